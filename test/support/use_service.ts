@@ -1,0 +1,29 @@
+import { config } from '../../src/shared/config';
+import { startService, type TestService } from './service';
+
+/**
+ * Starts the demo service for the calling test file and points the app at it.
+ * Each test begins with freshly seeded data and no faults.
+ */
+export function useService(): () => TestService {
+  let service: TestService | undefined;
+  const original = config.serviceOrigin;
+
+  beforeAll(async () => {
+    service = await startService();
+    config.serviceOrigin = service.origin;
+  });
+  beforeEach(async () => {
+    await service?.clearFaults();
+    await service?.reset();
+  });
+  afterAll(async () => {
+    config.serviceOrigin = original;
+    await service?.close();
+  });
+
+  return () => {
+    if (!service) throw new Error('useService(): the service is not started yet');
+    return service;
+  };
+}
