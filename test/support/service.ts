@@ -19,7 +19,12 @@ export interface TestService {
   reset(): Promise<void>;
 }
 
-async function control(origin: string, method: string, path: string, body?: unknown): Promise<void> {
+async function control(
+  origin: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<void> {
   const res = await fetch(origin + path, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },

@@ -5,7 +5,7 @@ import { startService, type TestService } from './service';
  * Starts the demo service for the calling test file and points the app at it.
  * Each test begins with freshly seeded data and no faults.
  */
-export function useService(): () => TestService {
+export function withService(): () => TestService {
   let service: TestService | undefined;
   const original = config.serviceOrigin;
 
@@ -23,7 +23,7 @@ export function useService(): () => TestService {
   });
 
   return () => {
-    if (!service) throw new Error('useService(): the service is not started yet');
+    if (!service) throw new Error('withService(): the service is not started yet');
     return service;
   };
 }
