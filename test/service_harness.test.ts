@@ -8,8 +8,10 @@ const AUTH = '/zdqws2/v2/auth';
 describe('the in-process demo service as seen by the app', () => {
   test('a demo account signs in over real HTTP', async () => {
     const answer = await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta);
-    expect(answer.success).toBe(true);
-    expect(typeof answer.token).toBe('string');
+    expect(answer).toMatchObject({
+      success: true,
+      data: { token: expect.any(String), cuenta: MARIA.cuenta },
+    });
   });
 
   test.each([
