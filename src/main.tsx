@@ -1,0 +1,90 @@
+import { initFirebase } from './platform/firebase_app';
+import { lockPortrait } from './platform/orientation';
+import { push, type PushMessage } from './platform/push';
+import { config } from './shared/config';
+import { nav, routes } from './shared/navigation';
+import { registry } from './shared/registry';
+import { sessionStore } from './shared/session_store';
+import { ui } from './shared/ui_store';
+import { HomeController } from './modules/inicio/controllers/home_controller';
+
+function logStep(step: string, e: unknown): void {
+  // A plugin that fails to register must not stop the app from starting.
+  console.warn(`[inicio] ${step}: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+/** The start-up sequence, in order; each step waits for the one before unless noted. */
+export async function startUp(): Promise<void> {
+  if (config.backend === 'firebase') {
+    try {
+      await initFirebase();
+    } catch (e) {
+      logStep('firebase', e);
+    }
+  }
+  try {
+    await push.requestPermission();
+  } catch (e) {
+    logStep('permiso de notificaciones', e);
+  }
+  let token: string | null = null;
+  try {
+    token = await push.getToken();
+  } catch (e) {
+    logStep('token de notificaciones', e);
+  }
+  await sessionStore.init();
+  await sessionStore.write('fcmToken', token);
+  lockPortrait().catch((e) => logStep('orientación', e));
+}
+
+/** Opens the screen a push message names. Comparisons are exact. */
+export function redirectPage(message: PushMessage, home: HomeController): void {
+  const data = message.data ?? {};
+  const pantalla = data.pantalla;
+  if (pantalla === 'chatroom') {
+    nav.push(routes.chatRoom, { data });
+  } else if (pantalla === 'comprobante') {
+    nav.push(routes.comprobantes, { aux: data.comprobante });
+  } else {
+    if (pantalla === 'home' && data.tipo === 'push') {
+      home.setCurrentIndex(0);
+      void sessionStore.write('currentIndex', 0);
+    }
+    nav.replace(routes.notificaciones);
+  }
+}
+
+/** The foreground banner: only for a notification with both a title and a body. */
+export function showForegroundMessage(message: PushMessage, home: HomeController): boolean {
+  const n = message.notification;
+  if (!n || !n.title || !n.body) return false;
+  ui.showToast({
+    title: n.title,
+    message: n.body,
+    position: 'top',
+    durationMs: 5000,
+    icon: 'message-circle',
+    onPress: () => redirectPage(message, home),
+  });
+  return true;
+}
+
+let rootStarted = false;
+
+/** Runs once when the root is first shown. */
+export async function rootOnInit(): Promise<void> {
+  if (rootStarted) return;
+  rootStarted = true;
+  const home = registry.findOrPut(HomeController, () => new HomeController());
+  push.onForegroundMessage((m) => showForegroundMessage(m, home));
+  try {
+    const initial = await push.getInitialMessage();
+    if (initial) redirectPage(initial, home);
+  } catch (e) {
+    logStep('mensaje inicial', e);
+  }
+  push.onMessageOpened((m) => redirectPage(m, home));
+  const fcmToken = sessionStore.readText('fcmToken');
+  if (fcmToken) void home.updateTokenFirebase(fcmToken);
+}

@@ -1,0 +1,149 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { nav, routes } from '../../../shared/navigation';
+import { registry } from '../../../shared/registry';
+import { TextController } from '../../../shared/text_controller';
+import { colors, text } from '../../../shared/theme';
+import { CustomInput } from '../../../shared/widgets/custom_input';
+import { PrimaryButton } from '../../../shared/widgets/primary_button';
+import { Utils } from '../../../utils/utils';
+import { AuthController } from '../controller/auth_controller';
+import { storeLogin } from '../login';
+
+const logo = require('../../../../assets/images/logo_blanco.png');
+
+function SlideInButton({ onPress, fadeOut }: { onPress: () => void; fadeOut: Animated.Value }) {
+  const slide = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    Animated.timing(slide, { toValue: 0, duration: 800, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
+  }, [slide]);
+  const translateX = Animated.add(
+    slide.interpolate({ inputRange: [0, 1], outputRange: [0, 300] }),
+    fadeOut.interpolate({ inputRange: [0, 1], outputRange: [0, 150] }),
+  );
+  const opacity = fadeOut.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <Animated.View style={{ transform: [{ translateX }], opacity }}>
+      <PrimaryButton testID="login-button" label="Ingresar" onPressed={onPress} radius={5} />
+    </Animated.View>
+  );
+}
+
+export const LoginPage = observer(function LoginPage() {
+  const [controller] = useState(() => registry.findOrPut(AuthController, () => new AuthController()));
+  const [cuenta] = useState(() => new TextController());
+  const [password] = useState(() => new TextController());
+  const logoY = useRef(new Animated.Value(120)).current;
+  const fadeOut = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(logoY, { toValue: 0, duration: 600, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
+  }, [logoY]);
+
+  const login = async () => {
+    Keyboard.dismiss();
+    if (cuenta.text === '' || password.text === '') {
+      Utils.toast('Asegurate de llenar los campos del formulario', 'Aviso');
+      return;
+    }
+    await new Promise<void>((resolve) =>
+      Animated.timing(fadeOut, { toValue: 1, duration: 600, useNativeDriver: false }).start(() => resolve()),
+    );
+    controller.setIngresando(true);
+    const answer = await controller.provider.requesLogin(password.text, cuenta.text);
+    controller.setIngresando(false);
+    fadeOut.setValue(0);
+    if (answer.success === true) {
+      void storeLogin(answer);
+      nav.replaceAll(routes.home);
+    } else {
+      Utils.toast(typeof answer.message === 'string' ? answer.message : 'Server error', 'Advertencia');
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Animated.View style={[styles.logoWrap, { transform: [{ translateY: logoY }] }]}>
+          <Image
+            source={logo}
+            style={styles.logo}
+            tintColor={colors.primary}
+            resizeMode="contain"
+            accessibilityLabel="Logo de Marvela"
+          />
+        </Animated.View>
+        <Text style={styles.title} accessibilityRole="header">
+          Inicio de sesión
+        </Text>
+        <View style={styles.field}>
+          <CustomInput
+            testID="login-cuenta"
+            controller={cuenta}
+            hint="Número de cuenta"
+            icon="user"
+            keyboardType="numeric"
+            fillColor={colors.background}
+          />
+        </View>
+        <View style={styles.field}>
+          <CustomInput
+            testID="login-password"
+            controller={password}
+            hint="Contraseña"
+            icon="lock"
+            obscure={controller.isObscure}
+            fillColor={colors.background}
+          />
+        </View>
+        <Pressable
+          testID="toggle-password"
+          accessibilityRole="button"
+          onPress={() => controller.toggleObscure()}
+          style={styles.toggle}
+        >
+          <Text style={styles.toggleText}>{controller.isObscure ? 'Mostrar contraseña' : 'Ocultar contraseña'}</Text>
+        </Pressable>
+        <View style={styles.buttonRow}>
+          {controller.ingresando ? (
+            <ActivityIndicator testID="login-progress" color={colors.primary} size="large" />
+          ) : (
+            <SlideInButton onPress={() => void login()} fadeOut={fadeOut} />
+          )}
+        </View>
+        <View style={styles.footer}>
+          <Text style={text.body}>¿Olvidaste tu contraseña? </Text>
+          <Pressable accessibilityRole="link" testID="recover-link" onPress={() => nav.push(routes.recover)}>
+            <Text style={[text.body, { color: colors.primary }]}>recupérala aquí</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, padding: 24, justifyContent: 'center', maxWidth: 520, width: '100%', alignSelf: 'center' },
+  logoWrap: { alignItems: 'center', marginBottom: 16 },
+  logo: { height: 200, width: 200 },
+  title: { ...text.heading, textAlign: 'center', marginBottom: 24 },
+  field: { marginBottom: 16 },
+  toggle: { alignSelf: 'flex-end', paddingVertical: 4 },
+  toggleText: { ...text.small, color: colors.primary },
+  buttonRow: { alignItems: 'flex-end', marginTop: 16, minHeight: 50, justifyContent: 'center' },
+  footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 32 },
+});

@@ -1,0 +1,195 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { push } from '../../../platform/push';
+import { isMap, type JsonMap } from '../../../shared/json';
+import type { Controller } from '../../../shared/registry';
+import { RequestHandler } from '../../../shared/request_handler';
+import type { ResponseRequest } from '../../../shared/response_request';
+import type { ResponseRequestObject } from '../../../shared/response_request_object';
+import { sessionStore } from '../../../shared/session_store';
+import { Utils } from '../../../utils/utils';
+import { Carrera } from '../models/carrera';
+import { ImagenesCarrusel } from '../models/imagenes_carrusel';
+import { HomeProvider } from '../providers/home_provider';
+
+/** The app-wide controller behind the home shell. */
+export class HomeController implements Controller {
+  cargando = false;
+  guardando = false;
+  mapaResumen: JsonMap = {};
+  mapaPeriodos: JsonMap = {};
+  listaImagenesCarrusel: ImagenesCarrusel[] = [];
+  listaCarrerasEstudiante: Carrera[] = [];
+  private _careraSeleccionada = '';
+  periodo = '';
+  fotoPerfil = '';
+  currentIndex = 0;
+  currentIndexDrawer = 1;
+  /** Bumped to make the photo regions redraw. */
+  version = 0;
+
+  readonly provider: HomeProvider;
+  readonly requestHandler: RequestHandler;
+  private offLogout?: () => void;
+
+  constructor(provider = new HomeProvider(), requestHandler = new RequestHandler()) {
+    this.provider = provider;
+    this.requestHandler = requestHandler;
+    makeAutoObservable<HomeController, 'offLogout'>(this, { provider: false, requestHandler: false, offLogout: false });
+  }
+
+  onInit(): void {
+    const stored = sessionStore.read('currentIndex');
+    this.currentIndex = typeof stored === 'number' ? stored : 0;
+    // Another student may sign in next on this device: nothing of this one stays on screen.
+    this.offLogout = Utils.onLogout(() => this.reset());
+  }
+
+  onClose(): void {
+    this.offLogout?.();
+  }
+
+  get careraSeleccionada(): string {
+    return this._careraSeleccionada;
+  }
+
+  set careraSeleccionada(v: string) {
+    this._careraSeleccionada = v;
+    void sessionStore.write('carreraSeleccionada', v);
+  }
+
+  setCurrentIndex(i: number): void {
+    this.currentIndex = i;
+  }
+
+  setCurrentIndexDrawer(i: number): void {
+    this.currentIndexDrawer = i;
+  }
+
+  setPeriodo(p: string): void {
+    this.periodo = p;
+  }
+
+  update(): void {
+    this.version++;
+  }
+
+  reset(): void {
+    this.cargando = false;
+    this.guardando = false;
+    this.mapaResumen = {};
+    this.mapaPeriodos = {};
+    this.listaImagenesCarrusel = [];
+    this.listaCarrerasEstudiante = [];
+    this._careraSeleccionada = '';
+    this.periodo = '';
+    this.fotoPerfil = '';
+    this.currentIndex = 0;
+    this.currentIndexDrawer = 1;
+  }
+
+  /** Full reload of the home data, one request after the other. */
+  async initFunctions(): Promise<void> {
+    await this.getResumen();
+    await this.getPeriodos();
+    await this.getCarrerasEstudiante();
+    await this.getImagenesCarrusel();
+    const foto = await this.getFoto();
+    runInAction(() => {
+      this.fotoPerfil = foto;
+      this.version++;
+    });
+  }
+
+  async initCarrerasVersion(): Promise<void> {
+    await this.getCarrerasEstudiante();
+    await this.getImagenesCarrusel();
+  }
+
+  async getResumen({ endLoad = false }: { endLoad?: boolean } = {}): Promise<void> {
+    runInAction(() => (this.cargando = true));
+    const res = await this.provider.requestResumen();
+    runInAction(() => {
+      if (res.success === true) {
+        this.mapaResumen = isMap(res.data) ? { ...res.data } : {};
+        void sessionStore.write('dataResumen', res.data ?? {});
+      } else if (res.action === 'logout') {
+        Utils.closeSession();
+      }
+      if (endLoad) this.cargando = false;
+    });
+  }
+
+  async getPeriodos(): Promise<void> {
+    const res = await this.provider.requestPeriodos();
+    runInAction(() => {
+      if (res.success === true) {
+        const data = isMap(res.data) ? res.data : {};
+        const calificador = data.periodoCalificador;
+        const p = typeof calificador === 'string' ? calificador : calificador == null ? '' : String(calificador);
+        void sessionStore.write('periodo', p);
+        this.periodo = p;
+        this.mapaPeriodos = { ...data };
+      } else if (res.action === 'logout') {
+        Utils.closeSession();
+      }
+    });
+  }
+
+  async getCarrerasEstudiante(): Promise<ResponseRequest> {
+    const res = await this.requestHandler.requestGet('/zdqws2/v2/carreras');
+    runInAction(() => {
+      if (res.success) {
+        this.listaCarrerasEstudiante = res.data.map(Carrera.fromJson);
+        void sessionStore.write(
+          'listaCarreras',
+          this.listaCarrerasEstudiante.map((c) => c.toJson()),
+        );
+      }
+      this.cargando = false;
+    });
+    return res;
+  }
+
+  async getImagenesCarrusel(): Promise<ResponseRequest> {
+    const res = await this.requestHandler.requestGet('/zdqws/v2/imagenesCarrusel');
+    runInAction(() => {
+      if (res.success) this.listaImagenesCarrusel = res.data.map(ImagenesCarrusel.fromJson);
+      this.cargando = false;
+    });
+    return res;
+  }
+
+  async getFoto(): Promise<string> {
+    const res = await this.provider.requestFoto();
+    if (res.success === true) {
+      const foto = typeof res.data === 'string' ? res.data : res.data == null ? '' : String(res.data);
+      await sessionStore.write('fotoPerfil', foto);
+      return foto;
+    }
+    return '';
+  }
+
+  async updateTokenFirebase(token: string): Promise<boolean> {
+    const res = await this.provider.updateTokenFirebase(token);
+    if (res.success !== true) return false;
+    const topics = Array.isArray(res.data) ? res.data : [];
+    for (const t of topics) {
+      const topic = isMap(t) ? t.topic : undefined;
+      if (typeof topic === 'string' && topic) {
+        try {
+          await push.subscribeToTopic(topic);
+        } catch {
+          // one refused topic does not stop the others
+        }
+      }
+    }
+    return true;
+  }
+
+  async savePerfil(body: unknown): Promise<ResponseRequestObject> {
+    runInAction(() => (this.guardando = true));
+    const res = await this.requestHandler.requestPostObject(body, '/zdqws/v2/perfil/short');
+    runInAction(() => (this.guardando = false));
+    return res;
+  }
+}

@@ -1,0 +1,92 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { registry } from '../../../shared/registry';
+import { sessionStore } from '../../../shared/session_store';
+import { colors } from '../../../shared/theme';
+import { DrawerHost } from '../../../shared/widgets/drawer_host';
+import { UpdatePrompt } from '../../../shared/widgets/update_prompt';
+import { HomeController } from '../controllers/home_controller';
+import { MenuInferior } from '../widgets/menu_inferior';
+import { ModalAsistencia } from '../widgets/modal_asistencia';
+import { EvaluacionCatedraticoPage } from './pages_bottom_menu/evaluacion_catedratico_page';
+import { InicioPage } from './pages_bottom_menu/inicio_page';
+import { NotificacionesPage } from './pages_bottom_menu/notificaciones_page';
+import { TicketsPage } from './pages_bottom_menu/tickets_page';
+
+function storedIndex(): number {
+  const v = sessionStore.read('currentIndex');
+  return typeof v === 'number' && v >= 0 && v <= 3 ? v : 0;
+}
+
+/** The home shell: four tab pages, the bottom bar and the side menu. */
+export const HomePage = observer(function HomePage() {
+  const [home] = useState(() => registry.findOrPut(HomeController, () => new HomeController()));
+  const [page, setPage] = useState(storedIndex);
+  const { width } = useWindowDimensions();
+  const slide = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    void home.initCarrerasVersion();
+    home.careraSeleccionada = sessionStore.readText('carreraID') ?? '';
+    if (!sessionStore.hasData('dataResumen')) void home.initFunctions();
+  }, [home]);
+
+  const pager = useMemo(
+    () => ({
+      animateTo(i: number) {
+        setPage((prev) => {
+          if (prev !== i) {
+            slide.setValue(i > prev ? 1 : -1);
+            Animated.timing(slide, { toValue: 0, duration: 300, easing: Easing.in(Easing.ease), useNativeDriver: false }).start();
+          }
+          return i;
+        });
+      },
+    }),
+    [slide],
+  );
+
+  const pages = [
+    <InicioPage key="0" home={home} active={page === 0} />,
+    <NotificacionesPage key="1" active={page === 1} />,
+    <EvaluacionCatedraticoPage key="2" active={page === 2} />,
+    <TicketsPage key="3" active={page === 3} />,
+  ];
+  const translateX = slide.interpolate({ inputRange: [-1, 1], outputRange: [-width * 0.3, width * 0.3] });
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID="home-page">
+      <UpdatePrompt>
+        <View style={styles.pager}>
+          {pages.map((p, i) => (
+            // Every page stays mounted; only the current one is displayed.
+            <Animated.View
+              key={i}
+              style={[StyleSheet.absoluteFill, i === page ? { transform: [{ translateX }] } : styles.hidden]}
+              accessibilityElementsHidden={i !== page}
+              importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
+            >
+              {p}
+            </Animated.View>
+          ))}
+        </View>
+      </UpdatePrompt>
+      {home.currentIndex === 3 ? (
+        <View style={styles.fab}>
+          <ModalAsistencia />
+        </View>
+      ) : null}
+      <MenuInferior home={home} pager={pager} />
+      <DrawerHost />
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  pager: { flex: 1 },
+  hidden: { display: 'none' },
+  fab: { position: 'absolute', right: 16, bottom: 80, zIndex: 10 },
+});

@@ -1,0 +1,6 @@
+import { ComingSoon } from '../../../shared/widgets/coming_soon';
+import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
+
+export function NotificacionesScreen(_props: Record<string, unknown>) {
+  return <CustomScaffold body={<ComingSoon title="Notificaciones" />} />;
+}

@@ -1,0 +1,58 @@
+import Feather from '@expo/vector-icons/Feather';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { sessionStore } from '../../../shared/session_store';
+import { colors, fonts } from '../../../shared/theme';
+import type { HomeController } from '../controllers/home_controller';
+
+export const TABS: { label: string; icon: React.ComponentProps<typeof Feather>['name'] }[] = [
+  { label: 'Inicio', icon: 'home' },
+  { label: 'Notificaciones', icon: 'bell' },
+  { label: 'Evaluación', icon: 'star' },
+  { label: 'Tickets', icon: 'help-circle' },
+];
+
+type Props = { home: HomeController; pager: { animateTo(i: number): void } };
+
+/** Bottom navigation bar of the home shell. */
+export const MenuInferior = observer(function MenuInferior({ home, pager }: Props) {
+  const insets = useSafeAreaInsets();
+  const tap = async (i: number) => {
+    home.setCurrentIndex(i);
+    await sessionStore.write('currentIndex', i);
+    pager.animateTo(home.currentIndex);
+  };
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {TABS.map((t, i) => {
+        const selected = home.currentIndex === i;
+        return (
+          <Pressable
+            key={t.label}
+            testID={`tab-${i}`}
+            accessibilityRole="tab"
+            accessibilityLabel={t.label}
+            accessibilityState={{ selected }}
+            onPress={() => void tap(i)}
+            style={styles.item}
+          >
+            <Feather name={t.icon} size={22} color={selected ? colors.secondary : colors.grey} />
+            <Text style={[styles.label, { color: selected ? colors.dark : colors.grey }]}>{t.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0,0,0,0.1)',
+  },
+  item: { flex: 1, alignItems: 'center', paddingVertical: 8 },
+  label: { fontFamily: fonts.regular, fontSize: 11, marginTop: 2 },
+});

@@ -1,0 +1,16 @@
+import { config } from '../shared/config';
+
+/** Connects to the cloud project; loaded only in cloud mode so the SDK stays out of the local build. */
+export async function initFirebase(): Promise<void> {
+  const { getApps, initializeApp } = await import('firebase/app');
+  if (getApps().length) return;
+  const f = config.firebase;
+  initializeApp({
+    apiKey: f.apiKey,
+    appId: f.appId,
+    messagingSenderId: f.messagingSenderId,
+    projectId: f.projectId,
+    databaseURL: f.databaseURL,
+    storageBucket: f.storageBucket,
+  });
+}

@@ -1,0 +1,63 @@
+import { isMap } from './json';
+
+export class EnvelopeError extends TypeError {}
+
+export function requireBool(m: Record<string, unknown>, key: string): boolean {
+  const v = m[key];
+  if (typeof v !== 'boolean') throw new EnvelopeError(`"${key}" no es un valor lógico`);
+  return v;
+}
+
+export function requireText(m: Record<string, unknown>, key: string): string {
+  const v = m[key];
+  if (typeof v !== 'string') throw new EnvelopeError(`"${key}" no es un texto`);
+  return v;
+}
+
+export function optionalText(m: Record<string, unknown>, key: string): string | undefined {
+  const v = m[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new EnvelopeError(`"${key}" no es un texto`);
+  return v;
+}
+
+/** Envelope of the answers whose "data" is a list. `fromJson` throws on a malformed answer. */
+export class ResponseRequest {
+  constructor(
+    public success: boolean,
+    public message: string,
+    public data: unknown[] = [],
+    public rowsCount?: number,
+    public action?: string,
+  ) {}
+
+  static fromJson(json: unknown): ResponseRequest {
+    if (!isMap(json)) throw new EnvelopeError('La respuesta no es un objeto JSON');
+    const success = requireBool(json, 'success');
+    const message = requireText(json, 'message');
+    const action = optionalText(json, 'action');
+    const rc = json.rowsCount;
+    let rowsCount: number | undefined;
+    if (rc !== undefined && rc !== null) {
+      if (typeof rc !== 'number' || !Number.isInteger(rc)) throw new EnvelopeError('"rowsCount" no es un número entero');
+      rowsCount = rc;
+    }
+    const raw = json.data;
+    let data: unknown[] = [];
+    if (raw !== undefined && raw !== null) {
+      if (!Array.isArray(raw)) throw new EnvelopeError('"data" no es una lista');
+      data = [...raw];
+    }
+    return new ResponseRequest(success, message, data, rowsCount, action);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      success: this.success,
+      action: this.action,
+      message: this.message,
+      rowsCount: this.rowsCount,
+      data: this.data ? [...this.data] : undefined,
+    };
+  }
+}

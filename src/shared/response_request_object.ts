@@ -1,0 +1,37 @@
+import { Data } from './data';
+import { isMap, textForm } from './json';
+import { EnvelopeError, optionalText, requireBool, requireText } from './response_request';
+
+/** Envelope of the answers whose "data" is one object (decoded as payment details). */
+export class ResponseRequestObject {
+  dataResponseComprobante?: unknown;
+
+  constructor(
+    public success: boolean,
+    public message: string,
+    public data: Data = new Data(),
+    public rowsCount = 'null',
+    public action?: string,
+  ) {}
+
+  static fromJson(json: unknown): ResponseRequestObject {
+    if (!isMap(json)) throw new EnvelopeError('La respuesta no es un objeto JSON');
+    const success = requireBool(json, 'success');
+    const message = requireText(json, 'message');
+    const action = optionalText(json, 'action');
+    const raw = json.data;
+    if (raw !== undefined && raw !== null && !isMap(raw)) throw new EnvelopeError('"data" no es un objeto');
+    return new ResponseRequestObject(success, message, Data.fromJson(raw ?? {}), textForm(json.rowsCount), action);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      success: this.success,
+      action: this.action,
+      message: this.message,
+      rowsCount: this.rowsCount,
+      data: this.data ? this.data.toJson() : undefined,
+      dataResponseComprobante: this.dataResponseComprobante,
+    };
+  }
+}

@@ -1,0 +1,82 @@
+import { useFocusEffect, useNavigation } from 'expo-router';
+import { useCallback, useEffect, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { HomeController } from '../../modules/inicio/controllers/home_controller';
+import { nav, routes } from '../navigation';
+import { registry } from '../registry';
+import { colors } from '../theme';
+import { ui } from '../ui_store';
+import { AppTitle } from './app_title';
+import { DrawerHost } from './drawer_host';
+import { IconButton } from './icon_button';
+
+type Props = { body: ReactNode; actions?: ReactNode; floatingButton?: ReactNode };
+
+/** Back from a secondary screen always rebuilds a fresh home shell. */
+export function backToHome(): void {
+  registry.findOrPut(HomeController, () => new HomeController()).setCurrentIndexDrawer(1);
+  nav.replaceAll(routes.home);
+}
+
+/** The frame of every secondary screen. */
+export function CustomScaffold({ body, actions, floatingButton }: Props) {
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      // Swipe-back and the browser's back step rebuild the home shell instead of popping.
+      navigation.addListener('beforeRemove', (e) => {
+        const type = e.data.action.type;
+        if (type !== 'GO_BACK' && type !== 'POP') return;
+        e.preventDefault();
+        backToHome();
+      }),
+    [navigation],
+  );
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (ui.drawerOpen) {
+          ui.setDrawer(false);
+          return true;
+        }
+        backToHome();
+        return true;
+      });
+      return () => sub.remove();
+    }, []),
+  );
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <View style={styles.bar}>
+        <IconButton testID="back-home" icon="arrow-left" label="Volver al inicio" onPress={backToHome} />
+        <IconButton testID="open-menu" icon="menu" label="Abrir menú" onPress={() => ui.setDrawer(true)} />
+        <View style={styles.title}>
+          <AppTitle />
+        </View>
+        <View style={styles.actions}>{actions}</View>
+      </View>
+      <View style={styles.body}>{body}</View>
+      {floatingButton ? <View style={styles.fab}>{floatingButton}</View> : null}
+      <DrawerHost />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: colors.background,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0,0,0,0.08)',
+  },
+  title: { flex: 1, paddingHorizontal: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  body: { flex: 1 },
+  fab: { position: 'absolute', right: 16, bottom: 24 },
+});

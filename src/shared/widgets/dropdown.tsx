@@ -1,0 +1,72 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, text } from '../theme';
+
+export type DropdownItem<V extends string = string> = { label: string; value: V };
+
+type Props<V extends string> = {
+  items: DropdownItem<V>[];
+  value: V | null | undefined;
+  onChange: (v: V) => void;
+  placeholder?: string;
+  testID?: string;
+  accessibilityLabel: string;
+  disabled?: boolean;
+};
+
+/** A full-width drop-down without underline; the choices open in a small dialog. */
+export function Dropdown<V extends string>({ items, value, onChange, placeholder = '', testID, accessibilityLabel, disabled }: Props<V>) {
+  const [open, setOpen] = useState(false);
+  const selected = items.find((i) => i.value === value);
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        accessibilityRole="combobox"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ expanded: open, disabled: !!disabled }}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
+        <Text style={[text.body, styles.value, !selected && { color: colors.grey }]} numberOfLines={1}>
+          {selected ? selected.label : placeholder}
+        </Text>
+        <Feather name="chevron-down" size={20} color={colors.dark} />
+      </Pressable>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} accessibilityLabel="Cerrar lista" onPress={() => setOpen(false)}>
+          <View style={styles.panel} accessibilityRole="list" testID={testID ? `${testID}-options` : undefined}>
+            <FlatList
+              data={items}
+              keyExtractor={(i) => i.value}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: item.value === value }}
+                  onPress={() => {
+                    setOpen(false);
+                    onChange(item.value);
+                  }}
+                  style={({ pressed }) => [styles.option, (pressed || item.value === value) && styles.optionActive]}
+                >
+                  <Text style={text.body}>{item.label}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  value: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center', padding: 24 },
+  panel: { backgroundColor: colors.white, borderRadius: 8, maxHeight: '70%', paddingVertical: 8 },
+  option: { paddingHorizontal: 16, paddingVertical: 12 },
+  optionActive: { backgroundColor: colors.background },
+});

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ui } from '../ui_store';
+import { colors } from '../theme';
+import { AppTitle } from './app_title';
+import { IconButton } from './icon_button';
+
+type Props = { actions?: ReactNode; showMenu?: boolean };
+
+/** Title bar of the tab screens. */
+export function HomeAppBar({ actions, showMenu = true }: Props) {
+  return (
+    <View style={styles.bar}>
+      {showMenu ? (
+        <IconButton testID="open-menu" icon="menu" label="Abrir menú" onPress={() => ui.setDrawer(true)} />
+      ) : null}
+      <View style={styles.title}>
+        <AppTitle />
+      </View>
+      <View style={styles.actions}>{actions}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.background,
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0,0,0,0.08)',
+  },
+  title: { flex: 1, paddingHorizontal: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,107 @@
+import type Feather from '@expo/vector-icons/Feather';
+import { observer } from 'mobx-react-lite';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { HomeController } from '../../modules/inicio/controllers/home_controller';
+import { Header } from '../../modules/inicio/widgets/header';
+import { ItemMenu } from '../../modules/inicio/widgets/item_menu';
+import { TituloCategoria } from '../../modules/inicio/widgets/titulo_categoria';
+import { Utils } from '../../utils/utils';
+import { nav, routes, type RoutePath } from '../navigation';
+import { registry } from '../registry';
+import { sessionStore } from '../session_store';
+import { colors, text } from '../theme';
+import { ui } from '../ui_store';
+
+type Entry = { label: string; number: number; route: RoutePath; icon: React.ComponentProps<typeof Feather>['name'] };
+
+export const MENU: { category: string; rows: Entry[][] }[] = [
+  {
+    category: 'Académico',
+    rows: [
+      [
+        { label: 'Inicio', number: 1, route: routes.home, icon: 'home' },
+        { label: 'Matrícula', number: 2, route: routes.matricula, icon: 'edit' },
+      ],
+      [
+        { label: 'Notas', number: 3, route: routes.notas, icon: 'award' },
+        { label: 'Horario', number: 4, route: routes.horario, icon: 'calendar' },
+      ],
+    ],
+  },
+  {
+    category: 'Pagos',
+    rows: [
+      [
+        { label: 'Financiamientos', number: 5, route: routes.financiamientos, icon: 'dollar-sign' },
+        { label: 'Pago en linea', number: 6, route: routes.pago, icon: 'credit-card' },
+      ],
+      [{ label: 'Comprobantes', number: 8, route: routes.comprobantes, icon: 'file-text' }],
+    ],
+  },
+  {
+    category: 'Perfil',
+    rows: [
+      [
+        { label: 'Perfil', number: 9, route: routes.perfil, icon: 'user' },
+        { label: 'Información', number: 10, route: routes.informacion, icon: 'info' },
+      ],
+      [{ label: 'Chat', number: 7, route: routes.chatPage, icon: 'message-circle' }],
+    ],
+  },
+];
+
+/** The side menu: every module of the app, always enabled. */
+export const MenuDrawer = observer(function MenuDrawer() {
+  const home = registry.findOrPut(HomeController, () => new HomeController());
+
+  const open = (e: Entry) => {
+    home.setCurrentIndexDrawer(e.number);
+    ui.setDrawer(false);
+    if (e.route === routes.home) nav.replaceAll(routes.home);
+    else nav.replace(e.route);
+  };
+
+  const logout = async () => {
+    ui.setDrawer(false);
+    await sessionStore.erase();
+    Utils.afterLogout();
+    nav.replaceAll(routes.home);
+  };
+
+  return (
+    <SafeAreaView style={styles.wrap} testID="menu-drawer" accessibilityRole="menu">
+      <Header />
+      <ScrollView contentContainerStyle={{ paddingBottom: 16 }}>
+        {MENU.map((c) => (
+          <View key={c.category}>
+            <TituloCategoria title={c.category} />
+            {c.rows.map((row, i) => (
+              <View key={i} style={styles.row}>
+                {row.map((e) => (
+                  <ItemMenu
+                    key={e.label}
+                    label={e.label}
+                    icon={e.icon}
+                    iconColor={colors.grey}
+                    selected={home.currentIndexDrawer === e.number}
+                    onTap={() => open(e)}
+                  />
+                ))}
+              </View>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+      <Pressable testID="logout" accessibilityRole="button" onPress={() => void logout()} style={styles.logout}>
+        <Text style={[text.bodyLarge, { color: colors.primary }]}>Cerrar sesión</Text>
+      </Pressable>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, backgroundColor: colors.background },
+  row: { flexDirection: 'row', justifyContent: 'flex-start', paddingHorizontal: 8 },
+  logout: { alignSelf: 'center', padding: 16 },
+});

@@ -1,0 +1,31 @@
+import { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+type Props = { count?: number; height?: number; testID?: string };
+
+/** Pulsing grey placeholder cards shown while a list loads. */
+export function Skeleton({ count = 10, height = 72, testID = 'skeleton' }: Props) {
+  const pulse = useRef(new Animated.Value(0.4)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, { toValue: 1, duration: 700, useNativeDriver: false }),
+        Animated.timing(pulse, { toValue: 0.4, duration: 700, useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  return (
+    <View testID={testID} accessibilityLabel="Cargando" accessibilityRole="progressbar" style={styles.wrap}>
+      {Array.from({ length: count }, (_, i) => (
+        <Animated.View key={i} style={[styles.card, { height, opacity: pulse }]} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { padding: 12 },
+  card: { backgroundColor: '#E2E5E8', borderRadius: 8, marginBottom: 10 },
+});
