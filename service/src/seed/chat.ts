@@ -1,0 +1,3 @@
+import type { Db } from '../db';
+
+export function seedChat(_db: Db): void {}

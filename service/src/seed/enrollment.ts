@@ -1,0 +1,3 @@
+import type { Db } from '../db';
+
+export function seedEnrollment(_db: Db): void {}

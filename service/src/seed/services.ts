@@ -1,0 +1,3 @@
+import type { Db } from '../db';
+
+export function seedServices(_db: Db): void {}

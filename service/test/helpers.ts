@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from '../src/app';
+import type { DemoAccount } from '../src/seed/accounts';
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  body: any;
+  text: string;
+}
+
+export interface Harness {
+  app: FastifyInstance;
+  base: string;
+  request(method: string, path: string, opts?: { token?: string | null; body?: unknown; headers?: Record<string, string> }): Promise<Answer>;
+  get(path: string, token?: string | null): Promise<Answer>;
+  post(path: string, body: unknown, token?: string | null): Promise<Answer>;
+  login(account: DemoAccount): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function start(opts: BuildOptions = {}): Promise<Harness> {
+  const app = await buildServer(opts);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  if (!addr || typeof addr === 'string') throw new Error('no address');
+  const base = `http://127.0.0.1:${addr.port}`;
+
+  const request: Harness['request'] = async (method, path, o = {}) => {
+    const headers: Record<string, string> = { Accept: 'application/json', ...o.headers };
+    if (o.token !== undefined) headers.Authorization = `Bearer ${o.token}`;
+    let body: string | undefined;
+    if (o.body !== undefined) {
+      headers['Content-Type'] ??= 'application/json';
+      body = typeof o.body === 'string' ? o.body : JSON.stringify(o.body);
+    }
+    const res = await fetch(base + path, { method, headers, body });
+    const text = await res.text();
+    let parsed: unknown = undefined;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      /* not JSON: tests look at text */
+    }
+    return { status: res.status, headers: res.headers, body: parsed, text };
+  };
+
+  const h: Harness = {
+    app,
+    base,
+    request,
+    get: (path, token) => request('GET', path, { token }),
+    post: (path, body, token) => request('POST', path, { token, body }),
+    async login(account) {
+      const res = await request('POST', '/zdqws2/v2/auth', { body: { cuenta: account.cuenta, password: account.password } });
+      if (!res.body?.success) throw new Error(`login failed: ${res.text}`);
+      return res.body.data.token as string;
+    },
+    close: () => app.close(),
+  };
+  return h;
+}
+
+// Every endpoint that needs a signed-in student.
+export const PROTECTED: [method: string, path: string][] = [
+  ['GET', '/zdqws/v2/periodos'],
+  ['GET', '/zdqws2/v2/resumen/101'],
+  ['GET', '/zdqws/v2/perfil/foto'],
+  ['GET', '/zdqws/v2/perfil'],
+  ['POST', '/zdqws/v2/perfil/fcmupdate'],
+  ['POST', '/zdqws/v2/perfil/short'],
+  ['GET', '/zdqws2/v2/carreras'],
+  ['GET', '/zdqws/v2/imagenesCarrusel'],
+  ['POST', '/zdqws2/v2/reset'],
+];
