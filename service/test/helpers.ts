@@ -72,4 +72,12 @@ export const PROTECTED: [method: string, path: string][] = [
   ['GET', '/zdqws2/v2/carreras'],
   ['GET', '/zdqws/v2/imagenesCarrusel'],
   ['POST', '/zdqws2/v2/reset'],
+  ['GET', '/zdqws2/v2/historial/101'],
+  ['GET', '/zdqws2/v2/horario/2024/2'],
+  ['GET', '/zdqws/v2/campus'],
+  ['GET', '/zdqws/v2/oferta/ordinaria/101'],
+  ['GET', '/zdqws/v2/oferta/orientacion/310'],
+  ['POST', '/zdqws/v2/oferta/orientacion'],
+  ['GET', '/zdqws/v2/oferta/ordinaria/101/SIS301/CEN'],
+  ['POST', '/zdqws/v2/oferta'],
 ];
