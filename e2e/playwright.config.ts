@@ -1,0 +1,78 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './support/chromium';
+import {
+  DIST_PORT,
+  DIST_ORIGIN,
+  SHARED_SERVICE_ORIGIN,
+  SHARED_SERVICE_PORT,
+} from './support/ports';
+
+const executablePath = findChromium();
+if (!executablePath) {
+  throw new Error(
+    'Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+}
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+const CI = !!process.env.CI;
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  outputDir: '../test-results',
+  fullyParallel: true,
+  workers: CI ? 3 : 4,
+  retries: 0,
+  forbidOnly: CI,
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  reporter: [['list']],
+  use: {
+    ...devices['Desktop Chrome'],
+    // A phone-sized portrait viewport: the app is built for phones.
+    viewport: { width: 412, height: 860 },
+    baseURL: DIST_ORIGIN,
+    headless: true,
+    locale: 'es-HN',
+    testIdAttribute: 'data-testid',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+        ...(isRoot ? ['--no-sandbox'] : []),
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: 'npx tsx service/src/main.ts',
+      cwd: '..',
+      url: `${SHARED_SERVICE_ORIGIN}/zdqws/v2/periodos`,
+      env: {
+        KV_TEST_FAULTS: '1',
+        SERVICE_PORT: String(SHARED_SERVICE_PORT),
+        SERVICE_HOST: '127.0.0.1',
+        SERVICE_DB: ':memory:',
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `node scripts/serve-dist.mjs dist ${DIST_PORT}`,
+      cwd: '..',
+      url: DIST_ORIGIN,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
+});

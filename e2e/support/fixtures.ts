@@ -1,0 +1,105 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../../service/src/seed/accounts';
+import { startService, type FaultSpec, type TestService } from '../../test/support/service';
+import { DIST_ORIGIN, SHARED_SERVICE_ORIGIN } from './ports';
+
+export { expect };
+export type { FaultSpec };
+
+/** Control of the demo service one worker's journeys talk to. */
+export interface ServiceControl {
+  origin: string;
+  reset(): Promise<void>;
+  fault(spec: FaultSpec): Promise<void>;
+  clearFaults(): Promise<void>;
+}
+
+interface WorkerFixtures {
+  service: ServiceControl;
+}
+
+interface TestFixtures {
+  /** Console errors and uncaught page errors seen during the test. */
+  consoleErrors: string[];
+  loginAs(account?: DemoAccount): Promise<void>;
+}
+
+async function control(origin: string, method: string, path: string, body?: unknown) {
+  const res = await fetch(origin + path, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path} -> ${res.status}: ${await res.text()}`);
+}
+
+function sharedService(): ServiceControl {
+  const origin = SHARED_SERVICE_ORIGIN;
+  return {
+    origin,
+    reset: () => control(origin, 'POST', '/__test/reset'),
+    fault: (spec) => control(origin, 'POST', '/__faults', spec),
+    clearFaults: () => control(origin, 'DELETE', '/__faults'),
+  };
+}
+
+/**
+ * Points one page's copy of the web export at another service address. Only scripts are
+ * rewritten: a document fulfilled from here would lose its loopback address space, and
+ * Chromium would then refuse its requests to the service.
+ */
+async function redirectService(page: Page, origin: string): Promise<void> {
+  if (origin === SHARED_SERVICE_ORIGIN) return;
+  await page.route(
+    (url) => url.origin === DIST_ORIGIN && url.pathname.endsWith('.js'),
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).split(SHARED_SERVICE_ORIGIN).join(origin);
+      await route.fulfill({ response, body });
+    },
+  );
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Resets and faults act on the whole service, so each worker has a service of its own:
+  // the first uses the one the export is built against, the others an in-process one
+  // whose address is swapped into the bundle as the page loads it.
+  service: [
+    async ({}, use, workerInfo) => {
+      if (workerInfo.parallelIndex === 0) {
+        await use(sharedService());
+        return;
+      }
+      const own: TestService = await startService();
+      await use(own);
+      await own.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  page: async ({ page, service }, use) => {
+    await service.clearFaults();
+    await service.reset();
+    await redirectService(page, service.origin);
+    await use(page);
+  },
+
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+    await use(errors);
+  },
+
+  loginAs: async ({ page }, use) => {
+    await use(async (account = DEMO_ACCOUNTS[0]) => {
+      await page.goto('/');
+      await page.getByTestId('login-cuenta').fill(account.cuenta);
+      await page.getByTestId('login-password').fill(account.password);
+      await page.getByTestId('login-button').click();
+      await expect(page.getByTestId('home-page')).toBeVisible();
+    });
+  },
+});
