@@ -1,0 +1,143 @@
+#!/usr/bin/env node
+// Every check of the project, in order, stopping at the first failure.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureChromium, INSTALL_HINT } from './chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const results = join(root, 'test-results');
+mkdirSync(results, { recursive: true });
+
+const E2E_SERVICE_ORIGIN = 'http://127.0.0.1:18078';
+const counts = { passed: 0, failed: 0, skipped: 0 };
+const done = [];
+
+/** Runs a command with inherited output, or with its output echoed and kept when `capture`. */
+function run(cmd, args, { env = {}, capture = false } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: capture ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    });
+    let out = '';
+    if (capture) {
+      child.stdout.on('data', (d) => {
+        out += d;
+        process.stdout.write(d);
+      });
+      child.stderr.on('data', (d) => process.stderr.write(d));
+    }
+    child.on('error', (err) => resolve({ code: 127, out: String(err) }));
+    child.on('close', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), out }));
+  });
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function summaryLine() {
+  const skipped = counts.skipped ? `, ${counts.skipped} skipped` : '';
+  return `${counts.passed} passed, ${counts.failed} failed${skipped}`;
+}
+
+function finish(failedStep) {
+  console.log('\n── summary ──');
+  for (const { name, ok, note } of done)
+    console.log(`${ok ? '✓' : '✗'} ${name}${note ? ` (${note})` : ''}`);
+  if (failedStep) console.log(`\nStopped at: ${failedStep}`);
+  console.log(summaryLine());
+  process.exit(failedStep ? 1 : 0);
+}
+
+async function step(name, fn) {
+  console.log(`\n── ${name} ──`);
+  const started = Date.now();
+  const { ok, note } = await fn();
+  const secs = ((Date.now() - started) / 1000).toFixed(0);
+  done.push({ name, ok, note: [note, `${secs}s`].filter(Boolean).join(', ') });
+  if (!ok) finish(name);
+}
+
+const npx = (args, opts) => run('npx', ['--no-install', ...args], opts);
+const exitOk = async (p) => ({ ok: (await p).code === 0 });
+
+await step('eslint', () => exitOk(npx(['eslint', '.'])));
+await step('tsc (app)', () => exitOk(npx(['tsc', '--noEmit'])));
+await step('tsc (service)', () => exitOk(npx(['tsc', '--noEmit', '-p', 'service'])));
+
+await step('jest (app)', async () => {
+  const report = join(results, 'jest.json');
+  rmSync(report, { force: true });
+  const { code } = await npx(['jest', '--ci', '--json', `--outputFile=${report}`]);
+  const json = readJson(report);
+  if (json) {
+    counts.passed += json.numPassedTests;
+    counts.failed += json.numFailedTests;
+    counts.skipped += json.numPendingTests + (json.numTodoTests ?? 0);
+  }
+  const note = json ? `${json.numPassedTests} passed, ${json.numFailedTests} failed` : undefined;
+  return { ok: code === 0 && (json?.numTotalTests ?? 0) > 0, note };
+});
+
+await step('service tests', async () => {
+  const { code, out } = await run('npm', ['test', '-w', 'service'], { capture: true });
+  const num = (label) => Number(out.match(new RegExp(`^# ${label} (\\d+)`, 'm'))?.[1] ?? 0);
+  const passed = num('pass');
+  const failed = num('fail');
+  counts.passed += passed;
+  counts.failed += failed;
+  counts.skipped += num('skipped') + num('todo');
+  return { ok: code === 0 && passed > 0, note: `${passed} passed, ${failed} failed` };
+});
+
+await step('web export (dist/)', async () => {
+  rmSync(join(root, 'dist'), { recursive: true, force: true });
+  // --clear: the bundler cache keeps EXPO_PUBLIC_* values inlined by an earlier build.
+  const { code } = await npx(
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      env: {
+        CI: '1',
+        EXPO_PUBLIC_SERVICE_ORIGIN: E2E_SERVICE_ORIGIN,
+        EXPO_PUBLIC_BACKEND: 'local',
+      },
+    },
+  );
+  return { ok: code === 0 && existsSync(join(root, 'dist', 'index.html')) };
+});
+
+let chromium;
+await step('chromium', async () => {
+  chromium = ensureChromium();
+  if (!chromium) console.error(INSTALL_HINT);
+  return { ok: !!chromium, note: chromium };
+});
+
+await step('playwright', async () => {
+  const report = join(results, 'playwright.json');
+  rmSync(report, { force: true });
+  const { code } = await npx(
+    ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'],
+    {
+      env: { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: report },
+    },
+  );
+  const stats = readJson(report)?.stats;
+  if (stats) {
+    counts.passed += stats.expected + stats.flaky;
+    counts.failed += stats.unexpected;
+    counts.skipped += stats.skipped;
+  }
+  const note = stats ? `${stats.expected} passed, ${stats.unexpected} failed` : undefined;
+  return { ok: code === 0 && (stats?.expected ?? 0) > 0, note };
+});
+
+finish();
