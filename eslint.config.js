@@ -36,7 +36,7 @@ module.exports = tseslint.config(
   {
     // The two classic hook rules; the compiler-oriented ones of the preset assume the
     // React Compiler, which this app does not use (they reject `useRef(new Animated.Value(0)).current`).
-    files: ['**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -58,5 +58,15 @@ module.exports = tseslint.config(
     files: ['test/**', 'src/**/__tests__/**'],
     languageOptions: { globals: { ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Playwright fixtures take `{}` when they need no other fixture.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+  {
+    // Tests pick loosely typed fields out of JSON answers.
+    files: ['test/**', 'src/**/__tests__/**', 'service/test/**', 'e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );
