@@ -80,4 +80,12 @@ export const PROTECTED: [method: string, path: string][] = [
   ['POST', '/zdqws/v2/oferta/orientacion'],
   ['GET', '/zdqws/v2/oferta/ordinaria/101/SIS301/CEN'],
   ['POST', '/zdqws/v2/oferta'],
+  ['GET', '/zdqws/v2/financiamientos'],
+  ['GET', '/zdqws/v2/financiamientos/D240201'],
+  ['GET', '/zdqws/v2/zdq/matricula/ginih'],
+  ['GET', '/zdqws/v2/zdq/cuotas/1/ginih'],
+  ['POST', '/zdqws/v2/zdq/pagos'],
+  ['GET', '/zdqws2/v2/comprobante/tipos'],
+  ['GET', '/zdqws2/v2/comprobante'],
+  ['POST', '/zdqws2/v2/comprobante'],
 ];
