@@ -88,4 +88,9 @@ export const PROTECTED: [method: string, path: string][] = [
   ['GET', '/zdqws2/v2/comprobante/tipos'],
   ['GET', '/zdqws2/v2/comprobante'],
   ['POST', '/zdqws2/v2/comprobante'],
+  ['GET', '/zdqws/v2/notificaciones'],
+  ['GET', '/zdqws2/v2/tickets'],
+  ['POST', '/zdqws2/v2/ticket'],
+  ['GET', '/zdqws2/v2/evaluacion/101'],
+  ['POST', '/zdqws2/v2/evaluacion'],
 ];
