@@ -20,6 +20,13 @@ function storedIndex(): number {
   return typeof v === 'number' && v >= 0 && v <= 3 ? v : 0;
 }
 
+/** What every build of the home shell starts: the full reload only when no summary is cached. */
+export function startHomeShell(home: HomeController): void {
+  void home.initCarrerasVersion();
+  home.careraSeleccionada = sessionStore.readText('carreraID') ?? '';
+  if (!sessionStore.hasData('dataResumen')) void home.initFunctions();
+}
+
 /** The home shell: four tab pages, the bottom bar and the side menu. */
 export const HomePage = observer(function HomePage() {
   const [home] = useState(() => registry.findOrPut(HomeController, () => new HomeController()));
@@ -27,11 +34,7 @@ export const HomePage = observer(function HomePage() {
   const { width } = useWindowDimensions();
   const slide = useRef(new Animated.Value(0)).current;
 
-  useEffect(() => {
-    void home.initCarrerasVersion();
-    home.careraSeleccionada = sessionStore.readText('carreraID') ?? '';
-    if (!sessionStore.hasData('dataResumen')) void home.initFunctions();
-  }, [home]);
+  useEffect(() => startHomeShell(home), [home]);
 
   const pager = useMemo(
     () => ({

@@ -18,7 +18,7 @@ export const Header = observer(function Header() {
   void home.version;
   const uri = photoUri(home.fotoPerfil);
   return (
-    <ImageBackground source={banner} resizeMode="cover" style={styles.wrap} imageStyle={{ opacity: 1 }}>
+    <ImageBackground source={banner} resizeMode="cover" style={styles.wrap} imageStyle={styles.banner}>
       <View style={styles.close}>
         <IconButton testID="close-menu" icon="x" label="Cerrar menú" color={colors.white} onPress={() => ui.setDrawer(false)} />
       </View>
@@ -37,7 +37,8 @@ export const Header = observer(function Header() {
 });
 
 const styles = StyleSheet.create({
-  wrap: { backgroundColor: colors.primary, padding: 16, paddingTop: 24 },
+  wrap: { backgroundColor: colors.primary, padding: 16, paddingTop: 24, width: '100%' },
+  banner: { width: '100%', height: '100%' },
   close: { position: 'absolute', top: 8, right: 8 },
   photo: {
     width: 80,

@@ -1,0 +1,165 @@
+import { router } from 'expo-router';
+import { JOSE, MARIA } from '../../../../service/src/seed/accounts';
+import { withService } from '../../../../test/support/with_service';
+import { push } from '../../../platform/push';
+import { registry } from '../../../shared/registry';
+import { sessionStore } from '../../../shared/session_store';
+import { seleccionarCarrera } from '../../../shared/widgets/lista_carreras';
+import { storeLogin } from '../../auth/login';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import { HomeController } from '../controllers/home_controller';
+import { startHomeShell } from '../pages/home_page';
+
+jest.mock('expo-router', () => ({
+  router: {
+    push: jest.fn(),
+    replace: jest.fn(),
+    dismissAll: jest.fn(),
+    canDismiss: () => false,
+    canGoBack: () => false,
+    back: jest.fn(),
+  },
+  useNavigation: () => ({ addListener: () => () => undefined }),
+  useFocusEffect: () => undefined,
+}));
+
+const service = withService();
+let requests: string[] = [];
+let fetchSpy: jest.SpyInstance;
+const realFetch = globalThis.fetch;
+
+async function signIn(account = MARIA) {
+  const answer = await new AuthProvider().requesLogin(account.password, account.cuenta);
+  await storeLogin(answer);
+}
+
+/** Waits until no request has been sent for a moment. */
+async function settle(ms = 150) {
+  let count = -1;
+  while (count !== requests.length) {
+    count = requests.length;
+    await new Promise((r) => setTimeout(r, ms));
+  }
+}
+
+const count = (path: string) => requests.filter((p) => p === path).length;
+
+beforeEach(async () => {
+  registry.clear();
+  await sessionStore.erase();
+  requests = [];
+  fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    requests.push(new URL(String(input)).pathname);
+    return realFetch(input, init);
+  });
+});
+afterEach(() => fetchSpy.mockRestore());
+
+describe('HomeController sequencing', () => {
+  test('first start after sign-in: the full reload caches the summary, the careers and the carousel come twice', async () => {
+    await signIn();
+    requests = [];
+    const home = registry.put(new HomeController());
+    startHomeShell(home);
+    expect(home.cargando).toBe(true);
+    await settle();
+    expect(count('/zdqws2/v2/resumen/101')).toBe(1);
+    expect(count('/zdqws/v2/periodos')).toBe(1);
+    expect(count('/zdqws/v2/perfil/foto')).toBe(1);
+    expect(count('/zdqws2/v2/carreras')).toBe(2);
+    expect(count('/zdqws/v2/imagenesCarrusel')).toBe(2);
+    expect(home.cargando).toBe(false);
+    expect(sessionStore.read('dataResumen')).toMatchObject({ aprobadas: expect.anything() });
+    expect(sessionStore.readText('periodo')).toBe(home.periodo);
+    expect(home.periodo).not.toBe('');
+    expect(home.listaCarrerasEstudiante.length).toBe(2);
+    expect(sessionStore.read('listaCarreras')).toEqual(home.listaCarrerasEstudiante.map((c) => c.toJson()));
+    expect(home.fotoPerfil).toMatch(/base64,/);
+    expect(home.careraSeleccionada).toBe('101');
+    expect(sessionStore.readText('carreraSeleccionada')).toBe('101');
+  });
+
+  test('a later start with a cached summary fetches only the careers and the carousel', async () => {
+    await signIn();
+    await sessionStore.write('dataResumen', { aprobadas: 1 });
+    requests = [];
+    const home = registry.put(new HomeController());
+    startHomeShell(home);
+    await settle();
+    expect([...new Set(requests)].sort()).toEqual(['/zdqws/v2/imagenesCarrusel', '/zdqws2/v2/carreras']);
+    expect(home.fotoPerfil).toBe('');
+    expect(sessionStore.read('dataResumen')).toEqual({ aprobadas: 1 });
+  });
+
+  test('onInit takes the stored tab, absent reads as 0', async () => {
+    await sessionStore.write('currentIndex', 3);
+    expect(registry.put(new HomeController()).currentIndex).toBe(3);
+    registry.clear();
+    await sessionStore.write('currentIndex', null);
+    expect(registry.put(new HomeController()).currentIndex).toBe(0);
+  });
+
+  test.each(['/zdqws2/v2/resumen/101', '/zdqws/v2/periodos'])('"logout" on %s erases the store and shows the login screen', async (path) => {
+    await signIn();
+    await service().fault({ path, kind: 'logout' });
+    const home = registry.put(new HomeController());
+    await home.initFunctions();
+    expect(sessionStore.hasData('token')).toBe(false);
+    expect(sessionStore.keys()).toEqual([]);
+    expect(router.replace).toHaveBeenCalledWith(expect.objectContaining({ pathname: '/' }));
+  });
+
+  test('other failures are ignored: a full reload goes on past a broken summary and keeps the lists', async () => {
+    await signIn();
+    const home = registry.put(new HomeController());
+    await home.initCarrerasVersion();
+    const before = home.listaCarrerasEstudiante;
+    await service().fault({ path: '/zdqws2/v2/resumen/*', kind: 'html' });
+    await service().fault({ path: '/zdqws2/v2/carreras', kind: 'failure' });
+    await home.initFunctions();
+    expect(sessionStore.hasData('token')).toBe(true);
+    expect(sessionStore.hasData('dataResumen')).toBe(false);
+    expect(home.listaCarrerasEstudiante).toBe(before);
+    expect(home.cargando).toBe(false);
+    expect(home.fotoPerfil).toMatch(/base64,/);
+  });
+
+  test('switching career: the same one sends and writes nothing; another reloads only the summary', async () => {
+    await signIn();
+    const home = registry.put(new HomeController());
+    await home.initCarrerasVersion();
+    home.careraSeleccionada = '101';
+    const write = jest.spyOn(sessionStore, 'write');
+    requests = [];
+    seleccionarCarrera(home, '101');
+    await settle();
+    expect(requests).toEqual([]);
+    expect(write).not.toHaveBeenCalled();
+
+    const other = home.listaCarrerasEstudiante.find((c) => c.carreraID !== '101')!;
+    seleccionarCarrera(home, other.carreraID);
+    expect(home.cargando).toBe(true);
+    await settle();
+    expect(requests).toEqual([`/zdqws2/v2/resumen/${other.carreraID}`]);
+    expect(sessionStore.readText('carreraID')).toBe(other.carreraID);
+    expect(sessionStore.readText('carrera')).toBe(other.nombre);
+    expect(home.cargando).toBe(false);
+    write.mockRestore();
+  });
+
+  test('the push token is registered and its topics subscribed in order', async () => {
+    await signIn(JOSE);
+    const home = registry.put(new HomeController());
+    const answer = await home.provider.updateTokenFirebase('token-de-prueba');
+    const expected = (answer.data as { topic: string }[]).map((t) => t.topic);
+    expect(expected.length).toBeGreaterThan(1);
+    const subscribe = jest.spyOn(push, 'subscribeToTopic');
+    expect(await home.updateTokenFirebase('token-de-prueba')).toBe(true);
+    expect(subscribe.mock.calls.map((c) => c[0])).toEqual(expected);
+    subscribe.mockClear();
+    await service().fault({ path: '/zdqws/v2/perfil/fcmupdate', kind: 'failure' });
+    expect(await home.updateTokenFirebase('token-de-prueba')).toBe(false);
+    expect(subscribe).not.toHaveBeenCalled();
+    subscribe.mockRestore();
+  });
+});

@@ -1,0 +1,124 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { SessionStore } from '../session_store';
+import { registry } from '../registry';
+
+// The mockKeychain, as an in-memory map the test can look into.
+const mockKeychain = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (k: string) => mockKeychain.get(k) ?? null,
+  setItemAsync: async (k: string, v: string) => void mockKeychain.set(k, v),
+  deleteItemAsync: async (k: string) => void mockKeychain.delete(k),
+}));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockKeychain.clear();
+});
+
+describe('SessionStore', () => {
+  test('a read right after a write sees the value, before the disk write settles', () => {
+    const s = new SessionStore();
+    void s.write('carreraID', '101');
+    expect(s.readText('carreraID')).toBe('101');
+    expect(s.hasData('carreraID')).toBe(true);
+  });
+
+  test('texts, whole numbers, objects and lists survive a restart with their types', async () => {
+    const s = new SessionStore();
+    await s.init();
+    await Promise.all([
+      s.write('cuenta', '20191001234'),
+      s.write('currentIndex', 3),
+      s.write('dataResumen', { aprobadas: 12, indice: '82' }),
+      s.write('listaCarreras', [{ carreraID: '101', nombre: 'X' }]),
+    ]);
+    const next = new SessionStore();
+    await next.init();
+    expect(next.read('cuenta')).toBe('20191001234');
+    expect(next.read('currentIndex')).toBe(3);
+    expect(next.read('dataResumen')).toEqual({ aprobadas: 12, indice: '82' });
+    expect(next.read('listaCarreras')).toEqual([{ carreraID: '101', nombre: 'X' }]);
+  });
+
+  test('writing an absent value removes the key, in memory and on disk', async () => {
+    const s = new SessionStore();
+    await s.write('fcmToken', 'abc');
+    await s.write('fcmToken', null);
+    expect(s.hasData('fcmToken')).toBe(false);
+    const next = new SessionStore();
+    await next.init();
+    expect(next.read('fcmToken')).toBeUndefined();
+  });
+
+  test('erase empties every key, fcmToken included, and a write after it is kept', async () => {
+    const s = new SessionStore();
+    await s.write('token', 't');
+    await s.write('fcmToken', 'f');
+    await s.write('dataResumen', { a: 1 });
+    const erased = s.erase();
+    void s.write('fcmToken', 'nuevo');
+    await erased;
+    await s.write('x', 1);
+    expect(s.keys().sort()).toEqual(['fcmToken', 'x']);
+    expect(mockKeychain.size).toBe(0);
+    const next = new SessionStore();
+    await next.init();
+    expect(next.keys().sort()).toEqual(['fcmToken', 'x']);
+  });
+
+  test('on phones the bearer token is kept out of plain storage', async () => {
+    const s = new SessionStore();
+    await s.write('token', 'secreto');
+    await s.write('cuenta', '1');
+    const plain = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(plain.some(([, v]) => v?.includes('secreto'))).toBe(false);
+    expect(plain.some(([k]) => k.endsWith('cuenta'))).toBe(true);
+    const next = new SessionStore();
+    await next.init();
+    expect(next.read('token')).toBe('secreto');
+  });
+
+  test('a damaged entry reads as absent instead of breaking the start', async () => {
+    await AsyncStorage.setItem('kv:dataResumen', '{no json');
+    await AsyncStorage.setItem('kv:cuenta', '"7"');
+    const s = new SessionStore();
+    await s.init();
+    expect(s.read('dataResumen')).toBeUndefined();
+    expect(s.read('cuenta')).toBe('7');
+  });
+});
+
+describe('controller registry', () => {
+  class A {
+    inits = 0;
+    closes = 0;
+    onInit() {
+      this.inits++;
+    }
+    onClose() {
+      this.closes++;
+    }
+  }
+  afterEach(() => registry.clear());
+
+  test('one instance per type; onInit runs once, at registration', () => {
+    const a = registry.put(new A());
+    const again = registry.put(new A());
+    expect(again).toBe(a);
+    expect(a.inits).toBe(1);
+    expect(registry.findOrPut(A, () => new A())).toBe(a);
+    expect(registry.find(A)).toBe(a);
+  });
+
+  test('delete removes only the given instance and closes it', () => {
+    const a = registry.put(new A());
+    expect(registry.delete(A, new A())).toBe(false);
+    expect(registry.isRegistered(A)).toBe(true);
+    expect(registry.delete(A, a)).toBe(true);
+    expect(a.closes).toBe(1);
+    expect(() => registry.find(A)).toThrow();
+    const b = registry.findOrPut(A, () => new A());
+    expect(b).not.toBe(a);
+    expect(b.inits).toBe(1);
+  });
+});
