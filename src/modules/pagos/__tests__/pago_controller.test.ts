@@ -1,0 +1,182 @@
+import { MARIA } from '../../../../service/src/seed/accounts';
+import { withService } from '../../../../test/support/with_service';
+import { sessionStore } from '../../../shared/session_store';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import { CreditCardController } from '../controllers/credit_card_controller';
+import { buildPaymentBody, PagoController } from '../controllers/pago_controller';
+import { formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
+
+const service = withService();
+
+async function signIn(): Promise<void> {
+  const answer = await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta);
+  await sessionStore.write('token', (answer.data as { token: string }).token);
+}
+
+function filledCard(over: Partial<Record<'cardNumber' | 'expiryDate' | 'cvvCode' | 'cardHolderName', string>> = {}) {
+  const card = new CreditCardController();
+  card.setCardNumber(over.cardNumber ?? '4111  1111  1111  1111');
+  card.setExpiryDate(over.expiryDate ?? '05/29');
+  card.setCvvCode(over.cvvCode ?? '123');
+  card.setCardHolderName(over.cardHolderName ?? 'MARIA LOPEZ');
+  return card;
+}
+
+function filledPago(): PagoController {
+  const pago = new PagoController();
+  pago.setCiudad('Tegucigalpa');
+  pago.setDireccion('Col. Palmira');
+  return pago;
+}
+
+beforeEach(async () => {
+  await sessionStore.erase();
+  await signIn();
+});
+
+describe('details requests', () => {
+  test('"cuotas" sends the count and the gateway, and the subjects get the placeholder first', async () => {
+    const spy = jest.spyOn(globalThis, 'fetch');
+    const pago = new PagoController();
+    pago.setAsignaturaSeleccionada('ARQ201');
+    const res = await pago.requestAccionesZDQ('2', 'ginih', 'cuotas');
+    expect(spy.mock.calls.at(-1)?.[0]).toBe(`${service().origin}/zdqws/v2/zdq/cuotas/2/ginih`);
+    expect(res.success).toBe(true);
+    expect(pago.asignaturaSeleccionada).toBe('');
+    expect(pago.response.data.asignaturas.map((a) => a.nombre)).toEqual(['Seleccione una asignatura']);
+
+    await pago.requestAccionesZDQ('1', 'ginih', 'reposicion');
+    expect(spy.mock.calls.at(-1)?.[0]).toBe(`${service().origin}/zdqws/v2/zdq/reposicion/ginih`);
+    const subjects = pago.response.data.asignaturas;
+    expect(subjects[0]).toMatchObject({ asignaturaID: '', nombre: 'Seleccione una asignatura' });
+    expect(subjects.slice(1).map((a) => a.asignaturaID)).toEqual(['ARQ201', 'MAT201']);
+    expect(pago.cargandoAcciones).toBe(false);
+    spy.mockRestore();
+  });
+
+  test('a failed details request is kept, and step 1 then shows its message', async () => {
+    await service().fault({ path: '/zdqws/v2/zdq/matricula/ginih', kind: 'failure' });
+    const pago = new PagoController();
+    pago.setTipoPago('matricula');
+    await pago.requestAccionesZDQ('1', 'ginih', 'matricula');
+    expect(pago.response.success).toBe(false);
+    expect(pago.response.data.asignaturas.map((a) => a.asignaturaID)).toEqual(['']);
+    expect(validateStep1(pago)).toBe(pago.response.message);
+    expect(pago.response.message).not.toBe('');
+  });
+});
+
+describe('step checks', () => {
+  test('step 1, first match wins', async () => {
+    const pago = new PagoController();
+    expect(validateStep1(pago)).toBe('Debe seleccionar algo para pagar.');
+    pago.setTipoPago('recuperacion');
+    expect(validateStep1(pago)).toBe('Debe seleccionar una asignatura');
+    // Before any answer the message is the empty text.
+    pago.setAsignaturaSeleccionada('MAT201');
+    expect(validateStep1(pago)).toBe('');
+    await pago.requestAccionesZDQ('1', 'ginih', 'recuperacion');
+    expect(validateStep1(pago)).toBe('Debe seleccionar una asignatura');
+    pago.setAsignaturaSeleccionada('MAT201');
+    expect(validateStep1(pago)).toBeNull();
+  });
+
+  test.each([
+    [{ cardNumber: '' }, 'Ingrese el número de tarjeta'],
+    [{ cardNumber: '4111  1111  1111  1112', expiryDate: '' }, 'Tarjeta Invalida'],
+    [{ expiryDate: '' }, 'La fecha de expiración es obligatoria'],
+    [{ expiryDate: '12/' }, 'Verifique la información ingresada'],
+    [{ expiryDate: '13/29', cvvCode: '' }, 'Mes ingresado es incorrecto'],
+    [{ cvvCode: '' }, 'El CVV es obligatorio'],
+    [{ cvvCode: '12' }, 'CVV es invalido'],
+    [{ cvvCode: '12345' }, 'CVV es invalido'],
+    [{ cvvCode: '1234' }, null],
+  ])('step 2 with %j gives %j', (over, message) => {
+    expect(validateStep2(filledCard(over), filledPago())).toBe(message);
+  });
+
+  test.each([
+    ['', 'Col. Palmira'],
+    ['Tegucigalpa', ''],
+  ])('step 2 with city %j and address %j asks for both', (ciudad, direccion) => {
+    const pago = new PagoController();
+    pago.setCiudad(ciudad);
+    pago.setDireccion(direccion);
+    expect(validateStep2(filledCard(), pago)).toBe('Complete la información de ciudad y dirección');
+  });
+});
+
+describe('payment body', () => {
+  test('keys in order, digits-only number, month and year forms', () => {
+    const pago = filledPago();
+    pago.setTipoPago('cuotas');
+    pago.setCantCuotas('2');
+    const body = buildPaymentBody(pago, filledCard({ cardNumber: '5105  1051  0510  5100' }));
+    expect(Object.keys(body)).toEqual([
+      'banca', 'tipoPago', 'tipoTarjeta', 'cardTokenId', 'cardNumber', 'cardDescription', 'expirationMonth',
+      'expirationYear', 'cvv2', 'ciudad', 'direccion', 'deudaID', 'numeroCuotas', 'asignaturaID',
+    ]);
+    expect(body).toEqual({
+      banca: 'ginih', tipoPago: 'cuotas', tipoTarjeta: 'mastercard', cardTokenId: null, cardNumber: '5105105105105100',
+      cardDescription: 'MARIA LOPEZ', expirationMonth: '05', expirationYear: '2029', cvv2: '123', ciudad: 'Tegucigalpa',
+      direccion: 'Col. Palmira', deudaID: null, numeroCuotas: '2', asignaturaID: '',
+    });
+  });
+
+  test.each([
+    ['01/30', '01', '2030'],
+    ['09/30', '09', '2030'],
+    ['10/30', 10, '2030'],
+    ['11/29', 11, '2029'],
+  ])('expiry %s is sent as month %j and year %j', (expiry, month, year) => {
+    const body = buildPaymentBody(filledPago(), filledCard({ expiryDate: expiry }));
+    expect(body.expirationMonth).toBe(month);
+    expect(body.expirationYear).toBe(year);
+  });
+});
+
+describe('paying', () => {
+  test('a valid card pays the instalments; a double tap sends a single payment', async () => {
+    const pago = filledPago();
+    pago.setTipoPago('cuotas');
+    await pago.requestAccionesZDQ('1', 'ginih', 'cuotas');
+    const spy = jest.spyOn(globalThis, 'fetch');
+    const card = filledCard();
+    const [first, second] = await Promise.all([pago.pagar(card), pago.pagar(card)]);
+    const posts = spy.mock.calls.filter(([url]) => String(url).endsWith('/zdqws/v2/zdq/pagos'));
+    spy.mockRestore();
+    expect(posts).toHaveLength(1);
+    expect(second).toBeNull();
+    expect(first).toMatchObject({ success: true, message: expect.stringMatching(/Pago realizado/) });
+    expect(pago.procesandoPago).toBe(false);
+    // The instalment is paid now: the next one is offered.
+    const after = await pago.requestAccionesZDQ('3', 'ginih', 'cuotas');
+    expect(after.success).toBe(false);
+  });
+
+  test('a declined test card comes back as a failure with the gateway reason, and a new payment can follow', async () => {
+    const pago = filledPago();
+    pago.setTipoPago('matricula');
+    const declined = await pago.pagar(filledCard({ cardNumber: '4000  0000  0000  0002' }));
+    expect(declined).toMatchObject({ success: false, message: 'La transacción fue rechazada por el banco emisor' });
+    const ok = await pago.pagar(filledCard());
+    expect(ok?.success).toBe(true);
+  });
+});
+
+describe('formatMonto', () => {
+  test.each([
+    ['1500', '1,500.00'],
+    ['1500.5', '1,500.50'],
+    ['0', '0.00'],
+    ['.00', '0.00'],
+    ['1234567.891', '1,234,567.89'],
+    ['-2500', '-2,500.00'],
+    ['999.999', '1,000.00'],
+    ['null', '--'],
+    ['abc', '--'],
+    ['', '--'],
+  ])('%j shows %j', (value, shown) => {
+    expect(formatMonto(value)).toBe(shown);
+  });
+});

@@ -1,0 +1,114 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { Asignatura } from '../../../shared/data';
+import { RequestHandler } from '../../../shared/request_handler';
+import { ResponseRequest } from '../../../shared/response_request';
+import { ResponseRequestObject } from '../../../shared/response_request_object';
+import { CardUtils } from '../utils/card_utils';
+import type { CreditCardController } from './credit_card_controller';
+
+export type TipoPago = '' | 'matricula' | 'cuotas' | 'reposicion' | 'recuperacion';
+
+export const PAGOS_PATH = '/zdqws/v2/zdq/pagos';
+export const ACCIONES_PATH = '/zdqws/v2/zdq';
+export const PASARELA = 'ginih';
+
+/** The payment request, keys in the order the gateway expects. */
+export function buildPaymentBody(pago: PagoController, card: CreditCardController): Record<string, unknown> {
+  const [month, year] = CardUtils.getExpiryDate(card.expiryDate);
+  return {
+    banca: PASARELA,
+    tipoPago: pago.tipoPago,
+    tipoTarjeta: CardUtils.getcardTypeByNumber(card.cardNumber),
+    cardTokenId: null,
+    cardNumber: card.cardNumber.replaceAll(' ', ''),
+    cardDescription: card.cardHolderName,
+    expirationMonth: month < 10 ? `0${month}` : month,
+    expirationYear: `20${year}`,
+    cvv2: card.cvvCode,
+    ciudad: pago.ciudad,
+    direccion: pago.direccion,
+    deudaID: null,
+    numeroCuotas: pago.cantCuotas,
+    asignaturaID: pago.asignaturaSeleccionada,
+  };
+}
+
+/** State of the payment wizard and its requests. */
+export class PagoController {
+  tipoPago: TipoPago = '';
+  cantCuotas = '1';
+  pasarela = PASARELA;
+  asignaturaSeleccionada = '';
+  procesandoPago = false;
+  cargandoAcciones = false;
+  ciudad = '';
+  direccion = '';
+  response: ResponseRequestObject = new ResponseRequestObject(false, '');
+
+  private readonly handler = new RequestHandler();
+
+  constructor() {
+    makeAutoObservable<PagoController, 'handler'>(this, { handler: false });
+  }
+
+  setTipoPago(v: TipoPago): void {
+    this.tipoPago = v;
+  }
+
+  setCantCuotas(v: string): void {
+    this.cantCuotas = v;
+  }
+
+  setAsignaturaSeleccionada(v: string): void {
+    this.asignaturaSeleccionada = v;
+  }
+
+  setCiudad(v: string): void {
+    this.ciudad = v;
+  }
+
+  setDireccion(v: string): void {
+    this.direccion = v;
+  }
+
+  setProcesandoPago(v: boolean): void {
+    this.procesandoPago = v;
+  }
+
+  /** Details of a payment type: amounts, period and the subjects to choose from. */
+  async requestAccionesZDQ(cantidad: string, pasarela: string, tipo: string): Promise<ResponseRequestObject> {
+    this.cargandoAcciones = true;
+    this.asignaturaSeleccionada = '';
+    const path =
+      tipo === 'cuotas' ? `${ACCIONES_PATH}/${tipo}/${cantidad}/${pasarela}` : `${ACCIONES_PATH}/${tipo}/${pasarela}`;
+    const answer = await this.handler.requestGetObject(path);
+    runInAction(() => {
+      if (answer.data) {
+        answer.data.asignaturas = [new Asignatura('', 'Seleccione una asignatura'), ...answer.data.asignaturas];
+      }
+      this.response = answer;
+      this.cargandoAcciones = false;
+    });
+    return answer;
+  }
+
+  async realizarPago(body: Record<string, unknown>): Promise<ResponseRequest> {
+    this.procesandoPago = true;
+    const answer = await this.handler.requestPost(body, PAGOS_PATH);
+    runInAction(() => {
+      this.procesandoPago = false;
+    });
+    return new ResponseRequest(answer.success, answer.message, [...answer.data], answer.rowsCount, answer.action);
+  }
+
+  /**
+   * Builds the body and sends one payment. A second call while one is on its way sends nothing
+   * and returns null, so a double tap cannot charge twice.
+   */
+  async pagar(card: CreditCardController): Promise<ResponseRequest | null> {
+    if (this.procesandoPago) return null;
+    const body = buildPaymentBody(this, card);
+    this.procesandoPago = true;
+    return this.realizarPago(body);
+  }
+}

@@ -1,0 +1,44 @@
+import type { CreditCardController } from '../controllers/credit_card_controller';
+import type { PagoController } from '../controllers/pago_controller';
+import { CardUtils } from './card_utils';
+
+/** The message that keeps the wizard on step 1, or null. */
+export function validateStep1(pago: PagoController): string | null {
+  if (pago.tipoPago === '') return 'Debe seleccionar algo para pagar.';
+  if ((pago.tipoPago === 'reposicion' || pago.tipoPago === 'recuperacion') && pago.asignaturaSeleccionada === '')
+    return 'Debe seleccionar una asignatura';
+  if (pago.response.success) return null;
+  return pago.response.message;
+}
+
+/** The message that keeps the wizard on step 2, or null. */
+export function validateStep2(card: CreditCardController, pago: PagoController): string | null {
+  try {
+    const numero = CardUtils.validateCardNum(card.cardNumber);
+    if (numero !== null) return numero;
+    const fecha = CardUtils.validateDate(card.expiryDate);
+    if (fecha !== null) return fecha;
+    if (card.cvvCode === '') return 'El CVV es obligatorio';
+    if (card.cvvCode.length < 3 || card.cvvCode.length > 4) return 'CVV es invalido';
+    if (pago.ciudad === '' || pago.direccion === '') return 'Complete la información de ciudad y dirección';
+    return null;
+  } catch {
+    return 'Verifique la información ingresada';
+  }
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/**
+ * An amount of the details in the "#,##0.00" pattern of en_US (1500 -> "1,500.00"); a missing
+ * or unreadable amount shows as "--" rather than as a made-up figure.
+ */
+export function formatMonto(value: string | null | undefined): string {
+  if (value == null || !DECIMAL.test(value)) return '--';
+  const n = Number(value);
+  if (!Number.isFinite(n)) return '--';
+  const fixed = Math.abs(n).toFixed(2);
+  const [whole, frac] = fixed.split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${n < 0 && Number(fixed) !== 0 ? '-' : ''}${grouped}.${frac}`;
+}
