@@ -1,6 +1,19 @@
-import { ComingSoon } from '../../../shared/widgets/coming_soon';
+import { View } from 'react-native';
 import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
+import { NotificacionController } from '../controllers/notificacion_controller';
+import { useFeatureController } from '../controllers/use_feature_controller';
+import { ListaNotificaciones } from '../widgets/lista_notificaciones';
 
+/** The notifications on their own, as a push message opens them. */
 export function NotificacionesScreen(_props: Record<string, unknown>) {
-  return <CustomScaffold body={<ComingSoon title="Notificaciones" />} />;
+  const controller = useFeatureController(NotificacionController, () => new NotificacionController());
+  return (
+    <CustomScaffold
+      body={
+        <View style={{ flex: 1 }} testID="notificaciones-screen">
+          <ListaNotificaciones controller={controller} />
+        </View>
+      }
+    />
+  );
 }

@@ -1,12 +1,36 @@
-import { View } from 'react-native';
-import { ComingSoon } from '../../../../shared/widgets/coming_soon';
+import { observer } from 'mobx-react-lite';
+import { ScrollView, View } from 'react-native';
+import { EmptyPage } from '../../../../shared/widgets/empty_page';
 import { HomeAppBar } from '../../../../shared/widgets/home_appbar';
+import { Skeleton } from '../../../../shared/widgets/skeleton';
+import { EvaluacionController } from '../../controllers/evaluacion_controller';
+import { useFeatureController } from '../../controllers/use_feature_controller';
+import { ItemAsignatura } from '../../widgets/evaluacion/item_asignatura';
+import { ZoomIn, entryDelay } from '../../widgets/zoom_in';
 
-export function EvaluacionCatedraticoPage(_props: { active?: boolean }) {
+const ListaAsignaturas = observer(function ListaAsignaturas({ controller }: { controller: EvaluacionController }) {
+  void controller.version;
+  if (controller.cargando || !controller.response) return <Skeleton count={10} testID="evaluacion-skeleton" />;
+  if (!controller.response.success) return <EmptyPage title="Aviso" message={controller.response.message} />;
+  const lista = controller.listaPreguntas;
   return (
-    <View style={{ flex: 1 }}>
+    <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ paddingHorizontal: 5, paddingVertical: 8 }} testID="lista-evaluacion">
+      {lista.map((c, i) => (
+        <ZoomIn key={`${c.ofertaID}-${c.evaluacionID}-${i}`} delayMs={entryDelay(i, lista.length)}>
+          <ItemAsignatura curso={c} controller={controller} />
+        </ZoomIn>
+      ))}
+    </ScrollView>
+  );
+});
+
+/** Third tab: rating the teachers of the period's courses. */
+export function EvaluacionCatedraticoPage(_props: { active?: boolean }) {
+  const controller = useFeatureController(EvaluacionController, () => new EvaluacionController());
+  return (
+    <View style={{ flex: 1 }} testID="evaluacion-page">
       <HomeAppBar />
-      <ComingSoon title="Evaluación" />
+      <ListaAsignaturas controller={controller} />
     </View>
   );
 }

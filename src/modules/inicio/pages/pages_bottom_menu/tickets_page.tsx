@@ -1,12 +1,35 @@
-import { View } from 'react-native';
-import { ComingSoon } from '../../../../shared/widgets/coming_soon';
+import { observer } from 'mobx-react-lite';
+import { ScrollView, View } from 'react-native';
+import { EmptyPage } from '../../../../shared/widgets/empty_page';
 import { HomeAppBar } from '../../../../shared/widgets/home_appbar';
+import { Skeleton } from '../../../../shared/widgets/skeleton';
+import { TicketController } from '../../controllers/ticket_controller';
+import { useFeatureController } from '../../controllers/use_feature_controller';
+import { ItemTicket } from '../../widgets/item_ticket';
+import { ZoomIn, entryDelay } from '../../widgets/zoom_in';
 
-export function TicketsPage(_props: { active?: boolean }) {
+const ListaTickets = observer(function ListaTickets({ controller }: { controller: TicketController }) {
+  if (controller.cargando || !controller.response) return <Skeleton count={10} testID="tickets-skeleton" />;
+  const lista = controller.listaTickets;
+  if (lista.length === 0) return <EmptyPage title="Aviso" message={controller.response.message} icon="alert-circle" />;
   return (
-    <View style={{ flex: 1 }}>
+    <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ paddingVertical: 8, paddingBottom: 90 }} testID="lista-tickets">
+      {lista.map((t, i) => (
+        <ZoomIn key={`${t.ticketID}-${i}`} delayMs={entryDelay(i, lista.length)}>
+          <ItemTicket ticket={t} />
+        </ZoomIn>
+      ))}
+    </ScrollView>
+  );
+});
+
+/** Fourth tab: the student's support tickets. */
+export function TicketsPage(_props: { active?: boolean }) {
+  const controller = useFeatureController(TicketController, () => new TicketController());
+  return (
+    <View style={{ flex: 1 }} testID="tickets-page">
       <HomeAppBar />
-      <ComingSoon title="Tickets" />
+      <ListaTickets controller={controller} />
     </View>
   );
 }
