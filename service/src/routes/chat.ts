@@ -1,4 +1,351 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { bearerToken, studentOf, type Student } from '../auth';
 import type { AppContext } from '../context';
+import type { Db } from '../db';
+import { bodyOf, fail, ok, SESSION_EXPIRED } from '../envelope';
+import { sendPush } from '../push';
+import { CHAT_SCHEMA, chatRoomIdOf } from '../seed/chat';
 
-export function registerChat(_app: FastifyInstance, _ctx: AppContext): void {}
+export const CHATS_PATH = '/zdqws/v2/chats';
+export const RELAY_PATH = '/zdqws/v2/push_test.php';
+export const ROOMS_PREFIX = '/zdqws/v2/chatrooms';
+
+export const NOT_MEMBER = 'No pertenece a esta sala de chat';
+export const BAD_MESSAGE = 'El mensaje no es válido';
+
+const PAGE_MAX = 50;
+const BODY_MAX = 4000;
+const HEARTBEAT_MS = 25_000;
+const TEACHER_DELAY_MS = Number(process.env.SERVICE_CHAT_REPLY_MS || 2500);
+
+const RESPUESTAS = [
+  'Gracias por su mensaje, lo reviso y le confirmo.',
+  'Buena pregunta, lo veremos en la próxima clase.',
+  'Correcto, así es.',
+  'Revise la guía en el aula virtual, ahí está el detalle.',
+];
+
+interface Room {
+  chatRoomID: string;
+  cuenta: string;
+  asignaturaID: string;
+  asignatura: string;
+  catedraticoID: string;
+  catedratico: string;
+  seccion: string;
+  ofertaID: string;
+}
+
+interface MessageRow {
+  doc_id: string;
+  data: string;
+  seq: number;
+}
+
+export interface WireDoc {
+  id: string;
+  data: Record<string, unknown>;
+  seq: number;
+}
+
+export type RoomChange =
+  | { type: 'added' | 'modified'; id: string; data: Record<string, unknown>; seq: number }
+  | { type: 'removed'; id: string; seq: number };
+
+const ROOM_SQL = `SELECT m.cuenta, s.asignatura_id, a.nombre AS asignatura, s.catedratico_id, s.catedratico_nombre,
+                         s.seccion, s.oferta_id, s.periodo
+                    FROM matriculas m
+                    JOIN secciones s ON s.oferta_id = m.oferta_id
+                    JOIN asignaturas a ON a.asignatura_id = s.asignatura_id`;
+
+function roomOfRow(r: Record<string, string>): Room {
+  return {
+    chatRoomID: chatRoomIdOf(r.periodo, r.oferta_id, r.seccion),
+    cuenta: r.cuenta,
+    asignaturaID: r.asignatura_id,
+    asignatura: r.asignatura,
+    catedraticoID: r.catedratico_id,
+    catedratico: r.catedratico_nombre,
+    seccion: r.seccion,
+    ofertaID: r.oferta_id,
+  };
+}
+
+export function roomsOf(db: Db, cuenta: string): Room[] {
+  const rows = db.prepare(`${ROOM_SQL} WHERE m.cuenta = ? ORDER BY s.periodo, a.nombre`).all(cuenta) as Record<string, string>[];
+  return rows.map(roomOfRow);
+}
+
+/** The room as the student's own, or null when the student is not enrolled in its section. */
+export function roomFor(db: Db, cuenta: string, roomId: unknown): Room | null {
+  if (typeof roomId !== 'string' || roomId.length > 100) return null;
+  const ofertaId = roomId.split('-')[2];
+  if (!ofertaId) return null;
+  const row = db.prepare(`${ROOM_SQL} WHERE m.cuenta = ? AND m.oferta_id = ?`).get(cuenta, ofertaId) as
+    | Record<string, string>
+    | undefined;
+  if (!row) return null;
+  const room = roomOfRow(row);
+  return room.chatRoomID === roomId ? room : null;
+}
+
+/** Student members of the room, other than `except`. */
+function otherMembers(db: Db, ofertaId: string, except: string): string[] {
+  const rows = db.prepare('SELECT cuenta FROM matriculas WHERE oferta_id = ? AND cuenta <> ?').all(ofertaId, except) as { cuenta: string }[];
+  return rows.map((r) => r.cuenta);
+}
+
+function wire(row: MessageRow): WireDoc {
+  return { id: row.doc_id, data: JSON.parse(row.data) as Record<string, unknown>, seq: row.seq };
+}
+
+/** Checks a message as the app writes it: the seven fields with their types. */
+export function messageFields(value: unknown): Record<string, string | number> | null {
+  const b = bodyOf(value);
+  if (!b) return null;
+  const texts = ['sender_name', 'sender_id', 'message_respuesta', 'user_respuesta', 'timestamp', 'message_body'] as const;
+  for (const k of texts) if (typeof b[k] !== 'string' || (b[k] as string).length > BODY_MAX) return null;
+  if (!/^\d{1,16}$/.test(b.timestamp as string)) return null;
+  if (b.type !== 1 && b.type !== 2) return null;
+  const out: Record<string, string | number> = {};
+  for (const k of texts) out[k] = b[k] as string;
+  out.type = b.type;
+  return out;
+}
+
+const DOC_ID = /^\d{1,16}$/;
+
+/** The rooms' message store of local mode, with the live feeds of open rooms. */
+export class ChatStore {
+  private seq: number;
+  private readonly feeds = new Map<string, Set<(c: RoomChange) => void>>();
+
+  constructor(private readonly db: Db) {
+    db.exec(CHAT_SCHEMA);
+    this.seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM chat_mensajes').get() as { n: number }).n;
+  }
+
+  /** Newest first; older than the cursor (timestamp text, then id) when one is given. */
+  page(room: string, limit: number, before?: { ts: string; id: string }): { docs: WireDoc[]; seq: number } {
+    const rows = before
+      ? (this.db
+          .prepare(
+            `SELECT doc_id, data, seq FROM chat_mensajes
+              WHERE room_id = ? AND (orden < ? OR (orden = ? AND doc_id < ?))
+              ORDER BY orden DESC, doc_id DESC LIMIT ?`,
+          )
+          .all(room, before.ts, before.ts, before.id, limit) as MessageRow[])
+      : (this.db
+          .prepare('SELECT doc_id, data, seq FROM chat_mensajes WHERE room_id = ? ORDER BY orden DESC, doc_id DESC LIMIT ?')
+          .all(room, limit) as MessageRow[]);
+    return { docs: rows.map(wire), seq: this.currentSeq() };
+  }
+
+  currentSeq(): number {
+    // Seeding after start-up (a reset) writes its own counters.
+    const stored = (this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM chat_mensajes').get() as { n: number }).n;
+    this.seq = Math.max(this.seq, stored);
+    return this.seq;
+  }
+
+  get(room: string, id: string): WireDoc | null {
+    const row = this.db.prepare('SELECT doc_id, data, seq FROM chat_mensajes WHERE room_id = ? AND doc_id = ?').get(room, id) as
+      | MessageRow
+      | undefined;
+    return row ? wire(row) : null;
+  }
+
+  /** Sets the whole document in one transaction, as the app's transaction does. */
+  set(room: string, id: string, fields: Record<string, unknown>): WireDoc {
+    const write = this.db.transaction(() => {
+      const existed = !!this.get(room, id);
+      const seq = this.currentSeq() + 1;
+      this.seq = seq;
+      this.db
+        .prepare('INSERT OR REPLACE INTO chat_mensajes (room_id, doc_id, orden, data, seq) VALUES (?, ?, ?, ?, ?)')
+        .run(room, id, typeof fields.timestamp === 'string' ? fields.timestamp : '', JSON.stringify(fields), seq);
+      return { existed, seq };
+    });
+    const { existed, seq } = write();
+    const doc = { id, data: fields, seq };
+    this.emit(room, { type: existed ? 'modified' : 'added', ...doc });
+    return doc;
+  }
+
+  remove(room: string, id: string): boolean {
+    const gone = this.db.prepare('DELETE FROM chat_mensajes WHERE room_id = ? AND doc_id = ?').run(room, id).changes > 0;
+    if (gone) this.emit(room, { type: 'removed', id, seq: (this.seq = this.currentSeq() + 1) });
+    return gone;
+  }
+
+  listen(room: string, fn: (c: RoomChange) => void): () => void {
+    let set = this.feeds.get(room);
+    if (!set) this.feeds.set(room, (set = new Set()));
+    set.add(fn);
+    return () => {
+      set.delete(fn);
+      if (set.size === 0) this.feeds.delete(room);
+    };
+  }
+
+  private emit(room: string, change: RoomChange): void {
+    for (const fn of this.feeds.get(room) ?? []) fn(change);
+  }
+}
+
+function cursorOf(query: Record<string, unknown>): { ts: string; id: string } | undefined | null {
+  const { beforeTs, beforeId } = query;
+  if (beforeTs === undefined && beforeId === undefined) return undefined;
+  if (typeof beforeTs !== 'string' || typeof beforeId !== 'string' || beforeTs.length > 20 || beforeId.length > 20) return null;
+  return { ts: beforeTs, id: beforeId };
+}
+
+function limitOf(query: Record<string, unknown>): number | null {
+  const raw = query.limit ?? '10';
+  if (typeof raw !== 'string' || !/^\d{1,3}$/.test(raw)) return null;
+  const n = Number(raw);
+  return n >= 1 && n <= PAGE_MAX ? n : null;
+}
+
+export function registerChat(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const store = new ChatStore(db);
+  const auth = { preHandler: ctx.requireStudent };
+  const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  const streams = new Set<FastifyReply>();
+  let turn = 0;
+
+  app.addHook('onClose', async () => {
+    for (const t of timers.values()) clearTimeout(t);
+    timers.clear();
+    for (const s of streams) s.raw.end();
+    streams.clear();
+  });
+
+  /** The demo's teacher answers a short while after a student writes, once per burst of messages. */
+  const scheduleTeacher = (room: Room, student: Student) => {
+    if (timers.has(room.chatRoomID)) return;
+    const timer = setTimeout(() => {
+      timers.delete(room.chatRoomID);
+      const ms = ctx.now();
+      const text = RESPUESTAS[turn++ % RESPUESTAS.length];
+      store.set(room.chatRoomID, String(ms), {
+        sender_name: room.catedratico,
+        sender_id: room.catedraticoID,
+        message_respuesta: '',
+        user_respuesta: '',
+        timestamp: String(ms),
+        message_body: text,
+        type: 1,
+      });
+      sendPush(student.cuenta, {
+        notification: { title: 'Nuevo mensaje', body: `${room.catedratico} dice: ${text}` },
+        data: { pantalla: 'chatroom', tipo: 'chat', asignatura: room.asignatura, chatRoomId: room.chatRoomID },
+      });
+    }, TEACHER_DELAY_MS);
+    timers.set(room.chatRoomID, timer);
+  };
+
+  app.get(CHATS_PATH, auth, async (req) => {
+    const rooms = roomsOf(db, studentOf(req).cuenta);
+    return ok(rooms, rooms.length ? '' : 'No tiene salas de chat: no está matriculado en ninguna sección');
+  });
+
+  const memberRoom = (req: FastifyRequest, reply: FastifyReply): Room | null => {
+    const room = roomFor(db, studentOf(req).cuenta, (req.params as { room?: string }).room);
+    if (!room) void reply.code(403).send(fail(NOT_MEMBER));
+    return room;
+  };
+
+  app.get(`${ROOMS_PREFIX}/:room/messages`, auth, async (req, reply) => {
+    const room = memberRoom(req, reply);
+    if (!room) return reply;
+    const query = req.query as Record<string, unknown>;
+    const limit = limitOf(query);
+    const cursor = cursorOf(query);
+    if (limit === null || cursor === null) return reply.code(400).send(fail('La consulta no es válida'));
+    const page = store.page(room.chatRoomID, limit, cursor);
+    return ok(page.docs, '', page.seq);
+  });
+
+  app.post(`${ROOMS_PREFIX}/:room/messages/:id`, auth, async (req, reply) => {
+    const student = studentOf(req);
+    const room = memberRoom(req, reply);
+    if (!room) return reply;
+    const { id } = req.params as { id: string };
+    const fields = messageFields(req.body);
+    if (!DOC_ID.test(id) || !fields) return reply.code(400).send(fail(BAD_MESSAGE));
+    // Nobody writes in someone else's name, nor over someone else's message.
+    if (fields.sender_id !== student.cuenta) return reply.code(403).send(fail('El remitente no corresponde a la sesión'));
+    const existing = store.get(room.chatRoomID, id);
+    if (existing && existing.data.sender_id !== student.cuenta) return reply.code(409).send(fail('El mensaje ya existe'));
+    const doc = store.set(room.chatRoomID, id, fields);
+    scheduleTeacher(room, student);
+    return ok([doc], 'Mensaje enviado');
+  });
+
+  // EventSource cannot send headers, so this stream also takes the token as ?token=.
+  app.get(`${ROOMS_PREFIX}/:room/stream`, async (req, reply) => {
+    const query = req.query as Record<string, unknown>;
+    const token = bearerToken(req) ?? (typeof query.token === 'string' ? query.token : null);
+    const found = ctx.sessions.resolve(token);
+    if (!found) return reply.code(401).send(fail(SESSION_EXPIRED, 'logout'));
+    const room = roomFor(db, found.cuenta, (req.params as { room: string }).room);
+    if (!room) return reply.code(403).send(fail(NOT_MEMBER));
+    const limit = limitOf(query);
+    if (limit === null) return reply.code(400).send(fail('La consulta no es válida'));
+
+    // The CORS plugin has already put its headers on the reply; they are sent by hand here.
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(reply.getHeaders())) if (typeof v === 'string') headers[k] = v;
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      ...headers,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
+    const send = (event: string, data: unknown) => reply.raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+    // Subscribing before reading the page: a change between the two arrives with a higher seq.
+    const stop = store.listen(room.chatRoomID, (c) => send('change', c));
+    const first = store.page(room.chatRoomID, limit);
+    send('snapshot', { docs: first.docs, seq: first.seq });
+    streams.add(reply);
+    const beat = setInterval(() => reply.raw.write(': ping\n\n'), HEARTBEAT_MS);
+    req.raw.on('close', () => {
+      clearInterval(beat);
+      stop();
+      streams.delete(reply);
+    });
+  });
+
+  // The relay asks the push service to notify the other members of the room.
+  app.post(RELAY_PATH, auth, async (req, reply) => {
+    const student = studentOf(req);
+    const form = bodyOf(req.body);
+    const room = roomFor(db, student.cuenta, form?.chatRoomId);
+    if (!form || !room) return reply.code(403).send(fail(NOT_MEMBER));
+    const mensaje = typeof form.mensaje === 'string' ? form.mensaje.slice(0, BODY_MAX) : '';
+    let delivered = 0;
+    for (const cuenta of otherMembers(db, room.ofertaID, student.cuenta)) {
+      delivered += sendPush(cuenta, {
+        notification: { title: 'Nuevo mensaje', body: mensaje },
+        data: { pantalla: 'chatroom', tipo: 'chat', asignatura: room.asignatura, chatRoomId: room.chatRoomID },
+      });
+    }
+    return ok([{ delivered }], 'Notificación enviada');
+  });
+
+  if (ctx.faults) {
+    // Test-only: write or remove any document, as another member or a foreign writer would.
+    app.post('/__test/chat/:room/:id', async (req) => {
+      const { room, id } = req.params as { room: string; id: string };
+      const fields = bodyOf(req.body) ?? {};
+      return ok([store.set(room, id, fields)]);
+    });
+    app.delete('/__test/chat/:room/:id', async (req) => {
+      const { room, id } = req.params as { room: string; id: string };
+      return ok([{ removed: store.remove(room, id) }]);
+    });
+  }
+}
