@@ -2,6 +2,7 @@
 // Every check of the project, in order, stopping at the first failure.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium, INSTALL_HINT } from './chromium.mjs';
@@ -32,6 +33,14 @@ function run(cmd, args, { env = {}, capture = false } = {}) {
     }
     child.on('error', (err) => resolve({ code: 127, out: String(err) }));
     child.on('close', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), out }));
+  });
+}
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
   });
 }
 
@@ -122,6 +131,13 @@ await step('chromium', async () => {
 });
 
 await step('playwright', async () => {
+  // The journeys start their own servers there; reaching someone else's would test the wrong build.
+  for (const port of [18078, 18081]) {
+    if (!(await portFree(port))) {
+      console.error(`Port ${port} is in use (another test run?); stop it and run again.`);
+      return { ok: false, note: `port ${port} in use` };
+    }
+  }
   const report = join(results, 'playwright.json');
   rmSync(report, { force: true });
   const { code } = await npx(
