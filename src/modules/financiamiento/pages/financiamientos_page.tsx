@@ -1,6 +1,112 @@
-import { ComingSoon } from '../../../shared/widgets/coming_soon';
+import { observer } from 'mobx-react-lite';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { nav, routes } from '../../../shared/navigation';
+import { colors, fonts, shadow, text } from '../../../shared/theme';
 import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
+import { EmptyPage } from '../../../shared/widgets/empty_page';
+import { Entry } from '../../../shared/widgets/entry';
+import { IconButton } from '../../../shared/widgets/icon_button';
+import { Skeleton } from '../../../shared/widgets/skeleton';
+import { toCapitalized } from '../../../utils/utils';
+import { FinanciamientoController } from '../controllers/financiamiento_controller';
+import { useScreenController } from '../controllers/screen_controller';
+import type { Financiamiento } from '../models/financiamiento';
 
-export function FinanciamientosPage(_props: Record<string, unknown>) {
-  return <CustomScaffold body={<ComingSoon title="Financiamientos" />} />;
+/** Rows start one after another, the last before half a second has passed. */
+export function rowDelay(index: number, count: number): number {
+  return count > 0 ? Math.floor((index * 500) / count) : 0;
 }
+
+/** "L" stays "L"; a code such as "US$" shows its third character alone. */
+export function simboloMoneda(moneda: string | null): string {
+  if (moneda === 'L') return 'L';
+  if (!moneda) return '';
+  return moneda.length >= 3 ? moneda.charAt(2) : moneda;
+}
+
+export function ItemMonto({ label, moneda, monto, weight }: { label: string; moneda: string | null; monto: string | null; weight: 'normal' | 'bold' }) {
+  return (
+    <View style={styles.monto}>
+      <Text style={styles.montoLabel}>{label}</Text>
+      <View style={styles.montoRow}>
+        <Text style={styles.simbolo}>{simboloMoneda(moneda)} </Text>
+        <Text style={[styles.montoValue, { fontFamily: weight === 'bold' ? fonts.bold : fonts.regular }]}>{monto ?? ''}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function ItemFinanciamiento({ financiamiento: f, controller }: { financiamiento: Financiamiento; controller: FinanciamientoController }) {
+  return (
+    <View style={[styles.card, shadow]} testID={`plan-${f.deudaID ?? ''}`}>
+      <View style={styles.left}>
+        <Text style={styles.carrera}>{toCapitalized(f.carrera)}</Text>
+        <Text style={styles.periodo} numberOfLines={1}>
+          {`${f.descripcion ?? ''}: ${f.periodo ?? ''}`}
+        </Text>
+        <View style={styles.montos}>
+          <ItemMonto label="Total" moneda={f.moneda} monto={f.montoTotal} weight="normal" />
+          <ItemMonto label="Pendiente" moneda={f.moneda} monto={f.montoRestante} weight="bold" />
+        </View>
+      </View>
+      <View style={styles.right}>
+        <Text testID={`plan-estado-${f.deudaID ?? ''}`} style={[styles.estado, { color: f.estado === 'ANULADO' ? colors.red : colors.primary }]}>
+          {toCapitalized(f.estado)}
+        </Text>
+        <IconButton
+          testID={`plan-abrir-${f.deudaID ?? ''}`}
+          icon="arrow-right-circle"
+          label="Ver cuotas del financiamiento"
+          color={colors.secondary}
+          size={30}
+          onPress={() =>
+            nav.push(routes.detalleFinanciamiento, { controller, deudaID: f.deudaID ?? '', periodo: f.periodo, carrera: f.carrera })
+          }
+        />
+      </View>
+    </View>
+  );
+}
+
+export const FinanciamientosPage = observer(function FinanciamientosPage(_props: Record<string, unknown>) {
+  const c = useScreenController(FinanciamientoController, () => new FinanciamientoController());
+  let body;
+  if (c.cargando || !c.response) {
+    body = <Skeleton count={10} height={110} />;
+  } else if (c.response.success) {
+    const list = c.listaFinanciamientos;
+    body = (
+      <FlatList
+        data={list}
+        bounces
+        keyExtractor={(f, i) => `${f.deudaID ?? ''}-${i}`}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={<EmptyPage title="Aviso" message={c.response.message} />}
+        renderItem={({ item, index }) => (
+          <Entry kind="zoom" durationMs={400} delayMs={rowDelay(index, list.length)}>
+            <ItemFinanciamiento financiamiento={item} controller={c} />
+          </Entry>
+        )}
+      />
+    );
+  } else {
+    body = <EmptyPage title="Aviso" message={c.response.message} icon="alert-circle" />;
+  }
+  return <CustomScaffold body={body} />;
+});
+
+const styles = StyleSheet.create({
+  list: { padding: 12, paddingBottom: 32 },
+  card: { flexDirection: 'row', backgroundColor: colors.white, borderRadius: 10, padding: 14, marginBottom: 12 },
+  left: { flex: 1 },
+  right: { alignItems: 'flex-end', justifyContent: 'space-between', marginLeft: 8 },
+  carrera: { ...text.titleMedium, fontFamily: fonts.semibold },
+  periodo: { ...text.small, color: colors.grey, marginTop: 2 },
+  montos: { flexDirection: 'row', marginTop: 10, gap: 24 },
+  monto: {},
+  montoLabel: { ...text.small, color: colors.grey },
+  montoRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  simbolo: { ...text.body, color: colors.primary },
+  montoValue: { ...text.bodyLarge, color: colors.primary },
+  estado: { ...text.body, fontFamily: fonts.semibold },
+});

@@ -1,0 +1,58 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { RequestHandler } from '../../../shared/request_handler';
+import type { ResponseRequest } from '../../../shared/response_request';
+import { Financiamiento } from '../models/financiamiento';
+import { FinanciamientoDetalle } from '../models/financiamiento_detalle';
+
+export const FINANCIAMIENTOS_PATH = '/zdqws/v2/financiamientos';
+
+/** Plans of the student and the instalments of the plan last opened. */
+export class FinanciamientoController {
+  cargando = false;
+  guardando = false;
+  listaFinanciamientos: Financiamiento[] = [];
+  listaDetalleFinanciamiento: FinanciamientoDetalle[] = [];
+  response: ResponseRequest | undefined = undefined;
+
+  private readonly handler = new RequestHandler();
+
+  constructor() {
+    makeAutoObservable<FinanciamientoController, 'handler'>(this, { handler: false });
+  }
+
+  onInit(): void {
+    void this.getFinanciamientos().then((r) =>
+      runInAction(() => {
+        this.response = r;
+      }),
+    );
+  }
+
+  setListaFinanciamientos(list: Financiamiento[]): void {
+    this.listaFinanciamientos = list;
+  }
+
+  setListaDetalleFinanciamiento(list: FinanciamientoDetalle[]): void {
+    this.listaDetalleFinanciamiento = list;
+  }
+
+  async getFinanciamientos(): Promise<ResponseRequest> {
+    this.cargando = true;
+    const answer = await this.handler.requestGet(FINANCIAMIENTOS_PATH);
+    runInAction(() => {
+      this.cargando = false;
+      if (answer.success) this.listaFinanciamientos = answer.data.map(Financiamiento.fromJson);
+    });
+    return answer;
+  }
+
+  async getDetalleFinanciamiento(deudaID: string): Promise<ResponseRequest> {
+    this.guardando = true;
+    const answer = await this.handler.requestGet(`${FINANCIAMIENTOS_PATH}/${encodeURIComponent(deudaID)}`);
+    runInAction(() => {
+      this.guardando = false;
+      if (answer.success) this.listaDetalleFinanciamiento = answer.data.map(FinanciamientoDetalle.fromJson);
+    });
+    return answer;
+  }
+}
