@@ -1,5 +1,7 @@
 import { makeAutoObservable } from 'mobx';
+import type { JsonMap } from '../../../shared/json';
 import { RequestHandler } from '../../../shared/request_handler';
+import type { ResponseRequestObject } from '../../../shared/response_request_object';
 import { AuthProvider } from '../providers/auth_provider';
 
 /** Flags of the sign-in, recovery and password-change screens. */
@@ -30,5 +32,21 @@ export class AuthController {
 
   setCambiando(v: boolean): void {
     this.cambiando = v;
+  }
+
+  /** Asks the service to e-mail a recovery link for the account. */
+  async recoverPassword(cuenta: string): Promise<ResponseRequestObject> {
+    this.setGuardando(true);
+    const res = await this.requestHandler.requestPostObject({ cuenta }, '/zdqws2/v2/recover');
+    this.setGuardando(false);
+    return res;
+  }
+
+  /** Sends the three texts as typed; the service checks the rules and explains in "message". */
+  async cambiarPassword(actual: string, nueva: string, confirmacion: string): Promise<JsonMap> {
+    this.setCambiando(true);
+    const res = await this.provider.requestChangePassword({ password: actual, newPassword: nueva, confirmPassword: confirmacion });
+    this.setCambiando(false);
+    return res;
   }
 }

@@ -1,6 +1,88 @@
-import { ComingSoon } from '../../../shared/widgets/coming_soon';
-import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { nav } from '../../../shared/navigation';
+import { registry } from '../../../shared/registry';
+import { TextController } from '../../../shared/text_controller';
+import { colors, fonts } from '../../../shared/theme';
+import { AppTitle } from '../../../shared/widgets/app_title';
+import { CustomInput } from '../../../shared/widgets/custom_input';
+import { IconButton } from '../../../shared/widgets/icon_button';
+import { PrimaryButton } from '../../../shared/widgets/primary_button';
+import { Skeleton } from '../../../shared/widgets/skeleton';
+import { Utils } from '../../../utils/utils';
+import { LogoDeslizante, PieMarvela } from '../../../pages/informacion_page';
+import { AuthController } from '../controller/auth_controller';
 
-export function RecoverPage(_props: Record<string, unknown>) {
-  return <CustomScaffold body={<ComingSoon title="Recuperar contraseña" />} />;
+export const NOTA_RECUPERACION =
+  'Nota: solo se enviará correo de recuperación al correo que tenga registrado en su información de contacto de la plataforma de ZDQ. Si no tiene un correo o no esta actualizado, debe abocarse al CAP para que le actualicen su correo.';
+
+/** Title bar of the pushed account screens: back arrow and the product title. */
+export function BarraTitulo() {
+  return (
+    <View style={styles.bar}>
+      <IconButton testID="back" icon="arrow-left" label="Volver" onPress={() => nav.back()} />
+      <View style={{ flex: 1, paddingHorizontal: 4 }}>
+        <AppTitle />
+      </View>
+    </View>
+  );
 }
+
+/** "Enviar correo": only an empty account number is refused here. */
+export async function enviarCorreo(controller: AuthController, cuenta: string): Promise<void> {
+  if (cuenta === '') {
+    Utils.toast('Debe ingresar un número de cuenta', 'Advertencia');
+    return;
+  }
+  const res = await controller.recoverPassword(cuenta);
+  if (res.success) nav.back();
+  Utils.toast(res.message, res.success ? 'Listo' : 'Advertencia');
+}
+
+const Cuerpo = observer(function Cuerpo({ controller, cuenta }: { controller: AuthController; cuenta: TextController }) {
+  if (controller.guardando) {
+    return (
+      <View style={styles.center}>
+        <Skeleton count={5} testID="recover-skeleton" />
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <View style={{ alignItems: 'center' }}>
+        <LogoDeslizante width={250} durationMs={1000} />
+      </View>
+      <Text style={styles.title}>Recuperar contraseña</Text>
+      <Text style={styles.nota}>{NOTA_RECUPERACION}</Text>
+      <CustomInput controller={cuenta} hint="Número de cuenta" icon="user" keyboardType="numeric" fillColor={colors.background} testID="recover-cuenta" />
+      <View style={{ alignItems: 'flex-end' }}>
+        <PrimaryButton label="Enviar correo" testID="recover-enviar" onPressed={() => void enviarCorreo(controller, cuenta.text)} />
+      </View>
+      <View style={{ flex: 1, minHeight: 24 }} />
+      <PieMarvela />
+    </ScrollView>
+  );
+});
+
+/** Asks for a recovery e-mail for an account number. */
+export function RecoverPage(_props: Record<string, unknown>) {
+  const [controller] = useState(() => registry.findOrPut(AuthController, () => new AuthController()));
+  const [cuenta] = useState(() => new TextController());
+  return (
+    <SafeAreaView style={styles.safe} testID="recover-page">
+      <BarraTitulo />
+      <Cuerpo controller={controller} cuenta={cuenta} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  center: { flex: 1, justifyContent: 'center' },
+  column: { flexGrow: 1, padding: 20, gap: 16, justifyContent: 'center' },
+  title: { fontFamily: fonts.thin, fontSize: 22, color: colors.dark, textAlign: 'center' },
+  nota: { fontFamily: fonts.semibold, color: colors.dark, textAlign: 'justify' },
+});

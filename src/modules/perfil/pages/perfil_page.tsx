@@ -1,6 +1,98 @@
-import { ComingSoon } from '../../../shared/widgets/coming_soon';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { textOrNull, asMap } from '../../../shared/json';
+import { nav, routes } from '../../../shared/navigation';
+import { registry } from '../../../shared/registry';
+import { sessionStore } from '../../../shared/session_store';
+import { TextController } from '../../../shared/text_controller';
+import { colors, fonts } from '../../../shared/theme';
+import { CustomInput } from '../../../shared/widgets/custom_input';
 import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
+import { IconButton } from '../../../shared/widgets/icon_button';
+import { ListaCarreras } from '../../../shared/widgets/lista_carreras';
+import { PrimaryButton } from '../../../shared/widgets/primary_button';
+import { Skeleton } from '../../../shared/widgets/skeleton';
+import { toTitleCase } from '../../../utils/text';
+import { Utils } from '../../../utils/utils';
+import { HomeController } from '../../inicio/controllers/home_controller';
+import { HomeProvider } from '../../inicio/providers/home_provider';
+import { FotoPerfil } from '../widgets/foto_perfil';
+import { cuerpoPerfil, validarPerfil } from '../validators';
 
-export function PerfilPage(_props: Record<string, unknown>) {
-  return <CustomScaffold body={<ComingSoon title="Perfil" />} />;
+/** "Actualizar": the checks, then the save, then the answer. */
+export async function actualizarPerfil(home: HomeController, correo: string, telefono: string): Promise<void> {
+  const check = validarPerfil(correo, telefono);
+  if (!check.ok) {
+    Utils.toast(check.message, 'Advertencia');
+    return;
+  }
+  const res = await home.savePerfil(cuerpoPerfil(correo, telefono));
+  Utils.toast(res.message, res.success ? 'Listo' : 'Advertencia');
 }
+
+/** Fills the two fields from the profile answer, or reports why it failed. */
+export async function cargarPerfil(provider: HomeProvider, correo: TextController, telefono: TextController): Promise<void> {
+  const res = await provider.requestPerfil();
+  if (res.success === true) {
+    const data = asMap(res.data);
+    correo.setText(textOrNull(data.email) ?? '');
+    telefono.setText(textOrNull(data.telefono1) ?? '');
+  } else {
+    Utils.toast(textOrNull(res.message) ?? '', 'Advertencia');
+  }
+}
+
+const Cuerpo = observer(function Cuerpo({ home, correo, telefono }: { home: HomeController; correo: TextController; telefono: TextController }) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  if (home.guardando) return <Skeleton count={5} height={90} testID="perfil-skeleton" />;
+  return (
+    <ScrollView contentContainerStyle={[styles.column, { minHeight: height - insets.top }]}>
+      <View style={styles.center}>
+        <FotoPerfil foto={home.fotoPerfil} />
+      </View>
+      <Text style={styles.nombre} testID="perfil-nombre">
+        {toTitleCase(sessionStore.readText('nombreAlumno'))}
+      </Text>
+      <Text style={styles.cuenta} testID="perfil-cuenta">
+        {toTitleCase(sessionStore.readText('cuenta'))}
+      </Text>
+      <ListaCarreras home={home} />
+      <CustomInput controller={correo} hint="Correo" icon="mail" keyboardType="email-address" testID="perfil-correo" />
+      <CustomInput controller={telefono} hint="Teléfono" icon="phone" keyboardType="numeric" testID="perfil-telefono" />
+      <PrimaryButton label="Actualizar" testID="perfil-actualizar" onPressed={() => void actualizarPerfil(home, correo.text, telefono.text)} />
+    </ScrollView>
+  );
+});
+
+/** The student's profile: photo, name, careers and the contact data to update. */
+export function PerfilPage(_props: Record<string, unknown>) {
+  const [home] = useState(() => registry.findOrPut(HomeController, () => new HomeController()));
+  const [provider] = useState(() => new HomeProvider());
+  const [correo] = useState(() => new TextController());
+  const [telefono] = useState(() => new TextController());
+  useEffect(() => {
+    void cargarPerfil(provider, correo, telefono);
+  }, [provider, correo, telefono]);
+  return (
+    <CustomScaffold
+      actions={
+        <IconButton testID="cambiar-password" icon="lock" label="Cambiar contraseña" onPress={() => nav.push(routes.cambioPassword)} />
+      }
+      body={
+        <View style={{ flex: 1 }} testID="perfil-page">
+          <Cuerpo home={home} correo={correo} telefono={telefono} />
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: 16, gap: 15 },
+  center: { alignItems: 'center' },
+  nombre: { fontFamily: fonts.bold, fontSize: 20 * 0.8, color: colors.dark, textAlign: 'center' },
+  cuenta: { fontFamily: fonts.thin, fontSize: 16 * 0.8, color: colors.grey, textAlign: 'center' },
+});

@@ -1,0 +1,88 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { nav } from '../../../shared/navigation';
+import { registry } from '../../../shared/registry';
+import { TextController } from '../../../shared/text_controller';
+import { colors, text } from '../../../shared/theme';
+import { CustomInput } from '../../../shared/widgets/custom_input';
+import { PrimaryButton } from '../../../shared/widgets/primary_button';
+import { Utils } from '../../../utils/utils';
+import { LogoDeslizante } from '../../../pages/informacion_page';
+import { AuthController } from '../controller/auth_controller';
+import { BarraTitulo } from './recover_page';
+
+type Campos = { actual: TextController; nueva: TextController; confirmacion: TextController };
+
+/** "Cambiar": the app only refuses empty fields; the service decides on the passwords. */
+export async function changePassword(controller: AuthController, campos: Campos, fadeOut: () => Promise<void> = async () => {}): Promise<void> {
+  Keyboard.dismiss();
+  const actual = campos.actual.text;
+  const nueva = campos.nueva.text;
+  const confirmacion = campos.confirmacion.text;
+  if (actual === '' || nueva === '' || confirmacion === '') {
+    Utils.toast('Asegurate de llenar los campos del formulario', 'Aviso');
+    return;
+  }
+  await fadeOut();
+  const res = await controller.cambiarPassword(actual, nueva, confirmacion);
+  const ok = res.success === true;
+  if (ok) nav.back();
+  Utils.toast(typeof res.message === 'string' ? res.message : '', ok ? 'Listo' : 'Advertencia');
+}
+
+const Boton = observer(function Boton({ controller, campos }: { controller: AuthController; campos: Campos }) {
+  const slideIn = useRef(new Animated.Value(0)).current;
+  const fade = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (controller.cambiando) return;
+    // Each time the button comes back it slides in again.
+    fade.setValue(0);
+    slideIn.setValue(0);
+    Animated.timing(slideIn, { toValue: 1, duration: 800, useNativeDriver: false }).start();
+  }, [controller.cambiando, fade, slideIn]);
+  if (controller.cambiando) return <ActivityIndicator color={colors.primary} testID="cambio-progreso" style={{ alignSelf: 'center' }} />;
+  const fadeOut = () => new Promise<void>((resolve) => Animated.timing(fade, { toValue: 1, duration: 600, useNativeDriver: false }).start(() => resolve()));
+  const translateX = Animated.add(
+    slideIn.interpolate({ inputRange: [0, 1], outputRange: [200, 0] }),
+    fade.interpolate({ inputRange: [0, 1], outputRange: [0, 200] }),
+  );
+  const opacity = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <Animated.View style={{ transform: [{ translateX }], opacity }}>
+      <PrimaryButton label="Cambiar" testID="cambio-cambiar" onPressed={() => void changePassword(controller, campos, fadeOut)} />
+    </Animated.View>
+  );
+});
+
+/** Changes the password of the signed-in student. */
+export function ChangePasswordPage(_props: Record<string, unknown>) {
+  const [controller] = useState(() => registry.findOrPut(AuthController, () => new AuthController()));
+  const [campos] = useState<Campos>(() => ({ actual: new TextController(), nueva: new TextController(), confirmacion: new TextController() }));
+  const field = (c: TextController, hint: string, testID: string) => (
+    <CustomInput controller={c} hint={hint} icon="lock" obscure fillColor={colors.background} testID={testID} />
+  );
+  return (
+    <SafeAreaView style={styles.safe} testID="cambio-password-page">
+      <BarraTitulo />
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={{ alignItems: 'center' }}>
+          <LogoDeslizante height={200} durationMs={600} />
+        </View>
+        <Text style={[text.heading, { textAlign: 'center' }]}>Cambio de contraseña</Text>
+        {field(campos.actual, 'Contraseña actual', 'cambio-actual')}
+        {field(campos.nueva, 'Nueva contraseña', 'cambio-nueva')}
+        {field(campos.confirmacion, 'Confirmar nueva contraseña', 'cambio-confirmacion')}
+        <View style={{ alignItems: 'flex-end' }}>
+          <Boton controller={controller} campos={campos} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  column: { padding: 20, gap: 16, alignItems: 'stretch' },
+});
