@@ -13,6 +13,7 @@ export const routes = {
   financiamientos: '/financiamientos',
   detalleFinanciamiento: '/financiamiento-detalle',
   pago: '/pago-en-linea',
+  respuestaPago: '/pago-respuesta',
   comprobantes: '/comprobantes',
   nuevoComprobante: '/comprobante-nuevo',
   perfil: '/perfil',

@@ -21,7 +21,7 @@ async function signIn(): Promise<void> {
   await sessionStore.write('token', (answer.data as { token: string }).token);
 }
 
-const colorOf = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never)?.color;
+const colorOf = (el: { props: { style?: unknown } }) => (StyleSheet.flatten(el.props.style as never) as { color?: string } | undefined)?.color;
 
 describe('models', () => {
   test('decode strings and nulls, and never throw on other types', () => {

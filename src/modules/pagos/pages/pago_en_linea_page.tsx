@@ -1,6 +1,141 @@
-import { ComingSoon } from '../../../shared/widgets/coming_soon';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { nav, routes } from '../../../shared/navigation';
+import { colors, fonts, text } from '../../../shared/theme';
+import { ui } from '../../../shared/ui_store';
 import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
+import { Entry } from '../../../shared/widgets/entry';
+import { Utils } from '../../../utils/utils';
+import { useScreenController } from '../../financiamiento/controllers/screen_controller';
+import { CreditCardController } from '../controllers/credit_card_controller';
+import { PagoController } from '../controllers/pago_controller';
+import { formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
+import { LoadingButton } from '../widgets/loading_button';
+import { Step1 } from '../widgets/step1';
+import { Step2 } from '../widgets/step2';
+import { Step3 } from '../widgets/step3';
 
-export function PagoEnLineaPage(_props: Record<string, unknown>) {
-  return <CustomScaffold body={<ComingSoon title="Pago en linea" />} />;
+const STEPS = [
+  { title: 'Seleccionar pago', subtitle: '¿Qué deseas pagar?' },
+  { title: 'Método de pago', subtitle: 'Información de tarjeta de credito/débito' },
+  { title: 'Resumen de pago', subtitle: 'Verifíque la información de pago' },
+];
+
+/** The floating bar of the step checks. */
+function avisoPaso(message: string): void {
+  ui.showToast({ title: message, message: '', position: 'bottom', durationMs: 2000, icon: 'info' });
 }
+
+/** Closes the snackbar when one is showing; the wizard has no screen below it to close. */
+function backStep(): void {
+  for (const t of ui.toasts) if (t.position === 'bottom') ui.dismissToast(t.id);
+}
+
+/** Sends the payment and opens the result; does nothing while a payment is on its way. */
+export async function pagar(pago: PagoController, card: CreditCardController): Promise<void> {
+  let answer;
+  try {
+    answer = await pago.pagar(card);
+  } catch {
+    pago.setProcesandoPago(false);
+    avisoPaso('Verifique la información ingresada');
+    return;
+  }
+  if (!answer) return;
+  backStep();
+  if (answer.success) nav.replace(routes.respuestaPago, { message: answer.message, success: true, redirect: true });
+  else nav.push(routes.respuestaPago, { message: answer.message, success: false, redirect: false });
+}
+
+function Confirmacion({ pago, card }: { pago: PagoController; card: CreditCardController }) {
+  return (
+    <View testID="confirmacion-pago">
+      <Text style={[text.bodyLarge, { textAlign: 'center' }]}>{`¿Deseas proceder con el pago de ${pago.tipoPago}?`}</Text>
+      <LoadingButton
+        label="Pagar"
+        testID="confirmar-pagar"
+        onPressed={() => {
+          void pagar(pago, card);
+          Utils.closeModal();
+        }}
+      />
+    </View>
+  );
+}
+
+export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<string, unknown>) {
+  const pago = useScreenController(PagoController, () => new PagoController());
+  const card = useScreenController(CreditCardController, () => new CreditCardController());
+  const [step, setStep] = useState(0);
+
+  // After a payment the wizard starts again from its first step, with the entries kept.
+  useEffect(() => {
+    if (pago.procesandoPago) setStep(0);
+  }, [pago.procesandoPago]);
+
+  if (pago.procesandoPago) {
+    return (
+      <CustomScaffold
+        body={
+          <View style={styles.processing} testID="procesando-pago">
+            <ActivityIndicator size="large" color={colors.primary} />
+            <Text style={[text.body, styles.center]}>Estamos procesando tu pago, por favor no cierres esta pantalla</Text>
+          </View>
+        }
+      />
+    );
+  }
+
+  const check = [() => validateStep1(pago), () => validateStep2(card, pago), () => null][step];
+  const next = () => {
+    const message = check();
+    if (message !== null) {
+      avisoPaso(message);
+      return;
+    }
+    Keyboard.dismiss();
+    if (step < 2) setStep(step + 1);
+    else new Utils().detalleModalPagos(<Confirmacion pago={pago} card={card} />, null);
+  };
+
+  const content =
+    step === 0 ? <Step1 pago={pago} /> : step === 1 ? <Step2 card={card} pago={pago} /> : <Step3 card={card} pago={pago} format={formatMonto} />;
+  return (
+    <CustomScaffold
+      body={
+        <View style={{ flex: 1 }}>
+          <Entry key={step} kind="slideRight" durationMs={300} style={{ flex: 1 }}>
+            <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" scrollEnabled>
+              <Text style={styles.title} accessibilityRole="header">
+                {STEPS[step].title}
+              </Text>
+              <Text style={styles.subtitle}>{STEPS[step].subtitle}</Text>
+              {content}
+            </ScrollView>
+          </Entry>
+          <View style={styles.footer}>
+            <Pressable testID="paso-volver" accessibilityRole="button" accessibilityLabel="Volver" onPress={() => step > 0 && setStep(step - 1)} style={styles.footerBtn}>
+              <Text style={styles.footerText}>{step > 0 ? 'Volver' : ''}</Text>
+            </Pressable>
+            <Text testID="paso-numero" style={text.body}>{`Paso ${step + 1} de 3`}</Text>
+            <Pressable testID="paso-siguiente" accessibilityRole="button" accessibilityLabel={step < 2 ? 'Siguiente' : 'Pagar'} onPress={next} style={styles.footerBtn}>
+              <Text style={[styles.footerText, { textAlign: 'right' }]}>{step < 2 ? 'Siguiente' : 'Pagar'}</Text>
+            </Pressable>
+          </View>
+        </View>
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 32 },
+  title: { ...text.title, fontFamily: fonts.semibold },
+  subtitle: { ...text.body, color: colors.grey, marginBottom: 16 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10, borderTopWidth: 1, borderTopColor: colors.lightGrey, backgroundColor: colors.white },
+  footerBtn: { minWidth: 90, paddingVertical: 8 },
+  footerText: { ...text.bodyLarge, color: colors.primary, fontFamily: fonts.semibold },
+  processing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  center: { textAlign: 'center' },
+});

@@ -1,0 +1,38 @@
+import Feather from '@expo/vector-icons/Feather';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors, fonts, text } from '../../../shared/theme';
+import type { PagoController, TipoPago } from '../controllers/pago_controller';
+
+type Props = { pago: PagoController; value: Exclude<TipoPago, ''>; label: string; extra?: () => void; onChoose: (v: Exclude<TipoPago, ''>) => void };
+
+/** One payment-type row; the row whose value is the chosen type is shown selected. */
+export const CustomRadio = observer(function CustomRadio({ pago, value, label, extra, onChoose }: Props) {
+  const selected = pago.tipoPago === value;
+  return (
+    <Pressable
+      testID={`tipo-${value}`}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      onPress={() => {
+        try {
+          if (!extra) throw new Error('sin animación');
+          extra();
+        } catch {
+          if (__DEV__ && process.env.NODE_ENV !== 'test') console.debug('No se ha inizializado la animación');
+        }
+        onChoose(value);
+      }}
+      style={styles.row}
+    >
+      <Feather name={selected ? 'check-circle' : 'circle'} size={22} color={selected ? colors.primary : colors.grey} />
+      <Text style={[styles.label, selected && { color: colors.primary, fontFamily: fonts.semibold }]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 8 },
+  label: { ...text.body },
+});

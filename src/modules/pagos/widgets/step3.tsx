@@ -1,0 +1,40 @@
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors, fonts, text } from '../../../shared/theme';
+import type { CreditCardController } from '../controllers/credit_card_controller';
+import type { PagoController } from '../controllers/pago_controller';
+import { Sumario } from './sumario';
+
+const logo = require('../../../../assets/images/ginih.png');
+
+/** Step 3: the summary to check before paying. */
+export const Step3 = observer(function Step3({ card, pago, format }: { card: CreditCardController; pago: PagoController; format: (v: string) => string }) {
+  const d = pago.response.data;
+  return (
+    <View>
+      <Text style={styles.heading}>Resumen de pago</Text>
+      <Text style={text.body}>
+        {`Pago de ${pago.tipoPago}: `}
+        <Text style={styles.periodo}>{`periodo ${d?.periodo ?? ''}`}</Text>
+      </Text>
+      <View style={styles.gold} />
+      <Sumario label="Sub-Total" value={format(d?.subTotal ?? 'null')} testID="monto-subtotal" />
+      <Sumario label="Beca" value={format(d?.beca ?? 'null')} testID="monto-beca" />
+      <Sumario label="Descuento" value={format(d?.descuento ?? 'null')} testID="monto-descuento" />
+      <Sumario label="Mora" value={format(d?.incremento ?? 'null')} testID="monto-mora" />
+      <View style={styles.gold} />
+      <Sumario label="Monto Total" value={format(d?.total ?? 'null')} testID="monto-total" />
+      <Text style={[styles.heading, { marginTop: 16 }]}>Información de tarjeta</Text>
+      <Sumario label="Terminación de tarjeta" value={card.terminacionTarjeta} letterSpacing={2} testID="terminacion" />
+      <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Pasarela de pago" />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  heading: { ...text.titleMedium, fontFamily: fonts.semibold, marginBottom: 8 },
+  periodo: { fontFamily: fonts.italic, color: colors.grey },
+  gold: { height: 1, backgroundColor: colors.secondary, marginVertical: 8 },
+  logo: { width: 180, height: 60, alignSelf: 'center', marginTop: 16 },
+});
