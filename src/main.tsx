@@ -77,14 +77,27 @@ export async function rootOnInit(): Promise<void> {
   if (rootStarted) return;
   rootStarted = true;
   const home = registry.findOrPut(HomeController, () => new HomeController());
-  push.onForegroundMessage((m) => showForegroundMessage(m, home));
+  // The message that started the app goes first: arrivals meanwhile wait their turn.
+  let initialDone = false;
+  const waiting: PushMessage[] = [];
+  push.onForegroundMessage((m) => {
+    if (initialDone) showForegroundMessage(m, home);
+    else waiting.push(m);
+  });
   try {
     const initial = await push.getInitialMessage();
     if (initial) redirectPage(initial, home);
   } catch (e) {
     logStep('mensaje inicial', e);
   }
+  initialDone = true;
+  for (const m of waiting.splice(0)) showForegroundMessage(m, home);
   push.onMessageOpened((m) => redirectPage(m, home));
   const fcmToken = sessionStore.readText('fcmToken');
   if (fcmToken) void home.updateTokenFirebase(fcmToken);
+}
+
+/** Lets a test run the start-up callback again. */
+export function resetRootForTests(): void {
+  rootStarted = false;
 }

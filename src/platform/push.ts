@@ -1,48 +1,67 @@
-/** A push message as the app sees it, whatever delivered it. */
-export type PushMessage = {
-  notification?: { title?: string | null; body?: string | null } | null;
-  data: Record<string, string>;
-};
+import { config } from '../shared/config';
+import type { PushListener, PushMessage } from './push_message';
+import { LocalPush } from './push_local';
 
-type Listener = (m: PushMessage) => void;
+export type { PushMessage } from './push_message';
 
-/** Push service adapter (local mode until the cloud adapter is chosen at build time). */
+/** The push service as the app uses it; cloud or local is chosen at build time. */
 export interface PushAdapter {
   requestPermission(): Promise<void>;
   getToken(): Promise<string | null>;
   getInitialMessage(): Promise<PushMessage | null>;
-  onForegroundMessage(l: Listener): () => void;
-  onMessageOpened(l: Listener): () => void;
+  onForegroundMessage(l: PushListener): () => void;
+  onMessageOpened(l: PushListener): () => void;
   subscribeToTopic(topic: string): Promise<void>;
 }
 
-class LocalPush implements PushAdapter {
-  private foreground = new Set<Listener>();
-  private opened = new Set<Listener>();
-  topics: string[] = [];
+/** Loads the cloud client on first use, so its SDK stays out of the local build. */
+export class LazyPush implements PushAdapter {
+  private loaded: Promise<PushAdapter> | null = null;
 
-  async requestPermission(): Promise<void> {}
+  constructor(private readonly load: () => Promise<PushAdapter>) {}
+
+  private impl(): Promise<PushAdapter> {
+    this.loaded ??= this.load();
+    return this.loaded;
+  }
+
+  async requestPermission(): Promise<void> {
+    await (await this.impl()).requestPermission();
+  }
   async getToken(): Promise<string | null> {
-    return null;
+    return (await this.impl()).getToken();
   }
   async getInitialMessage(): Promise<PushMessage | null> {
-    return null;
-  }
-  onForegroundMessage(l: Listener): () => void {
-    this.foreground.add(l);
-    return () => this.foreground.delete(l);
-  }
-  onMessageOpened(l: Listener): () => void {
-    this.opened.add(l);
-    return () => this.opened.delete(l);
+    return (await this.impl()).getInitialMessage();
   }
   async subscribeToTopic(topic: string): Promise<void> {
-    if (!this.topics.includes(topic)) this.topics.push(topic);
+    await (await this.impl()).subscribeToTopic(topic);
   }
-  /** Delivers a message to the foreground listeners. */
-  emit(m: PushMessage): void {
-    for (const l of this.foreground) l(m);
+  onForegroundMessage(l: PushListener): () => void {
+    return this.later((p) => p.onForegroundMessage(l));
+  }
+  onMessageOpened(l: PushListener): () => void {
+    return this.later((p) => p.onMessageOpened(l));
+  }
+
+  private later(subscribe: (p: PushAdapter) => () => void): () => void {
+    let off: (() => void) | null = null;
+    let cancelled = false;
+    void this.impl()
+      .then((p) => {
+        if (!cancelled) off = subscribe(p);
+      })
+      .catch((e: unknown) => console.warn(`[push] ${e instanceof Error ? e.message : String(e)}`));
+    return () => {
+      cancelled = true;
+      off?.();
+    };
   }
 }
 
-export const push: PushAdapter = new LocalPush();
+function createPush(): PushAdapter {
+  if (config.backend === 'firebase') return new LazyPush(() => import('./push_cloud').then((m) => m.createCloudPush()));
+  return new LocalPush();
+}
+
+export const push: PushAdapter = createPush();

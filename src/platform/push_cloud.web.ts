@@ -1,0 +1,70 @@
+import { config } from '../shared/config';
+import type { PushAdapter } from './push';
+import { type PushListener, type PushMessage, toPushMessage } from './push_message';
+
+const SW_PATH = '/push-sw.js';
+const OPENED_PARAM = 'push';
+
+type SwNotice = { kvPush?: 'received' | 'opened'; message?: unknown };
+
+/**
+ * Firebase Cloud Messaging in the browser: the SDK gives the token for our own service worker,
+ * which shows the notifications and tells the open page about arrivals and taps.
+ */
+export async function createCloudPush(): Promise<PushAdapter> {
+  const { getApp } = await import('firebase/app');
+  const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
+  const supported = await isSupported().catch(() => false);
+  const foreground = new Set<PushListener>();
+  const opened = new Set<PushListener>();
+  let registration: ServiceWorkerRegistration | undefined;
+
+  if (supported && 'serviceWorker' in navigator) {
+    registration = await navigator.serviceWorker.register(SW_PATH);
+    navigator.serviceWorker.addEventListener('message', (e: MessageEvent<SwNotice>) => {
+      const m = toPushMessage(e.data?.message);
+      if (!m) return;
+      const target = e.data?.kvPush === 'opened' ? opened : e.data?.kvPush === 'received' ? foreground : null;
+      for (const l of target ?? []) l(m);
+    });
+  }
+
+  return {
+    async requestPermission() {
+      if (typeof Notification !== 'undefined' && Notification.permission === 'default') await Notification.requestPermission();
+    },
+    async getToken() {
+      if (!supported || !registration) return null;
+      return (
+        (await getToken(getMessaging(getApp()), {
+          vapidKey: config.firebase.vapidKey || undefined,
+          serviceWorkerRegistration: registration,
+        })) || null
+      );
+    },
+    async getInitialMessage(): Promise<PushMessage | null> {
+      // A tap on a notification with no page open opens one carrying the message in its address.
+      const url = new URL(window.location.href);
+      const raw = url.searchParams.get(OPENED_PARAM);
+      if (!raw) return null;
+      url.searchParams.delete(OPENED_PARAM);
+      window.history.replaceState(null, '', url.toString());
+      try {
+        return toPushMessage(JSON.parse(raw));
+      } catch {
+        return null;
+      }
+    },
+    onForegroundMessage(l) {
+      foreground.add(l);
+      return () => foreground.delete(l);
+    },
+    onMessageOpened(l) {
+      opened.add(l);
+      return () => opened.delete(l);
+    },
+    async subscribeToTopic(topic) {
+      console.debug(`[push] un cliente web no puede suscribirse al tema "${topic}"; lo hace el servidor con su token`);
+    },
+  };
+}

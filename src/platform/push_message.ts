@@ -1,0 +1,52 @@
+/** A push message as the app sees it, whatever delivered it. */
+export type PushMessage = {
+  notification?: { title?: string | null; body?: string | null } | null;
+  data: Record<string, string>;
+};
+
+export type PushListener = (m: PushMessage) => void;
+
+function textOf(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return null;
+}
+
+/** Brings an FCM-shaped message from any source to one form; null when it is not a message at all. */
+export function toPushMessage(raw: unknown): PushMessage | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const m = raw as Record<string, unknown>;
+  const data: Record<string, string> = {};
+  if (typeof m.data === 'object' && m.data !== null && !Array.isArray(m.data)) {
+    for (const [k, v] of Object.entries(m.data as Record<string, unknown>)) {
+      if (v === undefined || v === null) continue;
+      data[k] = textOf(v) ?? JSON.stringify(v);
+    }
+  }
+  const n = m.notification;
+  const notification =
+    typeof n === 'object' && n !== null && !Array.isArray(n)
+      ? { title: textOf((n as Record<string, unknown>).title), body: textOf((n as Record<string, unknown>).body) }
+      : null;
+  return { notification, data };
+}
+
+/** Reads Server-Sent Events frames out of a growing text; returns what is left over. */
+export function takeEvents(buffer: string, onEvent: (event: string, data: string) => void): string {
+  const frames = buffer.replace(/\r\n/g, '\n').split('\n\n');
+  const rest = frames.pop() ?? '';
+  for (const frame of frames) {
+    let event = 'message';
+    const data: string[] = [];
+    for (const line of frame.split('\n')) {
+      if (line.startsWith(':')) continue;
+      const i = line.indexOf(':');
+      const field = i < 0 ? line : line.slice(0, i);
+      const value = i < 0 ? '' : line.slice(i + 1).replace(/^ /, '');
+      if (field === 'event') event = value;
+      else if (field === 'data') data.push(value);
+    }
+    if (data.length) onEvent(event, data.join('\n'));
+  }
+  return rest;
+}
