@@ -8,10 +8,11 @@ type Ctor<T> = abstract new (...args: never[]) => T;
 
 /** Holds one instance per controller class. */
 class ControllerRegistry {
-  private items = new Map<Function, object>();
+  // Keyed by the class itself.
+  private items = new Map<abstract new (...args: never[]) => unknown, object>();
 
   put<T extends object>(instance: T): T {
-    const key = instance.constructor;
+    const key = instance.constructor as abstract new (...args: never[]) => unknown;
     const existing = this.items.get(key);
     if (existing) return existing as T;
     this.items.set(key, instance);

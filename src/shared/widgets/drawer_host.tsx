@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
 import { ui } from '../ui_store';
 import { MenuDrawer } from './menu_drawer';
@@ -8,17 +8,17 @@ import { MenuDrawer } from './menu_drawer';
 export const DrawerHost = observer(function DrawerHost() {
   const { width } = useWindowDimensions();
   const x = useRef(new Animated.Value(-width)).current;
-  const [mounted, setMounted] = useState(ui.drawerOpen);
   const open = ui.drawerOpen;
 
   useEffect(() => {
-    if (open) setMounted(true);
-    Animated.timing(x, { toValue: open ? 0 : -width, duration: 250, useNativeDriver: false }).start(() => {
-      if (!open) setMounted(false);
-    });
+    if (!open) return;
+    x.setValue(-width);
+    const a = Animated.timing(x, { toValue: 0, duration: 250, useNativeDriver: false });
+    a.start();
+    return () => a.stop();
   }, [open, width, x]);
 
-  if (!mounted) return null;
+  if (!open) return null;
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { transform: [{ translateX: x }] }]}>
       <MenuDrawer />

@@ -20,7 +20,8 @@ export function CardEvaluacion({ home }: { home: HomeController }) {
   const resumen = sessionStore.read('dataResumen');
   const cached = sessionStore.hasData('dataResumen');
   useEffect(() => {
-    if (!cached) void home.initFunctions();
+    // Not while signing out: the shell may still be on screen when the store is erased.
+    if (!cached && sessionStore.hasData('token')) void home.initFunctions();
   }, [cached, home]);
   return (
     <View style={[styles.card, shadow]} testID="card-evaluacion">

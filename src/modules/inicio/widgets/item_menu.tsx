@@ -19,6 +19,7 @@ export function ItemMenu({ label, onTap, icon, selected, iconColor }: Props) {
       accessibilityRole="menuitem"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onTap}
       style={({ pressed }) => [styles.card, { width: Math.min(width * 0.45, 260) }, pressed && { opacity: 0.7 }]}
     >

@@ -1,0 +1,225 @@
+import NetInfo from '@react-native-community/netinfo';
+import { ANA, JOSE, MARIA } from '../../../../service/src/seed/accounts';
+import { withService } from '../../../../test/support/with_service';
+import { sessionStore } from '../../../shared/session_store';
+import { storeLogin } from '../../auth/login';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import { EvaluacionController } from '../controllers/evaluacion_controller';
+import { NotificacionController } from '../controllers/notificacion_controller';
+import { TicketController } from '../controllers/ticket_controller';
+import { EvaluacionCatedratico } from '../models/evaluacion_catedratico';
+import { Notificacion } from '../models/notificacion';
+import { Pregunta } from '../models/pregunta';
+import { Ticket } from '../models/ticket';
+
+const service = withService();
+
+async function signIn(account = MARIA) {
+  await sessionStore.erase();
+  await storeLogin(await new AuthProvider().requesLogin(account.password, account.cuenta));
+}
+
+const until = async (cond: () => boolean) => {
+  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(cond()).toBe(true);
+};
+
+describe('models never throw on odd input', () => {
+  test.each([
+    [4, 4],
+    ['4', 4],
+    [' 5 ', 5],
+    ['-2', -2],
+    [null, 0],
+    ['cuatro', 0],
+    [4.5, 0],
+    [{}, 0],
+  ])('puntuacion %j reads as %j', (value, expected) => {
+    expect(Pregunta.fromJson({ preguntaEncuestaID: '1', puntuacion: value }).puntuacion).toBe(expected);
+  });
+
+  test('numbers become texts, missing members null, and toJson writes the same keys', () => {
+    const t = Ticket.fromJson({ ticketID: 7, estado: 'Cualquier cosa' });
+    expect(t.toJson()).toEqual({ ticketID: '7', estado: 'Cualquier cosa', descripcionTicket: null, accionRealizar: null, solucion: null, fechaCreacion: null });
+    const e = EvaluacionCatedratico.fromJson({ ofertaID: 1, preguntas: [{ preguntaEncuestaID: 2, puntuacion: '3' }], evaluacionID: null });
+    expect(e.toJson()).toMatchObject({ ofertaID: '1', evaluacionID: null, preguntas: [{ preguntaEncuestaID: '2', descripcion: null, puntuacion: 3 }] });
+    expect(EvaluacionCatedratico.fromJson('basura').preguntas).toEqual([]);
+    expect(Notificacion.fromJson(null).toJson()).toMatchObject({ notificacionID: '', urlImagen: null, fecha: '' });
+  });
+});
+
+describe('NotificacionController', () => {
+  test('loads the student’s messages in service order, with and without pictures', async () => {
+    await signIn();
+    const c = new NotificacionController();
+    c.onInit();
+    expect(c.cargando).toBe(true);
+    await until(() => c.response !== undefined);
+    expect(c.cargando).toBe(false);
+    expect(c.listaNotificaciones.map((n) => n.fecha)).toEqual(['10/08/2024', '08/08/2024', '05/08/2024', '29/07/2024', '15/07/2024']);
+    expect(c.listaNotificaciones.filter((n) => n.urlImagen).length).toBe(2);
+  });
+
+  test('a failure keeps the list and the envelope tells why', async () => {
+    await signIn();
+    await service().fault({ path: '/zdqws/v2/notificaciones', kind: 'failure' });
+    const c = new NotificacionController();
+    const res = await c.getNotificaciones();
+    expect(res.success).toBe(false);
+    expect(res.message).toBe('Error simulado del servicio');
+    expect(c.listaNotificaciones).toEqual([]);
+  });
+});
+
+describe('TicketController', () => {
+  test('the kinds arrive only after the first list request has ended', async () => {
+    await signIn();
+    const c = new TicketController();
+    c.onInit();
+    expect(c.listaAsistenciaTicket).toEqual([]);
+    await until(() => c.response !== undefined);
+    expect(c.listaAsistenciaTicket.map((k) => [k.valor, k.nombre])).toEqual([
+      ['', '--'],
+      ['Q', 'Queja'],
+      ['G', 'Gestión'],
+      ['S', 'Sugerencia'],
+    ]);
+    expect(c.listaTickets.map((t) => t.estado)).toEqual(['En proceso', 'Finalizado']);
+  });
+
+  test.each(['Q', 'G', 'S'])('a ticket of kind %s is sent with its code and the list is refreshed', async (codigo) => {
+    await signIn(JOSE);
+    const c = new TicketController();
+    await c.getTickets();
+    expect(c.listaTickets).toEqual([]);
+    c.setAsistenciaseleccionada(codigo);
+    const body = c.buildBody('El proyector del aula 3 no enciende');
+    expect(body).toEqual({ tipoTicket: codigo, descripcionTicket: 'El proyector del aula 3 no enciende' });
+    const spy = jest.spyOn(globalThis, 'fetch');
+    const res = await c.saveticket(body);
+    expect(JSON.parse(String(spy.mock.calls[0][1]?.body))).toEqual(body);
+    spy.mockRestore();
+    expect(res.success).toBe(true);
+    expect(c.cargando).toBe(false);
+    expect(c.responseTicket).toBe(res);
+    expect(c.listaTickets.map((t) => t.descripcionTicket)).toEqual(['El proyector del aula 3 no enciende']);
+  });
+
+  test('a refused save keeps the list and clears the busy flag', async () => {
+    await signIn();
+    const c = new TicketController();
+    await c.getTickets();
+    const before = c.listaTickets;
+    await service().fault({ path: '/zdqws2/v2/ticket', kind: 'failure' });
+    const res = await c.saveticket({ tipoTicket: 'Q', descripcionTicket: 'x' });
+    expect(res.success).toBe(false);
+    expect(c.cargando).toBe(false);
+    expect(c.listaTickets).toBe(before);
+  });
+});
+
+describe('EvaluacionController', () => {
+  const p = (id: string, r: number) => new Pregunta(id, `Pregunta ${id}`, r);
+
+  test('updatePregunta keeps one answer per question, the latest first, the others in their order', () => {
+    const c = new EvaluacionController();
+    c.updatePregunta(p('1', 3), '1');
+    c.updatePregunta(p('2', 4), '2');
+    c.updatePregunta(p('3', 5), '3');
+    c.updatePregunta(p('2', 1), '2');
+    expect(c.preguntas.map((x) => [x.preguntaEncuestaID, x.puntuacion])).toEqual([
+      ['2', 1],
+      ['3', 5],
+      ['1', 3],
+    ]);
+  });
+
+  test.each([
+    ['two answers', 2, 'Muy bien', 'Debe completar la evaluación'],
+    ['no answers and no observation', 0, '', 'Debe completar la evaluación'],
+    ['three answers, no observation', 3, '', 'Debe completar la obervación'],
+  ])('"Evaluar" with %s sends nothing', async (_name, answers, observacion, message) => {
+    const c = new EvaluacionController();
+    for (let i = 1; i <= answers; i++) c.updatePregunta(p(String(i), 4), String(i));
+    c.setObservacionSave(observacion);
+    const spy = jest.spyOn(globalThis, 'fetch');
+    expect(await c.evaluar('50101')).toEqual({ title: 'Oops', message });
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+
+  test('three answers are enough; the course comes back read-only with the stored ratings', async () => {
+    await signIn();
+    const c = new EvaluacionController();
+    c.onInit();
+    await until(() => c.response !== undefined);
+    const curso = c.listaPreguntas.find((x) => x.asignaturaID === 'ARQ201')!;
+    expect(curso.evaluacionID).toBeNull();
+    const ids = curso.preguntas.map((q) => q.preguntaEncuestaID!);
+    c.updatePregunta(p(ids[0], 2), ids[0]);
+    c.updatePregunta(p(ids[1], 5), ids[1]);
+    c.updatePregunta(p(ids[2], 3), ids[2]);
+    c.setObservacionSave('Explica con paciencia');
+    const spy = jest.spyOn(globalThis, 'fetch');
+    const outcome = await c.evaluar(curso.ofertaID);
+    const sent = JSON.parse(String(spy.mock.calls[0][1]?.body));
+    spy.mockRestore();
+    expect(sent).toEqual({
+      ofertaID: curso.ofertaID,
+      observacion: 'Explica con paciencia',
+      preguntas: [
+        { preguntaEncuestaID: ids[2], descripcion: `Pregunta ${ids[2]}`, puntuacion: 3 },
+        { preguntaEncuestaID: ids[1], descripcion: `Pregunta ${ids[1]}`, puntuacion: 5 },
+        { preguntaEncuestaID: ids[0], descripcion: `Pregunta ${ids[0]}`, puntuacion: 2 },
+      ],
+    });
+    expect(outcome.title).toBe('Listo');
+    expect(c.cargando).toBe(false);
+    const hecho = c.listaPreguntas.find((x) => x.ofertaID === curso.ofertaID)!;
+    expect(hecho.evaluacionID).not.toBeNull();
+    expect(hecho.observacion).toBe('Explica con paciencia');
+    expect(hecho.preguntas.slice(0, 3).map((q) => q.puntuacion)).toEqual([2, 5, 3]);
+    // The answers stay collected after the request.
+    expect(c.preguntas).toHaveLength(3);
+  });
+
+  test('a refused evaluation is not reloaded and says why', async () => {
+    await signIn();
+    const c = new EvaluacionController();
+    c.onInit();
+    await until(() => c.response !== undefined);
+    const hecho = c.listaPreguntas.find((x) => x.evaluacionID !== null)!;
+    for (const id of ['1', '2', '3']) c.updatePregunta(p(id, 4), id);
+    c.setObservacionSave('Otra vez');
+    const spy = jest.spyOn(globalThis, 'fetch');
+    const outcome = await c.evaluar(hecho.ofertaID);
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+    expect(outcome).toEqual({ title: 'Oops', message: 'Ya evaluó esta asignatura' });
+    expect(c.cargando).toBe(false);
+  });
+
+  test('"Cancelar" forgets the answers and reloads', async () => {
+    await signIn();
+    const c = new EvaluacionController();
+    c.updatePregunta(p('1', 4), '1');
+    c.setObservacionSave('algo');
+    const v = c.version;
+    c.cancelar();
+    expect(c.cargando).toBe(true);
+    expect(c.version).toBe(v + 1);
+    expect(c.preguntas).toEqual([]);
+    expect(c.observacionSave).toBe('');
+    await until(() => !c.cargando);
+    expect(c.listaPreguntas.length).toBeGreaterThan(0);
+  });
+
+  test('the first load failing keeps its envelope; with no network the client says so', async () => {
+    await signIn(ANA);
+    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+    const c = new EvaluacionController();
+    c.onInit();
+    await until(() => c.response !== undefined);
+    expect(c.response).toMatchObject({ success: false, message: 'No hay conexión a internet', action: 'lost_conection' });
+  });
+});
