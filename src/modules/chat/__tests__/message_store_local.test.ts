@@ -1,0 +1,89 @@
+import { MARIA } from '../../../../service/src/seed/accounts';
+import { ROOM_MEDIANO, ROOM_VACIO } from '../../../../service/src/seed/chat';
+import { withService } from '../../../../test/support/with_service';
+import { createLocalStore } from '../../../platform/message_store_local';
+import { config } from '../../../shared/config';
+import { sessionStore } from '../../../shared/session_store';
+import { fields, recordFeed } from './feed_recorder';
+
+const service = withService();
+const store = createLocalStore();
+
+async function signIn() {
+  const res = await fetch(`${config.serviceOrigin}/zdqws2/v2/auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ cuenta: MARIA.cuenta, password: MARIA.password }),
+  });
+  await sessionStore.write('token', ((await res.json()) as { data: { token: string } }).data.token);
+}
+
+/** Another writer, straight into the service's store. */
+async function foreignWrite(room: string, id: string, body: Record<string, unknown>) {
+  const res = await fetch(`${service().origin}/__test/chat/${room}/${id}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+const roomPage = async (room: string) => {
+  const res = await fetch(`${config.serviceOrigin}/zdqws/v2/chatrooms/${room}/messages?limit=50`, {
+    headers: { Authorization: `Bearer ${sessionStore.readText('token')}` },
+  });
+  return ((await res.json()) as { data: { id: string; data: Record<string, unknown> }[] }).data;
+};
+
+beforeEach(signIn);
+
+describe('local message store (demo service, live over Server-Sent Events)', () => {
+  test('writes the seven fields of a message in one transaction, "type" as an integer', async () => {
+    const f = fields('1717419600123', { sender_id: MARIA.cuenta, message_respuesta: 'hola', user_respuesta: 'JOSE', type: 2 });
+    expect(await store.writeMessage(ROOM_VACIO, '1717419600122', f)).toBe(true);
+    expect(await roomPage(ROOM_VACIO)).toEqual([expect.objectContaining({ id: '1717419600122', data: f })]);
+  });
+
+  test('a refused write reports false', async () => {
+    expect(await store.writeMessage(ROOM_VACIO, '1717419600122', fields('1717419600123', { sender_id: 'otro' }))).toBe(false);
+    expect(await roomPage(ROOM_VACIO)).toEqual([]);
+  });
+
+  test('orders the room by the "timestamp" text, newest first', async () => {
+    for (const ts of ['1717419600002', '999', '1717419600010']) await foreignWrite(ROOM_VACIO, ts, fields(ts));
+    const r = recordFeed(store, ROOM_VACIO);
+    await r.until((s) => !s.loading);
+    expect(r.ids()).toEqual(['999', '1717419600010', '1717419600002']);
+    r.feed.close();
+  });
+
+  test('grows 10 → 20 → 25 without sending any shown message again', async () => {
+    const r = recordFeed(store, ROOM_MEDIANO);
+    const first = await r.until((s) => !s.loading);
+    expect(first.docs).toHaveLength(10);
+    expect(first.hasMore).toBe(true);
+    expect((await r.more(20)).hasMore).toBe(true);
+    const all = await r.more(25);
+    expect(all.hasMore).toBe(false);
+    const stamps = all.docs.map((d) => d.data.timestamp as string);
+    expect(stamps).toEqual([...stamps].sort().reverse());
+    expect(r.feed.transferred).toBe(25);
+    r.feed.close();
+  });
+
+  test('shows added, changed and removed messages of other writers live', async () => {
+    const r = recordFeed(store, ROOM_MEDIANO);
+    const first = await r.until((s) => !s.loading);
+    const ts = String(Date.now());
+    await foreignWrite(ROOM_MEDIANO, ts, fields(ts, { sender_id: '99', message_body: 'nuevo' }));
+    const added = await r.until((s) => s.docs[0]?.id === ts, 'the new message');
+    expect(added.docs).toHaveLength(11);
+    const target = first.docs[3];
+    await foreignWrite(ROOM_MEDIANO, target.id, { ...target.data, message_body: 'editado' });
+    await r.until((s) => s.docs.find((d) => d.id === target.id)?.data.message_body === 'editado', 'the change');
+    await fetch(`${service().origin}/__test/chat/${ROOM_MEDIANO}/${ts}`, { method: 'DELETE' });
+    const removed = await r.until((s) => !s.docs.some((d) => d.id === ts), 'the removal');
+    expect(removed.docs).toHaveLength(10);
+    r.feed.close();
+  });
+});

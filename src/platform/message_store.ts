@@ -1,0 +1,147 @@
+import { config } from '../shared/config';
+
+/** The fields of one message document as stored; values as the writer wrote them. */
+export type MessageData = Record<string, unknown>;
+
+export interface MessageDoc {
+  id: string;
+  data: MessageData;
+}
+
+/** The seven fields the app writes. */
+export interface MessageFields {
+  sender_name: string;
+  sender_id: string;
+  message_respuesta: string;
+  user_respuesta: string;
+  timestamp: string;
+  message_body: string;
+  type: number;
+}
+
+export interface FeedState {
+  /** Newest first. */
+  docs: MessageDoc[];
+  /** The first page is loading. */
+  loading: boolean;
+  /** An older page is loading. */
+  loadingMore: boolean;
+  /** The room holds older messages than those shown. */
+  hasMore: boolean;
+  error: string | null;
+}
+
+export interface RoomFeed {
+  /** Asks for the next older page; ignored while one loads or when none is left. */
+  loadMore(): void;
+  close(): void;
+  /** Message documents received over the wire so far (first loads and changes). */
+  readonly transferred: number;
+}
+
+export interface MessageStore {
+  /** A live, paginated view of the room, newest first; `onState` gets every new state. */
+  openRoom(roomId: string, onState: (state: FeedState) => void, pageSize?: number): RoomFeed;
+  /** Sets the whole document in one transaction; false when it was not written. */
+  writeMessage(roomId: string, docId: string, fields: MessageFields): Promise<boolean>;
+}
+
+export const PAGE_SIZE = 10;
+export const FEED_ERROR = 'No se pudieron cargar los mensajes';
+
+/** The text a document is ordered by. */
+export function orderKey(data: MessageData): string {
+  return typeof data.timestamp === 'string' ? data.timestamp : '';
+}
+
+/** Newest first: "timestamp" text descending, then the id descending. */
+export function compareDocs(a: MessageDoc, b: MessageDoc): number {
+  const ka = orderKey(a.data);
+  const kb = orderKey(b.data);
+  if (ka !== kb) return ka < kb ? 1 : -1;
+  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
+}
+
+export function sortedDocs(docs: Iterable<MessageDoc>): MessageDoc[] {
+  return [...docs].sort(compareDocs);
+}
+
+/** A feed that starts once its adapter has loaded. */
+class DeferredFeed implements RoomFeed {
+  private inner: RoomFeed | null = null;
+  private closed = false;
+  private wantsMore = false;
+
+  constructor(start: Promise<RoomFeed>, onState: (s: FeedState) => void) {
+    start.then(
+      (feed) => {
+        if (this.closed) return feed.close();
+        this.inner = feed;
+        if (this.wantsMore) feed.loadMore();
+      },
+      () => {
+        if (!this.closed) onState({ docs: [], loading: false, loadingMore: false, hasMore: false, error: FEED_ERROR });
+      },
+    );
+  }
+
+  get transferred(): number {
+    return this.inner?.transferred ?? 0;
+  }
+
+  loadMore(): void {
+    if (this.inner) this.inner.loadMore();
+    else this.wantsMore = true;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.inner?.close();
+  }
+}
+
+let cloud: Promise<MessageStore> | null = null;
+
+/** Cloud Firestore, loaded on first use so that its SDK stays out of the local build. */
+function cloudStore(): Promise<MessageStore> {
+  cloud ??= (async () => {
+    const { initFirebase } = await import('./firebase_app');
+    await initFirebase();
+    const { getApp } = await import('firebase/app');
+    const { getFirestore } = await import('firebase/firestore');
+    const { createFirestoreStore } = await import('./message_store_firestore');
+    return createFirestoreStore(getFirestore(getApp()));
+  })();
+  cloud.catch(() => {
+    cloud = null;
+  });
+  return cloud;
+}
+
+let local: MessageStore | null = null;
+
+function localStore(): MessageStore {
+  // Required here, not imported at the top, so that either adapter can be tested alone.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  local ??= (require('./message_store_local') as typeof import('./message_store_local')).createLocalStore();
+  return local;
+}
+
+/** The message store of the build's backend. */
+export const messageStore: MessageStore = {
+  openRoom(roomId, onState, pageSize = PAGE_SIZE) {
+    if (config.backend !== 'firebase') return localStore().openRoom(roomId, onState, pageSize);
+    return new DeferredFeed(
+      cloudStore().then((s) => s.openRoom(roomId, onState, pageSize)),
+      onState,
+    );
+  },
+  async writeMessage(roomId, docId, fields) {
+    try {
+      const store = config.backend === 'firebase' ? await cloudStore() : localStore();
+      return await store.writeMessage(roomId, docId, fields);
+    } catch {
+      return false;
+    }
+  },
+};

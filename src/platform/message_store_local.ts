@@ -1,0 +1,257 @@
+import { authHeaders, fetchJson, serviceUrl } from '../shared/http';
+import { isMap } from '../shared/json';
+import { sessionStore } from '../shared/session_store';
+import {
+  compareDocs,
+  FEED_ERROR,
+  orderKey,
+  sortedDocs,
+  type FeedState,
+  type MessageData,
+  type MessageDoc,
+  type MessageFields,
+  type MessageStore,
+  type RoomFeed,
+} from './message_store';
+
+export const ROOMS_PATH = '/zdqws/v2/chatrooms';
+
+interface WireDoc extends MessageDoc {
+  seq: number;
+}
+
+type Change = { type: 'added' | 'modified'; id: string; data: MessageData; seq: number } | { type: 'removed'; id: string; seq: number };
+
+function wireDoc(v: unknown): WireDoc | null {
+  if (!isMap(v) || typeof v.id !== 'string' || !isMap(v.data) || typeof v.seq !== 'number') return null;
+  return { id: v.id, data: v.data, seq: v.seq };
+}
+
+function wireDocs(v: unknown): WireDoc[] {
+  return Array.isArray(v) ? v.map(wireDoc).filter((d): d is WireDoc => d !== null) : [];
+}
+
+function change(v: unknown): Change | null {
+  if (!isMap(v) || typeof v.id !== 'string' || typeof v.seq !== 'number') return null;
+  if (v.type === 'removed') return { type: 'removed', id: v.id, seq: v.seq };
+  if ((v.type === 'added' || v.type === 'modified') && isMap(v.data)) return { type: v.type, id: v.id, data: v.data, seq: v.seq };
+  return null;
+}
+
+export interface EventStreamHandlers {
+  onEvent(event: string, data: string): void;
+  /** The stream failed; `fatal` when it will not come back by itself. */
+  onError(fatal: boolean): void;
+}
+
+/** Splits a text/event-stream body into its events. */
+export function eventParser(onEvent: (event: string, data: string) => void): (chunk: string) => void {
+  let buffer = '';
+  return (chunk) => {
+    buffer += chunk.replace(/\r\n?/g, '\n');
+    let cut;
+    while ((cut = buffer.indexOf('\n\n')) >= 0) {
+      const block = buffer.slice(0, cut);
+      buffer = buffer.slice(cut + 2);
+      let event = 'message';
+      const data: string[] = [];
+      for (const line of block.split('\n')) {
+        if (line.startsWith('event:')) event = line.slice(6).trim();
+        else if (line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''));
+      }
+      if (data.length) onEvent(event, data.join('\n'));
+    }
+  };
+}
+
+/**
+ * One Server-Sent Events stream: the browser's EventSource where there is one, otherwise a
+ * streamed fetch (Node) or a progressive XMLHttpRequest (phones). Returns its closer.
+ */
+export function openEventStream(url: string, h: EventStreamHandlers): () => void {
+  const ES = (globalThis as { EventSource?: typeof EventSource }).EventSource;
+  if (ES) {
+    const es = new ES(url);
+    const forward = (e: MessageEvent) => h.onEvent(e.type, String(e.data));
+    es.addEventListener('snapshot', forward as EventListener);
+    es.addEventListener('change', forward as EventListener);
+    es.onerror = () => h.onError(es.readyState === ES.CLOSED);
+    return () => es.close();
+  }
+  const parse = eventParser(h.onEvent);
+  let closed = false;
+  if (typeof XMLHttpRequest === 'undefined') {
+    const abort = new AbortController();
+    void (async () => {
+      try {
+        const res = await fetch(url, { headers: { Accept: 'text/event-stream' }, signal: abort.signal });
+        if (!res.ok || !res.body) throw new Error(String(res.status));
+        const reader = res.body.getReader();
+        const decoder = new TextDecoder();
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          parse(decoder.decode(value, { stream: true }));
+        }
+        if (!closed) h.onError(true);
+      } catch {
+        if (!closed) h.onError(true);
+      }
+    })();
+    return () => {
+      closed = true;
+      abort.abort();
+    };
+  }
+  const xhr = new XMLHttpRequest();
+  let seen = 0;
+  xhr.open('GET', url);
+  xhr.setRequestHeader('Accept', 'text/event-stream');
+  xhr.onprogress = () => {
+    const text = xhr.responseText;
+    parse(text.slice(seen));
+    seen = text.length;
+  };
+  xhr.onloadend = () => {
+    if (!closed) h.onError(true);
+  };
+  xhr.send();
+  return () => {
+    closed = true;
+    xhr.abort();
+  };
+}
+
+/**
+ * Local mode: the newest page and every later change come over one stream of the room; older
+ * pages are fetched once by cursor. Each document version carries the service's change counter,
+ * so a page that raced a change never puts back an older version or a removed message.
+ */
+class LocalRoomFeed implements RoomFeed {
+  private readonly docs = new Map<string, MessageDoc>();
+  /** Highest change counter seen per id, removals included. */
+  private readonly versions = new Map<string, number>();
+  private oldest: MessageDoc | null = null;
+  private state: FeedState = { docs: [], loading: true, loadingMore: false, hasMore: false, error: null };
+  private closeStream: () => void = () => {};
+  private closed = false;
+  transferred = 0;
+
+  constructor(
+    private readonly roomId: string,
+    private readonly onState: (s: FeedState) => void,
+    private readonly pageSize: number,
+  ) {
+    const token = sessionStore.readText('token') ?? '';
+    const url = serviceUrl(
+      `${ROOMS_PATH}/${encodeURIComponent(roomId)}/stream?limit=${pageSize}&token=${encodeURIComponent(token)}`,
+    );
+    this.closeStream = openEventStream(url, {
+      onEvent: (event, data) => this.onEvent(event, data),
+      onError: (fatal) => {
+        if (fatal && this.state.loading) this.publish({ loading: false, error: FEED_ERROR });
+      },
+    });
+  }
+
+  private publish(patch: Partial<FeedState> = {}): void {
+    if (this.closed) return;
+    this.state = { ...this.state, ...patch, docs: sortedDocs(this.docs.values()) };
+    this.onState(this.state);
+  }
+
+  /** Keeps a document version unless a newer one (or its removal) is already known. */
+  private accept(d: WireDoc): boolean {
+    if ((this.versions.get(d.id) ?? -1) >= d.seq) return false;
+    this.versions.set(d.id, d.seq);
+    this.docs.set(d.id, { id: d.id, data: d.data });
+    return true;
+  }
+
+  /** Whether the document falls inside the part of the room already shown. */
+  private withinShown(doc: MessageDoc): boolean {
+    return !this.state.hasMore || !this.oldest || compareDocs(doc, this.oldest) <= 0;
+  }
+
+  private onEvent(event: string, raw: string): void {
+    let data: unknown;
+    try {
+      data = JSON.parse(raw);
+    } catch {
+      return;
+    }
+    if (event === 'snapshot' && isMap(data)) {
+      const page = wireDocs(data.docs);
+      this.transferred += page.length;
+      const full = page.length >= this.pageSize;
+      const edge = page.length ? sortedDocs(page)[page.length - 1] : null;
+      // After a reconnection the snapshot is the truth for its part of the room.
+      const names = new Set(page.map((d) => d.id));
+      for (const d of [...this.docs.values()]) {
+        if (!names.has(d.id) && (!full || (edge && compareDocs(d, edge) <= 0))) this.docs.delete(d.id);
+      }
+      for (const d of page) this.accept(d);
+      if (this.state.loading) {
+        this.oldest = edge;
+        this.publish({ loading: false, hasMore: full, error: null });
+      } else this.publish({ error: null });
+      return;
+    }
+    const c = event === 'change' ? change(data) : null;
+    if (!c) return;
+    if (c.type === 'removed') {
+      if ((this.versions.get(c.id) ?? -1) >= c.seq) return;
+      this.versions.set(c.id, c.seq);
+      if (this.docs.delete(c.id)) this.publish();
+      return;
+    }
+    this.transferred += 1;
+    const doc = { id: c.id, data: c.data };
+    // Changes further back than the shown part are read with their page.
+    if (!this.docs.has(c.id) && !this.withinShown(doc)) return;
+    if (this.accept(c)) this.publish();
+  }
+
+  loadMore(): void {
+    const s = this.state;
+    if (this.closed || s.loading || s.loadingMore || !s.hasMore || !this.oldest) return;
+    const edge = this.oldest;
+    this.publish({ loadingMore: true });
+    const path =
+      `${ROOMS_PATH}/${encodeURIComponent(this.roomId)}/messages?limit=${this.pageSize}` +
+      `&beforeTs=${encodeURIComponent(orderKey(edge.data))}&beforeId=${encodeURIComponent(edge.id)}`;
+    void fetchJson(serviceUrl(path), { method: 'GET', headers: authHeaders() })
+      .then((answer) => {
+        if (!isMap(answer) || answer.success !== true) throw new Error('page');
+        const page = wireDocs(answer.data);
+        this.transferred += page.length;
+        for (const d of page) this.accept(d);
+        if (page.length) this.oldest = sortedDocs(page)[page.length - 1];
+        this.publish({ loadingMore: false, hasMore: page.length >= this.pageSize });
+      })
+      .catch(() => this.publish({ loadingMore: false }));
+  }
+
+  close(): void {
+    this.closed = true;
+    this.closeStream();
+  }
+}
+
+export function createLocalStore(): MessageStore {
+  return {
+    openRoom: (roomId, onState, pageSize = 10) => new LocalRoomFeed(roomId, onState, pageSize),
+    async writeMessage(roomId: string, docId: string, fields: MessageFields) {
+      try {
+        const answer = await fetchJson(serviceUrl(`${ROOMS_PATH}/${encodeURIComponent(roomId)}/messages/${encodeURIComponent(docId)}`), {
+          method: 'POST',
+          headers: authHeaders(),
+          body: JSON.stringify(fields),
+        });
+        return isMap(answer) && answer.success === true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}
