@@ -1,6 +1,54 @@
-import { ComingSoon } from '../../../shared/widgets/coming_soon';
+import { FlashList } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { registry } from '../../../shared/registry';
 import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
+import { EmptyPage } from '../../../shared/widgets/empty_page';
+import { Skeleton } from '../../../shared/widgets/skeleton';
+import { HomeController } from '../../inicio/controllers/home_controller';
+import { ZoomIn } from '../../notas/widgets/zoom_in';
+import { HorarioController } from '../controllers/horario_controller';
+import { retrasoTarjeta } from '../models/dias';
+import type { Horario } from '../models/horario';
+import { ItemHorario } from '../widgets/item_horario';
+import { Periodo } from '../widgets/periodo';
+
+export const CuerpoHorario = observer(function CuerpoHorario({ c }: { c: HorarioController }) {
+  if (c.cargando) return <Skeleton count={10} height={80} />;
+  const lista = c.listaHorario;
+  if (lista.length === 0) return <EmptyPage title="Aviso" message={c.response.message} icon="alert-triangle" />;
+  return (
+    <FlashList<Horario>
+      data={lista}
+      bounces
+      keyExtractor={(h, i) => `${h.asignaturaID ?? ''}|${h.seccion ?? ''}|${i}`}
+      contentContainerStyle={{ paddingVertical: 8 }}
+      renderItem={({ item, index }) => (
+        <ZoomIn delayMs={retrasoTarjeta(index, lista.length)}>
+          <ItemHorario horario={item} />
+        </ZoomIn>
+      )}
+    />
+  );
+});
 
 export function HorarioPage(_props: Record<string, unknown>) {
-  return <CustomScaffold body={<ComingSoon title="Horario" />} />;
+  const [home] = useState(() => registry.findOrPut(HomeController, () => new HomeController()));
+  const [c] = useState(() => registry.findOrPut(HorarioController, () => new HorarioController()));
+  useEffect(() => {
+    // The period list is fetched again every time the screen opens.
+    void home.getPeriodos();
+  }, [home]);
+  useEffect(() => () => void registry.delete(HorarioController, c), [c]);
+  return (
+    <CustomScaffold
+      actions={<Periodo home={home} horario={c} />}
+      body={
+        <View style={{ flex: 1 }} testID="horario-page">
+          <CuerpoHorario c={c} />
+        </View>
+      }
+    />
+  );
 }

@@ -1,6 +1,33 @@
-import { ComingSoon } from '../../../shared/widgets/coming_soon';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { registry } from '../../../shared/registry';
 import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
+import { EmptyPage } from '../../../shared/widgets/empty_page';
+import { MessageDialog } from '../../../shared/widgets/message_dialog';
+import { Skeleton } from '../../../shared/widgets/skeleton';
+import { HistorialController } from '../controllers/historial_controller';
+import { HeaderHistorial } from '../widgets/header_historial';
+import { ListaHistorial } from '../widgets/lista_historial';
+
+export const CuerpoHistorial = observer(function CuerpoHistorial({ c }: { c: HistorialController }) {
+  if (c.cargando) return <Skeleton count={10} height={96} />;
+  if (c.docsPendientes === 1) return <MessageDialog />;
+  if (c.response.success) return <ListaHistorial lista={c.listaHistorial} />;
+  return <EmptyPage title="Aviso" message={c.response.message} icon="alert-triangle" />;
+});
 
 export function HistorialPage(_props: Record<string, unknown>) {
-  return <CustomScaffold body={<ComingSoon title="Notas" />} />;
+  const [c] = useState(() => registry.findOrPut(HistorialController, () => new HistorialController()));
+  useEffect(() => () => void registry.delete(HistorialController, c), [c]);
+  return (
+    <CustomScaffold
+      body={
+        <View style={{ flex: 1 }} testID="historial-page">
+          <HeaderHistorial />
+          <CuerpoHistorial c={c} />
+        </View>
+      }
+    />
+  );
 }

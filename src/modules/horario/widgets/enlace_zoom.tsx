@@ -1,0 +1,96 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { canLaunchUrl, launchUrl } from '../../../platform/url_launcher';
+import { colors, fonts, text } from '../../../shared/theme';
+import { Utils } from '../../../utils/utils';
+import type { Horario } from '../models/horario';
+import { TextoEnlazado } from './texto_enlazado';
+
+export async function abrirEnlace(url: string): Promise<void> {
+  if (await canLaunchUrl(url)) {
+    if (await launchUrl(url)) return;
+  }
+  Utils.toast(`No se puede abrir la url: ${url}`, 'Oops');
+}
+
+function Circulo({ children }: { children: React.ReactNode }) {
+  return <View style={styles.circle}>{children}</View>;
+}
+
+/** The meeting button of a course card. */
+export function BotonReunion({ horario }: { horario: Horario }) {
+  const [open, setOpen] = useState(false);
+  if (horario.urlZoom == null) {
+    return (
+      <Pressable
+        testID="zoom-sin-enlace"
+        accessibilityRole="button"
+        accessibilityLabel="Enlace de clase no asignado"
+        onPress={() => Utils.toast('No se ha asignado un enlace de ZOOM', 'Oops')}
+      >
+        <Circulo>
+          <Feather name="link" size={20} color={colors.grey} />
+        </Circulo>
+      </Pressable>
+    );
+  }
+  return (
+    <>
+      <Pressable
+        testID="zoom-enlace"
+        accessibilityRole="button"
+        accessibilityLabel="Información de clase Zoom"
+        onPress={() => setOpen(true)}
+      >
+        <Circulo>
+          <Feather name="link-2" size={20} color={colors.primary} />
+        </Circulo>
+      </Pressable>
+      <Modal transparent animationType="fade" visible={open} onRequestClose={() => setOpen(false)}>
+        <View style={styles.backdrop}>
+          <View style={styles.dialog} accessibilityRole="alert" testID="zoom-dialog">
+            <Text style={styles.title} accessibilityRole="header">
+              Información de clase Zoom
+            </Text>
+            <TextoEnlazado
+              testID="zoom-url"
+              style={styles.line}
+              texto={`Url: ${horario.urlZoom}`}
+              onLink={(url) => void abrirEnlace(url)}
+            />
+            <TextoEnlazado testID="zoom-id" style={styles.line} texto={`Id de reunión: ${horario.idReunion ?? ''}`} />
+            <Pressable
+              testID="zoom-cerrar"
+              accessibilityRole="button"
+              accessibilityLabel="Cerrar"
+              onPress={() => setOpen(false)}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>Cerrar</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.lightGrey,
+  },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: colors.white, borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
+  title: { ...text.title, marginBottom: 12 },
+  line: { ...text.body, marginBottom: 8 },
+  button: { alignSelf: 'flex-end', marginTop: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  buttonText: { fontFamily: fonts.medium, fontSize: 14, color: colors.primary },
+});

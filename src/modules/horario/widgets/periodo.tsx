@@ -1,0 +1,34 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+import { textForm } from '../../../shared/json';
+import { Dropdown } from '../../../shared/widgets/dropdown';
+import type { HomeController } from '../../inicio/controllers/home_controller';
+import type { HorarioController } from '../controllers/horario_controller';
+
+/** The values of the period map, in the object's order, once each. */
+export function periodosDe(mapa: Record<string, unknown>): string[] {
+  return [...new Set(Object.values(mapa).map(textForm))];
+}
+
+export async function elegirPeriodo(home: HomeController, horario: HorarioController, p: string): Promise<void> {
+  home.setPeriodo(p);
+  const res = await horario.getHorario({ periodo: p });
+  horario.setResponse(res);
+}
+
+/** The period selector of the schedule's title bar. */
+export const Periodo = observer(function Periodo({ home, horario }: { home: HomeController; horario: HorarioController }) {
+  return (
+    <View style={styles.box}>
+      <Dropdown
+        testID="periodo-selector"
+        accessibilityLabel="Periodo"
+        value={home.periodo}
+        items={periodosDe(home.mapaPeriodos).map((p) => ({ label: p, value: p }))}
+        onChange={(p) => void elegirPeriodo(home, horario, p)}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ box: { width: 120 } });

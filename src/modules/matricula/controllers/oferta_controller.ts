@@ -1,0 +1,164 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { Controller } from '../../../shared/registry';
+import { RequestHandler } from '../../../shared/request_handler';
+import { ResponseRequest } from '../../../shared/response_request';
+import { sessionStore } from '../../../shared/session_store';
+import { Oferta } from '../models/oferta';
+import { OfertaAsigantura } from '../models/oferta_asigantura';
+import { Orientacion } from '../models/orientacion';
+import type { CuerpoInscripcion } from '../models/reglas';
+
+const seg = (v: string) => encodeURIComponent(v);
+const carreraID = () => sessionStore.readText('carreraID') ?? '';
+const placeholder = () => new Orientacion('', null, '--');
+
+/** Offer, orientations, sections and enrollment of the enrollment screens. */
+export class OfertaController implements Controller {
+  cargandoOferta = false;
+  cargandoOfertaAsignatura = false;
+  private _listaOfeta: Oferta[] = [];
+  orientacionSeleccionada = '';
+  docsPendientes = 0;
+  private _listaOrientaciones: Orientacion[] = [];
+  private _listaOfetaAsignatura: OfertaAsigantura[] = [];
+  /** Last offer-list or section-list envelope, whichever ended last. */
+  response = new ResponseRequest(true, '');
+  /** Last offer-list envelope: the enrollment screen decides by this one. */
+  responseOferta = new ResponseRequest(true, '');
+  /** Last section-list envelope: the section screen decides by this one. */
+  responseOfertaAsignatura = new ResponseRequest(true, '');
+  responseOrientaciones = new ResponseRequest(true, '');
+  responseInscripcion = new ResponseRequest(true, '');
+  /** Bumped to make every region bound to the controller redraw. */
+  version = 0;
+
+  readonly requestHandler: RequestHandler;
+
+  constructor(requestHandler = new RequestHandler()) {
+    this.requestHandler = requestHandler;
+    makeAutoObservable(this, { requestHandler: false });
+  }
+
+  onInit(): void {
+    void (async () => {
+      const res = await this.getOfeta();
+      runInAction(() => (this.response = res));
+      const ori = await this.getListaOrientaciones();
+      runInAction(() => (this.responseOrientaciones = ori));
+    })();
+  }
+
+  update(): void {
+    this.version++;
+  }
+
+  get listaOfeta(): Oferta[] {
+    return this._listaOfeta;
+  }
+  set listaOfeta(v: Oferta[]) {
+    this._listaOfeta = [...v];
+  }
+
+  get listaOrientaciones(): Orientacion[] {
+    return this._listaOrientaciones;
+  }
+  set listaOrientaciones(v: Orientacion[]) {
+    this._listaOrientaciones = [...v];
+  }
+
+  get listaOfetaAsignatura(): OfertaAsigantura[] {
+    return this._listaOfetaAsignatura;
+  }
+  set listaOfetaAsignatura(v: OfertaAsigantura[]) {
+    this._listaOfetaAsignatura = [...v];
+  }
+
+  setOrientacionSeleccionada(v: string): void {
+    this.orientacionSeleccionada = v;
+  }
+
+  setDocsPendientes(v: number): void {
+    this.docsPendientes = v;
+  }
+
+  async getOfeta({ tipoOferta = 'ordinaria' }: { tipoOferta?: string } = {}): Promise<ResponseRequest> {
+    this.cargandoOferta = true;
+    const res = await this.requestHandler.requestGet(`/zdqws/v2/oferta/${seg(tipoOferta)}/${seg(carreraID())}`);
+    runInAction(() => {
+      this.response = res;
+      this.responseOferta = res;
+      this.cargandoOferta = false;
+      if (res.success) {
+        this.listaOfeta = res.data.map(Oferta.fromJson);
+        // A missing flag keeps the list visible.
+        this.docsPendientes = res.rowsCount ?? 0;
+      }
+    });
+    return res;
+  }
+
+  async getListaOrientaciones(): Promise<ResponseRequest> {
+    this.cargandoOferta = true;
+    const res = await this.requestHandler.requestGet(`/zdqws/v2/oferta/orientacion/${seg(carreraID())}`);
+    runInAction(() => {
+      this.responseOrientaciones = res;
+      this.cargandoOferta = false;
+      if (res.success) this.listaOrientaciones = res.data.map(Orientacion.fromJson);
+      this.listaOrientaciones = [placeholder(), ...this.listaOrientaciones];
+    });
+    return this.responseOrientaciones;
+  }
+
+  async seleccionarOrientacion(): Promise<ResponseRequest> {
+    this.cargandoOferta = true;
+    const res = await this.requestHandler.requestPost(
+      { orientacionID: this.orientacionSeleccionada },
+      '/zdqws/v2/oferta/orientacion',
+    );
+    runInAction(() => {
+      if (res.success) {
+        this.orientacionSeleccionada = '';
+        void this.getOfeta({ tipoOferta: 'ordinaria' });
+      } else {
+        this.cargandoOferta = false;
+      }
+    });
+    return res;
+  }
+
+  async getOfetaAsingatura(
+    asignaturaID: string,
+    tipoOferta: string,
+    { campusConsulta = '' }: { campusConsulta?: string } = {},
+  ): Promise<ResponseRequest> {
+    const campus = campusConsulta === '' ? (sessionStore.readText('campusMatricula') ?? '') : campusConsulta;
+    this.cargandoOfertaAsignatura = true;
+    const res = await this.requestHandler.requestGet(
+      `/zdqws/v2/oferta/${seg(tipoOferta)}/${seg(carreraID())}/${seg(asignaturaID)}/${seg(campus)}`,
+    );
+    runInAction(() => {
+      this.response = res;
+      this.responseOfertaAsignatura = res;
+      this.cargandoOfertaAsignatura = false;
+      if (res.success) this.listaOfetaAsignatura = res.data.map(OfertaAsigantura.fromJson);
+    });
+    return res;
+  }
+
+  async inscribirAsigantura(
+    campusConsulta: string,
+    body: CuerpoInscripcion,
+    tipoOferta: string,
+  ): Promise<ResponseRequest> {
+    this.cargandoOfertaAsignatura = true;
+    const res = await this.requestHandler.requestPost(body, '/zdqws/v2/oferta');
+    runInAction(() => (this.responseInscripcion = res));
+    if (res.success) {
+      void this.getOfeta({ tipoOferta });
+      await this.getOfetaAsingatura(body.asignaturaID ?? '', tipoOferta, { campusConsulta });
+    } else {
+      runInAction(() => (this.cargandoOfertaAsignatura = false));
+    }
+    return res;
+  }
+}

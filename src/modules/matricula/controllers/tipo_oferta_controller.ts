@@ -1,0 +1,14 @@
+import { makeAutoObservable } from 'mobx';
+
+/** The offer kind chosen on the enrollment screen. */
+export class TipoOfertaController {
+  tipo = 'ordinaria';
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  setTipo(v: string): void {
+    this.tipo = v;
+  }
+}

@@ -1,0 +1,144 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { nav } from '../../../shared/navigation';
+import { registry } from '../../../shared/registry';
+import { sessionStore } from '../../../shared/session_store';
+import { colors, fonts, text } from '../../../shared/theme';
+import { EmptyPage } from '../../../shared/widgets/empty_page';
+import { IconButton } from '../../../shared/widgets/icon_button';
+import { ListaCampus } from '../../../shared/widgets/lista_campus';
+import { Skeleton } from '../../../shared/widgets/skeleton';
+import { Utils } from '../../../utils/utils';
+import { ZoomIn } from '../../notas/widgets/zoom_in';
+import { CampusController } from '../controllers/campus_controller';
+import { OfertaController } from '../controllers/oferta_controller';
+import type { Oferta } from '../models/oferta';
+import type { OfertaAsigantura } from '../models/oferta_asigantura';
+import { cuerpoInscripcion, retrasoOferta } from '../models/reglas';
+import { Seccion } from '../widgets/seccion';
+
+type Props = { oferta?: Oferta; tipo?: string };
+
+/** One tap enrols: no confirmation step, the service words the answer. */
+export async function inscribir(
+  c: OfertaController,
+  campus: CampusController,
+  oferta: Oferta,
+  tipo: string,
+  seccion: OfertaAsigantura,
+): Promise<void> {
+  const body = cuerpoInscripcion(seccion, oferta, tipo, sessionStore.readText('carreraID') ?? null);
+  const res = await c.inscribirAsigantura(campus.campusSeleccionado, body, tipo);
+  Utils.toast(res.message, res.success ? 'Listo' : 'Oops');
+}
+
+export function HeaderPeriodoCampus({
+  oferta,
+  campus,
+  c,
+  tipo,
+}: {
+  oferta: Oferta;
+  campus: CampusController;
+  c: OfertaController;
+  tipo: string;
+}) {
+  return (
+    <View style={styles.header}>
+      <Text style={text.body}>
+        <Text style={{ color: colors.grey }}>Periodo: </Text>
+        <Text testID="periodo-oferta">{oferta.periodoAcademico ?? '--'}</Text>
+      </Text>
+      <View style={styles.campus}>
+        <ListaCampus campus={campus} oferta={c} asignatura={oferta} tipo={tipo} />
+      </View>
+    </View>
+  );
+}
+
+const AreaSecciones = observer(function AreaSecciones({
+  c,
+  campus,
+  oferta,
+  tipo,
+}: {
+  c: OfertaController;
+  campus: CampusController;
+  oferta: Oferta;
+  tipo: string;
+}) {
+  void c.version;
+  if (c.cargandoOfertaAsignatura) return <Skeleton count={10} height={90} />;
+  const res = c.responseOfertaAsignatura;
+  if (!res.success) return <EmptyPage title="Aviso" message={res.message} icon="alert-circle" />;
+  const delay = retrasoOferta(c.listaOfeta.length);
+  return (
+    <FlatList
+      data={c.listaOfetaAsignatura}
+      bounces
+      testID="lista-secciones"
+      keyExtractor={(s, i) => `${s.ofertaID ?? ''}|${i}`}
+      renderItem={({ item }) => (
+        <ZoomIn delayMs={delay}>
+          <Pressable
+            testID={`seccion-${item.ofertaID ?? ''}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Matricular la sección ${item.seccion ?? ''}`}
+            onPress={() => void inscribir(c, campus, oferta, tipo, item)}
+          >
+            <Seccion seccion={item} />
+          </Pressable>
+          <View style={styles.divider} />
+        </ZoomIn>
+      )}
+    />
+  );
+});
+
+export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) {
+  const [c] = useState(() => registry.findOrPut(OfertaController, () => new OfertaController()));
+  const [campus] = useState(() => registry.findOrPut(CampusController, () => new CampusController()));
+  useEffect(() => () => void registry.delete(CampusController, campus), [campus]);
+  useEffect(() => {
+    if (oferta) void c.getOfetaAsingatura(oferta.asignaturaID ?? '', tipo);
+  }, [c, oferta, tipo]);
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID="detalle-oferta-page">
+      <View style={styles.bar}>
+        <IconButton testID="seccion-back" icon="arrow-left" label="Volver" onPress={() => nav.back()} />
+        <Text style={styles.title} numberOfLines={2}>
+          {oferta?.nombre ?? ''}
+        </Text>
+      </View>
+      {oferta ? (
+        <>
+          <HeaderPeriodoCampus oferta={oferta} campus={campus} c={c} tipo={tipo} />
+          <View style={{ flex: 1 }}>
+            <AreaSecciones c={c} campus={campus} oferta={oferta} tipo={tipo} />
+          </View>
+        </>
+      ) : (
+        <EmptyPage title="Aviso" message="Vuelva a la oferta y elija una asignatura" icon="alert-circle" />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0,0,0,0.08)',
+  },
+  title: { flex: 1, fontFamily: fonts.medium, fontSize: 14 * 0.8 * 1.25, color: colors.dark, marginLeft: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
+  campus: { flex: 1, marginLeft: 12 },
+  divider: { height: 1, backgroundColor: colors.lightGrey, marginHorizontal: 10 },
+});

@@ -1,0 +1,109 @@
+import Feather from '@expo/vector-icons/Feather';
+import { memo, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { nav, routes } from '../../../shared/navigation';
+import { colors, fonts, shadow, text } from '../../../shared/theme';
+import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
+import type { Oferta } from '../models/oferta';
+import { estadoInscripcion, type EstadoInscripcion } from '../models/reglas';
+
+type FeatherName = React.ComponentProps<typeof Feather>['name'];
+
+const BADGE: Record<EstadoInscripcion, { color: string; icon: FeatherName | null; label: string }> = {
+  pendiente: { color: colors.secondary, icon: 'check', label: 'Inscrita, pendiente de confirmación' },
+  confirmada: { color: colors.primary, icon: 'check-circle', label: 'Inscripción confirmada' },
+  ninguna: { color: '#EEEEEE', icon: null, label: 'No inscrita' },
+};
+
+export function BadgeOferta({ estado }: { estado: EstadoInscripcion }) {
+  const b = BADGE[estado];
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: b.color }]}
+      testID={`badge-${estado}`}
+      accessible
+      accessibilityLabel={b.label}
+    >
+      {b.icon ? <Feather name={b.icon} size={18} color={colors.white} /> : null}
+    </View>
+  );
+}
+
+/** A gold mark whose meaning shows in a tooltip when tapped. */
+function Marca({ icon, tooltip, testID }: { icon: FeatherName; tooltip: string; testID: string }) {
+  const [show, setShow] = useState(false);
+  useEffect(() => {
+    if (!show) return;
+    const t = setTimeout(() => setShow(false), 1500);
+    return () => clearTimeout(t);
+  }, [show]);
+  return (
+    <View>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        {...({ title: tooltip } as object)}
+        hitSlop={6}
+        onPress={() => setShow(true)}
+        style={styles.mark}
+      >
+        <Feather name={icon} size={18} color={colors.secondary} />
+      </Pressable>
+      {show ? (
+        <View style={styles.tooltip} pointerEvents="none" testID="tooltip">
+          <Text style={styles.tooltipText}>{tooltip}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const ItemOferta = memo(function ItemOferta({ oferta, tipo }: { oferta: Oferta; tipo: TipoOfertaController }) {
+  return (
+    <Pressable
+      testID={`item-oferta-${oferta.asignaturaID ?? ''}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${oferta.nombre ?? ''}, ver secciones`}
+      onPress={() => nav.push(routes.seccion, { oferta, tipo: tipo.tipo })}
+      style={({ pressed }) => [styles.card, shadow, pressed && { opacity: 0.85 }]}
+    >
+      <BadgeOferta estado={estadoInscripcion(oferta)} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{oferta.nombre}</Text>
+        <Text style={text.small}>{oferta.asignaturaID}</Text>
+      </View>
+      {oferta.libroTexto === '1' ? <Marca icon="book" tooltip="Libro de Texto" testID="marca-libro" /> : null}
+      {oferta.laboratorio === '1' ? <Marca icon="droplet" tooltip="Laboratorio" testID="marca-laboratorio" /> : null}
+      {oferta.harvard === '1' ? <Marca icon="award" tooltip="Caso Harvard" testID="marca-harvard" /> : null}
+      <Feather name="arrow-right-circle" size={20} color={colors.grey} style={{ marginLeft: 4 }} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    marginHorizontal: 12,
+    marginVertical: 5,
+    padding: 12,
+  },
+  badge: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginHorizontal: 10 },
+  title: { fontFamily: fonts.medium, fontSize: 14, color: colors.dark },
+  mark: { padding: 4 },
+  tooltip: {
+    position: 'absolute',
+    bottom: 30,
+    right: 0,
+    backgroundColor: 'rgba(36,36,36,0.9)',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    zIndex: 10,
+  },
+  tooltipText: { ...text.small, color: colors.white, width: 110, textAlign: 'center' },
+});

@@ -1,0 +1,61 @@
+import { FlashList } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors, fonts } from '../../../shared/theme';
+import { ZoomIn } from '../../notas/widgets/zoom_in';
+import type { OfertaController } from '../controllers/oferta_controller';
+import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
+import { filasOferta, retrasoOferta, type FilaOferta } from '../models/reglas';
+import { ItemOferta } from './item_oferta';
+
+function ChipGrupo({ grupo }: { grupo: string }) {
+  return (
+    <View style={styles.chip} testID="grupo-electiva">
+      <Text style={styles.chipText}>{grupo}</Text>
+    </View>
+  );
+}
+
+/** The offer grouped by elective group; subjects of no group come first. */
+export const ListaOferta = observer(function ListaOferta({ c, tipo }: { c: OfertaController; tipo: TipoOfertaController }) {
+  const lista = c.listaOfeta;
+  const filas = useMemo(() => filasOferta(lista), [lista]);
+  const delay = retrasoOferta(lista.length);
+  return (
+    <View style={{ flex: 1 }} testID="lista-oferta">
+      <FlashList<FilaOferta>
+        data={filas}
+        bounces
+        extraData={c.version}
+        keyExtractor={(f) => (f.kind === 'grupo' ? `g:${f.grupo}` : f.key)}
+        getItemType={(f) => f.kind}
+        contentContainerStyle={{ paddingVertical: 8 }}
+        renderItem={({ item }) =>
+          item.kind === 'grupo' ? (
+            <ChipGrupo grupo={item.grupo} />
+          ) : (
+            <ZoomIn delayMs={delay}>
+              <ItemOferta oferta={item.oferta} tipo={tipo} />
+            </ZoomIn>
+          )
+        }
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  chip: {
+    alignSelf: 'flex-start',
+    marginHorizontal: 12,
+    marginTop: 10,
+    marginBottom: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 16,
+    backgroundColor: 'rgba(58,120,70,0.5)',
+    elevation: 1.2,
+  },
+  chipText: { fontFamily: fonts.medium, fontSize: 13, color: colors.primary },
+});

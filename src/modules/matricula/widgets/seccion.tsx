@@ -1,0 +1,81 @@
+import Feather from '@expo/vector-icons/Feather';
+import { memo } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { colors, fonts, text } from '../../../shared/theme';
+import { toTitleCase } from '../../../utils/text';
+import type { OfertaAsigantura } from '../models/oferta_asigantura';
+import { cuposLibres, diasSeccion, estadoInscripcion, horasDia, type EstadoInscripcion } from '../models/reglas';
+
+const GRIS_CUPO = 'rgba(189,189,189,0.5)';
+const GRIS_DIA = 'rgba(158,158,158,0.5)';
+
+function colorEstado(e: EstadoInscripcion, gris: string): string {
+  return e === 'pendiente' ? colors.secondary : e === 'confirmada' ? colors.primary : gris;
+}
+
+export function ItemCupoSeccion({ seccion }: { seccion: OfertaAsigantura }) {
+  const { width } = useWindowDimensions();
+  const e = estadoInscripcion(seccion);
+  return (
+    <View style={[styles.cupo, { width: width / 5 }]}>
+      <View
+        style={[styles.badge, { backgroundColor: colorEstado(e, GRIS_CUPO) }]}
+        testID={`seccion-badge-${e}`}
+        accessible
+        accessibilityLabel={e === 'pendiente' ? 'Inscrita, pendiente de confirmación' : e === 'confirmada' ? 'Confirmada' : 'No inscrita'}
+      >
+        {e === 'pendiente' ? <Feather name="check" size={16} color={colors.white} /> : null}
+        {e === 'confirmada' ? (
+          <View style={{ flexDirection: 'row' }}>
+            <Feather name="check" size={14} color={colors.white} />
+            <Feather name="check" size={14} color={colors.white} style={{ marginLeft: -8 }} />
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.small}>Cupos: {cuposLibres(seccion)} </Text>
+      <Text style={styles.small}>Sección: {seccion.seccion}</Text>
+      <Text style={styles.small}>{seccion.modoOferta}</Text>
+    </View>
+  );
+}
+
+export function CardDia({ seccion, texto, etiqueta }: { seccion: OfertaAsigantura; texto: string; etiqueta: string }) {
+  const { width } = useWindowDimensions();
+  const { inicio, fin } = horasDia(texto);
+  return (
+    <View style={styles.dia} testID={`card-dia-${etiqueta}`}>
+      <View style={[styles.diaBox, { maxWidth: width * 0.4, backgroundColor: colorEstado(estadoInscripcion(seccion), GRIS_DIA) }]}>
+        <Text style={styles.diaLabel}>{etiqueta}</Text>
+      </View>
+      <Text style={text.small}>{inicio}</Text>
+      <Text style={text.small}>a</Text>
+      <Text style={text.small}>{fin}</Text>
+    </View>
+  );
+}
+
+export const Seccion = memo(function Seccion({ seccion }: { seccion: OfertaAsigantura }) {
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.teacher}>{toTitleCase(seccion.catedraticoNombre ?? '')}</Text>
+      <View style={styles.row}>
+        <ItemCupoSeccion seccion={seccion} />
+        {diasSeccion(seccion).map((d) => (
+          <CardDia key={d.etiqueta} seccion={seccion} texto={d.texto} etiqueta={d.etiqueta} />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { paddingHorizontal: 12, paddingVertical: 10 },
+  teacher: { fontFamily: fonts.bold, fontSize: 12, color: colors.primary, marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  cupo: { alignItems: 'center' },
+  badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+  small: { ...text.small, textAlign: 'center' },
+  dia: { flex: 1, alignItems: 'flex-start', paddingHorizontal: 2 },
+  diaBox: { alignSelf: 'stretch', borderRadius: 4, paddingVertical: 2, alignItems: 'center', marginBottom: 4 },
+  diaLabel: { fontFamily: fonts.bold, fontSize: 12, color: colors.white },
+});

@@ -1,0 +1,99 @@
+import Feather from '@expo/vector-icons/Feather';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, fonts, shadow, text } from '../../../shared/theme';
+import { Dropdown } from '../../../shared/widgets/dropdown';
+import { PrimaryButton } from '../../../shared/widgets/primary_button';
+import { Utils, toTitleCase } from '../../../utils/utils';
+import type { OfertaController } from '../controllers/oferta_controller';
+
+export type EstadoBoton = 'idle' | 'loading' | 'success';
+
+/** The confirmation sheet's content: the question and the loading button. */
+export function ConfirmarOrientacion({ c, nombre }: { c: OfertaController; nombre: string }) {
+  const [estado, setEstado] = useState<EstadoBoton>('idle');
+  const proceder = async () => {
+    if (estado !== 'idle') return;
+    setEstado('loading');
+    const res = await c.seleccionarOrientacion();
+    setEstado('success');
+    Utils.closeModal();
+    Utils.toast(res.message, res.success ? 'Listo' : 'Advertencia');
+  };
+  return (
+    <View>
+      <Text style={styles.question}>¿Deseas seleccionar la orientación: {nombre}?</Text>
+      <Pressable
+        testID="confirmar-orientacion"
+        accessibilityRole="button"
+        accessibilityLabel="Si, quiero proceder"
+        accessibilityState={{ busy: estado === 'loading' }}
+        onPress={() => void proceder()}
+        style={styles.wide}
+      >
+        {estado === 'loading' ? (
+          <ActivityIndicator color={colors.white} />
+        ) : estado === 'success' ? (
+          <Feather name="check" size={22} color={colors.white} />
+        ) : (
+          <Text style={styles.wideText}>Si, quiero proceder</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+export function pulsarSeleccionar(c: OfertaController): void {
+  if (c.orientacionSeleccionada === '') {
+    Utils.toast('Debe seleccionar una orientacion', 'Advertencia');
+    return;
+  }
+  const o = c.listaOrientaciones.find((x) => x.orientacionID === c.orientacionSeleccionada);
+  Utils.detalleModal(<ConfirmarOrientacion c={c} nombre={o?.nombre ?? ''} />, null, 'Confirmación de selección');
+}
+
+/** The orientation choice shown instead of the offer while the career needs one. */
+export const SeleccionarOrientacion = observer(function SeleccionarOrientacion({ c }: { c: OfertaController }) {
+  return (
+    <View style={styles.wrap} testID="seleccionar-orientacion">
+      <Text style={text.heading}>Orientación</Text>
+      <Text style={[text.body, { marginTop: 12 }]}>Selecciona la orientación de tu carrera:</Text>
+      <View style={[styles.card, shadow]}>
+        <Dropdown
+          testID="orientacion-selector"
+          accessibilityLabel="Orientación de la carrera"
+          value={c.orientacionSeleccionada}
+          items={c.listaOrientaciones.map((o) => ({
+            value: o.orientacionID ?? '',
+            label: o.orientacionID === '' ? (o.nombre ?? '--') : toTitleCase(o.nombre),
+          }))}
+          onChange={(v) => {
+            if (v !== c.orientacionSeleccionada) c.setOrientacionSeleccionada(v);
+          }}
+        />
+      </View>
+      <Text style={styles.explain}>
+        Su carrera cuenta con más de una orientación, para continuar inscribiendo clases debe seleccionar una de ellas.
+      </Text>
+      <View style={{ alignItems: 'flex-end', marginTop: 16 }}>
+        <PrimaryButton testID="orientacion-seleccionar" label="Seleccionar" onPressed={() => pulsarSeleccionar(c)} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { padding: 16 },
+  card: { backgroundColor: colors.white, borderRadius: 5, marginTop: 6 },
+  explain: { fontFamily: fonts.bold, fontSize: 14, color: colors.dark, marginTop: 16 },
+  question: { fontFamily: fonts.regular, fontSize: 16, color: colors.dark, marginBottom: 20 },
+  wide: {
+    backgroundColor: colors.primary,
+    borderRadius: 24,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  wideText: { ...text.bodyLarge, color: colors.white },
+});

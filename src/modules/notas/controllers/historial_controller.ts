@@ -1,0 +1,56 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import type { Controller } from '../../../shared/registry';
+import { RequestHandler } from '../../../shared/request_handler';
+import { ResponseRequest } from '../../../shared/response_request';
+import { sessionStore } from '../../../shared/session_store';
+import { Notas } from '../models/notas';
+
+/** State of the grade history screen. */
+export class HistorialController implements Controller {
+  cargando = false;
+  private _docsPendientes = 0;
+  private _listaHistorial: Notas[] = [];
+  response: ResponseRequest = new ResponseRequest(true, '');
+
+  readonly requestHandler: RequestHandler;
+
+  constructor(requestHandler = new RequestHandler()) {
+    this.requestHandler = requestHandler;
+    makeAutoObservable(this, { requestHandler: false });
+  }
+
+  onInit(): void {
+    void this.getHistorial().then((res) => runInAction(() => (this.response = res)));
+  }
+
+  get docsPendientes(): number {
+    return this._docsPendientes;
+  }
+
+  set docsPendientes(v: number) {
+    this._docsPendientes = v;
+  }
+
+  get listaHistorial(): Notas[] {
+    return this._listaHistorial;
+  }
+
+  set listaHistorial(v: Notas[]) {
+    this._listaHistorial = [...v];
+  }
+
+  async getHistorial(): Promise<ResponseRequest> {
+    this.cargando = true;
+    const res = await this.requestHandler.requestGet(`/zdqws2/v2/historial/${encodeURIComponent(sessionStore.readText('carreraID') ?? '')}`);
+    runInAction(() => {
+      // Kept with the flag so that the screen never shows the old envelope with the new list.
+      this.response = res;
+      this.cargando = false;
+      if (res.success) {
+        this.listaHistorial = res.data.map(Notas.fromJson);
+        this.docsPendientes = res.rowsCount ?? 0;
+      }
+    });
+    return res;
+  }
+}

@@ -1,0 +1,41 @@
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { asMap, textOrNull } from '../../../shared/json';
+import { sessionStore } from '../../../shared/session_store';
+import { colors, fonts, shadow, text } from '../../../shared/theme';
+
+export function ItemResumen({ label, value, testID }: { label: string; value: string; testID?: string }) {
+  return (
+    <View style={[styles.card, shadow]} testID={testID} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={text.small}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** The cached academic summary, 0 for whatever is missing. */
+export function valoresResumen(): { aprobadas: string; reprobadas: string; promedio: string } {
+  const m = asMap(sessionStore.read('dataResumen'));
+  const v = (k: string) => textOrNull(m[k]) ?? '0';
+  return { aprobadas: v('aprobadas'), reprobadas: v('reprobadas'), promedio: `${v('indice')}%` };
+}
+
+export function HeaderHistorial() {
+  const { height } = useWindowDimensions();
+  const r = valoresResumen();
+  return (
+    <View style={[styles.row, { height: height * 0.12 }]} testID="header-historial">
+      <ItemResumen label="Aprobadas" value={r.aprobadas} testID="resumen-aprobadas" />
+      <View style={styles.line} />
+      <ItemResumen label="Reprobadas" value={r.reprobadas} testID="resumen-reprobadas" />
+      <View style={styles.line} />
+      <ItemResumen label="Promedio" value={r.promedio} testID="resumen-promedio" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', minHeight: 70 },
+  card: { backgroundColor: colors.white, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 6, alignItems: 'center' },
+  value: { fontFamily: fonts.bold, fontSize: 16, color: colors.primary },
+  line: { width: 1, height: 50, backgroundColor: colors.secondary },
+});
