@@ -9,7 +9,8 @@ async function main(): Promise<void> {
   mkdirSync(filesDir, { recursive: true });
   const faults = process.env.KV_TEST_FAULTS === '1';
   const app = await buildServer({
-    dbFile: join(dataRoot, 'demo.sqlite'),
+    // SERVICE_DB=:memory: gives the browser journeys a fresh database per run.
+    dbFile: process.env.SERVICE_DB || join(dataRoot, 'demo.sqlite'),
     dataDir: filesDir,
     faults,
     logger: process.env.SERVICE_LOG === '1',
