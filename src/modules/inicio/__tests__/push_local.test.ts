@@ -1,0 +1,86 @@
+import { MARIA } from '../../../../service/src/seed/accounts';
+import { withService } from '../../../../test/support/with_service';
+import { LocalPush, fetchTransport } from '../../../platform/push_local';
+import { type PushMessage, takeEvents, toPushMessage } from '../../../platform/push_message';
+import { sessionStore } from '../../../shared/session_store';
+import { storeLogin } from '../../auth/login';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+
+const service = withService();
+
+async function sendByHand(message: unknown): Promise<number> {
+  const res = await fetch(`${service().origin}/__test/push`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ cuenta: MARIA.cuenta, message }),
+  });
+  const body = (await res.json()) as { data: { delivered: number }[] };
+  return body.data[0].delivered;
+}
+
+const until = async (cond: () => boolean, ms = 4000) => {
+  const end = Date.now() + ms;
+  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+  expect(cond()).toBe(true);
+};
+
+describe('push messages from the demo service', () => {
+  let local: LocalPush;
+  afterEach(() => local?.stop());
+
+  test('the signed-in student’s stream brings FCM-shaped messages to the foreground listeners', async () => {
+    await sessionStore.erase();
+    await storeLogin(await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta));
+    local = new LocalPush(fetchTransport);
+    const got: PushMessage[] = [];
+    local.onForegroundMessage((m) => got.push(m));
+    const message = { notification: { title: 'Comprobante', body: 'Su comprobante 517 fue aprobado' }, data: { pantalla: 'comprobante', comprobante: '517' } };
+    let delivered = 0;
+    for (let i = 0; i < 100 && delivered === 0; i++) {
+      delivered = await sendByHand(message);
+      if (!delivered) await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(delivered).toBe(1);
+    await until(() => got.length === 1);
+    expect(got[0]).toEqual(message);
+  });
+
+  test('without a session nothing is opened; the device id is random and kept', async () => {
+    await sessionStore.erase();
+    const transport = jest.fn(fetchTransport);
+    local = new LocalPush(transport);
+    local.onForegroundMessage(() => undefined);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(transport).not.toHaveBeenCalled();
+    const id = await local.getToken();
+    expect(id).toMatch(/^local-[0-9a-f]{32}$/);
+    expect(await new LocalPush(transport).getToken()).toBe(id);
+  });
+});
+
+describe('stream frames and message shapes', () => {
+  test('frames split across chunks are read once complete; comments and other events are skipped', () => {
+    const seen: [string, string][] = [];
+    let rest = takeEvents(': conectado\n\nevent: push\ndata: {"a"', (e, d) => seen.push([e, d]));
+    expect(seen).toEqual([]);
+    rest = takeEvents(`${rest}:1}\n\n: ping\n\nevent: otro\ndata: x\n\nevent: push\r\ndata: 2\r\n\r\n`, (e, d) => seen.push([e, d]));
+    expect(seen).toEqual([
+      ['push', '{"a":1}'],
+      ['otro', 'x'],
+      ['push', '2'],
+    ]);
+    expect(rest).toBe('');
+  });
+
+  test.each([
+    [{ data: { pantalla: 'home', n: 3, vacio: null } }, { notification: null, data: { pantalla: 'home', n: '3' } }],
+    [{ notification: { title: 5 }, data: 'x' }, { notification: { title: '5', body: null }, data: {} }],
+    [{ data: { datos: { a: 1 } } }, { notification: null, data: { datos: '{"a":1}' } }],
+  ])('%j becomes %j', (raw, expected) => {
+    expect(toPushMessage(raw)).toEqual(expected);
+  });
+
+  test.each([null, 'texto', [1]])('%j is not a message', (raw) => {
+    expect(toPushMessage(raw)).toBeNull();
+  });
+});

@@ -1,0 +1,161 @@
+import { router } from 'expo-router';
+import { redirectPage, resetRootForTests, rootOnInit, showForegroundMessage } from '../../../main';
+import { push, type PushMessage } from '../../../platform/push';
+import { routes, screenParams } from '../../../shared/navigation';
+import { registry } from '../../../shared/registry';
+import { sessionStore } from '../../../shared/session_store';
+import { ui } from '../../../shared/ui_store';
+import { HomeController } from '../controllers/home_controller';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), dismissAll: jest.fn(), canDismiss: () => false, canGoBack: () => false, back: jest.fn() },
+}));
+
+const push$ = router.push as jest.Mock;
+const replace$ = router.replace as jest.Mock;
+
+/** The path and the values a navigation call carried. */
+function target(call: unknown[]): { path: string; params?: Record<string, unknown> } {
+  const arg = call[0] as string | { pathname: string; params: { p: string } };
+  if (typeof arg === 'string') return { path: arg };
+  return { path: arg.pathname, params: screenParams(arg.params.p) };
+}
+
+const msg = (data: Record<string, string>, notification?: PushMessage['notification']): PushMessage => ({ data, notification });
+
+// The banner's own 5 s timer must not outlive the tests.
+jest.useFakeTimers();
+
+let home: HomeController;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  registry.clear();
+  await sessionStore.erase();
+  ui.toasts = [];
+  home = new HomeController();
+  home.setCurrentIndex(2);
+});
+
+describe('redirectPage', () => {
+  test('"chatroom" pushes the room with the whole data map', () => {
+    const data = { pantalla: 'chatroom', seccionID: '0901', asignatura: 'Programación Web', tipo: 'chat' };
+    redirectPage(msg(data), home);
+    expect(replace$).not.toHaveBeenCalled();
+    expect(push$.mock.calls.map(target)).toEqual([{ path: routes.chatRoom, params: { data } }]);
+  });
+
+  test('"comprobante" pushes the receipts with aux', () => {
+    redirectPage(msg({ pantalla: 'comprobante', comprobante: '517' }), home);
+    expect(push$.mock.calls.map(target)).toEqual([{ path: routes.comprobantes, params: { aux: '517' } }]);
+  });
+
+  test('"home" with "tipo" "push" resets the tab to 0, then shows the notifications', () => {
+    void sessionStore.write('currentIndex', 3);
+    redirectPage(msg({ pantalla: 'home', tipo: 'push' }), home);
+    expect(home.currentIndex).toBe(0);
+    expect(sessionStore.read('currentIndex')).toBe(0);
+    expect(replace$.mock.calls.map(target)).toEqual([{ path: routes.notificaciones }]);
+    expect(push$).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['"home" without "tipo"', { pantalla: 'home' }],
+    ['"home" with another "tipo"', { pantalla: 'home', tipo: 'Push' }],
+    ['"Home"', { pantalla: 'Home', tipo: 'push' }],
+    ['"ChatRoom"', { pantalla: 'ChatRoom' }],
+    ['"comprobante " with a blank', { pantalla: 'comprobante ', comprobante: '1' }],
+    ['an unknown screen', { pantalla: 'pagos' }],
+    ['no "pantalla"', { tipo: 'push' }],
+  ])('%s only replaces the screen with the notifications', (_name, data) => {
+    void sessionStore.write('currentIndex', 3);
+    redirectPage(msg(data), home);
+    expect(replace$.mock.calls.map(target)).toEqual([{ path: routes.notificaciones }]);
+    expect(push$).not.toHaveBeenCalled();
+    expect(home.currentIndex).toBe(2);
+    expect(sessionStore.read('currentIndex')).toBe(3);
+  });
+});
+
+describe('the foreground banner', () => {
+  test('shows title and body at the top for 5 s; a tap redirects', () => {
+    const m = msg({ pantalla: 'comprobante', comprobante: '9' }, { title: 'Comprobante', body: 'Su comprobante fue aprobado' });
+    expect(showForegroundMessage(m, home)).toBe(true);
+    expect(ui.toasts).toEqual([
+      expect.objectContaining({ title: 'Comprobante', message: 'Su comprobante fue aprobado', position: 'top', durationMs: 5000 }),
+    ]);
+    ui.toasts[0].onPress!();
+    expect(push$.mock.calls.map(target)).toEqual([{ path: routes.comprobantes, params: { aux: '9' } }]);
+  });
+
+  test.each([
+    ['no notification part', undefined],
+    ['a null notification part', null],
+    ['no title', { body: 'Cuerpo' }],
+    ['an empty title', { title: '', body: 'Cuerpo' }],
+    ['no body', { title: 'Título' }],
+    ['an empty body', { title: 'Título', body: '' }],
+  ])('with %s nothing shows and nothing opens', (_name, notification) => {
+    expect(showForegroundMessage(msg({ pantalla: 'comprobante', comprobante: '1' }, notification), home)).toBe(false);
+    expect(ui.toasts).toEqual([]);
+    expect(push$).not.toHaveBeenCalled();
+    expect(replace$).not.toHaveBeenCalled();
+  });
+});
+
+describe('rootOnInit', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('registers the home controller, handles the starting message before any other, then sends the token', async () => {
+    resetRootForTests();
+    await sessionStore.write('fcmToken', 'tok-123');
+    const order: string[] = [];
+    let foreground: ((m: PushMessage) => void) | undefined;
+    let releaseInitial: (m: PushMessage | null) => void = () => undefined;
+    jest.spyOn(push, 'onForegroundMessage').mockImplementation((l) => {
+      order.push('foreground');
+      foreground = l;
+      return () => undefined;
+    });
+    jest.spyOn(push, 'getInitialMessage').mockImplementation(() => {
+      order.push('initial');
+      return new Promise((r) => (releaseInitial = r));
+    });
+    jest.spyOn(push, 'onMessageOpened').mockImplementation(() => {
+      order.push('opened');
+      return () => undefined;
+    });
+    const update = jest.spyOn(HomeController.prototype, 'updateTokenFirebase').mockImplementation(async (t) => {
+      order.push(`token ${t}`);
+      return true;
+    });
+
+    const done = rootOnInit();
+    expect(registry.isRegistered(HomeController)).toBe(true);
+    // A message arriving while the starting one is still being fetched waits its turn.
+    foreground!(msg({ pantalla: 'otra' }, { title: 'Aviso', body: 'Mientras arranca' }));
+    expect(ui.toasts).toEqual([]);
+    releaseInitial(msg({ pantalla: 'comprobante', comprobante: '517' }));
+    await done;
+
+    expect(order).toEqual(['foreground', 'initial', 'opened', 'token tok-123']);
+    expect(push$.mock.calls.map(target)).toEqual([{ path: routes.comprobantes, params: { aux: '517' } }]);
+    expect(ui.toasts.map((t) => t.message)).toEqual(['Mientras arranca']);
+
+    // Runs once.
+    await rootOnInit();
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  test('with no stored push token no update is sent; a failing initial lookup does not stop the rest', async () => {
+    resetRootForTests();
+    jest.spyOn(push, 'onForegroundMessage').mockImplementation(() => () => undefined);
+    jest.spyOn(push, 'getInitialMessage').mockRejectedValue(new Error('sin servicio'));
+    const opened = jest.spyOn(push, 'onMessageOpened').mockImplementation(() => () => undefined);
+    const update = jest.spyOn(HomeController.prototype, 'updateTokenFirebase');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await rootOnInit();
+    expect(opened).toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalled();
+  });
+});
