@@ -1,6 +1,43 @@
-import { ComingSoon } from '../../../shared/widgets/coming_soon';
+import { observer } from 'mobx-react-lite';
+import { FlatList } from 'react-native';
+import { nav, routes } from '../../../shared/navigation';
 import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
+import { EmptyPage } from '../../../shared/widgets/empty_page';
+import { Entry } from '../../../shared/widgets/entry';
+import { Skeleton } from '../../../shared/widgets/skeleton';
+import { useScreenController } from '../../financiamiento/controllers/screen_controller';
+import { rowDelay } from '../../financiamiento/pages/financiamientos_page';
+import { ComprobanteController } from '../controllers/comprobante_controller';
+import { Fab } from '../widgets/fab';
+import { ItemComprobante } from '../widgets/item_comprobante';
 
-export function ComprobantesPage(_props: Record<string, unknown>) {
-  return <CustomScaffold body={<ComingSoon title="Comprobantes" />} />;
-}
+export const ComprobantesPage = observer(function ComprobantesPage({ aux }: { aux?: unknown }) {
+  const c = useScreenController(ComprobanteController, () => new ComprobanteController());
+  const abierto = aux == null ? undefined : String(aux);
+  const list = c.listaComprobantes;
+  let body;
+  if (c.cargando || !c.response) {
+    body = <Skeleton count={10} />;
+  } else if (list.length > 0) {
+    body = (
+      <FlatList
+        data={list}
+        keyExtractor={(x, i) => `${x.comprobanteDepositoID ?? ''}-${i}`}
+        contentContainerStyle={{ paddingBottom: 96 }}
+        renderItem={({ item, index }) => (
+          <Entry kind="zoom" durationMs={400} delayMs={rowDelay(index, list.length)}>
+            <ItemComprobante comprobante={item} aux={abierto} />
+          </Entry>
+        )}
+      />
+    );
+  } else {
+    body = <EmptyPage title="Aviso" message={c.response.message} icon="alert-circle" />;
+  }
+  return (
+    <CustomScaffold
+      body={body}
+      floatingButton={<Fab testID="nuevo-comprobante" icon="plus" label="Agregar nuevo comprobante" onPress={() => nav.push(routes.nuevoComprobante)} />}
+    />
+  );
+});

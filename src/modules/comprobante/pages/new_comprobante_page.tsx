@@ -1,0 +1,92 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { nav } from '../../../shared/navigation';
+import { registry } from '../../../shared/registry';
+import { TextController } from '../../../shared/text_controller';
+import { colors, fonts, text } from '../../../shared/theme';
+import { CustomInput } from '../../../shared/widgets/custom_input';
+import { IconButton } from '../../../shared/widgets/icon_button';
+import { PrimaryButton } from '../../../shared/widgets/primary_button';
+import { Skeleton } from '../../../shared/widgets/skeleton';
+import { ComprobanteController } from '../controllers/comprobante_controller';
+import { Fab } from '../widgets/fab';
+import { FechaTransaccion, MetodoPago, TipoProceso } from '../widgets/formulario';
+
+/** The upload's progress, shown while the student waits for the save. */
+const Progreso = observer(function Progreso({ c }: { c: ComprobanteController }) {
+  if (c.progresoSubida == null) return null;
+  const pct = Math.round(c.progresoSubida * 100);
+  return (
+    <View style={styles.progreso} testID="progreso-subida" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: pct }}>
+      <Text style={text.body}>{`Subiendo adjunto: ${pct}%`}</Text>
+      <View style={styles.barra}>
+        <View style={[styles.relleno, { width: `${pct}%` }]} />
+      </View>
+    </View>
+  );
+});
+
+export const NewComprobantePage = observer(function NewComprobantePage(_props: Record<string, unknown>) {
+  const [c] = useState(() => registry.findOrPut(ComprobanteController, () => new ComprobanteController()));
+  const [t] = useState(() => ({
+    nombre: new TextController(),
+    fecha: new TextController(),
+    hora: new TextController(),
+    descripcion: new TextController(),
+  }));
+
+  const saveComprobante = () =>
+    c.guardar({ descripcion: t.descripcion.text, nombre: t.nombre.text, fecha: t.fecha.text, hora: t.hora.text }, () => nav.back());
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <View style={styles.bar}>
+        <IconButton testID="nuevo-comprobante-back" icon="arrow-left" label="Volver" onPress={() => nav.back()} />
+        <Text style={styles.title} accessibilityRole="header">
+          Agregar nuevo comprobante
+        </Text>
+        <View style={{ width: 40 }} />
+      </View>
+      {c.cargandoSave ? (
+        <View style={{ flex: 1 }}>
+          <Progreso c={c} />
+          <Skeleton count={1} height={480} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <TipoProceso c={c} />
+          <MetodoPago c={c} />
+          <CustomInput controller={t.nombre} hint="Nombre del depositante" icon="user" testID="depositante" />
+          <Text style={styles.label}>Fecha y hora de la transacción:</Text>
+          <FechaTransaccion fecha={t.fecha} hora={t.hora} />
+          <CustomInput controller={t.descripcion} hint="Descripción" maxLines={4} testID="descripcion" />
+          <View style={styles.adjunto}>
+            <PrimaryButton label="Seleccionar adjunto" testID="seleccionar-adjunto" onPressed={() => void c.selectFile()} />
+            <Text style={styles.archivo} numberOfLines={1} ellipsizeMode="tail" testID="adjunto-nombre">
+              {c.comprobanteNombrePathSeleccionado}
+            </Text>
+          </View>
+        </ScrollView>
+      )}
+      <View style={styles.fab}>
+        <Fab testID="guardar-comprobante" icon="save" label="Guardar comprobante" disabled={c.cargandoSave} onPress={() => void saveComprobante()} />
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { ...text.titleMedium, flex: 1, textAlign: 'center' },
+  form: { padding: 16, gap: 16, paddingBottom: 120 },
+  label: { ...text.body, fontFamily: fonts.semibold },
+  adjunto: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  archivo: { ...text.body, flex: 1, color: colors.grey },
+  fab: { position: 'absolute', right: 16, bottom: 24 },
+  progreso: { padding: 16, gap: 6 },
+  barra: { height: 6, borderRadius: 3, backgroundColor: colors.lightGrey, overflow: 'hidden' },
+  relleno: { height: 6, backgroundColor: colors.primary },
+});

@@ -1,0 +1,58 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, fonts, text } from '../../../shared/theme';
+import { nombreEstado, type Comprobante } from '../models/comprobante';
+
+export function ItemDetalleComprobante({ label, value }: { label: string; value: string | null }) {
+  return (
+    <Text style={styles.detalle}>
+      <Text style={styles.detalleLabel}>{`${label}: `}</Text>
+      <Text style={{ color: colors.grey }}>{value ?? ''}</Text>
+    </Text>
+  );
+}
+
+/** One receipt; the one named by `aux` starts expanded. */
+export function ItemComprobante({ comprobante: c, aux }: { comprobante: Comprobante; aux?: string }) {
+  const [open, setOpen] = useState(aux != null && c.comprobanteDepositoID === aux);
+  const id = c.comprobanteDepositoID ?? '';
+  return (
+    <View>
+      <Pressable
+        testID={`comprobante-${id}`}
+        accessibilityRole="button"
+        accessibilityLabel={c.concepto ?? 'Comprobante'}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        style={styles.head}
+      >
+        <Feather name="file-text" size={24} color={colors.primary} />
+        <View style={{ flex: 1 }}>
+          <Text style={styles.title}>{c.concepto ?? ''}</Text>
+          <Text style={styles.subtitle}>{`${c.fechaSolicita ?? ''} - ${nombreEstado(c.estado)}`}</Text>
+        </View>
+        <Feather name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.grey} />
+      </Pressable>
+      {open ? (
+        <View style={styles.body} testID={`comprobante-detalle-${id}`}>
+          <ItemDetalleComprobante label="Fecha ingresado" value={c.fechaSolicita} />
+          <ItemDetalleComprobante label="Descripción" value={c.descripcion} />
+          <ItemDetalleComprobante label="Última actualización" value={c.fechaVerifica} />
+          <ItemDetalleComprobante label="Observaciones" value={c.observacion} />
+        </View>
+      ) : null}
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
+  title: { ...text.body, color: colors.primary, fontFamily: fonts.semibold },
+  subtitle: { ...text.small, color: colors.grey },
+  body: { paddingHorizontal: 54, paddingBottom: 12, gap: 4 },
+  detalle: { ...text.small },
+  detalleLabel: { fontFamily: fonts.bold, color: colors.dark },
+  divider: { height: 1, backgroundColor: colors.lightGrey },
+});
