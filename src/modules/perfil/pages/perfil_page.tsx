@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { textOrNull, asMap } from '../../../shared/json';
 import { nav, routes } from '../../../shared/navigation';
 import { registry } from '../../../shared/registry';
@@ -46,10 +45,9 @@ export async function cargarPerfil(provider: HomeProvider, correo: TextControlle
 
 const Cuerpo = observer(function Cuerpo({ home, correo, telefono }: { home: HomeController; correo: TextController; telefono: TextController }) {
   const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
   if (home.guardando) return <Skeleton count={5} height={90} testID="perfil-skeleton" />;
   return (
-    <ScrollView contentContainerStyle={[styles.column, { minHeight: height - insets.top }]}>
+    <ScrollView contentContainerStyle={[styles.column, { minHeight: height - (StatusBar.currentHeight ?? 0) }]}>
       <View style={styles.center}>
         <FotoPerfil foto={home.fotoPerfil} />
       </View>

@@ -10,7 +10,9 @@ export function FotoPerfil({ foto }: { foto: string }) {
   return (
     <View style={styles.box} testID="foto-perfil">
       {uri === '' ? (
-        <Feather name="image" size={90} color={colors.secondary} accessibilityLabel="Sin foto de perfil" testID="foto-perfil-vacia" />
+        <View testID="foto-perfil-vacia" accessibilityLabel="Sin foto de perfil">
+          <Feather name="image" size={90} color={colors.secondary} />
+        </View>
       ) : (
         <Image source={{ uri }} style={styles.box} resizeMode="cover" accessibilityLabel="Foto de perfil" />
       )}

@@ -1,0 +1,176 @@
+import NetInfo from '@react-native-community/netinfo';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { MARIA } from '../../../../service/src/seed/accounts';
+import { withService } from '../../../../test/support/with_service';
+import { registry } from '../../../shared/registry';
+import { sessionStore } from '../../../shared/session_store';
+import { ui } from '../../../shared/ui_store';
+import { storeLogin } from '../../auth/login';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import { HomeController } from '../../inicio/controllers/home_controller';
+import { HomeProvider } from '../../inicio/providers/home_provider';
+import { PerfilPage } from '../pages/perfil_page';
+import { FotoPerfil } from '../widgets/foto_perfil';
+import { cuerpoPerfil, esCorreoValido, esNumero, validarPerfil } from '../validators';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), dismissAll: jest.fn(), canDismiss: () => false, canGoBack: () => false, back: jest.fn() },
+  useNavigation: () => ({ addListener: () => () => undefined }),
+  useFocusEffect: () => undefined,
+}));
+
+const service = withService();
+
+describe('the e-mail rule', () => {
+  test.each([
+    'maria@marvela.edu',
+    'maria.lopez@correo.marvela.hn',
+    'MARIA@MARVELA.EDU',
+    'm+etiqueta@a-b.co',
+    "o'brien!#$%&*@dominio.org",
+    '"maria lopez"@marvela.edu',
+    '"a"@x.io',
+    'maria@[192.168.0.1]',
+    'maria@[999.1.22.333]',
+    'ñandú@marvela.edu',
+    'a@b.c.de',
+  ])('accepts %j', (correo) => expect(esCorreoValido(correo)).toBe(true));
+
+  test.each([
+    'maria@marvela',
+    'maria@marvela.e',
+    'maria@marvela.e1',
+    'maria.@marvela.edu',
+    '.maria@marvela.edu',
+    'ma..ria@marvela.edu',
+    'ma ria@marvela.edu',
+    ' maria@marvela.edu',
+    'maria@marvela.edu ',
+    'maria@@marvela.edu',
+    'maria',
+    '@marvela.edu',
+    '""@marvela.edu',
+    'ma(ria@marvela.edu',
+    'ma,ria@marvela.edu',
+    'maria@marve_la.edu',
+    'maria@marvéla.edu',
+    'maria@[1.2.3]',
+    'maria@[1.2.3.4444]',
+    'maria@marvela..edu',
+  ])('refuses %j', (correo) => expect(esCorreoValido(correo)).toBe(false));
+});
+
+describe('the telephone rule', () => {
+  test.each([
+    '98765432',
+    '+50498765432',
+    '-12',
+    ' 98765432 ',
+    '\t2233\n',
+    '0x1F',
+    '-0xff',
+    '3.5',
+    '.5',
+    '5.',
+    '1e5',
+    '-2.5E-3',
+    'NaN',
+    'Infinity',
+    '-Infinity',
+  ])('accepts %j', (t) => expect(esNumero(t)).toBe(true));
+
+  test.each(['9876-5432', '(504) 98765432', '9876 5432', '+504 9876', '', '   ', '0x', '0X1F', '0xG', 'nan', 'infinity', '1e', '++1', '1.2.3', 'uno', '98765432a'])(
+    'refuses %j',
+    (t) => expect(esNumero(t)).toBe(false),
+  );
+});
+
+describe('"Actualizar" checks, in order', () => {
+  test.each([
+    ['', '98765432', 'Debe rellenar los campos solicitados'],
+    ['maria@marvela.edu', '', 'Debe rellenar los campos solicitados'],
+    ['maria@marvela', '9876-5432', 'El correo no tiene un formato válido'],
+    ['maria@marvela.edu', '9876-5432', 'El número de teléfono contiene caracteres no válidos'],
+  ])('%j / %j: %s', (correo, telefono, message) => {
+    expect(validarPerfil(correo, telefono)).toEqual({ ok: false, message });
+  });
+
+  test('valid texts pass and the telephone is sent twice, untrimmed', () => {
+    expect(validarPerfil('maria@marvela.edu', ' +50498765432 ')).toEqual({ ok: true });
+    expect(cuerpoPerfil('maria@marvela.edu', ' +50498765432 ')).toEqual({
+      email: 'maria@marvela.edu',
+      telefono1: ' +50498765432 ',
+      telefono3: ' +50498765432 ',
+    });
+  });
+});
+
+describe('PerfilPage', () => {
+  const lastToast = () => ui.toasts.at(-1);
+
+  beforeEach(async () => {
+    registry.clear();
+    ui.toasts = [];
+    await sessionStore.erase();
+    await storeLogin(await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta));
+  });
+
+  test('fills the fields from the profile, refuses a bad telephone without a request, saves both telephones', async () => {
+    render(<PerfilPage />);
+    expect(screen.getByTestId('perfil-nombre').props.children).toBe('Maria Fernanda Lopez Reyes');
+    expect(screen.getByTestId('perfil-cuenta').props.children).toBe(MARIA.cuenta);
+    await waitFor(() => expect(screen.getByTestId('perfil-correo').props.value).not.toBe(''));
+    expect(screen.getByTestId('perfil-telefono').props.value).not.toBe('');
+
+    const spy = jest.spyOn(globalThis, 'fetch');
+    fireEvent.changeText(screen.getByTestId('perfil-telefono'), '9876-5432');
+    fireEvent.press(screen.getByTestId('perfil-actualizar'));
+    expect(lastToast()).toMatchObject({ title: 'Advertencia', message: 'El número de teléfono contiene caracteres no válidos' });
+    expect(spy).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('perfil-correo'), 'maria.nueva@marvela.edu');
+    fireEvent.changeText(screen.getByTestId('perfil-telefono'), '+50499887766');
+    fireEvent.press(screen.getByTestId('perfil-actualizar'));
+    expect(await screen.findByTestId('perfil-skeleton')).toBeTruthy();
+    await waitFor(() => expect(lastToast()?.title).toBe('Listo'));
+    expect(JSON.parse(String(spy.mock.calls[0][1]?.body))).toEqual({
+      email: 'maria.nueva@marvela.edu',
+      telefono1: '+50499887766',
+      telefono3: '+50499887766',
+    });
+    spy.mockRestore();
+    expect(screen.getByTestId('perfil-correo').props.value).toBe('maria.nueva@marvela.edu');
+    const perfil = await new HomeProvider().requestPerfil();
+    expect(perfil.data).toMatchObject({ email: 'maria.nueva@marvela.edu', telefono1: '+50499887766', telefono3: '+50499887766' });
+  });
+
+  test('a refused save shows the service message', async () => {
+    render(<PerfilPage />);
+    await waitFor(() => expect(screen.getByTestId('perfil-correo').props.value).not.toBe(''));
+    // Reads as a number here, the service wants 8 to 15 digits.
+    fireEvent.changeText(screen.getByTestId('perfil-telefono'), '0x1F');
+    fireEvent.press(screen.getByTestId('perfil-actualizar'));
+    await waitFor(() => expect(lastToast()?.title).toBe('Advertencia'));
+    expect(lastToast()?.message).toBe('El número de teléfono debe tener entre 8 y 15 dígitos');
+    expect(registry.find(HomeController).guardando).toBe(false);
+  });
+
+  test('a failed profile request says why and leaves the fields empty', async () => {
+    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+    render(<PerfilPage />);
+    await waitFor(() => expect(lastToast()).toMatchObject({ title: 'Advertencia', message: 'No tiene conexión a internet' }));
+    expect(screen.getByTestId('perfil-correo').props.value).toBe('');
+    await service().fault({ path: '/zdqws/v2/perfil', kind: 'failure', method: 'GET' });
+    render(<PerfilPage />);
+    await waitFor(() => expect(lastToast()?.message).toBe('Error simulado del servicio'));
+  });
+
+  test('FotoPerfil: an empty photo shows the gold image icon, a photo shows the image', () => {
+    render(<FotoPerfil foto="" />);
+    expect(screen.getByTestId('foto-perfil-vacia')).toBeTruthy();
+    screen.unmount();
+    render(<FotoPerfil foto="data:image/jpeg;base64,/9j/4AAQ" />);
+    expect(screen.queryByTestId('foto-perfil-vacia')).toBeNull();
+    expect(screen.getByLabelText('Foto de perfil').props.source).toEqual({ uri: 'data:image/jpeg;base64,/9j/4AAQ' });
+  });
+});
