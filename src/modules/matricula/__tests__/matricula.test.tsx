@@ -1,0 +1,280 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ANA, JOSE, MARIA } from '../../../../service/src/seed/accounts';
+import { withService } from '../../../../test/support/with_service';
+import { registry } from '../../../shared/registry';
+import { sessionStore } from '../../../shared/session_store';
+import { ui } from '../../../shared/ui_store';
+import { elegirCampus } from '../../../shared/widgets/lista_campus';
+import { storeLogin } from '../../auth/login';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import { CampusController } from '../controllers/campus_controller';
+import { OfertaController } from '../controllers/oferta_controller';
+import { TipoOfertaController } from '../controllers/tipo_oferta_controller';
+import { Oferta } from '../models/oferta';
+import { OfertaAsigantura } from '../models/oferta_asigantura';
+import { cuerpoInscripcion, cuposLibres, diasSeccion, estadoInscripcion, filasOferta, horasDia } from '../models/reglas';
+import { ContenidoMatricula } from '../pages/matricula_page';
+import { inscribir } from '../pages/detalle_horario_oferta_page';
+import { pulsarSeleccionar } from '../widgets/seleccionar_orientacion';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(400, 900)),
+    measureFirstChildLayout: jest.fn(box(400, 900)),
+    measureItemLayout: jest.fn(box(100, 60)),
+  };
+});
+
+const service = withService();
+let requests: { method: string; path: string }[] = [];
+const realFetch = globalThis.fetch;
+
+async function signIn(account = MARIA) {
+  await storeLogin(await new AuthProvider().requesLogin(account.password, account.cuenta));
+}
+
+const paths = (method = 'GET') => requests.filter((r) => r.method === method).map((r) => r.path);
+const lastToast = () => ui.toasts.filter((t) => t.position === 'bottom').at(-1);
+
+beforeEach(async () => {
+  registry.clear();
+  ui.toasts = [];
+  ui.closeSheet();
+  await sessionStore.erase();
+  requests = [];
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    requests.push({ method: init?.method ?? 'GET', path: new URL(String(input)).pathname });
+    return realFetch(input, init);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('enrollment models and rules', () => {
+  test('Oferta reads "HistorialID" and writes "historialID"; the elective key is "electivaID" both ways', () => {
+    const o = Oferta.fromJson({ HistorialID: '77', historialID: 'ignored', electivaID: 'ELECTIVA TECNICA', nombre: 'IA' });
+    expect(o).toMatchObject({ historialID: '77', electivaId: 'ELECTIVA TECNICA', nombre: 'IA', uv: null });
+    const json = o.toJson();
+    expect(json.historialID).toBe('77');
+    expect(json).not.toHaveProperty('HistorialID');
+    expect(json.electivaID).toBe('ELECTIVA TECNICA');
+    expect(Object.keys(json)).toHaveLength(17);
+    expect(Oferta.fromJson(json).historialID).toBeNull();
+  });
+
+  test('sections decode seventeen keys, odd members as null', () => {
+    const s = OfertaAsigantura.fromJson({ ofertaID: '60001', cupo: 30, lunes: null, catedraticoNombre: { x: 1 } });
+    expect(s).toMatchObject({ ofertaID: '60001', cupo: '30', lunes: null, catedraticoNombre: null });
+    expect(Object.keys(s.toJson())).toHaveLength(17);
+    expect(OfertaAsigantura.fromJson(null).toJson().ofertaID).toBeNull();
+  });
+
+  test.each([
+    ['1', '0', 'pendiente'],
+    ['1', '1', 'confirmada'],
+    ['0', '1', 'confirmada'],
+    ['0', '0', 'ninguna'],
+    [null, null, 'ninguna'],
+  ])('inscrita %p, confirmada %p: %p', (inscrita, confirmada, estado) => {
+    expect(estadoInscripcion({ inscrita, confirmada })).toBe(estado);
+  });
+
+  test('subjects without a group come first and get no header; groups stay together in key order', () => {
+    const o = (id: string, g: string | null) => new Oferta({ asignaturaID: id, electivaId: g });
+    const filas = filasOferta([o('IA', 'TECNICA'), o('BDD', null), o('ART', 'HUMANISTICA'), o('SO', null), o('MOV', 'TECNICA')]);
+    expect(filas.map((f) => (f.kind === 'grupo' ? `# ${f.grupo}` : f.oferta.asignaturaID))).toEqual([
+      'BDD',
+      'SO',
+      '# HUMANISTICA',
+      'ART',
+      '# TECNICA',
+      'IA',
+      'MOV',
+    ]);
+  });
+
+  test.each([
+    ['07:00 a 08:30<br>Edificio 3, B-201', '07:00', '08:30'],
+    ['07:00 a 08:30', '07:00', '08:30'],
+    [' 13:00  a  14:30 <br>Laboratorio 1<br>x', '13:00', '14:30'],
+    ['18:00', '18:00', ''],
+  ])('day text %p shows %p a %p', (texto, inicio, fin) => expect(horasDia(texto)).toEqual({ inicio, fin }));
+
+  test('meeting days go Sunday to Saturday with their short labels', () => {
+    const s = new OfertaAsigantura({ miercoles: 'x', lunes: 'y', domingo: 'z' });
+    expect(diasSeccion(s).map((d) => d.etiqueta)).toEqual(['Do', 'Lu', 'Mie']);
+  });
+
+  test.each([
+    ['30', '12', '18'],
+    ['30', '31', '-1'],
+    ['30', null, ''],
+    ['treinta', '1', ''],
+  ])('cupo %p with %p enrolled leaves %p seats', (cupo, matriculados, libres) => {
+    expect(cuposLibres(new OfertaAsigantura({ cupo, matriculados }))).toBe(libres);
+  });
+
+  test.each([
+    ['laboratorios', 'laboratorio'],
+    ['ordinaria', 'clase'],
+    ['intensiva', 'clase'],
+  ])('enrolling in a %p section sends type %p, historialID null and the stored career', (tipo, type) => {
+    const body = cuerpoInscripcion(new OfertaAsigantura({ ofertaID: '60041' }), new Oferta({ asignaturaID: 'LAB-BDD201', historialID: '9' }), tipo, '101');
+    expect(body).toEqual({ ofertaID: '60041', asignaturaID: 'LAB-BDD201', historialID: null, type, carreraID: '101' });
+    expect(Object.keys(body)).toEqual(['ofertaID', 'asignaturaID', 'historialID', 'type', 'carreraID']);
+  });
+});
+
+describe('OfertaController against the demo service', () => {
+  test('onInit fetches the "ordinaria" offer, then the orientations with the "--" entry first', async () => {
+    await signIn(MARIA);
+    const c = registry.put(new OfertaController());
+    await waitFor(() => expect(paths()).toContain('/zdqws/v2/oferta/orientacion/101'));
+    await waitFor(() => expect(c.cargandoOferta).toBe(false));
+    expect(paths()[0]).toBe('/zdqws/v2/oferta/ordinaria/101');
+    expect(c.listaOfeta.map((o) => [o.asignaturaID, estadoInscripcion(o)])).toEqual(
+      expect.arrayContaining([
+        ['BDD201', 'confirmada'],
+        ['RED201', 'pendiente'],
+        ['SIS301', 'ninguna'],
+      ]),
+    );
+    expect(c.docsPendientes).toBe(0);
+    // Maria's career has no orientations: the list holds only the placeholder.
+    expect(c.listaOrientaciones.map((o) => [o.orientacionID, o.nombre])).toEqual([['', '--']]);
+  });
+
+  test('the pending-documents flag comes from the offer envelope', async () => {
+    await signIn(ANA);
+    const c = new OfertaController();
+    await c.getOfeta();
+    expect(c.docsPendientes).toBe(1);
+  });
+
+  test('orientation flow: asked for, chosen and stored, then the "ordinaria" offer reloads', async () => {
+    await signIn(JOSE);
+    const c = new OfertaController();
+    const first = await c.getOfeta({ tipoOferta: 'intensiva' });
+    expect(first).toMatchObject({ success: true, action: 'select_orientacion' });
+    await c.getListaOrientaciones();
+    expect(c.listaOrientaciones.map((o) => o.orientacionID)).toEqual(['', '310-1', '310-2']);
+
+    c.setOrientacionSeleccionada('310-2');
+    requests = [];
+    const res = await c.seleccionarOrientacion();
+    expect(res.success).toBe(true);
+    expect(c.orientacionSeleccionada).toBe('');
+    expect(c.cargandoOferta).toBe(true);
+    await waitFor(() => expect(c.cargandoOferta).toBe(false));
+    expect(paths()).toEqual(['/zdqws/v2/oferta/ordinaria/310']);
+    expect(c.responseOferta.action).toBeUndefined();
+    expect(c.listaOfeta.map((o) => o.asignaturaID)).toContain('CAL301');
+    expect(c.listaOfeta.map((o) => o.asignaturaID)).not.toContain('LOG301');
+
+    // The choice is kept by the service: a second one is refused and the busy flag clears.
+    c.setOrientacionSeleccionada('310-1');
+    const again = await c.seleccionarOrientacion();
+    expect(again.success).toBe(false);
+    expect(c.cargandoOferta).toBe(false);
+    expect(c.orientacionSeleccionada).toBe('310-1');
+  });
+
+  test('a failed orientation list still starts with the placeholder', async () => {
+    await signIn(JOSE);
+    await service().fault({ path: '/zdqws/v2/oferta/orientacion/*', kind: 'failure' });
+    const c = new OfertaController();
+    const res = await c.getListaOrientaciones();
+    expect(res.success).toBe(false);
+    expect(c.listaOrientaciones.map((o) => o.nombre)).toEqual(['--']);
+  });
+
+  test('sections without a campus use "campusMatricula"; enrolling refreshes both lists for the selected campus', async () => {
+    await signIn(MARIA);
+    const c = registry.put(new OfertaController());
+    const campus = registry.put(new CampusController());
+    await waitFor(() => expect(campus.campusSeleccionado).toBe('CEN'));
+    await waitFor(() => expect(c.cargandoOferta).toBe(false));
+    const so301 = c.listaOfeta.find((o) => o.asignaturaID === 'SO301')!;
+
+    await c.getOfetaAsingatura('SO301', 'ordinaria');
+    expect(paths().at(-1)).toBe('/zdqws/v2/oferta/ordinaria/101/SO301/CEN');
+
+    await elegirCampus({ campus, oferta: c, asignatura: so301, tipo: 'ordinaria' }, 'NOR');
+    expect(sessionStore.readText('campusSeleccionado')).toBe('NOR');
+    await waitFor(() => expect(c.cargandoOfertaAsignatura).toBe(false));
+    const seccion = c.listaOfetaAsignatura[0];
+    const libres = Number(cuposLibres(seccion));
+    expect(estadoInscripcion(seccion)).toBe('ninguna');
+
+    requests = [];
+    await inscribir(c, campus, so301, 'ordinaria', seccion);
+    expect(lastToast()).toMatchObject({ title: 'Listo' });
+    expect(paths('POST')).toEqual(['/zdqws/v2/oferta']);
+    expect(paths()).toEqual(expect.arrayContaining(['/zdqws/v2/oferta/ordinaria/101', '/zdqws/v2/oferta/ordinaria/101/SO301/NOR']));
+    const after = c.listaOfetaAsignatura.find((s) => s.ofertaID === seccion.ofertaID)!;
+    expect(estadoInscripcion(after)).toBe('pendiente');
+    expect(Number(cuposLibres(after))).toBe(libres - 1);
+    await waitFor(() => expect(estadoInscripcion(c.listaOfeta.find((o) => o.asignaturaID === 'SO301')!)).toBe('pendiente'));
+  });
+
+  test.each([
+    ['a full section', 'SIS301', '60009', 'ordinaria', 'La sección seleccionada no tiene cupos disponibles'],
+    ['a second section of an enrolled subject', 'RED201', '60006', 'ordinaria', 'Ya tiene matriculada la sección'],
+    ['a laboratory section sent as a class', 'LAB-BDD201', '60041', 'ordinaria', 'debe ser laboratorio'],
+  ])('%s is refused with the toast "Oops" and nothing is refetched', async (_case, asignaturaID, ofertaID, tipo, message) => {
+    await signIn(MARIA);
+    const c = new OfertaController();
+    const campus = new CampusController();
+    const before = [new OfertaAsigantura({ ofertaID: 'x' })];
+    c.listaOfetaAsignatura = before;
+    requests = [];
+    await inscribir(c, campus, new Oferta({ asignaturaID }), tipo, new OfertaAsigantura({ ofertaID }));
+    expect(lastToast()?.title).toBe('Oops');
+    expect(lastToast()?.message).toContain(message);
+    expect(c.responseInscripcion.success).toBe(false);
+    expect(c.cargandoOfertaAsignatura).toBe(false);
+    expect(paths()).toEqual([]);
+    expect(c.listaOfetaAsignatura.map((s) => s.ofertaID)).toEqual(['x']);
+  });
+});
+
+describe('the enrollment content', () => {
+  test('the orientation choice: "--" warns without a sheet; a choice opens "Confirmación de selección"', async () => {
+    await signIn(JOSE);
+    const c = registry.put(new OfertaController());
+    const tipo = new TipoOfertaController();
+    render(<ContenidoMatricula c={c} tipo={tipo} />);
+    expect(await screen.findByTestId('seleccionar-orientacion')).toBeTruthy();
+    await waitFor(() => expect(c.listaOrientaciones).toHaveLength(3));
+
+    fireEvent.press(screen.getByTestId('orientacion-seleccionar'));
+    expect(lastToast()).toMatchObject({ title: 'Advertencia', message: 'Debe seleccionar una orientacion' });
+    expect(ui.sheet).toBeNull();
+
+    c.setOrientacionSeleccionada('310-1');
+    pulsarSeleccionar(c);
+    expect(ui.sheet?.title).toBe('Confirmación de selección');
+  });
+
+  test('a failed offer request shows EmptyPage with the message', async () => {
+    await signIn(MARIA);
+    await service().fault({ path: '/zdqws/v2/oferta/ordinaria/*', kind: 'failure', times: 1 });
+    const c = registry.put(new OfertaController());
+    const tipo = new TipoOfertaController();
+    render(<ContenidoMatricula c={c} tipo={tipo} />);
+    expect(await screen.findByTestId('empty-page')).toHaveTextContent(/Error simulado del servicio/);
+  });
+
+  test('the pending-documents notice hides the list until "Ok"', async () => {
+    await signIn(ANA);
+    const c = registry.put(new OfertaController());
+    render(<ContenidoMatricula c={c} tipo={new TipoOfertaController()} />);
+    fireEvent.press(await screen.findByTestId('message-dialog-ok'));
+    expect(await screen.findByTestId('lista-oferta')).toBeTruthy();
+    expect(c.docsPendientes).toBe(0);
+  });
+});
