@@ -32,6 +32,13 @@ describe('grade history and schedule', () => {
     assert.equal(denied.success, false);
   });
 
+  test('a make-up exam scored zero reads "0.00", one not taken ".00"', async () => {
+    const jose = (await h.get('/zdqws2/v2/historial/310', t[JOSE.cuenta])).body.data;
+    const fis = jose.find((n: any) => n.asignaturaID === 'FIS101');
+    assert.deepEqual([fis.calificacionRecuperacion, fis.calificacionFinal, fis.estadoAbreviado], ['0.00', '47.00', 'RPB']);
+    assert.equal(jose.find((n: any) => n.asignaturaID === 'QUI101').calificacionRecuperacion, '.00');
+  });
+
   test('schedule of the grading period joins the start and end times with <br>', async () => {
     const res = (await h.get('/zdqws2/v2/horario/2024/2', t[MARIA.cuenta])).body;
     assert.equal(res.success, true);

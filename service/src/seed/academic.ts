@@ -72,10 +72,12 @@ export function grade(n: number): string {
   return n === 0 ? '.00' : n.toFixed(2);
 }
 
-type Curso = [periodo: string, asignatura: string, n1: number, n2: number, n3: number, rec?: number, retirada?: boolean];
+// A make-up grade given as text is stored as written ("0.00": taken and scored zero, unlike ".00").
+type Curso = [periodo: string, asignatura: string, n1: number, n2: number, n3: number, rec?: number | string, retirada?: boolean];
 
 function historialRows(cuenta: string, carrera: string, campus: string, cursos: Curso[]) {
-  return cursos.map(([periodo, asig, n1, n2, n3, rec = 0, retirada = false], i) => {
+  return cursos.map(([periodo, asig, n1, n2, n3, recurso = 0, retirada = false], i) => {
+    const rec = Number(recurso);
     const enCurso = periodo === '2024-2';
     const final = retirada ? 0 : rec > 0 ? n1 + n2 + Math.max(n3, rec) : n1 + n2 + n3;
     const estado = retirada ? 'RET' : enCurso ? 'CUR' : final >= 60 ? 'APR' : 'RPB';
@@ -83,7 +85,7 @@ function historialRows(cuenta: string, carrera: string, campus: string, cursos: 
     return {
       cuenta, carrera_id: carrera, periodo, asignatura_id: asig,
       nota1: grade(n1), nota2: grade(n2), nota3: grade(n3),
-      calificacion_recuperacion: grade(rec), calificacion_final: grade(final),
+      calificacion_recuperacion: typeof recurso === 'string' ? recurso : grade(rec), calificacion_final: grade(final),
       campus: CAMPUS_NOMBRE[campus], seccion: `${7 + (i % 10)}`.padStart(2, '0') + '01',
       catedratico: cat.nombre, estado_abreviado: estado,
     };
@@ -164,7 +166,7 @@ export function seedAcademic(db: Db): void {
     ]),
     ...historialRows(JOSE.cuenta, '310', 'NOR', [
       ['2023-3', 'IND101', 26, 25, 35], ['2023-3', 'MAT101', 20, 22, 25],
-      ['2024-1', 'FIS101', 14, 15, 18], ['2024-1', 'QUI101', 24, 23, 31],
+      ['2024-1', 'FIS101', 14, 15, 18, '0.00'], ['2024-1', 'QUI101', 24, 23, 31],
       ['2024-2', 'IND201', 22, 0, 0], ['2024-2', 'MAT102', 19, 0, 0],
     ]),
     ...historialRows(ANA.cuenta, '412', 'LIT', [
