@@ -61,6 +61,15 @@ test.describe('signing in and the home shell', () => {
     await expect(page.getByTestId('menu-Información')).toHaveAttribute('aria-selected', 'false');
   });
 
+  test('the last tab chosen is where the next home shell opens', async ({ page, loginAs }) => {
+    await loginAs(MARIA);
+    await page.getByRole('tab', { name: 'Tickets' }).click();
+    await expect(page.getByRole('tab', { name: 'Tickets' })).toHaveAttribute('aria-selected', 'true');
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Tickets' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Inicio' })).toHaveAttribute('aria-selected', 'false');
+  });
+
   test('switching career reloads the summary of the new career', async ({ page, loginAs }) => {
     await loginAs(MARIA);
     const before = await page.getByTestId('card-evaluacion').innerText();

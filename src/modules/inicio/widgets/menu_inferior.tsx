@@ -34,6 +34,7 @@ export const MenuInferior = observer(function MenuInferior({ home, pager }: Prop
             accessibilityRole="tab"
             accessibilityLabel={t.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => void tap(i)}
             style={styles.item}
           >
