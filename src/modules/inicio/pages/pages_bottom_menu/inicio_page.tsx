@@ -1,5 +1,6 @@
+import { useFocusEffect } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { sessionStore } from '../../../../shared/session_store';
 import { colors, fonts, text } from '../../../../shared/theme';
@@ -19,6 +20,14 @@ type Props = { home: HomeController; active: boolean };
 export const InicioPage = observer(function InicioPage({ home, active }: Props) {
   const { width, height } = useWindowDimensions();
   const [, rebuild] = useState(0);
+  // The carousel plays only while this screen is the one on top.
+  const [focused, setFocused] = useState(true);
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      return () => setFocused(false);
+    }, []),
+  );
   const refrescar = () => {
     void home.initFunctions();
     void sessionStore.write('ultimaActualizacion', formatRefreshTime(new Date()));
@@ -47,7 +56,7 @@ export const InicioPage = observer(function InicioPage({ home, active }: Props) 
             <Text style={styles.ultima} testID="ultima-actualizacion">{`Última actualización del historial: ${ultima}`}</Text>
           </Entry>
           <View style={{ height: 12 }} />
-          <Carrusel images={home.listaImagenesCarrusel} width={contentW - 24} height={height * 0.4} active={active} />
+          <Carrusel images={home.listaImagenesCarrusel} width={contentW - 24} height={height * 0.4} active={active && focused} />
         </ScrollView>
       )}
     </View>
