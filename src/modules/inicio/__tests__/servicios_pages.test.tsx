@@ -1,0 +1,187 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Linking } from 'react-native';
+import { JOSE, MARIA } from '../../../../service/src/seed/accounts';
+import { withService } from '../../../../test/support/with_service';
+import { routes, screenParams } from '../../../shared/navigation';
+import { registry } from '../../../shared/registry';
+import { sessionStore } from '../../../shared/session_store';
+import { ui } from '../../../shared/ui_store';
+import { storeLogin } from '../../auth/login';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import { EvaluacionController } from '../controllers/evaluacion_controller';
+import { TicketController } from '../controllers/ticket_controller';
+import { EvaluacionCatedraticoPage } from '../pages/pages_bottom_menu/evaluacion_catedratico_page';
+import { NotificacionesPage } from '../pages/pages_bottom_menu/notificaciones_page';
+import { TicketsPage } from '../pages/pages_bottom_menu/tickets_page';
+import { TextController } from '../../../shared/text_controller';
+import { SheetHost } from '../../../shared/widgets/sheet_host';
+import { linkPieces, openLink } from '../widgets/link_text';
+import { guardar, ModalAsistencia } from '../widgets/modal_asistencia';
+import { abrirImagen } from '../widgets/item_notificacion';
+import { entryDelay } from '../widgets/zoom_in';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), dismissAll: jest.fn(), canDismiss: () => false, canGoBack: () => false, back: jest.fn() },
+}));
+
+const service = withService();
+const lastToast = () => ui.toasts.at(-1);
+
+async function signIn(account = MARIA) {
+  await storeLogin(await new AuthProvider().requesLogin(account.password, account.cuenta));
+}
+
+beforeEach(async () => {
+  registry.clear();
+  ui.toasts = [];
+  ui.closeSheet();
+  jest.clearAllMocks();
+  await sessionStore.erase();
+});
+
+describe('notifications', () => {
+  test('ten cards start i × 500 ÷ n ms apart: the last one 450 ms after the first', () => {
+    expect(Array.from({ length: 10 }, (_, i) => entryDelay(i, 10))).toEqual([0, 50, 100, 150, 200, 250, 300, 350, 400, 450]);
+    expect([0, 1, 2].map((i) => entryDelay(i, 3))).toEqual([0, 166, 333]);
+  });
+
+  test('cards show title, date as sent and the message; one without picture shows the icon', async () => {
+    await signIn();
+    render(<NotificacionesPage active />);
+    expect(screen.getByTestId('notificaciones-skeleton')).toBeTruthy();
+    expect(await screen.findByText('Pago de cuota vencido')).toBeTruthy();
+    expect(screen.getByText('10/08/2024')).toBeTruthy();
+    expect(screen.getAllByTestId('notificacion-sin-imagen')).toHaveLength(3);
+    expect(screen.getAllByTestId('notificacion-imagen')).toHaveLength(2);
+  });
+
+  test('a failed request shows the notice with the envelope message', async () => {
+    await signIn();
+    await service().fault({ path: '/zdqws/v2/notificaciones', kind: 'failure' });
+    render(<NotificacionesPage active />);
+    expect(await screen.findByTestId('empty-page')).toBeTruthy();
+    expect(screen.getByText('Aviso')).toBeTruthy();
+    expect(screen.getByText('Error simulado del servicio')).toBeTruthy();
+  });
+
+  test('web and e-mail addresses in the text become links', () => {
+    expect(linkPieces('Escriba a registro@marvela.edu o visite https://www.marvela.edu/registro hoy.')).toEqual([
+      { text: 'Escriba a ' },
+      { text: 'registro@marvela.edu', url: 'mailto:registro@marvela.edu' },
+      { text: ' o visite ' },
+      { text: 'https://www.marvela.edu/registro', url: 'https://www.marvela.edu/registro' },
+      { text: ' hoy.' },
+    ]);
+  });
+
+  test('a link that cannot be opened gives the toast with the address; one that can is opened', async () => {
+    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openLink('https://www.marvela.edu/registro');
+    expect(lastToast()).toMatchObject({ title: 'Oops', message: 'No se puede abrir la url: https://www.marvela.edu/registro' });
+    expect(open).not.toHaveBeenCalled();
+    ui.toasts = [];
+    await openLink('mailto:registro@marvela.edu');
+    expect(open).toHaveBeenCalledWith('mailto:registro@marvela.edu');
+    expect(ui.toasts).toEqual([]);
+    can.mockRestore();
+    open.mockRestore();
+  });
+
+  test('a picture opens full screen when its address can be opened, else "No hay imagen disponible"', async () => {
+    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    await abrirImagen('http://127.0.0.1/static/carrusel/1.png');
+    const call = (router.push as jest.Mock).mock.calls[0][0];
+    expect(call.pathname).toBe(routes.fullImage);
+    expect(screenParams(call.params.p)).toEqual({ url: 'http://127.0.0.1/static/carrusel/1.png' });
+    await abrirImagen('javascript:alert(1)');
+    expect(lastToast()).toMatchObject({ title: 'Oops', message: 'No hay imagen disponible' });
+    expect(router.push).toHaveBeenCalledTimes(1);
+    can.mockRestore();
+  });
+});
+
+describe('tickets', () => {
+  test('"Guardar" with "--" chosen sends nothing and keeps the sheet open', async () => {
+    const c = new TicketController();
+    ui.openSheet({ title: 'Tipo de asistencia', content: null, heightFactor: 0.9, scrollable: true });
+    const spy = jest.spyOn(globalThis, 'fetch');
+    await guardar(c, new TextController('Algo'));
+    expect(lastToast()).toMatchObject({ title: 'Oops', message: 'Debe seleccionar un tipo de asistencia' });
+    expect(ui.sheet).not.toBeNull();
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+
+  test('the form: choose a kind, describe, save; the sheet closes and the new ticket is listed', async () => {
+    await signIn(JOSE);
+    render(
+      <>
+        <TicketsPage active />
+        <ModalAsistencia />
+        <SheetHost />
+      </>,
+    );
+    expect(await screen.findByText('No tiene tickets registrados')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('nuevo-ticket'));
+    expect(ui.sheet?.title).toBe('Tipo de asistencia');
+    expect(ui.sheet?.heightFactor).toBe(0.9);
+    const form = screen;
+    fireEvent.press(form.getByTestId('tipo-asistencia'));
+    expect(form.getAllByRole('menuitem')).toHaveLength(4);
+    // The placeholder is both the chosen value and the first entry.
+    expect(form.getAllByText('--')).toHaveLength(2);
+    expect(['Queja', 'Gestión', 'Sugerencia'].map((l) => form.getAllByText(l).length)).toEqual([1, 1, 1]);
+    fireEvent.press(form.getByText('Sugerencia'));
+    expect(registry.find(TicketController).asistenciaseleccionada).toBe('S');
+    fireEvent.changeText(form.getByTestId('ticket-descripcion'), 'Más horarios en la biblioteca');
+    const spy = jest.spyOn(globalThis, 'fetch');
+    fireEvent.press(form.getByTestId('ticket-guardar'));
+    expect(ui.sheet).toBeNull();
+    await waitFor(() => expect(lastToast()?.title).toBe('Listo'));
+    expect(JSON.parse(String(spy.mock.calls[0][1]?.body))).toEqual({ tipoTicket: 'S', descripcionTicket: 'Más horarios en la biblioteca' });
+    spy.mockRestore();
+    expect(await screen.findByText('Recibido')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button').find((b) => String(b.props.accessibilityLabel).startsWith('Ticket #'))!);
+    expect(screen.getByText('Más horarios en la biblioteca')).toBeTruthy();
+  });
+
+  test('a failed save says "Oops" with the message and keeps the list', async () => {
+    await signIn();
+    render(<TicketsPage active />);
+    expect(await screen.findByText('Finalizado')).toBeTruthy();
+    await service().fault({ path: '/zdqws2/v2/ticket', kind: 'failure' });
+    const c = registry.find(TicketController);
+    c.setAsistenciaseleccionada('Q');
+    await act(() => guardar(c, new TextController('')));
+    expect(lastToast()).toMatchObject({ title: 'Oops', message: 'Error simulado del servicio' });
+    expect(screen.getByText('Finalizado')).toBeTruthy();
+  });
+});
+
+describe('evaluation', () => {
+  test('an evaluated course shows its stars and observation read-only, without buttons', async () => {
+    await signIn();
+    render(<EvaluacionCatedraticoPage active />);
+    const c = registry.find(EvaluacionController);
+    await waitFor(() => expect(c.response).toBeDefined());
+    const hecho = c.listaPreguntas.find((x) => x.evaluacionID !== null)!;
+    const pendiente = c.listaPreguntas.find((x) => x.evaluacionID === null)!;
+    fireEvent.press(await screen.findByTestId(`asignatura-${hecho.ofertaID}-toggle`));
+    expect(screen.getByTestId(`observacion-${hecho.ofertaID}`).props.value).toBe('Excelente dominio del tema y muy puntual.');
+    expect(screen.getByTestId(`observacion-${hecho.ofertaID}`).props.editable).toBe(false);
+    expect(screen.queryByTestId(`evaluar-${hecho.ofertaID}`)).toBeNull();
+    const star = screen.getByTestId(`estrella-${hecho.ofertaID}-3-1`);
+    expect(star.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(star);
+    expect(c.preguntas).toEqual([]);
+
+    fireEvent.press(screen.getByTestId(`asignatura-${pendiente.ofertaID}-toggle`));
+    fireEvent.press(screen.getByTestId(`estrella-${pendiente.ofertaID}-1-4`));
+    fireEvent.press(screen.getByTestId(`estrella-${pendiente.ofertaID}-1-2`));
+    expect(c.preguntas.map((p) => [p.preguntaEncuestaID, p.puntuacion])).toEqual([['1', 2]]);
+    fireEvent.press(screen.getByTestId(`evaluar-${pendiente.ofertaID}`));
+    await waitFor(() => expect(lastToast()).toMatchObject({ title: 'Oops', message: 'Debe completar la evaluación' }));
+  });
+});
