@@ -1,3 +1,4 @@
+/* global self */
 /* Push messages of the cloud build in the browser: shows them, and tells the open page. */
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));

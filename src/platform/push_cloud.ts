@@ -15,6 +15,7 @@ type Messaging = {
 function loadMessaging(): () => Messaging {
   try {
     // Optional: the native module is part of the cloud build only; a missing one fails here, not at bundling.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- optional native module, resolved only in the cloud build
     const mod = require('@react-native-firebase/messaging') as { default?: () => Messaging };
     if (typeof mod.default === 'function') return mod.default;
     return mod as unknown as () => Messaging;
