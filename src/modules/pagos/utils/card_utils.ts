@@ -1,15 +1,15 @@
 export type CardType = 'mastercard' | 'visa' | 'amex' | 'invalid';
 
-/** Raised when a part of an expiry text is not a whole decimal number. */
+/** Raised when a part of an expiry text is not a whole decimal number; it never carries the text. */
 export class IntegerReadError extends Error {
-  constructor(source: string) {
-    super(`Número no válido: "${source}"`);
+  constructor() {
+    super('Número no válido');
     this.name = 'IntegerReadError';
   }
 }
 
 function readInt(source: string): number {
-  if (!/^\s*[+-]?\d+\s*$/.test(source)) throw new IntegerReadError(source);
+  if (!/^\s*[+-]?\d+\s*$/.test(source)) throw new IntegerReadError();
   return Number.parseInt(source.trim(), 10);
 }
 

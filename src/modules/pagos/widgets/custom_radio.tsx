@@ -14,7 +14,7 @@ export const CustomRadio = observer(function CustomRadio({ pago, value, label, e
       testID={`tipo-${value}`}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={() => {
         try {
           if (!extra) throw new Error('sin animación');

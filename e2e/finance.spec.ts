@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+
+async function openMenu(page: Page, label: string): Promise<void> {
+  await page.getByTestId('open-menu').first().click();
+  await page.getByTestId(`menu-${label}`).click();
+}
+
+async function fillCard(page: Page, number: string): Promise<void> {
+  await page.getByTestId('card-number').fill(number);
+  await page.getByTestId('card-expiry').fill('0529');
+  await page.getByTestId('card-cvv').fill('123');
+  await page.getByTestId('card-name').fill('MARIA F LOPEZ');
+  await page.getByTestId('ciudad').fill('Tegucigalpa');
+  await page.getByTestId('direccion').fill('Colonia Palmira, casa 12');
+}
+
+async function choose(page: Page, tipo: string): Promise<void> {
+  await page.getByTestId(`tipo-${tipo}`).click();
+  await expect(page.getByTestId('cargando-acciones')).toHaveCount(0);
+}
+
+async function confirmPayment(page: Page): Promise<void> {
+  await page.getByTestId('paso-siguiente').click();
+  await expect(page.getByTestId('confirmacion-pago')).toBeVisible();
+  await page.getByTestId('confirmar-pagar').click();
+}
+
+test('a plan opens into its instalments, and an instalment into its breakdown', async ({ page, loginAs }) => {
+  await loginAs();
+  await openMenu(page, 'Financiamientos');
+  await expect(page.getByTestId('plan-estado-D240105')).toHaveText('Anulado');
+  await expect(page.getByTestId('plan-estado-D240201')).toHaveText('Activo');
+  await page.getByTestId('plan-abrir-D240201').click();
+  await expect(page.getByText('Beca: ')).toBeVisible();
+  await expect(page.getByText('Cuota 3', { exact: true })).toBeVisible();
+  await expect(page.getByText('Vencida', { exact: true })).toBeVisible();
+  await expect(page.getByText('Sub-Total: ')).toHaveCount(0);
+  await page.getByTestId('cuota-3').click();
+  const breakdown = page.getByTestId('sumario-3');
+  await expect(breakdown.getByText('Retraso: ')).toBeVisible();
+  await expect(breakdown.getByText('Caso Harvard: ')).toBeVisible();
+  await page.getByTestId('detalle-back').click();
+  await expect(page.getByTestId('plan-D240201')).toBeVisible();
+});
+
+test('paying two instalments with a valid card shows the result, then a fresh wizard', async ({ page, loginAs }) => {
+  await loginAs();
+  await openMenu(page, 'Pago en linea');
+  await expect(page.getByText('Seleccionar pago')).toBeVisible();
+  await page.getByTestId('paso-siguiente').click();
+  await expect(page.getByText('Debe seleccionar algo para pagar.')).toBeVisible();
+  await choose(page, 'cuotas');
+  await page.getByTestId('cuotas-mas').click();
+  await expect(page.getByTestId('cantidad-cuotas')).toHaveValue('cantidad: 2');
+  await expect(page.getByTestId('cargando-acciones')).toHaveCount(0);
+  await page.getByTestId('paso-siguiente').click();
+  await expect(page.getByText('Paso 2 de 3')).toBeVisible();
+  await page.getByTestId('paso-siguiente').click();
+  await expect(page.getByText('Ingrese el número de tarjeta')).toBeVisible();
+  await fillCard(page, '4111111111111111');
+  await expect(page.getByTestId('card-number')).toHaveValue('4111  1111  1111  1111');
+  await expect(page.getByTestId('card-expiry')).toHaveValue('05/29');
+  await page.getByTestId('paso-siguiente').click();
+  await expect(page.getByText('Resumen de pago').first()).toBeVisible();
+  await expect(page.getByTestId('monto-total')).toHaveText(/^\d{1,3}(,\d{3})*\.\d{2}$/);
+  await expect(page.getByTestId('terminacion')).toHaveText('...1111');
+  await confirmPayment(page);
+  await expect(page.getByTestId('pago-exitoso')).toBeVisible();
+  await expect(page.getByTestId('respuesta-mensaje')).toContainText('Pago realizado con éxito');
+  // Five seconds later a new wizard, with nothing chosen.
+  await expect(page.getByText('Paso 1 de 3')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('tipo-cuotas')).toHaveAttribute('aria-checked', 'false');
+});
+
+test('a declined card shows "Error al cobrar", and going back keeps what was entered', async ({ page, loginAs }) => {
+  await loginAs();
+  await openMenu(page, 'Pago en linea');
+  await choose(page, 'matricula');
+  await page.getByTestId('paso-siguiente').click();
+  await fillCard(page, '4000000000000002');
+  await page.getByTestId('paso-siguiente').click();
+  await expect(page.getByTestId('monto-total')).toBeVisible();
+  await confirmPayment(page);
+  await expect(page.getByText('Error al cobrar')).toBeVisible();
+  await expect(page.getByTestId('respuesta-mensaje')).toHaveText('La transacción fue rechazada por el banco emisor');
+  await page.getByTestId('respuesta-back').click();
+  await expect(page.getByText('Paso 1 de 3')).toBeVisible();
+  await expect(page.getByTestId('tipo-matricula')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('paso-siguiente').click();
+  await expect(page.getByTestId('card-number')).toHaveValue('4000  0000  0000  0002');
+  await expect(page.getByTestId('direccion')).toHaveValue('Colonia Palmira, casa 12');
+});
+
+test('a receipt filed with a PDF appears in the list', async ({ page, loginAs }) => {
+  await loginAs();
+  await openMenu(page, 'Comprobantes');
+  await expect(page.getByText('Transferencia de la cuota 2').or(page.getByText('PAGO DE CUOTAS')).first()).toBeVisible();
+  await page.getByTestId('nuevo-comprobante').click();
+  await expect(page.getByText('Agregar nuevo comprobante')).toBeVisible();
+  await page.getByTestId('seleccionar-adjunto').click();
+  await expect(page.getByText('Debe seleccionar primero un tipo de proceso')).toBeVisible();
+  await page.getByTestId('tipo-proceso').click();
+  await page.getByRole('menuitem', { name: 'Pago De Cuotas' }).click();
+  await page.getByTestId('metodo-pago').click();
+  await page.getByRole('menuitem', { name: 'Transferencia' }).click();
+  await page.getByTestId('depositante').fill('ROSA EMILIA REYES PAZ');
+  await page.getByTestId('campo-fecha').click();
+  await page.getByTestId('picker-fecha').fill('2025-01-07');
+  await page.getByTestId('picker-fecha-aceptar').click();
+  await expect(page.getByTestId('campo-fecha')).toHaveText('2025-1-7');
+  await page.getByTestId('campo-hora').click();
+  await page.getByTestId('picker-hora').fill('08:30');
+  await page.getByTestId('picker-hora-aceptar').click();
+  await expect(page.getByTestId('campo-hora')).toHaveText('8:30:00');
+  await page.getByTestId('descripcion').fill('Transferencia de la cuota 3');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('seleccionar-adjunto').click();
+  await (await chooser).setFiles({ name: 'voucher.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await expect(page.getByTestId('adjunto-nombre')).toHaveText('voucher.pdf');
+  await page.getByTestId('guardar-comprobante').click();
+  await expect(page.getByText('Listo', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('nuevo-comprobante')).toBeVisible();
+  // The newest receipt comes first, pending review.
+  const row = page.locator('[data-testid^="comprobante-"]').first();
+  await expect(row).toContainText('PAGO DE CUOTAS');
+  await expect(row).toContainText(/\d{2}\/\d{2}\/\d{4} - Pendiente/);
+  await row.click();
+  await expect(page.locator('[data-testid^="comprobante-detalle-"]')).toContainText('Transferencia de la cuota 3');
+});
