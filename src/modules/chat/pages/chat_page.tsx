@@ -1,6 +1,42 @@
-import { ComingSoon } from '../../../shared/widgets/coming_soon';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { registry } from '../../../shared/registry';
 import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
+import { EmptyPage } from '../../../shared/widgets/empty_page';
+import { Entry } from '../../../shared/widgets/entry';
+import { Skeleton } from '../../../shared/widgets/skeleton';
+import { ChatController } from '../controllers/chat_controller';
+import { Itemchat } from '../widgets/itemchat';
 
+export const ListaChats = observer(function ListaChats({ c }: { c: ChatController }) {
+  if (c.cargando) return <Skeleton count={10} height={72} />;
+  const count = c.listaChats.length;
+  if (count > 0) {
+    return (
+      <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ paddingVertical: 8 }} testID="lista-chats">
+        {c.listaChats.map((chat, i) => (
+          <Entry key={chat.chatRoomId ?? i} kind="zoom" durationMs={400} delayMs={Math.floor((i * 500) / count)}>
+            <Itemchat chat={chat} />
+          </Entry>
+        ))}
+      </ScrollView>
+    );
+  }
+  return <EmptyPage title="Aviso" message={c.response?.message ?? ''} icon="alert-circle" />;
+});
+
+/** The student's chat rooms. */
 export function ChatPage(_props: Record<string, unknown>) {
-  return <CustomScaffold body={<ComingSoon title="Chat" />} />;
+  const [c] = useState(() => registry.findOrPut(ChatController, () => new ChatController()));
+  useEffect(() => () => void registry.delete(ChatController, c), [c]);
+  return (
+    <CustomScaffold
+      body={
+        <View style={{ flex: 1 }} testID="chat-page">
+          <ListaChats c={c} />
+        </View>
+      }
+    />
+  );
 }

@@ -1,6 +1,71 @@
-import { ComingSoon } from '../../../shared/widgets/coming_soon';
-import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
+import { router } from 'expo-router';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { isMap, textOrNull } from '../../../shared/json';
+import { nav, routes } from '../../../shared/navigation';
+import { registry } from '../../../shared/registry';
+import { sessionStore } from '../../../shared/session_store';
+import { colors, text } from '../../../shared/theme';
+import { IconButton } from '../../../shared/widgets/icon_button';
+import { ChatController } from '../controllers/chat_controller';
+import { Chat } from '../models/chat';
+import { MessageBar } from '../widgets/message_bar';
+import { MessageList } from '../widgets/message_list';
 
-export function ChatRoomPage(_props: Record<string, unknown>) {
-  return <CustomScaffold body={<ComingSoon title="Chat" />} />;
+type Props = { chat?: unknown; data?: unknown };
+
+/** The subject name and room id, from a room of the list or from a push message's data. */
+export function roomOf({ chat, data }: Props): { asignatura: string; chatRoomId: string } {
+  if (chat instanceof Chat) return { asignatura: chat.asignatura ?? '', chatRoomId: chat.chatRoomId ?? '' };
+  const m = isMap(data) ? data : {};
+  return { asignatura: textOrNull(m.asignatura) ?? '', chatRoomId: textOrNull(m.chatRoomId) ?? '' };
 }
+
+const UploadIndicator = observer(function UploadIndicator({ c }: { c: ChatController }) {
+  if (!c.loadingController) return null;
+  return <ActivityIndicator testID="upload-indicator" color="#EAC464" style={{ marginVertical: 10 }} />;
+});
+
+function back() {
+  if (router.canGoBack()) nav.back();
+  else nav.replaceAll(routes.home);
+}
+
+/** One chat room. */
+export function ChatRoomPage(props: Record<string, unknown>) {
+  const { asignatura, chatRoomId } = roomOf(props);
+  const [{ c, created }] = useState(() => {
+    const existed = registry.isRegistered(ChatController);
+    return { c: registry.findOrPut(ChatController, () => new ChatController()), created: !existed };
+  });
+  useEffect(() => () => void (created && registry.delete(ChatController, c)), [c, created]);
+  // Read by the composer's push relay: the room opened last.
+  useEffect(() => {
+    void sessionStore.write('chatAsignatura', asignatura);
+    void sessionStore.write('chatAsignaturaId', chatRoomId);
+  });
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']} testID="chat-room-page">
+      <View style={styles.bar}>
+        <IconButton testID="chat-room-back" icon="arrow-left" label="Volver" onPress={back} />
+        <Text style={[text.titleMedium, styles.title]} numberOfLines={1} accessibilityRole="header">
+          {asignatura}
+        </Text>
+      </View>
+      <View style={{ flex: 1 }}>
+        <MessageList key={chatRoomId} chatRoomId={chatRoomId} c={c} />
+      </View>
+      <UploadIndicator c={c} />
+      <MessageBar key={`bar-${chatRoomId}`} chatRoomId={chatRoomId} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(0,0,0,0.08)' },
+  title: { flex: 1, marginLeft: 4 },
+});

@@ -1,0 +1,105 @@
+import type { Locator, Page } from '@playwright/test';
+import { MARIA } from '../service/src/seed/accounts';
+import { makePng } from '../service/src/png';
+import { expect, test } from './support/fixtures';
+
+const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
+
+async function openRoom(page: Page, asignatura: string) {
+  await visible(page, 'open-menu').click();
+  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Chat' }).click();
+  await expect(visible(page, 'chat-page')).toBeVisible();
+  await page.getByRole('button', { name: `Abrir el chat de ${asignatura}` }).click();
+  await expect(visible(page, 'chat-room-page')).toBeVisible();
+  await expect(visible(page, 'chat-room-page').getByRole('heading', { name: asignatura })).toBeVisible();
+}
+
+const bubbles = (page: Page) => visible(page, 'message-list').locator('[data-testid^="message-"]');
+
+/** Drags sideways across a bubble, the gesture that starts a reply. */
+async function dragSideways(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.3, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(box.x + box.width * 0.3 + i * 12, y);
+  await page.mouse.up();
+}
+
+test.describe('course chat', () => {
+  test('opens a room, sends a message, gets the teacher’s answer and replies to it', async ({ page, loginAs, consoleErrors }) => {
+    await loginAs(MARIA);
+    await openRoom(page, 'ETICA PROFESIONAL');
+    await expect(bubbles(page)).toHaveCount(4);
+
+    const input = visible(page, 'message-input');
+    await input.fill('   ');
+    await visible(page, 'send-message').click();
+    await expect(input).toHaveValue('   ');
+    await expect(bubbles(page)).toHaveCount(4);
+
+    await input.fill('Buenas tardes, ¿hay clase mañana?');
+    await visible(page, 'send-message').click();
+    await expect(input).toHaveValue('');
+    const newest = bubbles(page).first();
+    await expect(newest).toContainText('Buenas tardes, ¿hay clase mañana?');
+    await expect(newest.getByTestId('bubble-own')).toBeVisible();
+    await expect(newest.getByTestId('sender-name')).toHaveCount(0);
+
+    // The teacher answers a moment later, at the bottom, with the name in title case.
+    await expect(bubbles(page)).toHaveCount(6, { timeout: 15_000 });
+    const answer = bubbles(page).first();
+    await expect(answer.getByTestId('bubble-other')).toBeVisible();
+    const teacher = (await answer.getByTestId('sender-name').innerText()).trim();
+    expect(teacher).toMatch(/^([A-ZÁÉÍÓÚÑ][a-záéíóúñ]+ ?)+$/);
+
+    await dragSideways(page, answer);
+    const preview = visible(page, 'preview-respuesta');
+    await expect(preview).toContainText(teacher);
+    await input.fill('Gracias, ahí estaré.');
+    await visible(page, 'send-message').click();
+    await expect(preview).toBeHidden();
+    const reply = bubbles(page).filter({ hasText: 'Gracias, ahí estaré.' });
+    await expect(reply).toContainText('Gracias, ahí estaré.');
+    // The quote keeps the first word of the sender's name as stored, and the quoted text between marks.
+    await expect(reply.getByTestId('item-respuesta')).toContainText(teacher.split(' ')[0].toUpperCase());
+    await expect(reply.getByTestId('item-respuesta')).toContainText(/“ .+ ”/);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('sends a picture, shown at the right without name or date, and opens it full screen', async ({ page, loginAs }) => {
+    await loginAs(MARIA);
+    await openRoom(page, 'INGLES TECNICO');
+    await expect(visible(page, 'empty-page')).toContainText('Nada por aquí');
+    await expect(visible(page, 'empty-page')).toContainText('No hay mensajes aún');
+
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page, 'pick-image').click();
+    await (await chooser).setFiles({ name: 'pizarra.png', mimeType: 'image/png', buffer: makePng(40, 30, () => [58, 120, 70]) });
+    const image = visible(page, 'image-message');
+    await expect(image).toBeVisible({ timeout: 15_000 });
+    await expect(visible(page, 'upload-indicator')).toBeHidden();
+    await expect(bubbles(page).first().getByTestId('fecha-timestamp')).toHaveCount(0);
+    await expect(image.locator('img')).toHaveAttribute('src', /\/files\//);
+    await image.click();
+    await expect(visible(page, 'full-image')).toBeVisible();
+  });
+
+  test('scrolls the 25-message room to its top, ten messages at a time', async ({ page, loginAs }) => {
+    await loginAs(MARIA);
+    await openRoom(page, 'PROGRAMACION WEB');
+    const list = visible(page, 'message-list');
+    await expect(bubbles(page)).toHaveCount(10);
+    await expect(bubbles(page).first()).toContainText('¿Habrá clase virtual la próxima semana? (25)');
+    for (const count of [20, 25]) {
+      await list.hover();
+      await expect(async () => {
+        await page.mouse.wheel(0, -5000);
+        await expect(bubbles(page)).toHaveCount(count, { timeout: 1000 });
+      }).toPass({ timeout: 15_000 });
+    }
+    await page.mouse.wheel(0, -5000);
+    await expect(bubbles(page)).toHaveCount(25);
+    await expect(bubbles(page).last()).toContainText('Buenos días, ¿la tarea se entrega el viernes? (1)');
+  });
+});

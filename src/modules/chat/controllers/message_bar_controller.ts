@@ -1,0 +1,154 @@
+import * as ImagePicker from 'expo-image-picker';
+import { makeAutoObservable } from 'mobx';
+import { uploadFile, type UploadInput, type UploadResult } from '../../../platform/file_store';
+import { messageStore, type MessageStore } from '../../../platform/message_store';
+import { config } from '../../../shared/config';
+import { serviceUrl } from '../../../shared/http';
+import { sessionStore } from '../../../shared/session_store';
+import { TextController } from '../../../shared/text_controller';
+import { Utils } from '../../../utils/utils';
+import {
+  firstWord,
+  formBody,
+  isSendable,
+  notificationText,
+  ofertaIdOf,
+  RELAY_PATH,
+  relayForm,
+  SEND_FAILED,
+  UPLOAD_REFUSED,
+} from '../models/composer';
+import type { ChatController } from './chat_controller';
+
+export interface PickedImage {
+  uri: string;
+  name: string;
+  contentType: string;
+  size?: number;
+}
+
+export interface ComposerDeps {
+  store: MessageStore;
+  now: () => number;
+  pickImage: () => Promise<PickedImage | null>;
+  upload: (objectPath: string, file: UploadInput) => Promise<UploadResult>;
+  /** Sends the relay form; resolves once answered. */
+  post: (url: string, init: RequestInit) => Promise<unknown>;
+}
+
+async function pickImage(): Promise<PickedImage | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
+  const contentType = asset.mimeType ?? 'image/jpeg';
+  return { uri: asset.uri, name: asset.fileName ?? `imagen.${contentType.split('/')[1] ?? 'jpg'}`, contentType, size: asset.fileSize };
+}
+
+export const defaultDeps: ComposerDeps = {
+  store: messageStore,
+  now: () => Date.now(),
+  pickImage,
+  upload: (path, file) => uploadFile(path, file),
+  post: (url, init) => fetch(url, init),
+};
+
+/** The composer of one room: the typed text and the operations of its buttons. */
+export class MessageBarController {
+  readonly input = new TextController();
+
+  constructor(
+    readonly chatRoomId: string,
+    private readonly chat: ChatController,
+    private readonly deps: ComposerDeps = defaultDeps,
+  ) {
+    makeAutoObservable<MessageBarController, 'chat' | 'deps'>(this, { chat: false, deps: false });
+  }
+
+  async onSendMessage(text: string, type: number): Promise<void> {
+    if (!isSendable(text)) return;
+    this.input.clear();
+    const { store, now } = this.deps;
+    const id = String(now());
+    const nombre = sessionStore.readText('nombreAlumno') ?? '';
+    const write = store.writeMessage(this.chatRoomId, id, {
+      sender_name: nombre,
+      sender_id: sessionStore.readText('cuenta') ?? '',
+      message_respuesta: this.chat.mensajeRespondiendo,
+      user_respuesta: firstWord(this.chat.userRespondiendo),
+      timestamp: String(now()),
+      message_body: text,
+      type,
+    });
+    void this.sendFcmMessage(this.chatRoomId, notificationText(nombre, text, type), ofertaIdOf(this.chatRoomId));
+    if (await write) {
+      this.chat.cancelarRespuesta();
+      return;
+    }
+    // The field was emptied before the write; a failed one gives the text back.
+    if (type === 1 && this.input.text === '') this.input.setText(text);
+    Utils.toast(SEND_FAILED, 'Advertencia');
+  }
+
+  /** True once the relay answered, whatever it said; false when the request could not be made. */
+  async sendFcmMessage(chatRoomId: string, mensaje: string, ofertaId: string): Promise<boolean> {
+    try {
+      const body = formBody(
+        relayForm({
+          chatRoomId,
+          mensaje,
+          ofertaId,
+          chatAsignatura: sessionStore.readText('chatAsignatura') ?? '',
+          chatAsignaturaId: sessionStore.readText('chatAsignaturaId') ?? '',
+        }),
+      );
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), config.requestTimeoutMs);
+      try {
+        await this.deps.post(serviceUrl(RELAY_PATH), {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            Authorization: `Bearer ${sessionStore.readText('token') ?? 'null'}`,
+          },
+          body,
+          signal: abort.signal,
+        });
+      } finally {
+        clearTimeout(timer);
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async selectFile(): Promise<void> {
+    let picked: PickedImage | null;
+    try {
+      picked = await this.deps.pickImage();
+    } catch {
+      picked = null;
+    }
+    if (!picked) return;
+    this.chat.setLoadingController(true);
+    void this.uploadImage(picked);
+  }
+
+  async uploadImage(file: PickedImage): Promise<void> {
+    const name = String(this.deps.now());
+    // The demo service keeps each account's files under its own folder.
+    const objectPath = config.backend === 'firebase' ? name : `${sessionStore.readText('cuenta') ?? ''}/${name}`;
+    let result: UploadResult;
+    try {
+      result = await this.deps.upload(objectPath, file);
+    } catch {
+      result = { ok: false, message: UPLOAD_REFUSED };
+    }
+    this.chat.setLoadingController(false);
+    if (!result.ok) {
+      Utils.toast(UPLOAD_REFUSED, 'Advertencia');
+      return;
+    }
+    await this.onSendMessage(result.url, 2);
+  }
+}

@@ -1,0 +1,24 @@
+import { config } from '../../../shared/config';
+import type { MessageData } from '../../../platform/message_store';
+
+export { fechaTimestamp } from './fecha';
+
+/** Text messages are type 1; a reader takes every other value, the text "1" included, as an image. */
+export function isImageMessage(data: MessageData): boolean {
+  return data.type !== 1;
+}
+
+export function textField(data: MessageData, key: string): string {
+  const v = data[key];
+  return typeof v === 'string' ? v : '';
+}
+
+/** Whether the text is a download address of the file store. */
+export function isImageAddress(value: string | null | undefined): boolean {
+  return !!value && !!config.fileUrlPrefix && value.includes(config.fileUrlPrefix);
+}
+
+/** The quoted body of a reply: trimmed, between the marks. */
+export function citaRespuesta(body: string): string {
+  return `“ ${body.trim()} ”`;
+}

@@ -1,0 +1,51 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { MessageData } from '../../../platform/message_store';
+import { nav, routes } from '../../../shared/navigation';
+import { colors } from '../../../shared/theme';
+import { textField } from '../models/mensaje';
+
+/** An image message: opens the full-screen viewer when tapped. */
+export function ImageMassage({ data }: { data: MessageData }) {
+  const { width } = useWindowDimensions();
+  const url = textField(data, 'message_body');
+  const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
+  return (
+    <Pressable
+      testID="image-message"
+      accessibilityRole="imagebutton"
+      accessibilityLabel="Ver imagen"
+      onPress={() => nav.push(routes.fullImage, { url })}
+      style={[styles.box, { width: width * 0.6 }]}
+    >
+      {state === 'error' ? (
+        <View style={styles.center}>
+          <Feather name="image" size={100} color={colors.grey} />
+        </View>
+      ) : (
+        <Image
+          source={{ uri: url }}
+          style={styles.image}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          onLoad={() => setState('ok')}
+          onError={() => setState('error')}
+          accessibilityLabel="Imagen enviada"
+        />
+      )}
+      {state === 'loading' ? (
+        <View style={[StyleSheet.absoluteFill, styles.center]}>
+          <ActivityIndicator size={80} color={colors.primary} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'flex-end', marginRight: 10, marginVertical: 5, borderRadius: 10, overflow: 'hidden', height: 200 },
+  image: { width: '100%', height: 200 },
+  center: { alignItems: 'center', justifyContent: 'center', height: 200 },
+});

@@ -1,0 +1,30 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { nav, routes } from '../../../shared/navigation';
+import { colors, shadow, text } from '../../../shared/theme';
+import type { Chat } from '../models/chat';
+
+/** One room of the list. */
+export function Itemchat({ chat }: { chat: Chat }) {
+  return (
+    <Pressable
+      testID="itemchat"
+      accessibilityRole="button"
+      accessibilityLabel={`Abrir el chat de ${chat.asignatura ?? ''}`}
+      onPress={() => nav.push(routes.chatRoom, { chat })}
+      style={({ pressed }) => [styles.card, shadow, pressed && { opacity: 0.7 }]}
+    >
+      <Feather name="message-circle" size={26} color={colors.primary} />
+      <View style={styles.texts}>
+        <Text style={text.titleMedium}>{chat.asignatura ?? ''}</Text>
+        <Text style={[text.small, { color: colors.grey }]}>{chat.catedratico ?? ''}</Text>
+      </View>
+      <Feather name="arrow-right-circle" size={24} color="#EAC464" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 10, padding: 14, marginHorizontal: 12, marginVertical: 6 },
+  texts: { flex: 1, marginHorizontal: 12 },
+});

@@ -1,0 +1,41 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { registry } from '../../../shared/registry';
+import { colors, fonts, shadow } from '../../../shared/theme';
+import { IconButton } from '../../../shared/widgets/icon_button';
+import { ChatController } from '../controllers/chat_controller';
+import { MessageBarController } from '../controllers/message_bar_controller';
+import { PreviewRespuesta } from './preview_respuesta';
+
+/** The composer at the bottom of a room. */
+export const MessageBar = observer(function MessageBar({ chatRoomId }: { chatRoomId: string }) {
+  const [c] = useState(() => registry.findOrPut(ChatController, () => new ChatController()));
+  const [bar] = useState(() => new MessageBarController(chatRoomId, c));
+  return (
+    <View style={[styles.card, shadow]} testID="message-bar">
+      {c.mensajeRespondiendo !== '' ? <PreviewRespuesta c={c} /> : null}
+      <View style={styles.row}>
+        <IconButton testID="pick-image" icon="image" label="Enviar una imagen" onPress={() => void bar.selectFile()} />
+        <TextInput
+          testID="message-input"
+          accessibilityLabel="Mensaje"
+          style={styles.input}
+          value={bar.input.text}
+          onChangeText={(t) => bar.input.setText(t)}
+          placeholder="Escribe algo..."
+          placeholderTextColor={colors.grey}
+          multiline
+          autoCapitalize="sentences"
+        />
+        <IconButton testID="send-message" icon="send" label="Enviar mensaje" onPress={() => void bar.onSendMessage(bar.input.text, 1)} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { margin: 8, borderRadius: 10, backgroundColor: colors.white, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  input: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: '#242424', paddingVertical: 10, maxHeight: 120, borderWidth: 0 },
+});

@@ -1,0 +1,52 @@
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { MessageDoc } from '../../../platform/message_store';
+import { colors, fonts } from '../../../shared/theme';
+import { toTitleCase } from '../../../utils/text';
+import { isImageMessage, textField } from '../models/mensaje';
+import { FechaTimestamp } from './fecha_timestamp';
+import { ImageMassage } from './image_massage';
+import { ItemRespuesta } from './item_respuesta';
+import { TextoConEnlaces } from './texto_con_enlaces';
+
+export const OWN_BUBBLE = 'rgba(58, 120, 70, 0.3)';
+export const OTHER_BUBBLE = '#EEEEEE';
+
+/** One message of the room. */
+export function MessageBubble({ doc, isOwn }: { doc: MessageDoc; isOwn: boolean }) {
+  const { width } = useWindowDimensions();
+  const d = doc.data;
+  if (isImageMessage(d)) return <ImageMassage data={d} />;
+  const body = textField(d, 'message_body');
+  const respuesta = textField(d, 'message_respuesta');
+  const bodyStyle = [styles.body, { color: isOwn ? colors.primary : '#616161' }];
+  return (
+    <View
+      testID={isOwn ? 'bubble-own' : 'bubble-other'}
+      style={[
+        styles.bubble,
+        { width: width * 0.6, alignSelf: isOwn ? 'flex-end' : 'flex-start', backgroundColor: isOwn ? OWN_BUBBLE : OTHER_BUBBLE },
+      ]}
+    >
+      {isOwn ? null : (
+        <Text style={styles.sender} testID="sender-name">
+          {toTitleCase(textField(d, 'sender_name'))}
+        </Text>
+      )}
+      {respuesta === '' ? (
+        <TextoConEnlaces texto={body} style={bodyStyle} />
+      ) : (
+        <>
+          <ItemRespuesta user={textField(d, 'user_respuesta')} body={respuesta} />
+          <Text style={bodyStyle}>{body}</Text>
+        </>
+      )}
+      <FechaTimestamp timestamp={d.timestamp} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: { borderRadius: 10, padding: 5, marginRight: 10, marginLeft: 10, marginVertical: 4 },
+  sender: { fontFamily: fonts.thin, fontWeight: '100', fontSize: 12, color: colors.primary },
+  body: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 14 },
+});
