@@ -1,0 +1,172 @@
+import type { Page } from '@playwright/test';
+import { JOSE, MARIA } from '../service/src/seed/accounts';
+import { expect, test } from './support/fixtures';
+
+const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
+
+async function api(origin: string, method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
+  const res = await fetch(origin + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { success: boolean; message: string; data: any };
+}
+
+async function openTab(page: Page, name: string) {
+  await page.getByRole('tab', { name }).click();
+}
+
+test.describe('student services and the account', () => {
+  test('a push message sent by hand shows the banner, whose tap opens the receipts with that row expanded', async ({ page, loginAs, service }) => {
+    await loginAs(MARIA);
+    const token = (await api(service.origin, 'POST', '/zdqws2/v2/auth', { cuenta: MARIA.cuenta, password: MARIA.password })).data.token;
+    const lista = (await api(service.origin, 'GET', '/zdqws2/v2/comprobante', undefined, token)).data as { comprobanteDepositoID: string }[];
+    const id = lista[lista.length - 1].comprobanteDepositoID;
+    const message = {
+      notification: { title: 'Comprobante revisado', body: `Su comprobante ${id} cambió de estado` },
+      data: { pantalla: 'comprobante', comprobante: id },
+    };
+    // The app's live stream may still be connecting.
+    await expect
+      .poll(async () => (await api(service.origin, 'POST', '/__test/push', { cuenta: MARIA.cuenta, message })).data[0].delivered, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    const banner = page.getByTestId('banner');
+    await expect(banner).toContainText('Comprobante revisado');
+    await expect(banner).toContainText(`Su comprobante ${id} cambió de estado`);
+    await banner.click();
+    await expect(page.getByTestId(`comprobante-detalle-${id}`)).toBeVisible();
+  });
+
+  test('notifications list the messages; a push for "home" opens them on their own', async ({ page, loginAs, service }) => {
+    await loginAs(MARIA);
+    await openTab(page, 'Notificaciones');
+    await expect(page.getByText('Pago de cuota vencido')).toBeVisible();
+    await expect(page.getByText('10/08/2024')).toBeVisible();
+    await expect(page.getByRole('link', { name: 'https://www.marvela.edu/calendario' })).toBeVisible();
+    const message = { notification: { title: 'Aviso', body: 'Nueva notificación' }, data: { pantalla: 'home', tipo: 'push' } };
+    await expect
+      .poll(async () => (await api(service.origin, 'POST', '/__test/push', { cuenta: MARIA.cuenta, message })).data[0].delivered, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await page.getByTestId('banner').click();
+    await expect(page.getByTestId('notificaciones-screen')).toBeVisible();
+    await expect(page.getByTestId('notificaciones-screen').getByText('Cambio de aula')).toBeVisible();
+    // Back rebuilds the home shell on its first tab.
+    await visible(page, 'back-home').click();
+    await expect(page.getByRole('tab', { name: 'Inicio' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('rate a course; it comes back read-only without buttons', async ({ page, loginAs }) => {
+    await loginAs(MARIA);
+    await openTab(page, 'Evaluación');
+    const curso = page.getByTestId(/^asignatura-\d+$/).filter({ hasText: 'ARQ201' });
+    await curso.getByRole('button').first().click();
+    const ofertaID = ((await curso.getAttribute('data-testid')) ?? '').replace('asignatura-', '');
+    await page.getByTestId(`evaluar-${ofertaID}`).click();
+    await expect(page.getByTestId('toast')).toContainText('Debe completar la evaluación');
+    for (const [q, r] of [['1', 5], ['2', 4], ['3', 3]] as const) await page.getByTestId(`estrella-${ofertaID}-${q}-${r}`).click();
+    await page.getByTestId(`evaluar-${ofertaID}`).click();
+    await expect(page.getByTestId('toast')).toContainText('Debe completar la obervación');
+    await page.getByTestId(`observacion-${ofertaID}`).fill('Clases claras y puntuales');
+    await page.getByTestId(`evaluar-${ofertaID}`).click();
+    await expect(page.getByTestId('toast')).toContainText('Listo');
+
+    const hecho = page.getByTestId(`asignatura-${ofertaID}`);
+    await hecho.getByRole('button').first().click();
+    await expect(page.getByTestId(`evaluar-${ofertaID}`)).toHaveCount(0);
+    await expect(page.getByTestId(`observacion-${ofertaID}`)).toHaveValue('Clases claras y puntuales');
+    await expect(page.getByTestId(`observacion-${ofertaID}`)).not.toBeEditable();
+    await expect(page.getByTestId(`estrella-${ofertaID}-1-5`)).toBeDisabled();
+  });
+
+  test('file a ticket and see it listed; the "+" shows only on the tickets tab', async ({ page, loginAs }) => {
+    await loginAs(JOSE);
+    await expect(page.getByTestId('nuevo-ticket')).toHaveCount(0);
+    await openTab(page, 'Tickets');
+    await expect(page.getByText('No tiene tickets registrados')).toBeVisible();
+    await page.getByTestId('nuevo-ticket').click();
+    const sheet = page.getByTestId('bottom-sheet');
+    await expect(sheet).toContainText('Tipo de asistencia');
+    await sheet.getByTestId('ticket-guardar').click();
+    await expect(page.getByTestId('toast')).toContainText('Debe seleccionar un tipo de asistencia');
+    await sheet.getByTestId('tipo-asistencia').click();
+    await page.getByRole('menuitem', { name: 'Queja' }).click();
+    await sheet.getByTestId('ticket-descripcion').fill('El aire acondicionado del aula 12 no funciona');
+    await sheet.getByTestId('ticket-guardar').click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('toast')).toContainText('Listo');
+    const ticket = page.getByRole('button', { name: /^Ticket #\d+$/ });
+    await expect(ticket).toContainText('Recibido');
+    await ticket.click();
+    await expect(page.getByText('El aire acondicionado del aula 12 no funciona')).toBeVisible();
+    await openTab(page, 'Inicio');
+    await expect(page.getByTestId('nuevo-ticket')).toHaveCount(0);
+  });
+
+  test('update the profile: the checks speak first, then the service saves', async ({ page, loginAs }) => {
+    await loginAs(MARIA);
+    await visible(page, 'open-menu').click();
+    await page.getByRole('menuitem', { name: 'Perfil' }).click();
+    const correo = page.getByTestId('perfil-correo');
+    const telefono = page.getByTestId('perfil-telefono');
+    await expect(correo).toHaveValue('mf.lopez@estudiantes.marvela.edu');
+    await expect(telefono).toHaveValue('98765432');
+    await expect(page.getByTestId('perfil-nombre')).toHaveText('Maria Fernanda Lopez Reyes');
+    await correo.fill('maria@marvela');
+    await page.getByTestId('perfil-actualizar').click();
+    await expect(page.getByTestId('toast')).toContainText('El correo no tiene un formato válido');
+    await correo.fill('maria.lopez@marvela.edu');
+    await telefono.fill('+50499887766');
+    await page.getByTestId('perfil-actualizar').click();
+    await expect(page.getByTestId('toast')).toContainText('Información de contacto actualizada');
+    await page.reload();
+    await expect(page.getByTestId('perfil-correo')).toHaveValue('maria.lopez@marvela.edu');
+    await expect(page.getByTestId('perfil-telefono')).toHaveValue('+50499887766');
+  });
+
+  test('change the password and sign in with the new one', async ({ page, loginAs }) => {
+    await loginAs(JOSE);
+    await visible(page, 'open-menu').click();
+    await page.getByRole('menuitem', { name: 'Perfil' }).click();
+    await page.getByTestId('cambiar-password').click();
+    await expect(page.getByText('Cambio de contraseña')).toBeVisible();
+    await page.getByTestId('cambio-actual').fill(JOSE.password);
+    await page.getByTestId('cambio-nueva').fill('OtraClave#2025');
+    await page.getByTestId('cambio-confirmacion').fill('OtraClave#2026');
+    await page.getByTestId('cambio-cambiar').click();
+    await expect(page.getByTestId('toast')).toContainText('no coinciden');
+    await page.getByTestId('cambio-confirmacion').fill('OtraClave#2025');
+    await page.getByTestId('cambio-cambiar').click();
+    await expect(page.getByTestId('toast')).toContainText('Contraseña actualizada correctamente');
+    await expect(page.getByTestId('perfil-page')).toBeVisible();
+
+    await visible(page, 'open-menu').click();
+    await page.getByTestId('logout').click();
+    await page.getByTestId('login-cuenta').fill(JOSE.cuenta);
+    await page.getByTestId('login-password').fill(JOSE.password);
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('toast')).toContainText('incorrectos');
+    await page.getByTestId('login-password').fill('OtraClave#2025');
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
+
+  test('recovery from the login screen and the information page', async ({ page, loginAs }) => {
+    await page.goto('/');
+    await page.getByTestId('recover-link').click();
+    await expect(page.getByText('Recuperar contraseña')).toBeVisible();
+    await page.getByTestId('recover-enviar').click();
+    await expect(page.getByTestId('toast')).toContainText('Debe ingresar un número de cuenta');
+    await page.getByTestId('recover-cuenta').fill(MARIA.cuenta);
+    await page.getByTestId('recover-enviar').click();
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await expect(page.getByTestId('toast')).toContainText('Listo');
+
+    await loginAs(MARIA);
+    await visible(page, 'open-menu').click();
+    await page.getByRole('menuitem', { name: 'Información' }).click();
+    await expect(page.getByText('Aplicación para estudiantes')).toBeVisible();
+    await expect(page.getByText('Versión 2.3.6')).toBeVisible();
+    await expect(page.getByText(`Marvela ${new Date().getFullYear()}`)).toBeVisible();
+  });
+});
