@@ -1,6 +1,7 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Sessions } from './auth';
-import { fail, SESSION_EXPIRED } from './envelope';
+import { bodyOf, fail, ok, SESSION_EXPIRED } from './envelope';
 
 export interface PushMessage {
   notification?: { title: string; body: string };
@@ -62,12 +63,31 @@ export function isPushMessage(value: unknown): value is PushMessage {
   return true;
 }
 
+function sameKey(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 export function registerPush(app: FastifyInstance, hub: PushHub, sessions: Sessions, origins: (o: string | undefined) => boolean): void {
   hubs.add(hub);
   app.addHook('onClose', async () => {
     hubs.delete(hub);
     hub.closeAll();
   });
+
+  // Sending by hand (the `push` command) only with the key of this setting; off when it is unset.
+  const sendKey = process.env.SERVICE_PUSH_KEY;
+  if (sendKey) {
+    app.post('/push/send', async (req, reply) => {
+      const key = req.headers['x-push-key'];
+      if (typeof key !== 'string' || !sameKey(key, sendKey)) return reply.code(403).send(fail('Clave de envío no válida'));
+      const body = bodyOf(req.body);
+      if (typeof body?.cuenta !== 'string' || !isPushMessage(body.message)) return reply.code(400).send(fail('Mensaje push no válido'));
+      const delivered = hub.send(body.cuenta, body.message);
+      return ok([{ delivered }], delivered ? 'Mensaje enviado' : 'La cuenta no tiene la aplicación abierta');
+    });
+  }
 
   // EventSource cannot send headers, so this one path also takes the token as ?token=.
   app.get('/push/stream', async (req, reply) => {
@@ -98,4 +118,62 @@ export function registerPush(app: FastifyInstance, hub: PushHub, sessions: Sessi
       hub.remove(student.cuenta, reply);
     });
   });
+}
+
+/** Builds the message of the `push` command: --pantalla and any other --key value go in `data`. */
+export function messageFromArgs(argv: string[]): { cuenta?: string; origin?: string; message: PushMessage } | string {
+  const opts: Record<string, string> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (!a.startsWith('--')) return `Argumento inesperado: ${a}`;
+    const name = a.slice(2);
+    if (name === 'sin-notificacion') {
+      opts[name] = '1';
+      continue;
+    }
+    const value = argv[i + 1];
+    if (value === undefined || value.startsWith('--')) return `Falta el valor de --${name}`;
+    opts[name] = value;
+    i++;
+  }
+  const { cuenta, servicio, titulo, cuerpo, 'sin-notificacion': sin, ...data } = opts;
+  if (!data.pantalla) return 'Falta --pantalla (chatroom, comprobante, home u otra)';
+  const message: PushMessage = { data: data as PushMessage['data'] };
+  if (!sin) message.notification = { title: titulo ?? 'k-Velmora', body: cuerpo ?? `Mensaje para ${data.pantalla}` };
+  return { cuenta, origin: servicio, message };
+}
+
+async function sendByHand(argv: string[]): Promise<number> {
+  const parsed = messageFromArgs(argv);
+  if (typeof parsed === 'string') {
+    console.error(parsed);
+    console.error('Uso: npm run push -- --pantalla comprobante --comprobante 517 [--cuenta N] [--titulo T] [--cuerpo C] [--sin-notificacion]');
+    return 2;
+  }
+  const key = process.env.SERVICE_PUSH_KEY;
+  if (!key) {
+    console.error('Defina SERVICE_PUSH_KEY, con el mismo valor con que se inició el servicio.');
+    return 2;
+  }
+  const { DEMO_ACCOUNTS } = await import('./seed/accounts');
+  const origin = parsed.origin ?? `http://${process.env.SERVICE_HOST ?? '127.0.0.1'}:${process.env.SERVICE_PORT ?? 8078}`;
+  const cuenta = parsed.cuenta ?? DEMO_ACCOUNTS[0].cuenta;
+  const res = await fetch(`${origin}/push/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Push-Key': key },
+    body: JSON.stringify({ cuenta, message: parsed.message }),
+  });
+  const answer = (await res.json()) as { success: boolean; message: string };
+  console.log(`${cuenta}: ${answer.message}`);
+  return answer.success ? 0 : 1;
+}
+
+if (require.main === module) {
+  sendByHand(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (err: unknown) => {
+      console.error('No se pudo enviar:', err instanceof Error ? err.message : err);
+      process.exit(1);
+    },
+  );
 }
