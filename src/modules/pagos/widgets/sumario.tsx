@@ -16,5 +16,6 @@ export function Sumario({ label, value, letterSpacing = 0, testID }: { label: st
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   label: { ...text.body, fontFamily: fonts.semibold },
-  value: { ...text.body, fontFamily: fonts.thin, color: colors.dark },
+  // Poppins Light is not bundled; the thin cut is too faint for amounts.
+  value: { ...text.body, fontFamily: fonts.regular, color: colors.dark },
 });
