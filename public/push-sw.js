@@ -1,4 +1,4 @@
-/* global self */
+/* global self, caches */
 /* Push messages of the cloud build in the browser: shows them, and tells the open page. */
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
@@ -41,9 +41,14 @@ self.addEventListener('notificationclick', (event) => {
         c.postMessage({ kvPush: 'opened', message });
         return c.focus();
       }
+      // The new page picks the message up by an id only this worker hands out, never from the address itself.
+      const id = self.crypto.randomUUID().replace(/-/g, '');
       const url = new URL('/', self.location.origin);
-      url.searchParams.set('push', JSON.stringify(message));
-      return self.clients.openWindow(url.toString());
+      url.searchParams.set('push', id);
+      return caches
+        .open('kv-push')
+        .then((c) => c.put(`/__push/${id}`, new Response(JSON.stringify(message))))
+        .then(() => self.clients.openWindow(url.toString()));
     }),
   );
 });

@@ -43,14 +43,20 @@ export async function createCloudPush(): Promise<PushAdapter> {
       );
     },
     async getInitialMessage(): Promise<PushMessage | null> {
-      // A tap on a notification with no page open opens one carrying the message in its address.
+      // A tap with no page open opens one whose address names the message the worker kept for it.
       const url = new URL(window.location.href);
-      const raw = url.searchParams.get(OPENED_PARAM);
-      if (!raw) return null;
+      const id = url.searchParams.get(OPENED_PARAM);
+      if (!id) return null;
       url.searchParams.delete(OPENED_PARAM);
       window.history.replaceState(null, '', url.toString());
+      if (!/^[a-z0-9]{1,40}$/.test(id) || typeof caches === 'undefined') return null;
       try {
-        return toPushMessage(JSON.parse(raw));
+        const store = await caches.open('kv-push');
+        const key = `/__push/${id}`;
+        const kept = await store.match(key);
+        if (!kept) return null;
+        await store.delete(key);
+        return toPushMessage(await kept.json());
       } catch {
         return null;
       }
