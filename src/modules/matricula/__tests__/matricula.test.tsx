@@ -183,13 +183,16 @@ describe('OfertaController against the demo service', () => {
     expect(c.orientacionSeleccionada).toBe('310-1');
   });
 
-  test('a failed orientation list still starts with the placeholder', async () => {
+  test('a failed orientation list starts with the placeholder once, followed by what it held', async () => {
     await signIn(JOSE);
-    await service().fault({ path: '/zdqws/v2/oferta/orientacion/*', kind: 'failure' });
     const c = new OfertaController();
-    const res = await c.getListaOrientaciones();
-    expect(res.success).toBe(false);
+    await service().fault({ path: '/zdqws/v2/oferta/orientacion/*', kind: 'failure', times: 1 });
+    expect((await c.getListaOrientaciones()).success).toBe(false);
     expect(c.listaOrientaciones.map((o) => o.nombre)).toEqual(['--']);
+    await c.getListaOrientaciones();
+    await service().fault({ path: '/zdqws/v2/oferta/orientacion/*', kind: 'failure', times: 1 });
+    expect((await c.getListaOrientaciones()).success).toBe(false);
+    expect(c.listaOrientaciones.map((o) => o.orientacionID)).toEqual(['', '310-1', '310-2']);
   });
 
   test('sections without a campus use "campusMatricula"; enrolling refreshes both lists for the selected campus', async () => {
@@ -267,6 +270,18 @@ describe('the enrollment content', () => {
     const tipo = new TipoOfertaController();
     render(<ContenidoMatricula c={c} tipo={tipo} />);
     expect(await screen.findByTestId('empty-page')).toHaveTextContent(/Error simulado del servicio/);
+  });
+
+  test('a failed section request leaves the offer list on screen', async () => {
+    await signIn(MARIA);
+    const c = new OfertaController();
+    await c.getOfeta();
+    await service().fault({ path: '/zdqws/v2/oferta/ordinaria/101/*', kind: 'failure' });
+    expect((await c.getOfetaAsingatura('SO301', 'ordinaria')).success).toBe(false);
+    expect(c.response.success).toBe(false);
+    render(<ContenidoMatricula c={c} tipo={new TipoOfertaController()} />);
+    expect(await screen.findByTestId('lista-oferta')).toBeTruthy();
+    expect(screen.queryByTestId('empty-page')).toBeNull();
   });
 
   test('the pending-documents notice hides the list until "Ok"', async () => {

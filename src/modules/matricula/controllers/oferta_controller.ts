@@ -104,7 +104,8 @@ export class OfertaController implements Controller {
       this.responseOrientaciones = res;
       this.cargandoOferta = false;
       if (res.success) this.listaOrientaciones = res.data.map(Orientacion.fromJson);
-      this.listaOrientaciones = [placeholder(), ...this.listaOrientaciones];
+      // A failure keeps the old list, which already starts with the placeholder: never twice.
+      this.listaOrientaciones = [placeholder(), ...this.listaOrientaciones.filter((o) => o.orientacionID !== '')];
     });
     return this.responseOrientaciones;
   }
