@@ -28,8 +28,8 @@ const Progreso = observer(function Progreso({ c }: { c: ComprobanteController })
   );
 });
 
-export const NewComprobantePage = observer(function NewComprobantePage(_props: Record<string, unknown>) {
-  const [c] = useState(() => registry.findOrPut(ComprobanteController, () => new ComprobanteController()));
+export const NewComprobantePage = observer(function NewComprobantePage({ controller }: { controller?: ComprobanteController }) {
+  const [c] = useState(() => controller ?? registry.findOrPut(ComprobanteController, () => new ComprobanteController()));
   const [t] = useState(() => ({
     nombre: new TextController(),
     fecha: new TextController(),

@@ -1,0 +1,44 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { MARIA } from '../../../../service/src/seed/accounts';
+import { withService } from '../../../../test/support/with_service';
+import { sessionStore } from '../../../shared/session_store';
+import { AuthProvider } from '../../auth/providers/auth_provider';
+import { ComprobantesPage } from '../pages/comprobantes_page';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+  useNavigation: () => ({ addListener: () => () => undefined }),
+  useFocusEffect: () => undefined,
+}));
+
+const service = withService();
+
+beforeEach(async () => {
+  await sessionStore.erase();
+  const answer = await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta);
+  await sessionStore.write('token', (answer.data as { token: string }).token);
+});
+
+describe('ComprobantesPage', () => {
+  test('the receipt named by the push message starts expanded, the others collapsed', async () => {
+    const first = render(<ComprobantesPage />);
+    await waitFor(() => expect(screen.getByText('PAGO DE CUOTAS')).toBeTruthy());
+    const ids = screen.getAllByTestId(/^comprobante-\d+$/).map((e) => String(e.props.testID).slice('comprobante-'.length));
+    first.unmount();
+    const rechazado = ids[1];
+    render(<ComprobantesPage aux={rechazado} />);
+    await waitFor(() => expect(screen.getByTestId(`comprobante-detalle-${rechazado}`)).toBeTruthy());
+    expect(screen.getAllByTestId(/^comprobante-detalle-/)).toHaveLength(1);
+    expect(screen.getByText('01/07/2024 - Rechazada')).toBeTruthy();
+    expect(screen.getByText('El comprobante no es legible, vuelva a enviarlo')).toBeTruthy();
+  });
+
+  test('a failed list request shows "Aviso" with the message', async () => {
+    await service().fault({ path: '/zdqws2/v2/comprobante', method: 'GET', kind: 'failure' });
+    render(<ComprobantesPage />);
+    await waitFor(() => expect(screen.getByTestId('empty-page')).toBeTruthy());
+    expect(screen.getByText('Aviso')).toBeTruthy();
+    expect(screen.getByText('Error simulado del servicio')).toBeTruthy();
+  });
+});
