@@ -30,6 +30,26 @@ test.describe('grade history, schedule and enrollment', () => {
     expect(consoleErrors.filter((e) => !/status of 401/.test(e))).toEqual([]);
   });
 
+  test('"Notas": the header of the period on top stays pinned while the list scrolls', async ({ page, loginAs }) => {
+    await loginAs(MARIA);
+    await openFromMenu(page, 'Notas');
+    await expect(page.getByTestId('item-historial').first()).toBeVisible();
+    const list = (await page.getByTestId('lista-historial').boundingBox())!;
+    await page.mouse.move(list.x + 100, list.y + 200);
+    await page.mouse.wheel(0, 700);
+    await expect
+      .poll(async () =>
+        page.getByTestId('periodo-header').evaluateAll(
+          (els, top) =>
+            els
+              .filter((e) => Math.abs(e.getBoundingClientRect().top - top) < 12)
+              .map((e) => e.textContent),
+          list.y,
+        ),
+      )
+      .toEqual(['Periodo: 2024-2']);
+  });
+
   test('"Horario": switching the period and opening a meeting dialog', async ({ page, loginAs }) => {
     await loginAs(MARIA);
     await openFromMenu(page, 'Horario');
