@@ -46,14 +46,21 @@ async function waitFor(url) {
 }
 
 function start(args, env) {
-  return spawn(process.execPath, args, { cwd: root, stdio: 'ignore', env: { ...process.env, ...env } });
+  return spawn(process.execPath, args, {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, ...env },
+  });
 }
 
 /** Replaces Maria's history in career 101 by `n` courses over n / 10 periods. */
 function seedHistory(dbFile, n) {
   const db = new Database(dbFile);
   try {
-    const ids = db.prepare('SELECT asignatura_id AS id FROM asignaturas ORDER BY asignatura_id').all().map((r) => r.id);
+    const ids = db
+      .prepare('SELECT asignatura_id AS id FROM asignaturas ORDER BY asignatura_id')
+      .all()
+      .map((r) => r.id);
     const insert = db.prepare(
       `INSERT INTO historial (cuenta, carrera_id, periodo, asignatura_id, nota1, nota2, nota3,
          calificacion_recuperacion, calificacion_final, campus, seccion, catedratico, estado_abreviado)
@@ -82,8 +89,20 @@ if (process.argv.includes('--rebuild') || !existsSync(join(dist, 'index.html')))
   console.log('Building the web export (dist-bench-notas/)...');
   const r = spawnSync(
     process.execPath,
-    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', dist, '--clear'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1', EXPO_PUBLIC_SERVICE_ORIGIN: BUILT_ORIGIN } },
+    [
+      join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      dist,
+      '--clear',
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_SERVICE_ORIGIN: BUILT_ORIGIN },
+    },
   );
   if (r.status !== 0) throw new Error('expo export failed');
 }
@@ -111,7 +130,12 @@ try {
   browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', ...(isRoot ? ['--no-sandbox'] : [])],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...(isRoot ? ['--no-sandbox'] : []),
+    ],
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
@@ -119,7 +143,10 @@ try {
     (url) => url.origin === distOrigin && url.pathname.endsWith('.js'),
     async (route) => {
       const response = await route.fetch();
-      await route.fulfill({ response, body: (await response.text()).split(BUILT_ORIGIN).join(serviceOrigin) });
+      await route.fulfill({
+        response,
+        body: (await response.text()).split(BUILT_ORIGIN).join(serviceOrigin),
+      });
     },
   );
   await page.goto(distOrigin);
@@ -142,19 +169,32 @@ try {
       // Clock in the page: from the tap to two frames after the first course card is there.
       await page.evaluate(() => {
         window.__notasT0 = undefined;
-        document.addEventListener('click', () => (window.__notasT0 = performance.now()), { capture: true, once: true });
+        document.addEventListener('click', () => (window.__notasT0 = performance.now()), {
+          capture: true,
+          once: true,
+        });
       });
       await entry.click();
       await page.getByTestId('item-historial').first().waitFor({ timeout: 60_000 });
       const ms = await page.evaluate(
-        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - window.__notasT0)))),
+        () =>
+          new Promise((r) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => r(performance.now() - window.__notasT0)),
+            ),
+          ),
       );
       const cards = await page.getByTestId('item-historial').count();
       // The first run warms the route's code and is not counted.
       if (run > 0) times.push({ ms, cards });
     }
     times.sort((a, b) => a.ms - b.ms);
-    results.push({ n, median: times[Math.floor(times.length / 2)].ms, times, cards: times[0].cards });
+    results.push({
+      n,
+      median: times[Math.floor(times.length / 2)].ms,
+      times,
+      cards: times[0].cards,
+    });
   }
 
   console.log('');
@@ -165,7 +205,9 @@ try {
     );
   }
   const [small, large] = results;
-  console.log(`ratio 300 / 30: ${(large.median / small.median).toFixed(2)}× (virtualised list: at most 2×)`);
+  console.log(
+    `ratio 300 / 30: ${(large.median / small.median).toFixed(2)}× (virtualised list: at most 2×)`,
+  );
 } finally {
   await browser?.close();
   for (const c of children) c.kill('SIGTERM');

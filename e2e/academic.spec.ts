@@ -11,11 +11,17 @@ async function openFromMenu(page: Page, entry: string) {
 }
 
 test.describe('grade history, schedule and enrollment', () => {
-  test('"Notas" of the student with pending documents: the notice, then the list by period', async ({ page, loginAs, consoleErrors }) => {
+  test('"Notas" of the student with pending documents: the notice, then the list by period', async ({
+    page,
+    loginAs,
+    consoleErrors,
+  }) => {
     await loginAs(ANA);
     await openFromMenu(page, 'Notas');
     const dialog = page.getByTestId('message-dialog');
-    await expect(dialog).toContainText('Tienes documentos pendientes, favor presentarse al Departamento de Registro');
+    await expect(dialog).toContainText(
+      'Tienes documentos pendientes, favor presentarse al Departamento de Registro',
+    );
     await expect(page.getByTestId('item-historial')).toHaveCount(0);
     await expect(page.getByTestId('resumen-promedio')).toContainText('%');
     await dialog.getByRole('button', { name: 'Ok' }).click();
@@ -30,7 +36,10 @@ test.describe('grade history, schedule and enrollment', () => {
     expect(consoleErrors.filter((e) => !/status of 401/.test(e))).toEqual([]);
   });
 
-  test('"Notas": the header of the period on top stays pinned while the list scrolls', async ({ page, loginAs }) => {
+  test('"Notas": the header of the period on top stays pinned while the list scrolls', async ({
+    page,
+    loginAs,
+  }) => {
     await loginAs(MARIA);
     await openFromMenu(page, 'Notas');
     await expect(page.getByTestId('item-historial').first()).toBeVisible();
@@ -39,18 +48,23 @@ test.describe('grade history, schedule and enrollment', () => {
     await page.mouse.wheel(0, 700);
     await expect
       .poll(async () =>
-        page.getByTestId('periodo-header').evaluateAll(
-          (els, top) =>
-            els
-              .filter((e) => Math.abs(e.getBoundingClientRect().top - top) < 12)
-              .map((e) => e.textContent),
-          list.y,
-        ),
+        page
+          .getByTestId('periodo-header')
+          .evaluateAll(
+            (els, top) =>
+              els
+                .filter((e) => Math.abs(e.getBoundingClientRect().top - top) < 12)
+                .map((e) => e.textContent),
+            list.y,
+          ),
       )
       .toEqual(['Periodo: 2024-2']);
   });
 
-  test('"Horario": switching the period and opening a meeting dialog', async ({ page, loginAs }) => {
+  test('"Horario": switching the period and opening a meeting dialog', async ({
+    page,
+    loginAs,
+  }) => {
     await loginAs(MARIA);
     await openFromMenu(page, 'Horario');
     await expect(page.getByTestId('item-horario').first()).toBeVisible();
@@ -59,7 +73,9 @@ test.describe('grade history, schedule and enrollment', () => {
 
     await selector.click();
     await page.getByRole('menuitem', { name: '2024-1' }).click();
-    await expect(page.getByTestId('empty-page')).toContainText('No tiene asignaturas matriculadas en el periodo 2024-1');
+    await expect(page.getByTestId('empty-page')).toContainText(
+      'No tiene asignaturas matriculadas en el periodo 2024-1',
+    );
     await expect(selector).toContainText('2024-1');
 
     await selector.click();
@@ -68,14 +84,18 @@ test.describe('grade history, schedule and enrollment', () => {
     await ingles.getByTestId('item-horario-toggle').click();
     await expect(ingles.getByTestId('renglon-sumario')).toHaveText(['Domingo: 08:00 - 11:00']);
 
-    const arq = page.getByTestId('item-horario').filter({ hasText: 'ARQUITECTURA DE COMPUTADORAS' });
+    const arq = page
+      .getByTestId('item-horario')
+      .filter({ hasText: 'ARQUITECTURA DE COMPUTADORAS' });
     await arq.getByTestId('zoom-sin-enlace').click();
     await expect(page.getByTestId('toast')).toContainText('No se ha asignado un enlace de ZOOM');
 
     await ingles.getByTestId('zoom-enlace').click();
     const dialog = page.getByTestId('zoom-dialog');
     await expect(dialog).toContainText('Información de clase Zoom');
-    await expect(dialog.getByTestId('zoom-url')).toHaveText(/^Url: https:\/\/reuniones\.marvela\.edu\/j\/\d+$/);
+    await expect(dialog.getByTestId('zoom-url')).toHaveText(
+      /^Url: https:\/\/reuniones\.marvela\.edu\/j\/\d+$/,
+    );
     await expect(dialog.getByRole('link')).toHaveCount(1);
     await expect(dialog.getByTestId('zoom-id')).toHaveText(/^Id de reunión: \d+$/);
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
@@ -99,7 +119,9 @@ test.describe('grade history, schedule and enrollment', () => {
     await page.getByRole('button', { name: 'Seleccionar' }).click();
     const sheet = page.getByTestId('bottom-sheet');
     await expect(sheet).toContainText('Confirmación de selección');
-    await expect(sheet).toContainText('¿Deseas seleccionar la orientación: CALIDAD Y PRODUCTIVIDAD?');
+    await expect(sheet).toContainText(
+      '¿Deseas seleccionar la orientación: CALIDAD Y PRODUCTIVIDAD?',
+    );
     await sheet.getByRole('button', { name: 'Si, quiero proceder' }).click();
     await expect(sheet).toBeHidden();
     await expect(page.getByTestId('toast')).toContainText('Listo');
@@ -109,14 +131,20 @@ test.describe('grade history, schedule and enrollment', () => {
     await expect(visible(page, 'tipo-oferta')).toContainText('Matrícula Intensiva');
   });
 
-  test('enrolling in a section turns its badge gold, here and in the offer list', async ({ page, loginAs }) => {
+  test('enrolling in a section turns its badge gold, here and in the offer list', async ({
+    page,
+    loginAs,
+  }) => {
     await loginAs(MARIA);
     await openFromMenu(page, 'Matrícula');
     const red = page.getByTestId('item-oferta-RED201');
     await expect(red.getByTestId('badge-pendiente')).toHaveCSS('background-color', GOLD);
     const ia = page.getByTestId('item-oferta-IA301');
     await expect(ia.getByTestId('marca-libro')).toBeVisible();
-    await expect(page.getByTestId('grupo-electiva')).toHaveText(['ELECTIVA HUMANISTICA', 'ELECTIVA TECNICA']);
+    await expect(page.getByTestId('grupo-electiva')).toHaveText([
+      'ELECTIVA HUMANISTICA',
+      'ELECTIVA TECNICA',
+    ]);
     const so = page.getByTestId('item-oferta-SO301');
     await expect(so.getByTestId('badge-ninguna')).toBeVisible();
     await so.click();
@@ -131,10 +159,9 @@ test.describe('grade history, schedule and enrollment', () => {
     await section.click();
     await expect(page.getByTestId('toast')).toContainText('Asignatura matriculada correctamente');
     await expect(visible(page, 'lista-campus')).toContainText('Campus Norte');
-    await expect(page.locator('[data-testid^="seccion-6"]').first().getByTestId('seccion-badge-pendiente')).toHaveCSS(
-      'background-color',
-      GOLD,
-    );
+    await expect(
+      page.locator('[data-testid^="seccion-6"]').first().getByTestId('seccion-badge-pendiente'),
+    ).toHaveCSS('background-color', GOLD);
     await visible(page, 'lista-campus').click();
     await page.getByRole('menuitem', { name: 'Campus Central' }).click();
     const central = page.locator('[data-testid^="seccion-6"]').first();
@@ -146,7 +173,11 @@ test.describe('grade history, schedule and enrollment', () => {
     await expect(so.getByTestId('badge-pendiente')).toHaveCSS('background-color', GOLD);
   });
 
-  test('a failed offer request shows EmptyPage with the message', async ({ page, loginAs, service }) => {
+  test('a failed offer request shows EmptyPage with the message', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
     await loginAs(MARIA);
     await service.fault({ path: '/zdqws/v2/oferta/ordinaria/*', kind: 'failure' });
     await openFromMenu(page, 'Matrícula');

@@ -8,10 +8,18 @@ import { sessionStore } from '../session_store';
 import { colors, shadow } from '../theme';
 import { Dropdown } from './dropdown';
 
-type Props = { campus: CampusController; oferta: OfertaController; asignatura: Oferta; tipo: string };
+type Props = {
+  campus: CampusController;
+  oferta: OfertaController;
+  asignatura: Oferta;
+  tipo: string;
+};
 
 /** Another campus is remembered, selected and its sections fetched. */
-export async function elegirCampus({ campus, oferta, asignatura, tipo }: Props, v: string): Promise<void> {
+export async function elegirCampus(
+  { campus, oferta, asignatura, tipo }: Props,
+  v: string,
+): Promise<void> {
   if (v === campus.campusSeleccionado) return;
   await sessionStore.write('campusSeleccionado', v);
   campus.setCampusSeleccionado(v);
@@ -27,7 +35,10 @@ export const ListaCampus = observer(function ListaCampus(props: Props) {
         testID="lista-campus"
         accessibilityLabel="Campus"
         value={campus.campusSeleccionado}
-        items={campus.listaCampus.map((c) => ({ value: c.campusID ?? '', label: toTitleCase(c.campus) }))}
+        items={campus.listaCampus.map((c) => ({
+          value: c.campusID ?? '',
+          label: toTitleCase(c.campus),
+        }))}
         onChange={(v) => void elegirCampus(props, v)}
       />
     </View>

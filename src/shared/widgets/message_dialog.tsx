@@ -9,7 +9,10 @@ export const DOCS_PENDIENTES_TEXTO =
   'Tienes documentos pendientes, favor presentarse al Departamento de Registro de tu Campus más cercano';
 
 /** The registered controller of the type, or a new one registered now and dropped with the dialog. */
-function useRegistered<T extends object>(type: abstract new (...args: never[]) => T, create: () => T): T {
+function useRegistered<T extends object>(
+  type: abstract new (...args: never[]) => T,
+  create: () => T,
+): T {
   const [entry] = useState(() => {
     const own = !registry.isRegistered(type);
     return { controller: registry.findOrPut(type, create), own };
@@ -53,7 +56,13 @@ export function MessageDialog() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: colors.white, borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
+  dialog: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 24,
+    width: '100%',
+    maxWidth: 420,
+  },
   title: { ...text.title, marginBottom: 12 },
   message: { ...text.body, color: colors.grey },
   button: { alignSelf: 'flex-end', marginTop: 16, paddingHorizontal: 16, paddingVertical: 8 },

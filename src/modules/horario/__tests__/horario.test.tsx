@@ -15,7 +15,9 @@ import { BotonReunion } from '../widgets/enlace_zoom';
 import { elegirPeriodo, periodosDe } from '../widgets/periodo';
 import { trozos } from '../widgets/texto_enlazado';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+}));
 
 const service = withService();
 
@@ -46,7 +48,12 @@ describe('schedule rules', () => {
   ])('day text %p reads %p', (value, shown) => expect(textoHoras(value)).toBe(shown));
 
   test('day rows go Sunday first, without accents, and skip days without a value', () => {
-    const h = Horario.fromJson({ lunes: '07:00<br>08:30', miercoles: '07:00<br>08:30', domingo: '08:00<br>11:00', sabado: null });
+    const h = Horario.fromJson({
+      lunes: '07:00<br>08:30',
+      miercoles: '07:00<br>08:30',
+      domingo: '08:00<br>11:00',
+      sabado: null,
+    });
     expect(renglonesSumario(h)).toEqual([
       { dia: 'Domingo', horas: '08:00 - 11:00' },
       { dia: 'Lunes', horas: '07:00 - 08:30' },
@@ -68,11 +75,14 @@ describe('schedule rules', () => {
   });
 
   test('the period selector lists the map values in the object order, once each', () => {
-    expect(periodosDe({ periodoActual: '2024-3', periodoCalificador: '2024-2', periodoAnterior: '2024-1', otro: '2024-2' })).toEqual([
-      '2024-3',
-      '2024-2',
-      '2024-1',
-    ]);
+    expect(
+      periodosDe({
+        periodoActual: '2024-3',
+        periodoCalificador: '2024-2',
+        periodoAnterior: '2024-1',
+        otro: '2024-2',
+      }),
+    ).toEqual(['2024-3', '2024-2', '2024-1']);
   });
 
   test('addresses and e-mail addresses become links, the rest stays text', () => {
@@ -81,7 +91,10 @@ describe('schedule rules', () => {
       { texto: 'https://reuniones.marvela.edu/j/85', url: 'https://reuniones.marvela.edu/j/85' },
     ]);
     expect(trozos('Id de reunión: 8501')).toEqual([{ texto: 'Id de reunión: 8501' }]);
-    expect(trozos('escriba a tutor@marvela.edu')[1]).toEqual({ texto: 'tutor@marvela.edu', url: 'mailto:tutor@marvela.edu' });
+    expect(trozos('escriba a tutor@marvela.edu')[1]).toEqual({
+      texto: 'tutor@marvela.edu',
+      url: 'mailto:tutor@marvela.edu',
+    });
   });
 });
 
@@ -94,14 +107,19 @@ describe('HorarioController against the demo service', () => {
     const c = registry.put(new HorarioController());
     expect(c.cargando).toBe(true);
     await waitFor(() => expect(c.cargando).toBe(false));
-    expect(c.listaHorario.map((h) => h.asignaturaID)).toEqual(expect.arrayContaining(['ARQ201', 'ING201']));
+    expect(c.listaHorario.map((h) => h.asignaturaID)).toEqual(
+      expect.arrayContaining(['ARQ201', 'ING201']),
+    );
     const domingo = c.listaHorario.find((h) => h.asignaturaID === 'ING201')!;
     expect(renglonesSumario(domingo)).toEqual([{ dia: 'Domingo', horas: '08:00 - 11:00' }]);
 
     await elegirPeriodo(home, c, '2024-1');
     expect(home.periodo).toBe('2024-1');
     expect(c.listaHorario).toEqual([]);
-    expect(c.response).toMatchObject({ success: true, message: 'No tiene asignaturas matriculadas en el periodo 2024-1' });
+    expect(c.response).toMatchObject({
+      success: true,
+      message: 'No tiene asignaturas matriculadas en el periodo 2024-1',
+    });
   });
 
   test('a failure empties the list, whatever it held', async () => {
@@ -119,7 +137,10 @@ describe('the meeting button', () => {
   test('without a link: grey button and the "No se ha asignado" toast', () => {
     render(<BotonReunion horario={new Horario({ urlZoom: null })} />);
     fireEvent.press(screen.getByTestId('zoom-sin-enlace'));
-    expect(lastToast()).toMatchObject({ title: 'Oops', message: 'No se ha asignado un enlace de ZOOM' });
+    expect(lastToast()).toMatchObject({
+      title: 'Oops',
+      message: 'No se ha asignado un enlace de ZOOM',
+    });
   });
 
   test('with a link: the dialog shows the texts, opens the link and closes with "Cerrar"', async () => {
@@ -143,7 +164,12 @@ describe('the meeting button', () => {
     render(<BotonReunion horario={new Horario({ urlZoom: url, idReunion: '1' })} />);
     fireEvent.press(screen.getByTestId('zoom-enlace'));
     fireEvent.press(screen.getByText(url));
-    await waitFor(() => expect(lastToast()).toMatchObject({ title: 'Oops', message: `No se puede abrir la url: ${url}` }));
+    await waitFor(() =>
+      expect(lastToast()).toMatchObject({
+        title: 'Oops',
+        message: `No se puede abrir la url: ${url}`,
+      }),
+    );
     expect(screen.getByText('Información de clase Zoom')).toBeTruthy();
   });
 });

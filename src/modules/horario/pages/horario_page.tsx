@@ -17,7 +17,8 @@ import { Periodo } from '../widgets/periodo';
 export const CuerpoHorario = observer(function CuerpoHorario({ c }: { c: HorarioController }) {
   if (c.cargando) return <Skeleton count={10} height={80} />;
   const lista = c.listaHorario;
-  if (lista.length === 0) return <EmptyPage title="Aviso" message={c.response.message} icon="alert-triangle" />;
+  if (lista.length === 0)
+    return <EmptyPage title="Aviso" message={c.response.message} icon="alert-triangle" />;
   return (
     <FlashList<Horario>
       data={lista}

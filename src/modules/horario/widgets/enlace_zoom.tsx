@@ -59,7 +59,11 @@ export function BotonReunion({ horario }: { horario: Horario }) {
               texto={`Url: ${horario.urlZoom}`}
               onLink={(url) => void abrirEnlace(url)}
             />
-            <TextoEnlazado testID="zoom-id" style={styles.line} texto={`Id de reunión: ${horario.idReunion ?? ''}`} />
+            <TextoEnlazado
+              testID="zoom-id"
+              style={styles.line}
+              texto={`Id de reunión: ${horario.idReunion ?? ''}`}
+            />
             <Pressable
               testID="zoom-cerrar"
               accessibilityRole="button"
@@ -87,8 +91,20 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.lightGrey,
   },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: colors.white, borderRadius: 20, padding: 24, width: '100%', maxWidth: 420 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 24,
+    width: '100%',
+    maxWidth: 420,
+  },
   title: { ...text.title, marginBottom: 12 },
   line: { ...text.body, marginBottom: 8 },
   button: { alignSelf: 'flex-end', marginTop: 8, paddingHorizontal: 16, paddingVertical: 8 },

@@ -62,12 +62,23 @@ export const ItemHorario = memo(function ItemHorario({ horario }: { horario: Hor
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: 10, marginHorizontal: 12, marginVertical: 6, padding: 12 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 12,
+  },
   top: { flexDirection: 'row', alignItems: 'center' },
   header: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
   name: { fontFamily: fonts.medium, fontSize: 15, color: colors.dark },
   seccion: { fontFamily: fonts.regular, fontSize: 14, color: colors.dark },
   sumario: { marginTop: 10, paddingLeft: 52 },
-  renglon: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2, maxWidth: '100%' },
+  renglon: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: 2,
+    maxWidth: '100%',
+  },
   dia: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
 });

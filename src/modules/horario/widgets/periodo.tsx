@@ -10,14 +10,24 @@ export function periodosDe(mapa: Record<string, unknown>): string[] {
   return [...new Set(Object.values(mapa).map(textForm))];
 }
 
-export async function elegirPeriodo(home: HomeController, horario: HorarioController, p: string): Promise<void> {
+export async function elegirPeriodo(
+  home: HomeController,
+  horario: HorarioController,
+  p: string,
+): Promise<void> {
   home.setPeriodo(p);
   const res = await horario.getHorario({ periodo: p });
   horario.setResponse(res);
 }
 
 /** The period selector of the schedule's title bar. */
-export const Periodo = observer(function Periodo({ home, horario }: { home: HomeController; horario: HorarioController }) {
+export const Periodo = observer(function Periodo({
+  home,
+  horario,
+}: {
+  home: HomeController;
+  horario: HorarioController;
+}) {
   return (
     <View style={styles.box}>
       <Dropdown

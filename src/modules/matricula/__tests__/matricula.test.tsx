@@ -12,13 +12,25 @@ import { OfertaController } from '../controllers/oferta_controller';
 import { TipoOfertaController } from '../controllers/tipo_oferta_controller';
 import { Oferta } from '../models/oferta';
 import { OfertaAsigantura } from '../models/oferta_asigantura';
-import { cuerpoInscripcion, cuposLibres, diasSeccion, estadoInscripcion, filasOferta, horasDia } from '../models/reglas';
+import {
+  cuerpoInscripcion,
+  cuposLibres,
+  diasSeccion,
+  estadoInscripcion,
+  filasOferta,
+  horasDia,
+} from '../models/reglas';
 import { ContenidoMatricula } from '../pages/matricula_page';
 import { inscribir } from '../pages/detalle_horario_oferta_page';
 import { pulsarSeleccionar } from '../widgets/seleccionar_orientacion';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+}));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
   const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
@@ -56,8 +68,18 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('enrollment models and rules', () => {
   test('Oferta reads "HistorialID" and writes "historialID"; the elective key is "electivaID" both ways', () => {
-    const o = Oferta.fromJson({ HistorialID: '77', historialID: 'ignored', electivaID: 'ELECTIVA TECNICA', nombre: 'IA' });
-    expect(o).toMatchObject({ historialID: '77', electivaId: 'ELECTIVA TECNICA', nombre: 'IA', uv: null });
+    const o = Oferta.fromJson({
+      HistorialID: '77',
+      historialID: 'ignored',
+      electivaID: 'ELECTIVA TECNICA',
+      nombre: 'IA',
+    });
+    expect(o).toMatchObject({
+      historialID: '77',
+      electivaId: 'ELECTIVA TECNICA',
+      nombre: 'IA',
+      uv: null,
+    });
     const json = o.toJson();
     expect(json.historialID).toBe('77');
     expect(json).not.toHaveProperty('HistorialID');
@@ -67,8 +89,18 @@ describe('enrollment models and rules', () => {
   });
 
   test('sections decode seventeen keys, odd members as null', () => {
-    const s = OfertaAsigantura.fromJson({ ofertaID: '60001', cupo: 30, lunes: null, catedraticoNombre: { x: 1 } });
-    expect(s).toMatchObject({ ofertaID: '60001', cupo: '30', lunes: null, catedraticoNombre: null });
+    const s = OfertaAsigantura.fromJson({
+      ofertaID: '60001',
+      cupo: 30,
+      lunes: null,
+      catedraticoNombre: { x: 1 },
+    });
+    expect(s).toMatchObject({
+      ofertaID: '60001',
+      cupo: '30',
+      lunes: null,
+      catedraticoNombre: null,
+    });
     expect(Object.keys(s.toJson())).toHaveLength(17);
     expect(OfertaAsigantura.fromJson(null).toJson().ofertaID).toBeNull();
   });
@@ -85,16 +117,16 @@ describe('enrollment models and rules', () => {
 
   test('subjects without a group come first and get no header; groups stay together in key order', () => {
     const o = (id: string, g: string | null) => new Oferta({ asignaturaID: id, electivaId: g });
-    const filas = filasOferta([o('IA', 'TECNICA'), o('BDD', null), o('ART', 'HUMANISTICA'), o('SO', null), o('MOV', 'TECNICA')]);
-    expect(filas.map((f) => (f.kind === 'grupo' ? `# ${f.grupo}` : f.oferta.asignaturaID))).toEqual([
-      'BDD',
-      'SO',
-      '# HUMANISTICA',
-      'ART',
-      '# TECNICA',
-      'IA',
-      'MOV',
+    const filas = filasOferta([
+      o('IA', 'TECNICA'),
+      o('BDD', null),
+      o('ART', 'HUMANISTICA'),
+      o('SO', null),
+      o('MOV', 'TECNICA'),
     ]);
+    expect(filas.map((f) => (f.kind === 'grupo' ? `# ${f.grupo}` : f.oferta.asignaturaID))).toEqual(
+      ['BDD', 'SO', '# HUMANISTICA', 'ART', '# TECNICA', 'IA', 'MOV'],
+    );
   });
 
   test.each([
@@ -102,7 +134,9 @@ describe('enrollment models and rules', () => {
     ['07:00 a 08:30', '07:00', '08:30'],
     [' 13:00  a  14:30 <br>Laboratorio 1<br>x', '13:00', '14:30'],
     ['18:00', '18:00', ''],
-  ])('day text %p shows %p a %p', (texto, inicio, fin) => expect(horasDia(texto)).toEqual({ inicio, fin }));
+  ])('day text %p shows %p a %p', (texto, inicio, fin) =>
+    expect(horasDia(texto)).toEqual({ inicio, fin }),
+  );
 
   test('meeting days go Sunday to Saturday with their short labels', () => {
     const s = new OfertaAsigantura({ miercoles: 'x', lunes: 'y', domingo: 'z' });
@@ -122,11 +156,31 @@ describe('enrollment models and rules', () => {
     ['laboratorios', 'laboratorio'],
     ['ordinaria', 'clase'],
     ['intensiva', 'clase'],
-  ])('enrolling in a %p section sends type %p, historialID null and the stored career', (tipo, type) => {
-    const body = cuerpoInscripcion(new OfertaAsigantura({ ofertaID: '60041' }), new Oferta({ asignaturaID: 'LAB-BDD201', historialID: '9' }), tipo, '101');
-    expect(body).toEqual({ ofertaID: '60041', asignaturaID: 'LAB-BDD201', historialID: null, type, carreraID: '101' });
-    expect(Object.keys(body)).toEqual(['ofertaID', 'asignaturaID', 'historialID', 'type', 'carreraID']);
-  });
+  ])(
+    'enrolling in a %p section sends type %p, historialID null and the stored career',
+    (tipo, type) => {
+      const body = cuerpoInscripcion(
+        new OfertaAsigantura({ ofertaID: '60041' }),
+        new Oferta({ asignaturaID: 'LAB-BDD201', historialID: '9' }),
+        tipo,
+        '101',
+      );
+      expect(body).toEqual({
+        ofertaID: '60041',
+        asignaturaID: 'LAB-BDD201',
+        historialID: null,
+        type,
+        carreraID: '101',
+      });
+      expect(Object.keys(body)).toEqual([
+        'ofertaID',
+        'asignaturaID',
+        'historialID',
+        'type',
+        'carreraID',
+      ]);
+    },
+  );
 });
 
 describe('OfertaController against the demo service', () => {
@@ -217,32 +271,68 @@ describe('OfertaController against the demo service', () => {
     await inscribir(c, campus, so301, 'ordinaria', seccion);
     expect(lastToast()).toMatchObject({ title: 'Listo' });
     expect(paths('POST')).toEqual(['/zdqws/v2/oferta']);
-    expect(paths()).toEqual(expect.arrayContaining(['/zdqws/v2/oferta/ordinaria/101', '/zdqws/v2/oferta/ordinaria/101/SO301/NOR']));
+    expect(paths()).toEqual(
+      expect.arrayContaining([
+        '/zdqws/v2/oferta/ordinaria/101',
+        '/zdqws/v2/oferta/ordinaria/101/SO301/NOR',
+      ]),
+    );
     const after = c.listaOfetaAsignatura.find((s) => s.ofertaID === seccion.ofertaID)!;
     expect(estadoInscripcion(after)).toBe('pendiente');
     expect(Number(cuposLibres(after))).toBe(libres - 1);
-    await waitFor(() => expect(estadoInscripcion(c.listaOfeta.find((o) => o.asignaturaID === 'SO301')!)).toBe('pendiente'));
+    await waitFor(() =>
+      expect(estadoInscripcion(c.listaOfeta.find((o) => o.asignaturaID === 'SO301')!)).toBe(
+        'pendiente',
+      ),
+    );
   });
 
   test.each([
-    ['a full section', 'SIS301', '60009', 'ordinaria', 'La sección seleccionada no tiene cupos disponibles'],
-    ['a second section of an enrolled subject', 'RED201', '60006', 'ordinaria', 'Ya tiene matriculada la sección'],
-    ['a laboratory section sent as a class', 'LAB-BDD201', '60041', 'ordinaria', 'debe ser laboratorio'],
-  ])('%s is refused with the toast "Oops" and nothing is refetched', async (_case, asignaturaID, ofertaID, tipo, message) => {
-    await signIn(MARIA);
-    const c = new OfertaController();
-    const campus = new CampusController();
-    const before = [new OfertaAsigantura({ ofertaID: 'x' })];
-    c.listaOfetaAsignatura = before;
-    requests = [];
-    await inscribir(c, campus, new Oferta({ asignaturaID }), tipo, new OfertaAsigantura({ ofertaID }));
-    expect(lastToast()?.title).toBe('Oops');
-    expect(lastToast()?.message).toContain(message);
-    expect(c.responseInscripcion.success).toBe(false);
-    expect(c.cargandoOfertaAsignatura).toBe(false);
-    expect(paths()).toEqual([]);
-    expect(c.listaOfetaAsignatura.map((s) => s.ofertaID)).toEqual(['x']);
-  });
+    [
+      'a full section',
+      'SIS301',
+      '60009',
+      'ordinaria',
+      'La sección seleccionada no tiene cupos disponibles',
+    ],
+    [
+      'a second section of an enrolled subject',
+      'RED201',
+      '60006',
+      'ordinaria',
+      'Ya tiene matriculada la sección',
+    ],
+    [
+      'a laboratory section sent as a class',
+      'LAB-BDD201',
+      '60041',
+      'ordinaria',
+      'debe ser laboratorio',
+    ],
+  ])(
+    '%s is refused with the toast "Oops" and nothing is refetched',
+    async (_case, asignaturaID, ofertaID, tipo, message) => {
+      await signIn(MARIA);
+      const c = new OfertaController();
+      const campus = new CampusController();
+      const before = [new OfertaAsigantura({ ofertaID: 'x' })];
+      c.listaOfetaAsignatura = before;
+      requests = [];
+      await inscribir(
+        c,
+        campus,
+        new Oferta({ asignaturaID }),
+        tipo,
+        new OfertaAsigantura({ ofertaID }),
+      );
+      expect(lastToast()?.title).toBe('Oops');
+      expect(lastToast()?.message).toContain(message);
+      expect(c.responseInscripcion.success).toBe(false);
+      expect(c.cargandoOfertaAsignatura).toBe(false);
+      expect(paths()).toEqual([]);
+      expect(c.listaOfetaAsignatura.map((s) => s.ofertaID)).toEqual(['x']);
+    },
+  );
 });
 
 describe('the enrollment content', () => {
@@ -255,7 +345,10 @@ describe('the enrollment content', () => {
     await waitFor(() => expect(c.listaOrientaciones).toHaveLength(3));
 
     fireEvent.press(screen.getByTestId('orientacion-seleccionar'));
-    expect(lastToast()).toMatchObject({ title: 'Advertencia', message: 'Debe seleccionar una orientacion' });
+    expect(lastToast()).toMatchObject({
+      title: 'Advertencia',
+      message: 'Debe seleccionar una orientacion',
+    });
     expect(ui.sheet).toBeNull();
 
     c.setOrientacionSeleccionada('310-1');
@@ -269,7 +362,9 @@ describe('the enrollment content', () => {
     const c = registry.put(new OfertaController());
     const tipo = new TipoOfertaController();
     render(<ContenidoMatricula c={c} tipo={tipo} />);
-    expect(await screen.findByTestId('empty-page')).toHaveTextContent(/Error simulado del servicio/);
+    expect(await screen.findByTestId('empty-page')).toHaveTextContent(
+      /Error simulado del servicio/,
+    );
   });
 
   test('a failed section request leaves the offer list on screen', async () => {

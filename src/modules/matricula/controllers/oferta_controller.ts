@@ -81,9 +81,13 @@ export class OfertaController implements Controller {
     this.docsPendientes = v;
   }
 
-  async getOfeta({ tipoOferta = 'ordinaria' }: { tipoOferta?: string } = {}): Promise<ResponseRequest> {
+  async getOfeta({
+    tipoOferta = 'ordinaria',
+  }: { tipoOferta?: string } = {}): Promise<ResponseRequest> {
     this.cargandoOferta = true;
-    const res = await this.requestHandler.requestGet(`/zdqws/v2/oferta/${seg(tipoOferta)}/${seg(carreraID())}`);
+    const res = await this.requestHandler.requestGet(
+      `/zdqws/v2/oferta/${seg(tipoOferta)}/${seg(carreraID())}`,
+    );
     runInAction(() => {
       this.response = res;
       this.responseOferta = res;
@@ -99,13 +103,18 @@ export class OfertaController implements Controller {
 
   async getListaOrientaciones(): Promise<ResponseRequest> {
     this.cargandoOferta = true;
-    const res = await this.requestHandler.requestGet(`/zdqws/v2/oferta/orientacion/${seg(carreraID())}`);
+    const res = await this.requestHandler.requestGet(
+      `/zdqws/v2/oferta/orientacion/${seg(carreraID())}`,
+    );
     runInAction(() => {
       this.responseOrientaciones = res;
       this.cargandoOferta = false;
       if (res.success) this.listaOrientaciones = res.data.map(Orientacion.fromJson);
       // A failure keeps the old list, which already starts with the placeholder: never twice.
-      this.listaOrientaciones = [placeholder(), ...this.listaOrientaciones.filter((o) => o.orientacionID !== '')];
+      this.listaOrientaciones = [
+        placeholder(),
+        ...this.listaOrientaciones.filter((o) => o.orientacionID !== ''),
+      ];
     });
     return this.responseOrientaciones;
   }
@@ -132,7 +141,8 @@ export class OfertaController implements Controller {
     tipoOferta: string,
     { campusConsulta = '' }: { campusConsulta?: string } = {},
   ): Promise<ResponseRequest> {
-    const campus = campusConsulta === '' ? (sessionStore.readText('campusMatricula') ?? '') : campusConsulta;
+    const campus =
+      campusConsulta === '' ? (sessionStore.readText('campusMatricula') ?? '') : campusConsulta;
     this.cargandoOfertaAsignatura = true;
     const res = await this.requestHandler.requestGet(
       `/zdqws/v2/oferta/${seg(tipoOferta)}/${seg(carreraID())}/${seg(asignaturaID)}/${seg(campus)}`,

@@ -10,7 +10,11 @@ export class Orientacion {
 
   static fromJson(json: unknown): Orientacion {
     const m = asMap(json);
-    return new Orientacion(textOrNull(m.orientacionID), textOrNull(m.carreraID), textOrNull(m.nombre));
+    return new Orientacion(
+      textOrNull(m.orientacionID),
+      textOrNull(m.carreraID),
+      textOrNull(m.nombre),
+    );
   }
 
   toJson(): { orientacionID: string | null; carreraID: string | null; nombre: string | null } {

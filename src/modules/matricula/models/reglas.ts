@@ -7,13 +7,17 @@ export type TipoOferta = (typeof TIPOS_OFERTA)[number];
 export type EstadoInscripcion = 'pendiente' | 'confirmada' | 'ninguna';
 
 /** Enrolled awaiting confirmation, confirmed, or not enrolled (tested in this order). */
-export function estadoInscripcion(x: { inscrita: string | null; confirmada: string | null }): EstadoInscripcion {
+export function estadoInscripcion(x: {
+  inscrita: string | null;
+  confirmada: string | null;
+}): EstadoInscripcion {
   if (x.inscrita === '1' && x.confirmada === '0') return 'pendiente';
   if (x.confirmada === '1') return 'confirmada';
   return 'ninguna';
 }
 
-export type FilaOferta = { kind: 'grupo'; grupo: string } | { kind: 'asignatura'; oferta: Oferta; key: string };
+export type FilaOferta =
+  { kind: 'grupo'; grupo: string } | { kind: 'asignatura'; oferta: Oferta; key: string };
 
 /** Subjects ordered by elective group ("" first), each named group behind its chip. */
 export function filasOferta(lista: readonly Oferta[]): FilaOferta[] {
@@ -28,9 +32,11 @@ export function filasOferta(lista: readonly Oferta[]): FilaOferta[] {
   const filas: FilaOferta[] = [];
   for (const g of claves) {
     if (g !== '') filas.push({ kind: 'grupo', grupo: g });
-    grupos.get(g)!.forEach((oferta, i) =>
-      filas.push({ kind: 'asignatura', oferta, key: `${g}|${i}|${oferta.asignaturaID ?? ''}` }),
-    );
+    grupos
+      .get(g)!
+      .forEach((oferta, i) =>
+        filas.push({ kind: 'asignatura', oferta, key: `${g}|${i}|${oferta.asignaturaID ?? ''}` }),
+      );
   }
   return filas;
 }

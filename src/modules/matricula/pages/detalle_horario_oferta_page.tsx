@@ -99,7 +99,9 @@ const AreaSecciones = observer(function AreaSecciones({
 
 export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) {
   const [c] = useState(() => registry.findOrPut(OfertaController, () => new OfertaController()));
-  const [campus] = useState(() => registry.findOrPut(CampusController, () => new CampusController()));
+  const [campus] = useState(() =>
+    registry.findOrPut(CampusController, () => new CampusController()),
+  );
   useEffect(() => () => void registry.delete(CampusController, campus), [campus]);
   useEffect(() => {
     if (oferta) void c.getOfetaAsingatura(oferta.asignaturaID ?? '', tipo);
@@ -108,7 +110,12 @@ export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID="detalle-oferta-page">
       <View style={styles.bar}>
-        <IconButton testID="seccion-back" icon="arrow-left" label="Volver" onPress={() => nav.back()} />
+        <IconButton
+          testID="seccion-back"
+          icon="arrow-left"
+          label="Volver"
+          onPress={() => nav.back()}
+        />
         <Text style={styles.title} numberOfLines={2}>
           {oferta?.nombre ?? ''}
         </Text>
@@ -121,7 +128,11 @@ export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) 
           </View>
         </>
       ) : (
-        <EmptyPage title="Aviso" message="Vuelva a la oferta y elija una asignatura" icon="alert-circle" />
+        <EmptyPage
+          title="Aviso"
+          message="Vuelva a la oferta y elija una asignatura"
+          icon="alert-circle"
+        />
       )}
     </SafeAreaView>
   );
@@ -137,8 +148,19 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(0,0,0,0.08)',
   },
-  title: { flex: 1, fontFamily: fonts.medium, fontSize: 14 * 0.8 * 1.25, color: colors.dark, marginLeft: 4 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
+  title: {
+    flex: 1,
+    fontFamily: fonts.medium,
+    fontSize: 14 * 0.8 * 1.25,
+    color: colors.dark,
+    marginLeft: 4,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 12,
+  },
   campus: { flex: 1, marginLeft: 12 },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginHorizontal: 10 },
 });

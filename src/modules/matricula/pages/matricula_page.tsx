@@ -21,7 +21,13 @@ export function elegirTipo(c: OfertaController, tipo: TipoOfertaController, v: s
   void c.getOfeta({ tipoOferta: v });
 }
 
-const SelectorTipo = observer(function SelectorTipo({ c, tipo }: { c: OfertaController; tipo: TipoOfertaController }) {
+const SelectorTipo = observer(function SelectorTipo({
+  c,
+  tipo,
+}: {
+  c: OfertaController;
+  tipo: TipoOfertaController;
+}) {
   return (
     <View style={[styles.selector, shadow]}>
       <Dropdown
@@ -54,7 +60,9 @@ export const ContenidoMatricula = observer(function ContenidoMatricula({
 
 export function MatriculaPage(_props: Record<string, unknown>) {
   const [c] = useState(() => registry.findOrPut(OfertaController, () => new OfertaController()));
-  const [tipo] = useState(() => registry.findOrPut(TipoOfertaController, () => new TipoOfertaController()));
+  const [tipo] = useState(() =>
+    registry.findOrPut(TipoOfertaController, () => new TipoOfertaController()),
+  );
   useEffect(
     () => () => {
       registry.delete(OfertaController, c);

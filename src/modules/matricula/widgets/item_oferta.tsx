@@ -9,11 +9,16 @@ import { estadoInscripcion, type EstadoInscripcion } from '../models/reglas';
 
 type FeatherName = React.ComponentProps<typeof Feather>['name'];
 
-const BADGE: Record<EstadoInscripcion, { color: string; icon: FeatherName | null; label: string }> = {
-  pendiente: { color: colors.secondary, icon: 'check', label: 'Inscrita, pendiente de confirmación' },
-  confirmada: { color: colors.primary, icon: 'check-circle', label: 'Inscripción confirmada' },
-  ninguna: { color: '#EEEEEE', icon: null, label: 'No inscrita' },
-};
+const BADGE: Record<EstadoInscripcion, { color: string; icon: FeatherName | null; label: string }> =
+  {
+    pendiente: {
+      color: colors.secondary,
+      icon: 'check',
+      label: 'Inscrita, pendiente de confirmación',
+    },
+    confirmada: { color: colors.primary, icon: 'check-circle', label: 'Inscripción confirmada' },
+    ninguna: { color: '#EEEEEE', icon: null, label: 'No inscrita' },
+  };
 
 export function BadgeOferta({ estado }: { estado: EstadoInscripcion }) {
   const b = BADGE[estado];
@@ -59,7 +64,13 @@ function Marca({ icon, tooltip, testID }: { icon: FeatherName; tooltip: string; 
   );
 }
 
-export const ItemOferta = memo(function ItemOferta({ oferta, tipo }: { oferta: Oferta; tipo: TipoOfertaController }) {
+export const ItemOferta = memo(function ItemOferta({
+  oferta,
+  tipo,
+}: {
+  oferta: Oferta;
+  tipo: TipoOfertaController;
+}) {
   return (
     <Pressable
       testID={`item-oferta-${oferta.asignaturaID ?? ''}`}
@@ -73,9 +84,15 @@ export const ItemOferta = memo(function ItemOferta({ oferta, tipo }: { oferta: O
         <Text style={styles.title}>{oferta.nombre}</Text>
         <Text style={text.small}>{oferta.asignaturaID}</Text>
       </View>
-      {oferta.libroTexto === '1' ? <Marca icon="book" tooltip="Libro de Texto" testID="marca-libro" /> : null}
-      {oferta.laboratorio === '1' ? <Marca icon="droplet" tooltip="Laboratorio" testID="marca-laboratorio" /> : null}
-      {oferta.harvard === '1' ? <Marca icon="award" tooltip="Caso Harvard" testID="marca-harvard" /> : null}
+      {oferta.libroTexto === '1' ? (
+        <Marca icon="book" tooltip="Libro de Texto" testID="marca-libro" />
+      ) : null}
+      {oferta.laboratorio === '1' ? (
+        <Marca icon="droplet" tooltip="Laboratorio" testID="marca-laboratorio" />
+      ) : null}
+      {oferta.harvard === '1' ? (
+        <Marca icon="award" tooltip="Caso Harvard" testID="marca-harvard" />
+      ) : null}
       <Feather name="arrow-right-circle" size={20} color={colors.grey} style={{ marginLeft: 4 }} />
     </Pressable>
   );
@@ -91,7 +108,13 @@ const styles = StyleSheet.create({
     marginVertical: 5,
     padding: 12,
   },
-  badge: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   texts: { flex: 1, marginHorizontal: 10 },
   title: { fontFamily: fonts.medium, fontSize: 14, color: colors.dark },
   mark: { padding: 4 },

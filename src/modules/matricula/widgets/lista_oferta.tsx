@@ -18,7 +18,13 @@ function ChipGrupo({ grupo }: { grupo: string }) {
 }
 
 /** The offer grouped by elective group; subjects of no group come first. */
-export const ListaOferta = observer(function ListaOferta({ c, tipo }: { c: OfertaController; tipo: TipoOfertaController }) {
+export const ListaOferta = observer(function ListaOferta({
+  c,
+  tipo,
+}: {
+  c: OfertaController;
+  tipo: TipoOfertaController;
+}) {
   const lista = c.listaOfeta;
   const filas = useMemo(() => filasOferta(lista), [lista]);
   const delay = retrasoOferta(lista.length);

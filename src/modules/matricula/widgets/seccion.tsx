@@ -4,7 +4,13 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { colors, fonts, text } from '../../../shared/theme';
 import { toTitleCase } from '../../../utils/text';
 import type { OfertaAsigantura } from '../models/oferta_asigantura';
-import { cuposLibres, diasSeccion, estadoInscripcion, horasDia, type EstadoInscripcion } from '../models/reglas';
+import {
+  cuposLibres,
+  diasSeccion,
+  estadoInscripcion,
+  horasDia,
+  type EstadoInscripcion,
+} from '../models/reglas';
 
 const GRIS_CUPO = 'rgba(189,189,189,0.5)';
 const GRIS_DIA = 'rgba(158,158,158,0.5)';
@@ -22,7 +28,13 @@ export function ItemCupoSeccion({ seccion }: { seccion: OfertaAsigantura }) {
         style={[styles.badge, { backgroundColor: colorEstado(e, GRIS_CUPO) }]}
         testID={`seccion-badge-${e}`}
         accessible
-        accessibilityLabel={e === 'pendiente' ? 'Inscrita, pendiente de confirmación' : e === 'confirmada' ? 'Confirmada' : 'No inscrita'}
+        accessibilityLabel={
+          e === 'pendiente'
+            ? 'Inscrita, pendiente de confirmación'
+            : e === 'confirmada'
+              ? 'Confirmada'
+              : 'No inscrita'
+        }
       >
         {e === 'pendiente' ? <Feather name="check" size={16} color={colors.white} /> : null}
         {e === 'confirmada' ? (
@@ -39,12 +51,28 @@ export function ItemCupoSeccion({ seccion }: { seccion: OfertaAsigantura }) {
   );
 }
 
-export function CardDia({ seccion, texto, etiqueta }: { seccion: OfertaAsigantura; texto: string; etiqueta: string }) {
+export function CardDia({
+  seccion,
+  texto,
+  etiqueta,
+}: {
+  seccion: OfertaAsigantura;
+  texto: string;
+  etiqueta: string;
+}) {
   const { width } = useWindowDimensions();
   const { inicio, fin } = horasDia(texto);
   return (
     <View style={styles.dia} testID={`card-dia-${etiqueta}`}>
-      <View style={[styles.diaBox, { maxWidth: width * 0.4, backgroundColor: colorEstado(estadoInscripcion(seccion), GRIS_DIA) }]}>
+      <View
+        style={[
+          styles.diaBox,
+          {
+            maxWidth: width * 0.4,
+            backgroundColor: colorEstado(estadoInscripcion(seccion), GRIS_DIA),
+          },
+        ]}
+      >
         <Text style={styles.diaLabel}>{etiqueta}</Text>
       </View>
       <Text style={text.small}>{inicio}</Text>
@@ -73,9 +101,22 @@ const styles = StyleSheet.create({
   teacher: { fontFamily: fonts.bold, fontSize: 12, color: colors.primary, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   cupo: { alignItems: 'center' },
-  badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
+  badge: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 4,
+  },
   small: { ...text.small, textAlign: 'center' },
   dia: { flex: 1, alignItems: 'flex-start', paddingHorizontal: 2 },
-  diaBox: { alignSelf: 'stretch', borderRadius: 4, paddingVertical: 2, alignItems: 'center', marginBottom: 4 },
+  diaBox: {
+    alignSelf: 'stretch',
+    borderRadius: 4,
+    paddingVertical: 2,
+    alignItems: 'center',
+    marginBottom: 4,
+  },
   diaLabel: { fontFamily: fonts.bold, fontSize: 12, color: colors.white },
 });

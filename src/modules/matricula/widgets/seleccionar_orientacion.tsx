@@ -50,11 +50,19 @@ export function pulsarSeleccionar(c: OfertaController): void {
     return;
   }
   const o = c.listaOrientaciones.find((x) => x.orientacionID === c.orientacionSeleccionada);
-  Utils.detalleModal(<ConfirmarOrientacion c={c} nombre={o?.nombre ?? ''} />, null, 'Confirmación de selección');
+  Utils.detalleModal(
+    <ConfirmarOrientacion c={c} nombre={o?.nombre ?? ''} />,
+    null,
+    'Confirmación de selección',
+  );
 }
 
 /** The orientation choice shown instead of the offer while the career needs one. */
-export const SeleccionarOrientacion = observer(function SeleccionarOrientacion({ c }: { c: OfertaController }) {
+export const SeleccionarOrientacion = observer(function SeleccionarOrientacion({
+  c,
+}: {
+  c: OfertaController;
+}) {
   return (
     <View style={styles.wrap} testID="seleccionar-orientacion">
       <Text style={text.heading}>Orientación</Text>
@@ -74,10 +82,15 @@ export const SeleccionarOrientacion = observer(function SeleccionarOrientacion({
         />
       </View>
       <Text style={styles.explain}>
-        Su carrera cuenta con más de una orientación, para continuar inscribiendo clases debe seleccionar una de ellas.
+        Su carrera cuenta con más de una orientación, para continuar inscribiendo clases debe
+        seleccionar una de ellas.
       </Text>
       <View style={{ alignItems: 'flex-end', marginTop: 16 }}>
-        <PrimaryButton testID="orientacion-seleccionar" label="Seleccionar" onPressed={() => pulsarSeleccionar(c)} />
+        <PrimaryButton
+          testID="orientacion-seleccionar"
+          label="Seleccionar"
+          onPressed={() => pulsarSeleccionar(c)}
+        />
       </View>
     </View>
   );

@@ -13,8 +13,13 @@ import { CuerpoHistorial } from '../pages/historial_page';
 import { valoresResumen } from '../widgets/header_historial';
 import { ItemHistorial } from '../widgets/item_historial';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+}));
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
   const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
@@ -69,7 +74,13 @@ describe('grade rules', () => {
 
   test('decoding keeps texts, turns odd members into null and never throws', () => {
     const n = Notas.fromJson({ periodo: '2024-1', nota1: 85, asignatura: null, estado: { x: 1 } });
-    expect(n).toMatchObject({ periodo: '2024-1', nota1: '85', asignatura: null, estado: null, uv: null });
+    expect(n).toMatchObject({
+      periodo: '2024-1',
+      nota1: '85',
+      asignatura: null,
+      estado: null,
+      uv: null,
+    });
     expect(Object.keys(n.toJson())).toHaveLength(15);
     expect(Notas.fromJson('nada').toJson().periodo).toBeNull();
   });
@@ -81,7 +92,9 @@ describe('grade rules', () => {
       new Notas({ periodo: '2023-3', asignaturaID: 'C' }),
       new Notas({ periodo: '2022-1', asignaturaID: 'D' }),
     ];
-    const filas = filasHistorial(lista).map((f) => (f.kind === 'periodo' ? `# ${f.periodo}` : f.nota.asignaturaID));
+    const filas = filasHistorial(lista).map((f) =>
+      f.kind === 'periodo' ? `# ${f.periodo}` : f.nota.asignaturaID,
+    );
     expect(filas).toEqual(['# 2024-1', 'B', '# 2023-3', 'A', 'C', '# 2022-1', 'D']);
   });
 
@@ -132,7 +145,8 @@ describe('the grade history body', () => {
     // The notice registers the enrollment controller too, and "Ok" clears both flags.
     const oferta = registry.find(OfertaController);
     await waitFor(() => expect(oferta.cargandoOferta).toBe(false));
-    const historyRequests = () => requests.filter((p) => p.startsWith('/zdqws2/v2/historial')).length;
+    const historyRequests = () =>
+      requests.filter((p) => p.startsWith('/zdqws2/v2/historial')).length;
     expect(historyRequests()).toBe(1);
     fireEvent.press(screen.getByTestId('message-dialog-ok'));
     expect(c.docsPendientes).toBe(0);
@@ -147,12 +161,22 @@ describe('the grade history body', () => {
     await service().fault({ path: '/zdqws2/v2/historial/*', kind: 'failure' });
     const c = registry.put(new HistorialController());
     render(<CuerpoHistorial c={c} />);
-    expect(await screen.findByTestId('empty-page')).toHaveTextContent(/AvisoError simulado del servicio/);
+    expect(await screen.findByTestId('empty-page')).toHaveTextContent(
+      /AvisoError simulado del servicio/,
+    );
   });
 
   test('a ".00" make-up grade leaves the bubble out; "0.00" shows an empty-looking 0', () => {
-    const base = { asignatura: 'FISICA I', nota1: '18.00', nota2: '16.00', nota3: '.00', calificacionFinal: '64.50' };
-    const { rerender } = render(<ItemHistorial nota={new Notas({ ...base, calificacionRecuperacion: '.00' })} />);
+    const base = {
+      asignatura: 'FISICA I',
+      nota1: '18.00',
+      nota2: '16.00',
+      nota3: '.00',
+      calificacionFinal: '64.50',
+    };
+    const { rerender } = render(
+      <ItemHistorial nota={new Notas({ ...base, calificacionRecuperacion: '.00' })} />,
+    );
     expect(screen.queryByTestId('nota-Rec')).toBeNull();
     expect(screen.getByTestId('nota-III')).toHaveTextContent('III');
     expect(screen.getByTestId('nota-final')).toHaveTextContent('64');

@@ -41,7 +41,9 @@ export class HistorialController implements Controller {
 
   async getHistorial(): Promise<ResponseRequest> {
     this.cargando = true;
-    const res = await this.requestHandler.requestGet(`/zdqws2/v2/historial/${encodeURIComponent(sessionStore.readText('carreraID') ?? '')}`);
+    const res = await this.requestHandler.requestGet(
+      `/zdqws2/v2/historial/${encodeURIComponent(sessionStore.readText('carreraID') ?? '')}`,
+    );
     runInAction(() => {
       // Kept with the flag so that the screen never shows the old envelope with the new list.
       this.response = res;

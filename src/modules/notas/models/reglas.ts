@@ -11,8 +11,7 @@ export function muestraRecuperacion(n: Notas): boolean {
 }
 
 export type FilaHistorial =
-  | { kind: 'periodo'; periodo: string }
-  | { kind: 'curso'; nota: Notas; key: string };
+  { kind: 'periodo'; periodo: string } | { kind: 'curso'; nota: Notas; key: string };
 
 /** Courses grouped by period, the greatest period text first, each group behind its header. */
 export function filasHistorial(lista: readonly Notas[]): FilaHistorial[] {
@@ -27,7 +26,11 @@ export function filasHistorial(lista: readonly Notas[]): FilaHistorial[] {
   const filas: FilaHistorial[] = [];
   for (const p of periodos) {
     filas.push({ kind: 'periodo', periodo: p });
-    grupos.get(p)!.forEach((nota, i) => filas.push({ kind: 'curso', nota, key: `${p}|${i}|${nota.asignaturaID ?? ''}` }));
+    grupos
+      .get(p)!
+      .forEach((nota, i) =>
+        filas.push({ kind: 'curso', nota, key: `${p}|${i}|${nota.asignaturaID ?? ''}` }),
+      );
   }
   return filas;
 }

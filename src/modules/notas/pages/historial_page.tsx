@@ -10,7 +10,11 @@ import { HistorialController } from '../controllers/historial_controller';
 import { HeaderHistorial } from '../widgets/header_historial';
 import { ListaHistorial } from '../widgets/lista_historial';
 
-export const CuerpoHistorial = observer(function CuerpoHistorial({ c }: { c: HistorialController }) {
+export const CuerpoHistorial = observer(function CuerpoHistorial({
+  c,
+}: {
+  c: HistorialController;
+}) {
   if (c.cargando) return <Skeleton count={10} height={96} />;
   if (c.docsPendientes === 1) return <MessageDialog />;
   if (c.response.success) return <ListaHistorial lista={c.listaHistorial} />;
@@ -18,7 +22,9 @@ export const CuerpoHistorial = observer(function CuerpoHistorial({ c }: { c: His
 });
 
 export function HistorialPage(_props: Record<string, unknown>) {
-  const [c] = useState(() => registry.findOrPut(HistorialController, () => new HistorialController()));
+  const [c] = useState(() =>
+    registry.findOrPut(HistorialController, () => new HistorialController()),
+  );
   useEffect(() => () => void registry.delete(HistorialController, c), [c]);
   return (
     <CustomScaffold

@@ -3,9 +3,22 @@ import { asMap, textOrNull } from '../../../shared/json';
 import { sessionStore } from '../../../shared/session_store';
 import { colors, fonts, shadow, text } from '../../../shared/theme';
 
-export function ItemResumen({ label, value, testID }: { label: string; value: string; testID?: string }) {
+export function ItemResumen({
+  label,
+  value,
+  testID,
+}: {
+  label: string;
+  value: string;
+  testID?: string;
+}) {
   return (
-    <View style={[styles.card, shadow]} testID={testID} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={[styles.card, shadow]}
+      testID={testID}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
       <Text style={text.small}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
     </View>
@@ -34,8 +47,19 @@ export function HeaderHistorial() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', minHeight: 70 },
-  card: { backgroundColor: colors.white, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 6, alignItems: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    minHeight: 70,
+  },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    alignItems: 'center',
+  },
   value: { fontFamily: fonts.bold, fontSize: 16, color: colors.primary },
   line: { width: 1, height: 50, backgroundColor: colors.secondary },
 });

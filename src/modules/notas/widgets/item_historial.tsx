@@ -11,7 +11,12 @@ export function ItemNota({ label, nota }: { label: string; nota: string | null }
   const vacia = !nota;
   const r = vacia ? 0 : 17;
   return (
-    <View style={styles.nota} testID={`nota-${label}`} accessible accessibilityLabel={`${label}: ${parteEntera(nota)}`}>
+    <View
+      style={styles.nota}
+      testID={`nota-${label}`}
+      accessible
+      accessibilityLabel={`${label}: ${parteEntera(nota)}`}
+    >
       <Text style={text.small}>{label}</Text>
       <View style={[styles.circle, { width: r * 2, height: r * 2, borderRadius: r }]}>
         {vacia ? null : <Text style={styles.circleText}>{parteEntera(nota)}</Text>}
@@ -32,7 +37,9 @@ export const ItemHistorial = memo(function ItemHistorial({ nota }: { nota: Notas
           <ItemNota label="I" nota={nota.nota1} />
           <ItemNota label="II" nota={nota.nota2} />
           <ItemNota label="III" nota={nota.nota3} />
-          {muestraRecuperacion(nota) ? <ItemNota label="Rec" nota={nota.calificacionRecuperacion} /> : null}
+          {muestraRecuperacion(nota) ? (
+            <ItemNota label="Rec" nota={nota.calificacionRecuperacion} />
+          ) : null}
         </View>
       </View>
       <View style={styles.right}>
@@ -60,7 +67,12 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.lightGrey, marginVertical: 6 },
   notas: { flexDirection: 'row' },
   nota: { alignItems: 'center', marginRight: 12 },
-  circle: { backgroundColor: LIGHT_GREEN, alignItems: 'center', justifyContent: 'center', marginTop: 2 },
+  circle: {
+    backgroundColor: LIGHT_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 2,
+  },
   circleText: { fontFamily: fonts.medium, fontSize: 12, color: colors.primary },
   right: { alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   final: {

@@ -20,10 +20,7 @@ function HeaderPeriodo({ periodo }: { periodo: string }) {
 /** The history grouped by period; the header of the period on top stays pinned. */
 export function ListaHistorial({ lista }: { lista: Notas[] }) {
   const filas = useMemo(() => filasHistorial(lista), [lista]);
-  const sticky = useMemo(
-    () => filas.flatMap((f, i) => (f.kind === 'periodo' ? [i] : [])),
-    [filas],
-  );
+  const sticky = useMemo(() => filas.flatMap((f, i) => (f.kind === 'periodo' ? [i] : [])), [filas]);
   const delay = retrasoEntrada(lista.length);
   return (
     <View style={{ flex: 1 }} testID="lista-historial">

@@ -1,7 +1,12 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
-type Props = { children: ReactNode; durationMs?: number; delayMs?: number; style?: StyleProp<ViewStyle> };
+type Props = {
+  children: ReactNode;
+  durationMs?: number;
+  delayMs?: number;
+  style?: StyleProp<ViewStyle>;
+};
 
 /** Zoom-in entry of list rows, on an ease-in-out cubic curve. */
 export function ZoomIn({ children, durationMs = 400, delayMs = 0, style }: Props) {
@@ -18,5 +23,9 @@ export function ZoomIn({ children, durationMs = 400, delayMs = 0, style }: Props
     return () => a.stop();
   }, [t, durationMs, delayMs]);
   const scale = t.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
-  return <Animated.View style={[style, { opacity: t, transform: [{ scale }] }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[style, { opacity: t, transform: [{ scale }] }]}>
+      {children}
+    </Animated.View>
+  );
 }
