@@ -74,6 +74,12 @@ export function PerfilPage(_props: Record<string, unknown>) {
   useEffect(() => {
     void cargarPerfil(provider, correo, telefono);
   }, [provider, correo, telefono]);
+  useEffect(() => {
+    // Opened without the home shell first (a reload in the browser): the switcher still needs its careers.
+    if (home.listaCarrerasEstudiante.length > 0) return;
+    home.careraSeleccionada = sessionStore.readText('carreraID') ?? '';
+    void home.getCarrerasEstudiante();
+  }, [home]);
   return (
     <CustomScaffold
       actions={
