@@ -6,6 +6,7 @@ import { nav } from '../../../shared/navigation';
 import { registry } from '../../../shared/registry';
 import { sessionStore } from '../../../shared/session_store';
 import { colors, fonts, text } from '../../../shared/theme';
+import { backToHome } from '../../../shared/widgets/custom_scaffold';
 import { EmptyPage } from '../../../shared/widgets/empty_page';
 import { IconButton } from '../../../shared/widgets/icon_button';
 import { ListaCampus } from '../../../shared/widgets/lista_campus';
@@ -114,7 +115,8 @@ export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) 
           testID="seccion-back"
           icon="arrow-left"
           label="Volver"
-          onPress={() => nav.back()}
+          // Opened without a subject (a reloaded address) there is nothing below to go back to.
+          onPress={() => (oferta ? nav.back() : backToHome())}
         />
         <Text style={styles.title} numberOfLines={2}>
           {oferta?.nombre ?? ''}
