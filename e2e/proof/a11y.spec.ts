@@ -1,0 +1,108 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, openMenuEntry, test, visible } from './support';
+
+interface Screen {
+  name: string;
+  open(page: Page, signIn: () => Promise<void>): Promise<void>;
+}
+
+const tab = (name: string, ready: string): Screen['open'] => async (page, signIn) => {
+  await signIn();
+  await page.getByRole('tab', { name }).click();
+  await expect(visible(page, ready).first()).toBeVisible();
+};
+const entry = (name: string): Screen['open'] => async (page, signIn) => {
+  await signIn();
+  await openMenuEntry(page, name);
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+};
+
+const SCREENS: Screen[] = [
+  { name: 'login', open: async (page) => { await page.goto('/'); await expect(page.getByTestId('login-button')).toBeVisible(); } },
+  { name: 'start page', open: async (page, signIn) => { await signIn(); await expect(page.getByTestId('card-evaluacion')).toBeVisible(); } },
+  {
+    name: 'side menu',
+    open: async (page, signIn) => {
+      await signIn();
+      await visible(page, 'open-menu').first().click();
+      await expect(page.getByTestId('menu-drawer')).toBeVisible();
+    },
+  },
+  { name: 'notifications', open: tab('Notificaciones', 'notificaciones-page') },
+  { name: 'teacher evaluation', open: tab('Evaluación', 'evaluacion-page') },
+  { name: 'tickets', open: tab('Tickets', 'tickets-page') },
+  { name: 'enrollment', open: entry('Matrícula') },
+  { name: 'grades', open: entry('Notas') },
+  { name: 'schedule', open: entry('Horario') },
+  { name: 'financing plans', open: entry('Financiamientos') },
+  { name: 'online payment', open: entry('Pago en linea') },
+  { name: 'receipts', open: entry('Comprobantes') },
+  { name: 'information', open: entry('Información') },
+  { name: 'chat rooms', open: entry('Chat') },
+];
+
+/**
+ * Critical and serious findings already reported to the screens' owners, per screen, by axe rule.
+ * `npm test` fails on any other one; `npm run proof` (PROOF_STRICT) fails on these as well.
+ * color-contrast: the gold of the product title and of marks (#EAC464) on white;
+ * aria-*: react-native-web roles (menu without menuitem children, tab and image attributes);
+ * image-alt: images without a text alternative; nested-interactive: buttons inside buttons.
+ */
+const KNOWN: Record<string, string[]> = {
+  'start page': ['aria-prohibited-attr', 'aria-required-attr', 'color-contrast', 'image-alt'],
+  'side menu': ['aria-allowed-attr', 'aria-prohibited-attr', 'aria-required-attr', 'aria-required-children', 'color-contrast', 'image-alt'],
+  notifications: ['aria-prohibited-attr', 'color-contrast', 'image-alt'],
+  'teacher evaluation': ['color-contrast'],
+  tickets: ['color-contrast'],
+  enrollment: ['aria-required-attr', 'color-contrast', 'nested-interactive'],
+  grades: ['color-contrast', 'scrollable-region-focusable'],
+  schedule: ['aria-required-attr', 'color-contrast'],
+  'financing plans': ['color-contrast'],
+  'online payment': ['color-contrast'],
+  receipts: ['color-contrast'],
+  information: ['color-contrast'],
+  'chat rooms': ['color-contrast'],
+};
+const STRICT = !!process.env.PROOF_STRICT;
+
+async function audit(page: Page, screen: string, info: TestInfo) {
+  // Entry animations and skeletons settle first.
+  await page.waitForTimeout(1200);
+  const result = await new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] }).analyze();
+  const count = (impact: string) => result.violations.filter((v) => v.impact === impact).reduce((n, v) => n + v.nodes.length, 0);
+  const figures = { screen, critical: count('critical'), serious: count('serious'), moderate: count('moderate'), minor: count('minor') };
+  info.annotations.push({ type: 'a11y', description: JSON.stringify(figures) });
+  const known = STRICT ? [] : (KNOWN[screen] ?? []);
+  const grave = result.violations
+    .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !known.includes(v.id))
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+  return grave;
+}
+
+/** Buttons without visible text need a Spanish label of their own. */
+async function unlabelledIconButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[role="button"], button, a[href]'))) {
+      if (el.offsetParent === null) continue;
+      const textContent = (el.innerText ?? '').replace(/[\s\u{E000}-\u{F8FF}]/gu, '');
+      const label = el.getAttribute('aria-label') ?? '';
+      if (textContent.length > 0) continue;
+      if (!label.trim() || /^(button|icon|close|menu|back|open|send|search|more)$/i.test(label.trim()))
+        out.push(el.getAttribute('data-testid') ?? el.outerHTML.slice(0, 80));
+    }
+    return out;
+  });
+}
+
+test.describe('accessibility of every screen', () => {
+  for (const s of SCREENS) {
+    test(`axe: ${s.name}`, async ({ page, signIn }, info) => {
+      await s.open(page, () => signIn());
+      const grave = await audit(page, s.name, info);
+      expect.soft(grave, 'critical or serious violations').toEqual([]);
+      expect(await unlabelledIconButtons(page), 'icon buttons without a Spanish label').toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,63 @@
+import type { Page } from '@playwright/test';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../../service/src/seed/accounts';
+import { startService, type TestService } from '../../test/support/service';
+import { expect, test as base, type ServiceControl } from '../support/fixtures';
+import { SHARED_SERVICE_ORIGIN } from '../support/ports';
+
+export { expect };
+
+/**
+ * The proof journeys give every worker a demo service of its own, also the first one, so they
+ * can run beside another engineer's run (their own config serves a copy of the export on
+ * another port) and their faults never reach another worker.
+ */
+export const test = base.extend<{ signIn: (account?: DemoAccount) => Promise<void> }, { service: ServiceControl }>({
+  service: [
+    async ({}, use) => {
+      const own: TestService = await startService();
+      await use(own);
+      await own.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  page: async ({ page, service, baseURL }, use) => {
+    const origin = new URL(baseURL ?? 'http://127.0.0.1').origin;
+    await page.route(
+      (url) => url.origin === origin && url.pathname.endsWith('.js'),
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.text()).split(SHARED_SERVICE_ORIGIN).join(service.origin);
+        await route.fulfill({ response, body });
+      },
+    );
+    await use(page);
+  },
+
+  signIn: async ({ page }, use) => {
+    await use(async (account = DEMO_ACCOUNTS[0]) => {
+      await page.goto('/');
+      await page.getByTestId('login-cuenta').fill(account.cuenta);
+      await page.getByTestId('login-password').fill(account.password);
+      await page.getByTestId('login-button').click();
+      await expect(page.getByTestId('home-page')).toBeVisible();
+    });
+  },
+});
+
+export const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
+
+/** Opens a screen of the side menu. */
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await visible(page, 'open-menu').first().click();
+  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
+}
+
+/** Everything the browser keeps for the origin: web storage, cookies and IndexedDB names. */
+export async function browserStorage(page: Page): Promise<{ local: Record<string, string>; session: Record<string, string>; cookies: string; idb: string[] }> {
+  return page.evaluate(async () => {
+    const dump = (s: Storage) => Object.fromEntries(Array.from({ length: s.length }, (_, i) => s.key(i)!).map((k) => [k, s.getItem(k) ?? '']));
+    const dbs = typeof indexedDB.databases === 'function' ? await indexedDB.databases() : [];
+    return { local: dump(localStorage), session: dump(sessionStorage), cookies: document.cookie, idb: dbs.map((d) => d.name ?? '') };
+  });
+}
