@@ -4,10 +4,19 @@ import { expect, test } from './support/fixtures';
 
 const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
 
-async function api(origin: string, method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
+async function api(
+  origin: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  token?: string,
+) {
   const res = await fetch(origin + path, {
     method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await res.json()) as { success: boolean; message: string; data: any };
@@ -18,18 +27,36 @@ async function openTab(page: Page, name: string) {
 }
 
 test.describe('student services and the account', () => {
-  test('a push message sent by hand shows the banner, whose tap opens the receipts with that row expanded', async ({ page, loginAs, service }) => {
+  test('a push message sent by hand shows the banner, whose tap opens the receipts with that row expanded', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
     await loginAs(MARIA);
-    const token = (await api(service.origin, 'POST', '/zdqws2/v2/auth', { cuenta: MARIA.cuenta, password: MARIA.password })).data.token;
-    const lista = (await api(service.origin, 'GET', '/zdqws2/v2/comprobante', undefined, token)).data as { comprobanteDepositoID: string }[];
+    const token = (
+      await api(service.origin, 'POST', '/zdqws2/v2/auth', {
+        cuenta: MARIA.cuenta,
+        password: MARIA.password,
+      })
+    ).data.token;
+    const lista = (await api(service.origin, 'GET', '/zdqws2/v2/comprobante', undefined, token))
+      .data as { comprobanteDepositoID: string }[];
     const id = lista[lista.length - 1].comprobanteDepositoID;
     const message = {
-      notification: { title: 'Comprobante revisado', body: `Su comprobante ${id} cambió de estado` },
+      notification: {
+        title: 'Comprobante revisado',
+        body: `Su comprobante ${id} cambió de estado`,
+      },
       data: { pantalla: 'comprobante', comprobante: id },
     };
     // The app's live stream may still be connecting.
     await expect
-      .poll(async () => (await api(service.origin, 'POST', '/__test/push', { cuenta: MARIA.cuenta, message })).data[0].delivered, { timeout: 15_000 })
+      .poll(
+        async () =>
+          (await api(service.origin, 'POST', '/__test/push', { cuenta: MARIA.cuenta, message }))
+            .data[0].delivered,
+        { timeout: 15_000 },
+      )
       .toBeGreaterThan(0);
     const banner = page.getByTestId('banner');
     await expect(banner).toContainText('Comprobante revisado');
@@ -38,22 +65,41 @@ test.describe('student services and the account', () => {
     await expect(page.getByTestId(`comprobante-detalle-${id}`)).toBeVisible();
   });
 
-  test('notifications list the messages; a push for "home" opens them on their own', async ({ page, loginAs, service }) => {
+  test('notifications list the messages; a push for "home" opens them on their own', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
     await loginAs(MARIA);
     await openTab(page, 'Notificaciones');
     await expect(page.getByText('Pago de cuota vencido')).toBeVisible();
     await expect(page.getByText('10/08/2024')).toBeVisible();
-    await expect(page.getByRole('link', { name: 'https://www.marvela.edu/calendario' })).toBeVisible();
-    const message = { notification: { title: 'Aviso', body: 'Nueva notificación' }, data: { pantalla: 'home', tipo: 'push' } };
+    await expect(
+      page.getByRole('link', { name: 'https://www.marvela.edu/calendario' }),
+    ).toBeVisible();
+    const message = {
+      notification: { title: 'Aviso', body: 'Nueva notificación' },
+      data: { pantalla: 'home', tipo: 'push' },
+    };
     await expect
-      .poll(async () => (await api(service.origin, 'POST', '/__test/push', { cuenta: MARIA.cuenta, message })).data[0].delivered, { timeout: 15_000 })
+      .poll(
+        async () =>
+          (await api(service.origin, 'POST', '/__test/push', { cuenta: MARIA.cuenta, message }))
+            .data[0].delivered,
+        { timeout: 15_000 },
+      )
       .toBeGreaterThan(0);
     await page.getByTestId('banner').click();
     await expect(page.getByTestId('notificaciones-screen')).toBeVisible();
-    await expect(page.getByTestId('notificaciones-screen').getByText('Cambio de aula')).toBeVisible();
+    await expect(
+      page.getByTestId('notificaciones-screen').getByText('Cambio de aula'),
+    ).toBeVisible();
     // Back rebuilds the home shell on its first tab.
     await visible(page, 'back-home').click();
-    await expect(page.getByRole('tab', { name: 'Inicio' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Inicio' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
   });
 
   test('rate a course; it comes back read-only without buttons', async ({ page, loginAs }) => {
@@ -64,7 +110,12 @@ test.describe('student services and the account', () => {
     const ofertaID = ((await curso.getAttribute('data-testid')) ?? '').replace('asignatura-', '');
     await page.getByTestId(`evaluar-${ofertaID}`).click();
     await expect(page.getByTestId('toast')).toContainText('Debe completar la evaluación');
-    for (const [q, r] of [['1', 5], ['2', 4], ['3', 3]] as const) await page.getByTestId(`estrella-${ofertaID}-${q}-${r}`).click();
+    for (const [q, r] of [
+      ['1', 5],
+      ['2', 4],
+      ['3', 3],
+    ] as const)
+      await page.getByTestId(`estrella-${ofertaID}-${q}-${r}`).click();
     await page.getByTestId(`evaluar-${ofertaID}`).click();
     await expect(page.getByTestId('toast')).toContainText('Debe completar la obervación');
     await page.getByTestId(`observacion-${ofertaID}`).fill('Clases claras y puntuales');
@@ -74,12 +125,17 @@ test.describe('student services and the account', () => {
     const hecho = page.getByTestId(`asignatura-${ofertaID}`);
     await hecho.getByRole('button').first().click();
     await expect(page.getByTestId(`evaluar-${ofertaID}`)).toHaveCount(0);
-    await expect(page.getByTestId(`observacion-${ofertaID}`)).toHaveValue('Clases claras y puntuales');
+    await expect(page.getByTestId(`observacion-${ofertaID}`)).toHaveValue(
+      'Clases claras y puntuales',
+    );
     await expect(page.getByTestId(`observacion-${ofertaID}`)).not.toBeEditable();
     await expect(page.getByTestId(`estrella-${ofertaID}-1-5`)).toBeDisabled();
   });
 
-  test('file a ticket and see it listed; the "+" shows only on the tickets tab', async ({ page, loginAs }) => {
+  test('file a ticket and see it listed; the "+" shows only on the tickets tab', async ({
+    page,
+    loginAs,
+  }) => {
     await loginAs(JOSE);
     await expect(page.getByTestId('nuevo-ticket')).toHaveCount(0);
     await openTab(page, 'Tickets');
@@ -91,7 +147,9 @@ test.describe('student services and the account', () => {
     await expect(page.getByTestId('toast')).toContainText('Debe seleccionar un tipo de asistencia');
     await sheet.getByTestId('tipo-asistencia').click();
     await page.getByRole('menuitem', { name: 'Queja' }).click();
-    await sheet.getByTestId('ticket-descripcion').fill('El aire acondicionado del aula 12 no funciona');
+    await sheet
+      .getByTestId('ticket-descripcion')
+      .fill('El aire acondicionado del aula 12 no funciona');
     await sheet.getByTestId('ticket-guardar').click();
     await expect(sheet).toBeHidden();
     await expect(page.getByTestId('toast')).toContainText('Listo');
@@ -103,7 +161,10 @@ test.describe('student services and the account', () => {
     await expect(page.getByTestId('nuevo-ticket')).toHaveCount(0);
   });
 
-  test('update the profile: the checks speak first, then the service saves', async ({ page, loginAs }) => {
+  test('update the profile: the checks speak first, then the service saves', async ({
+    page,
+    loginAs,
+  }) => {
     await loginAs(MARIA);
     await visible(page, 'open-menu').click();
     await page.getByRole('menuitem', { name: 'Perfil' }).click();

@@ -69,7 +69,12 @@ function sameKey(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export function registerPush(app: FastifyInstance, hub: PushHub, sessions: Sessions, origins: (o: string | undefined) => boolean): void {
+export function registerPush(
+  app: FastifyInstance,
+  hub: PushHub,
+  sessions: Sessions,
+  origins: (o: string | undefined) => boolean,
+): void {
   hubs.add(hub);
   app.addHook('onClose', async () => {
     hubs.delete(hub);
@@ -81,11 +86,16 @@ export function registerPush(app: FastifyInstance, hub: PushHub, sessions: Sessi
   if (sendKey) {
     app.post('/push/send', async (req, reply) => {
       const key = req.headers['x-push-key'];
-      if (typeof key !== 'string' || !sameKey(key, sendKey)) return reply.code(403).send(fail('Clave de envío no válida'));
+      if (typeof key !== 'string' || !sameKey(key, sendKey))
+        return reply.code(403).send(fail('Clave de envío no válida'));
       const body = bodyOf(req.body);
-      if (typeof body?.cuenta !== 'string' || !isPushMessage(body.message)) return reply.code(400).send(fail('Mensaje push no válido'));
+      if (typeof body?.cuenta !== 'string' || !isPushMessage(body.message))
+        return reply.code(400).send(fail('Mensaje push no válido'));
       const delivered = hub.send(body.cuenta, body.message);
-      return ok([{ delivered }], delivered ? 'Mensaje enviado' : 'La cuenta no tiene la aplicación abierta');
+      return ok(
+        [{ delivered }],
+        delivered ? 'Mensaje enviado' : 'La cuenta no tiene la aplicación abierta',
+      );
     });
   }
 
@@ -93,7 +103,8 @@ export function registerPush(app: FastifyInstance, hub: PushHub, sessions: Sessi
   app.get('/push/stream', async (req, reply) => {
     const query = req.query as Record<string, unknown>;
     const header = req.headers.authorization;
-    const fromHeader = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header)?.[1] : undefined;
+    const fromHeader =
+      typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header)?.[1] : undefined;
     const token = fromHeader ?? (typeof query.token === 'string' ? query.token : undefined);
     const student = sessions.resolve(token);
     if (!student) return reply.code(401).send(fail(SESSION_EXPIRED, 'logout'));
@@ -121,7 +132,9 @@ export function registerPush(app: FastifyInstance, hub: PushHub, sessions: Sessi
 }
 
 /** Builds the message of the `push` command: --pantalla and any other --key value go in `data`. */
-export function messageFromArgs(argv: string[]): { cuenta?: string; origin?: string; message: PushMessage } | string {
+export function messageFromArgs(
+  argv: string[],
+): { cuenta?: string; origin?: string; message: PushMessage } | string {
   const opts: Record<string, string> = {};
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -139,7 +152,11 @@ export function messageFromArgs(argv: string[]): { cuenta?: string; origin?: str
   const { cuenta, servicio, titulo, cuerpo, 'sin-notificacion': sin, ...data } = opts;
   if (!data.pantalla) return 'Falta --pantalla (chatroom, comprobante, home u otra)';
   const message: PushMessage = { data: data as PushMessage['data'] };
-  if (!sin) message.notification = { title: titulo ?? 'k-Velmora', body: cuerpo ?? `Mensaje para ${data.pantalla}` };
+  if (!sin)
+    message.notification = {
+      title: titulo ?? 'k-Velmora',
+      body: cuerpo ?? `Mensaje para ${data.pantalla}`,
+    };
   return { cuenta, origin: servicio, message };
 }
 
@@ -147,7 +164,9 @@ async function sendByHand(argv: string[]): Promise<number> {
   const parsed = messageFromArgs(argv);
   if (typeof parsed === 'string') {
     console.error(parsed);
-    console.error('Uso: npm run push -- --pantalla comprobante --comprobante 517 [--cuenta N] [--titulo T] [--cuerpo C] [--sin-notificacion]');
+    console.error(
+      'Uso: npm run push -- --pantalla comprobante --comprobante 517 [--cuenta N] [--titulo T] [--cuerpo C] [--sin-notificacion]',
+    );
     return 2;
   }
   const key = process.env.SERVICE_PUSH_KEY;
@@ -156,7 +175,9 @@ async function sendByHand(argv: string[]): Promise<number> {
     return 2;
   }
   const { DEMO_ACCOUNTS } = await import('./seed/accounts');
-  const origin = parsed.origin ?? `http://${process.env.SERVICE_HOST ?? '127.0.0.1'}:${process.env.SERVICE_PORT ?? 8078}`;
+  const origin =
+    parsed.origin ??
+    `http://${process.env.SERVICE_HOST ?? '127.0.0.1'}:${process.env.SERVICE_PORT ?? 8078}`;
   const cuenta = parsed.cuenta ?? DEMO_ACCOUNTS[0].cuenta;
   const res = await fetch(`${origin}/push/send`, {
     method: 'POST',

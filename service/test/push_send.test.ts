@@ -19,28 +19,44 @@ describe('sending a push message by hand', () => {
   });
 
   const send = (harness: Harness, key: string | undefined, body: unknown) =>
-    harness.request('POST', '/push/send', { body, headers: key === undefined ? {} : { 'X-Push-Key': key } });
+    harness.request('POST', '/push/send', {
+      body,
+      headers: key === undefined ? {} : { 'X-Push-Key': key },
+    });
 
   test('reaches the open streams of the account with the right key only', async () => {
     const maria = await h.login(MARIA);
     const ac = new AbortController();
-    const stream = await fetch(`${h.base}/push/stream`, { signal: ac.signal, headers: { Authorization: `Bearer ${maria}` } });
-    const message = { notification: { title: 'Comprobante', body: 'Revisado' }, data: { pantalla: 'comprobante', comprobante: '517' } };
+    const stream = await fetch(`${h.base}/push/stream`, {
+      signal: ac.signal,
+      headers: { Authorization: `Bearer ${maria}` },
+    });
+    const message = {
+      notification: { title: 'Comprobante', body: 'Revisado' },
+      data: { pantalla: 'comprobante', comprobante: '517' },
+    };
 
     for (const key of [undefined, '', 'otra', 'clave-de-prueba-y-mas']) {
       const res = await send(h, key, { cuenta: MARIA.cuenta, message });
       assert.equal(res.status, 403, String(key));
       assert.equal(res.body.success, false);
     }
-    assert.equal((await send(h, 'clave-de-prueba', { cuenta: MARIA.cuenta, message: { data: {} } })).status, 400);
+    assert.equal(
+      (await send(h, 'clave-de-prueba', { cuenta: MARIA.cuenta, message: { data: {} } })).status,
+      400,
+    );
 
     const res = await send(h, 'clave-de-prueba', { cuenta: MARIA.cuenta, message });
     assert.deepEqual([res.body.success, res.body.data], [true, [{ delivered: 1 }]]);
     const reader = stream.body!.getReader();
     let buf = '';
-    while (!buf.includes('event: push')) buf += Buffer.from((await reader.read()).value!).toString();
+    while (!buf.includes('event: push'))
+      buf += Buffer.from((await reader.read()).value!).toString();
     await new Promise((r) => setTimeout(r, 20));
-    assert.deepEqual(JSON.parse(/data: (.*)\n\n/.exec(buf.slice(buf.indexOf('event: push')))![1]), message);
+    assert.deepEqual(
+      JSON.parse(/data: (.*)\n\n/.exec(buf.slice(buf.indexOf('event: push')))![1]),
+      message,
+    );
     ac.abort();
 
     const nadie = await send(h, 'clave-de-prueba', { cuenta: '99999999999', message });
@@ -48,7 +64,10 @@ describe('sending a push message by hand', () => {
   });
 
   test('is not offered when the service started without a key', async () => {
-    const res = await send(off, 'clave-de-prueba', { cuenta: MARIA.cuenta, message: { data: { pantalla: 'home' } } });
+    const res = await send(off, 'clave-de-prueba', {
+      cuenta: MARIA.cuenta,
+      message: { data: { pantalla: 'home' } },
+    });
     assert.equal(res.status, 404);
   });
 
@@ -56,15 +75,45 @@ describe('sending a push message by hand', () => {
     assert.deepEqual(messageFromArgs(['--pantalla', 'comprobante', '--comprobante', '517']), {
       cuenta: undefined,
       origin: undefined,
-      message: { data: { pantalla: 'comprobante', comprobante: '517' }, notification: { title: 'k-Velmora', body: 'Mensaje para comprobante' } },
+      message: {
+        data: { pantalla: 'comprobante', comprobante: '517' },
+        notification: { title: 'k-Velmora', body: 'Mensaje para comprobante' },
+      },
     });
-    assert.deepEqual(messageFromArgs(['--pantalla', 'home', '--tipo', 'push', '--cuenta', '1', '--titulo', 'T', '--cuerpo', 'C']), {
-      cuenta: '1',
+    assert.deepEqual(
+      messageFromArgs([
+        '--pantalla',
+        'home',
+        '--tipo',
+        'push',
+        '--cuenta',
+        '1',
+        '--titulo',
+        'T',
+        '--cuerpo',
+        'C',
+      ]),
+      {
+        cuenta: '1',
+        origin: undefined,
+        message: {
+          data: { pantalla: 'home', tipo: 'push' },
+          notification: { title: 'T', body: 'C' },
+        },
+      },
+    );
+    assert.deepEqual(messageFromArgs(['--pantalla', 'home', '--sin-notificacion']), {
+      cuenta: undefined,
       origin: undefined,
-      message: { data: { pantalla: 'home', tipo: 'push' }, notification: { title: 'T', body: 'C' } },
+      message: { data: { pantalla: 'home' } },
     });
-    assert.deepEqual(messageFromArgs(['--pantalla', 'home', '--sin-notificacion']), { cuenta: undefined, origin: undefined, message: { data: { pantalla: 'home' } } });
-    for (const bad of [[], ['--comprobante', '1'], ['--pantalla'], ['pantalla', 'home'], ['--pantalla', '--tipo']])
+    for (const bad of [
+      [],
+      ['--comprobante', '1'],
+      ['--pantalla'],
+      ['pantalla', 'home'],
+      ['--pantalla', '--tipo'],
+    ])
       assert.equal(typeof messageFromArgs(bad), 'string', JSON.stringify(bad));
   });
 });

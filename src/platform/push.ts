@@ -60,7 +60,8 @@ export class LazyPush implements PushAdapter {
 }
 
 function createPush(): PushAdapter {
-  if (config.backend === 'firebase') return new LazyPush(() => import('./push_cloud').then((m) => m.createCloudPush()));
+  if (config.backend === 'firebase')
+    return new LazyPush(() => import('./push_cloud').then((m) => m.createCloudPush()));
   return new LocalPush();
 }
 

@@ -2,7 +2,10 @@ import type { PushAdapter } from './push';
 import { type PushListener, type PushMessage, toPushMessage } from './push_message';
 
 // The documented namespaced API of @react-native-firebase/messaging, as far as it is used here.
-type RemoteMessage = { notification?: { title?: string; body?: string }; data?: Record<string, unknown> };
+type RemoteMessage = {
+  notification?: { title?: string; body?: string };
+  data?: Record<string, unknown>;
+};
 type Messaging = {
   requestPermission(opts: Record<string, boolean>): Promise<number>;
   getToken(): Promise<string>;
@@ -20,7 +23,9 @@ function loadMessaging(): () => Messaging {
     if (typeof mod.default === 'function') return mod.default;
     return mod as unknown as () => Messaging;
   } catch (e) {
-    throw new Error(`@react-native-firebase/messaging no está disponible: ${e instanceof Error ? e.message : String(e)}`);
+    throw new Error(
+      `@react-native-firebase/messaging no está disponible: ${e instanceof Error ? e.message : String(e)}`,
+    );
   }
 }
 

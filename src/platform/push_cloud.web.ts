@@ -24,14 +24,16 @@ export async function createCloudPush(): Promise<PushAdapter> {
     navigator.serviceWorker.addEventListener('message', (e: MessageEvent<SwNotice>) => {
       const m = toPushMessage(e.data?.message);
       if (!m) return;
-      const target = e.data?.kvPush === 'opened' ? opened : e.data?.kvPush === 'received' ? foreground : null;
+      const target =
+        e.data?.kvPush === 'opened' ? opened : e.data?.kvPush === 'received' ? foreground : null;
       for (const l of target ?? []) l(m);
     });
   }
 
   return {
     async requestPermission() {
-      if (typeof Notification !== 'undefined' && Notification.permission === 'default') await Notification.requestPermission();
+      if (typeof Notification !== 'undefined' && Notification.permission === 'default')
+        await Notification.requestPermission();
     },
     async getToken() {
       if (!supported || !registration) return null;
@@ -70,7 +72,9 @@ export async function createCloudPush(): Promise<PushAdapter> {
       return () => opened.delete(l);
     },
     async subscribeToTopic(topic) {
-      console.debug(`[push] un cliente web no puede suscribirse al tema "${topic}"; lo hace el servidor con su token`);
+      console.debug(
+        `[push] un cliente web no puede suscribirse al tema "${topic}"; lo hace el servidor con su token`,
+      );
     },
   };
 }

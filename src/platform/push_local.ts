@@ -5,10 +5,18 @@ import { sessionStore } from '../shared/session_store';
 import { type PushListener, type PushMessage, takeEvents, toPushMessage } from './push_message';
 
 /** Opens the stream and feeds its text as it arrives; resolves with the HTTP status when it ends. */
-export type StreamTransport = (url: string, token: string, onText: (chunk: string) => void, signal: AbortSignal) => Promise<number>;
+export type StreamTransport = (
+  url: string,
+  token: string,
+  onText: (chunk: string) => void,
+  signal: AbortSignal,
+) => Promise<number>;
 
 export const fetchTransport: StreamTransport = async (url, token, onText, signal) => {
-  const res = await fetch(url, { headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' }, signal });
+  const res = await fetch(url, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+    signal,
+  });
   if (!res.ok || !res.body) {
     await res.body?.cancel().catch(() => undefined);
     return res.status;
@@ -79,7 +87,11 @@ export class LocalPush {
   private abort: AbortController | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly transport: StreamTransport = Platform.OS === 'web' ? fetchTransport : xhrTransport) {}
+  constructor(
+    private readonly transport: StreamTransport = Platform.OS === 'web'
+      ? fetchTransport
+      : xhrTransport,
+  ) {}
 
   async requestPermission(): Promise<void> {}
 

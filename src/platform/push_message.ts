@@ -26,7 +26,10 @@ export function toPushMessage(raw: unknown): PushMessage | null {
   const n = m.notification;
   const notification =
     typeof n === 'object' && n !== null && !Array.isArray(n)
-      ? { title: textOf((n as Record<string, unknown>).title), body: textOf((n as Record<string, unknown>).body) }
+      ? {
+          title: textOf((n as Record<string, unknown>).title),
+          body: textOf((n as Record<string, unknown>).body),
+        }
       : null;
   return { notification, data };
 }

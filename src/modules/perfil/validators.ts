@@ -23,9 +23,12 @@ export type ChequeoPerfil = { ok: true } | { ok: false; message: string };
 
 /** The three checks of "Actualizar", in order; the first one failing decides. */
 export function validarPerfil(correo: string, telefono: string): ChequeoPerfil {
-  if (correo === '' || telefono === '') return { ok: false, message: 'Debe rellenar los campos solicitados' };
-  if (!esCorreoValido(correo)) return { ok: false, message: 'El correo no tiene un formato válido' };
-  if (!esNumero(telefono)) return { ok: false, message: 'El número de teléfono contiene caracteres no válidos' };
+  if (correo === '' || telefono === '')
+    return { ok: false, message: 'Debe rellenar los campos solicitados' };
+  if (!esCorreoValido(correo))
+    return { ok: false, message: 'El correo no tiene un formato válido' };
+  if (!esNumero(telefono))
+    return { ok: false, message: 'El número de teléfono contiene caracteres no válidos' };
   return { ok: true };
 }
 

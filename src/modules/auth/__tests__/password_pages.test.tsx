@@ -12,12 +12,20 @@ import { ChangePasswordPage } from '../pages/change_password_page';
 import { NOTA_RECUPERACION, RecoverPage } from '../pages/recover_page';
 
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), dismissAll: jest.fn(), canDismiss: () => false, canGoBack: () => true, back: jest.fn() },
+  router: {
+    push: jest.fn(),
+    replace: jest.fn(),
+    dismissAll: jest.fn(),
+    canDismiss: () => false,
+    canGoBack: () => true,
+    back: jest.fn(),
+  },
 }));
 
 const service = withService();
 const lastToast = () => ui.toasts.at(-1);
-const offline = () => (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+const offline = () =>
+  (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
 
 beforeEach(async () => {
   registry.clear();
@@ -43,7 +51,10 @@ describe('RecoverPage', () => {
     const spy = jest.spyOn(globalThis, 'fetch');
     render(<RecoverPage />);
     enviar('');
-    expect(lastToast()).toMatchObject({ title: 'Advertencia', message: 'Debe ingresar un número de cuenta' });
+    expect(lastToast()).toMatchObject({
+      title: 'Advertencia',
+      message: 'Debe ingresar un número de cuenta',
+    });
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
   });
@@ -61,18 +72,27 @@ describe('RecoverPage', () => {
   });
 
   test.each([
-    ['blanks only are sent and the service refuses', '   ', undefined, 'Debe ingresar un número de cuenta válido'],
+    [
+      'blanks only are sent and the service refuses',
+      '   ',
+      undefined,
+      'Debe ingresar un número de cuenta válido',
+    ],
     ['no network', MARIA.cuenta, 'offline', 'No hay conexión a internet'],
     ['a failure of the service', MARIA.cuenta, 'failure', 'Error simulado del servicio'],
-  ])('%s: "Advertencia" and the screen stays with the text', async (_name, cuenta, fault, message) => {
-    if (fault === 'offline') offline();
-    if (fault === 'failure') await service().fault({ path: '/zdqws2/v2/recover', kind: 'failure' });
-    render(<RecoverPage />);
-    enviar(cuenta);
-    await waitFor(() => expect(lastToast()).toMatchObject({ title: 'Advertencia', message }));
-    expect(router.back).not.toHaveBeenCalled();
-    expect(screen.getByTestId('recover-cuenta').props.value).toBe(cuenta);
-  });
+  ])(
+    '%s: "Advertencia" and the screen stays with the text',
+    async (_name, cuenta, fault, message) => {
+      if (fault === 'offline') offline();
+      if (fault === 'failure')
+        await service().fault({ path: '/zdqws2/v2/recover', kind: 'failure' });
+      render(<RecoverPage />);
+      enviar(cuenta);
+      await waitFor(() => expect(lastToast()).toMatchObject({ title: 'Advertencia', message }));
+      expect(router.back).not.toHaveBeenCalled();
+      expect(screen.getByTestId('recover-cuenta').props.value).toBe(cuenta);
+    },
+  );
 });
 
 describe('ChangePasswordPage', () => {
@@ -90,9 +110,13 @@ describe('ChangePasswordPage', () => {
   test('the three fields hide what is typed; an empty one sends nothing', () => {
     const spy = jest.spyOn(globalThis, 'fetch');
     render(<ChangePasswordPage />);
-    for (const id of ['cambio-actual', 'cambio-nueva', 'cambio-confirmacion']) expect(screen.getByTestId(id).props.secureTextEntry).toBe(true);
+    for (const id of ['cambio-actual', 'cambio-nueva', 'cambio-confirmacion'])
+      expect(screen.getByTestId(id).props.secureTextEntry).toBe(true);
     cambiar(JOSE.password, 'NuevaClave#1', '');
-    expect(lastToast()).toMatchObject({ title: 'Aviso', message: 'Asegurate de llenar los campos del formulario' });
+    expect(lastToast()).toMatchObject({
+      title: 'Aviso',
+      message: 'Asegurate de llenar los campos del formulario',
+    });
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
   });
@@ -104,24 +128,66 @@ describe('ChangePasswordPage', () => {
     await waitFor(() => expect(lastToast()?.title).toBe('Listo'), { timeout: 4000 });
     expect(router.back).toHaveBeenCalledTimes(1);
     expect(sessionStore.readText('token')).toBe(token);
-    expect((await new AuthProvider().requesLogin('NuevaClave#2025', JOSE.cuenta)).success).toBe(true);
+    expect((await new AuthProvider().requesLogin('NuevaClave#2025', JOSE.cuenta)).success).toBe(
+      true,
+    );
     expect((await new AuthProvider().requesLogin(JOSE.password, JOSE.cuenta)).success).toBe(false);
   });
 
   test.each([
-    ['a wrong current password', 'equivocada', 'NuevaClave#2025', 'NuevaClave#2025', undefined, 'La contraseña actual es incorrecta'],
-    ['a confirmation that differs', JOSE.password, 'NuevaClave#2025', 'NuevaClave#2026', undefined, 'La nueva contraseña y su confirmación no coinciden'],
-    ['a short new password', JOSE.password, 'corta', 'corta', undefined, 'La nueva contraseña debe tener al menos 8 caracteres'],
-    ['no network', JOSE.password, 'NuevaClave#2025', 'NuevaClave#2025', 'offline', 'No tiene conexión a internet'],
-    ['an HTML error page', JOSE.password, 'NuevaClave#2025', 'NuevaClave#2025', 'html', 'Server error'],
-  ] as const)('%s: "Advertencia", the screen stays and the button comes back', async (_name, actual, nueva, confirmacion, fault, message) => {
-    if (fault === 'offline') offline();
-    if (fault === 'html') await service().fault({ path: '/zdqws2/v2/reset', kind: 'html' });
-    render(<ChangePasswordPage />);
-    cambiar(actual, nueva, confirmacion);
-    await waitFor(() => expect(lastToast()).toMatchObject({ title: 'Advertencia', message }), { timeout: 4000 });
-    expect(router.back).not.toHaveBeenCalled();
-    expect(await screen.findByTestId('cambio-cambiar')).toBeTruthy();
-    expect(screen.getByTestId('cambio-nueva').props.value).toBe(nueva);
-  });
+    [
+      'a wrong current password',
+      'equivocada',
+      'NuevaClave#2025',
+      'NuevaClave#2025',
+      undefined,
+      'La contraseña actual es incorrecta',
+    ],
+    [
+      'a confirmation that differs',
+      JOSE.password,
+      'NuevaClave#2025',
+      'NuevaClave#2026',
+      undefined,
+      'La nueva contraseña y su confirmación no coinciden',
+    ],
+    [
+      'a short new password',
+      JOSE.password,
+      'corta',
+      'corta',
+      undefined,
+      'La nueva contraseña debe tener al menos 8 caracteres',
+    ],
+    [
+      'no network',
+      JOSE.password,
+      'NuevaClave#2025',
+      'NuevaClave#2025',
+      'offline',
+      'No tiene conexión a internet',
+    ],
+    [
+      'an HTML error page',
+      JOSE.password,
+      'NuevaClave#2025',
+      'NuevaClave#2025',
+      'html',
+      'Server error',
+    ],
+  ] as const)(
+    '%s: "Advertencia", the screen stays and the button comes back',
+    async (_name, actual, nueva, confirmacion, fault, message) => {
+      if (fault === 'offline') offline();
+      if (fault === 'html') await service().fault({ path: '/zdqws2/v2/reset', kind: 'html' });
+      render(<ChangePasswordPage />);
+      cambiar(actual, nueva, confirmacion);
+      await waitFor(() => expect(lastToast()).toMatchObject({ title: 'Advertencia', message }), {
+        timeout: 4000,
+      });
+      expect(router.back).not.toHaveBeenCalled();
+      expect(await screen.findByTestId('cambio-cambiar')).toBeTruthy();
+      expect(screen.getByTestId('cambio-nueva').props.value).toBe(nueva);
+    },
+  );
 });

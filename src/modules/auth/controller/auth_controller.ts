@@ -45,7 +45,11 @@ export class AuthController {
   /** Sends the three texts as typed; the service checks the rules and explains in "message". */
   async cambiarPassword(actual: string, nueva: string, confirmacion: string): Promise<JsonMap> {
     this.setCambiando(true);
-    const res = await this.provider.requestChangePassword({ password: actual, newPassword: nueva, confirmPassword: confirmacion });
+    const res = await this.provider.requestChangePassword({
+      password: actual,
+      newPassword: nueva,
+      confirmPassword: confirmacion,
+    });
     this.setCambiando(false);
     return res;
   }

@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '../../../shared/navigation';
 import { registry } from '../../../shared/registry';
@@ -16,7 +24,11 @@ import { BarraTitulo } from './recover_page';
 type Campos = { actual: TextController; nueva: TextController; confirmacion: TextController };
 
 /** "Cambiar": the app only refuses empty fields; the service decides on the passwords. */
-export async function changePassword(controller: AuthController, campos: Campos, fadeOut: () => Promise<void> = async () => {}): Promise<void> {
+export async function changePassword(
+  controller: AuthController,
+  campos: Campos,
+  fadeOut: () => Promise<void> = async () => {},
+): Promise<void> {
   Keyboard.dismiss();
   const actual = campos.actual.text;
   const nueva = campos.nueva.text;
@@ -32,7 +44,13 @@ export async function changePassword(controller: AuthController, campos: Campos,
   Utils.toast(typeof res.message === 'string' ? res.message : '', ok ? 'Listo' : 'Advertencia');
 }
 
-const Boton = observer(function Boton({ controller, campos }: { controller: AuthController; campos: Campos }) {
+const Boton = observer(function Boton({
+  controller,
+  campos,
+}: {
+  controller: AuthController;
+  campos: Campos;
+}) {
   const slideIn = useRef(new Animated.Value(0)).current;
   const fade = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -42,8 +60,20 @@ const Boton = observer(function Boton({ controller, campos }: { controller: Auth
     slideIn.setValue(0);
     Animated.timing(slideIn, { toValue: 1, duration: 800, useNativeDriver: false }).start();
   }, [controller.cambiando, fade, slideIn]);
-  if (controller.cambiando) return <ActivityIndicator color={colors.primary} testID="cambio-progreso" style={{ alignSelf: 'center' }} />;
-  const fadeOut = () => new Promise<void>((resolve) => Animated.timing(fade, { toValue: 1, duration: 600, useNativeDriver: false }).start(() => resolve()));
+  if (controller.cambiando)
+    return (
+      <ActivityIndicator
+        color={colors.primary}
+        testID="cambio-progreso"
+        style={{ alignSelf: 'center' }}
+      />
+    );
+  const fadeOut = () =>
+    new Promise<void>((resolve) =>
+      Animated.timing(fade, { toValue: 1, duration: 600, useNativeDriver: false }).start(() =>
+        resolve(),
+      ),
+    );
   const translateX = Animated.add(
     slideIn.interpolate({ inputRange: [0, 1], outputRange: [200, 0] }),
     fade.interpolate({ inputRange: [0, 1], outputRange: [0, 200] }),
@@ -51,17 +81,34 @@ const Boton = observer(function Boton({ controller, campos }: { controller: Auth
   const opacity = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
     <Animated.View style={{ transform: [{ translateX }], opacity }}>
-      <PrimaryButton label="Cambiar" testID="cambio-cambiar" onPressed={() => void changePassword(controller, campos, fadeOut)} />
+      <PrimaryButton
+        label="Cambiar"
+        testID="cambio-cambiar"
+        onPressed={() => void changePassword(controller, campos, fadeOut)}
+      />
     </Animated.View>
   );
 });
 
 /** Changes the password of the signed-in student. */
 export function ChangePasswordPage(_props: Record<string, unknown>) {
-  const [controller] = useState(() => registry.findOrPut(AuthController, () => new AuthController()));
-  const [campos] = useState<Campos>(() => ({ actual: new TextController(), nueva: new TextController(), confirmacion: new TextController() }));
+  const [controller] = useState(() =>
+    registry.findOrPut(AuthController, () => new AuthController()),
+  );
+  const [campos] = useState<Campos>(() => ({
+    actual: new TextController(),
+    nueva: new TextController(),
+    confirmacion: new TextController(),
+  }));
   const field = (c: TextController, hint: string, testID: string) => (
-    <CustomInput controller={c} hint={hint} icon="lock" obscure fillColor={colors.background} testID={testID} />
+    <CustomInput
+      controller={c}
+      hint={hint}
+      icon="lock"
+      obscure
+      fillColor={colors.background}
+      testID={testID}
+    />
   );
   return (
     <SafeAreaView style={styles.safe} testID="cambio-password-page">

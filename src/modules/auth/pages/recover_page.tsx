@@ -41,7 +41,13 @@ export async function enviarCorreo(controller: AuthController, cuenta: string): 
   Utils.toast(res.message, res.success ? 'Listo' : 'Advertencia');
 }
 
-const Cuerpo = observer(function Cuerpo({ controller, cuenta }: { controller: AuthController; cuenta: TextController }) {
+const Cuerpo = observer(function Cuerpo({
+  controller,
+  cuenta,
+}: {
+  controller: AuthController;
+  cuenta: TextController;
+}) {
   if (controller.guardando) {
     return (
       <View style={styles.center}>
@@ -56,9 +62,20 @@ const Cuerpo = observer(function Cuerpo({ controller, cuenta }: { controller: Au
       </View>
       <Text style={styles.title}>Recuperar contraseña</Text>
       <Text style={styles.nota}>{NOTA_RECUPERACION}</Text>
-      <CustomInput controller={cuenta} hint="Número de cuenta" icon="user" keyboardType="numeric" fillColor={colors.background} testID="recover-cuenta" />
+      <CustomInput
+        controller={cuenta}
+        hint="Número de cuenta"
+        icon="user"
+        keyboardType="numeric"
+        fillColor={colors.background}
+        testID="recover-cuenta"
+      />
       <View style={{ alignItems: 'flex-end' }}>
-        <PrimaryButton label="Enviar correo" testID="recover-enviar" onPressed={() => void enviarCorreo(controller, cuenta.text)} />
+        <PrimaryButton
+          label="Enviar correo"
+          testID="recover-enviar"
+          onPressed={() => void enviarCorreo(controller, cuenta.text)}
+        />
       </View>
       <View style={{ flex: 1, minHeight: 24 }} />
       <PieMarvela />
@@ -68,7 +85,9 @@ const Cuerpo = observer(function Cuerpo({ controller, cuenta }: { controller: Au
 
 /** Asks for a recovery e-mail for an account number. */
 export function RecoverPage(_props: Record<string, unknown>) {
-  const [controller] = useState(() => registry.findOrPut(AuthController, () => new AuthController()));
+  const [controller] = useState(() =>
+    registry.findOrPut(AuthController, () => new AuthController()),
+  );
   const [cuenta] = useState(() => new TextController());
   return (
     <SafeAreaView style={styles.safe} testID="recover-page">

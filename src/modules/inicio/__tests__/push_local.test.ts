@@ -34,7 +34,10 @@ describe('push messages from the demo service', () => {
     local = new LocalPush(fetchTransport);
     const got: PushMessage[] = [];
     local.onForegroundMessage((m) => got.push(m));
-    const message = { notification: { title: 'Comprobante', body: 'Su comprobante 517 fue aprobado' }, data: { pantalla: 'comprobante', comprobante: '517' } };
+    const message = {
+      notification: { title: 'Comprobante', body: 'Su comprobante 517 fue aprobado' },
+      data: { pantalla: 'comprobante', comprobante: '517' },
+    };
     let delivered = 0;
     for (let i = 0; i < 100 && delivered === 0; i++) {
       delivered = await sendByHand(message);
@@ -63,7 +66,10 @@ describe('stream frames and message shapes', () => {
     const seen: [string, string][] = [];
     let rest = takeEvents(': conectado\n\nevent: push\ndata: {"a"', (e, d) => seen.push([e, d]));
     expect(seen).toEqual([]);
-    rest = takeEvents(`${rest}:1}\n\n: ping\n\nevent: otro\ndata: x\n\nevent: push\r\ndata: 2\r\n\r\n`, (e, d) => seen.push([e, d]));
+    rest = takeEvents(
+      `${rest}:1}\n\n: ping\n\nevent: otro\ndata: x\n\nevent: push\r\ndata: 2\r\n\r\n`,
+      (e, d) => seen.push([e, d]),
+    );
     expect(seen).toEqual([
       ['push', '{"a":1}'],
       ['otro', 'x'],
@@ -73,8 +79,14 @@ describe('stream frames and message shapes', () => {
   });
 
   test.each([
-    [{ data: { pantalla: 'home', n: 3, vacio: null } }, { notification: null, data: { pantalla: 'home', n: '3' } }],
-    [{ notification: { title: 5 }, data: 'x' }, { notification: { title: '5', body: null }, data: {} }],
+    [
+      { data: { pantalla: 'home', n: 3, vacio: null } },
+      { notification: null, data: { pantalla: 'home', n: '3' } },
+    ],
+    [
+      { notification: { title: 5 }, data: 'x' },
+      { notification: { title: '5', body: null }, data: {} },
+    ],
     [{ data: { datos: { a: 1 } } }, { notification: null, data: { datos: '{"a":1}' } }],
   ])('%j becomes %j', (raw, expected) => {
     expect(toPushMessage(raw)).toEqual(expected);

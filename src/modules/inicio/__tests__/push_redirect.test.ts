@@ -8,7 +8,14 @@ import { ui } from '../../../shared/ui_store';
 import { HomeController } from '../controllers/home_controller';
 
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), dismissAll: jest.fn(), canDismiss: () => false, canGoBack: () => false, back: jest.fn() },
+  router: {
+    push: jest.fn(),
+    replace: jest.fn(),
+    dismissAll: jest.fn(),
+    canDismiss: () => false,
+    canGoBack: () => false,
+    back: jest.fn(),
+  },
 }));
 
 const push$ = router.push as jest.Mock;
@@ -21,7 +28,10 @@ function target(call: unknown[]): { path: string; params?: Record<string, unknow
   return { path: arg.pathname, params: screenParams(arg.params.p) };
 }
 
-const msg = (data: Record<string, string>, notification?: PushMessage['notification']): PushMessage => ({ data, notification });
+const msg = (
+  data: Record<string, string>,
+  notification?: PushMessage['notification'],
+): PushMessage => ({ data, notification });
 
 // The banner's own 5 s timer must not outlive the tests.
 jest.useFakeTimers();
@@ -38,7 +48,12 @@ beforeEach(async () => {
 
 describe('redirectPage', () => {
   test('"chatroom" pushes the room with the whole data map', () => {
-    const data = { pantalla: 'chatroom', seccionID: '0901', asignatura: 'Programación Web', tipo: 'chat' };
+    const data = {
+      pantalla: 'chatroom',
+      seccionID: '0901',
+      asignatura: 'Programación Web',
+      tipo: 'chat',
+    };
     redirectPage(msg(data), home);
     expect(replace$).not.toHaveBeenCalled();
     expect(push$.mock.calls.map(target)).toEqual([{ path: routes.chatRoom, params: { data } }]);
@@ -46,7 +61,9 @@ describe('redirectPage', () => {
 
   test('"comprobante" pushes the receipts with aux', () => {
     redirectPage(msg({ pantalla: 'comprobante', comprobante: '517' }), home);
-    expect(push$.mock.calls.map(target)).toEqual([{ path: routes.comprobantes, params: { aux: '517' } }]);
+    expect(push$.mock.calls.map(target)).toEqual([
+      { path: routes.comprobantes, params: { aux: '517' } },
+    ]);
   });
 
   test('"home" with "tipo" "push" resets the tab to 0, then shows the notifications', () => {
@@ -78,13 +95,23 @@ describe('redirectPage', () => {
 
 describe('the foreground banner', () => {
   test('shows title and body at the top for 5 s; a tap redirects', () => {
-    const m = msg({ pantalla: 'comprobante', comprobante: '9' }, { title: 'Comprobante', body: 'Su comprobante fue aprobado' });
+    const m = msg(
+      { pantalla: 'comprobante', comprobante: '9' },
+      { title: 'Comprobante', body: 'Su comprobante fue aprobado' },
+    );
     expect(showForegroundMessage(m, home)).toBe(true);
     expect(ui.toasts).toEqual([
-      expect.objectContaining({ title: 'Comprobante', message: 'Su comprobante fue aprobado', position: 'top', durationMs: 5000 }),
+      expect.objectContaining({
+        title: 'Comprobante',
+        message: 'Su comprobante fue aprobado',
+        position: 'top',
+        durationMs: 5000,
+      }),
     ]);
     ui.toasts[0].onPress!();
-    expect(push$.mock.calls.map(target)).toEqual([{ path: routes.comprobantes, params: { aux: '9' } }]);
+    expect(push$.mock.calls.map(target)).toEqual([
+      { path: routes.comprobantes, params: { aux: '9' } },
+    ]);
   });
 
   test.each([
@@ -95,7 +122,9 @@ describe('the foreground banner', () => {
     ['no body', { title: 'Título' }],
     ['an empty body', { title: 'Título', body: '' }],
   ])('with %s nothing shows and nothing opens', (_name, notification) => {
-    expect(showForegroundMessage(msg({ pantalla: 'comprobante', comprobante: '1' }, notification), home)).toBe(false);
+    expect(
+      showForegroundMessage(msg({ pantalla: 'comprobante', comprobante: '1' }, notification), home),
+    ).toBe(false);
     expect(ui.toasts).toEqual([]);
     expect(push$).not.toHaveBeenCalled();
     expect(replace$).not.toHaveBeenCalled();
@@ -124,10 +153,12 @@ describe('rootOnInit', () => {
       order.push('opened');
       return () => undefined;
     });
-    const update = jest.spyOn(HomeController.prototype, 'updateTokenFirebase').mockImplementation(async (t) => {
-      order.push(`token ${t}`);
-      return true;
-    });
+    const update = jest
+      .spyOn(HomeController.prototype, 'updateTokenFirebase')
+      .mockImplementation(async (t) => {
+        order.push(`token ${t}`);
+        return true;
+      });
 
     const done = rootOnInit();
     expect(registry.isRegistered(HomeController)).toBe(true);
@@ -138,7 +169,9 @@ describe('rootOnInit', () => {
     await done;
 
     expect(order).toEqual(['foreground', 'initial', 'opened', 'token tok-123']);
-    expect(push$.mock.calls.map(target)).toEqual([{ path: routes.comprobantes, params: { aux: '517' } }]);
+    expect(push$.mock.calls.map(target)).toEqual([
+      { path: routes.comprobantes, params: { aux: '517' } },
+    ]);
     expect(ui.toasts.map((t) => t.message)).toEqual(['Mientras arranca']);
 
     // Runs once.

@@ -35,16 +35,37 @@ describe('models never throw on odd input', () => {
     [4.5, 0],
     [{}, 0],
   ])('puntuacion %j reads as %j', (value, expected) => {
-    expect(Pregunta.fromJson({ preguntaEncuestaID: '1', puntuacion: value }).puntuacion).toBe(expected);
+    expect(Pregunta.fromJson({ preguntaEncuestaID: '1', puntuacion: value }).puntuacion).toBe(
+      expected,
+    );
   });
 
   test('numbers become texts, missing members null, and toJson writes the same keys', () => {
     const t = Ticket.fromJson({ ticketID: 7, estado: 'Cualquier cosa' });
-    expect(t.toJson()).toEqual({ ticketID: '7', estado: 'Cualquier cosa', descripcionTicket: null, accionRealizar: null, solucion: null, fechaCreacion: null });
-    const e = EvaluacionCatedratico.fromJson({ ofertaID: 1, preguntas: [{ preguntaEncuestaID: 2, puntuacion: '3' }], evaluacionID: null });
-    expect(e.toJson()).toMatchObject({ ofertaID: '1', evaluacionID: null, preguntas: [{ preguntaEncuestaID: '2', descripcion: null, puntuacion: 3 }] });
+    expect(t.toJson()).toEqual({
+      ticketID: '7',
+      estado: 'Cualquier cosa',
+      descripcionTicket: null,
+      accionRealizar: null,
+      solucion: null,
+      fechaCreacion: null,
+    });
+    const e = EvaluacionCatedratico.fromJson({
+      ofertaID: 1,
+      preguntas: [{ preguntaEncuestaID: 2, puntuacion: '3' }],
+      evaluacionID: null,
+    });
+    expect(e.toJson()).toMatchObject({
+      ofertaID: '1',
+      evaluacionID: null,
+      preguntas: [{ preguntaEncuestaID: '2', descripcion: null, puntuacion: 3 }],
+    });
     expect(EvaluacionCatedratico.fromJson('basura').preguntas).toEqual([]);
-    expect(Notificacion.fromJson(null).toJson()).toMatchObject({ notificacionID: '', urlImagen: null, fecha: '' });
+    expect(Notificacion.fromJson(null).toJson()).toMatchObject({
+      notificacionID: '',
+      urlImagen: null,
+      fecha: '',
+    });
   });
 });
 
@@ -56,7 +77,13 @@ describe('NotificacionController', () => {
     expect(c.cargando).toBe(true);
     await until(() => c.response !== undefined);
     expect(c.cargando).toBe(false);
-    expect(c.listaNotificaciones.map((n) => n.fecha)).toEqual(['10/08/2024', '08/08/2024', '05/08/2024', '29/07/2024', '15/07/2024']);
+    expect(c.listaNotificaciones.map((n) => n.fecha)).toEqual([
+      '10/08/2024',
+      '08/08/2024',
+      '05/08/2024',
+      '29/07/2024',
+      '15/07/2024',
+    ]);
     expect(c.listaNotificaciones.filter((n) => n.urlImagen).length).toBe(2);
   });
 
@@ -87,23 +114,31 @@ describe('TicketController', () => {
     expect(c.listaTickets.map((t) => t.estado)).toEqual(['En proceso', 'Finalizado']);
   });
 
-  test.each(['Q', 'G', 'S'])('a ticket of kind %s is sent with its code and the list is refreshed', async (codigo) => {
-    await signIn(JOSE);
-    const c = new TicketController();
-    await c.getTickets();
-    expect(c.listaTickets).toEqual([]);
-    c.setAsistenciaseleccionada(codigo);
-    const body = c.buildBody('El proyector del aula 3 no enciende');
-    expect(body).toEqual({ tipoTicket: codigo, descripcionTicket: 'El proyector del aula 3 no enciende' });
-    const spy = jest.spyOn(globalThis, 'fetch');
-    const res = await c.saveticket(body);
-    expect(JSON.parse(String(spy.mock.calls[0][1]?.body))).toEqual(body);
-    spy.mockRestore();
-    expect(res.success).toBe(true);
-    expect(c.cargando).toBe(false);
-    expect(c.responseTicket).toBe(res);
-    expect(c.listaTickets.map((t) => t.descripcionTicket)).toEqual(['El proyector del aula 3 no enciende']);
-  });
+  test.each(['Q', 'G', 'S'])(
+    'a ticket of kind %s is sent with its code and the list is refreshed',
+    async (codigo) => {
+      await signIn(JOSE);
+      const c = new TicketController();
+      await c.getTickets();
+      expect(c.listaTickets).toEqual([]);
+      c.setAsistenciaseleccionada(codigo);
+      const body = c.buildBody('El proyector del aula 3 no enciende');
+      expect(body).toEqual({
+        tipoTicket: codigo,
+        descripcionTicket: 'El proyector del aula 3 no enciende',
+      });
+      const spy = jest.spyOn(globalThis, 'fetch');
+      const res = await c.saveticket(body);
+      expect(JSON.parse(String(spy.mock.calls[0][1]?.body))).toEqual(body);
+      spy.mockRestore();
+      expect(res.success).toBe(true);
+      expect(c.cargando).toBe(false);
+      expect(c.responseTicket).toBe(res);
+      expect(c.listaTickets.map((t) => t.descripcionTicket)).toEqual([
+        'El proyector del aula 3 no enciende',
+      ]);
+    },
+  );
 
   test('a refused save keeps the list and clears the busy flag', async () => {
     await signIn();
@@ -220,6 +255,10 @@ describe('EvaluacionController', () => {
     const c = new EvaluacionController();
     c.onInit();
     await until(() => c.response !== undefined);
-    expect(c.response).toMatchObject({ success: false, message: 'No hay conexión a internet', action: 'lost_conection' });
+    expect(c.response).toMatchObject({
+      success: false,
+      message: 'No hay conexión a internet',
+      action: 'lost_conection',
+    });
   });
 });

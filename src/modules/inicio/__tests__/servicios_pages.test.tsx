@@ -22,7 +22,14 @@ import { abrirImagen } from '../widgets/item_notificacion';
 import { entryDelay } from '../widgets/zoom_in';
 
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), dismissAll: jest.fn(), canDismiss: () => false, canGoBack: () => false, back: jest.fn() },
+  router: {
+    push: jest.fn(),
+    replace: jest.fn(),
+    dismissAll: jest.fn(),
+    canDismiss: () => false,
+    canGoBack: () => false,
+    back: jest.fn(),
+  },
 }));
 
 const service = withService();
@@ -42,7 +49,9 @@ beforeEach(async () => {
 
 describe('notifications', () => {
   test('ten cards start i × 500 ÷ n ms apart: the last one 450 ms after the first', () => {
-    expect(Array.from({ length: 10 }, (_, i) => entryDelay(i, 10))).toEqual([0, 50, 100, 150, 200, 250, 300, 350, 400, 450]);
+    expect(Array.from({ length: 10 }, (_, i) => entryDelay(i, 10))).toEqual([
+      0, 50, 100, 150, 200, 250, 300, 350, 400, 450,
+    ]);
     expect([0, 1, 2].map((i) => entryDelay(i, 3))).toEqual([0, 166, 333]);
   });
 
@@ -66,7 +75,9 @@ describe('notifications', () => {
   });
 
   test('web and e-mail addresses in the text become links', () => {
-    expect(linkPieces('Escriba a registro@marvela.edu o visite https://www.marvela.edu/registro hoy.')).toEqual([
+    expect(
+      linkPieces('Escriba a registro@marvela.edu o visite https://www.marvela.edu/registro hoy.'),
+    ).toEqual([
       { text: 'Escriba a ' },
       { text: 'registro@marvela.edu', url: 'mailto:registro@marvela.edu' },
       { text: ' o visite ' },
@@ -76,10 +87,16 @@ describe('notifications', () => {
   });
 
   test('a link that cannot be opened gives the toast with the address; one that can is opened', async () => {
-    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const can = jest
+      .spyOn(Linking, 'canOpenURL')
+      .mockResolvedValueOnce(false)
+      .mockResolvedValueOnce(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openLink('https://www.marvela.edu/registro');
-    expect(lastToast()).toMatchObject({ title: 'Oops', message: 'No se puede abrir la url: https://www.marvela.edu/registro' });
+    expect(lastToast()).toMatchObject({
+      title: 'Oops',
+      message: 'No se puede abrir la url: https://www.marvela.edu/registro',
+    });
     expect(open).not.toHaveBeenCalled();
     ui.toasts = [];
     await openLink('mailto:registro@marvela.edu');
@@ -105,10 +122,18 @@ describe('notifications', () => {
 describe('tickets', () => {
   test('"Guardar" with "--" chosen sends nothing and keeps the sheet open', async () => {
     const c = new TicketController();
-    ui.openSheet({ title: 'Tipo de asistencia', content: null, heightFactor: 0.9, scrollable: true });
+    ui.openSheet({
+      title: 'Tipo de asistencia',
+      content: null,
+      heightFactor: 0.9,
+      scrollable: true,
+    });
     const spy = jest.spyOn(globalThis, 'fetch');
     await guardar(c, new TextController('Algo'));
-    expect(lastToast()).toMatchObject({ title: 'Oops', message: 'Debe seleccionar un tipo de asistencia' });
+    expect(lastToast()).toMatchObject({
+      title: 'Oops',
+      message: 'Debe seleccionar un tipo de asistencia',
+    });
     expect(ui.sheet).not.toBeNull();
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
@@ -132,7 +157,9 @@ describe('tickets', () => {
     expect(form.getAllByRole('menuitem')).toHaveLength(4);
     // The placeholder is both the chosen value and the first entry.
     expect(form.getAllByText('--')).toHaveLength(2);
-    expect(['Queja', 'Gestión', 'Sugerencia'].map((l) => form.getAllByText(l).length)).toEqual([1, 1, 1]);
+    expect(['Queja', 'Gestión', 'Sugerencia'].map((l) => form.getAllByText(l).length)).toEqual([
+      1, 1, 1,
+    ]);
     fireEvent.press(form.getByText('Sugerencia'));
     expect(registry.find(TicketController).asistenciaseleccionada).toBe('S');
     fireEvent.changeText(form.getByTestId('ticket-descripcion'), 'Más horarios en la biblioteca');
@@ -140,10 +167,17 @@ describe('tickets', () => {
     fireEvent.press(form.getByTestId('ticket-guardar'));
     expect(ui.sheet).toBeNull();
     await waitFor(() => expect(lastToast()?.title).toBe('Listo'));
-    expect(JSON.parse(String(spy.mock.calls[0][1]?.body))).toEqual({ tipoTicket: 'S', descripcionTicket: 'Más horarios en la biblioteca' });
+    expect(JSON.parse(String(spy.mock.calls[0][1]?.body))).toEqual({
+      tipoTicket: 'S',
+      descripcionTicket: 'Más horarios en la biblioteca',
+    });
     spy.mockRestore();
     expect(await screen.findByText('Recibido')).toBeTruthy();
-    fireEvent.press(screen.getAllByRole('button').find((b) => String(b.props.accessibilityLabel).startsWith('Ticket #'))!);
+    fireEvent.press(
+      screen
+        .getAllByRole('button')
+        .find((b) => String(b.props.accessibilityLabel).startsWith('Ticket #'))!,
+    );
     expect(screen.getByText('Más horarios en la biblioteca')).toBeTruthy();
   });
 
@@ -169,7 +203,9 @@ describe('evaluation', () => {
     const hecho = c.listaPreguntas.find((x) => x.evaluacionID !== null)!;
     const pendiente = c.listaPreguntas.find((x) => x.evaluacionID === null)!;
     fireEvent.press(await screen.findByTestId(`asignatura-${hecho.ofertaID}-toggle`));
-    expect(screen.getByTestId(`observacion-${hecho.ofertaID}`).props.value).toBe('Excelente dominio del tema y muy puntual.');
+    expect(screen.getByTestId(`observacion-${hecho.ofertaID}`).props.value).toBe(
+      'Excelente dominio del tema y muy puntual.',
+    );
     expect(screen.getByTestId(`observacion-${hecho.ofertaID}`).props.editable).toBe(false);
     expect(screen.queryByTestId(`evaluar-${hecho.ofertaID}`)).toBeNull();
     const star = screen.getByTestId(`estrella-${hecho.ofertaID}-3-1`);
@@ -182,6 +218,8 @@ describe('evaluation', () => {
     fireEvent.press(screen.getByTestId(`estrella-${pendiente.ofertaID}-1-2`));
     expect(c.preguntas.map((p) => [p.preguntaEncuestaID, p.puntuacion])).toEqual([['1', 2]]);
     fireEvent.press(screen.getByTestId(`evaluar-${pendiente.ofertaID}`));
-    await waitFor(() => expect(lastToast()).toMatchObject({ title: 'Oops', message: 'Debe completar la evaluación' }));
+    await waitFor(() =>
+      expect(lastToast()).toMatchObject({ title: 'Oops', message: 'Debe completar la evaluación' }),
+    );
   });
 });

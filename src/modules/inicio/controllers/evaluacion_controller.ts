@@ -10,7 +10,11 @@ import type { Pregunta } from '../models/pregunta';
 export const EVALUACION_PATH = '/zdqws2/v2/evaluacion';
 export const MIN_RESPUESTAS = 3;
 
-export type EvaluacionBody = { ofertaID: string | null; observacion: string; preguntas: Record<string, unknown>[] };
+export type EvaluacionBody = {
+  ofertaID: string | null;
+  observacion: string;
+  preguntas: Record<string, unknown>[];
+};
 
 /** The courses of the period to evaluate and the answers being collected. */
 export class EvaluacionController implements Controller {
@@ -54,7 +58,9 @@ export class EvaluacionController implements Controller {
   async getEvaluacion(): Promise<ResponseRequest> {
     this.cargando = true;
     const carreraID = sessionStore.readText('carreraID') ?? 'null';
-    const res = await this.requestHandler.requestGet(`${EVALUACION_PATH}/${encodeURIComponent(carreraID)}`);
+    const res = await this.requestHandler.requestGet(
+      `${EVALUACION_PATH}/${encodeURIComponent(carreraID)}`,
+    );
     runInAction(() => {
       this.cargando = false;
       if (res.success) this.listaPreguntas = res.data.map(EvaluacionCatedratico.fromJson);
@@ -77,13 +83,19 @@ export class EvaluacionController implements Controller {
   }
 
   buildBody(ofertaID: string | null): EvaluacionBody {
-    return { ofertaID, observacion: this.observacionSave, preguntas: this.preguntas.map((p) => p.toJson()) };
+    return {
+      ofertaID,
+      observacion: this.observacionSave,
+      preguntas: this.preguntas.map((p) => p.toJson()),
+    };
   }
 
   /** "Evaluar": the two checks, then the request; the toast text and title of the outcome. */
   async evaluar(ofertaID: string | null): Promise<{ title: string; message: string }> {
-    if (this.preguntas.length < MIN_RESPUESTAS) return { title: 'Oops', message: 'Debe completar la evaluación' };
-    if (this.observacionSave === '') return { title: 'Oops', message: 'Debe completar la obervación' };
+    if (this.preguntas.length < MIN_RESPUESTAS)
+      return { title: 'Oops', message: 'Debe completar la evaluación' };
+    if (this.observacionSave === '')
+      return { title: 'Oops', message: 'Debe completar la obervación' };
     const res = await this.evaluarAsignatura(this.buildBody(ofertaID));
     return { title: res.success ? 'Listo' : 'Oops', message: res.message };
   }

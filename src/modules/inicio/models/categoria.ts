@@ -12,5 +12,10 @@ export class Categoria {
 
 /** The kinds of the form, the placeholder first. */
 export function categoriasTicket(): Categoria[] {
-  return [new Categoria('', '--'), new Categoria('Q', 'Queja'), new Categoria('G', 'Gestión'), new Categoria('S', 'Sugerencia')];
+  return [
+    new Categoria('', '--'),
+    new Categoria('Q', 'Queja'),
+    new Categoria('G', 'Gestión'),
+    new Categoria('S', 'Sugerencia'),
+  ];
 }

@@ -16,10 +16,18 @@ export class Pregunta {
 
   static fromJson(json: unknown): Pregunta {
     const m = asMap(json);
-    return new Pregunta(textOrNull(m.preguntaEncuestaID), textOrNull(m.descripcion), wholeNumber(m.puntuacion));
+    return new Pregunta(
+      textOrNull(m.preguntaEncuestaID),
+      textOrNull(m.descripcion),
+      wholeNumber(m.puntuacion),
+    );
   }
 
   toJson(): Record<string, unknown> {
-    return { preguntaEncuestaID: this.preguntaEncuestaID, descripcion: this.descripcion, puntuacion: this.puntuacion };
+    return {
+      preguntaEncuestaID: this.preguntaEncuestaID,
+      descripcion: this.descripcion,
+      puntuacion: this.puntuacion,
+    };
   }
 }

@@ -6,7 +6,10 @@ import { ListaNotificaciones } from '../widgets/lista_notificaciones';
 
 /** The notifications on their own, as a push message opens them. */
 export function NotificacionesScreen(_props: Record<string, unknown>) {
-  const controller = useFeatureController(NotificacionController, () => new NotificacionController());
+  const controller = useFeatureController(
+    NotificacionController,
+    () => new NotificacionController(),
+  );
   return (
     <CustomScaffold
       body={

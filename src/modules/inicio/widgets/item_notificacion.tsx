@@ -1,7 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { canLaunchUrl } from '../../../platform/url_launcher';
 import { nav, routes } from '../../../shared/navigation';
 import { colors, fonts, shadow, text } from '../../../shared/theme';
@@ -18,7 +25,15 @@ export async function abrirImagen(url: string): Promise<void> {
 export function ImagePreview({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
   if (url === '') {
-    return <Feather name="image" size={50} color={colors.grey} accessibilityLabel="Sin imagen" testID="notificacion-sin-imagen" />;
+    return (
+      <Feather
+        name="image"
+        size={50}
+        color={colors.grey}
+        accessibilityLabel="Sin imagen"
+        testID="notificacion-sin-imagen"
+      />
+    );
   }
   return (
     <Pressable
@@ -84,10 +99,22 @@ const styles = StyleSheet.create({
     marginVertical: 5,
   },
   thumb: { width: 50, height: 50, borderRadius: 4, overflow: 'hidden' },
-  loading: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   titulo: { ...text.body, fontFamily: fonts.semibold },
   fecha: { ...text.small, color: colors.grey },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey, marginVertical: 6 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.lightGrey,
+    marginVertical: 6,
+  },
   mensaje: { ...text.small, fontSize: 12.5, textAlign: 'justify' },
 });

@@ -7,13 +7,22 @@ import { ItemNotificacion } from './item_notificacion';
 import { ZoomIn, entryDelay } from './zoom_in';
 
 /** Body of the notifications screens: placeholder, the cards, or the failure notice. */
-export const ListaNotificaciones = observer(function ListaNotificaciones({ controller }: { controller: NotificacionController }) {
+export const ListaNotificaciones = observer(function ListaNotificaciones({
+  controller,
+}: {
+  controller: NotificacionController;
+}) {
   const res = controller.response;
   if (controller.cargando || !res) return <Skeleton count={10} testID="notificaciones-skeleton" />;
   if (!res.success) return <EmptyPage title="Aviso" message={res.message} icon="alert-triangle" />;
   const lista = controller.listaNotificaciones;
   return (
-    <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ paddingVertical: 8 }} testID="lista-notificaciones">
+    <ScrollView
+      bounces
+      alwaysBounceVertical
+      contentContainerStyle={{ paddingVertical: 8 }}
+      testID="lista-notificaciones"
+    >
       {lista.map((n, i) => (
         <ZoomIn key={`${n.notificacionID}-${i}`} delayMs={entryDelay(i, lista.length)}>
           <ItemNotificacion n={n} />

@@ -13,7 +13,10 @@ import { Utils } from '../../../utils/utils';
 import { TicketController } from '../controllers/ticket_controller';
 
 /** Saves the new-ticket form; a kind must be chosen, the description may be empty. */
-export async function guardar(controller: TicketController, descripcion: TextController): Promise<void> {
+export async function guardar(
+  controller: TicketController,
+  descripcion: TextController,
+): Promise<void> {
   if (controller.asistenciaseleccionada === '') {
     Utils.toast('Debe seleccionar un tipo de asistencia', 'Oops');
     return;
@@ -24,13 +27,20 @@ export async function guardar(controller: TicketController, descripcion: TextCon
   Utils.toast(res.message, res.success ? 'Listo' : 'Oops');
 }
 
-const TipoAsistencia = observer(function TipoAsistencia({ controller }: { controller: TicketController }) {
+const TipoAsistencia = observer(function TipoAsistencia({
+  controller,
+}: {
+  controller: TicketController;
+}) {
   return (
     <Dropdown
       testID="tipo-asistencia"
       accessibilityLabel="Tipo de asistencia"
       value={controller.asistenciaseleccionada}
-      items={controller.listaAsistenciaTicket.map((c) => ({ value: c.valor, label: toTitleCase(c.nombre) }))}
+      items={controller.listaAsistenciaTicket.map((c) => ({
+        value: c.valor,
+        label: toTitleCase(c.nombre),
+      }))}
       onChange={(v) => {
         if (v !== controller.asistenciaseleccionada) controller.setAsistenciaseleccionada(v);
       }}
@@ -38,7 +48,13 @@ const TipoAsistencia = observer(function TipoAsistencia({ controller }: { contro
   );
 });
 
-export function FormularioTicket({ controller, descripcion }: { controller: TicketController; descripcion: TextController }) {
+export function FormularioTicket({
+  controller,
+  descripcion,
+}: {
+  controller: TicketController;
+  descripcion: TextController;
+}) {
   return (
     <View style={{ alignItems: 'flex-end' }}>
       <View style={[styles.card, shadow]}>
@@ -56,24 +72,35 @@ export function FormularioTicket({ controller, descripcion }: { controller: Tick
         />
       </View>
       <View style={{ height: 12 }} />
-      <PrimaryButton label="Guardar" testID="ticket-guardar" onPressed={() => void guardar(controller, descripcion)} />
+      <PrimaryButton
+        label="Guardar"
+        testID="ticket-guardar"
+        onPressed={() => void guardar(controller, descripcion)}
+      />
     </View>
   );
 }
 
 /** The floating "+" of the tickets tab and its form. */
 export function ModalAsistencia() {
-  const [controller] = useState(() => registry.findOrPut(TicketController, () => new TicketController()));
+  const [controller] = useState(() =>
+    registry.findOrPut(TicketController, () => new TicketController()),
+  );
   const [descripcion] = useState(() => new TextController());
   const zoom = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(zoom, { toValue: 1, duration: 300, useNativeDriver: false }).start();
   }, [zoom]);
   const abrir = () =>
-    Utils.detalleModal(<FormularioTicket controller={controller} descripcion={descripcion} />, null, 'Tipo de asistencia', {
-      heightFactor: 0.9,
-      scrollable: true,
-    });
+    Utils.detalleModal(
+      <FormularioTicket controller={controller} descripcion={descripcion} />,
+      null,
+      'Tipo de asistencia',
+      {
+        heightFactor: 0.9,
+        scrollable: true,
+      },
+    );
   return (
     <Animated.View style={{ transform: [{ scale: zoom }] }}>
       <Pressable
@@ -91,5 +118,12 @@ export function ModalAsistencia() {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 8, width: '100%' },
-  fab: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  fab: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

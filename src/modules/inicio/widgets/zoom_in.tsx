@@ -9,12 +9,28 @@ export function entryDelay(i: number, n: number): number {
 const easeInOutCubic = Easing.bezier(0.645, 0.045, 0.355, 1);
 
 /** Zoom-in entry of one list row. */
-export function ZoomIn({ children, delayMs, durationMs = 400 }: { children: ReactNode; delayMs: number; durationMs?: number }) {
+export function ZoomIn({
+  children,
+  delayMs,
+  durationMs = 400,
+}: {
+  children: ReactNode;
+  delayMs: number;
+  durationMs?: number;
+}) {
   const t = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const a = Animated.timing(t, { toValue: 1, duration: durationMs, delay: delayMs, easing: easeInOutCubic, useNativeDriver: false });
+    const a = Animated.timing(t, {
+      toValue: 1,
+      duration: durationMs,
+      delay: delayMs,
+      easing: easeInOutCubic,
+      useNativeDriver: false,
+    });
     a.start();
     return () => a.stop();
   }, [t, delayMs, durationMs]);
-  return <Animated.View style={{ opacity: t, transform: [{ scale: t }] }}>{children}</Animated.View>;
+  return (
+    <Animated.View style={{ opacity: t, transform: [{ scale: t }] }}>{children}</Animated.View>
+  );
 }

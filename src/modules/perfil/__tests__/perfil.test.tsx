@@ -14,7 +14,14 @@ import { FotoPerfil } from '../widgets/foto_perfil';
 import { cuerpoPerfil, esCorreoValido, esNumero, validarPerfil } from '../validators';
 
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), dismissAll: jest.fn(), canDismiss: () => false, canGoBack: () => false, back: jest.fn() },
+  router: {
+    push: jest.fn(),
+    replace: jest.fn(),
+    dismissAll: jest.fn(),
+    canDismiss: () => false,
+    canGoBack: () => false,
+    back: jest.fn(),
+  },
   useNavigation: () => ({ addListener: () => () => undefined }),
   useFocusEffect: () => undefined,
 }));
@@ -79,10 +86,24 @@ describe('the telephone rule', () => {
     '-Infinity',
   ])('accepts %j', (t) => expect(esNumero(t)).toBe(true));
 
-  test.each(['9876-5432', '(504) 98765432', '9876 5432', '+504 9876', '', '   ', '0x', '0X1F', '0xG', 'nan', 'infinity', '1e', '++1', '1.2.3', 'uno', '98765432a'])(
-    'refuses %j',
-    (t) => expect(esNumero(t)).toBe(false),
-  );
+  test.each([
+    '9876-5432',
+    '(504) 98765432',
+    '9876 5432',
+    '+504 9876',
+    '',
+    '   ',
+    '0x',
+    '0X1F',
+    '0xG',
+    'nan',
+    'infinity',
+    '1e',
+    '++1',
+    '1.2.3',
+    'uno',
+    '98765432a',
+  ])('refuses %j', (t) => expect(esNumero(t)).toBe(false));
 });
 
 describe('"Actualizar" checks, in order', () => {
@@ -125,7 +146,10 @@ describe('PerfilPage', () => {
     const spy = jest.spyOn(globalThis, 'fetch');
     fireEvent.changeText(screen.getByTestId('perfil-telefono'), '9876-5432');
     fireEvent.press(screen.getByTestId('perfil-actualizar'));
-    expect(lastToast()).toMatchObject({ title: 'Advertencia', message: 'El número de teléfono contiene caracteres no válidos' });
+    expect(lastToast()).toMatchObject({
+      title: 'Advertencia',
+      message: 'El número de teléfono contiene caracteres no válidos',
+    });
     expect(spy).not.toHaveBeenCalled();
 
     fireEvent.changeText(screen.getByTestId('perfil-correo'), 'maria.nueva@marvela.edu');
@@ -141,7 +165,11 @@ describe('PerfilPage', () => {
     spy.mockRestore();
     expect(screen.getByTestId('perfil-correo').props.value).toBe('maria.nueva@marvela.edu');
     const perfil = await new HomeProvider().requestPerfil();
-    expect(perfil.data).toMatchObject({ email: 'maria.nueva@marvela.edu', telefono1: '+50499887766', telefono3: '+50499887766' });
+    expect(perfil.data).toMatchObject({
+      email: 'maria.nueva@marvela.edu',
+      telefono1: '+50499887766',
+      telefono3: '+50499887766',
+    });
   });
 
   test('a refused save shows the service message', async () => {
@@ -158,7 +186,12 @@ describe('PerfilPage', () => {
   test('a failed profile request says why and leaves the fields empty', async () => {
     (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
     render(<PerfilPage />);
-    await waitFor(() => expect(lastToast()).toMatchObject({ title: 'Advertencia', message: 'No tiene conexión a internet' }));
+    await waitFor(() =>
+      expect(lastToast()).toMatchObject({
+        title: 'Advertencia',
+        message: 'No tiene conexión a internet',
+      }),
+    );
     expect(screen.getByTestId('perfil-correo').props.value).toBe('');
     await service().fault({ path: '/zdqws/v2/perfil', kind: 'failure', method: 'GET' });
     render(<PerfilPage />);
@@ -171,6 +204,8 @@ describe('PerfilPage', () => {
     screen.unmount();
     render(<FotoPerfil foto="data:image/jpeg;base64,/9j/4AAQ" />);
     expect(screen.queryByTestId('foto-perfil-vacia')).toBeNull();
-    expect(screen.getByLabelText('Foto de perfil').props.source).toEqual({ uri: 'data:image/jpeg;base64,/9j/4AAQ' });
+    expect(screen.getByLabelText('Foto de perfil').props.source).toEqual({
+      uri: 'data:image/jpeg;base64,/9j/4AAQ',
+    });
   });
 });

@@ -21,7 +21,11 @@ import { FotoPerfil } from '../widgets/foto_perfil';
 import { cuerpoPerfil, validarPerfil } from '../validators';
 
 /** "Actualizar": the checks, then the save, then the answer. */
-export async function actualizarPerfil(home: HomeController, correo: string, telefono: string): Promise<void> {
+export async function actualizarPerfil(
+  home: HomeController,
+  correo: string,
+  telefono: string,
+): Promise<void> {
   const check = validarPerfil(correo, telefono);
   if (!check.ok) {
     Utils.toast(check.message, 'Advertencia');
@@ -32,7 +36,11 @@ export async function actualizarPerfil(home: HomeController, correo: string, tel
 }
 
 /** Fills the two fields from the profile answer, or reports why it failed. */
-export async function cargarPerfil(provider: HomeProvider, correo: TextController, telefono: TextController): Promise<void> {
+export async function cargarPerfil(
+  provider: HomeProvider,
+  correo: TextController,
+  telefono: TextController,
+): Promise<void> {
   const res = await provider.requestPerfil();
   if (res.success === true) {
     const data = asMap(res.data);
@@ -43,11 +51,24 @@ export async function cargarPerfil(provider: HomeProvider, correo: TextControlle
   }
 }
 
-const Cuerpo = observer(function Cuerpo({ home, correo, telefono }: { home: HomeController; correo: TextController; telefono: TextController }) {
+const Cuerpo = observer(function Cuerpo({
+  home,
+  correo,
+  telefono,
+}: {
+  home: HomeController;
+  correo: TextController;
+  telefono: TextController;
+}) {
   const { height } = useWindowDimensions();
   if (home.guardando) return <Skeleton count={5} height={90} testID="perfil-skeleton" />;
   return (
-    <ScrollView contentContainerStyle={[styles.column, { minHeight: height - (StatusBar.currentHeight ?? 0) }]}>
+    <ScrollView
+      contentContainerStyle={[
+        styles.column,
+        { minHeight: height - (StatusBar.currentHeight ?? 0) },
+      ]}
+    >
       <View style={styles.center}>
         <FotoPerfil foto={home.fotoPerfil} />
       </View>
@@ -58,9 +79,25 @@ const Cuerpo = observer(function Cuerpo({ home, correo, telefono }: { home: Home
         {toTitleCase(sessionStore.readText('cuenta'))}
       </Text>
       <ListaCarreras home={home} />
-      <CustomInput controller={correo} hint="Correo" icon="mail" keyboardType="email-address" testID="perfil-correo" />
-      <CustomInput controller={telefono} hint="Teléfono" icon="phone" keyboardType="numeric" testID="perfil-telefono" />
-      <PrimaryButton label="Actualizar" testID="perfil-actualizar" onPressed={() => void actualizarPerfil(home, correo.text, telefono.text)} />
+      <CustomInput
+        controller={correo}
+        hint="Correo"
+        icon="mail"
+        keyboardType="email-address"
+        testID="perfil-correo"
+      />
+      <CustomInput
+        controller={telefono}
+        hint="Teléfono"
+        icon="phone"
+        keyboardType="numeric"
+        testID="perfil-telefono"
+      />
+      <PrimaryButton
+        label="Actualizar"
+        testID="perfil-actualizar"
+        onPressed={() => void actualizarPerfil(home, correo.text, telefono.text)}
+      />
     </ScrollView>
   );
 });
@@ -83,7 +120,12 @@ export function PerfilPage(_props: Record<string, unknown>) {
   return (
     <CustomScaffold
       actions={
-        <IconButton testID="cambiar-password" icon="lock" label="Cambiar contraseña" onPress={() => nav.push(routes.cambioPassword)} />
+        <IconButton
+          testID="cambiar-password"
+          icon="lock"
+          label="Cambiar contraseña"
+          onPress={() => nav.push(routes.cambioPassword)}
+        />
       }
       body={
         <View style={{ flex: 1 }} testID="perfil-page">

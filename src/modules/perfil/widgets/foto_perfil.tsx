@@ -14,12 +14,24 @@ export function FotoPerfil({ foto }: { foto: string }) {
           <Feather name="image" size={90} color={colors.secondary} />
         </View>
       ) : (
-        <Image source={{ uri }} style={styles.box} resizeMode="cover" accessibilityLabel="Foto de perfil" />
+        <Image
+          source={{ uri }}
+          style={styles.box}
+          resizeMode="cover"
+          accessibilityLabel="Foto de perfil"
+        />
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { width: 100, height: 100, borderRadius: 80, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 100,
+    height: 100,
+    borderRadius: 80,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -8,13 +8,24 @@ import { useFeatureController } from '../../controllers/use_feature_controller';
 import { ItemAsignatura } from '../../widgets/evaluacion/item_asignatura';
 import { ZoomIn, entryDelay } from '../../widgets/zoom_in';
 
-const ListaAsignaturas = observer(function ListaAsignaturas({ controller }: { controller: EvaluacionController }) {
+const ListaAsignaturas = observer(function ListaAsignaturas({
+  controller,
+}: {
+  controller: EvaluacionController;
+}) {
   void controller.version;
-  if (controller.cargando || !controller.response) return <Skeleton count={10} testID="evaluacion-skeleton" />;
-  if (!controller.response.success) return <EmptyPage title="Aviso" message={controller.response.message} />;
+  if (controller.cargando || !controller.response)
+    return <Skeleton count={10} testID="evaluacion-skeleton" />;
+  if (!controller.response.success)
+    return <EmptyPage title="Aviso" message={controller.response.message} />;
   const lista = controller.listaPreguntas;
   return (
-    <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ paddingHorizontal: 5, paddingVertical: 8 }} testID="lista-evaluacion">
+    <ScrollView
+      bounces
+      alwaysBounceVertical
+      contentContainerStyle={{ paddingHorizontal: 5, paddingVertical: 8 }}
+      testID="lista-evaluacion"
+    >
       {lista.map((c, i) => (
         <ZoomIn key={`${c.ofertaID}-${c.evaluacionID}-${i}`} delayMs={entryDelay(i, lista.length)}>
           <ItemAsignatura curso={c} controller={controller} />

@@ -6,7 +6,10 @@ import { ListaNotificaciones } from '../../widgets/lista_notificaciones';
 
 /** Second tab: the messages are requested as soon as the home shell builds its pages. */
 export function NotificacionesPage(_props: { active?: boolean }) {
-  const controller = useFeatureController(NotificacionController, () => new NotificacionController());
+  const controller = useFeatureController(
+    NotificacionController,
+    () => new NotificacionController(),
+  );
   return (
     <View style={{ flex: 1 }} testID="notificaciones-page">
       <HomeAppBar />

@@ -8,12 +8,23 @@ import { useFeatureController } from '../../controllers/use_feature_controller';
 import { ItemTicket } from '../../widgets/item_ticket';
 import { ZoomIn, entryDelay } from '../../widgets/zoom_in';
 
-const ListaTickets = observer(function ListaTickets({ controller }: { controller: TicketController }) {
-  if (controller.cargando || !controller.response) return <Skeleton count={10} testID="tickets-skeleton" />;
+const ListaTickets = observer(function ListaTickets({
+  controller,
+}: {
+  controller: TicketController;
+}) {
+  if (controller.cargando || !controller.response)
+    return <Skeleton count={10} testID="tickets-skeleton" />;
   const lista = controller.listaTickets;
-  if (lista.length === 0) return <EmptyPage title="Aviso" message={controller.response.message} icon="alert-circle" />;
+  if (lista.length === 0)
+    return <EmptyPage title="Aviso" message={controller.response.message} icon="alert-circle" />;
   return (
-    <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ paddingVertical: 8, paddingBottom: 90 }} testID="lista-tickets">
+    <ScrollView
+      bounces
+      alwaysBounceVertical
+      contentContainerStyle={{ paddingVertical: 8, paddingBottom: 90 }}
+      testID="lista-tickets"
+    >
       {lista.map((t, i) => (
         <ZoomIn key={`${t.ticketID}-${i}`} delayMs={entryDelay(i, lista.length)}>
           <ItemTicket ticket={t} />

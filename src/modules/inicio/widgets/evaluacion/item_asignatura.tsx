@@ -11,12 +11,23 @@ import type { EvaluacionController } from '../../controllers/evaluacion_controll
 import type { EvaluacionCatedratico } from '../../models/evaluacion_catedratico';
 import { ItemEvaluacion } from './item_evaluacion';
 
-export function ListaRating({ curso, controller }: { curso: EvaluacionCatedratico; controller: EvaluacionController }) {
+export function ListaRating({
+  curso,
+  controller,
+}: {
+  curso: EvaluacionCatedratico;
+  controller: EvaluacionController;
+}) {
   return (
     <View>
       {curso.preguntas.map((p, i) => (
         <View key={`${p.preguntaEncuestaID}-${i}`}>
-          <ItemEvaluacion evaluacionID={curso.evaluacionID} pregunta={p} controller={controller} ofertaID={curso.ofertaID} />
+          <ItemEvaluacion
+            evaluacionID={curso.evaluacionID}
+            pregunta={p}
+            controller={controller}
+            ofertaID={curso.ofertaID}
+          />
           <View style={styles.divider} />
         </View>
       ))}
@@ -24,23 +35,43 @@ export function ListaRating({ curso, controller }: { curso: EvaluacionCatedratic
   );
 }
 
-export function BotonesSave({ ofertaID, controller }: { ofertaID: string | null; controller: EvaluacionController }) {
+export function BotonesSave({
+  ofertaID,
+  controller,
+}: {
+  ofertaID: string | null;
+  controller: EvaluacionController;
+}) {
   const evaluar = async () => {
     const { title, message } = await controller.evaluar(ofertaID);
     Utils.toast(message, title);
   };
   return (
     <View style={styles.botones}>
-      <SecondaryButton label="Cancelar" testID={`cancelar-${ofertaID}`} onPressed={() => controller.cancelar()} />
+      <SecondaryButton
+        label="Cancelar"
+        testID={`cancelar-${ofertaID}`}
+        onPressed={() => controller.cancelar()}
+      />
       <View style={{ width: 10 }} />
-      <PrimaryButton label="Evaluar" testID={`evaluar-${ofertaID}`} onPressed={() => void evaluar()} />
+      <PrimaryButton
+        label="Evaluar"
+        testID={`evaluar-${ofertaID}`}
+        onPressed={() => void evaluar()}
+      />
       <View style={{ width: 10 }} />
     </View>
   );
 }
 
 /** One course: collapsed at first; its questions, observation and buttons inside. */
-export function ItemAsignatura({ curso, controller }: { curso: EvaluacionCatedratico; controller: EvaluacionController }) {
+export function ItemAsignatura({
+  curso,
+  controller,
+}: {
+  curso: EvaluacionCatedratico;
+  controller: EvaluacionController;
+}) {
   const [open, setOpen] = useState(false);
   const [observacion] = useState(() => new TextController(curso.observacion ?? ''));
   const evaluado = curso.evaluacionID !== null;
@@ -56,10 +87,24 @@ export function ItemAsignatura({ curso, controller }: { curso: EvaluacionCatedra
       >
         <View style={{ flex: 1 }}>
           <Text style={[text.bodyLarge, { color: colors.primary }]}>{curso.nombre ?? ''}</Text>
-          <Text style={[text.small, { color: colors.grey }]}>{`${curso.asignaturaID ?? ''} - ${curso.ofertaID ?? ''}`}</Text>
+          <Text
+            style={[text.small, { color: colors.grey }]}
+          >{`${curso.asignaturaID ?? ''} - ${curso.ofertaID ?? ''}`}</Text>
         </View>
-        {evaluado ? <Feather name="check-circle" size={20} color={colors.primary} accessibilityLabel="Evaluada" /> : null}
-        <Feather name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.grey} style={{ marginLeft: 8 }} />
+        {evaluado ? (
+          <Feather
+            name="check-circle"
+            size={20}
+            color={colors.primary}
+            accessibilityLabel="Evaluada"
+          />
+        ) : null}
+        <Feather
+          name={open ? 'chevron-up' : 'chevron-down'}
+          size={20}
+          color={colors.grey}
+          style={{ marginLeft: 8 }}
+        />
       </Pressable>
       {open ? (
         <View style={styles.body}>

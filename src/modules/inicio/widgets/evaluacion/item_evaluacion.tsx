@@ -5,7 +5,12 @@ import { colors, text } from '../../../../shared/theme';
 import type { EvaluacionController } from '../../controllers/evaluacion_controller';
 import { Pregunta } from '../../models/pregunta';
 
-type Props = { evaluacionID: string | null; pregunta: Pregunta; controller: EvaluacionController; ofertaID: string | null };
+type Props = {
+  evaluacionID: string | null;
+  pregunta: Pregunta;
+  controller: EvaluacionController;
+  ofertaID: string | null;
+};
 
 /** One question rated with one to five whole stars; read-only once the course is evaluated. */
 export function ItemEvaluacion({ evaluacionID, pregunta, controller, ofertaID }: Props) {
@@ -20,7 +25,11 @@ export function ItemEvaluacion({ evaluacionID, pregunta, controller, ofertaID }:
   return (
     <View style={styles.wrap}>
       <Text style={text.titleMedium}>{pregunta.descripcion ?? ''}</Text>
-      <View style={styles.row} accessibilityRole="adjustable" accessibilityLabel={`Calificación: ${valor} de 5`}>
+      <View
+        style={styles.row}
+        accessibilityRole="adjustable"
+        accessibilityLabel={`Calificación: ${valor} de 5`}
+      >
         {[1, 2, 3, 4, 5].map((n) => (
           <Pressable
             key={n}
@@ -32,7 +41,11 @@ export function ItemEvaluacion({ evaluacionID, pregunta, controller, ofertaID }:
             onPress={() => calificar(n)}
             style={{ marginRight: 4 }}
           >
-            <Feather name="star" size={40} color={n <= valor ? colors.secondary : colors.lightGrey} />
+            <Feather
+              name="star"
+              size={40}
+              color={n <= valor ? colors.secondary : colors.lightGrey}
+            />
           </Pressable>
         ))}
       </View>
