@@ -28,7 +28,7 @@ async function confirmPayment(page: Page): Promise<void> {
   await page.getByTestId('confirmar-pagar').click();
 }
 
-test('a plan opens into its instalments, and an instalment into its breakdown', async ({ page, loginAs }) => {
+test('a plan opens into its instalments, and an instalment into its breakdown', async ({ page, loginAs, consoleErrors }) => {
   await loginAs();
   await openMenu(page, 'Financiamientos');
   await expect(page.getByTestId('plan-estado-D240105')).toHaveText('Anulado');
@@ -44,9 +44,10 @@ test('a plan opens into its instalments, and an instalment into its breakdown', 
   await expect(breakdown.getByText('Caso Harvard: ')).toBeVisible();
   await page.getByTestId('detalle-back').click();
   await expect(page.getByTestId('plan-D240201')).toBeVisible();
+  expect(consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
 
-test('paying two instalments with a valid card shows the result, then a fresh wizard', async ({ page, loginAs }) => {
+test('paying two instalments with a valid card shows the result, then a fresh wizard', async ({ page, loginAs, consoleErrors }) => {
   await loginAs();
   await openMenu(page, 'Pago en linea');
   await expect(page.getByText('Seleccionar pago')).toBeVisible();
@@ -73,9 +74,10 @@ test('paying two instalments with a valid card shows the result, then a fresh wi
   // Five seconds later a new wizard, with nothing chosen.
   await expect(page.getByText('Paso 1 de 3')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('tipo-cuotas')).toHaveAttribute('aria-checked', 'false');
+  expect(consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
 
-test('a declined card shows "Error al cobrar", and going back keeps what was entered', async ({ page, loginAs }) => {
+test('a declined card shows "Error al cobrar", and going back keeps what was entered', async ({ page, loginAs, consoleErrors }) => {
   await loginAs();
   await openMenu(page, 'Pago en linea');
   await choose(page, 'matricula');
@@ -92,9 +94,10 @@ test('a declined card shows "Error al cobrar", and going back keeps what was ent
   await page.getByTestId('paso-siguiente').click();
   await expect(page.getByTestId('card-number')).toHaveValue('4000  0000  0000  0002');
   await expect(page.getByTestId('direccion')).toHaveValue('Colonia Palmira, casa 12');
+  expect(consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
 
-test('a receipt filed with a PDF appears in the list', async ({ page, loginAs }) => {
+test('a receipt filed with a PDF appears in the list', async ({ page, loginAs, consoleErrors }) => {
   await loginAs();
   await openMenu(page, 'Comprobantes');
   await expect(page.getByText('Transferencia de la cuota 2').or(page.getByText('PAGO DE CUOTAS')).first()).toBeVisible();
@@ -129,4 +132,5 @@ test('a receipt filed with a PDF appears in the list', async ({ page, loginAs })
   await expect(row).toContainText(/\d{2}\/\d{2}\/\d{4} - Pendiente/);
   await row.click();
   await expect(page.locator('[data-testid^="comprobante-detalle-"]')).toContainText('Transferencia de la cuota 3');
+  expect(consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
