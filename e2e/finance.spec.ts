@@ -28,7 +28,11 @@ async function confirmPayment(page: Page): Promise<void> {
   await page.getByTestId('confirmar-pagar').click();
 }
 
-test('a plan opens into its instalments, and an instalment into its breakdown', async ({ page, loginAs, consoleErrors }) => {
+test('a plan opens into its instalments, and an instalment into its breakdown', async ({
+  page,
+  loginAs,
+  consoleErrors,
+}) => {
   await loginAs();
   await openMenu(page, 'Financiamientos');
   await expect(page.getByTestId('plan-estado-D240105')).toHaveText('Anulado');
@@ -47,7 +51,11 @@ test('a plan opens into its instalments, and an instalment into its breakdown', 
   expect(consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
 
-test('paying two instalments with a valid card shows the result, then a fresh wizard', async ({ page, loginAs, consoleErrors }) => {
+test('paying two instalments with a valid card shows the result, then a fresh wizard', async ({
+  page,
+  loginAs,
+  consoleErrors,
+}) => {
   await loginAs();
   await openMenu(page, 'Pago en linea');
   await expect(page.getByText('Seleccionar pago')).toBeVisible();
@@ -77,7 +85,11 @@ test('paying two instalments with a valid card shows the result, then a fresh wi
   expect(consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
 
-test('a declined card shows "Error al cobrar", and going back keeps what was entered', async ({ page, loginAs, consoleErrors }) => {
+test('a declined card shows "Error al cobrar", and going back keeps what was entered', async ({
+  page,
+  loginAs,
+  consoleErrors,
+}) => {
   await loginAs();
   await openMenu(page, 'Pago en linea');
   await choose(page, 'matricula');
@@ -87,7 +99,9 @@ test('a declined card shows "Error al cobrar", and going back keeps what was ent
   await expect(page.getByTestId('monto-total')).toBeVisible();
   await confirmPayment(page);
   await expect(page.getByText('Error al cobrar')).toBeVisible();
-  await expect(page.getByTestId('respuesta-mensaje')).toHaveText('La transacción fue rechazada por el banco emisor');
+  await expect(page.getByTestId('respuesta-mensaje')).toHaveText(
+    'La transacción fue rechazada por el banco emisor',
+  );
   await page.getByTestId('respuesta-back').click();
   await expect(page.getByText('Paso 1 de 3')).toBeVisible();
   await expect(page.getByTestId('tipo-matricula')).toHaveAttribute('aria-checked', 'true');
@@ -100,7 +114,9 @@ test('a declined card shows "Error al cobrar", and going back keeps what was ent
 test('a receipt filed with a PDF appears in the list', async ({ page, loginAs, consoleErrors }) => {
   await loginAs();
   await openMenu(page, 'Comprobantes');
-  await expect(page.getByText('Transferencia de la cuota 2').or(page.getByText('PAGO DE CUOTAS')).first()).toBeVisible();
+  await expect(
+    page.getByText('Transferencia de la cuota 2').or(page.getByText('PAGO DE CUOTAS')).first(),
+  ).toBeVisible();
   await page.getByTestId('nuevo-comprobante').click();
   await expect(page.getByText('Agregar nuevo comprobante')).toBeVisible();
   await page.getByTestId('seleccionar-adjunto').click();
@@ -131,6 +147,8 @@ test('a receipt filed with a PDF appears in the list', async ({ page, loginAs, c
   await expect(row).toContainText('PAGO DE CUOTAS');
   await expect(row).toContainText(/\d{2}\/\d{2}\/\d{4} - Pendiente/);
   await row.click();
-  await expect(page.locator('[data-testid^="comprobante-detalle-"]')).toContainText('Transferencia de la cuota 3');
+  await expect(page.locator('[data-testid^="comprobante-detalle-"]')).toContainText(
+    'Transferencia de la cuota 3',
+  );
   expect(consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });

@@ -11,7 +11,8 @@ export type UploadOptions = {
 };
 
 export const UPLOAD_FAILED_MESSAGE = 'No se pudo subir el archivo. Intente de nuevo.';
-export const UPLOAD_TIMEOUT_MESSAGE = 'La subida del archivo no terminó a tiempo. Intente de nuevo.';
+export const UPLOAD_TIMEOUT_MESSAGE =
+  'La subida del archivo no terminó a tiempo. Intente de nuevo.';
 export const FILES_PATH = '/files';
 
 // Large pictures over a phone connection need longer than an ordinary request.
@@ -54,13 +55,20 @@ async function formOf(objectPath: string, file: UploadInput): Promise<FormData> 
     form.append('file', await blobOf(file), file.name);
   } else {
     // React Native's FormData streams the file from disk when given its address.
-    form.append('file', { uri: file.uri, name: file.name, type: file.contentType } as unknown as Blob);
+    form.append('file', {
+      uri: file.uri,
+      name: file.name,
+      type: file.contentType,
+    } as unknown as Blob);
   }
   return form;
 }
 
 function failureOf(answer: unknown): UploadResult {
-  const message = isMap(answer) && typeof answer.message === 'string' && answer.message ? answer.message : UPLOAD_FAILED_MESSAGE;
+  const message =
+    isMap(answer) && typeof answer.message === 'string' && answer.message
+      ? answer.message
+      : UPLOAD_FAILED_MESSAGE;
   return { ok: false, message };
 }
 
@@ -92,7 +100,11 @@ async function uploadToService(
   onProgress?.(0);
   if (typeof XMLHttpRequest === 'undefined') {
     // No upload progress without XHR: report only the start and the end.
-    const res = await fetch(url, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
     const result = resultOf(parse(await res.text()));
     if (result.ok) onProgress?.(1);
     return result;
@@ -137,7 +149,9 @@ async function uploadToCloud(
   bucket: string | undefined,
 ): Promise<UploadResult> {
   const { getApp, getStorage, ref, uploadBytesResumable, getDownloadURL } = await cloudSdk.load();
-  const storage = bucket ? getStorage(getApp(), bucket.startsWith('gs://') ? bucket : `gs://${bucket}`) : getStorage(getApp());
+  const storage = bucket
+    ? getStorage(getApp(), bucket.startsWith('gs://') ? bucket : `gs://${bucket}`)
+    : getStorage(getApp());
   const target = ref(storage, objectPath);
   const blob = await blobOf(file);
   onProgress?.(0);

@@ -30,28 +30,56 @@ export type DocumentPick = { file: PickedFile } | { rejected: string } | null;
  */
 export async function pickDocument(extensions: string[]): Promise<DocumentPick> {
   const DocumentPicker = await import('expo-document-picker');
-  const types = [...new Set(extensions.map((e) => MIME_BY_EXTENSION[e.toLowerCase()]).filter(Boolean))];
-  const res = await DocumentPicker.getDocumentAsync({ type: Platform.OS === 'web' ? types.concat(extensions.map((e) => `.${e}`)) : types, multiple: false, copyToCacheDirectory: true });
+  const types = [
+    ...new Set(extensions.map((e) => MIME_BY_EXTENSION[e.toLowerCase()]).filter(Boolean)),
+  ];
+  const res = await DocumentPicker.getDocumentAsync({
+    type: Platform.OS === 'web' ? types.concat(extensions.map((e) => `.${e}`)) : types,
+    multiple: false,
+    copyToCacheDirectory: true,
+  });
   if (res.canceled || !res.assets?.length) return null;
   const a = res.assets[0];
   const name = a.name || a.uri.slice(a.uri.lastIndexOf('/') + 1);
-  if (!extensions.map((e) => e.toLowerCase()).includes(extensionOf(name))) return { rejected: name };
-  return { file: { uri: a.uri, name, contentType: mimeOf(name, a.mimeType ?? undefined), size: a.size ?? undefined } };
+  if (!extensions.map((e) => e.toLowerCase()).includes(extensionOf(name)))
+    return { rejected: name };
+  return {
+    file: {
+      uri: a.uri,
+      name,
+      contentType: mimeOf(name, a.mimeType ?? undefined),
+      size: a.size ?? undefined,
+    },
+  };
 }
 
 /** One picture from the gallery (or the camera), or null when the student cancelled. */
-export async function pickImage(source: 'gallery' | 'camera' = 'gallery'): Promise<PickedFile | null> {
+export async function pickImage(
+  source: 'gallery' | 'camera' = 'gallery',
+): Promise<PickedFile | null> {
   const ImagePicker = await import('expo-image-picker');
-  const options = { mediaTypes: ['images'] as ImagePickerMediaTypes, quality: 0.8, allowsMultipleSelection: false };
+  const options = {
+    mediaTypes: ['images'] as ImagePickerMediaTypes,
+    quality: 0.8,
+    allowsMultipleSelection: false,
+  };
   if (source === 'camera') {
     const perm = await ImagePicker.requestCameraPermissionsAsync();
     if (!perm.granted) return null;
   }
-  const res = source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+  const res =
+    source === 'camera'
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
   if (res.canceled || !res.assets?.length) return null;
   const a = res.assets[0];
   const name = a.fileName || a.uri.slice(a.uri.lastIndexOf('/') + 1) || 'imagen.jpg';
-  return { uri: a.uri, name, contentType: a.mimeType ?? mimeOf(name, 'image/jpeg'), size: a.fileSize ?? undefined };
+  return {
+    uri: a.uri,
+    name,
+    contentType: a.mimeType ?? mimeOf(name, 'image/jpeg'),
+    size: a.fileSize ?? undefined,
+  };
 }
 
 type ImagePickerMediaTypes = import('expo-image-picker').MediaType[];

@@ -15,7 +15,16 @@ export type FechaDialogProps = {
 };
 
 /** The platform's date or time picker: a dialog on Android, a spinner sheet on iOS. */
-export function FechaDialog({ mode, visible, initial, minimumDate, maximumDate, onConfirm, onCancel, testID }: FechaDialogProps) {
+export function FechaDialog({
+  mode,
+  visible,
+  initial,
+  minimumDate,
+  maximumDate,
+  onConfirm,
+  onCancel,
+  testID,
+}: FechaDialogProps) {
   const [value, setValue] = useState(initial);
   if (!visible) return null;
   if (Platform.OS === 'android') {
@@ -48,10 +57,20 @@ export function FechaDialog({ mode, visible, initial, minimumDate, maximumDate, 
             onChange={(_e: DateTimePickerEvent, d?: Date) => d && setValue(d)}
           />
           <View style={styles.actions}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Cancelar" onPress={onCancel} style={styles.btn}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancelar"
+              onPress={onCancel}
+              style={styles.btn}
+            >
               <Text style={[text.bodyLarge, { color: colors.grey }]}>Cancelar</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="Aceptar" onPress={() => onConfirm(value)} style={styles.btn}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Aceptar"
+              onPress={() => onConfirm(value)}
+              style={styles.btn}
+            >
               <Text style={[text.bodyLarge, { color: colors.primary }]}>Aceptar</Text>
             </Pressable>
           </View>

@@ -10,7 +10,16 @@ const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d
 const isoTime = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 /** The browser's own date or time input in a small dialog: the native picker draws nothing on the web. */
-export function FechaDialog({ mode, visible, initial, minimumDate, maximumDate, onConfirm, onCancel, testID }: FechaDialogProps) {
+export function FechaDialog({
+  mode,
+  visible,
+  initial,
+  minimumDate,
+  maximumDate,
+  onConfirm,
+  onCancel,
+  testID,
+}: FechaDialogProps) {
   const [value, setValue] = useState(mode === 'date' ? isoDay(initial) : isoTime(initial));
   if (!visible) return null;
   const confirm = () => {
@@ -18,7 +27,12 @@ export function FechaDialog({ mode, visible, initial, minimumDate, maximumDate, 
       const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
       if (!m) return;
       const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-      if ((minimumDate && d < new Date(minimumDate.getFullYear(), minimumDate.getMonth(), minimumDate.getDate())) || (maximumDate && d > maximumDate)) return;
+      if (
+        (minimumDate &&
+          d < new Date(minimumDate.getFullYear(), minimumDate.getMonth(), minimumDate.getDate())) ||
+        (maximumDate && d > maximumDate)
+      )
+        return;
       onConfirm(d);
     } else {
       const m = /^(\d{2}):(\d{2})/.exec(value);
@@ -32,7 +46,9 @@ export function FechaDialog({ mode, visible, initial, minimumDate, maximumDate, 
     <Modal transparent animationType="fade" visible onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.panel} accessibilityViewIsModal>
-          <Text style={styles.title}>{mode === 'date' ? 'Seleccione la fecha' : 'Seleccione la hora'}</Text>
+          <Text style={styles.title}>
+            {mode === 'date' ? 'Seleccione la fecha' : 'Seleccione la hora'}
+          </Text>
           {createElement('input', {
             type: mode,
             value,
@@ -41,13 +57,31 @@ export function FechaDialog({ mode, visible, initial, minimumDate, maximumDate, 
             'data-testid': testID,
             'aria-label': mode === 'date' ? 'Fecha' : 'Hora',
             onChange: (e: { target: { value: string } }) => setValue(e.target.value),
-            style: { fontFamily: fonts.regular, fontSize: 16, padding: 8, borderRadius: 6, border: `1px solid ${colors.lightGrey}` },
+            style: {
+              fontFamily: fonts.regular,
+              fontSize: 16,
+              padding: 8,
+              borderRadius: 6,
+              border: `1px solid ${colors.lightGrey}`,
+            },
           })}
           <View style={styles.actions}>
-            <Pressable testID={testID ? `${testID}-cancelar` : undefined} accessibilityRole="button" accessibilityLabel="Cancelar" onPress={onCancel} style={styles.btn}>
+            <Pressable
+              testID={testID ? `${testID}-cancelar` : undefined}
+              accessibilityRole="button"
+              accessibilityLabel="Cancelar"
+              onPress={onCancel}
+              style={styles.btn}
+            >
               <Text style={[text.bodyLarge, { color: colors.grey }]}>Cancelar</Text>
             </Pressable>
-            <Pressable testID={testID ? `${testID}-aceptar` : undefined} accessibilityRole="button" accessibilityLabel="Aceptar" onPress={confirm} style={styles.btn}>
+            <Pressable
+              testID={testID ? `${testID}-aceptar` : undefined}
+              accessibilityRole="button"
+              accessibilityLabel="Aceptar"
+              onPress={confirm}
+              style={styles.btn}
+            >
               <Text style={[text.bodyLarge, { color: colors.primary }]}>Aceptar</Text>
             </Pressable>
           </View>
@@ -58,7 +92,13 @@ export function FechaDialog({ mode, visible, initial, minimumDate, maximumDate, 
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center', alignItems: 'center', padding: 24 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+  },
   panel: { backgroundColor: colors.white, borderRadius: 12, padding: 16, gap: 12, minWidth: 280 },
   title: { ...text.titleMedium },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },

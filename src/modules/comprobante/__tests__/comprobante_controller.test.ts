@@ -8,12 +8,23 @@ import { AuthProvider } from '../../auth/providers/auth_provider';
 import { ComprobanteController, cuerpoComprobante } from '../controllers/comprobante_controller';
 import { Comprobante, nombreEstado } from '../models/comprobante';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+}));
 
 const service = withService();
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
-const adjunto = { uri: `data:application/pdf;base64,${PDF.toString('base64')}`, name: 'voucher.pdf', contentType: 'application/pdf' };
-const formulario = { descripcion: 'Cuota 3', nombre: 'ROSA REYES', fecha: '2025-1-7', hora: '8:30:00' };
+const adjunto = {
+  uri: `data:application/pdf;base64,${PDF.toString('base64')}`,
+  name: 'voucher.pdf',
+  contentType: 'application/pdf',
+};
+const formulario = {
+  descripcion: 'Cuota 3',
+  nombre: 'ROSA REYES',
+  fecha: '2025-1-7',
+  hora: '8:30:00',
+};
 
 async function signIn(): Promise<void> {
   const answer = await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta);
@@ -81,7 +92,10 @@ describe('texts of the form', () => {
   });
 
   test('models never throw on odd input', () => {
-    expect(Comprobante.fromJson({ comprobanteDepositoID: 517, estado: [] })).toMatchObject({ comprobanteDepositoID: '517', estado: null });
+    expect(Comprobante.fromJson({ comprobanteDepositoID: 517, estado: [] })).toMatchObject({
+      comprobanteDepositoID: '517',
+      estado: null,
+    });
   });
 });
 
@@ -105,9 +119,27 @@ describe('lists', () => {
 
 describe('saving a receipt', () => {
   test.each([
-    ['an empty description', { ...formulario, descripcion: '' }, true, 'Debe rellenar todos los campos del formulario', 'incompleto'],
-    ['an empty time', { ...formulario, hora: '' }, true, 'Debe rellenar todos los campos del formulario', 'incompleto'],
-    ['no attachment', formulario, false, 'Debe seleccionar un archivo en formato PDF o una imagen', 'sin-adjunto'],
+    [
+      'an empty description',
+      { ...formulario, descripcion: '' },
+      true,
+      'Debe rellenar todos los campos del formulario',
+      'incompleto',
+    ],
+    [
+      'an empty time',
+      { ...formulario, hora: '' },
+      true,
+      'Debe rellenar todos los campos del formulario',
+      'incompleto',
+    ],
+    [
+      'no attachment',
+      formulario,
+      false,
+      'Debe seleccionar un archivo en formato PDF o una imagen',
+      'sin-adjunto',
+    ],
   ])('with %s nothing is sent', async (_c, form, withFile, message, outcome) => {
     const c = await readyController();
     if (withFile) c.setAdjunto(adjunto);
@@ -123,7 +155,10 @@ describe('saving a receipt', () => {
   test('without a process type the file picker does not open', async () => {
     const c = new ComprobanteController();
     await c.selectFile();
-    expect(lastToast()).toMatchObject({ title: 'Advertencia', message: 'Debe seleccionar primero un tipo de proceso' });
+    expect(lastToast()).toMatchObject({
+      title: 'Advertencia',
+      message: 'Debe seleccionar primero un tipo de proceso',
+    });
   });
 
   test('saves the record first, then uploads the attachment at "<cuenta>/<identifier>"', async () => {
@@ -134,7 +169,10 @@ describe('saving a receipt', () => {
     expect(await c.guardar(formulario, cerrar)).toBe('guardado');
     const posts = spy.mock.calls.filter(([, init]) => init?.method === 'POST');
     spy.mockRestore();
-    expect(posts.map(([url]) => new URL(String(url)).pathname)).toEqual(['/zdqws2/v2/comprobante', '/files']);
+    expect(posts.map(([url]) => new URL(String(url)).pathname)).toEqual([
+      '/zdqws2/v2/comprobante',
+      '/files',
+    ]);
     const saved = JSON.parse(String(posts[0][1]?.body));
     expect(saved).toEqual(cuerpoComprobante(formulario, 'd', '12'));
     const form = posts[1][1]?.body as FormData;
@@ -144,10 +182,17 @@ describe('saving a receipt', () => {
     // The service links a file stored at that path to the receipt.
     expect(nuevo.urlAdjunto).toMatch(/\/files\//);
     expect(cerrar).toHaveBeenCalledTimes(1);
-    expect(lastToast()).toMatchObject({ title: 'Listo', message: expect.stringMatching(/Comprobante registrado/) });
+    expect(lastToast()).toMatchObject({
+      title: 'Listo',
+      message: expect.stringMatching(/Comprobante registrado/),
+    });
     expect(c.cargandoSave).toBe(false);
     // Type, method and file stay chosen for the next receipt.
-    expect([c.comprobanteSeleccionado, c.metodoPagoSeleccionado, c.comprobanteNombrePathSeleccionado]).toEqual(['12', 'd', 'voucher.pdf']);
+    expect([
+      c.comprobanteSeleccionado,
+      c.metodoPagoSeleccionado,
+      c.comprobanteNombrePathSeleccionado,
+    ]).toEqual(['12', 'd', 'voucher.pdf']);
   });
 
   test('a failed upload after the record was saved is reported as a warning, and the receipt is listed', async () => {
@@ -156,7 +201,10 @@ describe('saving a receipt', () => {
     await service().fault({ path: '/files', kind: 'failure' });
     const cerrar = jest.fn();
     expect(await c.guardar(formulario, cerrar)).toBe('guardado-sin-archivo');
-    expect(lastToast()).toMatchObject({ title: 'Advertencia', message: expect.stringMatching(/se registró, pero no se pudo subir/) });
+    expect(lastToast()).toMatchObject({
+      title: 'Advertencia',
+      message: expect.stringMatching(/se registró, pero no se pudo subir/),
+    });
     await c.getComprobante();
     expect(c.listaComprobantes[0]).toMatchObject({ descripcion: 'Cuota 3', urlAdjunto: null });
   });
@@ -172,6 +220,9 @@ describe('saving a receipt', () => {
     spy.mockRestore();
     expect(cerrar).not.toHaveBeenCalled();
     expect(c.cargandoSave).toBe(false);
-    expect(lastToast()).toMatchObject({ title: 'Advertencia', message: 'Error simulado del servicio' });
+    expect(lastToast()).toMatchObject({
+      title: 'Advertencia',
+      message: 'Error simulado del servicio',
+    });
   });
 });

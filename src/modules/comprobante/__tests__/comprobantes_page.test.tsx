@@ -5,7 +5,10 @@ import { sessionStore } from '../../../shared/session_store';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { ComprobantesPage } from '../pages/comprobantes_page';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
   useNavigation: () => ({ addListener: () => () => undefined }),
@@ -24,11 +27,15 @@ describe('ComprobantesPage', () => {
   test('the receipt named by the push message starts expanded, the others collapsed', async () => {
     const first = render(<ComprobantesPage />);
     await waitFor(() => expect(screen.getByText('PAGO DE CUOTAS')).toBeTruthy());
-    const ids = screen.getAllByTestId(/^comprobante-\d+$/).map((e) => String(e.props.testID).slice('comprobante-'.length));
+    const ids = screen
+      .getAllByTestId(/^comprobante-\d+$/)
+      .map((e) => String(e.props.testID).slice('comprobante-'.length));
     first.unmount();
     const rechazado = ids[1];
     render(<ComprobantesPage aux={rechazado} />);
-    await waitFor(() => expect(screen.getByTestId(`comprobante-detalle-${rechazado}`)).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByTestId(`comprobante-detalle-${rechazado}`)).toBeTruthy(),
+    );
     expect(screen.getAllByTestId(/^comprobante-detalle-/)).toHaveLength(1);
     expect(screen.getByText('01/07/2024 - Rechazada')).toBeTruthy();
     expect(screen.getByText('El comprobante no es legible, vuelva a enviarlo')).toBeTruthy();

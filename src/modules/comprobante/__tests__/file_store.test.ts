@@ -33,8 +33,10 @@ describe('uploadFile, local mode against the demo service', () => {
   test('stores the file at the object path and hands out an address under the prefix that serves it', async () => {
     await signIn();
     const progress: number[] = [];
-    const res = await uploadFile(`${MARIA.cuenta}/517`, { uri: dataUri(PDF, 'application/pdf'), name: 'voucher.pdf', contentType: 'application/pdf' }, (f) =>
-      progress.push(f),
+    const res = await uploadFile(
+      `${MARIA.cuenta}/517`,
+      { uri: dataUri(PDF, 'application/pdf'), name: 'voucher.pdf', contentType: 'application/pdf' },
+      (f) => progress.push(f),
     );
     expect(res).toMatchObject({ ok: true, path: `${MARIA.cuenta}/517` });
     if (!res.ok) return;
@@ -47,8 +49,18 @@ describe('uploadFile, local mode against the demo service', () => {
   });
 
   test.each([
-    ['a content type that does not match the bytes', `${MARIA.cuenta}/1`, 'image/png', /Solo se permiten/],
-    ['a path of another account', '20201005678/1', 'application/pdf', /ruta del archivo no es válida/],
+    [
+      'a content type that does not match the bytes',
+      `${MARIA.cuenta}/1`,
+      'image/png',
+      /Solo se permiten/,
+    ],
+    [
+      'a path of another account',
+      '20201005678/1',
+      'application/pdf',
+      /ruta del archivo no es válida/,
+    ],
   ])('refuses %s with the service message', async (_case, path, type, message) => {
     await signIn();
     const res = await uploadFile(path, { uri: dataUri(PDF, type), name: 'x', contentType: type });
@@ -59,16 +71,28 @@ describe('uploadFile, local mode against the demo service', () => {
   test('refuses a file above 3 MB', async () => {
     await signIn();
     const big = Buffer.concat([PDF, Buffer.alloc(3 * 1024 * 1024 + 10, 32)]);
-    const res = await uploadFile(`${MARIA.cuenta}/2`, { uri: dataUri(big, 'application/pdf'), name: 'big.pdf', contentType: 'application/pdf' });
+    const res = await uploadFile(`${MARIA.cuenta}/2`, {
+      uri: dataUri(big, 'application/pdf'),
+      name: 'big.pdf',
+      contentType: 'application/pdf',
+    });
     expect(res).toEqual({ ok: false, message: expect.stringMatching(/3 MB/) });
   });
 
   test('without a session the upload is refused, and an HTML error page gives the fixed message', async () => {
-    const res = await uploadFile(`${MARIA.cuenta}/3`, { uri: dataUri(PDF, 'application/pdf'), name: 'a.pdf', contentType: 'application/pdf' });
+    const res = await uploadFile(`${MARIA.cuenta}/3`, {
+      uri: dataUri(PDF, 'application/pdf'),
+      name: 'a.pdf',
+      contentType: 'application/pdf',
+    });
     expect(res.ok).toBe(false);
     await signIn();
     await service().fault({ path: '/files', kind: 'html' });
-    const res2 = await uploadFile(`${MARIA.cuenta}/3`, { uri: dataUri(PDF, 'application/pdf'), name: 'a.pdf', contentType: 'application/pdf' });
+    const res2 = await uploadFile(`${MARIA.cuenta}/3`, {
+      uri: dataUri(PDF, 'application/pdf'),
+      name: 'a.pdf',
+      contentType: 'application/pdf',
+    });
     expect(res2).toEqual({ ok: false, message: UPLOAD_FAILED_MESSAGE });
   });
 });

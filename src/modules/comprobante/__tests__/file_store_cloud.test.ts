@@ -30,7 +30,11 @@ const sdk = {
   getDownloadURL: async (r: { fullPath: string }) => `https://storage.example/${r.fullPath}`,
 };
 
-const file = { uri: `data:image/png;base64,${Buffer.from('png-bytes').toString('base64')}`, name: 'a.png', contentType: 'image/png' };
+const file = {
+  uri: `data:image/png;base64,${Buffer.from('png-bytes').toString('base64')}`,
+  name: 'a.png',
+  contentType: 'image/png',
+};
 
 describe('uploadFile, cloud mode', () => {
   beforeAll(() => {
@@ -47,13 +51,16 @@ describe('uploadFile, cloud mode', () => {
   test.each([
     ['the given bucket', { bucket: 'recibos-zdq' }, 'gs://recibos-zdq'],
     ['the default bucket', {}, undefined],
-  ])('uploads into %s, reports progress and returns the download address', async (_c, options, bucket) => {
-    const progress: number[] = [];
-    const res = await uploadFile('A/517', file, (f) => progress.push(f), options);
-    expect(res).toEqual({ ok: true, url: 'https://storage.example/A/517', path: 'A/517' });
-    expect(calls).toMatchObject({ bucket, path: 'A/517', contentType: 'image/png', size: 9 });
-    expect(progress).toEqual([0, 0.5, 1]);
-  });
+  ])(
+    'uploads into %s, reports progress and returns the download address',
+    async (_c, options, bucket) => {
+      const progress: number[] = [];
+      const res = await uploadFile('A/517', file, (f) => progress.push(f), options);
+      expect(res).toEqual({ ok: true, url: 'https://storage.example/A/517', path: 'A/517' });
+      expect(calls).toMatchObject({ bucket, path: 'A/517', contentType: 'image/png', size: 9 });
+      expect(progress).toEqual([0, 0.5, 1]);
+    },
+  );
 
   test('a refused upload gives the fixed message, not the SDK error', async () => {
     failUpload = true;

@@ -15,11 +15,21 @@ export const COMPROBANTE_LIST_PATH = '/zdqws2/v2/comprobante';
 export const COMPROBANTE_TIPOS_PATH = '/zdqws2/v2/comprobante/tipos';
 export const EXTENSIONES_ADJUNTO = ['jpg', 'jpeg', 'pdf', 'png'];
 
-export type FormularioComprobante = { descripcion: string; nombre: string; fecha: string; hora: string };
-export type ResultadoGuardado = 'incompleto' | 'sin-adjunto' | 'guardado' | 'guardado-sin-archivo' | 'rechazado' | 'ocupado';
+export type FormularioComprobante = {
+  descripcion: string;
+  nombre: string;
+  fecha: string;
+  hora: string;
+};
+export type ResultadoGuardado =
+  'incompleto' | 'sin-adjunto' | 'guardado' | 'guardado-sin-archivo' | 'rechazado' | 'ocupado';
 
 /** The receipt record, keys in the order the service expects. */
-export function cuerpoComprobante(f: FormularioComprobante, metodo: string, tipoProceso: string): Record<string, string> {
+export function cuerpoComprobante(
+  f: FormularioComprobante,
+  metodo: string,
+  tipoProceso: string,
+): Record<string, string> {
   return {
     descripcion: f.descripcion,
     tipo: metodo,
@@ -97,7 +107,11 @@ export class ComprobanteController {
   async getTiposComprobante(): Promise<ResponseRequest> {
     const answer = await this.handler.requestGet(COMPROBANTE_TIPOS_PATH);
     runInAction(() => {
-      if (answer.success) this.listaTiposComprobante = [new TipoComprobante('', '--'), ...answer.data.map(TipoComprobante.fromJson)];
+      if (answer.success)
+        this.listaTiposComprobante = [
+          new TipoComprobante('', '--'),
+          ...answer.data.map(TipoComprobante.fromJson),
+        ];
     });
     return answer;
   }
@@ -148,7 +162,14 @@ export class ComprobanteController {
    */
   async guardar(f: FormularioComprobante, cerrar: () => void): Promise<ResultadoGuardado> {
     if (this.cargandoSave) return 'ocupado';
-    const campos = [f.descripcion, this.metodoPagoSeleccionado, f.nombre, f.fecha, this.comprobanteSeleccionado, f.hora];
+    const campos = [
+      f.descripcion,
+      this.metodoPagoSeleccionado,
+      f.nombre,
+      f.fecha,
+      this.comprobanteSeleccionado,
+      f.hora,
+    ];
     if (campos.some((c) => c === '')) {
       Utils.toast('Debe rellenar todos los campos del formulario', 'Advertencia');
       return 'incompleto';
@@ -157,7 +178,9 @@ export class ComprobanteController {
       Utils.toast('Debe seleccionar un archivo en formato PDF o una imagen', 'Advertencia');
       return 'sin-adjunto';
     }
-    const answer = await this.saveComprobante(cuerpoComprobante(f, this.metodoPagoSeleccionado, this.comprobanteSeleccionado));
+    const answer = await this.saveComprobante(
+      cuerpoComprobante(f, this.metodoPagoSeleccionado, this.comprobanteSeleccionado),
+    );
     const message = typeof answer.message === 'string' ? answer.message : '';
     if (answer.success !== true) {
       this.setCargandoSave(false);
@@ -166,7 +189,9 @@ export class ComprobanteController {
     }
     const raw = isMap(answer.data) ? answer.data.comprobanteDepositoID : undefined;
     const id = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
-    const upload: UploadResult = id ? await this.uploadFile(id) : { ok: false, message: 'El servicio no devolvió el número del comprobante' };
+    const upload: UploadResult = id
+      ? await this.uploadFile(id)
+      : { ok: false, message: 'El servicio no devolvió el número del comprobante' };
     this.setCargandoSave(false);
     void this.getComprobante();
     // Both the snackbar and the form close, so the student cannot save the same receipt twice.
@@ -176,7 +201,10 @@ export class ComprobanteController {
       Utils.toast(message, 'Listo');
       return 'guardado';
     }
-    Utils.toast(`El comprobante se registró, pero no se pudo subir el archivo adjunto: ${upload.message}`, 'Advertencia');
+    Utils.toast(
+      `El comprobante se registró, pero no se pudo subir el archivo adjunto: ${upload.message}`,
+      'Advertencia',
+    );
     return 'guardado-sin-archivo';
   }
 }

@@ -1,6 +1,16 @@
 import { asMap, textOrNull } from '../../../shared/json';
 
-const KEYS = ['comprobanteDepositoID', 'cuenta', 'concepto', 'descripcion', 'fechaSolicita', 'estado', 'fechaVerifica', 'observacion', 'urlAdjunto'] as const;
+const KEYS = [
+  'comprobanteDepositoID',
+  'cuenta',
+  'concepto',
+  'descripcion',
+  'fechaSolicita',
+  'estado',
+  'fechaVerifica',
+  'observacion',
+  'urlAdjunto',
+] as const;
 type Key = (typeof KEYS)[number];
 
 export const ESTADOS_COMPROBANTE: Record<string, string> = {

@@ -37,7 +37,14 @@ export const ComprobantesPage = observer(function ComprobantesPage({ aux }: { au
   return (
     <CustomScaffold
       body={body}
-      floatingButton={<Fab testID="nuevo-comprobante" icon="plus" label="Agregar nuevo comprobante" onPress={() => nav.push(routes.nuevoComprobante, { controller: c })} />}
+      floatingButton={
+        <Fab
+          testID="nuevo-comprobante"
+          icon="plus"
+          label="Agregar nuevo comprobante"
+          onPress={() => nav.push(routes.nuevoComprobante, { controller: c })}
+        />
+      }
     />
   );
 });

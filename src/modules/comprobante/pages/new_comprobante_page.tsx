@@ -19,7 +19,12 @@ const Progreso = observer(function Progreso({ c }: { c: ComprobanteController })
   if (c.progresoSubida == null) return null;
   const pct = Math.round(c.progresoSubida * 100);
   return (
-    <View style={styles.progreso} testID="progreso-subida" accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: pct }}>
+    <View
+      style={styles.progreso}
+      testID="progreso-subida"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: pct }}
+    >
       <Text style={text.body}>{`Subiendo adjunto: ${pct}%`}</Text>
       <View style={styles.barra}>
         <View style={[styles.relleno, { width: `${pct}%` }]} />
@@ -28,8 +33,15 @@ const Progreso = observer(function Progreso({ c }: { c: ComprobanteController })
   );
 });
 
-export const NewComprobantePage = observer(function NewComprobantePage({ controller }: { controller?: ComprobanteController }) {
-  const [c] = useState(() => controller ?? registry.findOrPut(ComprobanteController, () => new ComprobanteController()));
+export const NewComprobantePage = observer(function NewComprobantePage({
+  controller,
+}: {
+  controller?: ComprobanteController;
+}) {
+  const [c] = useState(
+    () =>
+      controller ?? registry.findOrPut(ComprobanteController, () => new ComprobanteController()),
+  );
   const [t] = useState(() => ({
     nombre: new TextController(),
     fecha: new TextController(),
@@ -38,12 +50,25 @@ export const NewComprobantePage = observer(function NewComprobantePage({ control
   }));
 
   const saveComprobante = () =>
-    c.guardar({ descripcion: t.descripcion.text, nombre: t.nombre.text, fecha: t.fecha.text, hora: t.hora.text }, () => nav.back());
+    c.guardar(
+      {
+        descripcion: t.descripcion.text,
+        nombre: t.nombre.text,
+        fecha: t.fecha.text,
+        hora: t.hora.text,
+      },
+      () => nav.back(),
+    );
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <View style={styles.bar}>
-        <IconButton testID="nuevo-comprobante-back" icon="arrow-left" label="Volver" onPress={() => nav.back()} />
+        <IconButton
+          testID="nuevo-comprobante-back"
+          icon="arrow-left"
+          label="Volver"
+          onPress={() => nav.back()}
+        />
         <Text style={styles.title} accessibilityRole="header">
           Agregar nuevo comprobante
         </Text>
@@ -58,20 +83,45 @@ export const NewComprobantePage = observer(function NewComprobantePage({ control
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <TipoProceso c={c} />
           <MetodoPago c={c} />
-          <CustomInput controller={t.nombre} hint="Nombre del depositante" icon="user" testID="depositante" />
+          <CustomInput
+            controller={t.nombre}
+            hint="Nombre del depositante"
+            icon="user"
+            testID="depositante"
+          />
           <Text style={styles.label}>Fecha y hora de la transacción:</Text>
           <FechaTransaccion fecha={t.fecha} hora={t.hora} />
-          <CustomInput controller={t.descripcion} hint="Descripción" maxLines={4} testID="descripcion" />
+          <CustomInput
+            controller={t.descripcion}
+            hint="Descripción"
+            maxLines={4}
+            testID="descripcion"
+          />
           <View style={styles.adjunto}>
-            <PrimaryButton label="Seleccionar adjunto" testID="seleccionar-adjunto" onPressed={() => void c.selectFile()} />
-            <Text style={styles.archivo} numberOfLines={1} ellipsizeMode="tail" testID="adjunto-nombre">
+            <PrimaryButton
+              label="Seleccionar adjunto"
+              testID="seleccionar-adjunto"
+              onPressed={() => void c.selectFile()}
+            />
+            <Text
+              style={styles.archivo}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="adjunto-nombre"
+            >
               {c.comprobanteNombrePathSeleccionado}
             </Text>
           </View>
         </ScrollView>
       )}
       <View style={styles.fab}>
-        <Fab testID="guardar-comprobante" icon="save" label="Guardar comprobante" disabled={c.cargandoSave} onPress={() => void saveComprobante()} />
+        <Fab
+          testID="guardar-comprobante"
+          icon="save"
+          label="Guardar comprobante"
+          disabled={c.cargandoSave}
+          onPress={() => void saveComprobante()}
+        />
       </View>
     </SafeAreaView>
   );

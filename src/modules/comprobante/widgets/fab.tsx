@@ -2,7 +2,13 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet } from 'react-native';
 import { colors, shadow } from '../../../shared/theme';
 
-type Props = { icon: React.ComponentProps<typeof Feather>['name']; label: string; onPress: () => void; disabled?: boolean; testID: string };
+type Props = {
+  icon: React.ComponentProps<typeof Feather>['name'];
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID: string;
+};
 
 /** The round floating button of the receipt screens. */
 export function Fab({ icon, label, onPress, disabled, testID }: Props) {
@@ -22,5 +28,12 @@ export function Fab({ icon, label, onPress, disabled, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  fab: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  fab: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -17,7 +17,10 @@ export const TipoProceso = observer(function TipoProceso({ c }: { c: Comprobante
         <Dropdown
           testID="tipo-proceso"
           accessibilityLabel="Tipo de Proceso"
-          items={c.listaTiposComprobante.map((t) => ({ value: t.facturaConceptoID ?? '', label: toTitleCase(t.descripcion) }))}
+          items={c.listaTiposComprobante.map((t) => ({
+            value: t.facturaConceptoID ?? '',
+            label: toTitleCase(t.descripcion),
+          }))}
           value={c.comprobanteSeleccionado}
           disabled={c.listaTiposComprobante.length === 0}
           onChange={(v) => v !== c.comprobanteSeleccionado && c.setComprobanteSeleccionado(v)}
@@ -52,10 +55,28 @@ export const MetodoPago = observer(function MetodoPago({ c }: { c: ComprobanteCo
 /** The first day the date picker offers. */
 export const PRIMER_DIA = new Date(2021, 0, 1);
 
-const CampoFecha = observer(function CampoFecha({ hint, controller, onPress, testID }: { hint: string; controller: TextController; onPress: () => void; testID: string }) {
+const CampoFecha = observer(function CampoFecha({
+  hint,
+  controller,
+  onPress,
+  testID,
+}: {
+  hint: string;
+  controller: TextController;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={hint} onPress={onPress} style={[styles.box, shadow, styles.campo]}>
-      <Text style={[text.body, !controller.text && { color: colors.grey }]}>{controller.text || hint}</Text>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={hint}
+      onPress={onPress}
+      style={[styles.box, shadow, styles.campo]}
+    >
+      <Text style={[text.body, !controller.text && { color: colors.grey }]}>
+        {controller.text || hint}
+      </Text>
     </Pressable>
   );
 });
@@ -67,10 +88,20 @@ export function FechaTransaccion({ fecha, hora }: { fecha: TextController; hora:
   return (
     <View style={styles.row}>
       <View style={{ flex: 1 }}>
-        <CampoFecha hint="Fecha" controller={fecha} onPress={() => setOpen('date')} testID="campo-fecha" />
+        <CampoFecha
+          hint="Fecha"
+          controller={fecha}
+          onPress={() => setOpen('date')}
+          testID="campo-fecha"
+        />
       </View>
       <View style={{ flex: 1 }}>
-        <CampoFecha hint="Hora" controller={hora} onPress={() => setOpen('time')} testID="campo-hora" />
+        <CampoFecha
+          hint="Hora"
+          controller={hora}
+          onPress={() => setOpen('time')}
+          testID="campo-hora"
+        />
       </View>
       {open ? (
         <FechaDialog
@@ -82,7 +113,9 @@ export function FechaTransaccion({ fecha, hora }: { fecha: TextController; hora:
           minimumDate={open === 'date' ? PRIMER_DIA : undefined}
           maximumDate={open === 'date' ? new Date(now.getFullYear(), 11, 31) : undefined}
           onConfirm={(d) => {
-            (open === 'date' ? fecha : hora).setText(open === 'date' ? fechaTexto(d) : horaTexto(d));
+            (open === 'date' ? fecha : hora).setText(
+              open === 'date' ? fechaTexto(d) : horaTexto(d),
+            );
             setOpen(null);
           }}
           onCancel={() => {

@@ -14,7 +14,13 @@ export function ItemDetalleComprobante({ label, value }: { label: string; value:
 }
 
 /** One receipt; the one named by `aux` starts expanded. */
-export function ItemComprobante({ comprobante: c, aux }: { comprobante: Comprobante; aux?: string }) {
+export function ItemComprobante({
+  comprobante: c,
+  aux,
+}: {
+  comprobante: Comprobante;
+  aux?: string;
+}) {
   const [open, setOpen] = useState(aux != null && c.comprobanteDepositoID === aux);
   const id = c.comprobanteDepositoID ?? '';
   return (
@@ -30,7 +36,9 @@ export function ItemComprobante({ comprobante: c, aux }: { comprobante: Comproba
         <Feather name="file-text" size={24} color={colors.primary} />
         <View style={{ flex: 1 }}>
           <Text style={styles.title}>{c.concepto ?? ''}</Text>
-          <Text style={styles.subtitle}>{`${c.fechaSolicita ?? ''} - ${nombreEstado(c.estado)}`}</Text>
+          <Text
+            style={styles.subtitle}
+          >{`${c.fechaSolicita ?? ''} - ${nombreEstado(c.estado)}`}</Text>
         </View>
         <Feather name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.grey} />
       </Pressable>
@@ -48,7 +56,13 @@ export function ItemComprobante({ comprobante: c, aux }: { comprobante: Comproba
 }
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   title: { ...text.body, color: colors.primary, fontFamily: fonts.semibold },
   subtitle: { ...text.small, color: colors.grey },
   body: { paddingHorizontal: 54, paddingBottom: 12, gap: 4 },

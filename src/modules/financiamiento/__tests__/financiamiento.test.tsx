@@ -11,8 +11,13 @@ import { FinanciamientoDetalle } from '../models/financiamiento_detalle';
 import { DetalleFinanciamientoPage, Header, Sumario } from '../pages/detalle_financiamiento_page';
 import { ItemFinanciamiento, rowDelay, simboloMoneda } from '../pages/financiamientos_page';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+}));
 
 const service = withService();
 
@@ -21,11 +26,17 @@ async function signIn(): Promise<void> {
   await sessionStore.write('token', (answer.data as { token: string }).token);
 }
 
-const colorOf = (el: { props: { style?: unknown } }) => (StyleSheet.flatten(el.props.style as never) as { color?: string } | undefined)?.color;
+const colorOf = (el: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(el.props.style as never) as { color?: string } | undefined)?.color;
 
 describe('models', () => {
   test('decode strings and nulls, and never throw on other types', () => {
-    const f = Financiamiento.fromJson({ carrera: 'ING', montoTotal: 1500, estado: null, deudaID: { x: 1 } });
+    const f = Financiamiento.fromJson({
+      carrera: 'ING',
+      montoTotal: 1500,
+      estado: null,
+      deudaID: { x: 1 },
+    });
     expect(f).toMatchObject({ carrera: 'ING', montoTotal: '1500', estado: null, deudaID: null });
     expect(Object.keys(f.toJson())).toHaveLength(15);
     expect(Object.keys(FinanciamientoDetalle.fromJson('odd').toJson())).toHaveLength(28);
@@ -47,7 +58,12 @@ describe('FinanciamientoController against the demo service', () => {
       ['D240105', 'ANULADO'],
     ]);
     await c.getDetalleFinanciamiento('D240201');
-    expect(c.listaDetalleFinanciamiento.map((d) => d.estado)).toEqual(['Pagada', 'Pagada', 'Vencida', 'Pendiente']);
+    expect(c.listaDetalleFinanciamiento.map((d) => d.estado)).toEqual([
+      'Pagada',
+      'Pagada',
+      'Vencida',
+      'Pendiente',
+    ]);
     expect(c.guardando).toBe(false);
   });
 
@@ -82,7 +98,16 @@ describe('display parts', () => {
     ['anulado', 'Anulado', colors.primary],
     ['ACTIVO', 'Activo', colors.primary],
   ])('plan state %s shows %s in %s', (estado, shown, color) => {
-    const f = Financiamiento.fromJson({ carrera: 'INGENIERIA CIVIL', descripcion: 'PLAN', periodo: '2024-2', estado, deudaID: 'D1', moneda: 'US$', montoTotal: '10.00', montoRestante: '5.00' });
+    const f = Financiamiento.fromJson({
+      carrera: 'INGENIERIA CIVIL',
+      descripcion: 'PLAN',
+      periodo: '2024-2',
+      estado,
+      deudaID: 'D1',
+      moneda: 'US$',
+      montoTotal: '10.00',
+      montoRestante: '5.00',
+    });
     render(<ItemFinanciamiento financiamiento={f} controller={new FinanciamientoController()} />);
     expect(colorOf(screen.getByText(shown))).toBe(color);
     expect(screen.getByText('Ingenieria civil')).toBeTruthy();
@@ -91,7 +116,15 @@ describe('display parts', () => {
   });
 
   test('an overdue instalment is red; the breakdown has eleven lines with ".00" for missing amounts', () => {
-    const d = FinanciamientoDetalle.fromJson({ cuota: '3', estado: 'Vencida', fechaVencimiento: '01/03/2025', moneda: 'L', montoPagar: '3150.00', montoSubTotal: '3000.00', montoTotal: '3150.00' });
+    const d = FinanciamientoDetalle.fromJson({
+      cuota: '3',
+      estado: 'Vencida',
+      fechaVencimiento: '01/03/2025',
+      moneda: 'L',
+      montoPagar: '3150.00',
+      montoSubTotal: '3000.00',
+      montoTotal: '3150.00',
+    });
     render(
       <>
         <Header detalle={d} />
@@ -101,7 +134,19 @@ describe('display parts', () => {
     expect(screen.getByText('Cuota 3')).toBeTruthy();
     expect(colorOf(screen.getByText('01/03/2025'))).toBe(colors.red);
     expect(screen.getByText('L 3150.00')).toBeTruthy();
-    const labels = ['Sub-Total', 'Beca', 'Descuento', 'Retraso', 'Incrementos', 'Decrementos', 'Caso Harvard', 'Costo Simulador', 'Costo Santillana', 'Costo Libro', 'Total'];
+    const labels = [
+      'Sub-Total',
+      'Beca',
+      'Descuento',
+      'Retraso',
+      'Incrementos',
+      'Decrementos',
+      'Caso Harvard',
+      'Costo Simulador',
+      'Costo Santillana',
+      'Costo Libro',
+      'Total',
+    ];
     for (const l of labels) expect(screen.getByText(`${l}: `)).toBeTruthy();
     expect(screen.getAllByText('.00')).toHaveLength(9);
   });
@@ -114,7 +159,14 @@ describe('DetalleFinanciamientoPage', () => {
   });
 
   test('shows the scholarship of the first instalment and expands a row into its breakdown', async () => {
-    render(<DetalleFinanciamientoPage controller={new FinanciamientoController()} deudaID="D240201" periodo="2024-2" carrera="INGENIERIA" />);
+    render(
+      <DetalleFinanciamientoPage
+        controller={new FinanciamientoController()}
+        deudaID="D240201"
+        periodo="2024-2"
+        carrera="INGENIERIA"
+      />,
+    );
     expect(screen.getByText('Ingenieria, 2024-2')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Cuota 1')).toBeTruthy());
     expect(screen.getByText('Beca: ')).toBeTruthy();
@@ -122,17 +174,25 @@ describe('DetalleFinanciamientoPage', () => {
     expect(screen.queryByText('Sub-Total: ')).toBeNull();
     fireEvent.press(screen.getByTestId('cuota-3'));
     expect(screen.getByTestId('sumario-3')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('badge-3').props.style).backgroundColor).toBe(colors.red);
-    expect(StyleSheet.flatten(screen.getByTestId('badge-4').props.style).backgroundColor).toBe(colors.secondary);
+    expect(StyleSheet.flatten(screen.getByTestId('badge-3').props.style).backgroundColor).toBe(
+      colors.red,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('badge-4').props.style).backgroundColor).toBe(
+      colors.secondary,
+    );
   });
 
   test('a plan without a scholarship says "No tiene beca"; a failed request shows its own message', async () => {
     const c = new FinanciamientoController();
-    const { unmount } = render(<DetalleFinanciamientoPage controller={c} deudaID="D240105" periodo="2024-1" carrera="X" />);
+    const { unmount } = render(
+      <DetalleFinanciamientoPage controller={c} deudaID="D240105" periodo="2024-1" carrera="X" />,
+    );
     await waitFor(() => expect(screen.getByText('No tiene beca')).toBeTruthy());
     unmount();
     await service().fault({ path: '/zdqws/v2/financiamientos/D240201', kind: 'failure' });
-    render(<DetalleFinanciamientoPage controller={c} deudaID="D240201" periodo="2024-2" carrera="X" />);
+    render(
+      <DetalleFinanciamientoPage controller={c} deudaID="D240201" periodo="2024-2" carrera="X" />,
+    );
     await waitFor(() => expect(screen.getByTestId('empty-page')).toBeTruthy());
     expect(screen.getByText('Aviso')).toBeTruthy();
     expect(screen.getByText('Error simulado del servicio')).toBeTruthy();

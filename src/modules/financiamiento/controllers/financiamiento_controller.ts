@@ -48,10 +48,13 @@ export class FinanciamientoController {
 
   async getDetalleFinanciamiento(deudaID: string): Promise<ResponseRequest> {
     this.guardando = true;
-    const answer = await this.handler.requestGet(`${FINANCIAMIENTOS_PATH}/${encodeURIComponent(deudaID)}`);
+    const answer = await this.handler.requestGet(
+      `${FINANCIAMIENTOS_PATH}/${encodeURIComponent(deudaID)}`,
+    );
     runInAction(() => {
       this.guardando = false;
-      if (answer.success) this.listaDetalleFinanciamiento = answer.data.map(FinanciamientoDetalle.fromJson);
+      if (answer.success)
+        this.listaDetalleFinanciamiento = answer.data.map(FinanciamientoDetalle.fromJson);
     });
     return answer;
   }

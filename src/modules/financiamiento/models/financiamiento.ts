@@ -1,8 +1,21 @@
 import { asMap, textOrNull } from '../../../shared/json';
 
 const KEYS = [
-  'descripcion', 'periodo', 'carreraID', 'carrera', 'estado', 'deudaID', 'estudianteBecaID', 'moneda', 'numeroCuotas',
-  'montoTotal', 'montoPagado', 'montoRestante', 'pagaSegundaMatricula', 'cuotaPagaSegundaMatricula', 'segundaMatriculaPagada',
+  'descripcion',
+  'periodo',
+  'carreraID',
+  'carrera',
+  'estado',
+  'deudaID',
+  'estudianteBecaID',
+  'moneda',
+  'numeroCuotas',
+  'montoTotal',
+  'montoPagado',
+  'montoRestante',
+  'pagaSegundaMatricula',
+  'cuotaPagaSegundaMatricula',
+  'segundaMatriculaPagada',
 ] as const;
 
 type Key = (typeof KEYS)[number];

@@ -1,10 +1,34 @@
 import { asMap, textOrNull } from '../../../shared/json';
 
 const KEYS = [
-  'anio', 'periodo', 'cuenta', 'cuota', 'fechaVencimiento', 'carreraID', 'carreraNombre', 'deudaID', 'moneda',
-  'montoSubTotal', 'montoBeca', 'montoDescuento', 'montoRetraso', 'montoIncremento', 'montoDecremento', 'montoTotal',
-  'montoPagado', 'becaID', 'campusID', 'estado', 'montoPagar', 'becaDescuentoNombre', 'becaDescripcion',
-  'montoLaboratorio', 'montoHarvard', 'montoLibro', 'montoSimulador', 'montoSantillana',
+  'anio',
+  'periodo',
+  'cuenta',
+  'cuota',
+  'fechaVencimiento',
+  'carreraID',
+  'carreraNombre',
+  'deudaID',
+  'moneda',
+  'montoSubTotal',
+  'montoBeca',
+  'montoDescuento',
+  'montoRetraso',
+  'montoIncremento',
+  'montoDecremento',
+  'montoTotal',
+  'montoPagado',
+  'becaID',
+  'campusID',
+  'estado',
+  'montoPagar',
+  'becaDescuentoNombre',
+  'becaDescripcion',
+  'montoLaboratorio',
+  'montoHarvard',
+  'montoLibro',
+  'montoSimulador',
+  'montoSantillana',
 ] as const;
 
 type Key = (typeof KEYS)[number];

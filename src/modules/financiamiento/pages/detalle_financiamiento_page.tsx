@@ -16,13 +16,25 @@ import { FinanciamientoController } from '../controllers/financiamiento_controll
 import type { FinanciamientoDetalle } from '../models/financiamiento_detalle';
 import { rowDelay } from './financiamientos_page';
 
-type Props = { controller?: FinanciamientoController; deudaID?: string; periodo?: string | null; carrera?: string | null };
+type Props = {
+  controller?: FinanciamientoController;
+  deudaID?: string;
+  periodo?: string | null;
+  carrera?: string | null;
+};
 
-type Estilo = { badge: string; icon: React.ComponentProps<typeof Feather>['name']; fecha: string; estado: string };
+type Estilo = {
+  badge: string;
+  icon: React.ComponentProps<typeof Feather>['name'];
+  fecha: string;
+  estado: string;
+};
 
 export function estiloCuota(estado: string | null): Estilo {
-  if (estado === 'Pagada') return { badge: colors.primary, icon: 'check', fecha: colors.dark, estado: colors.grey };
-  if (estado === 'Vencida') return { badge: colors.red, icon: 'alert-circle', fecha: colors.red, estado: colors.red };
+  if (estado === 'Pagada')
+    return { badge: colors.primary, icon: 'check', fecha: colors.dark, estado: colors.grey };
+  if (estado === 'Vencida')
+    return { badge: colors.red, icon: 'alert-circle', fecha: colors.red, estado: colors.red };
   return { badge: colors.secondary, icon: 'clock', fecha: colors.dark, estado: colors.grey };
 }
 
@@ -89,7 +101,10 @@ function ItemCuota({ detalle }: { detalle: FinanciamientoDetalle }) {
         onPress={() => setOpen((o) => !o)}
         style={styles.rowHead}
       >
-        <View style={[styles.badge, { backgroundColor: e.badge }]} testID={`badge-${detalle.cuota ?? ''}`}>
+        <View
+          style={[styles.badge, { backgroundColor: e.badge }]}
+          testID={`badge-${detalle.cuota ?? ''}`}
+        >
           <Feather name={e.icon} size={20} color={colors.white} />
         </View>
         <Header detalle={detalle} />
@@ -100,8 +115,17 @@ function ItemCuota({ detalle }: { detalle: FinanciamientoDetalle }) {
   );
 }
 
-export const DetalleFinanciamientoPage = observer(function DetalleFinanciamientoPage({ controller, deudaID = '', periodo, carrera }: Props) {
-  const [c] = useState(() => controller ?? registry.findOrPut(FinanciamientoController, () => new FinanciamientoController()));
+export const DetalleFinanciamientoPage = observer(function DetalleFinanciamientoPage({
+  controller,
+  deudaID = '',
+  periodo,
+  carrera,
+}: Props) {
+  const [c] = useState(
+    () =>
+      controller ??
+      registry.findOrPut(FinanciamientoController, () => new FinanciamientoController()),
+  );
   const [answer, setAnswer] = useState<ResponseRequest | null>(null);
   useEffect(() => {
     let live = true;
@@ -124,9 +148,13 @@ export const DetalleFinanciamientoPage = observer(function DetalleFinanciamiento
         <View style={styles.beca}>
           <Text style={text.body}>
             <Text style={{ color: colors.primary }}>Beca: </Text>
-            <Text style={{ fontFamily: fonts.bold }}>{first?.becaDescuentoNombre ?? 'No tiene beca'}</Text>
+            <Text style={{ fontFamily: fonts.bold }}>
+              {first?.becaDescuentoNombre ?? 'No tiene beca'}
+            </Text>
           </Text>
-          {first?.becaDescripcion != null ? <Text style={[text.body, { fontFamily: fonts.bold }]}>{first.becaDescripcion}</Text> : null}
+          {first?.becaDescripcion != null ? (
+            <Text style={[text.body, { fontFamily: fonts.bold }]}>{first.becaDescripcion}</Text>
+          ) : null}
         </View>
         <View style={styles.divider} />
         <FlatList
@@ -145,7 +173,12 @@ export const DetalleFinanciamientoPage = observer(function DetalleFinanciamiento
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <View style={styles.bar}>
-        <IconButton testID="detalle-back" icon="arrow-left" label="Volver" onPress={() => nav.back()} />
+        <IconButton
+          testID="detalle-back"
+          icon="arrow-left"
+          label="Volver"
+          onPress={() => nav.back()}
+        />
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {toCapitalized(`${carrera ?? ''}, ${periodo ?? ''}`)}
         </Text>
@@ -161,9 +194,21 @@ const styles = StyleSheet.create({
   title: { ...text.title, fontSize: 16, flex: 1 },
   beca: { paddingHorizontal: 16, paddingVertical: 8 },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginHorizontal: 12 },
-  row: { backgroundColor: colors.white, marginHorizontal: 12, marginTop: 10, borderRadius: 8, padding: 10 },
+  row: {
+    backgroundColor: colors.white,
+    marginHorizontal: 12,
+    marginTop: 10,
+    borderRadius: 8,
+    padding: 10,
+  },
   rowHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  badge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   header: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   cuota: { ...text.body, fontFamily: fonts.semibold },
   pagar: { ...text.body, color: colors.primary, fontFamily: fonts.semibold },

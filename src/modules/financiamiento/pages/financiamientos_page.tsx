@@ -24,19 +24,42 @@ export function simboloMoneda(moneda: string | null): string {
   return moneda.length >= 3 ? moneda.charAt(2) : moneda;
 }
 
-export function ItemMonto({ label, moneda, monto, weight }: { label: string; moneda: string | null; monto: string | null; weight: 'normal' | 'bold' }) {
+export function ItemMonto({
+  label,
+  moneda,
+  monto,
+  weight,
+}: {
+  label: string;
+  moneda: string | null;
+  monto: string | null;
+  weight: 'normal' | 'bold';
+}) {
   return (
     <View style={styles.monto}>
       <Text style={styles.montoLabel}>{label}</Text>
       <View style={styles.montoRow}>
         <Text style={styles.simbolo}>{simboloMoneda(moneda)} </Text>
-        <Text style={[styles.montoValue, { fontFamily: weight === 'bold' ? fonts.bold : fonts.regular }]}>{monto ?? ''}</Text>
+        <Text
+          style={[
+            styles.montoValue,
+            { fontFamily: weight === 'bold' ? fonts.bold : fonts.regular },
+          ]}
+        >
+          {monto ?? ''}
+        </Text>
       </View>
     </View>
   );
 }
 
-export function ItemFinanciamiento({ financiamiento: f, controller }: { financiamiento: Financiamiento; controller: FinanciamientoController }) {
+export function ItemFinanciamiento({
+  financiamiento: f,
+  controller,
+}: {
+  financiamiento: Financiamiento;
+  controller: FinanciamientoController;
+}) {
   return (
     <View style={[styles.card, shadow]} testID={`plan-${f.deudaID ?? ''}`}>
       <View style={styles.left}>
@@ -50,7 +73,10 @@ export function ItemFinanciamiento({ financiamiento: f, controller }: { financia
         </View>
       </View>
       <View style={styles.right}>
-        <Text testID={`plan-estado-${f.deudaID ?? ''}`} style={[styles.estado, { color: f.estado === 'ANULADO' ? colors.red : colors.primary }]}>
+        <Text
+          testID={`plan-estado-${f.deudaID ?? ''}`}
+          style={[styles.estado, { color: f.estado === 'ANULADO' ? colors.red : colors.primary }]}
+        >
           {toCapitalized(f.estado)}
         </Text>
         <IconButton
@@ -60,7 +86,12 @@ export function ItemFinanciamiento({ financiamiento: f, controller }: { financia
           color={colors.secondary}
           size={30}
           onPress={() =>
-            nav.push(routes.detalleFinanciamiento, { controller, deudaID: f.deudaID ?? '', periodo: f.periodo, carrera: f.carrera })
+            nav.push(routes.detalleFinanciamiento, {
+              controller,
+              deudaID: f.deudaID ?? '',
+              periodo: f.periodo,
+              carrera: f.carrera,
+            })
           }
         />
       </View>
@@ -68,7 +99,9 @@ export function ItemFinanciamiento({ financiamiento: f, controller }: { financia
   );
 }
 
-export const FinanciamientosPage = observer(function FinanciamientosPage(_props: Record<string, unknown>) {
+export const FinanciamientosPage = observer(function FinanciamientosPage(
+  _props: Record<string, unknown>,
+) {
   const c = useScreenController(FinanciamientoController, () => new FinanciamientoController());
   let body;
   if (c.cargando || !c.response) {
@@ -97,7 +130,13 @@ export const FinanciamientosPage = observer(function FinanciamientosPage(_props:
 
 const styles = StyleSheet.create({
   list: { padding: 12, paddingBottom: 32 },
-  card: { flexDirection: 'row', backgroundColor: colors.white, borderRadius: 10, padding: 14, marginBottom: 12 },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 14,
+    marginBottom: 12,
+  },
   left: { flex: 1 },
   right: { alignItems: 'flex-end', justifyContent: 'space-between', marginLeft: 8 },
   carrera: { ...text.titleMedium, fontFamily: fonts.semibold },

@@ -1,6 +1,11 @@
 import { CreditCardController } from '../controllers/credit_card_controller';
 import { CardUtils, IntegerReadError } from '../utils/card_utils';
-import { CardMonthInputFormatter, CardNumberInputFormatter, cardNumberFormatters, expiryFormatters } from '../utils/input_formatters';
+import {
+  CardMonthInputFormatter,
+  CardNumberInputFormatter,
+  cardNumberFormatters,
+  expiryFormatters,
+} from '../utils/input_formatters';
 
 const VALID16 = '4' + '1'.repeat(15);
 
@@ -70,9 +75,12 @@ describe('expiry rules with the clock on 15 May 2026', () => {
     expect(CardUtils.validateDate(text)).toBe(message);
   });
 
-  test.each(['12/', '/30', '1a/30'])('validateDate(%j) raises the integer-reading failure', (text) => {
-    expect(() => CardUtils.validateDate(text)).toThrow(IntegerReadError);
-  });
+  test.each(['12/', '/30', '1a/30'])(
+    'validateDate(%j) raises the integer-reading failure',
+    (text) => {
+      expect(() => CardUtils.validateDate(text)).toThrow(IntegerReadError);
+    },
+  );
 
   test.each([
     [0, 2000],
@@ -134,8 +142,12 @@ describe('input shaping of the card fields', () => {
     const afterDelete = expiryFormatters.reduce((t, f) => f(t, '12/3'), '12/');
     expect(afterDelete).toBe('12');
     const old = { text: '', selectionBase: 0 };
-    expect(CardNumberInputFormatter.formatEditUpdate(old, { text: '12345', selectionBase: 0 })).toEqual({ text: '12345', selectionBase: 0 });
-    expect(CardMonthInputFormatter.formatEditUpdate(old, { text: '123', selectionBase: 3 })).toEqual({ text: '12/3', selectionBase: 4 });
+    expect(
+      CardNumberInputFormatter.formatEditUpdate(old, { text: '12345', selectionBase: 0 }),
+    ).toEqual({ text: '12345', selectionBase: 0 });
+    expect(
+      CardMonthInputFormatter.formatEditUpdate(old, { text: '123', selectionBase: 3 }),
+    ).toEqual({ text: '12/3', selectionBase: 4 });
   });
 });
 

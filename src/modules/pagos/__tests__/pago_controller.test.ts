@@ -13,7 +13,9 @@ async function signIn(): Promise<void> {
   await sessionStore.write('token', (answer.data as { token: string }).token);
 }
 
-function filledCard(over: Partial<Record<'cardNumber' | 'expiryDate' | 'cvvCode' | 'cardHolderName', string>> = {}) {
+function filledCard(
+  over: Partial<Record<'cardNumber' | 'expiryDate' | 'cvvCode' | 'cardHolderName', string>> = {},
+) {
   const card = new CreditCardController();
   card.setCardNumber(over.cardNumber ?? '4111  1111  1111  1111');
   card.setExpiryDate(over.expiryDate ?? '05/29');
@@ -43,7 +45,9 @@ describe('details requests', () => {
     expect(spy.mock.calls.at(-1)?.[0]).toBe(`${service().origin}/zdqws/v2/zdq/cuotas/2/ginih`);
     expect(res.success).toBe(true);
     expect(pago.asignaturaSeleccionada).toBe('');
-    expect(pago.response.data.asignaturas.map((a) => a.nombre)).toEqual(['Seleccione una asignatura']);
+    expect(pago.response.data.asignaturas.map((a) => a.nombre)).toEqual([
+      'Seleccione una asignatura',
+    ]);
 
     await pago.requestAccionesZDQ('1', 'ginih', 'reposicion');
     expect(spy.mock.calls.at(-1)?.[0]).toBe(`${service().origin}/zdqws/v2/zdq/reposicion/ginih`);
@@ -113,13 +117,36 @@ describe('payment body', () => {
     pago.setCantCuotas('2');
     const body = buildPaymentBody(pago, filledCard({ cardNumber: '5105  1051  0510  5100' }));
     expect(Object.keys(body)).toEqual([
-      'banca', 'tipoPago', 'tipoTarjeta', 'cardTokenId', 'cardNumber', 'cardDescription', 'expirationMonth',
-      'expirationYear', 'cvv2', 'ciudad', 'direccion', 'deudaID', 'numeroCuotas', 'asignaturaID',
+      'banca',
+      'tipoPago',
+      'tipoTarjeta',
+      'cardTokenId',
+      'cardNumber',
+      'cardDescription',
+      'expirationMonth',
+      'expirationYear',
+      'cvv2',
+      'ciudad',
+      'direccion',
+      'deudaID',
+      'numeroCuotas',
+      'asignaturaID',
     ]);
     expect(body).toEqual({
-      banca: 'ginih', tipoPago: 'cuotas', tipoTarjeta: 'mastercard', cardTokenId: null, cardNumber: '5105105105105100',
-      cardDescription: 'MARIA LOPEZ', expirationMonth: '05', expirationYear: '2029', cvv2: '123', ciudad: 'Tegucigalpa',
-      direccion: 'Col. Palmira', deudaID: null, numeroCuotas: '2', asignaturaID: '',
+      banca: 'ginih',
+      tipoPago: 'cuotas',
+      tipoTarjeta: 'mastercard',
+      cardTokenId: null,
+      cardNumber: '5105105105105100',
+      cardDescription: 'MARIA LOPEZ',
+      expirationMonth: '05',
+      expirationYear: '2029',
+      cvv2: '123',
+      ciudad: 'Tegucigalpa',
+      direccion: 'Col. Palmira',
+      deudaID: null,
+      numeroCuotas: '2',
+      asignaturaID: '',
     });
   });
 
@@ -147,7 +174,10 @@ describe('paying', () => {
     spy.mockRestore();
     expect(posts).toHaveLength(1);
     expect(second).toBeNull();
-    expect(first).toMatchObject({ success: true, message: expect.stringMatching(/Pago realizado/) });
+    expect(first).toMatchObject({
+      success: true,
+      message: expect.stringMatching(/Pago realizado/),
+    });
     expect(pago.procesandoPago).toBe(false);
     // The instalment is paid now: the next one is offered.
     const after = await pago.requestAccionesZDQ('3', 'ginih', 'cuotas');
@@ -158,7 +188,10 @@ describe('paying', () => {
     const pago = filledPago();
     pago.setTipoPago('matricula');
     const declined = await pago.pagar(filledCard({ cardNumber: '4000  0000  0000  0002' }));
-    expect(declined).toMatchObject({ success: false, message: 'La transacción fue rechazada por el banco emisor' });
+    expect(declined).toMatchObject({
+      success: false,
+      message: 'La transacción fue rechazada por el banco emisor',
+    });
     const ok = await pago.pagar(filledCard());
     expect(ok?.success).toBe(true);
   });

@@ -4,7 +4,9 @@ import { ResponseRequestObject } from '../../../shared/response_request_object';
 import { PagoController } from '../controllers/pago_controller';
 import { Step1 } from '../widgets/step1';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+}));
 
 function controllerWithAnswers() {
   const pago = new PagoController();
@@ -12,7 +14,10 @@ function controllerWithAnswers() {
   jest.spyOn(pago, 'requestAccionesZDQ').mockImplementation(async (cantidad, pasarela, tipo) => {
     calls.push([cantidad, pasarela, tipo]);
     const r = new ResponseRequestObject(true, '');
-    r.data.asignaturas = [new Asignatura('', 'Seleccione una asignatura'), new Asignatura('MAT201', 'CALCULO II')];
+    r.data.asignaturas = [
+      new Asignatura('', 'Seleccione una asignatura'),
+      new Asignatura('MAT201', 'CALCULO II'),
+    ];
     pago.setAsignaturaSeleccionada('');
     pago.response = r;
     return r;

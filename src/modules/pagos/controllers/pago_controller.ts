@@ -13,7 +13,10 @@ export const ACCIONES_PATH = '/zdqws/v2/zdq';
 export const PASARELA = 'ginih';
 
 /** The payment request, keys in the order the gateway expects. */
-export function buildPaymentBody(pago: PagoController, card: CreditCardController): Record<string, unknown> {
+export function buildPaymentBody(
+  pago: PagoController,
+  card: CreditCardController,
+): Record<string, unknown> {
   const [month, year] = CardUtils.getExpiryDate(card.expiryDate);
   return {
     banca: PASARELA,
@@ -76,15 +79,24 @@ export class PagoController {
   }
 
   /** Details of a payment type: amounts, period and the subjects to choose from. */
-  async requestAccionesZDQ(cantidad: string, pasarela: string, tipo: string): Promise<ResponseRequestObject> {
+  async requestAccionesZDQ(
+    cantidad: string,
+    pasarela: string,
+    tipo: string,
+  ): Promise<ResponseRequestObject> {
     this.cargandoAcciones = true;
     this.asignaturaSeleccionada = '';
     const path =
-      tipo === 'cuotas' ? `${ACCIONES_PATH}/${tipo}/${cantidad}/${pasarela}` : `${ACCIONES_PATH}/${tipo}/${pasarela}`;
+      tipo === 'cuotas'
+        ? `${ACCIONES_PATH}/${tipo}/${cantidad}/${pasarela}`
+        : `${ACCIONES_PATH}/${tipo}/${pasarela}`;
     const answer = await this.handler.requestGetObject(path);
     runInAction(() => {
       if (answer.data) {
-        answer.data.asignaturas = [new Asignatura('', 'Seleccione una asignatura'), ...answer.data.asignaturas];
+        answer.data.asignaturas = [
+          new Asignatura('', 'Seleccione una asignatura'),
+          ...answer.data.asignaturas,
+        ];
       }
       this.response = answer;
       this.cargandoAcciones = false;
@@ -98,7 +110,13 @@ export class PagoController {
     runInAction(() => {
       this.procesandoPago = false;
     });
-    return new ResponseRequest(answer.success, answer.message, [...answer.data], answer.rowsCount, answer.action);
+    return new ResponseRequest(
+      answer.success,
+      answer.message,
+      [...answer.data],
+      answer.rowsCount,
+      answer.action,
+    );
   }
 
   /**

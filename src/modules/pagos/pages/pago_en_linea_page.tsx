@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { nav, routes } from '../../../shared/navigation';
 import { colors, fonts, text } from '../../../shared/theme';
 import { ui } from '../../../shared/ui_store';
@@ -44,14 +52,17 @@ export async function pagar(pago: PagoController, card: CreditCardController): P
   }
   if (!answer) return;
   backStep();
-  if (answer.success) nav.replace(routes.respuestaPago, { message: answer.message, success: true, redirect: true });
+  if (answer.success)
+    nav.replace(routes.respuestaPago, { message: answer.message, success: true, redirect: true });
   else nav.push(routes.respuestaPago, { message: answer.message, success: false, redirect: false });
 }
 
 function Confirmacion({ pago, card }: { pago: PagoController; card: CreditCardController }) {
   return (
     <View testID="confirmacion-pago">
-      <Text style={[text.bodyLarge, { textAlign: 'center' }]}>{`¿Deseas proceder con el pago de ${pago.tipoPago}?`}</Text>
+      <Text
+        style={[text.bodyLarge, { textAlign: 'center' }]}
+      >{`¿Deseas proceder con el pago de ${pago.tipoPago}?`}</Text>
       <LoadingButton
         label="Pagar"
         testID="confirmar-pagar"
@@ -80,7 +91,9 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
         body={
           <View style={styles.processing} testID="procesando-pago">
             <ActivityIndicator size="large" color={colors.primary} />
-            <Text style={[text.body, styles.center]}>Estamos procesando tu pago, por favor no cierres esta pantalla</Text>
+            <Text style={[text.body, styles.center]}>
+              Estamos procesando tu pago, por favor no cierres esta pantalla
+            </Text>
           </View>
         }
       />
@@ -100,13 +113,23 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
   };
 
   const content =
-    step === 0 ? <Step1 pago={pago} /> : step === 1 ? <Step2 card={card} pago={pago} /> : <Step3 card={card} pago={pago} format={formatMonto} />;
+    step === 0 ? (
+      <Step1 pago={pago} />
+    ) : step === 1 ? (
+      <Step2 card={card} pago={pago} />
+    ) : (
+      <Step3 card={card} pago={pago} format={formatMonto} />
+    );
   return (
     <CustomScaffold
       body={
         <View style={{ flex: 1 }}>
           <Entry key={step} kind="slideRight" durationMs={300} style={{ flex: 1 }}>
-            <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" scrollEnabled>
+            <ScrollView
+              contentContainerStyle={styles.page}
+              keyboardShouldPersistTaps="handled"
+              scrollEnabled
+            >
               <Text style={styles.title} accessibilityRole="header">
                 {STEPS[step].title}
               </Text>
@@ -115,12 +138,26 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
             </ScrollView>
           </Entry>
           <View style={styles.footer}>
-            <Pressable testID="paso-volver" accessibilityRole="button" accessibilityLabel="Volver" onPress={() => step > 0 && setStep(step - 1)} style={styles.footerBtn}>
+            <Pressable
+              testID="paso-volver"
+              accessibilityRole="button"
+              accessibilityLabel="Volver"
+              onPress={() => step > 0 && setStep(step - 1)}
+              style={styles.footerBtn}
+            >
               <Text style={styles.footerText}>{step > 0 ? 'Volver' : ''}</Text>
             </Pressable>
             <Text testID="paso-numero" style={text.body}>{`Paso ${step + 1} de 3`}</Text>
-            <Pressable testID="paso-siguiente" accessibilityRole="button" accessibilityLabel={step < 2 ? 'Siguiente' : 'Pagar'} onPress={next} style={styles.footerBtn}>
-              <Text style={[styles.footerText, { textAlign: 'right' }]}>{step < 2 ? 'Siguiente' : 'Pagar'}</Text>
+            <Pressable
+              testID="paso-siguiente"
+              accessibilityRole="button"
+              accessibilityLabel={step < 2 ? 'Siguiente' : 'Pagar'}
+              onPress={next}
+              style={styles.footerBtn}
+            >
+              <Text style={[styles.footerText, { textAlign: 'right' }]}>
+                {step < 2 ? 'Siguiente' : 'Pagar'}
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -133,7 +170,16 @@ const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 32 },
   title: { ...text.title, fontFamily: fonts.semibold },
   subtitle: { ...text.body, color: colors.grey, marginBottom: 16 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 10, borderTopWidth: 1, borderTopColor: colors.lightGrey, backgroundColor: colors.white },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderTopWidth: 1,
+    borderTopColor: colors.lightGrey,
+    backgroundColor: colors.white,
+  },
   footerBtn: { minWidth: 90, paddingVertical: 8 },
   footerText: { ...text.bodyLarge, color: colors.primary, fontFamily: fonts.semibold },
   processing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },

@@ -16,10 +16,20 @@ export function ResponsePayPage({ message = '', success = false, redirect = fals
   const sway = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const a = Animated.parallel([
-      Animated.timing(rise, { toValue: 1, duration: 1000, easing: Easing.bounce, useNativeDriver: false }),
+      Animated.timing(rise, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.bounce,
+        useNativeDriver: false,
+      }),
       Animated.sequence([
         Animated.delay(800),
-        Animated.timing(sway, { toValue: 1, duration: 1000, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+        Animated.timing(sway, {
+          toValue: 1,
+          duration: 1000,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
       ]),
     ]);
     a.start();
@@ -33,12 +43,20 @@ export function ResponsePayPage({ message = '', success = false, redirect = fals
   }, [redirect]);
 
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [200, 0] });
-  const rotate = sway.interpolate({ inputRange: [0, 0.25, 0.5, 0.75, 1], outputRange: ['0deg', '-12deg', '0deg', '12deg', '0deg'] });
+  const rotate = sway.interpolate({
+    inputRange: [0, 0.25, 0.5, 0.75, 1],
+    outputRange: ['0deg', '-12deg', '0deg', '12deg', '0deg'],
+  });
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
       {!redirect ? (
         <View style={styles.bar}>
-          <IconButton testID="respuesta-back" icon="arrow-left" label="Volver" onPress={() => nav.back()} />
+          <IconButton
+            testID="respuesta-back"
+            icon="arrow-left"
+            label="Volver"
+            onPress={() => nav.back()}
+          />
           <Text style={styles.title} accessibilityRole="header">
             Error al cobrar
           </Text>
@@ -46,7 +64,11 @@ export function ResponsePayPage({ message = '', success = false, redirect = fals
       ) : null}
       <View style={styles.body} testID={success ? 'pago-exitoso' : 'pago-fallido'}>
         <Animated.View style={{ transform: [{ translateY }, { rotate }] }}>
-          <Feather name={success ? 'check-circle' : 'alert-circle'} size={140} color={colors.secondary} />
+          <Feather
+            name={success ? 'check-circle' : 'alert-circle'}
+            size={140}
+            color={colors.secondary}
+          />
         </Animated.View>
         <Text style={styles.message} testID="respuesta-mensaje">
           {message}

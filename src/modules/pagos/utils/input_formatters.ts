@@ -36,8 +36,19 @@ export function maxLength(n: number): InputFormatter {
 /** Adapts a formatter to the text field, whose edits always leave the caret at the end. */
 export function asInputFormatter(f: TextInputFormatter): InputFormatter {
   return (next, previous) =>
-    f.formatEditUpdate({ text: previous, selectionBase: previous.length }, { text: next, selectionBase: next.length }).text;
+    f.formatEditUpdate(
+      { text: previous, selectionBase: previous.length },
+      { text: next, selectionBase: next.length },
+    ).text;
 }
 
-export const cardNumberFormatters: InputFormatter[] = [digitsOnly, maxLength(19), asInputFormatter(CardNumberInputFormatter)];
-export const expiryFormatters: InputFormatter[] = [digitsOnly, maxLength(4), asInputFormatter(CardMonthInputFormatter)];
+export const cardNumberFormatters: InputFormatter[] = [
+  digitsOnly,
+  maxLength(19),
+  asInputFormatter(CardNumberInputFormatter),
+];
+export const expiryFormatters: InputFormatter[] = [
+  digitsOnly,
+  maxLength(4),
+  asInputFormatter(CardMonthInputFormatter),
+];

@@ -5,7 +5,10 @@ import { CardUtils } from './card_utils';
 /** The message that keeps the wizard on step 1, or null. */
 export function validateStep1(pago: PagoController): string | null {
   if (pago.tipoPago === '') return 'Debe seleccionar algo para pagar.';
-  if ((pago.tipoPago === 'reposicion' || pago.tipoPago === 'recuperacion') && pago.asignaturaSeleccionada === '')
+  if (
+    (pago.tipoPago === 'reposicion' || pago.tipoPago === 'recuperacion') &&
+    pago.asignaturaSeleccionada === ''
+  )
     return 'Debe seleccionar una asignatura';
   if (pago.response.success) return null;
   return pago.response.message;
@@ -20,7 +23,8 @@ export function validateStep2(card: CreditCardController, pago: PagoController):
     if (fecha !== null) return fecha;
     if (card.cvvCode === '') return 'El CVV es obligatorio';
     if (card.cvvCode.length < 3 || card.cvvCode.length > 4) return 'CVV es invalido';
-    if (pago.ciudad === '' || pago.direccion === '') return 'Complete la información de ciudad y dirección';
+    if (pago.ciudad === '' || pago.direccion === '')
+      return 'Complete la información de ciudad y dirección';
     return null;
   } catch {
     return 'Verifique la información ingresada';

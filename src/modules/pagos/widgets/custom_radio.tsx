@@ -4,10 +4,22 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors, fonts, text } from '../../../shared/theme';
 import type { PagoController, TipoPago } from '../controllers/pago_controller';
 
-type Props = { pago: PagoController; value: Exclude<TipoPago, ''>; label: string; extra?: () => void; onChoose: (v: Exclude<TipoPago, ''>) => void };
+type Props = {
+  pago: PagoController;
+  value: Exclude<TipoPago, ''>;
+  label: string;
+  extra?: () => void;
+  onChoose: (v: Exclude<TipoPago, ''>) => void;
+};
 
 /** One payment-type row; the row whose value is the chosen type is shown selected. */
-export const CustomRadio = observer(function CustomRadio({ pago, value, label, extra, onChoose }: Props) {
+export const CustomRadio = observer(function CustomRadio({
+  pago,
+  value,
+  label,
+  extra,
+  onChoose,
+}: Props) {
   const selected = pago.tipoPago === value;
   return (
     <Pressable
@@ -20,19 +32,34 @@ export const CustomRadio = observer(function CustomRadio({ pago, value, label, e
           if (!extra) throw new Error('sin animación');
           extra();
         } catch {
-          if (__DEV__ && process.env.NODE_ENV !== 'test') console.debug('No se ha inizializado la animación');
+          if (__DEV__ && process.env.NODE_ENV !== 'test')
+            console.debug('No se ha inizializado la animación');
         }
         onChoose(value);
       }}
       style={styles.row}
     >
-      <Feather name={selected ? 'check-circle' : 'circle'} size={22} color={selected ? colors.primary : colors.grey} />
-      <Text style={[styles.label, selected && { color: colors.primary, fontFamily: fonts.semibold }]}>{label}</Text>
+      <Feather
+        name={selected ? 'check-circle' : 'circle'}
+        size={22}
+        color={selected ? colors.primary : colors.grey}
+      />
+      <Text
+        style={[styles.label, selected && { color: colors.primary, fontFamily: fonts.semibold }]}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+  },
   label: { ...text.body },
 });

@@ -3,7 +3,15 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { colors, text } from '../../../shared/theme';
 
 /** A green button that turns into a spinner once pressed and ignores further presses. */
-export function LoadingButton({ label, onPressed, testID }: { label: string; onPressed: () => void; testID?: string }) {
+export function LoadingButton({
+  label,
+  onPressed,
+  testID,
+}: {
+  label: string;
+  onPressed: () => void;
+  testID?: string;
+}) {
   const [busy, setBusy] = useState(false);
   return (
     <Pressable
@@ -19,12 +27,22 @@ export function LoadingButton({ label, onPressed, testID }: { label: string; onP
       }}
       style={styles.button}
     >
-      {busy ? <ActivityIndicator color={colors.white} /> : <Text style={styles.label}>{label}</Text>}
+      {busy ? (
+        <ActivityIndicator color={colors.white} />
+      ) : (
+        <Text style={styles.label}>{label}</Text>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { backgroundColor: colors.primary, borderRadius: 24, paddingVertical: 12, alignItems: 'center', marginTop: 16 },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 24,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 16,
+  },
   label: { ...text.bodyLarge, color: colors.white },
 });

@@ -24,7 +24,11 @@ function debugLog(line: string): void {
 function FadeIn({ durationMs, children }: { durationMs: number; children: React.ReactNode }) {
   const opacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const a = Animated.timing(opacity, { toValue: 1, duration: durationMs, useNativeDriver: false });
+    const a = Animated.timing(opacity, {
+      toValue: 1,
+      duration: durationMs,
+      useNativeDriver: false,
+    });
     a.start();
     return () => a.stop();
   }, [opacity, durationMs]);
@@ -44,7 +48,9 @@ export const Step1 = observer(function Step1({ pago }: { pago: PagoController })
 
   const choose = (value: Exclude<TipoPago, ''>) => {
     pago.setTipoPago(value);
-    void pago.requestAccionesZDQ(pago.cantCuotas, pago.pasarela, value).then((r) => debugLog(JSON.stringify(r.toJson())));
+    void pago
+      .requestAccionesZDQ(pago.cantCuotas, pago.pasarela, value)
+      .then((r) => debugLog(JSON.stringify(r.toJson())));
   };
 
   const step = (delta: 1 | -1) => {
@@ -62,17 +68,41 @@ export const Step1 = observer(function Step1({ pago }: { pago: PagoController })
     <View>
       <View style={[styles.card, shadow]} accessibilityRole="radiogroup">
         {TIPOS.map((t) => (
-          <CustomRadio key={t.value} pago={pago} value={t.value} label={t.label} extra={t.value === 'matricula' ? fadeOut : undefined} onChoose={choose} />
+          <CustomRadio
+            key={t.value}
+            pago={pago}
+            value={t.value}
+            label={t.label}
+            extra={t.value === 'matricula' ? fadeOut : undefined}
+            onChoose={choose}
+          />
         ))}
       </View>
       {pago.tipoPago === 'cuotas' ? (
         <FadeIn durationMs={200}>
           <View style={styles.cuotas}>
             <View style={{ flex: 1 }}>
-              <CustomInput controller={cantidad} hint="Cantidad de cuotas" enabled={false} testID="cantidad-cuotas" />
+              <CustomInput
+                controller={cantidad}
+                hint="Cantidad de cuotas"
+                enabled={false}
+                testID="cantidad-cuotas"
+              />
             </View>
-            <AlternativeButton icon="minus" color={colors.secondary} accessibilityLabel="Una cuota menos" testID="cuotas-menos" onPressed={() => step(-1)} />
-            <AlternativeButton icon="plus" color={colors.primary} accessibilityLabel="Una cuota más" testID="cuotas-mas" onPressed={() => step(1)} />
+            <AlternativeButton
+              icon="minus"
+              color={colors.secondary}
+              accessibilityLabel="Una cuota menos"
+              testID="cuotas-menos"
+              onPressed={() => step(-1)}
+            />
+            <AlternativeButton
+              icon="plus"
+              color={colors.primary}
+              accessibilityLabel="Una cuota más"
+              testID="cuotas-mas"
+              onPressed={() => step(1)}
+            />
           </View>
         </FadeIn>
       ) : null}
@@ -82,7 +112,10 @@ export const Step1 = observer(function Step1({ pago }: { pago: PagoController })
             <Dropdown
               testID="asignatura"
               accessibilityLabel="Asignatura"
-              items={asignaturas.map((a) => ({ value: a.asignaturaID ?? '', label: toTitleCase(a.nombre) }))}
+              items={asignaturas.map((a) => ({
+                value: a.asignaturaID ?? '',
+                label: toTitleCase(a.nombre),
+              }))}
               value={pago.asignaturaSeleccionada}
               disabled={asignaturas.length === 0}
               onChange={(v) => {
@@ -92,7 +125,13 @@ export const Step1 = observer(function Step1({ pago }: { pago: PagoController })
           </View>
         </FadeIn>
       ) : null}
-      {pago.cargandoAcciones ? <ActivityIndicator testID="cargando-acciones" color={colors.primary} style={{ marginTop: 16 }} /> : null}
+      {pago.cargandoAcciones ? (
+        <ActivityIndicator
+          testID="cargando-acciones"
+          color={colors.primary}
+          style={{ marginTop: 16 }}
+        />
+      ) : null}
     </View>
   );
 });

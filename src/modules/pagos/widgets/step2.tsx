@@ -18,18 +18,59 @@ export function Step2({ card, pago }: { card: CreditCardController; pago: PagoCo
   }));
   return (
     <View style={styles.col}>
-      <CustomInput controller={t.numero} hint="Número de tarjeta" icon="credit-card" keyboardType="numeric" inputFormatters={cardNumberFormatters} onChanged={(v) => card.setCardNumber(v)} testID="card-number" />
+      <CustomInput
+        controller={t.numero}
+        hint="Número de tarjeta"
+        icon="credit-card"
+        keyboardType="numeric"
+        inputFormatters={cardNumberFormatters}
+        onChanged={(v) => card.setCardNumber(v)}
+        testID="card-number"
+      />
       <View style={styles.row}>
         <View style={{ flex: 1 }}>
-          <CustomInput controller={t.fecha} hint="mm/aa" icon="calendar" keyboardType="numeric" inputFormatters={expiryFormatters} onChanged={(v) => card.setExpiryDate(v)} testID="card-expiry" />
+          <CustomInput
+            controller={t.fecha}
+            hint="mm/aa"
+            icon="calendar"
+            keyboardType="numeric"
+            inputFormatters={expiryFormatters}
+            onChanged={(v) => card.setExpiryDate(v)}
+            testID="card-expiry"
+          />
         </View>
         <View style={{ flex: 1 }}>
-          <CustomInput controller={t.cvv} hint="cvv" icon="lock" keyboardType="numeric" onChanged={(v) => card.setCvvCode(v)} testID="card-cvv" />
+          <CustomInput
+            controller={t.cvv}
+            hint="cvv"
+            icon="lock"
+            keyboardType="numeric"
+            onChanged={(v) => card.setCvvCode(v)}
+            testID="card-cvv"
+          />
         </View>
       </View>
-      <CustomInput controller={t.nombre} hint="Nombre en la tarjeta" icon="user" onChanged={(v) => card.setCardHolderName(v)} testID="card-name" />
-      <CustomInput controller={t.ciudad} hint="Ciudad" icon="map-pin" onChanged={(v) => pago.setCiudad(v)} testID="ciudad" />
-      <CustomInput controller={t.direccion} hint="Dirección" icon="home" onChanged={(v) => pago.setDireccion(v)} testID="direccion" />
+      <CustomInput
+        controller={t.nombre}
+        hint="Nombre en la tarjeta"
+        icon="user"
+        onChanged={(v) => card.setCardHolderName(v)}
+        testID="card-name"
+      />
+      <CustomInput
+        controller={t.ciudad}
+        hint="Ciudad"
+        icon="map-pin"
+        onChanged={(v) => pago.setCiudad(v)}
+        testID="ciudad"
+      />
+      <CustomInput
+        controller={t.direccion}
+        hint="Dirección"
+        icon="home"
+        onChanged={(v) => pago.setDireccion(v)}
+        testID="direccion"
+      />
     </View>
   );
 }

@@ -9,7 +9,15 @@ import { Sumario } from './sumario';
 const logo = require('../../../../assets/images/ginih.png');
 
 /** Step 3: the summary to check before paying. */
-export const Step3 = observer(function Step3({ card, pago, format }: { card: CreditCardController; pago: PagoController; format: (v: string) => string }) {
+export const Step3 = observer(function Step3({
+  card,
+  pago,
+  format,
+}: {
+  card: CreditCardController;
+  pago: PagoController;
+  format: (v: string) => string;
+}) {
   const d = pago.response.data;
   return (
     <View>
@@ -26,8 +34,18 @@ export const Step3 = observer(function Step3({ card, pago, format }: { card: Cre
       <View style={styles.gold} />
       <Sumario label="Monto Total" value={format(d?.total ?? 'null')} testID="monto-total" />
       <Text style={[styles.heading, { marginTop: 16 }]}>Información de tarjeta</Text>
-      <Sumario label="Terminación de tarjeta" value={card.terminacionTarjeta} letterSpacing={2} testID="terminacion" />
-      <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Pasarela de pago" />
+      <Sumario
+        label="Terminación de tarjeta"
+        value={card.terminacionTarjeta}
+        letterSpacing={2}
+        testID="terminacion"
+      />
+      <Image
+        source={logo}
+        style={styles.logo}
+        contentFit="contain"
+        accessibilityLabel="Pasarela de pago"
+      />
     </View>
   );
 });

@@ -2,7 +2,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, text } from '../../../shared/theme';
 
 /** A summary line of the payment: label at the left, value at the right. */
-export function Sumario({ label, value, letterSpacing = 0, testID }: { label: string; value: string; letterSpacing?: number; testID?: string }) {
+export function Sumario({
+  label,
+  value,
+  letterSpacing = 0,
+  testID,
+}: {
+  label: string;
+  value: string;
+  letterSpacing?: number;
+  testID?: string;
+}) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
