@@ -212,14 +212,14 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
   const store = new ChatStore(db);
   const auth = { preHandler: ctx.requireStudent };
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
-  const streams = new Set<FastifyReply>();
+  const streams = new Set<() => void>();
   let turn = 0;
 
-  app.addHook('onClose', async () => {
+  // Before the server stops: open streams would otherwise keep it waiting.
+  app.addHook('preClose', async () => {
     for (const t of timers.values()) clearTimeout(t);
     timers.clear();
-    for (const s of streams) s.raw.end();
-    streams.clear();
+    for (const end of [...streams]) end();
   });
 
   /** The demo's teacher answers a short while after a student writes, once per burst of messages. */
@@ -310,13 +310,17 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
     const stop = store.listen(room.chatRoomID, (c) => send('change', c));
     const first = store.page(room.chatRoomID, limit);
     send('snapshot', { docs: first.docs, seq: first.seq });
-    streams.add(reply);
     const beat = setInterval(() => reply.raw.write(': ping\n\n'), HEARTBEAT_MS);
-    req.raw.on('close', () => {
+    const end = () => {
       clearInterval(beat);
       stop();
-      streams.delete(reply);
-    });
+      streams.delete(end);
+      reply.raw.end();
+    };
+    streams.add(end);
+    // A client that went away before this point has already closed its socket.
+    if (req.raw.destroyed || reply.raw.destroyed) end();
+    else reply.raw.on('close', end);
   });
 
   // The relay asks the push service to notify the other members of the room.
