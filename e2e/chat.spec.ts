@@ -11,7 +11,9 @@ async function openRoom(page: Page, asignatura: string) {
   await expect(visible(page, 'chat-page')).toBeVisible();
   await page.getByRole('button', { name: `Abrir el chat de ${asignatura}` }).click();
   await expect(visible(page, 'chat-room-page')).toBeVisible();
-  await expect(visible(page, 'chat-room-page').getByRole('heading', { name: asignatura })).toBeVisible();
+  await expect(
+    visible(page, 'chat-room-page').getByRole('heading', { name: asignatura }),
+  ).toBeVisible();
 }
 
 const bubbles = (page: Page) => visible(page, 'message-list').locator('[data-testid^="message-"]');
@@ -27,7 +29,11 @@ async function dragSideways(page: Page, target: Locator) {
 }
 
 test.describe('course chat', () => {
-  test('opens a room, sends a message, gets the teacher’s answer and replies to it', async ({ page, loginAs, consoleErrors }) => {
+  test('opens a room, sends a message, gets the teacher’s answer and replies to it', async ({
+    page,
+    loginAs,
+    consoleErrors,
+  }) => {
     await loginAs(MARIA);
     await openRoom(page, 'ETICA PROFESIONAL');
     await expect(bubbles(page)).toHaveCount(4);
@@ -62,12 +68,17 @@ test.describe('course chat', () => {
     const reply = bubbles(page).filter({ hasText: 'Gracias, ahí estaré.' });
     await expect(reply).toContainText('Gracias, ahí estaré.');
     // The quote keeps the first word of the sender's name as stored, and the quoted text between marks.
-    await expect(reply.getByTestId('item-respuesta')).toContainText(teacher.split(' ')[0].toUpperCase());
+    await expect(reply.getByTestId('item-respuesta')).toContainText(
+      teacher.split(' ')[0].toUpperCase(),
+    );
     await expect(reply.getByTestId('item-respuesta')).toContainText(/“ .+ ”/);
     expect(consoleErrors).toEqual([]);
   });
 
-  test('sends a picture, shown at the right without name or date, and opens it full screen', async ({ page, loginAs }) => {
+  test('sends a picture, shown at the right without name or date, and opens it full screen', async ({
+    page,
+    loginAs,
+  }) => {
     await loginAs(MARIA);
     await openRoom(page, 'INGLES TECNICO');
     await expect(visible(page, 'empty-page')).toContainText('Nada por aquí');
@@ -75,7 +86,13 @@ test.describe('course chat', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await visible(page, 'pick-image').click();
-    await (await chooser).setFiles({ name: 'pizarra.png', mimeType: 'image/png', buffer: makePng(40, 30, () => [58, 120, 70]) });
+    await (
+      await chooser
+    ).setFiles({
+      name: 'pizarra.png',
+      mimeType: 'image/png',
+      buffer: makePng(40, 30, () => [58, 120, 70]),
+    });
     const image = visible(page, 'image-message');
     await expect(image).toBeVisible({ timeout: 15_000 });
     await expect(visible(page, 'upload-indicator')).toBeHidden();
@@ -85,12 +102,17 @@ test.describe('course chat', () => {
     await expect(visible(page, 'full-image')).toBeVisible();
   });
 
-  test('scrolls the 25-message room to its top, ten messages at a time', async ({ page, loginAs }) => {
+  test('scrolls the 25-message room to its top, ten messages at a time', async ({
+    page,
+    loginAs,
+  }) => {
     await loginAs(MARIA);
     await openRoom(page, 'PROGRAMACION WEB');
     const list = visible(page, 'message-list');
     await expect(bubbles(page)).toHaveCount(10);
-    await expect(bubbles(page).first()).toContainText('¿Habrá clase virtual la próxima semana? (25)');
+    await expect(bubbles(page).first()).toContainText(
+      '¿Habrá clase virtual la próxima semana? (25)',
+    );
     for (const count of [20, 25]) {
       await list.hover();
       await expect(async () => {
@@ -100,6 +122,8 @@ test.describe('course chat', () => {
     }
     await page.mouse.wheel(0, -5000);
     await expect(bubbles(page)).toHaveCount(25);
-    await expect(bubbles(page).last()).toContainText('Buenos días, ¿la tarea se entrega el viernes? (1)');
+    await expect(bubbles(page).last()).toContainText(
+      'Buenos días, ¿la tarea se entrega el viernes? (1)',
+    );
   });
 });

@@ -72,11 +72,21 @@ describe('chat rooms and their messages', () => {
     assert.ok(rooms.length >= 6);
     assert.equal(new Set(rooms.map((r) => r.chatRoomID)).size, rooms.length);
     for (const r of rooms) {
-      assert.deepEqual(Object.keys(r), ['chatRoomID', 'cuenta', 'asignaturaID', 'asignatura', 'catedraticoID', 'catedratico', 'seccion', 'ofertaID']);
+      assert.deepEqual(Object.keys(r), [
+        'chatRoomID',
+        'cuenta',
+        'asignaturaID',
+        'asignatura',
+        'catedraticoID',
+        'catedratico',
+        'seccion',
+        'ofertaID',
+      ]);
       assert.equal(r.chatRoomID.split('-')[2], r.ofertaID);
       assert.equal(r.cuenta, MARIA.cuenta);
     }
-    for (const id of [ROOM_LARGO, ROOM_MEDIANO, ROOM_VACIO]) assert.ok(rooms.some((r) => r.chatRoomID === id));
+    for (const id of [ROOM_LARGO, ROOM_MEDIANO, ROOM_VACIO])
+      assert.ok(rooms.some((r) => r.chatRoomID === id));
     assert.equal((await h.get('/zdqws/v2/chats', null)).status, 401);
   });
 
@@ -87,18 +97,29 @@ describe('chat rooms and their messages', () => {
     const stamps = docs.map((d) => d.data.timestamp);
     assert.deepEqual(stamps, [...stamps].sort().reverse());
     const last = docs[9];
-    const older = await h.get(`${ROOMS}/${ROOM_MEDIANO}/messages?limit=10&beforeTs=${last.data.timestamp}&beforeId=${last.id}`, maria);
+    const older = await h.get(
+      `${ROOMS}/${ROOM_MEDIANO}/messages?limit=10&beforeTs=${last.data.timestamp}&beforeId=${last.id}`,
+      maria,
+    );
     assert.equal(older.body.data.length, 10);
     assert.ok(older.body.data.every((d: any) => d.data.timestamp < last.data.timestamp));
     const counts = await Promise.all(
-      [ROOM_LARGO, ROOM_VACIO].map(async (room) => (await h.get(`${ROOMS}/${room}/messages?limit=50`, maria)).body.data.length),
+      [ROOM_LARGO, ROOM_VACIO].map(
+        async (room) => (await h.get(`${ROOMS}/${room}/messages?limit=50`, maria)).body.data.length,
+      ),
     );
     assert.deepEqual(counts, [50, 0]);
   });
 
   test('refuses rooms of other sections, forged senders and malformed messages', async () => {
     const cases: [string, string, unknown, string, number][] = [
-      ['not a member', ROOM_MEDIANO, message({ sender_id: JOSE.cuenta, sender_name: JOSE.nombre }), jose, 403],
+      [
+        'not a member',
+        ROOM_MEDIANO,
+        message({ sender_id: JOSE.cuenta, sender_name: JOSE.nombre }),
+        jose,
+        403,
+      ],
       ['forged sender', ROOM_MEDIANO, message({ sender_id: JOSE.cuenta }), maria, 403],
       ['type as text', ROOM_MEDIANO, message({ type: '1' }), maria, 400],
       ['timestamp as number', ROOM_MEDIANO, message({ timestamp: Date.now() }), maria, 400],
@@ -110,13 +131,20 @@ describe('chat rooms and their messages', () => {
       assert.equal(res.status, status, name);
     }
     // The id of another member's message cannot be overwritten.
-    const teacherDoc = (await h.get(`${ROOMS}/${ROOM_MEDIANO}/messages?limit=1`, maria)).body.data[0];
-    const over = await h.post(`${ROOMS}/${ROOM_MEDIANO}/messages/${teacherDoc.id}`, message(), maria);
+    const teacherDoc = (await h.get(`${ROOMS}/${ROOM_MEDIANO}/messages?limit=1`, maria)).body
+      .data[0];
+    const over = await h.post(
+      `${ROOMS}/${ROOM_MEDIANO}/messages/${teacherDoc.id}`,
+      message(),
+      maria,
+    );
     assert.equal(over.status, teacherDoc.data.sender_id === MARIA.cuenta ? 200 : 409);
   });
 
   test('streams the newest page, then every change of the room live; the teacher answers and the student gets a push', async () => {
-    const stream = await openStream(`${h.base}${ROOMS}/${ROOM_VACIO}/stream?limit=10&token=${encodeURIComponent(maria)}`);
+    const stream = await openStream(
+      `${h.base}${ROOMS}/${ROOM_VACIO}/stream?limit=10&token=${encodeURIComponent(maria)}`,
+    );
     assert.match(stream.res.headers.get('content-type') ?? '', /text\/event-stream/);
     const snap = await stream.next();
     assert.equal(snap.event, 'snapshot');
@@ -124,10 +152,17 @@ describe('chat rooms and their messages', () => {
 
     const push = await openStream(`${h.base}/push/stream?token=${encodeURIComponent(maria)}`);
     const id = String(Date.now());
-    const written = await h.post(`${ROOMS}/${ROOM_VACIO}/messages/${id}`, message({ timestamp: id }), maria);
+    const written = await h.post(
+      `${ROOMS}/${ROOM_VACIO}/messages/${id}`,
+      message({ timestamp: id }),
+      maria,
+    );
     assert.equal(written.body.success, true);
     const added = await stream.next();
-    assert.deepEqual([added.event, added.data.type, added.data.id, added.data.data.message_body], ['change', 'added', id, 'Hola, ingeniero']);
+    assert.deepEqual(
+      [added.event, added.data.type, added.data.id, added.data.data.message_body],
+      ['change', 'added', id, 'Hola, ingeniero'],
+    );
 
     const answer = await stream.next();
     assert.equal(answer.data.type, 'added');
@@ -151,7 +186,11 @@ describe('chat rooms and their messages', () => {
 
   test('the stream refuses a missing token and a room the student is not in', async () => {
     assert.equal((await fetch(`${h.base}${ROOMS}/${ROOM_VACIO}/stream`)).status, 401);
-    assert.equal((await fetch(`${h.base}${ROOMS}/${ROOM_VACIO}/stream?token=${encodeURIComponent(jose)}`)).status, 403);
+    assert.equal(
+      (await fetch(`${h.base}${ROOMS}/${ROOM_VACIO}/stream?token=${encodeURIComponent(jose)}`))
+        .status,
+      403,
+    );
   });
 
   test('the push relay takes the form only with a valid token and for an own room', async () => {

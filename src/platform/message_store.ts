@@ -80,7 +80,14 @@ class DeferredFeed implements RoomFeed {
         if (this.wantsMore) feed.loadMore();
       },
       () => {
-        if (!this.closed) onState({ docs: [], loading: false, loadingMore: false, hasMore: false, error: FEED_ERROR });
+        if (!this.closed)
+          onState({
+            docs: [],
+            loading: false,
+            loadingMore: false,
+            hasMore: false,
+            error: FEED_ERROR,
+          });
       },
     );
   }
@@ -123,7 +130,9 @@ let local: MessageStore | null = null;
 function localStore(): MessageStore {
   // Required here, not imported at the top, so that either adapter can be tested alone.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  local ??= (require('./message_store_local') as typeof import('./message_store_local')).createLocalStore();
+  local ??= (
+    require('./message_store_local') as typeof import('./message_store_local')
+  ).createLocalStore();
   return local;
 }
 

@@ -43,7 +43,13 @@ class FirestoreRoomFeed implements RoomFeed {
   private head: Listener | null = null;
   private headPinned = false;
   private readonly pages: Listener[] = [];
-  private state: FeedState = { docs: [], loading: true, loadingMore: false, hasMore: false, error: null };
+  private state: FeedState = {
+    docs: [],
+    loading: true,
+    loadingMore: false,
+    hasMore: false,
+    error: null,
+  };
   private closed = false;
   transferred = 0;
 
@@ -61,7 +67,10 @@ class FirestoreRoomFeed implements RoomFeed {
     return collection(this.db, ROOMS, this.roomId, MESSAGES);
   }
 
-  private listen(q: Query, onSnap: (snap: QuerySnapshot, l: Listener, isFirst: boolean) => void): Listener {
+  private listen(
+    q: Query,
+    onSnap: (snap: QuerySnapshot, l: Listener, isFirst: boolean) => void,
+  ): Listener {
     const l: Listener = { docs: new Map(), stop: () => {}, ready: false };
     l.stop = onSnapshot(
       q,
@@ -87,8 +96,13 @@ class FirestoreRoomFeed implements RoomFeed {
       return;
     }
     if (!this.headPinned) {
-      const newest = Math.max(...[...previous.docs.values()].map((d) => Number(orderKey(d.data)) || 0), 0);
-      const arrived = snap.docChanges().some((c) => c.type === 'added' && (Number(orderKey(c.doc.data())) || 0) > newest);
+      const newest = Math.max(
+        ...[...previous.docs.values()].map((d) => Number(orderKey(d.data)) || 0),
+        0,
+      );
+      const arrived = snap
+        .docChanges()
+        .some((c) => c.type === 'added' && (Number(orderKey(c.doc.data())) || 0) > newest);
       if (arrived) this.pin(previous);
     }
     this.publish();
@@ -142,7 +156,12 @@ class FirestoreRoomFeed implements RoomFeed {
     if (!shown.length) return;
     const below = orderKey(shown[shown.length - 1].data);
     this.publish({ loadingMore: true });
-    const q = query(this.messages(), where('timestamp', '<', below), orderBy('timestamp', 'desc'), limit(this.pageSize));
+    const q = query(
+      this.messages(),
+      where('timestamp', '<', below),
+      orderBy('timestamp', 'desc'),
+      limit(this.pageSize),
+    );
     this.pages.push(
       this.listen(q, (snap, _l, isFirst) => {
         if (isFirst) this.publish({ loadingMore: false, hasMore: snap.size >= this.pageSize });
@@ -160,7 +179,8 @@ class FirestoreRoomFeed implements RoomFeed {
 
 export function createFirestoreStore(db: Firestore): MessageStore {
   return {
-    openRoom: (roomId, onState, pageSize = 10) => new FirestoreRoomFeed(db, roomId, onState, pageSize),
+    openRoom: (roomId, onState, pageSize = 10) =>
+      new FirestoreRoomFeed(db, roomId, onState, pageSize),
     async writeMessage(roomId: string, docId: string, fields: MessageFields) {
       try {
         const ref = doc(db, ROOMS, roomId, MESSAGES, docId);

@@ -20,10 +20,13 @@ interface WireDoc extends MessageDoc {
   seq: number;
 }
 
-type Change = { type: 'added' | 'modified'; id: string; data: MessageData; seq: number } | { type: 'removed'; id: string; seq: number };
+type Change =
+  | { type: 'added' | 'modified'; id: string; data: MessageData; seq: number }
+  | { type: 'removed'; id: string; seq: number };
 
 function wireDoc(v: unknown): WireDoc | null {
-  if (!isMap(v) || typeof v.id !== 'string' || !isMap(v.data) || typeof v.seq !== 'number') return null;
+  if (!isMap(v) || typeof v.id !== 'string' || !isMap(v.data) || typeof v.seq !== 'number')
+    return null;
   return { id: v.id, data: v.data, seq: v.seq };
 }
 
@@ -34,7 +37,8 @@ function wireDocs(v: unknown): WireDoc[] {
 function change(v: unknown): Change | null {
   if (!isMap(v) || typeof v.id !== 'string' || typeof v.seq !== 'number') return null;
   if (v.type === 'removed') return { type: 'removed', id: v.id, seq: v.seq };
-  if ((v.type === 'added' || v.type === 'modified') && isMap(v.data)) return { type: v.type, id: v.id, data: v.data, seq: v.seq };
+  if ((v.type === 'added' || v.type === 'modified') && isMap(v.data))
+    return { type: v.type, id: v.id, data: v.data, seq: v.seq };
   return null;
 }
 
@@ -45,7 +49,9 @@ export interface EventStreamHandlers {
 }
 
 /** Splits a text/event-stream body into its events. */
-export function eventParser(onEvent: (event: string, data: string) => void): (chunk: string) => void {
+export function eventParser(
+  onEvent: (event: string, data: string) => void,
+): (chunk: string) => void {
   let buffer = '';
   return (chunk) => {
     buffer += chunk.replace(/\r\n?/g, '\n');
@@ -84,7 +90,10 @@ export function openEventStream(url: string, h: EventStreamHandlers): () => void
     const abort = new AbortController();
     void (async () => {
       try {
-        const res = await fetch(url, { headers: { Accept: 'text/event-stream' }, signal: abort.signal });
+        const res = await fetch(url, {
+          headers: { Accept: 'text/event-stream' },
+          signal: abort.signal,
+        });
         if (!res.ok || !res.body) throw new Error(String(res.status));
         const reader = res.body.getReader();
         const decoder = new TextDecoder();
@@ -132,7 +141,13 @@ class LocalRoomFeed implements RoomFeed {
   /** Highest change counter seen per id, removals included. */
   private readonly versions = new Map<string, number>();
   private oldest: MessageDoc | null = null;
-  private state: FeedState = { docs: [], loading: true, loadingMore: false, hasMore: false, error: null };
+  private state: FeedState = {
+    docs: [],
+    loading: true,
+    loadingMore: false,
+    hasMore: false,
+    error: null,
+  };
   private closeStream: () => void = () => {};
   private closed = false;
   transferred = 0;
@@ -188,7 +203,8 @@ class LocalRoomFeed implements RoomFeed {
       // After a reconnection the snapshot is the truth for its part of the room.
       const names = new Set(page.map((d) => d.id));
       for (const d of [...this.docs.values()]) {
-        if (!names.has(d.id) && (!full || (edge && compareDocs(d, edge) <= 0))) this.docs.delete(d.id);
+        if (!names.has(d.id) && (!full || (edge && compareDocs(d, edge) <= 0)))
+          this.docs.delete(d.id);
       }
       for (const d of page) this.accept(d);
       if (this.state.loading) {
@@ -243,11 +259,16 @@ export function createLocalStore(): MessageStore {
     openRoom: (roomId, onState, pageSize = 10) => new LocalRoomFeed(roomId, onState, pageSize),
     async writeMessage(roomId: string, docId: string, fields: MessageFields) {
       try {
-        const answer = await fetchJson(serviceUrl(`${ROOMS_PATH}/${encodeURIComponent(roomId)}/messages/${encodeURIComponent(docId)}`), {
-          method: 'POST',
-          headers: authHeaders(),
-          body: JSON.stringify(fields),
-        });
+        const answer = await fetchJson(
+          serviceUrl(
+            `${ROOMS_PATH}/${encodeURIComponent(roomId)}/messages/${encodeURIComponent(docId)}`,
+          ),
+          {
+            method: 'POST',
+            headers: authHeaders(),
+            body: JSON.stringify(fields),
+          },
+        );
         return isMap(answer) && answer.success === true;
       } catch {
         return false;

@@ -13,7 +13,11 @@ import {
   TargetChangeTargetChangeType,
 } from '@firestore-emulator/proto/dist/google/firestore/v1/firestore';
 
-type Doc = { getPath(): string; toV1DocumentObject(): unknown; metadata: { updatedAt: Date | null } };
+type Doc = {
+  getPath(): string;
+  toV1DocumentObject(): unknown;
+  metadata: { updatedAt: Date | null };
+};
 
 function now() {
   const ms = Date.now();
@@ -34,32 +38,55 @@ class PatchedService extends FirestoreServiceV1Impl {
       if (!call.writable) return;
       call.write(ListenResponse.fromObject(r));
     };
-    const global = () => write({ target_change: { target_change_type: TargetChangeTargetChangeType.NO_CHANGE, target_ids: [], read_time: now() } });
+    const global = () =>
+      write({
+        target_change: {
+          target_change_type: TargetChangeTargetChangeType.NO_CHANGE,
+          target_ids: [],
+          read_time: now(),
+        },
+      });
 
     call.on('data', (request: ListenRequest) => {
       if (request.has_remove_target) {
         const id = request.remove_target;
         targets.get(id)?.stop();
         targets.delete(id);
-        write({ target_change: { target_change_type: TargetChangeTargetChangeType.REMOVE, target_ids: [id] } });
+        write({
+          target_change: {
+            target_change_type: TargetChangeTargetChangeType.REMOVE,
+            target_ids: [id],
+          },
+        });
         return;
       }
       if (!request.has_add_target || !request.add_target.has_query) return;
       const target = request.add_target;
       const id = target.target_id;
-      const run = () => this.st.v1Query(target.query.parent, target.query.structured_query) as unknown as Doc[];
+      const run = () =>
+        this.st.v1Query(target.query.parent, target.query.structured_query) as unknown as Doc[];
       let current = new Map<string, number>();
       const sendDocs = (docs: Doc[]) => {
         for (const d of docs) {
           this.sent.documents += 1;
-          write({ document_change: { document: d.toV1DocumentObject() as never, target_ids: [id] } });
+          write({
+            document_change: { document: d.toV1DocumentObject() as never, target_ids: [id] },
+          });
         }
       };
-      write({ target_change: { target_change_type: TargetChangeTargetChangeType.ADD, target_ids: [id] } });
+      write({
+        target_change: { target_change_type: TargetChangeTargetChangeType.ADD, target_ids: [id] },
+      });
       const first = run();
       current = new Map(first.map((d) => [d.getPath(), d.metadata.updatedAt?.getTime() ?? 0]));
       sendDocs(first);
-      write({ target_change: { target_change_type: TargetChangeTargetChangeType.CURRENT, target_ids: [id], read_time: now() } });
+      write({
+        target_change: {
+          target_change_type: TargetChangeTargetChangeType.CURRENT,
+          target_ids: [id],
+          read_time: now(),
+        },
+      });
       global();
 
       let pending = false;
@@ -70,14 +97,23 @@ class PatchedService extends FirestoreServiceV1Impl {
           pending = false;
           if (!targets.has(id)) return;
           const next = run();
-          const nextMap = new Map(next.map((d) => [d.getPath(), d.metadata.updatedAt?.getTime() ?? 0]));
+          const nextMap = new Map(
+            next.map((d) => [d.getPath(), d.metadata.updatedAt?.getTime() ?? 0]),
+          );
           const changed = next.filter((d) => current.get(d.getPath()) !== nextMap.get(d.getPath()));
           const gone = [...current.keys()].filter((p) => !nextMap.has(p));
           current = nextMap;
           if (!changed.length && !gone.length) return;
           sendDocs(changed);
-          for (const path of gone) write({ document_remove: { document: path, removed_target_ids: [id] } });
-          write({ target_change: { target_change_type: TargetChangeTargetChangeType.CURRENT, target_ids: [id], read_time: now() } });
+          for (const path of gone)
+            write({ document_remove: { document: path, removed_target_ids: [id] } });
+          write({
+            target_change: {
+              target_change_type: TargetChangeTargetChangeType.CURRENT,
+              target_ids: [id],
+              read_time: now(),
+            },
+          });
           global();
         });
       };
@@ -110,9 +146,14 @@ export async function startEmulator(): Promise<Emulator> {
   const state = new FirestoreState();
   const sent = { documents: 0 };
   const server = new Server();
-  server.addService(FirestoreServiceV1Impl.definition as never, new PatchedService(state, sent) as never);
+  server.addService(
+    FirestoreServiceV1Impl.definition as never,
+    new PatchedService(state, sent) as never,
+  );
   const port = await new Promise<number>((resolve, reject) =>
-    server.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (err, p) => (err ? reject(err) : resolve(p))),
+    server.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (err, p) =>
+      err ? reject(err) : resolve(p),
+    ),
   );
   // Older gRPC releases still need an explicit start.
   (server as unknown as { start?: () => void }).start?.();

@@ -72,7 +72,9 @@ function roomOfRow(r: Record<string, string>): Room {
 }
 
 export function roomsOf(db: Db, cuenta: string): Room[] {
-  const rows = db.prepare(`${ROOM_SQL} WHERE m.cuenta = ? ORDER BY s.periodo, a.nombre`).all(cuenta) as Record<string, string>[];
+  const rows = db
+    .prepare(`${ROOM_SQL} WHERE m.cuenta = ? ORDER BY s.periodo, a.nombre`)
+    .all(cuenta) as Record<string, string>[];
   return rows.map(roomOfRow);
 }
 
@@ -81,9 +83,9 @@ export function roomFor(db: Db, cuenta: string, roomId: unknown): Room | null {
   if (typeof roomId !== 'string' || roomId.length > 100) return null;
   const ofertaId = roomId.split('-')[2];
   if (!ofertaId) return null;
-  const row = db.prepare(`${ROOM_SQL} WHERE m.cuenta = ? AND m.oferta_id = ?`).get(cuenta, ofertaId) as
-    | Record<string, string>
-    | undefined;
+  const row = db
+    .prepare(`${ROOM_SQL} WHERE m.cuenta = ? AND m.oferta_id = ?`)
+    .get(cuenta, ofertaId) as Record<string, string> | undefined;
   if (!row) return null;
   const room = roomOfRow(row);
   return room.chatRoomID === roomId ? room : null;
@@ -91,7 +93,9 @@ export function roomFor(db: Db, cuenta: string, roomId: unknown): Room | null {
 
 /** Student members of the room, other than `except`. */
 function otherMembers(db: Db, ofertaId: string, except: string): string[] {
-  const rows = db.prepare('SELECT cuenta FROM matriculas WHERE oferta_id = ? AND cuenta <> ?').all(ofertaId, except) as { cuenta: string }[];
+  const rows = db
+    .prepare('SELECT cuenta FROM matriculas WHERE oferta_id = ? AND cuenta <> ?')
+    .all(ofertaId, except) as { cuenta: string }[];
   return rows.map((r) => r.cuenta);
 }
 
@@ -103,8 +107,16 @@ function wire(row: MessageRow): WireDoc {
 export function messageFields(value: unknown): Record<string, string | number> | null {
   const b = bodyOf(value);
   if (!b) return null;
-  const texts = ['sender_name', 'sender_id', 'message_respuesta', 'user_respuesta', 'timestamp', 'message_body'] as const;
-  for (const k of texts) if (typeof b[k] !== 'string' || (b[k] as string).length > BODY_MAX) return null;
+  const texts = [
+    'sender_name',
+    'sender_id',
+    'message_respuesta',
+    'user_respuesta',
+    'timestamp',
+    'message_body',
+  ] as const;
+  for (const k of texts)
+    if (typeof b[k] !== 'string' || (b[k] as string).length > BODY_MAX) return null;
   if (!/^\d{1,16}$/.test(b.timestamp as string)) return null;
   if (b.type !== 1 && b.type !== 2) return null;
   const out: Record<string, string | number> = {};
@@ -122,11 +134,17 @@ export class ChatStore {
 
   constructor(private readonly db: Db) {
     db.exec(CHAT_SCHEMA);
-    this.seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM chat_mensajes').get() as { n: number }).n;
+    this.seq = (
+      db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM chat_mensajes').get() as { n: number }
+    ).n;
   }
 
   /** Newest first; older than the cursor (timestamp text, then id) when one is given. */
-  page(room: string, limit: number, before?: { ts: string; id: string }): { docs: WireDoc[]; seq: number } {
+  page(
+    room: string,
+    limit: number,
+    before?: { ts: string; id: string },
+  ): { docs: WireDoc[]; seq: number } {
     const rows = before
       ? (this.db
           .prepare(
@@ -136,22 +154,26 @@ export class ChatStore {
           )
           .all(room, before.ts, before.ts, before.id, limit) as MessageRow[])
       : (this.db
-          .prepare('SELECT doc_id, data, seq FROM chat_mensajes WHERE room_id = ? ORDER BY orden DESC, doc_id DESC LIMIT ?')
+          .prepare(
+            'SELECT doc_id, data, seq FROM chat_mensajes WHERE room_id = ? ORDER BY orden DESC, doc_id DESC LIMIT ?',
+          )
           .all(room, limit) as MessageRow[]);
     return { docs: rows.map(wire), seq: this.currentSeq() };
   }
 
   currentSeq(): number {
     // Seeding after start-up (a reset) writes its own counters.
-    const stored = (this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM chat_mensajes').get() as { n: number }).n;
+    const stored = (
+      this.db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM chat_mensajes').get() as { n: number }
+    ).n;
     this.seq = Math.max(this.seq, stored);
     return this.seq;
   }
 
   get(room: string, id: string): WireDoc | null {
-    const row = this.db.prepare('SELECT doc_id, data, seq FROM chat_mensajes WHERE room_id = ? AND doc_id = ?').get(room, id) as
-      | MessageRow
-      | undefined;
+    const row = this.db
+      .prepare('SELECT doc_id, data, seq FROM chat_mensajes WHERE room_id = ? AND doc_id = ?')
+      .get(room, id) as MessageRow | undefined;
     return row ? wire(row) : null;
   }
 
@@ -162,8 +184,16 @@ export class ChatStore {
       const seq = this.currentSeq() + 1;
       this.seq = seq;
       this.db
-        .prepare('INSERT OR REPLACE INTO chat_mensajes (room_id, doc_id, orden, data, seq) VALUES (?, ?, ?, ?, ?)')
-        .run(room, id, typeof fields.timestamp === 'string' ? fields.timestamp : '', JSON.stringify(fields), seq);
+        .prepare(
+          'INSERT OR REPLACE INTO chat_mensajes (room_id, doc_id, orden, data, seq) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(
+          room,
+          id,
+          typeof fields.timestamp === 'string' ? fields.timestamp : '',
+          JSON.stringify(fields),
+          seq,
+        );
       return { existed, seq };
     });
     const { existed, seq } = write();
@@ -173,7 +203,9 @@ export class ChatStore {
   }
 
   remove(room: string, id: string): boolean {
-    const gone = this.db.prepare('DELETE FROM chat_mensajes WHERE room_id = ? AND doc_id = ?').run(room, id).changes > 0;
+    const gone =
+      this.db.prepare('DELETE FROM chat_mensajes WHERE room_id = ? AND doc_id = ?').run(room, id)
+        .changes > 0;
     if (gone) this.emit(room, { type: 'removed', id, seq: (this.seq = this.currentSeq() + 1) });
     return gone;
   }
@@ -196,7 +228,13 @@ export class ChatStore {
 function cursorOf(query: Record<string, unknown>): { ts: string; id: string } | undefined | null {
   const { beforeTs, beforeId } = query;
   if (beforeTs === undefined && beforeId === undefined) return undefined;
-  if (typeof beforeTs !== 'string' || typeof beforeId !== 'string' || beforeTs.length > 20 || beforeId.length > 20) return null;
+  if (
+    typeof beforeTs !== 'string' ||
+    typeof beforeId !== 'string' ||
+    beforeTs.length > 20 ||
+    beforeId.length > 20
+  )
+    return null;
   return { ts: beforeTs, id: beforeId };
 }
 
@@ -240,7 +278,12 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
       });
       sendPush(student.cuenta, {
         notification: { title: 'Nuevo mensaje', body: `${room.catedratico} dice: ${text}` },
-        data: { pantalla: 'chatroom', tipo: 'chat', asignatura: room.asignatura, chatRoomId: room.chatRoomID },
+        data: {
+          pantalla: 'chatroom',
+          tipo: 'chat',
+          asignatura: room.asignatura,
+          chatRoomId: room.chatRoomID,
+        },
       });
     }, TEACHER_DELAY_MS);
     timers.set(room.chatRoomID, timer);
@@ -248,7 +291,10 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(CHATS_PATH, auth, async (req) => {
     const rooms = roomsOf(db, studentOf(req).cuenta);
-    return ok(rooms, rooms.length ? '' : 'No tiene salas de chat: no está matriculado en ninguna sección');
+    return ok(
+      rooms,
+      rooms.length ? '' : 'No tiene salas de chat: no está matriculado en ninguna sección',
+    );
   });
 
   const memberRoom = (req: FastifyRequest, reply: FastifyReply): Room | null => {
@@ -263,7 +309,8 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
     const query = req.query as Record<string, unknown>;
     const limit = limitOf(query);
     const cursor = cursorOf(query);
-    if (limit === null || cursor === null) return reply.code(400).send(fail('La consulta no es válida'));
+    if (limit === null || cursor === null)
+      return reply.code(400).send(fail('La consulta no es válida'));
     const page = store.page(room.chatRoomID, limit, cursor);
     return ok(page.docs, '', page.seq);
   });
@@ -276,9 +323,11 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
     const fields = messageFields(req.body);
     if (!DOC_ID.test(id) || !fields) return reply.code(400).send(fail(BAD_MESSAGE));
     // Nobody writes in someone else's name, nor over someone else's message.
-    if (fields.sender_id !== student.cuenta) return reply.code(403).send(fail('El remitente no corresponde a la sesión'));
+    if (fields.sender_id !== student.cuenta)
+      return reply.code(403).send(fail('El remitente no corresponde a la sesión'));
     const existing = store.get(room.chatRoomID, id);
-    if (existing && existing.data.sender_id !== student.cuenta) return reply.code(409).send(fail('El mensaje ya existe'));
+    if (existing && existing.data.sender_id !== student.cuenta)
+      return reply.code(409).send(fail('El mensaje ya existe'));
     const doc = store.set(room.chatRoomID, id, fields);
     scheduleTeacher(room, student);
     return ok([doc], 'Mensaje enviado');
@@ -297,7 +346,8 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
 
     // The CORS plugin has already put its headers on the reply; they are sent by hand here.
     const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(reply.getHeaders())) if (typeof v === 'string') headers[k] = v;
+    for (const [k, v] of Object.entries(reply.getHeaders()))
+      if (typeof v === 'string') headers[k] = v;
     reply.hijack();
     reply.raw.writeHead(200, {
       ...headers,
@@ -305,7 +355,8 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
       'Cache-Control': 'no-store',
       Connection: 'keep-alive',
     });
-    const send = (event: string, data: unknown) => reply.raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+    const send = (event: string, data: unknown) =>
+      reply.raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
     // Subscribing before reading the page: a change between the two arrives with a higher seq.
     const stop = store.listen(room.chatRoomID, (c) => send('change', c));
     const first = store.page(room.chatRoomID, limit);
@@ -334,7 +385,12 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
     for (const cuenta of otherMembers(db, room.ofertaID, student.cuenta)) {
       delivered += sendPush(cuenta, {
         notification: { title: 'Nuevo mensaje', body: mensaje },
-        data: { pantalla: 'chatroom', tipo: 'chat', asignatura: room.asignatura, chatRoomId: room.chatRoomID },
+        data: {
+          pantalla: 'chatroom',
+          tipo: 'chat',
+          asignatura: room.asignatura,
+          chatRoomId: room.chatRoomID,
+        },
       });
     }
     return ok([{ delivered }], 'Notificación enviada');

@@ -55,7 +55,13 @@ export interface SeedMessage {
   fields: Record<string, string | number>;
 }
 
-function historia(room: string, count: number, teacher: [string, string], alumno: [string, string], offsetMs: number): SeedMessage[] {
+function historia(
+  room: string,
+  count: number,
+  teacher: [string, string],
+  alumno: [string, string],
+  offsetMs: number,
+): SeedMessage[] {
   const senders = [teacher, alumno, ...COMPANEROS];
   const out: SeedMessage[] = [];
   for (let i = 0; i < count; i++) {
@@ -71,7 +77,10 @@ function historia(room: string, count: number, teacher: [string, string], alumno
         message_respuesta: replyTo ? String(replyTo.fields.message_body) : '',
         user_respuesta: replyTo ? String(replyTo.fields.sender_name).split(' ')[0] : '',
         timestamp: String(ms),
-        message_body: count > TEXTOS.length ? `${TEXTOS[i % TEXTOS.length]} (${i + 1})` : TEXTOS[i % TEXTOS.length],
+        message_body:
+          count > TEXTOS.length
+            ? `${TEXTOS[i % TEXTOS.length]} (${i + 1})`
+            : TEXTOS[i % TEXTOS.length],
         type: 1,
       },
     });
@@ -80,17 +89,22 @@ function historia(room: string, count: number, teacher: [string, string], alumno
 }
 
 export function insertChatMessages(db: Db, messages: SeedMessage[]): void {
-  const stmt = db.prepare('INSERT OR REPLACE INTO chat_mensajes (room_id, doc_id, orden, data, seq) VALUES (?, ?, ?, ?, ?)');
-  let seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM chat_mensajes').get() as { n: number }).n;
-  for (const m of messages) stmt.run(m.room, m.id, String(m.fields.timestamp ?? ''), JSON.stringify(m.fields), ++seq);
+  const stmt = db.prepare(
+    'INSERT OR REPLACE INTO chat_mensajes (room_id, doc_id, orden, data, seq) VALUES (?, ?, ?, ?, ?)',
+  );
+  let seq = (
+    db.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM chat_mensajes').get() as { n: number }
+  ).n;
+  for (const m of messages)
+    stmt.run(m.room, m.id, String(m.fields.timestamp ?? ''), JSON.stringify(m.fields), ++seq);
 }
 
 export function seedChat(db: Db): void {
   db.exec(CHAT_SCHEMA);
   const teacherOf = (ofertaId: string): [string, string] => {
-    const row = db.prepare('SELECT catedratico_id, catedratico_nombre FROM secciones WHERE oferta_id = ?').get(ofertaId) as
-      | { catedratico_id: string; catedratico_nombre: string }
-      | undefined;
+    const row = db
+      .prepare('SELECT catedratico_id, catedratico_nombre FROM secciones WHERE oferta_id = ?')
+      .get(ofertaId) as { catedratico_id: string; catedratico_nombre: string } | undefined;
     return row ? [row.catedratico_id, row.catedratico_nombre] : ['0', 'DOCENTE'];
   };
   const maria: [string, string] = [MARIA.cuenta, MARIA.nombre];
@@ -98,11 +112,41 @@ export function seedChat(db: Db): void {
     insertChatMessages(db, [
       ...historia(ROOM_LARGO, 1000, teacherOf('50101'), maria, 0),
       ...historia(ROOM_MEDIANO, 25, teacherOf('50102'), maria, 0),
-      ...historia(chatRoomIdOf('2024-2', '50103', '1301'), 4, teacherOf('50103'), maria, 3 * 60 * 60 * 1000),
-      ...historia(chatRoomIdOf('2024-2', '50104', '1801'), 3, teacherOf('50104'), maria, 5 * 60 * 60 * 1000),
-      ...historia(chatRoomIdOf('2024-2', '50106', '0802'), 2, teacherOf('50106'), maria, 6 * 60 * 60 * 1000),
-      ...historia(chatRoomIdOf('2024-2', '50201', '0701'), 5, teacherOf('50201'), [JOSE.cuenta, JOSE.nombre], 0),
-      ...historia(chatRoomIdOf('2024-2', '50301', '1701'), 5, teacherOf('50301'), [ANA.cuenta, ANA.nombre], 0),
+      ...historia(
+        chatRoomIdOf('2024-2', '50103', '1301'),
+        4,
+        teacherOf('50103'),
+        maria,
+        3 * 60 * 60 * 1000,
+      ),
+      ...historia(
+        chatRoomIdOf('2024-2', '50104', '1801'),
+        3,
+        teacherOf('50104'),
+        maria,
+        5 * 60 * 60 * 1000,
+      ),
+      ...historia(
+        chatRoomIdOf('2024-2', '50106', '0802'),
+        2,
+        teacherOf('50106'),
+        maria,
+        6 * 60 * 60 * 1000,
+      ),
+      ...historia(
+        chatRoomIdOf('2024-2', '50201', '0701'),
+        5,
+        teacherOf('50201'),
+        [JOSE.cuenta, JOSE.nombre],
+        0,
+      ),
+      ...historia(
+        chatRoomIdOf('2024-2', '50301', '1701'),
+        5,
+        teacherOf('50301'),
+        [ANA.cuenta, ANA.nombre],
+        0,
+      ),
     ]);
   })();
 }

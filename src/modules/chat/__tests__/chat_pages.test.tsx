@@ -1,5 +1,10 @@
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
@@ -47,19 +52,27 @@ describe('room list', () => {
     expect(target.pathname).toBe(routes.chatRoom);
   });
 
-  test.each(['failure', 'html', 'wrongTypes'] as const)('a %s answer leaves the list empty and shows its message under "Aviso"', async (kind) => {
-    await service().fault({ path: '/zdqws/v2/chats', kind });
-    const c = await loadedController();
-    render(<ListaChats c={c} />);
-    expect(c.listaChats).toEqual([]);
-    expect(c.response?.message).toBeTruthy();
-    const empty = within(screen.getByTestId('empty-page'));
-    expect(empty.getByText('Aviso')).toBeTruthy();
-    expect(empty.getByText(c.response!.message)).toBeTruthy();
-  });
+  test.each(['failure', 'html', 'wrongTypes'] as const)(
+    'a %s answer leaves the list empty and shows its message under "Aviso"',
+    async (kind) => {
+      await service().fault({ path: '/zdqws/v2/chats', kind });
+      const c = await loadedController();
+      render(<ListaChats c={c} />);
+      expect(c.listaChats).toEqual([]);
+      expect(c.response?.message).toBeTruthy();
+      const empty = within(screen.getByTestId('empty-page'));
+      expect(empty.getByText('Aviso')).toBeTruthy();
+      expect(empty.getByText(c.response!.message)).toBeTruthy();
+    },
+  );
 
   test('Chat keeps its eight keys and turns odd members into null', () => {
-    const chat = Chat.fromJson({ chatRoomID: 'a-b-c', asignatura: 'X', seccion: 701, ofertaID: ['x'] });
+    const chat = Chat.fromJson({
+      chatRoomID: 'a-b-c',
+      asignatura: 'X',
+      seccion: 701,
+      ofertaID: ['x'],
+    });
     expect(chat.toJson()).toEqual({
       chatRoomID: 'a-b-c',
       cuenta: null,
@@ -78,15 +91,26 @@ describe('room screen', () => {
   const chat = Chat.fromJson({ chatRoomID: ROOM_MEDIANO, asignatura: 'PROGRAMACION WEB' });
 
   test('a push map opens the same room as the Chat with the same values', () => {
-    expect(roomOf({ data: { asignatura: 'PROGRAMACION WEB', chatRoomId: ROOM_MEDIANO, pantalla: 'chatroom' } })).toEqual(roomOf({ chat }));
+    expect(
+      roomOf({
+        data: { asignatura: 'PROGRAMACION WEB', chatRoomId: ROOM_MEDIANO, pantalla: 'chatroom' },
+      }),
+    ).toEqual(roomOf({ chat }));
   });
 
   test('writes the room opened last, shows the newest ten and starts a reply on a message', async () => {
-    render(<ChatRoomPage chat={Chat.fromJson({ chatRoomID: 'ZDQ-20242-50101-0701', asignatura: 'ARQUITECTURA' })} />);
+    render(
+      <ChatRoomPage
+        chat={Chat.fromJson({ chatRoomID: 'ZDQ-20242-50101-0701', asignatura: 'ARQUITECTURA' })}
+      />,
+    );
     await waitFor(() => expect(screen.getAllByTestId(/^message-\d+$/)).toHaveLength(10));
     screen.unmount();
     render(<ChatRoomPage data={{ asignatura: 'PROGRAMACION WEB', chatRoomId: ROOM_MEDIANO }} />);
-    expect([sessionStore.readText('chatAsignatura'), sessionStore.readText('chatAsignaturaId')]).toEqual(['PROGRAMACION WEB', ROOM_MEDIANO]);
+    expect([
+      sessionStore.readText('chatAsignatura'),
+      sessionStore.readText('chatAsignaturaId'),
+    ]).toEqual(['PROGRAMACION WEB', ROOM_MEDIANO]);
     expect(screen.getByText('PROGRAMACION WEB')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId(/^message-\d+$/)).toHaveLength(10));
 
@@ -94,7 +118,10 @@ describe('room screen', () => {
     act(() => newest.props.onAccessibilityAction({ nativeEvent: { actionName: 'activate' } }));
     const c = registry.find(ChatController);
     expect(c.userRespondiendo).not.toBe('');
-    expect(screen.getByTestId('preview-respuesta')).toHaveTextContent(`${toTitleCase(c.userRespondiendo)}${c.mensajeRespondiendo}`, { exact: false });
+    expect(screen.getByTestId('preview-respuesta')).toHaveTextContent(
+      `${toTitleCase(c.userRespondiendo)}${c.mensajeRespondiendo}`,
+      { exact: false },
+    );
     fireEvent.press(screen.getByTestId('cancel-reply'));
     expect([c.userRespondiendo, c.mensajeRespondiendo]).toEqual(['', '']);
     expect(screen.queryByTestId('preview-respuesta')).toBeNull();

@@ -1,4 +1,6 @@
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+}));
 
 import type { MessageFields, MessageStore } from '../../../platform/message_store';
 import { config } from '../../../shared/config';
@@ -13,7 +15,9 @@ const ROOM = 'ZDQ-20242-50102-0901';
 
 type Written = { roomId: string; docId: string; fields: MessageFields };
 
-function setup(opts: { writeOk?: boolean; nombre?: string; upload?: ComposerDeps['upload']; room?: string } = {}) {
+function setup(
+  opts: { writeOk?: boolean; nombre?: string; upload?: ComposerDeps['upload']; room?: string } = {},
+) {
   const written: Written[] = [];
   const posts: { url: string; init: RequestInit }[] = [];
   let resolveWrite: (ok: boolean) => void = () => {};
@@ -31,7 +35,8 @@ function setup(opts: { writeOk?: boolean; nombre?: string; upload?: ComposerDeps
     // Two readings of the clock may differ by a millisecond.
     now: () => clock++,
     pickImage: async () => ({ uri: 'blob:x', name: 'a.png', contentType: 'image/png' }),
-    upload: opts.upload ?? (async (path) => ({ ok: true, url: `${config.fileUrlPrefix}abc`, path })),
+    upload:
+      opts.upload ?? (async (path) => ({ ok: true, url: `${config.fileUrlPrefix}abc`, path })),
     post: async (url, init) => {
       posts.push({ url, init });
       return {};
@@ -92,19 +97,25 @@ describe('composer rules', () => {
   test.each([
     ['JOSE ANTONIO MARTINEZ CRUZ', 'JOSE'],
     ['CARLOS', 'CARLOS'],
-  ])('a reply to %s stores only the first word, and the reply ends once written', async (sender, first) => {
-    const t = setup();
-    t.chat.setRespuesta(sender, 'Mañana no hay clase');
-    t.bar.input.setText('Entendido');
-    const done = t.bar.onSendMessage('Entendido', 1);
-    await Promise.resolve();
-    // Still open while the write runs.
-    expect(t.chat.userRespondiendo).toBe(sender);
-    t.resolveWrite(true);
-    await done;
-    expect(t.written[0].fields).toMatchObject({ user_respuesta: first, message_respuesta: 'Mañana no hay clase' });
-    expect([t.chat.userRespondiendo, t.chat.mensajeRespondiendo]).toEqual(['', '']);
-  });
+  ])(
+    'a reply to %s stores only the first word, and the reply ends once written',
+    async (sender, first) => {
+      const t = setup();
+      t.chat.setRespuesta(sender, 'Mañana no hay clase');
+      t.bar.input.setText('Entendido');
+      const done = t.bar.onSendMessage('Entendido', 1);
+      await Promise.resolve();
+      // Still open while the write runs.
+      expect(t.chat.userRespondiendo).toBe(sender);
+      t.resolveWrite(true);
+      await done;
+      expect(t.written[0].fields).toMatchObject({
+        user_respuesta: first,
+        message_respuesta: 'Mañana no hay clase',
+      });
+      expect([t.chat.userRespondiendo, t.chat.mensajeRespondiendo]).toEqual(['', '']);
+    },
+  );
 
   test.each([
     ['MARIA FERNANDA LOPEZ REYES', 'MARIA LOPEZ'],
@@ -135,7 +146,10 @@ describe('composer rules', () => {
     const { url, init } = t.posts[0];
     expect(url).toBe(`${config.serviceOrigin}/zdqws/v2/push_test.php`);
     expect(init.method).toBe('POST');
-    expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Bearer tok-1' });
+    expect(init.headers).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Authorization: 'Bearer tok-1',
+    });
     expect([...t.form().entries()]).toEqual([
       ['titulo', 'Nuevo mensaje'],
       ['mensaje', 'MARIA LOPEZ dice: ¿Hay clase? sí & no'],
@@ -167,7 +181,10 @@ describe('pictures', () => {
   test('an uploaded picture is sent as a type 2 reply, drops the typed text and closes the reply', async () => {
     let finish: () => void = () => {};
     const t = setup({
-      upload: (path) => new Promise((r) => (finish = () => r({ ok: true, url: `${config.fileUrlPrefix}abc`, path }))),
+      upload: (path) =>
+        new Promise(
+          (r) => (finish = () => r({ ok: true, url: `${config.fileUrlPrefix}abc`, path })),
+        ),
     });
     t.chat.setRespuesta('JOSE ANTONIO MARTINEZ CRUZ', 'pregunta');
     t.bar.input.setText('texto sin enviar');
@@ -178,7 +195,11 @@ describe('pictures', () => {
     expect(t.chat.loadingController).toBe(false);
     t.resolveWrite(true);
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.written[0].fields).toMatchObject({ type: 2, message_body: `${config.fileUrlPrefix}abc`, user_respuesta: 'JOSE' });
+    expect(t.written[0].fields).toMatchObject({
+      type: 2,
+      message_body: `${config.fileUrlPrefix}abc`,
+      user_respuesta: 'JOSE',
+    });
     expect(t.bar.input.text).toBe('');
     expect(t.form().get('mensaje')).toBe('MARIA LOPEZ Ha enviado una foto');
     expect(t.chat.mensajeRespondiendo).toBe('');
@@ -200,7 +221,10 @@ describe('pictures', () => {
 
   test('a cancelled pick does nothing', async () => {
     const t = setup();
-    const bar = new MessageBarController(ROOM, t.chat, { ...(t.bar as unknown as { deps: ComposerDeps }).deps, pickImage: async () => null });
+    const bar = new MessageBarController(ROOM, t.chat, {
+      ...(t.bar as unknown as { deps: ComposerDeps }).deps,
+      pickImage: async () => null,
+    });
     await bar.selectFile();
     expect(t.chat.loadingController).toBe(false);
   });
@@ -214,7 +238,10 @@ describe('a failed write', () => {
     await t.send('mi respuesta', false);
     expect(t.bar.input.text).toBe('mi respuesta');
     expect(t.chat.userRespondiendo).toBe('JOSE ANTONIO MARTINEZ CRUZ');
-    expect(toast).toHaveBeenCalledWith('No se pudo enviar el mensaje. Intente de nuevo.', 'Advertencia');
+    expect(toast).toHaveBeenCalledWith(
+      'No se pudo enviar el mensaje. Intente de nuevo.',
+      'Advertencia',
+    );
     toast.mockRestore();
   });
 

@@ -1,4 +1,6 @@
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true } }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+}));
 
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -15,7 +17,15 @@ const TEACHER = { sender_name: 'ROBERTO ENRIQUE PAZ MORALES', sender_id: '1003' 
 function doc(over: Partial<MessageData> = {}): { id: string; data: MessageData } {
   return {
     id: '1717452780000',
-    data: { ...TEACHER, message_respuesta: '', user_respuesta: '', timestamp: '1717452780000', message_body: 'Hola', type: 1, ...over },
+    data: {
+      ...TEACHER,
+      message_respuesta: '',
+      user_respuesta: '',
+      timestamp: '1717452780000',
+      message_body: 'Hola',
+      type: 1,
+      ...over,
+    },
   };
 }
 
@@ -39,12 +49,20 @@ describe('MessageBubble', () => {
     [2, 'image'],
     [undefined, 'image'],
   ])('type %j is shown as %s', (type, kind) => {
-    render(<MessageBubble doc={doc({ type, message_body: `${config.fileUrlPrefix}foto` })} isOwn={false} />);
+    render(
+      <MessageBubble
+        doc={doc({ type, message_body: `${config.fileUrlPrefix}foto` })}
+        isOwn={false}
+      />,
+    );
     if (kind === 'image') {
       expect(screen.getByTestId('image-message')).toBeTruthy();
       expect(screen.queryByTestId('sender-name')).toBeNull();
       expect(screen.queryByTestId('fecha-timestamp')).toBeNull();
-      expect(StyleSheet.flatten(screen.getByTestId('image-message').props.style)).toMatchObject({ alignSelf: 'flex-end', marginRight: 10 });
+      expect(StyleSheet.flatten(screen.getByTestId('image-message').props.style)).toMatchObject({
+        alignSelf: 'flex-end',
+        marginRight: 10,
+      });
     } else {
       expect(screen.queryByTestId('image-message')).toBeNull();
       expect(screen.getByTestId('bubble-other')).toBeTruthy();
@@ -53,11 +71,23 @@ describe('MessageBubble', () => {
 
   test('a reply quoting a picture shows it; one quoting text shows it trimmed between the marks', () => {
     const { rerender } = render(
-      <MessageBubble doc={doc({ message_respuesta: `${config.fileUrlPrefix}abc`, user_respuesta: 'MARIA', message_body: 'Linda foto' })} isOwn />,
+      <MessageBubble
+        doc={doc({
+          message_respuesta: `${config.fileUrlPrefix}abc`,
+          user_respuesta: 'MARIA',
+          message_body: 'Linda foto',
+        })}
+        isOwn
+      />,
     );
     expect(screen.getByTestId('item-respuesta-image')).toBeTruthy();
     expect(within(screen.getByTestId('item-respuesta')).getByText('MARIA')).toBeTruthy();
-    rerender(<MessageBubble doc={doc({ message_respuesta: '  ¿Hay examen?  ', user_respuesta: 'MARIA' })} isOwn />);
+    rerender(
+      <MessageBubble
+        doc={doc({ message_respuesta: '  ¿Hay examen?  ', user_respuesta: 'MARIA' })}
+        isOwn
+      />,
+    );
     expect(screen.queryByTestId('item-respuesta-image')).toBeNull();
     expect(screen.getByText('“ ¿Hay examen? ”')).toBeTruthy();
   });
@@ -72,11 +102,22 @@ describe('MessageBubble', () => {
     const body = 'Guía: https://aula.marvela.edu/guia. Dudas a docente@marvela.edu';
     const { rerender } = render(<MessageBubble doc={doc({ message_body: body })} isOwn={false} />);
     const links = screen.getAllByRole('link');
-    expect(links.map((l) => l.props.children)).toEqual(['aula.marvela.edu/guia', 'docente@marvela.edu']);
+    expect(links.map((l) => l.props.children)).toEqual([
+      'aula.marvela.edu/guia',
+      'docente@marvela.edu',
+    ]);
     fireEvent.press(links[0]);
     fireEvent.press(links[1]);
-    expect(launch.mock.calls).toEqual([['https://aula.marvela.edu/guia'], ['mailto:docente@marvela.edu']]);
-    rerender(<MessageBubble doc={doc({ message_body: body, message_respuesta: 'x', user_respuesta: 'MARIA' })} isOwn={false} />);
+    expect(launch.mock.calls).toEqual([
+      ['https://aula.marvela.edu/guia'],
+      ['mailto:docente@marvela.edu'],
+    ]);
+    rerender(
+      <MessageBubble
+        doc={doc({ message_body: body, message_respuesta: 'x', user_respuesta: 'MARIA' })}
+        isOwn={false}
+      />,
+    );
     expect(screen.queryAllByRole('link')).toHaveLength(0);
     expect(screen.getByText(body)).toBeTruthy();
     launch.mockRestore();
@@ -90,11 +131,17 @@ describe('FechaTimestamp', () => {
     ['Etc/GMT-2', '04-06-2024'],
   ])('under TZ=%s the date is %s', (tz, expected) => {
     const script = `import(${JSON.stringify(join(__dirname, '../models/fecha.ts'))}).then((m) => process.stdout.write((m.fechaTimestamp ?? m.default.fechaTimestamp)(String(Date.UTC(2024, 5, 3, 22, 13)))))`;
-    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], { env: { ...process.env, TZ: tz }, encoding: 'utf8' });
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      env: { ...process.env, TZ: tz },
+      encoding: 'utf8',
+    });
     expect(out).toBe(expected);
   });
 
-  test.each([['abc'], [''], [1717452780000], [undefined]])('a "timestamp" of %j shows no date', (value) => {
-    expect(fechaTimestamp(value)).toBe('');
-  });
+  test.each([['abc'], [''], [1717452780000], [undefined]])(
+    'a "timestamp" of %j shows no date',
+    (value) => {
+      expect(fechaTimestamp(value)).toBe('');
+    },
+  );
 });

@@ -16,7 +16,15 @@ export function recordFeed(store: MessageStore, roomId: string) {
   const until = (check: (s: FeedState) => boolean, what = 'the expected state', ms = 5000) =>
     new Promise<FeedState>((resolve, reject) => {
       if (last && check(last)) return resolve(last);
-      const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}; last: ${JSON.stringify(last && { ...last, docs: last.docs.map((d) => d.id) })}`)), ms);
+      const timer = setTimeout(
+        () =>
+          reject(
+            new Error(
+              `timed out waiting for ${what}; last: ${JSON.stringify(last && { ...last, docs: last.docs.map((d) => d.id) })}`,
+            ),
+          ),
+        ms,
+      );
       waiters.push({ check, resolve: (s) => (clearTimeout(timer), resolve(s)) });
     });
   return {
@@ -26,7 +34,10 @@ export function recordFeed(store: MessageStore, roomId: string) {
     /** Scrolls to the oldest end once and waits until that page is in. */
     async more(expectCount: number) {
       feed.loadMore();
-      return until((s) => !s.loadingMore && s.docs.length === expectCount, `${expectCount} messages`);
+      return until(
+        (s) => !s.loadingMore && s.docs.length === expectCount,
+        `${expectCount} messages`,
+      );
     },
   };
 }

@@ -39,18 +39,32 @@ beforeEach(signIn);
 
 describe('local message store (demo service, live over Server-Sent Events)', () => {
   test('writes the seven fields of a message in one transaction, "type" as an integer', async () => {
-    const f = fields('1717419600123', { sender_id: MARIA.cuenta, message_respuesta: 'hola', user_respuesta: 'JOSE', type: 2 });
+    const f = fields('1717419600123', {
+      sender_id: MARIA.cuenta,
+      message_respuesta: 'hola',
+      user_respuesta: 'JOSE',
+      type: 2,
+    });
     expect(await store.writeMessage(ROOM_VACIO, '1717419600122', f)).toBe(true);
-    expect(await roomPage(ROOM_VACIO)).toEqual([expect.objectContaining({ id: '1717419600122', data: f })]);
+    expect(await roomPage(ROOM_VACIO)).toEqual([
+      expect.objectContaining({ id: '1717419600122', data: f }),
+    ]);
   });
 
   test('a refused write reports false', async () => {
-    expect(await store.writeMessage(ROOM_VACIO, '1717419600122', fields('1717419600123', { sender_id: 'otro' }))).toBe(false);
+    expect(
+      await store.writeMessage(
+        ROOM_VACIO,
+        '1717419600122',
+        fields('1717419600123', { sender_id: 'otro' }),
+      ),
+    ).toBe(false);
     expect(await roomPage(ROOM_VACIO)).toEqual([]);
   });
 
   test('orders the room by the "timestamp" text, newest first', async () => {
-    for (const ts of ['1717419600002', '999', '1717419600010']) await foreignWrite(ROOM_VACIO, ts, fields(ts));
+    for (const ts of ['1717419600002', '999', '1717419600010'])
+      await foreignWrite(ROOM_VACIO, ts, fields(ts));
     const r = recordFeed(store, ROOM_VACIO);
     await r.until((s) => !s.loading);
     expect(r.ids()).toEqual(['999', '1717419600010', '1717419600002']);
@@ -80,7 +94,10 @@ describe('local message store (demo service, live over Server-Sent Events)', () 
     expect(added.docs).toHaveLength(11);
     const target = first.docs[3];
     await foreignWrite(ROOM_MEDIANO, target.id, { ...target.data, message_body: 'editado' });
-    await r.until((s) => s.docs.find((d) => d.id === target.id)?.data.message_body === 'editado', 'the change');
+    await r.until(
+      (s) => s.docs.find((d) => d.id === target.id)?.data.message_body === 'editado',
+      'the change',
+    );
     await fetch(`${service().origin}/__test/chat/${ROOM_MEDIANO}/${ts}`, { method: 'DELETE' });
     const removed = await r.until((s) => !s.docs.some((d) => d.id === ts), 'the removal');
     expect(removed.docs).toHaveLength(10);

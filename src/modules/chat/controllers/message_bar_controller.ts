@@ -37,11 +37,20 @@ export interface ComposerDeps {
 }
 
 async function pickImage(): Promise<PickedImage | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: false,
+    quality: 1,
+  });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return null;
   const contentType = asset.mimeType ?? 'image/jpeg';
-  return { uri: asset.uri, name: asset.fileName ?? `imagen.${contentType.split('/')[1] ?? 'jpg'}`, contentType, size: asset.fileSize };
+  return {
+    uri: asset.uri,
+    name: asset.fileName ?? `imagen.${contentType.split('/')[1] ?? 'jpg'}`,
+    contentType,
+    size: asset.fileSize,
+  };
 }
 
 export const defaultDeps: ComposerDeps = {
@@ -79,7 +88,11 @@ export class MessageBarController {
       message_body: text,
       type,
     });
-    void this.sendFcmMessage(this.chatRoomId, notificationText(nombre, text, type), ofertaIdOf(this.chatRoomId));
+    void this.sendFcmMessage(
+      this.chatRoomId,
+      notificationText(nombre, text, type),
+      ofertaIdOf(this.chatRoomId),
+    );
     if (await write) {
       this.chat.cancelarRespuesta();
       return;
@@ -137,7 +150,8 @@ export class MessageBarController {
   async uploadImage(file: PickedImage): Promise<void> {
     const name = String(this.deps.now());
     // The demo service keeps each account's files under its own folder.
-    const objectPath = config.backend === 'firebase' ? name : `${sessionStore.readText('cuenta') ?? ''}/${name}`;
+    const objectPath =
+      config.backend === 'firebase' ? name : `${sessionStore.readText('cuenta') ?? ''}/${name}`;
     let result: UploadResult;
     try {
       result = await this.deps.upload(objectPath, file);

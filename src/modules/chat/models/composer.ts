@@ -26,7 +26,9 @@ export function nombreCorto(nombre: string): string {
 }
 
 export function notificationText(nombre: string, text: string, type: number): string {
-  return type === 1 ? `${nombreCorto(nombre)} dice: ${text}` : `${nombreCorto(nombre)} Ha enviado una foto`;
+  return type === 1
+    ? `${nombreCorto(nombre)} dice: ${text}`
+    : `${nombreCorto(nombre)} Ha enviado una foto`;
 }
 
 /** The offer identifier is the third "-" part of the room identifier; "" when there is none. */

@@ -14,9 +14,19 @@ export const ListaChats = observer(function ListaChats({ c }: { c: ChatControlle
   const count = c.listaChats.length;
   if (count > 0) {
     return (
-      <ScrollView bounces alwaysBounceVertical contentContainerStyle={{ paddingVertical: 8 }} testID="lista-chats">
+      <ScrollView
+        bounces
+        alwaysBounceVertical
+        contentContainerStyle={{ paddingVertical: 8 }}
+        testID="lista-chats"
+      >
         {c.listaChats.map((chat, i) => (
-          <Entry key={chat.chatRoomId ?? i} kind="zoom" durationMs={400} delayMs={Math.floor((i * 500) / count)}>
+          <Entry
+            key={chat.chatRoomId ?? i}
+            kind="zoom"
+            durationMs={400}
+            delayMs={Math.floor((i * 500) / count)}
+          >
             <Itemchat chat={chat} />
           </Entry>
         ))}

@@ -18,14 +18,17 @@ type Props = { chat?: unknown; data?: unknown };
 
 /** The subject name and room id, from a room of the list or from a push message's data. */
 export function roomOf({ chat, data }: Props): { asignatura: string; chatRoomId: string } {
-  if (chat instanceof Chat) return { asignatura: chat.asignatura ?? '', chatRoomId: chat.chatRoomId ?? '' };
+  if (chat instanceof Chat)
+    return { asignatura: chat.asignatura ?? '', chatRoomId: chat.chatRoomId ?? '' };
   const m = isMap(data) ? data : {};
   return { asignatura: textOrNull(m.asignatura) ?? '', chatRoomId: textOrNull(m.chatRoomId) ?? '' };
 }
 
 const UploadIndicator = observer(function UploadIndicator({ c }: { c: ChatController }) {
   if (!c.loadingController) return null;
-  return <ActivityIndicator testID="upload-indicator" color="#EAC464" style={{ marginVertical: 10 }} />;
+  return (
+    <ActivityIndicator testID="upload-indicator" color="#EAC464" style={{ marginVertical: 10 }} />
+  );
 });
 
 function back() {
@@ -48,7 +51,11 @@ export function ChatRoomPage(props: Record<string, unknown>) {
   });
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']} testID="chat-room-page">
+    <SafeAreaView
+      style={styles.safe}
+      edges={['top', 'left', 'right', 'bottom']}
+      testID="chat-room-page"
+    >
       <View style={styles.bar}>
         <IconButton testID="chat-room-back" icon="arrow-left" label="Volver" onPress={back} />
         <Text style={[text.titleMedium, styles.title]} numberOfLines={1} accessibilityRole="header">
@@ -66,6 +73,13 @@ export function ChatRoomPage(props: Record<string, unknown>) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(0,0,0,0.08)' },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(0,0,0,0.08)',
+  },
   title: { flex: 1, marginLeft: 4 },
 });

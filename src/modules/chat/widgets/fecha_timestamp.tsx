@@ -12,5 +12,11 @@ export function FechaTimestamp({ timestamp }: { timestamp: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  fecha: { fontFamily: fonts.italic, fontStyle: 'italic', fontSize: 10.5, color: '#242424', marginTop: 3.2 },
+  fecha: {
+    fontFamily: fonts.italic,
+    fontStyle: 'italic',
+    fontSize: 10.5,
+    color: '#242424',
+    marginTop: 3.2,
+  },
 });

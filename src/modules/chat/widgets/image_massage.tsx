@@ -45,7 +45,14 @@ export function ImageMassage({ data }: { data: MessageData }) {
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'flex-end', marginRight: 10, marginVertical: 5, borderRadius: 10, overflow: 'hidden', height: 200 },
+  box: {
+    alignSelf: 'flex-end',
+    marginRight: 10,
+    marginVertical: 5,
+    borderRadius: 10,
+    overflow: 'hidden',
+    height: 200,
+  },
   image: { width: '100%', height: 200 },
   center: { alignItems: 'center', justifyContent: 'center', height: 200 },
 });

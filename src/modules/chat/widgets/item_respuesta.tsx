@@ -9,7 +9,13 @@ export function ItemRespuesta({ user, body }: { user: string; body: string }) {
     <View style={styles.block} testID="item-respuesta">
       <Text style={styles.user}>{user}</Text>
       {isImageAddress(body) ? (
-        <Image source={{ uri: body }} style={styles.image} contentFit="cover" accessibilityLabel="Imagen citada" testID="item-respuesta-image" />
+        <Image
+          source={{ uri: body }}
+          style={styles.image}
+          contentFit="cover"
+          accessibilityLabel="Imagen citada"
+          testID="item-respuesta-image"
+        />
       ) : (
         <Text style={styles.cita}>{citaRespuesta(body)}</Text>
       )}

@@ -25,6 +25,14 @@ export function Itemchat({ chat }: { chat: Chat }) {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 10, padding: 14, marginHorizontal: 12, marginVertical: 6 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 14,
+    marginHorizontal: 12,
+    marginVertical: 6,
+  },
   texts: { flex: 1, marginHorizontal: 12 },
 });

@@ -16,7 +16,12 @@ export const MessageBar = observer(function MessageBar({ chatRoomId }: { chatRoo
     <View style={[styles.card, shadow]} testID="message-bar">
       {c.mensajeRespondiendo !== '' ? <PreviewRespuesta c={c} /> : null}
       <View style={styles.row}>
-        <IconButton testID="pick-image" icon="image" label="Enviar una imagen" onPress={() => void bar.selectFile()} />
+        <IconButton
+          testID="pick-image"
+          icon="image"
+          label="Enviar una imagen"
+          onPress={() => void bar.selectFile()}
+        />
         <TextInput
           testID="message-input"
           accessibilityLabel="Mensaje"
@@ -28,7 +33,12 @@ export const MessageBar = observer(function MessageBar({ chatRoomId }: { chatRoo
           multiline
           autoCapitalize="sentences"
         />
-        <IconButton testID="send-message" icon="send" label="Enviar mensaje" onPress={() => void bar.onSendMessage(bar.input.text, 1)} />
+        <IconButton
+          testID="send-message"
+          icon="send"
+          label="Enviar mensaje"
+          onPress={() => void bar.onSendMessage(bar.input.text, 1)}
+        />
       </View>
     </View>
   );
@@ -37,5 +47,13 @@ export const MessageBar = observer(function MessageBar({ chatRoomId }: { chatRoo
 const styles = StyleSheet.create({
   card: { margin: 8, borderRadius: 10, backgroundColor: colors.white, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  input: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: '#242424', paddingVertical: 10, maxHeight: 120, borderWidth: 0 },
+  input: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: '#242424',
+    paddingVertical: 10,
+    maxHeight: 120,
+    borderWidth: 0,
+  },
 });

@@ -24,7 +24,11 @@ export function MessageBubble({ doc, isOwn }: { doc: MessageDoc; isOwn: boolean 
       testID={isOwn ? 'bubble-own' : 'bubble-other'}
       style={[
         styles.bubble,
-        { width: width * 0.6, alignSelf: isOwn ? 'flex-end' : 'flex-start', backgroundColor: isOwn ? OWN_BUBBLE : OTHER_BUBBLE },
+        {
+          width: width * 0.6,
+          alignSelf: isOwn ? 'flex-end' : 'flex-start',
+          backgroundColor: isOwn ? OWN_BUBBLE : OTHER_BUBBLE,
+        },
       ]}
     >
       {isOwn ? null : (

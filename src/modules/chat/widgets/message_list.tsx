@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { messageStore, type FeedState, type MessageStore } from '../../../platform/message_store';
 import { sessionStore } from '../../../shared/session_store';
 import { colors } from '../../../shared/theme';
@@ -12,10 +19,24 @@ import { SwipeToReply } from './swipe_to_reply';
 /** Distance to the oldest end, in points, at which the next older page is asked for. */
 export const LOAD_MORE_DISTANCE = 50;
 
-const START: FeedState = { docs: [], loading: true, loadingMore: false, hasMore: false, error: null };
+const START: FeedState = {
+  docs: [],
+  loading: true,
+  loadingMore: false,
+  hasMore: false,
+  error: null,
+};
 
 /** The live, paginated messages of a room; drawn reversed, the newest next to the composer. */
-export function MessageList({ chatRoomId, c, store = messageStore }: { chatRoomId: string; c: ChatController; store?: MessageStore }) {
+export function MessageList({
+  chatRoomId,
+  c,
+  store = messageStore,
+}: {
+  chatRoomId: string;
+  c: ChatController;
+  store?: MessageStore;
+}) {
   const [state, setState] = useState<FeedState>(START);
   const feed = useRef<{ loadMore(): void } | null>(null);
   const viewport = useRef(0);
@@ -30,7 +51,8 @@ export function MessageList({ chatRoomId, c, store = messageStore }: { chatRoomI
     };
   }, [chatRoomId, store]);
 
-  const nearOldestEnd = (contentHeight: number, offset: number) => contentHeight - viewport.current - offset <= LOAD_MORE_DISTANCE;
+  const nearOldestEnd = (contentHeight: number, offset: number) =>
+    contentHeight - viewport.current - offset <= LOAD_MORE_DISTANCE;
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentSize, contentOffset, layoutMeasurement } = e.nativeEvent;
     viewport.current = layoutMeasurement.height;
@@ -45,8 +67,10 @@ export function MessageList({ chatRoomId, c, store = messageStore }: { chatRoomI
       </View>
     );
   }
-  if (state.error && state.docs.length === 0) return <EmptyPage title="Aviso" message={state.error} icon="alert-circle" />;
-  if (state.docs.length === 0) return <EmptyPage title="Nada por aquí" message="No hay mensajes aún" icon="message-circle" />;
+  if (state.error && state.docs.length === 0)
+    return <EmptyPage title="Aviso" message={state.error} icon="alert-circle" />;
+  if (state.docs.length === 0)
+    return <EmptyPage title="Nada por aquí" message="No hay mensajes aún" icon="message-circle" />;
 
   const cuenta = sessionStore.readText('cuenta');
   return (
@@ -59,7 +83,12 @@ export function MessageList({ chatRoomId, c, store = messageStore }: { chatRoomI
       renderItem={({ item }) => (
         <SwipeToReply
           testID={`message-${item.id}`}
-          onReply={() => c.setRespuesta(textField(item.data, 'sender_name'), textField(item.data, 'message_body'))}
+          onReply={() =>
+            c.setRespuesta(
+              textField(item.data, 'sender_name'),
+              textField(item.data, 'message_body'),
+            )
+          }
         >
           <MessageBubble doc={item} isOwn={cuenta !== null && item.data.sender_id === cuenta} />
         </SwipeToReply>

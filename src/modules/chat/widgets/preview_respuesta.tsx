@@ -14,21 +14,46 @@ export const PreviewRespuesta = observer(function PreviewRespuesta({ c }: { c: C
       <View style={{ flex: 1 }}>
         <Text style={styles.title}>{toTitleCase(c.userRespondiendo)}</Text>
         {isImageAddress(c.mensajeRespondiendo) ? (
-          <Image source={{ uri: c.mensajeRespondiendo }} style={styles.image} contentFit="cover" accessibilityLabel="Imagen citada" testID="preview-image" />
+          <Image
+            source={{ uri: c.mensajeRespondiendo }}
+            style={styles.image}
+            contentFit="cover"
+            accessibilityLabel="Imagen citada"
+            testID="preview-image"
+          />
         ) : (
           <Text style={styles.subtitle} numberOfLines={3}>
             {c.mensajeRespondiendo}
           </Text>
         )}
       </View>
-      <IconButton testID="cancel-reply" icon="x-circle" label="Cancelar respuesta" color="rgba(58, 120, 70, 0.7)" onPress={() => c.cancelarRespuesta()} />
+      <IconButton
+        testID="cancel-reply"
+        icon="x-circle"
+        label="Cancelar respuesta"
+        color="rgba(58, 120, 70, 0.7)"
+        onPress={() => c.cancelarRespuesta()}
+      />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: '#EEEEEE', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 6, borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  strip: {
+    backgroundColor: '#EEEEEE',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+  },
   title: { fontFamily: fonts.bold, fontStyle: 'italic', fontWeight: '800', color: '#242424' },
-  subtitle: { fontFamily: fonts.italic, fontStyle: 'italic', color: '#242424', textAlign: 'justify' },
+  subtitle: {
+    fontFamily: fonts.italic,
+    fontStyle: 'italic',
+    color: '#242424',
+    textAlign: 'justify',
+  },
   image: { height: 100, width: '100%' },
 });
