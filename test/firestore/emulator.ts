@@ -24,15 +24,8 @@ function now() {
   return { seconds: Math.floor(ms / 1000), nanos: (ms % 1000) * 1e6 };
 }
 
-class PatchedService extends FirestoreServiceV1Impl {
-  constructor(
-    private readonly st: FirestoreState,
-    private readonly sent: { documents: number },
-  ) {
-    super(st);
-  }
-
-  override Listen(call: ServerDuplexStream<ListenRequest, ListenResponse>): void {
+function listenHandler(st: FirestoreState, sent: { documents: number }) {
+  return (call: ServerDuplexStream<ListenRequest, ListenResponse>): void => {
     const targets = new Map<number, { stop: () => void }>();
     const write = (r: Parameters<typeof ListenResponse.fromObject>[0]) => {
       if (!call.writable) return;
@@ -64,11 +57,11 @@ class PatchedService extends FirestoreServiceV1Impl {
       const target = request.add_target;
       const id = target.target_id;
       const run = () =>
-        this.st.v1Query(target.query.parent, target.query.structured_query) as unknown as Doc[];
+        st.v1Query(target.query.parent, target.query.structured_query) as unknown as Doc[];
       let current = new Map<string, number>();
       const sendDocs = (docs: Doc[]) => {
         for (const d of docs) {
-          this.sent.documents += 1;
+          sent.documents += 1;
           write({
             document_change: { document: d.toV1DocumentObject() as never, target_ids: [id] },
           });
@@ -118,8 +111,8 @@ class PatchedService extends FirestoreServiceV1Impl {
         });
       };
       const events = ['create-document', 'update-document', 'delete-document'] as const;
-      for (const e of events) this.st.emitter.on(e, onWrite);
-      targets.set(id, { stop: () => events.forEach((e) => this.st.emitter.off(e, onWrite)) });
+      for (const e of events) st.emitter.on(e, onWrite);
+      targets.set(id, { stop: () => events.forEach((e) => st.emitter.off(e, onWrite)) });
     });
     const end = () => {
       for (const t of targets.values()) t.stop();
@@ -131,7 +124,7 @@ class PatchedService extends FirestoreServiceV1Impl {
     });
     call.on('cancelled', end);
     call.on('error', end);
-  }
+  };
 }
 
 export interface Emulator {
@@ -146,10 +139,9 @@ export async function startEmulator(): Promise<Emulator> {
   const state = new FirestoreState();
   const sent = { documents: 0 };
   const server = new Server();
-  server.addService(
-    FirestoreServiceV1Impl.definition as never,
-    new PatchedService(state, sent) as never,
-  );
+  const impl = new FirestoreServiceV1Impl(state) as unknown as Record<string, unknown>;
+  impl.Listen = listenHandler(state, sent);
+  server.addService(FirestoreServiceV1Impl.definition as never, impl as never);
   const port = await new Promise<number>((resolve, reject) =>
     server.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (err, p) =>
       err ? reject(err) : resolve(p),
