@@ -21,7 +21,7 @@ import {
   type MessageFields,
   type MessageStore,
   type RoomFeed,
-} from './message_store';
+} from './message_store_core';
 
 export const ROOMS = 'chatrooms';
 export const MESSAGES = 'messages';

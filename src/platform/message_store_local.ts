@@ -12,7 +12,7 @@ import {
   type MessageFields,
   type MessageStore,
   type RoomFeed,
-} from './message_store';
+} from './message_store_core';
 
 export const ROOMS_PATH = '/zdqws/v2/chatrooms';
 
