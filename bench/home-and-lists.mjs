@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-/* global document, performance, requestAnimationFrame, getComputedStyle */
+/* global document, requestAnimationFrame, getComputedStyle */
 // Figures of the signed-in app in headless Chromium: the requests and the time from the sign-in
 // tap to the start page's summary, and for the long lists (grades, offer, notifications,
 // tickets) with ten times the demo data: time to paint and frames dropped while scrolling.
