@@ -9,6 +9,10 @@ module.exports = tseslint.config(
     ignores: [
       '**/node_modules/**',
       'dist/**',
+      'dist-*/**',
+      'test-results*/**',
+      '.e2e-*/**',
+      'bench/blank-app/**',
       '.expo/**',
       'coverage/**',
       'test-results/**',
@@ -46,6 +50,11 @@ module.exports = tseslint.config(
   {
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Benchmarks hand functions to the browser page they measure.
+    files: ['bench/**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     // CommonJS config files of the tools.
