@@ -52,11 +52,6 @@ module.exports = tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    // Benchmarks hand functions to the browser page they measure.
-    files: ['bench/**/*.{js,mjs}'],
-    languageOptions: { globals: { ...globals.node, ...globals.browser } },
-  },
-  {
     // CommonJS config files of the tools.
     files: ['**/*.{js,cjs}'],
     languageOptions: { sourceType: 'commonjs' },
