@@ -1,13 +1,24 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts, text } from '../theme';
 import { ui, type ToastItem } from '../ui_store';
 
 function Toast({ t }: { t: ToastItem }) {
+  // A swipe sideways (or up, for a banner) puts it away.
+  const swipe = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 12 || g.dy < -12,
+      onPanResponderRelease: (_, g) => {
+        if (Math.abs(g.dx) > 40 || g.dy < -30) ui.dismissToast(t.id);
+      },
+    }),
+  ).current;
   return (
     <Pressable
+      {...swipe.panHandlers}
       testID={t.position === 'top' ? 'banner' : 'toast'}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"

@@ -36,19 +36,25 @@ export const HomePage = observer(function HomePage() {
 
   useEffect(() => startHomeShell(home), [home]);
 
+  // Direction of the pending slide: set by a tap, played once the new page is attached.
+  const direction = useRef(0);
+  useEffect(() => {
+    if (direction.current === 0) return;
+    slide.setValue(direction.current);
+    direction.current = 0;
+    Animated.timing(slide, { toValue: 0, duration: 300, easing: Easing.in(Easing.ease), useNativeDriver: false }).start();
+  }, [page, slide]);
+
   const pager = useMemo(
     () => ({
       animateTo(i: number) {
         setPage((prev) => {
-          if (prev !== i) {
-            slide.setValue(i > prev ? 1 : -1);
-            Animated.timing(slide, { toValue: 0, duration: 300, easing: Easing.in(Easing.ease), useNativeDriver: false }).start();
-          }
+          if (prev !== i) direction.current = i > prev ? 1 : -1;
           return i;
         });
       },
     }),
-    [slide],
+    [],
   );
 
   const pages = [
