@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-// Only web and e-mail addresses leave the app: javascript:, intent:, file: and the like never do.
-const ALLOWED = /^(https?:\/\/[^\s]+|mailto:[^\s]+)$/i;
+// Only web addresses with a host and e-mail addresses leave the app: javascript:, intent:, file: and the like never do.
+const ALLOWED = /^(https?:\/\/[^\s/]\S*|mailto:\S+)$/i;
 
 export function isOpenableUrl(url: string | null | undefined): url is string {
   return typeof url === 'string' && ALLOWED.test(url.trim());
