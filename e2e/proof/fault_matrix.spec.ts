@@ -66,10 +66,18 @@ const REQUESTS: Request[] = [
   { screen: 'chat rooms', path: '/zdqws/v2/chats', open: menu('Chat') },
 ];
 
+async function reopenTab(page: Page, name: string): Promise<void> {
+  // The back action of a secondary screen builds a new home shell.
+  await openMenuEntry(page, 'Información');
+  await visible(page, 'back-home').first().click();
+  await page.getByRole('tab', { name }).click();
+}
+
 const OPEN_SIGNED_IN: Record<string, (page: Page) => Promise<unknown>> = {
-  notifications: (page) => page.getByRole('tab', { name: 'Notificaciones' }).click(),
-  'teacher evaluation': (page) => page.getByRole('tab', { name: 'Evaluación' }).click(),
-  tickets: (page) => page.getByRole('tab', { name: 'Tickets' }).click(),
+  // A new home shell fetches its tabs again, now without a network.
+  notifications: (page) => reopenTab(page, 'Notificaciones'),
+  'teacher evaluation': (page) => reopenTab(page, 'Evaluación'),
+  tickets: (page) => reopenTab(page, 'Tickets'),
   grades: (page) => openMenuEntry(page, 'Notas'),
   schedule: (page) => openMenuEntry(page, 'Horario'),
   enrollment: (page) => openMenuEntry(page, 'Matrícula'),
@@ -110,6 +118,7 @@ test.describe('fault matrix', () => {
           // Sign-in needs the network: the screen is opened once the session is up.
           if (r.screen === 'login') {
             await page.goto('/');
+            await expect(page.getByTestId('login-button')).toBeVisible();
             await context.setOffline(true);
             await page.getByTestId('login-cuenta').fill(MARIA.cuenta);
             await page.getByTestId('login-password').fill(MARIA.password);
@@ -159,6 +168,113 @@ test.describe('fault matrix', () => {
           await page.getByRole('tab', { name: 'Inicio' }).click();
           await expect(page.getByText('Bienvenido', { exact: false }).locator('visible=true').first()).toBeVisible();
         }
+      });
+    }
+  }
+});
+
+interface Form {
+  name: string;
+  path: string;
+  /** Opens the form and fills it; the fault is set afterwards, before sending. */
+  fill(page: Page): Promise<void>;
+  send(page: Page): Promise<void>;
+  /** The typed values, by test id, that must still be there after the failure. */
+  kept: Record<string, string>;
+  /** Brings the form back when the failure closed it. */
+  reopen?(page: Page): Promise<void>;
+  /** The screen words no message of this failure; only the kept input and no crash count. */
+  silent?: boolean;
+}
+
+const TICKET = 'El proyector del aula 4 no enciende';
+const FORMS: Form[] = [
+  {
+    name: 'new ticket',
+    path: '/zdqws2/v2/ticket',
+    fill: async (page) => {
+      await page.getByRole('tab', { name: 'Tickets' }).click();
+      await page.getByTestId('nuevo-ticket').click();
+      const sheet = page.getByTestId('bottom-sheet');
+      await sheet.getByTestId('tipo-asistencia').click();
+      await page.getByRole('menuitem', { name: 'Queja' }).click();
+      await sheet.getByTestId('ticket-descripcion').fill(TICKET);
+    },
+    send: (page) => page.getByTestId('bottom-sheet').getByTestId('ticket-guardar').click(),
+    kept: { 'ticket-descripcion': TICKET },
+    // The sheet closes as the save starts; the description waits in it for the next try.
+    reopen: (page) => page.getByTestId('nuevo-ticket').click(),
+  },
+  {
+    name: 'profile',
+    path: '/zdqws/v2/perfil/short',
+    fill: async (page) => {
+      await openMenuEntry(page, 'Perfil');
+      await expect(page.getByTestId('perfil-correo')).toHaveValue(/@/);
+      await page.getByTestId('perfil-correo').fill('maria.nueva@marvela.edu');
+      await page.getByTestId('perfil-telefono').fill('+50499001122');
+    },
+    send: (page) => page.getByTestId('perfil-actualizar').click(),
+    kept: { 'perfil-correo': 'maria.nueva@marvela.edu', 'perfil-telefono': '+50499001122' },
+  },
+  {
+    name: 'password change',
+    path: '/zdqws2/v2/reset',
+    fill: async (page) => {
+      await openMenuEntry(page, 'Perfil');
+      await page.getByTestId('cambiar-password').click();
+      await page.getByTestId('cambio-actual').fill(MARIA.password);
+      await page.getByTestId('cambio-nueva').fill('OtraClave#2025');
+      await page.getByTestId('cambio-confirmacion').fill('OtraClave#2025');
+    },
+    send: (page) => page.getByTestId('cambio-cambiar').click(),
+    kept: { 'cambio-actual': MARIA.password, 'cambio-nueva': 'OtraClave#2025', 'cambio-confirmacion': 'OtraClave#2025' },
+  },
+  {
+    name: 'chat message',
+    path: '/zdqws/v2/chatrooms/*',
+    fill: async (page) => {
+      await openMenuEntry(page, 'Chat');
+      await page.getByRole('button', { name: 'Abrir el chat de ETICA PROFESIONAL' }).click();
+      await expect(visible(page, 'chat-room-page')).toBeVisible();
+      await visible(page, 'message-input').fill('¿Hay tarea para el lunes?');
+    },
+    send: (page) => visible(page, 'send-message').click(),
+    kept: { 'message-input': '¿Hay tarea para el lunes?' },
+    silent: true,
+  },
+];
+
+const FORM_KINDS: Kind[] = ['html', 'failure', 'malformed', 'wrongTypes', 'delay', 'offline'];
+const LEAN_FORMS: [string, Kind][] = [
+  ['new ticket', 'failure'],
+  ['profile', 'html'],
+];
+
+test.describe('fault matrix of the forms', () => {
+  for (const f of FORMS) {
+    for (const kind of FORM_KINDS) {
+      if (!FULL && !LEAN_FORMS.some(([n, k]) => n === f.name && k === kind)) continue;
+      test(`cell form ${f.name} POST ${f.path} ${kind}`, async ({ page, context, service, consoleErrors }) => {
+        test.setTimeout(kind === 'delay' ? 120_000 : 60_000);
+        await signedIn(page);
+        await f.fill(page);
+        if (kind === 'offline') await context.setOffline(true);
+        else await service.fault({ path: f.path, kind, method: 'POST', delayMs: kind === 'delay' ? DELAY_MS : undefined });
+        await f.send(page);
+        if (f.silent) await page.waitForTimeout(kind === 'delay' ? DELAY_MS + 2000 : 2500);
+        else
+          await expect(page.getByText(MESSAGE[kind as Exclude<Kind, 'logout'>]).locator('visible=true').first()).toBeVisible({
+            timeout: kind === 'delay' ? DELAY_MS + 15_000 : 15_000,
+          });
+        await f.reopen?.(page);
+        for (const [id, value] of Object.entries(f.kept)) await expect(visible(page, id).first()).toHaveValue(value);
+        expect(await pageErrors(consoleErrors)).toEqual([]);
+
+        await context.setOffline(false);
+        await service.clearFaults();
+        await f.send(page);
+        if (!f.silent) await expect(page.getByText(MESSAGE[kind as Exclude<Kind, 'logout'>]).locator('visible=true')).toHaveCount(0, { timeout: 15_000 });
       });
     }
   }
