@@ -137,6 +137,8 @@ export interface Emulator {
 
 export async function startEmulator(): Promise<Emulator> {
   const state = new FirestoreState();
+  // One listener per live query; a long room scrolled to its top holds a hundred.
+  (state.emitter as unknown as { setMaxListeners?: (n: number) => void }).setMaxListeners?.(0);
   const sent = { documents: 0 };
   const server = new Server();
   const impl = new FirestoreServiceV1Impl(state) as unknown as Record<string, unknown>;
