@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+/* global document */
 // What a long chat room costs: for a room of 1,000 messages scrolled to its top, the message
 // documents transferred per message shown, in local mode (demo service, headless Chromium on
 // the web export) and against the Firestore emulator (Node SDK); and the time to open the room
