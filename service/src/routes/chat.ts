@@ -16,7 +16,8 @@ export const BAD_MESSAGE = 'El mensaje no es válido';
 const PAGE_MAX = 50;
 const BODY_MAX = 4000;
 const HEARTBEAT_MS = 25_000;
-const TEACHER_DELAY_MS = Number(process.env.SERVICE_CHAT_REPLY_MS || 2500);
+/** How long the demo's teacher takes to answer; read when needed so tests can shorten it. */
+const teacherDelayMs = () => Number(process.env.SERVICE_CHAT_REPLY_MS || 2500);
 
 const RESPUESTAS = [
   'Gracias por su mensaje, lo reviso y le confirmo.',
@@ -285,7 +286,7 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
           chatRoomId: room.chatRoomID,
         },
       });
-    }, TEACHER_DELAY_MS);
+    }, teacherDelayMs());
     timers.set(room.chatRoomID, timer);
   };
 
