@@ -126,4 +126,25 @@ test.describe('course chat', () => {
       'Buenos días, ¿la tarea se entrega el viernes? (1)',
     );
   });
+
+  test('the teacher’s answer arrives as a push message whose banner opens the room', async ({
+    page,
+    loginAs,
+  }) => {
+    await loginAs(MARIA);
+    await openRoom(page, 'ETICA PROFESIONAL');
+    await visible(page, 'message-input').fill('¿Podría revisar mi tarea?');
+    await visible(page, 'send-message').click();
+    await expect(bubbles(page).first()).toContainText('¿Podría revisar mi tarea?');
+    await visible(page, 'chat-room-back').click();
+    await visible(page, 'back-home').click();
+    await expect(visible(page, 'home-page')).toBeVisible();
+    const banner = visible(page, 'banner');
+    await expect(banner).toContainText('Nuevo mensaje', { timeout: 15_000 });
+    await banner.click();
+    await expect(
+      visible(page, 'chat-room-page').getByRole('heading', { name: 'ETICA PROFESIONAL' }),
+    ).toBeVisible();
+    await expect(bubbles(page).nth(1)).toContainText('¿Podría revisar mi tarea?');
+  });
 });
