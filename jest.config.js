@@ -26,6 +26,7 @@ module.exports = {
   preset: 'jest-expo',
   rootDir: __dirname,
   resolver: '<rootDir>/test/support/resolver.js',
+  moduleNameMapper: { '^expo-router$': '<rootDir>/test/support/expo_router.ts' },
   testEnvironment: '<rootDir>/test/support/environment.js',
   transformIgnorePatterns: [
     `/node_modules/(?!(${transformPackages.join('|')}))`,

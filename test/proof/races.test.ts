@@ -13,8 +13,6 @@ import { seleccionarCarrera } from '../../src/shared/widgets/lista_carreras';
 import { withService } from '../support/with_service';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true } }));
-
 const service = withService();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

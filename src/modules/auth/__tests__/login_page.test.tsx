@@ -7,10 +7,6 @@ import { sessionStore } from '../../../shared/session_store';
 import { ui } from '../../../shared/ui_store';
 import { LoginPage } from '../pages/login_page';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), dismissAll: jest.fn(), canDismiss: () => false, canGoBack: () => false },
-}));
-
 withService();
 
 function fill(cuenta: string, password: string) {

@@ -11,17 +11,6 @@ import { AuthProvider } from '../providers/auth_provider';
 import { ChangePasswordPage } from '../pages/change_password_page';
 import { NOTA_RECUPERACION, RecoverPage } from '../pages/recover_page';
 
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    dismissAll: jest.fn(),
-    canDismiss: () => false,
-    canGoBack: () => true,
-    back: jest.fn(),
-  },
-}));
-
 const service = withService();
 const lastToast = () => ui.toasts.at(-1);
 const offline = () =>

@@ -8,10 +8,6 @@ import { AuthProvider } from '../../auth/providers/auth_provider';
 import { ComprobanteController, cuerpoComprobante } from '../controllers/comprobante_controller';
 import { Comprobante, nombreEstado } from '../models/comprobante';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
-}));
-
 const service = withService();
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
 const adjunto = {

@@ -9,12 +9,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
-  useNavigation: () => ({ addListener: () => () => undefined }),
-  useFocusEffect: () => undefined,
-}));
-
 const service = withService();
 
 beforeEach(async () => {

@@ -15,10 +15,6 @@ import { BotonReunion } from '../widgets/enlace_zoom';
 import { elegirPeriodo, periodosDe } from '../widgets/periodo';
 import { trozos } from '../widgets/texto_enlazado';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
-}));
-
 const service = withService();
 
 async function signIn() {

@@ -10,19 +10,6 @@ import { AuthProvider } from '../../auth/providers/auth_provider';
 import { HomeController } from '../controllers/home_controller';
 import { startHomeShell } from '../pages/home_page';
 
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    dismissAll: jest.fn(),
-    canDismiss: () => false,
-    canGoBack: () => false,
-    back: jest.fn(),
-  },
-  useNavigation: () => ({ addListener: () => () => undefined }),
-  useFocusEffect: () => undefined,
-}));
-
 const service = withService();
 let requests: string[] = [];
 let fetchSpy: jest.SpyInstance;

@@ -7,17 +7,6 @@ import { sessionStore } from '../../../shared/session_store';
 import { ui } from '../../../shared/ui_store';
 import { HomeController } from '../controllers/home_controller';
 
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    dismissAll: jest.fn(),
-    canDismiss: () => false,
-    canGoBack: () => false,
-    back: jest.fn(),
-  },
-}));
-
 const push$ = router.push as jest.Mock;
 const replace$ = router.replace as jest.Mock;
 

@@ -21,17 +21,6 @@ import { guardar, ModalAsistencia } from '../widgets/modal_asistencia';
 import { abrirImagen } from '../widgets/item_notificacion';
 import { entryDelay } from '../widgets/zoom_in';
 
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    dismissAll: jest.fn(),
-    canDismiss: () => false,
-    canGoBack: () => false,
-    back: jest.fn(),
-  },
-}));
-
 const service = withService();
 const lastToast = () => ui.toasts.at(-1);
 

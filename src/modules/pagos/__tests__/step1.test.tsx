@@ -4,10 +4,6 @@ import { ResponseRequestObject } from '../../../shared/response_request_object';
 import { PagoController } from '../controllers/pago_controller';
 import { Step1 } from '../widgets/step1';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
-}));
-
 function controllerWithAnswers() {
   const pago = new PagoController();
   const calls: string[][] = [];

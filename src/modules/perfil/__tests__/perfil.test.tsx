@@ -13,19 +13,6 @@ import { PerfilPage } from '../pages/perfil_page';
 import { FotoPerfil } from '../widgets/foto_perfil';
 import { cuerpoPerfil, esCorreoValido, esNumero, validarPerfil } from '../validators';
 
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    dismissAll: jest.fn(),
-    canDismiss: () => false,
-    canGoBack: () => false,
-    back: jest.fn(),
-  },
-  useNavigation: () => ({ addListener: () => () => undefined }),
-  useFocusEffect: () => undefined,
-}));
-
 const service = withService();
 
 describe('the e-mail rule', () => {
