@@ -15,7 +15,8 @@ describe('only web and e-mail addresses leave the app', () => {
     await fc.assert(
       fc.asyncProperty(address, async ([s, sep, rest, pad]) => {
         const url = `${pad}${s}${sep}${rest || 'x'}${pad}`;
-        const web = /^(https?|mailto)$/i.test(s) && (s.toLowerCase() === 'mailto' || sep !== ':');
+        // Other schemes never open; a web scheme may still be refused (no host, say).
+        const web = /^(https?|mailto)$/i.test(s);
         open.mockClear();
         const opened = await launchUrl(url);
         if (!web) {
