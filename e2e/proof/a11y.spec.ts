@@ -40,6 +40,61 @@ const SCREENS: Screen[] = [
   { name: 'receipts', open: entry('Comprobantes') },
   { name: 'information', open: entry('Información') },
   { name: 'chat rooms', open: entry('Chat') },
+  {
+    name: 'chat room',
+    open: async (page, signIn) => {
+      await entry('Chat')(page, signIn);
+      await page.getByRole('button', { name: 'Abrir el chat de ETICA PROFESIONAL' }).click();
+      await expect(visible(page, 'chat-room-page')).toBeVisible();
+    },
+  },
+  {
+    name: 'section detail',
+    open: async (page, signIn) => {
+      await entry('Matrícula')(page, signIn);
+      await page.getByTestId('item-oferta-SO301').click();
+      await expect(page.locator('[data-testid^="seccion-6"]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'instalments',
+    open: async (page, signIn) => {
+      await entry('Financiamientos')(page, signIn);
+      await page.getByTestId('plan-abrir-D240201').click();
+      await expect(page.getByText('Cuota 3', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'new receipt',
+    open: async (page, signIn) => {
+      await entry('Comprobantes')(page, signIn);
+      await page.getByTestId('nuevo-comprobante').click();
+      await expect(page.getByText('Agregar nuevo comprobante')).toBeVisible();
+    },
+  },
+  {
+    name: 'profile',
+    open: async (page, signIn) => {
+      await entry('Perfil')(page, signIn);
+      await expect(page.getByTestId('perfil-correo')).toHaveValue(/@/);
+    },
+  },
+  {
+    name: 'password change',
+    open: async (page, signIn) => {
+      await entry('Perfil')(page, signIn);
+      await page.getByTestId('cambiar-password').click();
+      await expect(page.getByTestId('cambio-actual')).toBeVisible();
+    },
+  },
+  {
+    name: 'password recovery',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByTestId('recover-link').click();
+      await expect(page.getByTestId('recover-cuenta')).toBeVisible();
+    },
+  },
 ];
 
 /**
@@ -63,6 +118,12 @@ const KNOWN: Record<string, string[]> = {
   receipts: ['color-contrast'],
   information: ['color-contrast'],
   'chat rooms': ['color-contrast'],
+  'chat room': ['color-contrast'],
+  'new receipt': ['aria-required-attr'],
+  'section detail': ['aria-required-attr', 'color-contrast'],
+  profile: ['aria-required-attr', 'color-contrast'],
+  'password change': ['color-contrast'],
+  'password recovery': ['color-contrast'],
 };
 const STRICT = !!process.env.PROOF_STRICT;
 

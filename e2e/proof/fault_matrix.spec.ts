@@ -18,6 +18,9 @@ interface Request {
   logout?: boolean;
 }
 
+// The delay cells wait out the client's timeout: the proof export has a short one.
+const DELAY_MS = Number(process.env.PROOF_DELAY_MS || 6000);
+
 const MESSAGE: Record<Exclude<Kind, 'logout'>, RegExp> = {
   html: /SyntaxError|JSON|Server error/,
   failure: /Error simulado del servicio/,
@@ -64,6 +67,36 @@ const REQUESTS: Request[] = [
   { screen: 'financing plans', path: '/zdqws/v2/financiamientos', open: menu('Financiamientos') },
   { screen: 'receipts', path: '/zdqws2/v2/comprobante', method: 'GET', open: menu('Comprobantes') },
   { screen: 'chat rooms', path: '/zdqws/v2/chats', open: menu('Chat') },
+  { screen: 'enrollment', path: '/zdqws/v2/campus', open: menu('Matrícula'), silent: true },
+  { screen: 'receipts', path: '/zdqws2/v2/comprobante/tipos', open: menu('Comprobantes'), silent: true },
+  { screen: 'profile', path: '/zdqws/v2/perfil', open: menu('Perfil'), silent: true },
+  {
+    screen: 'section detail',
+    path: '/zdqws/v2/oferta/ordinaria/101/SO301/*',
+    open: async (page) => {
+      await menu('Matrícula')(page);
+      await page.getByTestId('item-oferta-SO301').click();
+    },
+  },
+  {
+    screen: 'instalments',
+    path: '/zdqws/v2/financiamientos/D240201',
+    open: async (page) => {
+      await menu('Financiamientos')(page);
+      await page.getByTestId('plan-abrir-D240201').click();
+    },
+  },
+  {
+    screen: 'online payment',
+    path: '/zdqws/v2/zdq/matricula/ginih',
+    // Step 1 words a failed details request when "Siguiente" is pressed.
+    open: async (page) => {
+      await menu('Pago en linea')(page);
+      await page.getByTestId('tipo-matricula').click();
+      await expect(page.getByTestId('cargando-acciones')).toHaveCount(0, { timeout: DELAY_MS + 15_000 });
+      await page.getByTestId('paso-siguiente').click();
+    },
+  },
 ];
 
 async function reopenTab(page: Page, name: string): Promise<void> {
@@ -84,6 +117,21 @@ const OPEN_SIGNED_IN: Record<string, (page: Page) => Promise<unknown>> = {
   'financing plans': (page) => openMenuEntry(page, 'Financiamientos'),
   receipts: (page) => openMenuEntry(page, 'Comprobantes'),
   'chat rooms': (page) => openMenuEntry(page, 'Chat'),
+  profile: (page) => openMenuEntry(page, 'Perfil'),
+  'section detail': (page) => page.getByTestId('item-oferta-SO301').click(),
+  instalments: (page) => page.getByTestId('plan-abrir-D240201').click(),
+  'online payment': async (page) => {
+    await page.getByTestId('tipo-matricula').click();
+    await expect(page.getByTestId('cargando-acciones')).toHaveCount(0, { timeout: DELAY_MS + 15_000 });
+    await page.getByTestId('paso-siguiente').click();
+  },
+};
+
+// Screens reached from a list: the list is opened while the network is still up.
+const BEFORE_OFFLINE: Record<string, (page: Page) => Promise<unknown>> = {
+  'section detail': (page) => openMenuEntry(page, 'Matrícula').then(() => expect(page.getByTestId('item-oferta-SO301')).toBeVisible()),
+  instalments: (page) => openMenuEntry(page, 'Financiamientos').then(() => expect(page.getByTestId('plan-abrir-D240201')).toBeVisible()),
+  'online payment': (page) => openMenuEntry(page, 'Pago en linea').then(() => expect(page.getByTestId('tipo-matricula')).toBeVisible()),
 };
 
 const KINDS: Kind[] = ['html', 'failure', 'malformed', 'wrongTypes', 'delay', 'logout', 'offline'];
@@ -98,8 +146,6 @@ const LEAN: [string, Kind][] = [
   ['/zdqws2/v2/carreras', 'html'],
 ];
 const FULL = !!process.env.PROOF_FULL;
-// The delay cells wait out the client's timeout: the proof export has a short one.
-const DELAY_MS = Number(process.env.PROOF_DELAY_MS || 6000);
 
 async function pageErrors(errors: string[]) {
   return errors.filter((e) => e.startsWith('pageerror:'));
@@ -125,6 +171,7 @@ test.describe('fault matrix', () => {
             await page.getByTestId('login-button').click();
           } else {
             await signedIn(page);
+            await BEFORE_OFFLINE[r.screen]?.(page);
             await context.setOffline(true);
             await (OPEN_SIGNED_IN[r.screen] ?? ((p: Page) => openMenuEntry(p, 'Inicio')))(page);
           }
@@ -139,7 +186,7 @@ test.describe('fault matrix', () => {
           // The device's push token is written again at every start; it is no session data.
           expect(Object.keys(stored.local).filter((k) => k.startsWith('kv:') && k !== 'kv:fcmToken')).toEqual([]);
         } else if (r.silent) {
-          await expect(page.getByTestId('home-page')).toBeVisible();
+          if (r.screen === 'start page') await expect(page.getByTestId('home-page')).toBeVisible();
           await page.waitForTimeout(kind === 'delay' ? DELAY_MS : 1500);
           await expect(visible(page, 'open-menu').first()).toBeVisible();
         } else {
@@ -163,6 +210,11 @@ test.describe('fault matrix', () => {
           else await signIn(MARIA);
           await expect(page.getByTestId('home-page')).toBeVisible();
         } else {
+          // A pushed screen goes back first, with its own back button.
+          for (let i = 0; i < 3 && !(await visible(page, 'open-menu').first().isVisible()); i++) {
+            await page.getByRole('button', { name: 'Volver' }).locator('visible=true').first().click();
+            await page.waitForTimeout(500);
+          }
           await openMenuEntry(page, 'Inicio');
           await expect(page.getByTestId('home-page')).toBeVisible();
           await page.getByRole('tab', { name: 'Inicio' }).click();

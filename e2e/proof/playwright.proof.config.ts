@@ -10,7 +10,8 @@ export default defineConfig({
   ...base,
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  outputDir: '../../test-results/proof',
+  // Apart from test-results/, which other runs clear.
+  outputDir: '../../test-results-proof',
   timeout: 90_000,
   workers: Number(process.env.PROOF_WORKERS || 4),
   use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
