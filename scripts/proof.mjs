@@ -135,6 +135,8 @@ if (rebuild || !existsSync(join(root, DIST, 'index.html'))) {
   for (const l of web.out.split('\n').filter((x) => /JS before first screen|ratio app/.test(x))) line(`Web start-up: ${l.trim()}`);
   const home = await run(process.execPath, ['bench/home-and-lists.mjs', DIST]);
   for (const l of home.out.split('\n').filter((x) => /^(Home after|List )/.test(x))) line(l.trim());
+  const chat = await run(process.execPath, ['bench/chat-room.mjs', DIST]);
+  for (const l of chat.out.split('\n').filter((x) => /^Chat room/.test(x))) line(l.trim());
 }
 
 // 6. Production dependencies.
