@@ -44,8 +44,7 @@ test.describe('signing in and the home shell', () => {
     expect(stored).toEqual([]);
     await page.reload();
     await expect(page.getByTestId('login-button')).toBeVisible();
-    // Before sign-in the push token goes out with no valid session, and its refusal is ignored.
-    expect(consoleErrors.filter((e) => !/status of 401/.test(e))).toEqual([]);
+    expect(consoleErrors).toEqual([]);
   });
 
   test('the side menu replaces the screen and the back action rebuilds the home shell', async ({ page, loginAs }) => {

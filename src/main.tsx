@@ -94,7 +94,8 @@ export async function rootOnInit(): Promise<void> {
   for (const m of waiting.splice(0)) showForegroundMessage(m, home);
   push.onMessageOpened((m) => redirectPage(m, home));
   const fcmToken = sessionStore.readText('fcmToken');
-  if (fcmToken) void home.updateTokenFirebase(fcmToken);
+  // Signed out there is no session to attach the device to: the service could only refuse it.
+  if (fcmToken && sessionStore.hasData('token')) void home.updateTokenFirebase(fcmToken);
 }
 
 /** Lets a test run the start-up callback again. */

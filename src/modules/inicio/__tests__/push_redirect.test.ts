@@ -126,6 +126,7 @@ describe('rootOnInit', () => {
   test('registers the home controller, handles the starting message before any other, then sends the token', async () => {
     resetRootForTests();
     await sessionStore.write('fcmToken', 'tok-123');
+    await sessionStore.write('token', 'sesion');
     const order: string[] = [];
     let foreground: ((m: PushMessage) => void) | undefined;
     let releaseInitial: (m: PushMessage | null) => void = () => undefined;
@@ -166,6 +167,19 @@ describe('rootOnInit', () => {
     // Runs once.
     await rootOnInit();
     expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  test('signed out, the push token is kept for later and not sent', async () => {
+    resetRootForTests();
+    await sessionStore.erase();
+    await sessionStore.write('fcmToken', 'tok-123');
+    jest.spyOn(push, 'onForegroundMessage').mockImplementation(() => () => undefined);
+    jest.spyOn(push, 'getInitialMessage').mockResolvedValue(null);
+    jest.spyOn(push, 'onMessageOpened').mockImplementation(() => () => undefined);
+    const update = jest.spyOn(HomeController.prototype, 'updateTokenFirebase');
+    await rootOnInit();
+    expect(update).not.toHaveBeenCalled();
+    expect(sessionStore.readText('fcmToken')).toBe('tok-123');
   });
 
   test('with no stored push token no update is sent; a failing initial lookup does not stop the rest', async () => {
