@@ -124,6 +124,8 @@ if (rebuild || !existsSync(join(root, DIST, 'index.html'))) {
     const f = a ? JSON.parse(a.description) : null;
     line(f ? `  ${f.screen.padEnd(20)} ${f.critical}/${f.serious}/${f.moderate}/${f.minor}` : `  ${t.title.slice(5)}: not audited (${t.result?.status})`);
   }
+  const scaled = tests.filter((x) => x.title.startsWith('text scale'));
+  line(`Text at 1.3× size: ${scaled.filter((t) => t.result?.status === 'passed').length}/${scaled.length} main screens without clipped text`);
   const sec = tests.filter((t) => t.file.includes('security'));
   line(`Security journeys: ${sec.filter((t) => t.result?.status === 'passed').length}/${sec.length} passed`);
 }
