@@ -25,7 +25,7 @@ test.describe('signing in and the home shell', () => {
     await visible(page, 'open-menu').click();
     const menu = page.getByTestId('menu-drawer');
     await expect(menu).toContainText('Maria Fernanda Lopez Reyes');
-    for (const c of ['Académico', 'Pagos', 'Perfil']) await expect(menu.getByRole('heading', { name: c })).toBeVisible();
+    for (const c of ['Académico', 'Pagos', 'Perfil']) await expect(menu.getByRole('group', { name: c })).toBeVisible();
     await expect(page.getByTestId('logout')).toHaveText('Cerrar sesión');
     for (const e of ['Inicio', 'Matrícula', 'Notas', 'Horario', 'Financiamientos', 'Pago en linea', 'Comprobantes', 'Información', 'Chat']) {
       await expect(menu.getByRole('menuitem', { name: e })).toBeVisible();
@@ -56,8 +56,8 @@ test.describe('signing in and the home shell', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
     await visible(page, 'open-menu').click();
     await expect(page.getByTestId('menu-drawer')).toBeVisible();
-    await expect(page.getByTestId('menu-Inicio')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByTestId('menu-Información')).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByTestId('menu-Inicio')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByTestId('menu-Información')).not.toHaveAttribute('aria-current');
   });
 
   test('the last tab chosen is where the next home shell opens', async ({ page, loginAs }) => {

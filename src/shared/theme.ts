@@ -8,6 +8,8 @@ export const colors = {
   background: '#F4F7F9',
   dark: '#242424',
   grey: '#747474',
+  /** Secondary text on the light background (the brand grey is too faint there for small text). */
+  muted: '#5C5C5C',
   lightGrey: '#D9D9D9',
   white: '#FFFFFF',
   red: '#C62828',
@@ -33,6 +35,15 @@ export const text = {
   body: { fontFamily: fonts.regular, fontSize: 14, color: colors.dark },
   small: { fontFamily: fonts.regular, fontSize: 12, color: colors.dark },
 } as const;
+
+/**
+ * Gold text on the light background is hard to read (1.6:1): a thin darker-gold outline
+ * keeps the brand colour legible. Only the web draws several shadows; phones get one.
+ */
+export const goldOutline = Platform.select({
+  web: { textShadow: '1px 1px 0 #7A5C10, -1px -1px 0 #7A5C10, 1px -1px 0 #7A5C10, -1px 1px 0 #7A5C10' },
+  default: { textShadowColor: '#7A5C10', textShadowRadius: 1.5, textShadowOffset: { width: 0, height: 0 } },
+}) as object;
 
 export const shadow = Platform.select({
   web: { boxShadow: '0px 2px 5px rgba(0,0,0,0.12)' },

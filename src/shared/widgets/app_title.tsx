@@ -1,14 +1,22 @@
-import { StyleSheet, Text } from 'react-native';
-import { colors, fonts, text } from '../theme';
+import { Platform, StyleSheet, Text } from 'react-native';
+import { colors, fonts, goldOutline, text } from '../theme';
 
 /** The product title: "k" in green, "-Velmora" in gold italic. */
 export function AppTitle() {
   return (
-    <Text style={styles.title} accessibilityRole="header" accessibilityLabel="k-Velmora">
+    // A logotype: read as one name.
+    <Text style={styles.title} role="img" aria-label="k-Velmora">
       <Text style={{ color: colors.primary }}>k</Text>
-      <Text style={{ color: colors.secondary, fontFamily: fonts.italic, fontStyle: 'italic' }}>-Velmora</Text>
+      <Text style={[styles.gold, goldOutline]}>-Velmora</Text>
     </Text>
   );
 }
 
-const styles = StyleSheet.create({ title: { ...text.heading } });
+const styles = StyleSheet.create({
+  title: { ...text.heading },
+  gold: {
+    color: colors.secondary,
+    fontFamily: fonts.italic,
+    fontStyle: Platform.OS === 'web' ? 'italic' : 'normal',
+  },
+});

@@ -23,9 +23,11 @@ export function Dropdown<V extends string>({ items, value, onChange, placeholder
     <>
       <Pressable
         testID={testID}
-        accessibilityRole="combobox"
+        accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ expanded: open, disabled: !!disabled }}
+        aria-expanded={open}
+        aria-haspopup="menu"
         disabled={disabled}
         onPress={() => setOpen(true)}
         style={styles.field}
@@ -37,14 +39,19 @@ export function Dropdown<V extends string>({ items, value, onChange, placeholder
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} accessibilityLabel="Cerrar lista" onPress={() => setOpen(false)}>
-          <View style={styles.panel} accessibilityRole="list" testID={testID ? `${testID}-options` : undefined}>
+          <View
+            style={styles.panel}
+            role="menu"
+            aria-label={accessibilityLabel}
+            testID={testID ? `${testID}-options` : undefined}
+          >
             <FlatList
               data={items}
               keyExtractor={(i) => i.value}
               renderItem={({ item }) => (
                 <Pressable
                   accessibilityRole="menuitem"
-                  accessibilityState={{ selected: item.value === value }}
+                  aria-current={item.value === value ? 'true' : undefined}
                   onPress={() => {
                     setOpen(false);
                     onChange(item.value);

@@ -70,11 +70,11 @@ export const MenuDrawer = observer(function MenuDrawer() {
   };
 
   return (
-    <SafeAreaView style={styles.wrap} testID="menu-drawer" accessibilityRole="menu">
+    <SafeAreaView style={styles.wrap} testID="menu-drawer">
       <Header />
-      <ScrollView contentContainerStyle={{ paddingBottom: 16 }}>
+      <ScrollView contentContainerStyle={{ paddingBottom: 16 }} role="menu" aria-label="Menú principal">
         {MENU.map((c) => (
-          <View key={c.category}>
+          <View key={c.category} role="group" aria-label={c.category}>
             <TituloCategoria title={c.category} />
             {c.rows.map((row, i) => (
               <View key={i} style={styles.row}>
@@ -101,7 +101,7 @@ export const MenuDrawer = observer(function MenuDrawer() {
 });
 
 const styles = StyleSheet.create({
-  wrap: { flex: 1, backgroundColor: colors.background },
+  wrap: { flex: 1, backgroundColor: colors.white },
   row: { flexDirection: 'row', justifyContent: 'flex-start', paddingHorizontal: 8 },
   logout: { alignSelf: 'center', padding: 16 },
 });

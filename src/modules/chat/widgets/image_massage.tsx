@@ -15,7 +15,7 @@ export function ImageMassage({ data }: { data: MessageData }) {
   return (
     <Pressable
       testID="image-message"
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Ver imagen"
       onPress={() => nav.push(routes.fullImage, { url })}
       style={[styles.box, { width: width * 0.6 }]}
@@ -27,6 +27,7 @@ export function ImageMassage({ data }: { data: MessageData }) {
       ) : (
         <Image
           source={{ uri: url }}
+          alt="Imagen enviada en el chat"
           style={styles.image}
           contentFit="cover"
           cachePolicy="memory-disk"

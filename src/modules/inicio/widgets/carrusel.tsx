@@ -1,14 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Image, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { canLaunchUrl } from '../../../platform/url_launcher';
 import { nav, routes } from '../../../shared/navigation';
 import { colors } from '../../../shared/theme';
 import { Utils } from '../../../utils/utils';
 import type { ImagenesCarrusel } from '../models/imagenes_carrusel';
 
-function Slide({ url, width, height }: { url: string; width: number; height: number }) {
+function Slide({ url, width, height, label }: { url: string; width: number; height: number; label: string }) {
   const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
   const open = async () => {
     if (await canLaunchUrl(url)) nav.push(routes.fullImage, { url });
@@ -16,16 +15,16 @@ function Slide({ url, width, height }: { url: string; width: number; height: num
   };
   return (
     <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel="Ver imagen"
+      accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={() => void open()}
       style={[styles.slide, { width, height }]}
     >
       <Image
-        source={{ uri: url }}
+        source={{ uri: url, cache: 'force-cache' }}
+        accessibilityLabel={label}
         style={StyleSheet.absoluteFill}
-        contentFit="fill"
-        cachePolicy="memory-disk"
+        resizeMode="stretch"
         onLoad={() => setState('ok')}
         onError={() => setState('error')}
       />
@@ -84,7 +83,7 @@ export function Carrusel({ images, width, height, active }: Props) {
       <Animated.View style={{ flexDirection: 'row', paddingLeft: gap, transform: [{ translateX: x }] }}>
         {images.map((img, i) => (
           <View key={`${i}-${img.imagenURL}`} style={{ width: slideW, paddingHorizontal: 6 }}>
-            <Slide url={img.imagenURL} width={slideW - 12} height={height} />
+            <Slide url={img.imagenURL} width={slideW - 12} height={height} label={`Ver imagen ${i + 1} de ${n}`} />
           </View>
         ))}
       </Animated.View>

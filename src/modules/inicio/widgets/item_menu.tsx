@@ -18,8 +18,7 @@ export function ItemMenu({ label, onTap, icon, selected, iconColor }: Props) {
       testID={`menu-${label}`}
       accessibilityRole="menuitem"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      aria-current={selected ? 'page' : undefined}
       onPress={onTap}
       style={({ pressed }) => [styles.card, { width: Math.min(width * 0.45, 260) }, pressed && { opacity: 0.7 }]}
     >

@@ -1,8 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import {
   ActivityIndicator,
+  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -37,7 +37,7 @@ export function ImagePreview({ url }: { url: string }) {
   }
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="Ver imagen"
       testID="notificacion-imagen"
       onPress={() => void abrirImagen(url)}
@@ -47,10 +47,10 @@ export function ImagePreview({ url }: { url: string }) {
         <Feather name="image" size={50} color={colors.grey} />
       ) : (
         <Image
-          source={{ uri: url }}
+          source={{ uri: url, cache: 'force-cache' }}
+          accessibilityLabel="Imagen de la notificación"
           style={styles.thumb}
-          contentFit="cover"
-          cachePolicy="memory-disk"
+          resizeMode="cover"
           onLoad={() => setState('ok')}
           onError={() => setState('error')}
         />

@@ -3,8 +3,9 @@ import { colors, text } from '../../../shared/theme';
 
 export function TituloCategoria({ title }: { title: string }) {
   return (
-    <View style={styles.row}>
-      <Text style={[text.body, { color: colors.grey }]} accessibilityRole="header">
+    // Its group carries the title for screen readers.
+    <View style={styles.row} aria-hidden>
+      <Text style={[text.body, { color: colors.grey }]}>
         {title}
       </Text>
       <View style={styles.line} />

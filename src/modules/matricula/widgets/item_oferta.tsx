@@ -71,19 +71,23 @@ export const ItemOferta = memo(function ItemOferta({
   oferta: Oferta;
   tipo: TipoOfertaController;
 }) {
+  const open = () => nav.push(routes.seccion, { oferta, tipo: tipo.tipo });
+  // The marks are buttons of their own, so they sit beside the row's button, not inside it.
   return (
-    <Pressable
-      testID={`item-oferta-${oferta.asignaturaID ?? ''}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${oferta.nombre ?? ''}, ver secciones`}
-      onPress={() => nav.push(routes.seccion, { oferta, tipo: tipo.tipo })}
-      style={({ pressed }) => [styles.card, shadow, pressed && { opacity: 0.85 }]}
-    >
-      <BadgeOferta estado={estadoInscripcion(oferta)} />
-      <View style={styles.texts}>
-        <Text style={styles.title}>{oferta.nombre}</Text>
-        <Text style={text.small}>{oferta.asignaturaID}</Text>
-      </View>
+    <View style={[styles.card, shadow]}>
+      <Pressable
+        testID={`item-oferta-${oferta.asignaturaID ?? ''}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${oferta.nombre ?? ''}, ver secciones`}
+        onPress={open}
+        style={({ pressed }) => [styles.main, pressed && { opacity: 0.85 }]}
+      >
+        <BadgeOferta estado={estadoInscripcion(oferta)} />
+        <View style={styles.texts}>
+          <Text style={styles.title}>{oferta.nombre}</Text>
+          <Text style={text.small}>{oferta.asignaturaID}</Text>
+        </View>
+      </Pressable>
       {oferta.libroTexto === '1' ? (
         <Marca icon="book" tooltip="Libro de Texto" testID="marca-libro" />
       ) : null}
@@ -93,8 +97,10 @@ export const ItemOferta = memo(function ItemOferta({
       {oferta.harvard === '1' ? (
         <Marca icon="award" tooltip="Caso Harvard" testID="marca-harvard" />
       ) : null}
-      <Feather name="arrow-right-circle" size={20} color={colors.grey} style={{ marginLeft: 4 }} />
-    </Pressable>
+      <Pressable onPress={open} focusable={false} accessibilityElementsHidden importantForAccessibility="no">
+        <Feather name="arrow-right-circle" size={20} color={colors.grey} style={{ marginLeft: 4 }} />
+      </Pressable>
+    </View>
   );
 });
 
@@ -108,6 +114,7 @@ const styles = StyleSheet.create({
     marginVertical: 5,
     padding: 12,
   },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   badge: {
     width: 34,
     height: 34,

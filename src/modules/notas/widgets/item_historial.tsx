@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, fonts, shadow, text } from '../../../shared/theme';
+import { colors, fonts, goldOutline, shadow, text } from '../../../shared/theme';
 import type { Notas } from '../models/notas';
 import { muestraRecuperacion, parteEntera } from '../models/reglas';
 
@@ -31,7 +31,7 @@ export const ItemHistorial = memo(function ItemHistorial({ nota }: { nota: Notas
     <View style={[styles.card, shadow]} testID="item-historial">
       <View style={styles.left}>
         <Text style={[styles.name, { maxWidth: width * 0.7 }]}>{nota.asignatura}</Text>
-        <Text style={styles.code}>{nota.asignaturaID}</Text>
+        <Text style={[styles.code, goldOutline]}>{nota.asignaturaID}</Text>
         <View style={styles.divider} />
         <View style={styles.notas}>
           <ItemNota label="I" nota={nota.nota1} />

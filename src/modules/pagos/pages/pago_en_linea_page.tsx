@@ -169,7 +169,7 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 32 },
   title: { ...text.title, fontFamily: fonts.semibold },
-  subtitle: { ...text.body, color: colors.grey, marginBottom: 16 },
+  subtitle: { ...text.body, color: colors.muted, marginBottom: 16 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -140,5 +140,5 @@ const styles = StyleSheet.create({
   column: { padding: 16, gap: 15 },
   center: { alignItems: 'center' },
   nombre: { fontFamily: fonts.bold, fontSize: 20 * 0.8, color: colors.dark, textAlign: 'center' },
-  cuenta: { fontFamily: fonts.thin, fontSize: 16 * 0.8, color: colors.grey, textAlign: 'center' },
+  cuenta: { fontFamily: fonts.thin, fontSize: 16 * 0.8, color: colors.muted, textAlign: 'center' },
 });

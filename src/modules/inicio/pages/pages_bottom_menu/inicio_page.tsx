@@ -66,5 +66,5 @@ export const InicioPage = observer(function InicioPage({ home, active }: Props) 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: 12, alignSelf: 'center' },
-  ultima: { ...text.small, fontFamily: fonts.italic, fontStyle: 'italic', color: colors.grey, marginTop: 10 },
+  ultima: { ...text.small, fontFamily: fonts.italic, fontStyle: 'italic', color: colors.muted, marginTop: 10 },
 });
