@@ -74,9 +74,9 @@ export const ItemOferta = memo(function ItemOferta({
   const open = () => nav.push(routes.seccion, { oferta, tipo: tipo.tipo });
   // The marks are buttons of their own, so they sit beside the row's button, not inside it.
   return (
-    <View style={[styles.card, shadow]}>
+    <View style={[styles.card, shadow]} testID={`item-oferta-${oferta.asignaturaID ?? ''}`}>
       <Pressable
-        testID={`item-oferta-${oferta.asignaturaID ?? ''}`}
+        testID={`abrir-oferta-${oferta.asignaturaID ?? ''}`}
         accessibilityRole="button"
         accessibilityLabel={`${oferta.nombre ?? ''}, ver secciones`}
         onPress={open}
