@@ -44,8 +44,7 @@ describe('overlapping answers leave a consistent screen', () => {
     expect(sessionStore.read('listaCarreras')).toEqual(home.listaCarrerasEstudiante.map((c) => c.toJson()));
   });
 
-  // Skipped until fixed: the summary of the first career arrives last and stays on screen under the second one.
-  test.skip('switching career twice quickly shows the summary of the career selected last', async () => {
+  test('switching career twice quickly shows the summary of the career selected last', async () => {
     const home = new HomeController();
     await home.getCarrerasEstudiante();
     await sessionStore.write('carreraID', '101');
@@ -59,8 +58,7 @@ describe('overlapping answers leave a consistent screen', () => {
     expect(home.mapaResumen.carreraID).toBe(sessionStore.readText('carreraID'));
   });
 
-  // Skipped until fixed: the amounts of an earlier count arrive last and are shown beside the later count.
-  test.skip('quick plus and minus taps in the payment wizard show the amounts of the count on display', async () => {
+  test('quick plus and minus taps in the payment wizard show the amounts of the count on display', async () => {
     const expected = new PagoController();
     await expected.requestAccionesZDQ('1', 'ginih', 'cuotas');
     const two = new PagoController();

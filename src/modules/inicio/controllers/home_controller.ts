@@ -107,9 +107,12 @@ export class HomeController implements Controller {
 
   async getResumen({ endLoad = false }: { endLoad?: boolean } = {}): Promise<void> {
     runInAction(() => (this.cargando = true));
+    const pedida = sessionStore.readText('carreraID');
     const res = await this.provider.requestResumen();
+    // The summary of a career that is no longer selected is dropped: the later choice wins.
+    const vigente = sessionStore.readText('carreraID') === pedida;
     runInAction(() => {
-      if (res.success === true) {
+      if (res.success === true && vigente) {
         this.mapaResumen = isMap(res.data) ? { ...res.data } : {};
         void sessionStore.write('dataResumen', res.data ?? {});
       } else if (res.action === 'logout') {

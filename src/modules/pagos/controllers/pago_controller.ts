@@ -49,9 +49,14 @@ export class PagoController {
   response: ResponseRequestObject = new ResponseRequestObject(false, '');
 
   private readonly handler = new RequestHandler();
+  /** Number of the latest details request. */
+  private solicitudAcciones = 0;
 
   constructor() {
-    makeAutoObservable<PagoController, 'handler'>(this, { handler: false });
+    makeAutoObservable<PagoController, 'handler' | 'solicitudAcciones'>(this, {
+      handler: false,
+      solicitudAcciones: false,
+    });
   }
 
   setTipoPago(v: TipoPago): void {
@@ -86,11 +91,14 @@ export class PagoController {
   ): Promise<ResponseRequestObject> {
     this.cargandoAcciones = true;
     this.asignaturaSeleccionada = '';
+    const turno = ++this.solicitudAcciones;
     const path =
       tipo === 'cuotas'
         ? `${ACCIONES_PATH}/${tipo}/${cantidad}/${pasarela}`
         : `${ACCIONES_PATH}/${tipo}/${pasarela}`;
     const answer = await this.handler.requestGetObject(path);
+    // Only the latest request may fill the details: quick taps must not show an earlier count.
+    if (turno !== this.solicitudAcciones) return answer;
     runInAction(() => {
       if (answer.data) {
         answer.data.asignaturas = [
