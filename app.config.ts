@@ -16,13 +16,16 @@ const config: ExpoConfig = {
   android: { package: 'edu.marvela.kvelmora' },
   web: { output: 'single', bundler: 'metro', favicon: './assets/images/logo_blanco.png' },
   plugins: [
-    'expo-router',
+    ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
     'expo-secure-store',
     'expo-image',
     'expo-font',
     'expo-status-bar',
     '@react-native-community/datetimepicker',
-    ['expo-splash-screen', { backgroundColor: '#F4F7F9', image: './assets/images/logo_blanco.png', imageWidth: 160 }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#F4F7F9', image: './assets/images/logo_blanco.png', imageWidth: 160 },
+    ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
   ],
   experiments: { typedRoutes: false },

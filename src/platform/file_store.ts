@@ -134,11 +134,10 @@ async function uploadToService(
 /** Loads the cloud SDK on first use, so that it stays out of the local build. */
 export const cloudSdk = {
   async load() {
-    const { initFirebase } = await import('./firebase_app');
-    await initFirebase();
-    const { getApp } = await import('firebase/app');
+    const { firebaseApp } = await import('./firebase_app');
+    const app = await firebaseApp();
     const storage = await import('firebase/storage');
-    return { getApp, ...storage };
+    return { getApp: () => app, ...storage };
   },
 };
 

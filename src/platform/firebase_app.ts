@@ -14,3 +14,10 @@ export async function initFirebase(): Promise<void> {
     storageBucket: f.storageBucket,
   });
 }
+
+/** The initialised app. Every cloud adapter goes through here, so the SDK core is loaded from one place. */
+export async function firebaseApp() {
+  await initFirebase();
+  const { getApp } = await import('firebase/app');
+  return getApp();
+}

@@ -56,12 +56,9 @@ let cloud: Promise<MessageStore> | null = null;
 /** Cloud Firestore, loaded on first use so that its SDK stays out of the local build. */
 function cloudStore(): Promise<MessageStore> {
   cloud ??= (async () => {
-    const { initFirebase } = await import('./firebase_app');
-    await initFirebase();
-    const { getApp } = await import('firebase/app');
-    const { getFirestore } = await import('firebase/firestore');
-    const { createFirestoreStore } = await import('./message_store_firestore');
-    return createFirestoreStore(getFirestore(getApp()));
+    const { firebaseApp } = await import('./firebase_app');
+    const { createFirestoreStore, firestoreOf } = await import('./message_store_firestore');
+    return createFirestoreStore(firestoreOf(await firebaseApp()));
   })();
   cloud.catch(() => {
     cloud = null;

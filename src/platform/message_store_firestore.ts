@@ -1,6 +1,7 @@
 import {
   collection,
   doc,
+  getFirestore,
   limit,
   onSnapshot,
   orderBy,
@@ -12,6 +13,7 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from 'firebase/firestore';
+import type { FirebaseApp } from 'firebase/app';
 import {
   FEED_ERROR,
   orderKey,
@@ -175,6 +177,11 @@ class FirestoreRoomFeed implements RoomFeed {
     this.head?.stop();
     for (const p of this.pages) p.stop();
   }
+}
+
+/** The database of the given app (imported here only, so the SDK stays in this file's chunk). */
+export function firestoreOf(app: FirebaseApp): Firestore {
+  return getFirestore(app);
 }
 
 export function createFirestoreStore(db: Firestore): MessageStore {

@@ -12,7 +12,9 @@ type SwNotice = { kvPush?: 'received' | 'opened'; message?: unknown };
  * which shows the notifications and tells the open page about arrivals and taps.
  */
 export async function createCloudPush(): Promise<PushAdapter> {
-  const { getApp } = await import('firebase/app');
+  const { firebaseApp } = await import('./firebase_app');
+  const app = await firebaseApp();
+  const getApp = () => app;
   const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
   const supported = await isSupported().catch(() => false);
   const foreground = new Set<PushListener>();
