@@ -5,6 +5,13 @@ import { isMap, type JsonMap } from '../../../shared/json';
 export const SIN_CONEXION = 'No tiene conexión a internet';
 const SERVER_ERROR = 'Server error';
 
+/** An answer without a boolean "success" and a text "message" is as unreadable as no JSON at all. */
+function readable(answer: unknown): JsonMap {
+  return isMap(answer) && typeof answer.success === 'boolean' && typeof answer.message === 'string'
+    ? answer
+    : { success: false, message: SERVER_ERROR };
+}
+
 /** Sign-in and password change; answers are plain maps and nothing here throws. */
 export class AuthProvider {
   async requesLogin(password: string, cuenta: string): Promise<JsonMap> {
@@ -15,7 +22,7 @@ export class AuthProvider {
         headers: { 'Content-Type': 'application/json; charset=UTF-8' },
         body: JSON.stringify({ cuenta, password }),
       });
-      return isMap(answer) ? answer : { success: false, message: SERVER_ERROR };
+      return readable(answer);
     } catch {
       return { success: false, message: SERVER_ERROR };
     }
@@ -29,7 +36,7 @@ export class AuthProvider {
         headers: authHeaders(),
         body: JSON.stringify(body),
       });
-      return isMap(answer) ? answer : { success: false, message: SERVER_ERROR };
+      return readable(answer);
     } catch {
       return { success: false, message: SERVER_ERROR };
     }
