@@ -98,32 +98,17 @@ const SCREENS: Screen[] = [
 ];
 
 /**
- * Critical and serious findings already reported to the screens' owners, per screen, by axe rule.
- * `npm test` fails on any other one; `npm run proof` (PROOF_STRICT) fails on these as well.
- * color-contrast: the gold of the product title and of marks (#EAC464) on white;
- * aria-*: react-native-web roles (menu without menuitem children, tab and image attributes);
- * image-alt: images without a text alternative; nested-interactive: buttons inside buttons.
+ * Critical and serious findings still open, per screen, by axe rule. `npm test` fails on any
+ * other one; `npm run proof` (PROOF_STRICT) fails on these as well.
+ * color-contrast: colour pairs the screens' design fixes (primary green on the same green at
+ * 15 % or half opacity; white on the grey day cards of the section screen);
+ * scrollable-region-focusable: the grade list scrolls without taking keyboard focus.
  */
 const KNOWN: Record<string, string[]> = {
-  'start page': ['aria-prohibited-attr', 'aria-required-attr', 'color-contrast', 'image-alt'],
-  'side menu': ['aria-allowed-attr', 'aria-prohibited-attr', 'aria-required-attr', 'aria-required-children', 'color-contrast', 'image-alt'],
-  notifications: ['aria-prohibited-attr', 'color-contrast', 'image-alt'],
-  'teacher evaluation': ['color-contrast'],
-  tickets: ['color-contrast'],
-  enrollment: ['aria-required-attr', 'color-contrast', 'nested-interactive'],
+  enrollment: ['color-contrast'],
   grades: ['color-contrast', 'scrollable-region-focusable'],
-  schedule: ['aria-required-attr', 'color-contrast'],
-  'financing plans': ['color-contrast'],
-  'online payment': ['color-contrast'],
-  receipts: ['color-contrast'],
-  information: ['color-contrast'],
-  'chat rooms': ['color-contrast'],
   'chat room': ['color-contrast'],
-  'new receipt': ['aria-required-attr'],
-  'section detail': ['aria-required-attr', 'color-contrast'],
-  profile: ['aria-required-attr', 'color-contrast'],
-  'password change': ['color-contrast'],
-  'password recovery': ['color-contrast'],
+  'section detail': ['color-contrast'],
 };
 const STRICT = !!process.env.PROOF_STRICT;
 

@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   title: { ...text.body, color: colors.primary, fontFamily: fonts.semibold },
-  subtitle: { ...text.small, color: colors.grey },
+  subtitle: { ...text.small, color: colors.muted },
   body: { paddingHorizontal: 54, paddingBottom: 12, gap: 4 },
   detalle: { ...text.small },
   detalleLabel: { fontFamily: fonts.bold, color: colors.dark },
