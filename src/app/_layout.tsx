@@ -4,7 +4,7 @@ import { Poppins_400Regular_Italic } from '@expo-google-fonts/poppins/400Regular
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -23,16 +23,17 @@ let started: Promise<void> | null = null;
 /** The root: title, theme and routes, shown once the start-up sequence has run. */
 export default function MyApp() {
   const [ready, setReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts({
-    Poppins_100Thin,
-    Poppins_400Regular,
-    Poppins_400Regular_Italic,
-    Poppins_500Medium,
-    Poppins_600SemiBold,
-    Poppins_700Bold,
-  });
+  // The first screen waits for the body face only; the other weights follow in the background.
+  const [fontsLoaded, fontError] = useFonts({ Poppins_400Regular });
 
   useEffect(() => {
+    loadAsync({
+      Poppins_100Thin,
+      Poppins_400Regular_Italic,
+      Poppins_500Medium,
+      Poppins_600SemiBold,
+      Poppins_700Bold,
+    }).catch(() => undefined);
     started ??= startUp();
     void started.then(() => setReady(true));
   }, []);
