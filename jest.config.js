@@ -26,6 +26,8 @@ module.exports = {
   preset: 'jest-expo',
   rootDir: __dirname,
   resolver: '<rootDir>/test/support/resolver.js',
+  // A cold transform cache (a fresh clone, CI) makes the first render of a screen take seconds.
+  testTimeout: 30_000,
   moduleNameMapper: { '^expo-router$': '<rootDir>/test/support/expo_router.ts' },
   testEnvironment: '<rootDir>/test/support/environment.js',
   transformIgnorePatterns: [
