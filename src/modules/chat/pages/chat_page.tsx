@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { registry } from '../../../shared/registry';
+import { useFeatureController } from '../../../shared/use_feature_controller';
 import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
 import { EmptyPage } from '../../../shared/widgets/empty_page';
 import { Entry } from '../../../shared/widgets/entry';
@@ -38,8 +37,7 @@ export const ListaChats = observer(function ListaChats({ c }: { c: ChatControlle
 
 /** The student's chat rooms. */
 export function ChatPage(_props: Record<string, unknown>) {
-  const [c] = useState(() => registry.findOrPut(ChatController, () => new ChatController()));
-  useEffect(() => () => void registry.delete(ChatController, c), [c]);
+  const c = useFeatureController(ChatController, () => new ChatController());
   return (
     <CustomScaffold
       body={

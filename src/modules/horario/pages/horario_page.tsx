@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { registry } from '../../../shared/registry';
+import { useFeatureController } from '../../../shared/use_feature_controller';
 import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
 import { EmptyPage } from '../../../shared/widgets/empty_page';
 import { Skeleton } from '../../../shared/widgets/skeleton';
@@ -36,12 +37,11 @@ export const CuerpoHorario = observer(function CuerpoHorario({ c }: { c: Horario
 
 export function HorarioPage(_props: Record<string, unknown>) {
   const [home] = useState(() => registry.findOrPut(HomeController, () => new HomeController()));
-  const [c] = useState(() => registry.findOrPut(HorarioController, () => new HorarioController()));
+  const c = useFeatureController(HorarioController, () => new HorarioController());
   useEffect(() => {
     // The period list is fetched again every time the screen opens.
     void home.getPeriodos();
   }, [home]);
-  useEffect(() => () => void registry.delete(HorarioController, c), [c]);
   return (
     <CustomScaffold
       actions={<Periodo home={home} horario={c} />}

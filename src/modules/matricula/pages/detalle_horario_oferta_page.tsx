@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '../../../shared/navigation';
 import { registry } from '../../../shared/registry';
+import { useFeatureController } from '../../../shared/use_feature_controller';
 import { sessionStore } from '../../../shared/session_store';
 import { colors, fonts, text } from '../../../shared/theme';
 import { backToHome } from '../../../shared/widgets/custom_scaffold';
@@ -100,10 +101,7 @@ const AreaSecciones = observer(function AreaSecciones({
 
 export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) {
   const [c] = useState(() => registry.findOrPut(OfertaController, () => new OfertaController()));
-  const [campus] = useState(() =>
-    registry.findOrPut(CampusController, () => new CampusController()),
-  );
-  useEffect(() => () => void registry.delete(CampusController, campus), [campus]);
+  const campus = useFeatureController(CampusController, () => new CampusController());
   useEffect(() => {
     if (oferta) void c.getOfetaAsingatura(oferta.asignaturaID ?? '', tipo);
   }, [c, oferta, tipo]);

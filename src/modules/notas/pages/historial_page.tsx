@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { registry } from '../../../shared/registry';
+import { useFeatureController } from '../../../shared/use_feature_controller';
 import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
 import { EmptyPage } from '../../../shared/widgets/empty_page';
 import { MessageDialog } from '../../../shared/widgets/message_dialog';
@@ -22,10 +21,7 @@ export const CuerpoHistorial = observer(function CuerpoHistorial({
 });
 
 export function HistorialPage(_props: Record<string, unknown>) {
-  const [c] = useState(() =>
-    registry.findOrPut(HistorialController, () => new HistorialController()),
-  );
-  useEffect(() => () => void registry.delete(HistorialController, c), [c]);
+  const c = useFeatureController(HistorialController, () => new HistorialController());
   return (
     <CustomScaffold
       body={
