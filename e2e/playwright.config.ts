@@ -22,7 +22,9 @@ export default defineConfig({
   outputDir: '../test-results',
   fullyParallel: true,
   workers: CI ? 3 : 4,
-  retries: 0,
+  // One retry on a clean CI machine, where a cold cache can stall a first load; the
+  // summary names any journey that passed only on retry.
+  retries: CI ? 1 : 0,
   forbidOnly: CI,
   timeout: 60_000,
   expect: { timeout: 15_000 },

@@ -152,7 +152,8 @@ await step('playwright', async () => {
     counts.failed += stats.unexpected;
     counts.skipped += stats.skipped;
   }
-  const note = stats ? `${stats.expected} passed, ${stats.unexpected} failed` : undefined;
+  const flaky = stats?.flaky ? `, ${stats.flaky} passed only on retry` : '';
+  const note = stats ? `${stats.expected + stats.flaky} passed, ${stats.unexpected} failed${flaky}` : undefined;
   return { ok: code === 0 && (stats?.expected ?? 0) > 0, note };
 });
 
