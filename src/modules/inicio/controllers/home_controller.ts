@@ -30,11 +30,18 @@ export class HomeController implements Controller {
   readonly provider: HomeProvider;
   readonly requestHandler: RequestHandler;
   private offLogout?: () => void;
+  /** The summary card's own reload has been tried since the last summary arrived. */
+  private recargaIntentada = false;
 
   constructor(provider = new HomeProvider(), requestHandler = new RequestHandler()) {
     this.provider = provider;
     this.requestHandler = requestHandler;
-    makeAutoObservable<HomeController, 'offLogout'>(this, { provider: false, requestHandler: false, offLogout: false });
+    makeAutoObservable<HomeController, 'offLogout' | 'recargaIntentada'>(this, {
+      provider: false,
+      requestHandler: false,
+      offLogout: false,
+      recargaIntentada: false,
+    });
   }
 
   onInit(): void {
@@ -74,6 +81,7 @@ export class HomeController implements Controller {
   }
 
   reset(): void {
+    this.recargaIntentada = false;
     this.cargando = false;
     this.guardando = false;
     this.mapaResumen = {};
@@ -100,6 +108,17 @@ export class HomeController implements Controller {
     });
   }
 
+  /**
+   * The summary card reloads what it lacks once. The card is rebuilt after every load, so
+   * retrying on each build would request forever while the summary keeps failing; after a
+   * failure the next try is the student's "Refrescar".
+   */
+  reloadIfMissing(): void {
+    if (this.recargaIntentada) return;
+    this.recargaIntentada = true;
+    void this.initFunctions();
+  }
+
   async initCarrerasVersion(): Promise<void> {
     await this.getCarrerasEstudiante();
     await this.getImagenesCarrusel();
@@ -114,6 +133,7 @@ export class HomeController implements Controller {
     runInAction(() => {
       if (res.success === true && vigente) {
         this.mapaResumen = isMap(res.data) ? { ...res.data } : {};
+        this.recargaIntentada = false;
         void sessionStore.write('dataResumen', res.data ?? {});
       } else if (res.action === 'logout') {
         Utils.closeSession();

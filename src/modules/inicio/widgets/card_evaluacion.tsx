@@ -21,7 +21,7 @@ export function CardEvaluacion({ home }: { home: HomeController }) {
   const cached = sessionStore.hasData('dataResumen');
   useEffect(() => {
     // Not while signing out: the shell may still be on screen when the store is erased.
-    if (!cached && sessionStore.hasData('token')) void home.initFunctions();
+    if (!cached && sessionStore.hasData('token')) home.reloadIfMissing();
   }, [cached, home]);
   return (
     <View style={[styles.card, shadow]} testID="card-evaluacion">

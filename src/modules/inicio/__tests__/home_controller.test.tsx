@@ -1,3 +1,4 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { JOSE, MARIA } from '../../../../service/src/seed/accounts';
 import { withService } from '../../../../test/support/with_service';
@@ -9,6 +10,7 @@ import { storeLogin } from '../../auth/login';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { HomeController } from '../controllers/home_controller';
 import { startHomeShell } from '../pages/home_page';
+import { InicioPage } from '../pages/pages_bottom_menu/inicio_page';
 
 const service = withService();
 let requests: string[] = [];
@@ -109,6 +111,29 @@ describe('HomeController sequencing', () => {
     expect(home.listaCarrerasEstudiante).toBe(before);
     expect(home.cargando).toBe(false);
     expect(home.fotoPerfil).toMatch(/base64,/);
+  });
+
+  test('a summary that keeps failing is asked for once by the card, then again only on "Refrescar"', async () => {
+    await signIn();
+    await service().fault({ path: '/zdqws2/v2/resumen/*', kind: 'html' });
+    requests = [];
+    const home = registry.put(new HomeController());
+    render(<InicioPage home={home} active />);
+    await act(async () => {
+      startHomeShell(home);
+      await settle();
+    });
+    // The shell's reload and the card's one; the card is rebuilt after each load and must not start another.
+    expect(count('/zdqws2/v2/resumen/101')).toBe(2);
+    expect(screen.getByTestId('card-evaluacion')).toBeTruthy();
+
+    await service().clearFaults();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('refrescar'));
+      await settle();
+    });
+    expect(count('/zdqws2/v2/resumen/101')).toBe(3);
+    expect(screen.getByTestId('indice').props.children).not.toBe('0%');
   });
 
   test('switching career: the same one sends and writes nothing; another reloads only the summary', async () => {
