@@ -16,7 +16,7 @@ const config: ExpoConfig = {
   android: { package: 'edu.marvela.kvelmora' },
   web: { output: 'single', bundler: 'metro', favicon: './assets/images/logo_blanco.png' },
   plugins: [
-    ['expo-router', { asyncRoutes: { web: 'production', default: false } }],
+    ['expo-router', { asyncRoutes: false }],
     'expo-secure-store',
     'expo-image',
     'expo-font',

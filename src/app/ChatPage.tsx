@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { ChatPage } from '../modules/chat/pages/chat_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <ChatPage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/chat/pages/chat_page')>('../modules/chat/pages/chat_page'),
+  (m) => m.ChatPage,
+);

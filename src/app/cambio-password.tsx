@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { ChangePasswordPage } from '../modules/auth/pages/change_password_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <ChangePasswordPage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/auth/pages/change_password_page')>('../modules/auth/pages/change_password_page'),
+  (m) => m.ChangePasswordPage,
+);

@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { ChatRoomPage } from '../modules/chat/pages/chat_room_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <ChatRoomPage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/chat/pages/chat_room_page')>('../modules/chat/pages/chat_room_page'),
+  (m) => m.ChatRoomPage,
+);

@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { NewComprobantePage } from '../modules/comprobante/pages/new_comprobante_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <NewComprobantePage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/comprobante/pages/new_comprobante_page')>('../modules/comprobante/pages/new_comprobante_page'),
+  (m) => m.NewComprobantePage,
+);

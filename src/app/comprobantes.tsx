@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { ComprobantesPage } from '../modules/comprobante/pages/comprobantes_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <ComprobantesPage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/comprobante/pages/comprobantes_page')>('../modules/comprobante/pages/comprobantes_page'),
+  (m) => m.ComprobantesPage,
+);

@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { DetalleFinanciamientoPage } from '../modules/financiamiento/pages/detalle_financiamiento_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <DetalleFinanciamientoPage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/financiamiento/pages/detalle_financiamiento_page')>('../modules/financiamiento/pages/detalle_financiamiento_page'),
+  (m) => m.DetalleFinanciamientoPage,
+);

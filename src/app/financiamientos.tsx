@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { FinanciamientosPage } from '../modules/financiamiento/pages/financiamientos_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <FinanciamientosPage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/financiamiento/pages/financiamientos_page')>('../modules/financiamiento/pages/financiamientos_page'),
+  (m) => m.FinanciamientosPage,
+);

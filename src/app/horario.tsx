@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { HorarioPage } from '../modules/horario/pages/horario_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <HorarioPage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/horario/pages/horario_page')>('../modules/horario/pages/horario_page'),
+  (m) => m.HorarioPage,
+);

@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { InformacionPage } from '../pages/informacion_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <InformacionPage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../pages/informacion_page')>('../pages/informacion_page'),
+  (m) => m.InformacionPage,
+);

@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { MatriculaPage } from '../modules/matricula/pages/matricula_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <MatriculaPage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/matricula/pages/matricula_page')>('../modules/matricula/pages/matricula_page'),
+  (m) => m.MatriculaPage,
+);

@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { HistorialPage } from '../modules/notas/pages/historial_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <HistorialPage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/notas/pages/historial_page')>('../modules/notas/pages/historial_page'),
+  (m) => m.HistorialPage,
+);

@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { NotificacionesScreen } from '../modules/inicio/pages/notificaciones_screen';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <NotificacionesScreen {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/inicio/pages/notificaciones_screen')>('../modules/inicio/pages/notificaciones_screen'),
+  (m) => m.NotificacionesScreen,
+);

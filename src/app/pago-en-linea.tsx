@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { PagoEnLineaPage } from '../modules/pagos/pages/pago_en_linea_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <PagoEnLineaPage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/pagos/pages/pago_en_linea_page')>('../modules/pagos/pages/pago_en_linea_page'),
+  (m) => m.PagoEnLineaPage,
+);

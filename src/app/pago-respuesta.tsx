@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { ResponsePayPage } from '../modules/pagos/pages/response_pay_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <ResponsePayPage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/pagos/pages/response_pay_page')>('../modules/pagos/pages/response_pay_page'),
+  (m) => m.ResponsePayPage,
+);

@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { PerfilPage } from '../modules/perfil/pages/perfil_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <PerfilPage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/perfil/pages/perfil_page')>('../modules/perfil/pages/perfil_page'),
+  (m) => m.PerfilPage,
+);

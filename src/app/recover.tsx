@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { RecoverPage } from '../modules/auth/pages/recover_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <RecoverPage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/auth/pages/recover_page')>('../modules/auth/pages/recover_page'),
+  (m) => m.RecoverPage,
+);

@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { DetalleHorarioOfertaPage } from '../modules/matricula/pages/detalle_horario_oferta_page';
-import { screenParams } from '../shared/navigation';
+import { screenRoute } from '../shared/screen_route';
 
-export default function Route() {
-  const { p } = useLocalSearchParams<{ p?: string }>();
-  return <DetalleHorarioOfertaPage {...(screenParams(p) ?? {})} />;
-}
+export default screenRoute(
+  () => require.unstable_importMaybeSync<typeof import('../modules/matricula/pages/detalle_horario_oferta_page')>('../modules/matricula/pages/detalle_horario_oferta_page'),
+  (m) => m.DetalleHorarioOfertaPage,
+);

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '../../../shared/theme';
 import type { Notas } from '../models/notas';
 import { filasHistorial, retrasoEntrada, type FilaHistorial } from '../models/reglas';
@@ -28,6 +28,8 @@ export function ListaHistorial({ lista }: { lista: Notas[] }) {
         data={filas}
         stickyHeaderIndices={sticky}
         bounces
+        // The rows hold nothing focusable: on the web the list itself takes the keyboard, so it can be scrolled.
+        focusable={Platform.OS === 'web'}
         keyExtractor={(f) => (f.kind === 'periodo' ? `p:${f.periodo}` : f.key)}
         getItemType={(f) => f.kind}
         contentContainerStyle={{ paddingBottom: 24 }}
