@@ -100,13 +100,14 @@ const SCREENS: Screen[] = [
 /**
  * Critical and serious findings still open, per screen, by axe rule. `npm test` fails on any
  * other one; `npm run proof` (PROOF_STRICT) fails on these as well.
- * color-contrast: colour pairs the screens' design fixes (primary green on the same green at
- * 15 % or half opacity; white on the grey day cards of the section screen);
- * scrollable-region-focusable: the grade list scrolls without taking keyboard focus.
+ * color-contrast: colour pairs the screens' design fixes: primary green on the same green at
+ * 15 %, 30 % or half opacity (period chips and grade circles, own chat bubbles, offer group
+ * chips), the gold make-up grade on its shadow, white on the grey day cards and the grey
+ * "Periodo: " label of the section screen.
  */
 const KNOWN: Record<string, string[]> = {
   enrollment: ['color-contrast'],
-  grades: ['color-contrast', 'scrollable-region-focusable'],
+  grades: ['color-contrast'],
   'chat room': ['color-contrast'],
   'section detail': ['color-contrast'],
 };
