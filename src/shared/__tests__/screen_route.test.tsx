@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import * as ExpoRouter from 'expo-router';
 import { Suspense } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 import { nav } from '../navigation';
-import { screenRoute } from '../screen_route';
+import { prefetchScreens, screenRoute } from '../screen_route';
 
 function Saludo({ nombre }: { nombre?: string }) {
   return <Text>{`Hola ${nombre ?? 'nadie'}`}</Text>;
@@ -46,5 +46,44 @@ describe('screenRoute', () => {
     const Route = screenRoute(() => ({ Saludo }), (m) => m.Saludo);
     render(<Route />);
     expect(screen.getByText('Hola nadie')).toBeTruthy();
+  });
+});
+
+describe('prefetchScreens', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('on the web a screen fetched ahead shows without waiting; a failed fetch is tried again on the visit', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const ahead = jest.fn(() => Promise.resolve({ Saludo }));
+    const Ahead = screenRoute(ahead, (m) => m.Saludo);
+    let fails = true;
+    const flaky = jest.fn(() => (fails ? Promise.reject(new Error('sin red')) : Promise.resolve({ Saludo })));
+    const Flaky = screenRoute(flaky, (m) => m.Saludo);
+
+    prefetchScreens();
+    await Promise.resolve();
+    await Promise.resolve();
+    render(<Ahead />);
+    expect(screen.getByText('Hola nadie')).toBeTruthy();
+    expect(ahead).toHaveBeenCalledTimes(1);
+
+    fails = false;
+    render(
+      <View>
+        <Suspense fallback={<Text>cargando</Text>}>
+          <Flaky />
+        </Suspense>
+      </View>,
+    );
+    expect(await screen.findByText('Hola nadie')).toBeTruthy();
+    expect(flaky).toHaveBeenCalledTimes(2);
+  });
+
+  test('phones have every screen in the bundle: nothing is fetched ahead', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    const load = jest.fn(() => ({ Saludo }));
+    screenRoute(load, (m) => m.Saludo);
+    prefetchScreens();
+    expect(load).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { registry } from '../../../shared/registry';
+import { prefetchScreens } from '../../../shared/screen_route';
 import { sessionStore } from '../../../shared/session_store';
 import { colors } from '../../../shared/theme';
 import { DrawerHost } from '../../../shared/widgets/drawer_host';
@@ -35,6 +36,11 @@ export const HomePage = observer(function HomePage() {
   const slide = useRef(new Animated.Value(0)).current;
 
   useEffect(() => startHomeShell(home), [home]);
+  useEffect(() => {
+    // Once the start page is up, the other screens' code follows in the background.
+    const t = setTimeout(prefetchScreens, 1500);
+    return () => clearTimeout(t);
+  }, []);
 
   // Direction of the pending slide: set by a tap, played once the new page is attached.
   const direction = useRef(0);
