@@ -38,7 +38,7 @@ export const HomePage = observer(function HomePage() {
   useEffect(() => startHomeShell(home), [home]);
   useEffect(() => {
     // Once the start page is up, the other screens' code follows in the background.
-    const t = setTimeout(prefetchScreens, 1500);
+    const t = setTimeout(prefetchScreens, 300);
     return () => clearTimeout(t);
   }, []);
 
