@@ -3,15 +3,12 @@
 // A chat room of 1,000 messages scrolled from the newest to the oldest in headless Chromium:
 // message documents transferred per message shown (pages and the live stream's first page),
 // the time it took, and the JS heap afterwards. Usage: node bench/chat-room.mjs [dist-dir]
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
+import { freePort, root, startChild } from './support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BUILT_AGAINST = 'http://127.0.0.1:18078';
 const MESSAGES = 1000;
 const MARIA = { cuenta: '20191001234', password: process.env.SERVICE_DEMO_PASSWORD || 'Marvela#2024' };
@@ -26,29 +23,6 @@ const executablePath = ensureChromium();
 if (!executablePath) {
   console.error(INSTALL_HINT);
   process.exit(1);
-}
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-
-async function startChild(args, env, url) {
-  const child = spawn(args[0], args.slice(1), { cwd: root, stdio: 'ignore', env: { ...process.env, ...env } });
-  for (let i = 0; i < 600; i++) {
-    try {
-      await fetch(url);
-      return child;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  child.kill('SIGKILL');
-  throw new Error(`${args.join(' ')} did not start`);
 }
 
 const servicePort = await freePort();

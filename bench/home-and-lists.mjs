@@ -4,15 +4,12 @@
 // tap to the start page's summary, and for the long lists (grades, offer, notifications,
 // tickets) with ten times the demo data: time to paint and frames dropped while scrolling.
 // Usage: node bench/home-and-lists.mjs [dist-dir]   (default dist-proof, else dist)
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
+import { freePort, median, root, startChild } from './support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BUILT_AGAINST = 'http://127.0.0.1:18078';
 const RUNS = 5;
 const FACTOR = 10;
@@ -24,32 +21,6 @@ if (!existsSync(join(dist, 'index.html'))) {
   console.error(`No web export in ${dist}: build one first (see README, "Proof of quality").`);
   process.exit(1);
 }
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startChild(args, env, url) {
-  const child = spawn(args[0], args.slice(1), { cwd: root, stdio: 'ignore', env: { ...process.env, ...env } });
-  for (let i = 0; i < 600; i++) {
-    try {
-      await fetch(url);
-      return child;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  child.kill('SIGKILL');
-  throw new Error(`${args.join(' ')} did not start`);
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const executablePath = ensureChromium();
 if (!executablePath) {

@@ -3,17 +3,15 @@
 // 30 and of 300 courses, in headless Chromium against the demo service (median of 5 each).
 // Usage: node bench/notas.mjs [--rebuild]
 /* global window, document, requestAnimationFrame -- code run inside the page */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
+import { freePort, root, spawnQuiet, waitFor } from './support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 5;
 const SIZES = [30, 300];
 const CUENTA = '20191001234';
@@ -22,36 +20,6 @@ const CARRERA = '101';
 // The export is built against this origin; the page's scripts are pointed at the real one.
 const BUILT_ORIGIN = 'http://127.0.0.1:18378';
 const dist = join(root, 'dist-bench-notas');
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url) {
-  for (let i = 0; i < 600; i++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-function start(args, env) {
-  return spawn(process.execPath, args, {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, ...env },
-  });
-}
 
 /** Replaces Maria's history in career 101 by `n` courses over n / 10 periods. */
 function seedHistory(dbFile, n) {
@@ -114,12 +82,12 @@ const distPort = await freePort();
 const serviceOrigin = `http://127.0.0.1:${servicePort}`;
 const distOrigin = `http://127.0.0.1:${distPort}`;
 const children = [
-  start(['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
+  spawnQuiet([process.execPath, '--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
     SERVICE_DB: dbFile,
     SERVICE_PORT: String(servicePort),
     SERVICE_HOST: '127.0.0.1',
   }),
-  start([join(root, 'scripts', 'serve-dist.mjs'), dist, String(distPort)], {}),
+  spawnQuiet([process.execPath, join(root, 'scripts', 'serve-dist.mjs'), dist, String(distPort)]),
 ];
 
 const isRoot = process.getuid?.() === 0;

@@ -2,17 +2,15 @@
 // Web start-up figures of the app against a blank Expo app built with the same
 // packages: gzipped JS loaded before the first screen, and the median time from
 // navigation to that screen (login button usable). Usage: npm run bench [-- --rebuild]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
+import { freePort, root, startChild } from './support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 5;
 const rebuild = process.argv.includes('--rebuild');
 const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
@@ -56,34 +54,11 @@ function blankApp() {
   return dir;
 }
 
-function freePort() {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 async function serve(dir) {
   const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [join(root, 'scripts', 'serve-dist.mjs'), dir, String(port)],
-    { stdio: 'ignore' },
-  );
   const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      await fetch(url);
-      return { url, stop: () => child.kill('SIGTERM') };
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  child.kill('SIGKILL');
-  throw new Error(`static server on ${port} did not start`);
+  const child = await startChild([process.execPath, join(root, 'scripts', 'serve-dist.mjs'), dir, String(port)], {}, url);
+  return { url, stop: () => child.kill('SIGTERM') };
 }
 
 async function measure(browser, url, ready) {

@@ -1,0 +1,49 @@
+// What every bench needs to run the demo service and a web export beside the browser.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Waits up to a minute for `url` to answer at all. */
+export async function waitFor(url, what = url) {
+  for (let i = 0; i < 600; i++) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`${what} did not answer`);
+}
+
+/** `args[0]` with the rest as arguments, from the project root, output dropped. */
+export function spawnQuiet(args, env = {}) {
+  return spawn(args[0], args.slice(1), { cwd: root, stdio: 'ignore', env: { ...process.env, ...env } });
+}
+
+/** Starts a child and resolves once `url` answers; a child that never answers is killed. */
+export async function startChild(args, env, url) {
+  const child = spawnQuiet(args, env);
+  try {
+    await waitFor(url, args.join(' '));
+    return child;
+  } catch (err) {
+    child.kill('SIGKILL');
+    throw err;
+  }
+}
+
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
