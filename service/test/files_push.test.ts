@@ -23,10 +23,7 @@ describe('file store', () => {
   });
   after(() => h.close());
 
-  const upload = async (fd: FormData, token: string | null = maria) => {
-    const res = await fetch(h.base + '/files', { method: 'POST', body: fd, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-    return { status: res.status, body: (await res.json()) as any };
-  };
+  const upload = (fd: FormData, token: string | null = maria) => h.upload(fd, token);
 
   test('stores an image under the caller’s account and serves it at an unguessable address', async () => {
     const res = await upload(form(`${MARIA.cuenta}/chat/foto-1`, [{ content: PNG, type: 'image/png', name: 'a.png' }]));

@@ -15,6 +15,8 @@ export interface Harness {
   request(method: string, path: string, opts?: { token?: string | null; body?: unknown; headers?: Record<string, string> }): Promise<Answer>;
   get(path: string, token?: string | null): Promise<Answer>;
   post(path: string, body: unknown, token?: string | null): Promise<Answer>;
+  /** Sends a multipart form to the file store; `null` sends no token. */
+  upload(form: FormData, token: string | null): Promise<Answer>;
   login(account: DemoAccount): Promise<string>;
   close(): Promise<void>;
 }
@@ -26,15 +28,7 @@ export async function start(opts: BuildOptions = {}): Promise<Harness> {
   if (!addr || typeof addr === 'string') throw new Error('no address');
   const base = `http://127.0.0.1:${addr.port}`;
 
-  const request: Harness['request'] = async (method, path, o = {}) => {
-    const headers: Record<string, string> = { Accept: 'application/json', ...o.headers };
-    if (o.token !== undefined) headers.Authorization = `Bearer ${o.token}`;
-    let body: string | undefined;
-    if (o.body !== undefined) {
-      headers['Content-Type'] ??= 'application/json';
-      body = typeof o.body === 'string' ? o.body : JSON.stringify(o.body);
-    }
-    const res = await fetch(base + path, { method, headers, body });
+  const answer = async (res: Response): Promise<Answer> => {
     const text = await res.text();
     let parsed: unknown = undefined;
     try {
@@ -45,12 +39,25 @@ export async function start(opts: BuildOptions = {}): Promise<Harness> {
     return { status: res.status, headers: res.headers, body: parsed, text };
   };
 
+  const request: Harness['request'] = async (method, path, o = {}) => {
+    const headers: Record<string, string> = { Accept: 'application/json', ...o.headers };
+    if (o.token !== undefined) headers.Authorization = `Bearer ${o.token}`;
+    let body: string | undefined;
+    if (o.body !== undefined) {
+      headers['Content-Type'] ??= 'application/json';
+      body = typeof o.body === 'string' ? o.body : JSON.stringify(o.body);
+    }
+    return answer(await fetch(base + path, { method, headers, body }));
+  };
+
   const h: Harness = {
     app,
     base,
     request,
     get: (path, token) => request('GET', path, { token }),
     post: (path, body, token) => request('POST', path, { token, body }),
+    upload: async (form, token) =>
+      answer(await fetch(base + '/files', { method: 'POST', body: form, headers: token ? { Authorization: `Bearer ${token}` } : {} })),
     async login(account) {
       const res = await request('POST', '/zdqws2/v2/auth', { body: { cuenta: account.cuenta, password: account.password } });
       if (!res.body?.success) throw new Error(`login failed: ${res.text}`);

@@ -18,12 +18,11 @@ function assertNoLeak(res: Answer, what: string): void {
   assert.ok(!/scrypt\$|password_hash|SQLITE|syntax error/i.test(res.text), `${what} leaks internals: ${res.text}`);
 }
 
-async function upload(h: Harness, token: string, path: string, content: Buffer, type: string) {
+function upload(h: Harness, token: string, path: string, content: Buffer, type: string) {
   const fd = new FormData();
   fd.append('path', path);
   fd.append('file', new Blob([content], { type }), 'f');
-  const res = await fetch(h.base + '/files', { method: 'POST', body: fd, headers: { Authorization: `Bearer ${token}` } });
-  return { status: res.status, body: (await res.json()) as any };
+  return h.upload(fd, token);
 }
 
 describe('one student cannot reach another student’s data', () => {
