@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 export const colors = {
   primary: '#3A7846',
@@ -55,3 +55,9 @@ export const shadow = Platform.select({
     elevation: 2,
   },
 }) as object;
+
+/** The row of a screen's title bar: back button, title, actions. */
+export const titleBar = { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 } as const;
+
+/** The hairline under the title bars that carry one. */
+export const barDivider = { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(0,0,0,0.08)' } as const;

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { HomeController } from '../../modules/inicio/controllers/home_controller';
 import { nav, routes } from '../navigation';
 import { registry } from '../registry';
-import { colors } from '../theme';
+import { barDivider, colors, titleBar } from '../theme';
 import { ui } from '../ui_store';
 import { AppTitle } from './app_title';
 import { DrawerHost } from './drawer_host';
@@ -66,15 +66,7 @@ export function CustomScaffold({ body, actions, floatingButton }: Props) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    backgroundColor: colors.background,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0,0,0,0.08)',
-  },
+  bar: { ...titleBar, ...barDivider, backgroundColor: colors.background },
   title: { flex: 1, paddingHorizontal: 4 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   body: { flex: 1 },

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '../navigation';
-import { colors, text } from '../theme';
+import { colors, text, titleBar } from '../theme';
 import { IconButton } from './icon_button';
 import { ZoomableImage } from './zoomable_image';
 
@@ -48,6 +48,6 @@ export function FullImage({ url }: { url: string }) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.white },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: titleBar,
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

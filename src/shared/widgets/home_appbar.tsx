@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ui } from '../ui_store';
-import { colors } from '../theme';
+import { barDivider, colors, titleBar } from '../theme';
 import { AppTitle } from './app_title';
 import { IconButton } from './icon_button';
 
@@ -23,15 +23,7 @@ export function HomeAppBar({ actions, showMenu = true }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.background,
-    paddingHorizontal: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0,0,0,0.08)',
-  },
+  bar: { ...titleBar, ...barDivider, backgroundColor: colors.background },
   title: { flex: 1, paddingHorizontal: 8 },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '../../../shared/navigation';
 import { registry } from '../../../shared/registry';
 import { TextController } from '../../../shared/text_controller';
-import { colors, fonts } from '../../../shared/theme';
+import { colors, fonts, titleBar } from '../../../shared/theme';
 import { AppTitle } from '../../../shared/widgets/app_title';
 import { CustomInput } from '../../../shared/widgets/custom_input';
 import { IconButton } from '../../../shared/widgets/icon_button';
@@ -99,7 +99,7 @@ export function RecoverPage(_props: Record<string, unknown>) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: titleBar,
   center: { flex: 1, justifyContent: 'center' },
   column: { flexGrow: 1, padding: 20, gap: 16, justifyContent: 'center' },
   title: { fontFamily: fonts.thin, fontSize: 22, color: colors.dark, textAlign: 'center' },

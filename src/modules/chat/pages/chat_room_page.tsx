@@ -7,7 +7,7 @@ import { isMap, textOrNull } from '../../../shared/json';
 import { nav, routes } from '../../../shared/navigation';
 import { registry } from '../../../shared/registry';
 import { sessionStore } from '../../../shared/session_store';
-import { colors, text } from '../../../shared/theme';
+import { barDivider, colors, text, titleBar } from '../../../shared/theme';
 import { IconButton } from '../../../shared/widgets/icon_button';
 import { ChatController } from '../controllers/chat_controller';
 import { Chat } from '../models/chat';
@@ -73,13 +73,6 @@ export function ChatRoomPage(props: Record<string, unknown>) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0,0,0,0.08)',
-  },
+  bar: { ...titleBar, ...barDivider },
   title: { flex: 1, marginLeft: 4 },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '../../../shared/navigation';
 import { registry } from '../../../shared/registry';
 import { TextController } from '../../../shared/text_controller';
-import { colors, fonts, text } from '../../../shared/theme';
+import { colors, fonts, text, titleBar } from '../../../shared/theme';
 import { CustomInput } from '../../../shared/widgets/custom_input';
 import { IconButton } from '../../../shared/widgets/icon_button';
 import { PrimaryButton } from '../../../shared/widgets/primary_button';
@@ -129,7 +129,7 @@ export const NewComprobantePage = observer(function NewComprobantePage({
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: titleBar,
   title: { ...text.titleMedium, flex: 1, textAlign: 'center' },
   form: { padding: 16, gap: 16, paddingBottom: 120 },
   label: { ...text.body, fontFamily: fonts.semibold },

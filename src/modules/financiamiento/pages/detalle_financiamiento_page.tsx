@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '../../../shared/navigation';
 import { registry } from '../../../shared/registry';
 import type { ResponseRequest } from '../../../shared/response_request';
-import { colors, fonts, text } from '../../../shared/theme';
+import { colors, fonts, text, titleBar } from '../../../shared/theme';
 import { EmptyPage } from '../../../shared/widgets/empty_page';
 import { Entry } from '../../../shared/widgets/entry';
 import { IconButton } from '../../../shared/widgets/icon_button';
@@ -190,7 +190,7 @@ export const DetalleFinanciamientoPage = observer(function DetalleFinanciamiento
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: titleBar,
   title: { ...text.title, fontSize: 16, flex: 1 },
   beca: { paddingHorizontal: 16, paddingVertical: 8 },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginHorizontal: 12 },

@@ -6,7 +6,7 @@ import { nav } from '../../../shared/navigation';
 import { registry } from '../../../shared/registry';
 import { useFeatureController } from '../../../shared/use_feature_controller';
 import { sessionStore } from '../../../shared/session_store';
-import { colors, fonts, text } from '../../../shared/theme';
+import { barDivider, colors, fonts, text, titleBar } from '../../../shared/theme';
 import { backToHome } from '../../../shared/widgets/custom_scaffold';
 import { EmptyPage } from '../../../shared/widgets/empty_page';
 import { IconButton } from '../../../shared/widgets/icon_button';
@@ -140,14 +140,7 @@ export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) 
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0,0,0,0.08)',
-  },
+  bar: { ...titleBar, ...barDivider },
   title: {
     flex: 1,
     fontFamily: fonts.medium,

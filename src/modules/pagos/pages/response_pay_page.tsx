@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav, routes } from '../../../shared/navigation';
-import { colors, text } from '../../../shared/theme';
+import { colors, text, titleBar } from '../../../shared/theme';
 import { IconButton } from '../../../shared/widgets/icon_button';
 
 export const REDIRECT_MS = 5000;
@@ -80,7 +80,7 @@ export function ResponsePayPage({ message = '', success = false, redirect = fals
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: titleBar,
   title: { ...text.title, marginLeft: 8 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { ...text.bodyLarge, textAlign: 'center', marginTop: 24 },
