@@ -87,7 +87,7 @@ if (rebuild || !existsSync(join(root, DIST, 'index.html'))) {
   rmSync(join(root, DIST), { recursive: true, force: true });
   const { code } = await npx(['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
     CI: '1',
-    EXPO_PUBLIC_SERVICE_ORIGIN: 'http://127.0.0.1:18078',
+    EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 18078}`,
     EXPO_PUBLIC_BACKEND: 'local',
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '4000',
   });

@@ -11,7 +11,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'test-results');
 mkdirSync(results, { recursive: true });
 
-const E2E_SERVICE_ORIGIN = 'http://127.0.0.1:18078';
+// Overridable so that several checkouts on one machine can test side by side.
+const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 18078);
+const E2E_DIST_PORT = Number(process.env.E2E_DIST_PORT || 18081);
+const E2E_SERVICE_ORIGIN = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
 const counts = { passed: 0, failed: 0, skipped: 0 };
 const done = [];
 
@@ -132,7 +135,7 @@ await step('chromium', async () => {
 
 await step('playwright', async () => {
   // The journeys start their own servers there; reaching someone else's would test the wrong build.
-  for (const port of [18078, 18081]) {
+  for (const port of [E2E_SERVICE_PORT, E2E_DIST_PORT]) {
     if (!(await portFree(port))) {
       console.error(`Port ${port} is in use (another test run?); stop it and run again.`);
       return { ok: false, note: `port ${port} in use` };
