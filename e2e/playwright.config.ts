@@ -18,7 +18,7 @@ const CI = !!process.env.CI;
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: '../test-results',
   fullyParallel: true,
   workers: CI ? 3 : 4,

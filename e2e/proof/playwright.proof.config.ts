@@ -9,7 +9,7 @@ const dist = process.env.PROOF_DIST || 'dist-proof';
 export default defineConfig({
   ...base,
   testDir: '.',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   // Apart from test-results/, which other runs clear.
   outputDir: '../../test-results-proof',
   timeout: 90_000,

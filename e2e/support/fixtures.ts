@@ -1,16 +1,16 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../service/src/seed/accounts';
-import { startService, type FaultSpec, type TestService } from '../../test/support/service';
+import { startService, type FaultRule, type TestService } from '../../test/support/service';
 import { DIST_ORIGIN, SHARED_SERVICE_ORIGIN } from './ports';
 
 export { expect };
-export type { FaultSpec };
+export type { FaultRule };
 
 /** Control of the demo service one worker's journeys talk to. */
 export interface ServiceControl {
   origin: string;
   reset(): Promise<void>;
-  fault(spec: FaultSpec): Promise<void>;
+  fault(rule: FaultRule): Promise<void>;
   clearFaults(): Promise<void>;
 }
 
@@ -38,7 +38,7 @@ function sharedService(): ServiceControl {
   return {
     origin,
     reset: () => control(origin, 'POST', '/__test/reset'),
-    fault: (spec) => control(origin, 'POST', '/__faults', spec),
+    fault: (rule) => control(origin, 'POST', '/__faults', rule),
     clearFaults: () => control(origin, 'DELETE', '/__faults'),
   };
 }

@@ -1,7 +1,7 @@
 import { buildServer } from '../../service/src/app';
 import type { FaultKind } from '../../service/src/faults';
 
-export interface FaultSpec {
+export interface FaultRule {
   /** Exact path, or a prefix ending in `*`. */
   path: string;
   kind: FaultKind;
@@ -14,7 +14,7 @@ export interface FaultSpec {
 export interface TestService {
   origin: string;
   close(): Promise<void>;
-  fault(spec: FaultSpec): Promise<void>;
+  fault(rule: FaultRule): Promise<void>;
   clearFaults(): Promise<void>;
   reset(): Promise<void>;
 }
@@ -45,7 +45,7 @@ export async function startService(): Promise<TestService> {
   return {
     origin,
     close: () => app.close(),
-    fault: (spec) => control(origin, 'POST', '/__faults', spec),
+    fault: (rule) => control(origin, 'POST', '/__faults', rule),
     clearFaults: () => control(origin, 'DELETE', '/__faults'),
     reset: () => control(origin, 'POST', '/__test/reset'),
   };

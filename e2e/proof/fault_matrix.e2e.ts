@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { MARIA } from '../../service/src/seed/accounts';
-import type { FaultSpec } from '../support/fixtures';
+import type { FaultRule } from '../support/fixtures';
 import { browserStorage, expect, openMenuEntry, test, visible } from './support';
 
-type Kind = FaultSpec['kind'] | 'offline';
+type Kind = FaultRule['kind'] | 'offline';
 
 interface Request {
   /** Screen, as the matrix prints it. */
