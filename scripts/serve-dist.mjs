@@ -99,6 +99,11 @@ const server = createServer(async (req, res) => {
   (gzip ? stream.pipe(createGzip()) : stream).pipe(res);
 });
 
+// Longer than a client's idle keep-alive, so a client never reuses a socket the server has
+// just closed (a reset mid-request for the journeys' rewritten script fetches).
+server.keepAliveTimeout = 120_000;
+server.headersTimeout = 125_000;
+
 server.listen(port, host, () => {
   console.log(`serving ${root} on http://${host}:${port}`);
 });
