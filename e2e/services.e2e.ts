@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
+import { expectSeen } from './support/seen';
 
 const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
 
@@ -130,6 +131,69 @@ test.describe('student services and the account', () => {
     );
     await expect(page.getByTestId(`observacion-${ofertaID}`)).not.toBeEditable();
     await expect(page.getByTestId(`estrella-${ofertaID}-1-5`)).toBeDisabled();
+  });
+
+  test('each course keeps its own answers: an untouched course is refused and nothing is sent', async ({
+    page,
+    loginAs,
+  }) => {
+    const sent: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/zdqws2/v2/evaluacion'))
+        sent.push(r.postDataJSON());
+    });
+    await loginAs(MARIA);
+    await openTab(page, 'Evaluación');
+    const [A, B] = ['50101', '50102'];
+    const star = (oferta: string, q: string, n: number) =>
+      page.getByTestId(`estrella-${oferta}-${q}-${n}`);
+    await page.getByTestId(`asignatura-${A}-toggle`).click();
+    for (const [q, r] of [
+      ['1', 5],
+      ['2', 4],
+      ['3', 3],
+    ] as const)
+      await star(A, q, r).click();
+    await page.getByTestId(`observacion-${A}`).fill('Explica con ejemplos');
+
+    await page.getByTestId(`asignatura-${B}-toggle`).click();
+    await page.getByTestId(`evaluar-${B}`).click();
+    const toast = page.getByTestId('toast').filter({ hasText: 'Debe completar la evaluación' });
+    await expectSeen(toast);
+    await expect(toast).toContainText('Oops');
+    expect(sent).toEqual([]);
+    await expect(page.getByTestId(`evaluar-${B}`)).toBeVisible();
+
+    // Closed and opened again, course A shows the stars it is about to send.
+    await page.getByTestId(`asignatura-${A}-toggle`).click();
+    await expect(star(A, '1', 1)).toHaveCount(0);
+    await page.getByTestId(`asignatura-${A}-toggle`).click();
+    for (const [q, r] of [
+      ['1', 5],
+      ['2', 4],
+      ['3', 3],
+      ['4', 0],
+    ] as const)
+      for (let n = 1; n <= 5; n++)
+        await expect(star(A, q, n)).toHaveAttribute('aria-selected', String(n <= r));
+    await expect(page.getByTestId(`observacion-${A}`)).toHaveValue('Explica con ejemplos');
+
+    await page.getByTestId(`evaluar-${A}`).click();
+    await expectSeen(page.getByTestId('toast').filter({ hasText: 'Listo' }));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ ofertaID: A, observacion: 'Explica con ejemplos' });
+    expect(
+      (sent[0].preguntas as { preguntaEncuestaID: string; puntuacion: number }[])
+        .map((q) => [q.preguntaEncuestaID, q.puntuacion])
+        .sort(),
+    ).toEqual([
+      ['1', 5],
+      ['2', 4],
+      ['3', 3],
+    ]);
+    // B is still to be evaluated.
+    await page.getByTestId(`asignatura-${B}-toggle`).click();
+    await expect(page.getByTestId(`evaluar-${B}`)).toBeVisible();
   });
 
   test('file a ticket and see it listed; the "+" shows only on the tickets tab', async ({

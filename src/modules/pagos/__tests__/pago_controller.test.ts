@@ -4,7 +4,12 @@ import { sessionStore } from '../../../shared/session_store';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { CreditCardController } from '../controllers/credit_card_controller';
 import { buildPaymentBody, PagoController } from '../controllers/pago_controller';
-import { formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
+import {
+  ESPERA_DETALLES,
+  formatMonto,
+  validateStep1,
+  validateStep2,
+} from '../utils/wizard_checks';
 
 const service = withService();
 
@@ -67,6 +72,31 @@ describe('details requests', () => {
     expect(pago.response.data.asignaturas.map((a) => a.asignaturaID)).toEqual(['']);
     expect(validateStep1(pago)).toBe(pago.response.message);
     expect(pago.response.message).not.toBe('');
+  });
+});
+
+describe('the summary and the charge describe the same choice', () => {
+  test('step 1 waits while the details of a new count are on their way', async () => {
+    const two = new PagoController();
+    await two.requestAccionesZDQ('2', 'ginih', 'cuotas');
+
+    const pago = filledPago();
+    pago.setTipoPago('cuotas');
+    await pago.requestAccionesZDQ('1', 'ginih', 'cuotas');
+    expect(validateStep1(pago)).toBeNull();
+    const countOne = pago.response.data.total;
+    expect(countOne).not.toBe(two.response.data.total);
+
+    await service().fault({ path: '/zdqws/v2/zdq/cuotas/2/ginih', kind: 'delay', delayMs: 300, times: 1 });
+    // As the plus button does: the count first, then the request.
+    pago.setCantCuotas('2');
+    const pending = pago.requestAccionesZDQ('2', 'ginih', 'cuotas');
+    expect(validateStep1(pago)).toBe(ESPERA_DETALLES);
+    expect(pago.response.data.total).toBe(countOne);
+    await pending;
+    expect(validateStep1(pago)).toBeNull();
+    expect(pago.response.data.total).toBe(two.response.data.total);
+    expect(buildPaymentBody(pago, filledCard()).numeroCuotas).toBe('2');
   });
 });
 

@@ -100,6 +100,8 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
     );
   }
 
+  // Step 1 cannot move on while the amounts of the newest choice are on their way.
+  const esperando = step === 0 && pago.cargandoAcciones;
   const check = [() => validateStep1(pago), () => validateStep2(card, pago), () => null][step];
   const next = () => {
     const message = check();
@@ -152,10 +154,21 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
               testID="paso-siguiente"
               accessibilityRole="button"
               accessibilityLabel={step < 2 ? 'Siguiente' : 'Pagar'}
+              accessibilityState={{ busy: esperando }}
               onPress={next}
-              style={styles.footerBtn}
+              style={[styles.footerBtn, styles.siguiente]}
             >
-              <Text style={[styles.footerText, { textAlign: 'right' }]}>
+              {esperando ? (
+                <ActivityIndicator
+                  testID="siguiente-esperando"
+                  size="small"
+                  color={colors.primary}
+                  accessibilityLabel="Cargando los montos"
+                />
+              ) : null}
+              <Text
+                style={[styles.footerText, { textAlign: 'right' }, esperando && styles.esperando]}
+              >
                 {step < 2 ? 'Siguiente' : 'Pagar'}
               </Text>
             </Pressable>
@@ -181,6 +194,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   footerBtn: { minWidth: 90, paddingVertical: 8 },
+  siguiente: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
+  esperando: { color: colors.grey },
   footerText: { ...text.bodyLarge, color: colors.primary, fontFamily: fonts.semibold },
   processing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   center: { textAlign: 'center' },
