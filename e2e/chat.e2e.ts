@@ -207,17 +207,16 @@ test.describe('course chat', () => {
     // The service cannot be reached at all.
     await service.clearFaults();
     await expect(failed).toHaveCount(0, { timeout: 10_000 });
-    await page.route(
-      (url) => url.pathname.startsWith('/zdqws/v2/chatrooms/') && url.pathname.includes('/messages/'),
-      (route) => route.abort('connectionrefused'),
-    );
+    const writes = (url: URL) =>
+      url.pathname.startsWith('/zdqws/v2/chatrooms/') && url.pathname.includes('/messages/');
+    await page.route(writes, (route) => route.abort('connectionrefused'));
     await visible(page, 'send-message').click();
     await expectSeen(failed);
     await expect(input).toHaveValue('¿Hay tarea para el lunes?');
     expect(relayed).toEqual([]);
 
     // Back again, the same text goes out and is announced once.
-    await page.unrouteAll();
+    await page.unroute(writes);
     await visible(page, 'send-message').click();
     await expect(bubbles(page).first()).toContainText('¿Hay tarea para el lunes?');
     await expect(input).toHaveValue('');

@@ -3,7 +3,9 @@ import { withService } from '../../../../test/support/with_service';
 import { sessionStore } from '../../../shared/session_store';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { CreditCardController } from '../controllers/credit_card_controller';
-import { buildPaymentBody, PagoController } from '../controllers/pago_controller';
+import { TIMEOUT_MESSAGE } from '../../../shared/http';
+import { config } from '../../../shared/config';
+import { buildPaymentBody, PAGO_INCIERTO, PagoController } from '../controllers/pago_controller';
 import {
   ESPERA_DETALLES,
   formatMonto,
@@ -193,6 +195,35 @@ describe('payment body', () => {
 });
 
 describe('paying', () => {
+  test.each([
+    ['an error page', 'html', PAGO_INCIERTO],
+    ['broken JSON', 'malformed', PAGO_INCIERTO],
+    ['fields of the wrong type', 'wrongTypes', PAGO_INCIERTO],
+    ['a refusal of the service', 'failure', 'Error simulado del servicio'],
+  ] as const)('a payment answered with %s says %j', async (_name, kind, message) => {
+    const pago = filledPago();
+    pago.setTipoPago('matricula');
+    await service().fault({ path: '/zdqws/v2/zdq/pagos', method: 'POST', kind });
+    const res = await pago.pagar(filledCard());
+    expect(res).toMatchObject({ success: false, message });
+    // The envelope keeps its action.
+    if (kind !== 'failure') expect(res?.action).toBe('server_error-post');
+  });
+
+  test('a payment without an answer in time keeps the timeout text', async () => {
+    const before = config.requestTimeoutMs;
+    config.requestTimeoutMs = 150;
+    try {
+      await service().fault({ path: '/zdqws/v2/zdq/pagos', method: 'POST', kind: 'delay', delayMs: 1000 });
+      const pago = filledPago();
+      pago.setTipoPago('matricula');
+      expect(await pago.pagar(filledCard())).toMatchObject({ success: false, message: TIMEOUT_MESSAGE });
+    } finally {
+      config.requestTimeoutMs = before;
+    }
+  });
+
+
   test('a valid card pays the instalments; a double tap sends a single payment', async () => {
     const pago = filledPago();
     pago.setTipoPago('cuotas');

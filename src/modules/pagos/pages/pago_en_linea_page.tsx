@@ -17,7 +17,7 @@ import { Entry } from '../../../shared/widgets/entry';
 import { Utils } from '../../../utils/utils';
 import { useScreenController } from '../../financiamiento/controllers/screen_controller';
 import { CreditCardController } from '../controllers/credit_card_controller';
-import { PagoController } from '../controllers/pago_controller';
+import { PAGO_INCIERTO, PagoController } from '../controllers/pago_controller';
 import { formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
 import { LoadingButton } from '../widgets/loading_button';
 import { Step1 } from '../widgets/step1';
@@ -54,7 +54,13 @@ export async function pagar(pago: PagoController, card: CreditCardController): P
   backStep();
   if (answer.success)
     nav.replace(routes.respuestaPago, { message: answer.message, success: true, redirect: true });
-  else nav.push(routes.respuestaPago, { message: answer.message, success: false, redirect: false });
+  else
+    nav.push(routes.respuestaPago, {
+      message: answer.message,
+      success: false,
+      redirect: false,
+      incierto: answer.message === PAGO_INCIERTO,
+    });
 }
 
 function Confirmacion({ pago, card }: { pago: PagoController; card: CreditCardController }) {
