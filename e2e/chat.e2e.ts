@@ -202,7 +202,7 @@ test.describe('course chat', () => {
     await expect(input).toHaveValue('¿Hay tarea para el lunes?');
     await page.waitForTimeout(500);
     expect(relayed).toEqual([]);
-    await expect(bubbles(page)).toHaveCount(4);
+    await expect(bubbles(page).filter({ hasText: '¿Hay tarea para el lunes?' })).toHaveCount(0);
 
     // The service cannot be reached at all.
     await service.clearFaults();

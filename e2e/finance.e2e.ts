@@ -98,8 +98,9 @@ test('"Siguiente" waits for the amounts of a new instalment count; summary and c
   const details = page.waitForResponse((r) => r.url().endsWith('/zdqws/v2/zdq/cuotas/2/ginih'));
   await page.getByTestId('cuotas-mas').click();
   await expect(page.getByTestId('cantidad-cuotas')).toHaveValue('cantidad: 2');
-  await page.getByTestId('paso-siguiente').click();
+  // The button shows that it waits, and a tap on it says why it does not move on.
   await expectSeen(page.getByTestId('siguiente-esperando'));
+  await page.getByTestId('paso-siguiente').click();
   await expectSeen(page.getByText('Espere a que se carguen los montos del pago.'));
   await expect(page.getByText('Paso 1 de 3')).toBeVisible();
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen } from './support/seen';
@@ -22,6 +22,18 @@ async function api(
   });
   return (await res.json()) as { success: boolean; message: string; data: any };
 }
+
+const GOLD = 'rgb(234, 196, 100)';
+const UNSET = 'not gold';
+/** The colour a person sees on a star: gold when it is filled. */
+const starColour = (star: Locator) =>
+  star.evaluate(
+    (el, gold) => {
+      const glyph = [...el.querySelectorAll('*')].find((e) => e.children.length === 0) ?? el;
+      return getComputedStyle(glyph).color === gold ? gold : 'not gold';
+    },
+    GOLD,
+  );
 
 async function openTab(page: Page, name: string) {
   await page.getByRole('tab', { name }).click();
@@ -175,7 +187,9 @@ test.describe('student services and the account', () => {
       ['4', 0],
     ] as const)
       for (let n = 1; n <= 5; n++)
-        await expect(star(A, q, n)).toHaveAttribute('aria-selected', String(n <= r));
+        await expect
+          .poll(() => starColour(star(A, q, n)), { message: `question ${q}, star ${n}` })
+          .toBe(n <= r ? GOLD : UNSET);
     await expect(page.getByTestId(`observacion-${A}`)).toHaveValue('Explica con ejemplos');
 
     await page.getByTestId(`evaluar-${A}`).click();
