@@ -94,14 +94,16 @@ test('"Siguiente" waits for the amounts of a new instalment count; summary and c
   await loginAs();
   await openMenu(page, 'Pago en linea');
   await choose(page, 'cuotas');
-  await service.fault({ path: '/zdqws/v2/zdq/cuotas/2/ginih', kind: 'delay', delayMs: 2500, times: 1 });
+  await service.fault({ path: '/zdqws/v2/zdq/cuotas/2/ginih', kind: 'delay', delayMs: 5000, times: 1 });
   const details = page.waitForResponse((r) => r.url().endsWith('/zdqws/v2/zdq/cuotas/2/ginih'));
   await page.getByTestId('cuotas-mas').click();
   await expect(page.getByTestId('cantidad-cuotas')).toHaveValue('cantidad: 2');
-  // The button shows that it waits, and a tap on it says why it does not move on.
-  await expectSeen(page.getByTestId('siguiente-esperando'));
+  // A tap while the amounts are on their way says why the wizard does not move on...
   await page.getByTestId('paso-siguiente').click();
   await expectSeen(page.getByText('Espere a que se carguen los montos del pago.'));
+  await expect(page.getByText('Paso 1 de 3')).toBeVisible();
+  // ...and the button shows that it waits (once the floating bar is gone from over it).
+  await expectSeen(page.getByTestId('siguiente-esperando'));
   await expect(page.getByText('Paso 1 de 3')).toBeVisible();
 
   const total = ((await (await details).json()) as { data: { total: string } }).data.total;
