@@ -94,7 +94,12 @@ test('"Siguiente" waits for the amounts of a new instalment count; summary and c
   await loginAs();
   await openMenu(page, 'Pago en linea');
   await choose(page, 'cuotas');
-  await service.fault({ path: '/zdqws/v2/zdq/cuotas/2/ginih', kind: 'delay', delayMs: 5000, times: 1 });
+  await service.fault({
+    path: '/zdqws/v2/zdq/cuotas/2/ginih',
+    kind: 'delay',
+    delayMs: 5000,
+    times: 1,
+  });
   const details = page.waitForResponse((r) => r.url().endsWith('/zdqws/v2/zdq/cuotas/2/ginih'));
   await page.getByTestId('cuotas-mas').click();
   await expect(page.getByTestId('cantidad-cuotas')).toHaveValue('cantidad: 2');
@@ -203,8 +208,7 @@ test('after a saved receipt the next one starts without its voucher, date and ti
 }) => {
   const saved: string[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/zdqws2/v2/comprobante'))
-      saved.push(r.url());
+    if (r.method() === 'POST' && r.url().endsWith('/zdqws2/v2/comprobante')) saved.push(r.url());
   });
   await loginAs();
   await openMenu(page, 'Comprobantes');

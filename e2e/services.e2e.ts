@@ -27,13 +27,10 @@ const GOLD = 'rgb(234, 196, 100)';
 const UNSET = 'not gold';
 /** The colour a person sees on a star: gold when it is filled. */
 const starColour = (star: Locator) =>
-  star.evaluate(
-    (el, gold) => {
-      const glyph = [...el.querySelectorAll('*')].find((e) => e.children.length === 0) ?? el;
-      return getComputedStyle(glyph).color === gold ? gold : 'not gold';
-    },
-    GOLD,
-  );
+  star.evaluate((el, gold) => {
+    const glyph = [...el.querySelectorAll('*')].find((e) => e.children.length === 0) ?? el;
+    return getComputedStyle(glyph).color === gold ? gold : 'not gold';
+  }, GOLD);
 
 async function openTab(page: Page, name: string) {
   await page.getByRole('tab', { name }).click();

@@ -7,12 +7,6 @@ export const TIMEOUT_MESSAGE = 'El servicio no respondió a tiempo. Intente de n
 export const UNEXPECTED_MESSAGE = 'El servicio respondió de forma inesperada. Intente de nuevo.';
 /** Said when the request could not be made although the device has a network. */
 export const UNREACHABLE_MESSAGE = 'No se pudo comunicar con el servicio. Intente de nuevo.';
-/** Every text `errorText` gives for an exception of the client. */
-export const CLIENT_FAILURE_MESSAGES: readonly string[] = [
-  TIMEOUT_MESSAGE,
-  UNEXPECTED_MESSAGE,
-  UNREACHABLE_MESSAGE,
-];
 
 export class TimeoutError extends Error {
   constructor() {

@@ -228,8 +228,7 @@ describe('evaluation', () => {
     expect(screen.queryByTestId(`estrella-${pendiente.ofertaID}-2-4`)).toBeNull();
     fireEvent.press(toggle);
     const selected = (n: number) =>
-      screen.getByTestId(`estrella-${pendiente.ofertaID}-2-${n}`).props.accessibilityState
-        .selected;
+      screen.getByTestId(`estrella-${pendiente.ofertaID}-2-${n}`).props.accessibilityState.selected;
     expect([1, 2, 3, 4, 5].map(selected)).toEqual([true, true, true, true, false]);
     expect(screen.getByTestId(`observacion-${pendiente.ofertaID}`).props.value).toBe('Bien');
   });

@@ -6,12 +6,7 @@ import { CreditCardController } from '../controllers/credit_card_controller';
 import { TIMEOUT_MESSAGE } from '../../../shared/http';
 import { config } from '../../../shared/config';
 import { buildPaymentBody, PAGO_INCIERTO, PagoController } from '../controllers/pago_controller';
-import {
-  ESPERA_DETALLES,
-  formatMonto,
-  validateStep1,
-  validateStep2,
-} from '../utils/wizard_checks';
+import { ESPERA_DETALLES, formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
 
 const service = withService();
 
@@ -89,7 +84,12 @@ describe('the summary and the charge describe the same choice', () => {
     const countOne = pago.response.data.total;
     expect(countOne).not.toBe(two.response.data.total);
 
-    await service().fault({ path: '/zdqws/v2/zdq/cuotas/2/ginih', kind: 'delay', delayMs: 300, times: 1 });
+    await service().fault({
+      path: '/zdqws/v2/zdq/cuotas/2/ginih',
+      kind: 'delay',
+      delayMs: 300,
+      times: 1,
+    });
     // As the plus button does: the count first, then the request.
     pago.setCantCuotas('2');
     const pending = pago.requestAccionesZDQ('2', 'ginih', 'cuotas');
@@ -214,15 +214,22 @@ describe('paying', () => {
     const before = config.requestTimeoutMs;
     config.requestTimeoutMs = 150;
     try {
-      await service().fault({ path: '/zdqws/v2/zdq/pagos', method: 'POST', kind: 'delay', delayMs: 1000 });
+      await service().fault({
+        path: '/zdqws/v2/zdq/pagos',
+        method: 'POST',
+        kind: 'delay',
+        delayMs: 1000,
+      });
       const pago = filledPago();
       pago.setTipoPago('matricula');
-      expect(await pago.pagar(filledCard())).toMatchObject({ success: false, message: TIMEOUT_MESSAGE });
+      expect(await pago.pagar(filledCard())).toMatchObject({
+        success: false,
+        message: TIMEOUT_MESSAGE,
+      });
     } finally {
       config.requestTimeoutMs = before;
     }
   });
-
 
   test('a valid card pays the instalments; a double tap sends a single payment', async () => {
     const pago = filledPago();

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Asignatura } from '../../../shared/data';
-import { TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE } from '../../../shared/http';
+import { UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE } from '../../../shared/http';
 import { RequestHandler } from '../../../shared/request_handler';
 import { ResponseRequest } from '../../../shared/response_request';
 import { ResponseRequestObject } from '../../../shared/response_request_object';
@@ -23,11 +23,14 @@ export const PAGO_INCIERTO =
  * connection lost on the way) rather than from the service: the charge is then unknown. The
  * no-network value (nothing sent) and the timeout keep their own texts.
  */
-export function resultadoIncierto(answer: { success: boolean; message: string; action?: string }): boolean {
+export function resultadoIncierto(answer: {
+  success: boolean;
+  message: string;
+  action?: string;
+}): boolean {
   return (
     !answer.success &&
     answer.action === 'server_error-post' &&
-    answer.message !== TIMEOUT_MESSAGE &&
     (answer.message === UNEXPECTED_MESSAGE || answer.message === UNREACHABLE_MESSAGE)
   );
 }
