@@ -12,6 +12,7 @@ module.exports = tseslint.config(
       'dist-*/**',
       'test-results*/**',
       '.e2e-*/**',
+      '.tmp/**',
       'bench/blank-app/**',
       '.expo/**',
       'coverage/**',

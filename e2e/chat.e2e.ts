@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { makePng } from '../service/src/png';
 import { expect, test } from './support/fixtures';
+import { expectSeen } from './support/seen';
 
 const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
 
@@ -146,5 +147,79 @@ test.describe('course chat', () => {
       visible(page, 'chat-room-page').getByRole('heading', { name: 'ETICA PROFESIONAL' }),
     ).toBeVisible();
     await expect(bubbles(page).nth(1)).toContainText('¿Podría revisar mi tarea?');
+  });
+
+  test('a picture keeps the typed text; a drag on it starts a reply and opens nothing', async ({
+    page,
+    loginAs,
+  }) => {
+    await loginAs(MARIA);
+    await openRoom(page, 'INGLES TECNICO');
+    const input = visible(page, 'message-input');
+    await input.fill('Adjunto la pizarra de hoy');
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page, 'pick-image').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'pizarra.png',
+      mimeType: 'image/png',
+      buffer: makePng(40, 30, () => [58, 120, 70]),
+    });
+    const image = visible(page, 'image-message');
+    await expectSeen(image);
+    await expect(input).toHaveValue('Adjunto la pizarra de hoy');
+
+    await dragSideways(page, image);
+    await expectSeen(visible(page, 'preview-respuesta'));
+    // The release of the drag is no tap: the viewer stays closed.
+    await page.waitForTimeout(1000);
+    await expect(visible(page, 'full-image')).toHaveCount(0);
+    await expectSeen(visible(page, 'chat-room-page'));
+    // A real tap still opens it.
+    await image.click();
+    await expect(visible(page, 'full-image')).toBeVisible();
+  });
+
+  test('a message the service did not store is not announced, keeps its text and says so', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    const relayed: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/zdqws/v2/push_test.php')) relayed.push(r.url());
+    });
+    await loginAs(MARIA);
+    await openRoom(page, 'ETICA PROFESIONAL');
+    const input = visible(page, 'message-input');
+    const failed = page.getByTestId('toast').filter({ hasText: 'No se pudo enviar el mensaje' });
+
+    await service.fault({ path: '/zdqws/v2/chatrooms/*', method: 'POST', kind: 'failure' });
+    await input.fill('¿Hay tarea para el lunes?');
+    await visible(page, 'send-message').click();
+    await expectSeen(failed);
+    await expect(input).toHaveValue('¿Hay tarea para el lunes?');
+    await page.waitForTimeout(500);
+    expect(relayed).toEqual([]);
+    await expect(bubbles(page).filter({ hasText: '¿Hay tarea para el lunes?' })).toHaveCount(0);
+
+    // The service cannot be reached at all.
+    await service.clearFaults();
+    await expect(failed).toHaveCount(0, { timeout: 10_000 });
+    const writes = (url: URL) =>
+      url.pathname.startsWith('/zdqws/v2/chatrooms/') && url.pathname.includes('/messages/');
+    await page.route(writes, (route) => route.abort('connectionrefused'));
+    await visible(page, 'send-message').click();
+    await expectSeen(failed);
+    await expect(input).toHaveValue('¿Hay tarea para el lunes?');
+    expect(relayed).toEqual([]);
+
+    // Back again, the same text goes out and is announced once.
+    await page.unroute(writes);
+    await visible(page, 'send-message').click();
+    await expect(bubbles(page).first()).toContainText('¿Hay tarea para el lunes?');
+    await expect(input).toHaveValue('');
+    await expect.poll(() => relayed.length).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { expectSeen } from './support/seen';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
@@ -85,6 +86,49 @@ test('paying two instalments with a valid card shows the result, then a fresh wi
   expect(consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
 
+test('"Siguiente" waits for the amounts of a new instalment count; summary and charge are that count', async ({
+  page,
+  loginAs,
+  service,
+}) => {
+  await loginAs();
+  await openMenu(page, 'Pago en linea');
+  await choose(page, 'cuotas');
+  await service.fault({
+    path: '/zdqws/v2/zdq/cuotas/2/ginih',
+    kind: 'delay',
+    delayMs: 5000,
+    times: 1,
+  });
+  const details = page.waitForResponse((r) => r.url().endsWith('/zdqws/v2/zdq/cuotas/2/ginih'));
+  await page.getByTestId('cuotas-mas').click();
+  await expect(page.getByTestId('cantidad-cuotas')).toHaveValue('cantidad: 2');
+  // A tap while the amounts are on their way says why the wizard does not move on...
+  await page.getByTestId('paso-siguiente').click();
+  await expectSeen(page.getByText('Espere a que se carguen los montos del pago.'));
+  await expect(page.getByText('Paso 1 de 3')).toBeVisible();
+  // ...and the button shows that it waits (once the floating bar is gone from over it).
+  await expectSeen(page.getByTestId('siguiente-esperando'));
+  await expect(page.getByText('Paso 1 de 3')).toBeVisible();
+
+  const total = ((await (await details).json()) as { data: { total: string } }).data.total;
+  await expect(page.getByTestId('siguiente-esperando')).toHaveCount(0);
+  await page.getByTestId('paso-siguiente').click();
+  await expect(page.getByText('Paso 2 de 3')).toBeVisible();
+  await fillCard(page, '4111111111111111');
+  await page.getByTestId('paso-siguiente').click();
+  const shown = page.getByTestId('monto-total');
+  await expectSeen(shown);
+  expect(Number((await shown.innerText()).replaceAll(',', ''))).toBe(Number(total));
+
+  const payment = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/zdqws/v2/zdq/pagos'),
+  );
+  await confirmPayment(page);
+  expect((await payment).postDataJSON()).toMatchObject({ tipoPago: 'cuotas', numeroCuotas: '2' });
+  await expect(page.getByTestId('pago-exitoso')).toBeVisible();
+});
+
 test('a declined card shows "Error al cobrar", and going back keeps what was entered', async ({
   page,
   loginAs,
@@ -111,16 +155,8 @@ test('a declined card shows "Error al cobrar", and going back keeps what was ent
   expect(consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
 });
 
-test('a receipt filed with a PDF appears in the list', async ({ page, loginAs, consoleErrors }) => {
-  await loginAs();
-  await openMenu(page, 'Comprobantes');
-  await expect(
-    page.getByText('Transferencia de la cuota 2').or(page.getByText('PAGO DE CUOTAS')).first(),
-  ).toBeVisible();
-  await page.getByTestId('nuevo-comprobante').click();
-  await expect(page.getByText('Agregar nuevo comprobante')).toBeVisible();
-  await page.getByTestId('seleccionar-adjunto').click();
-  await expect(page.getByText('Debe seleccionar primero un tipo de proceso')).toBeVisible();
+/** Fills the new-receipt form but its attachment. */
+async function fillReceipt(page: Page, descripcion: string): Promise<void> {
   await page.getByTestId('tipo-proceso').click();
   await page.getByRole('menuitem', { name: 'Pago De Cuotas' }).click();
   await page.getByTestId('metodo-pago').click();
@@ -134,7 +170,20 @@ test('a receipt filed with a PDF appears in the list', async ({ page, loginAs, c
   await page.getByTestId('picker-hora').fill('08:30');
   await page.getByTestId('picker-hora-aceptar').click();
   await expect(page.getByTestId('campo-hora')).toHaveText('8:30:00');
-  await page.getByTestId('descripcion').fill('Transferencia de la cuota 3');
+  await page.getByTestId('descripcion').fill(descripcion);
+}
+
+test('a receipt filed with a PDF appears in the list', async ({ page, loginAs, consoleErrors }) => {
+  await loginAs();
+  await openMenu(page, 'Comprobantes');
+  await expect(
+    page.getByText('Transferencia de la cuota 2').or(page.getByText('PAGO DE CUOTAS')).first(),
+  ).toBeVisible();
+  await page.getByTestId('nuevo-comprobante').click();
+  await expect(page.getByText('Agregar nuevo comprobante')).toBeVisible();
+  await page.getByTestId('seleccionar-adjunto').click();
+  await expect(page.getByText('Debe seleccionar primero un tipo de proceso')).toBeVisible();
+  await fillReceipt(page, 'Transferencia de la cuota 3');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('seleccionar-adjunto').click();
   await (await chooser).setFiles({ name: 'voucher.pdf', mimeType: 'application/pdf', buffer: PDF });
@@ -151,4 +200,39 @@ test('a receipt filed with a PDF appears in the list', async ({ page, loginAs, c
     'Transferencia de la cuota 3',
   );
   expect(consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+});
+
+test('after a saved receipt the next one starts without its voucher, date and time', async ({
+  page,
+  loginAs,
+}) => {
+  const saved: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/zdqws2/v2/comprobante')) saved.push(r.url());
+  });
+  await loginAs();
+  await openMenu(page, 'Comprobantes');
+  await page.getByTestId('nuevo-comprobante').click();
+  await fillReceipt(page, 'Transferencia de la cuota 3');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('seleccionar-adjunto').click();
+  await (await chooser).setFiles({ name: 'voucher.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await page.getByTestId('guardar-comprobante').click();
+  await expect(page.getByText('Listo', { exact: true })).toBeVisible();
+  expect(saved).toHaveLength(1);
+
+  await page.getByTestId('nuevo-comprobante').click();
+  await expectSeen(page.getByText('Agregar nuevo comprobante'));
+  await expect(page.getByTestId('adjunto-nombre')).toHaveText('');
+  await expectSeen(page.getByTestId('campo-fecha'));
+  await expect(page.getByTestId('campo-fecha')).toHaveText('Fecha');
+  await expect(page.getByTestId('campo-hora')).toHaveText('Hora');
+  await fillReceipt(page, 'Transferencia de la cuota 4');
+  await page.getByTestId('guardar-comprobante').click();
+  await expectSeen(
+    page
+      .getByTestId('toast')
+      .filter({ hasText: 'Debe seleccionar un archivo en formato PDF o una imagen' }),
+  );
+  expect(saved).toHaveLength(1);
 });

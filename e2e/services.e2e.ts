@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
+import { expectSeen } from './support/seen';
 
 const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
 
@@ -21,6 +22,15 @@ async function api(
   });
   return (await res.json()) as { success: boolean; message: string; data: any };
 }
+
+const GOLD = 'rgb(234, 196, 100)';
+const UNSET = 'not gold';
+/** The colour a person sees on a star: gold when it is filled. */
+const starColour = (star: Locator) =>
+  star.evaluate((el, gold) => {
+    const glyph = [...el.querySelectorAll('*')].find((e) => e.children.length === 0) ?? el;
+    return getComputedStyle(glyph).color === gold ? gold : 'not gold';
+  }, GOLD);
 
 async function openTab(page: Page, name: string) {
   await page.getByRole('tab', { name }).click();
@@ -130,6 +140,71 @@ test.describe('student services and the account', () => {
     );
     await expect(page.getByTestId(`observacion-${ofertaID}`)).not.toBeEditable();
     await expect(page.getByTestId(`estrella-${ofertaID}-1-5`)).toBeDisabled();
+  });
+
+  test('each course keeps its own answers: an untouched course is refused and nothing is sent', async ({
+    page,
+    loginAs,
+  }) => {
+    const sent: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/zdqws2/v2/evaluacion'))
+        sent.push(r.postDataJSON());
+    });
+    await loginAs(MARIA);
+    await openTab(page, 'Evaluación');
+    const [A, B] = ['50101', '50102'];
+    const star = (oferta: string, q: string, n: number) =>
+      page.getByTestId(`estrella-${oferta}-${q}-${n}`);
+    await page.getByTestId(`asignatura-${A}-toggle`).click();
+    for (const [q, r] of [
+      ['1', 5],
+      ['2', 4],
+      ['3', 3],
+    ] as const)
+      await star(A, q, r).click();
+    await page.getByTestId(`observacion-${A}`).fill('Explica con ejemplos');
+
+    await page.getByTestId(`asignatura-${B}-toggle`).click();
+    await page.getByTestId(`evaluar-${B}`).click();
+    const toast = page.getByTestId('toast').filter({ hasText: 'Debe completar la evaluación' });
+    await expectSeen(toast);
+    await expect(toast).toContainText('Oops');
+    expect(sent).toEqual([]);
+    await expect(page.getByTestId(`evaluar-${B}`)).toBeVisible();
+
+    // Closed and opened again, course A shows the stars it is about to send.
+    await page.getByTestId(`asignatura-${A}-toggle`).click();
+    await expect(star(A, '1', 1)).toHaveCount(0);
+    await page.getByTestId(`asignatura-${A}-toggle`).click();
+    for (const [q, r] of [
+      ['1', 5],
+      ['2', 4],
+      ['3', 3],
+      ['4', 0],
+    ] as const)
+      for (let n = 1; n <= 5; n++)
+        await expect
+          .poll(() => starColour(star(A, q, n)), { message: `question ${q}, star ${n}` })
+          .toBe(n <= r ? GOLD : UNSET);
+    await expect(page.getByTestId(`observacion-${A}`)).toHaveValue('Explica con ejemplos');
+
+    await page.getByTestId(`evaluar-${A}`).click();
+    await expectSeen(page.getByTestId('toast').filter({ hasText: 'Listo' }));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ ofertaID: A, observacion: 'Explica con ejemplos' });
+    expect(
+      (sent[0].preguntas as { preguntaEncuestaID: string; puntuacion: number }[])
+        .map((q) => [q.preguntaEncuestaID, q.puntuacion])
+        .sort(),
+    ).toEqual([
+      ['1', 5],
+      ['2', 4],
+      ['3', 3],
+    ]);
+    // B is still to be evaluated.
+    await page.getByTestId(`asignatura-${B}-toggle`).click();
+    await expect(page.getByTestId(`evaluar-${B}`)).toBeVisible();
   });
 
   test('file a ticket and see it listed; the "+" shows only on the tickets tab', async ({

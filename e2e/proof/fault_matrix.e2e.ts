@@ -22,10 +22,11 @@ interface Request {
 const DELAY_MS = Number(process.env.PROOF_DELAY_MS || 6000);
 
 const MESSAGE: Record<Exclude<Kind, 'logout'>, RegExp> = {
-  html: /SyntaxError|JSON|Server error/,
+  // Exceptions of the client are worded in Spanish; their own text goes to the debug log.
+  html: /respondió de forma inesperada|Server error/,
   failure: /Error simulado del servicio/,
-  malformed: /SyntaxError|JSON|Server error/,
-  wrongTypes: /no es un valor lógico|no es un texto|no es una lista|no es un objeto|Server error/,
+  malformed: /respondió de forma inesperada|Server error/,
+  wrongTypes: /respondió de forma inesperada|Server error/,
   // Sign-in words every exception "Server error".
   delay: /no respondió a tiempo|Server error/,
   offline: /No hay conexión a internet|No tiene conexión a internet/,

@@ -120,12 +120,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerEnrollment(app, ctx);
   registerFinance(app, ctx);
   registerServices(app, ctx);
-  registerChat(app, ctx);
+  const chat = registerChat(app, ctx);
   await registerFiles(app, ctx);
   registerPush(app, push, sessions, originAllowed);
 
   if (opts.faults) {
     app.post('/__test/reset', async () => {
+      // A teacher's answer still pending from before would land in the fresh data.
+      chat.cancelReplies();
       clearAll(db);
       files.clear();
       await seedAll(db);

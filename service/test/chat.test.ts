@@ -65,6 +65,16 @@ describe('chat rooms and their messages', () => {
   });
   after(() => h.close());
 
+  test('a reset drops the teacher’s answer still pending, so it never lands in the fresh data', async () => {
+    const sent = await h.post(`${ROOMS}/${ROOM_VACIO}/messages/${Date.now()}`, message(), maria);
+    assert.equal(sent.body.success, true);
+    await h.post('/__test/reset', {});
+    maria = await h.login(MARIA);
+    await new Promise((r) => setTimeout(r, 400));
+    const page = await h.get(`${ROOMS}/${ROOM_VACIO}/messages?limit=10`, maria);
+    assert.deepEqual(page.body.data, []);
+  });
+
   test('lists one room per enrolled section, with the offer as third "-" part of its id', async () => {
     const res = await h.get('/zdqws/v2/chats', maria);
     assert.equal(res.body.success, true);

@@ -1,7 +1,12 @@
 import { config } from './config';
+import { debugLog } from './debug_log';
 import { sessionStore } from './session_store';
 
 export const TIMEOUT_MESSAGE = 'El servicio no respondió a tiempo. Intente de nuevo.';
+/** Said for an answer that cannot be read (an error page, broken JSON, fields of the wrong type). */
+export const UNEXPECTED_MESSAGE = 'El servicio respondió de forma inesperada. Intente de nuevo.';
+/** Said when the request could not be made although the device has a network. */
+export const UNREACHABLE_MESSAGE = 'No se pudo comunicar con el servicio. Intente de nuevo.';
 
 export class TimeoutError extends Error {
   constructor() {
@@ -27,6 +32,14 @@ export function authHeaders(): Record<string, string> {
   };
 }
 
+/** The request could not be made or its answer not received (the cause is the platform's). */
+export class UnreachableError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`sin respuesta: ${String(reason)}`);
+    this.name = 'UnreachableError';
+  }
+}
+
 /**
  * Sends one request and decodes its body as JSON whatever the status; throws on transport
  * errors, on a body that is not JSON and when no answer comes within the timeout.
@@ -42,18 +55,27 @@ export async function fetchJson(
     abort.abort();
   }, config.requestTimeoutMs);
   try {
-    const res = await fetch(url, { ...init, signal: abort.signal });
-    const text = await res.text();
+    let text: string;
+    try {
+      const res = await fetch(url, { ...init, signal: abort.signal });
+      text = await res.text();
+    } catch (e) {
+      if (timedOut) throw new TimeoutError();
+      throw new UnreachableError(e);
+    }
     return JSON.parse(text);
-  } catch (e) {
-    if (timedOut) throw new TimeoutError();
-    throw e;
   } finally {
     clearTimeout(timer);
   }
 }
 
+/**
+ * The sentence a student reads for an exception of the client. Exception texts ("SyntaxError:
+ * Unexpected token '<'", a field's type) tell the student nothing and show the app's insides,
+ * so they go to the debug log only.
+ */
 export function errorText(e: unknown): string {
   if (e instanceof TimeoutError) return TIMEOUT_MESSAGE;
-  return String(e);
+  debugLog(`[servicio] ${String(e)}`);
+  return e instanceof UnreachableError ? UNREACHABLE_MESSAGE : UNEXPECTED_MESSAGE;
 }

@@ -246,7 +246,11 @@ function limitOf(query: Record<string, unknown>): number | null {
   return n >= 1 && n <= PAGE_MAX ? n : null;
 }
 
-export function registerChat(app: FastifyInstance, ctx: AppContext): void {
+/** `cancelReplies` drops the demo teacher's pending answers (a reset must not receive them). */
+export function registerChat(
+  app: FastifyInstance,
+  ctx: AppContext,
+): { cancelReplies(): void } {
   const { db } = ctx;
   const store = new ChatStore(db);
   const auth = { preHandler: ctx.requireStudent };
@@ -254,10 +258,14 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
   const streams = new Set<() => void>();
   let turn = 0;
 
-  // Before the server stops: open streams would otherwise keep it waiting.
-  app.addHook('preClose', async () => {
+  const cancelReplies = () => {
     for (const t of timers.values()) clearTimeout(t);
     timers.clear();
+  };
+
+  // Before the server stops: open streams would otherwise keep it waiting.
+  app.addHook('preClose', async () => {
+    cancelReplies();
     for (const end of [...streams]) end();
   });
 
@@ -409,4 +417,6 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
       return ok([{ removed: store.remove(room, id) }]);
     });
   }
+
+  return { cancelReplies };
 }

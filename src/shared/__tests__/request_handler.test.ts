@@ -3,7 +3,7 @@ import { MARIA } from '../../../service/src/seed/accounts';
 import { withService } from '../../../test/support/with_service';
 import { AuthProvider } from '../../modules/auth/providers/auth_provider';
 import { config } from '../config';
-import { TIMEOUT_MESSAGE } from '../http';
+import { TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE } from '../http';
 import { RequestHandler } from '../request_handler';
 import { ResponseRequest } from '../response_request';
 import { ResponseRequestObject } from '../response_request_object';
@@ -99,15 +99,36 @@ describe('RequestHandler against the demo service', () => {
         : await handler[method]({}, PERIODOS);
     expect(res.success).toBe(false);
     expect(res.action).toBe(action);
-    expect(res.message.length).toBeGreaterThan(0);
+    // The exception's own text ("SyntaxError: Unexpected token '<'...") is not for the student.
+    expect(res.message).toBe(UNEXPECTED_MESSAGE);
     expect(res.rowsCount).toEqual(res instanceof ResponseRequest ? undefined : 'null');
+  });
+
+  test.each([
+    ['a request that cannot be made', () => Promise.reject(new TypeError('Failed to fetch')), UNREACHABLE_MESSAGE],
+    [
+      'an answer cut off while read',
+      () =>
+        Promise.resolve({
+          text: () => Promise.reject(new TypeError('network error')),
+        } as unknown as Response),
+      UNREACHABLE_MESSAGE,
+    ],
+  ])('%s is worded in Spanish, not with the platform’s text', async (_name, fake, message) => {
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(fake);
+    try {
+      expect(await handler.requestGet(PERIODOS)).toMatchObject({ success: false, action: 'server_error', message });
+      expect(await handler.requestPostComprobante({})).toMatchObject({ success: false, action: 'server_error-post', message });
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test('requestPostComprobante hands back exception values and answers as plain maps', async () => {
     await signIn();
     await service().fault({ path: '/zdqws2/v2/comprobante', kind: 'html', method: 'POST' });
     const failed = await handler.requestPostComprobante({});
-    expect(failed).toMatchObject({ success: false, data: null, action: 'server_error-post' });
+    expect(failed).toMatchObject({ success: false, data: null, action: 'server_error-post', message: UNEXPECTED_MESSAGE });
     expect(failed).not.toHaveProperty('rowsCount');
     await service().clearFaults();
     await service().fault({ path: '/zdqws2/v2/comprobante', kind: 'failure', method: 'POST' });

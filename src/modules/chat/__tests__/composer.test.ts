@@ -178,7 +178,7 @@ describe('composer rules', () => {
 });
 
 describe('pictures', () => {
-  test('an uploaded picture is sent as a type 2 reply, drops the typed text and closes the reply', async () => {
+  test('an uploaded picture is sent as a type 2 reply, keeps the typed text and closes the reply', async () => {
     let finish: () => void = () => {};
     const t = setup({
       upload: (path) =>
@@ -200,7 +200,7 @@ describe('pictures', () => {
       message_body: `${config.fileUrlPrefix}abc`,
       user_respuesta: 'JOSE',
     });
-    expect(t.bar.input.text).toBe('');
+    expect(t.bar.input.text).toBe('texto sin enviar');
     expect(t.form().get('mensaje')).toBe('MARIA LOPEZ Ha enviado una foto');
     expect(t.chat.mensajeRespondiendo).toBe('');
   });
@@ -231,13 +231,46 @@ describe('pictures', () => {
 });
 
 describe('a failed write', () => {
-  test('puts the text back into the empty field, keeps the reply and warns', async () => {
+  test('puts the text back into the empty field, keeps the reply, warns and notifies nobody', async () => {
     const toast = jest.spyOn(Utils, 'toast').mockImplementation(() => {});
     const t = setup({ writeOk: false });
     t.chat.setRespuesta('JOSE ANTONIO MARTINEZ CRUZ', 'pregunta');
     await t.send('mi respuesta', false);
+    expect(t.posts).toEqual([]);
     expect(t.bar.input.text).toBe('mi respuesta');
     expect(t.chat.userRespondiendo).toBe('JOSE ANTONIO MARTINEZ CRUZ');
+    expect(toast).toHaveBeenCalledWith(
+      'No se pudo enviar el mensaje. Intente de nuevo.',
+      'Advertencia',
+    );
+    toast.mockRestore();
+  });
+
+  test('the relay waits for the write to be stored', async () => {
+    const t = setup();
+    t.bar.input.setText('hola');
+    const done = t.bar.onSendMessage('hola', 1);
+    await Promise.resolve();
+    expect(t.posts).toEqual([]);
+    t.resolveWrite(true);
+    await done;
+    expect(t.posts).toHaveLength(1);
+  });
+
+  test('a store that throws counts as a failed write', async () => {
+    const toast = jest.spyOn(Utils, 'toast').mockImplementation(() => {});
+    const t = setup();
+    const bar = new MessageBarController(ROOM, t.chat, {
+      ...(t.bar as unknown as { deps: ComposerDeps }).deps,
+      store: {
+        openRoom: () => ({ loadMore() {}, close() {}, transferred: 0 }),
+        writeMessage: () => Promise.reject(new TypeError('Failed to fetch')),
+      },
+    });
+    bar.input.setText('sin servicio');
+    await bar.onSendMessage('sin servicio', 1);
+    expect(bar.input.text).toBe('sin servicio');
+    expect(t.posts).toEqual([]);
     expect(toast).toHaveBeenCalledWith(
       'No se pudo enviar el mensaje. Intente de nuevo.',
       'Advertencia',

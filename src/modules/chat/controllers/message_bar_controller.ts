@@ -75,25 +75,32 @@ export class MessageBarController {
 
   async onSendMessage(text: string, type: number): Promise<void> {
     if (!isSendable(text)) return;
-    this.input.clear();
+    // A picture is sent from the picker: the text being typed is not part of it and stays.
+    if (type === 1) this.input.clear();
     const { store, now } = this.deps;
     const id = String(now());
     const nombre = sessionStore.readText('nombreAlumno') ?? '';
-    const write = store.writeMessage(this.chatRoomId, id, {
-      sender_name: nombre,
-      sender_id: sessionStore.readText('cuenta') ?? '',
-      message_respuesta: this.chat.mensajeRespondiendo,
-      user_respuesta: firstWord(this.chat.userRespondiendo),
-      timestamp: String(now()),
-      message_body: text,
-      type,
-    });
-    void this.sendFcmMessage(
-      this.chatRoomId,
-      notificationText(nombre, text, type),
-      ofertaIdOf(this.chatRoomId),
-    );
-    if (await write) {
+    let written: boolean;
+    try {
+      written = await store.writeMessage(this.chatRoomId, id, {
+        sender_name: nombre,
+        sender_id: sessionStore.readText('cuenta') ?? '',
+        message_respuesta: this.chat.mensajeRespondiendo,
+        user_respuesta: firstWord(this.chat.userRespondiendo),
+        timestamp: String(now()),
+        message_body: text,
+        type,
+      });
+    } catch {
+      written = false;
+    }
+    if (written) {
+      // Only a stored message is announced to the teacher.
+      void this.sendFcmMessage(
+        this.chatRoomId,
+        notificationText(nombre, text, type),
+        ofertaIdOf(this.chatRoomId),
+      );
       this.chat.cancelarRespuesta();
       return;
     }

@@ -6,10 +6,12 @@ import type { MessageData } from '../../../platform/message_store';
 import { nav, routes } from '../../../shared/navigation';
 import { colors } from '../../../shared/theme';
 import { textField } from '../models/mensaje';
+import { useWasDrag } from './swipe_to_reply';
 
-/** An image message: opens the full-screen viewer when tapped. */
+/** An image message: opens the full-screen viewer when tapped (a drag starts a reply instead). */
 export function ImageMassage({ data }: { data: MessageData }) {
   const { width } = useWindowDimensions();
+  const wasDrag = useWasDrag();
   const url = textField(data, 'message_body');
   const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
   return (
@@ -17,7 +19,9 @@ export function ImageMassage({ data }: { data: MessageData }) {
       testID="image-message"
       accessibilityRole="button"
       accessibilityLabel="Ver imagen"
-      onPress={() => nav.push(routes.fullImage, { url })}
+      onPress={() => {
+        if (!wasDrag()) nav.push(routes.fullImage, { url });
+      }}
       style={[styles.box, { width: width * 0.6 }]}
     >
       {state === 'error' ? (

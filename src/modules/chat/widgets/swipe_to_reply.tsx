@@ -1,5 +1,15 @@
-import { useRef, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
 import { PanResponder, View } from 'react-native';
+
+/**
+ * Whether the touch now ending was a sideways drag: a tappable part of the message asks before
+ * it acts, because the browser still delivers the click at the end of a drag.
+ */
+const DragContext = createContext<() => boolean>(() => false);
+
+export function useWasDrag(): () => boolean {
+  return useContext(DragContext);
+}
 
 /** A horizontal drag that starts on the child calls `onReply` once. */
 export function SwipeToReply({
@@ -13,24 +23,36 @@ export function SwipeToReply({
 }) {
   const reply = useRef(onReply);
   reply.current = onReply;
+  const dragged = useRef(false);
+  const wasDrag = useRef(() => dragged.current).current;
   const pan = useRef(
     PanResponder.create({
+      // Every new touch starts as a tap; it never claims the touch here.
+      onStartShouldSetPanResponderCapture: () => {
+        dragged.current = false;
+        return false;
+      },
       onMoveShouldSetPanResponder: (_e, g) =>
         Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-      onPanResponderGrant: () => reply.current(),
+      onPanResponderGrant: () => {
+        dragged.current = true;
+        reply.current();
+      },
       onPanResponderTerminationRequest: () => true,
     }),
   ).current;
   return (
-    <View
-      {...pan.panHandlers}
-      testID={testID}
-      accessibilityActions={[{ name: 'activate', label: 'Responder' }]}
-      onAccessibilityAction={(e) => {
-        if (e.nativeEvent.actionName === 'activate') reply.current();
-      }}
-    >
-      {children}
-    </View>
+    <DragContext.Provider value={wasDrag}>
+      <View
+        {...pan.panHandlers}
+        testID={testID}
+        accessibilityActions={[{ name: 'activate', label: 'Responder' }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'activate') reply.current();
+        }}
+      >
+        {children}
+      </View>
+    </DragContext.Provider>
   );
 }

@@ -183,12 +183,14 @@ describe('saving a receipt', () => {
       message: expect.stringMatching(/Comprobante registrado/),
     });
     expect(c.cargandoSave).toBe(false);
-    // Type, method and file stay chosen for the next receipt.
+    // Type and method stay chosen for the next receipt; its file is not sent twice.
     expect([
       c.comprobanteSeleccionado,
       c.metodoPagoSeleccionado,
       c.comprobanteNombrePathSeleccionado,
-    ]).toEqual(['12', 'd', 'voucher.pdf']);
+      c.adjunto,
+    ]).toEqual(['12', 'd', '', null]);
+    expect(await c.guardar(formulario, cerrar)).toBe('sin-adjunto');
   });
 
   test('a failed upload after the record was saved is reported as a warning, and the receipt is listed', async () => {
@@ -201,6 +203,8 @@ describe('saving a receipt', () => {
       title: 'Advertencia',
       message: expect.stringMatching(/se registró, pero no se pudo subir/),
     });
+    // The record exists: its file is forgotten too, so a retry cannot file it a second time.
+    expect(c.adjunto).toBeNull();
     await c.getComprobante();
     expect(c.listaComprobantes[0]).toMatchObject({ descripcion: 'Cuota 3', urlAdjunto: null });
   });
@@ -216,6 +220,7 @@ describe('saving a receipt', () => {
     spy.mockRestore();
     expect(cerrar).not.toHaveBeenCalled();
     expect(c.cargandoSave).toBe(false);
+    expect(c.comprobanteNombrePathSeleccionado).toBe('voucher.pdf');
     expect(lastToast()).toMatchObject({
       title: 'Advertencia',
       message: 'Error simulado del servicio',

@@ -158,7 +158,7 @@ export class ComprobanteController {
 
   /**
    * Saves the record, then uploads the attachment under the identifier the service returned.
-   * `cerrar` closes the form after a save.
+   * `cerrar` closes the form after a save; the attachment is forgotten then.
    */
   async guardar(f: FormularioComprobante, cerrar: () => void): Promise<ResultadoGuardado> {
     if (this.cargandoSave) return 'ocupado';
@@ -193,6 +193,8 @@ export class ComprobanteController {
       ? await this.uploadFile(id)
       : { ok: false, message: 'El servicio no devolvió el número del comprobante' };
     this.setCargandoSave(false);
+    // The record exists now: the next receipt must not send this voucher again.
+    this.setAdjunto(null);
     void this.getComprobante();
     // Both the snackbar and the form close, so the student cannot save the same receipt twice.
     for (const t of ui.toasts) if (t.position === 'bottom') ui.dismissToast(t.id);

@@ -57,7 +57,12 @@ export const NewComprobantePage = observer(function NewComprobantePage({
         fecha: t.fecha.text,
         hora: t.hora.text,
       },
-      () => nav.back(),
+      () => {
+        // Saved: the next receipt starts without this one's date and time.
+        t.fecha.clear();
+        t.hora.clear();
+        nav.back();
+      },
     );
 
   return (

@@ -155,14 +155,15 @@ describe('TicketController', () => {
 
 describe('EvaluacionController', () => {
   const p = (id: string, r: number) => new Pregunta(id, `Pregunta ${id}`, r);
+  const A = '50101';
 
   test('updatePregunta keeps one answer per question, the latest first, the others in their order', () => {
     const c = new EvaluacionController();
-    c.updatePregunta(p('1', 3), '1');
-    c.updatePregunta(p('2', 4), '2');
-    c.updatePregunta(p('3', 5), '3');
-    c.updatePregunta(p('2', 1), '2');
-    expect(c.preguntas.map((x) => [x.preguntaEncuestaID, x.puntuacion])).toEqual([
+    c.updatePregunta(A, p('1', 3), '1');
+    c.updatePregunta(A, p('2', 4), '2');
+    c.updatePregunta(A, p('3', 5), '3');
+    c.updatePregunta(A, p('2', 1), '2');
+    expect(c.preguntasDe(A).map((x) => [x.preguntaEncuestaID, x.puntuacion])).toEqual([
       ['2', 1],
       ['3', 5],
       ['1', 3],
@@ -175,12 +176,45 @@ describe('EvaluacionController', () => {
     ['three answers, no observation', 3, '', 'Debe completar la obervación'],
   ])('"Evaluar" with %s sends nothing', async (_name, answers, observacion, message) => {
     const c = new EvaluacionController();
-    for (let i = 1; i <= answers; i++) c.updatePregunta(p(String(i), 4), String(i));
-    c.setObservacionSave(observacion);
+    for (let i = 1; i <= answers; i++) c.updatePregunta(A, p(String(i), 4), String(i));
+    c.setObservacion(A, observacion);
     const spy = jest.spyOn(globalThis, 'fetch');
-    expect(await c.evaluar('50101')).toEqual({ title: 'Oops', message });
+    expect(await c.evaluar(A)).toEqual({ title: 'Oops', message });
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
+  });
+
+  test('another course’s answers and observation are never sent: an untouched course is refused', async () => {
+    await signIn();
+    const c = new EvaluacionController();
+    c.onInit();
+    await until(() => c.response !== undefined);
+    const [a, b] = c.listaPreguntas.filter((x) => x.evaluacionID === null);
+    for (const id of ['1', '2', '3']) c.updatePregunta(a.ofertaID, p(id, 5), id);
+    c.setObservacion(a.ofertaID, 'Observación del curso A');
+    const spy = jest.spyOn(globalThis, 'fetch');
+    expect(await c.evaluar(b.ofertaID)).toEqual({
+      title: 'Oops',
+      message: 'Debe completar la evaluación',
+    });
+    expect(spy).not.toHaveBeenCalled();
+    // Its own answers go out alone, with its own observation.
+    for (const id of ['1', '2', '3']) c.updatePregunta(b.ofertaID, p(id, 2), id);
+    expect(await c.evaluar(b.ofertaID)).toEqual({
+      title: 'Oops',
+      message: 'Debe completar la obervación',
+    });
+    c.setObservacion(b.ofertaID, 'Observación del curso B');
+    expect((await c.evaluar(b.ofertaID)).title).toBe('Listo');
+    const sent = JSON.parse(String(spy.mock.calls[0][1]?.body));
+    spy.mockRestore();
+    expect(sent.ofertaID).toBe(b.ofertaID);
+    expect(sent.observacion).toBe('Observación del curso B');
+    expect(sent.preguntas.map((q: { puntuacion: number }) => q.puntuacion)).toEqual([2, 2, 2]);
+    // A is still to be evaluated, with what was given for it.
+    expect(c.listaPreguntas.find((x) => x.ofertaID === a.ofertaID)!.evaluacionID).toBeNull();
+    expect(c.preguntasDe(a.ofertaID)).toHaveLength(3);
+    expect(c.observacionDe(a.ofertaID)).toBe('Observación del curso A');
   });
 
   test('three answers are enough; the course comes back read-only with the stored ratings', async () => {
@@ -191,10 +225,10 @@ describe('EvaluacionController', () => {
     const curso = c.listaPreguntas.find((x) => x.asignaturaID === 'ARQ201')!;
     expect(curso.evaluacionID).toBeNull();
     const ids = curso.preguntas.map((q) => q.preguntaEncuestaID!);
-    c.updatePregunta(p(ids[0], 2), ids[0]);
-    c.updatePregunta(p(ids[1], 5), ids[1]);
-    c.updatePregunta(p(ids[2], 3), ids[2]);
-    c.setObservacionSave('Explica con paciencia');
+    c.updatePregunta(curso.ofertaID, p(ids[0], 2), ids[0]);
+    c.updatePregunta(curso.ofertaID, p(ids[1], 5), ids[1]);
+    c.updatePregunta(curso.ofertaID, p(ids[2], 3), ids[2]);
+    c.setObservacion(curso.ofertaID, 'Explica con paciencia');
     const spy = jest.spyOn(globalThis, 'fetch');
     const outcome = await c.evaluar(curso.ofertaID);
     const sent = JSON.parse(String(spy.mock.calls[0][1]?.body));
@@ -214,8 +248,6 @@ describe('EvaluacionController', () => {
     expect(hecho.evaluacionID).not.toBeNull();
     expect(hecho.observacion).toBe('Explica con paciencia');
     expect(hecho.preguntas.slice(0, 3).map((q) => q.puntuacion)).toEqual([2, 5, 3]);
-    // The answers stay collected after the request.
-    expect(c.preguntas).toHaveLength(3);
   });
 
   test('a refused evaluation is not reloaded and says why', async () => {
@@ -224,27 +256,33 @@ describe('EvaluacionController', () => {
     c.onInit();
     await until(() => c.response !== undefined);
     const hecho = c.listaPreguntas.find((x) => x.evaluacionID !== null)!;
-    for (const id of ['1', '2', '3']) c.updatePregunta(p(id, 4), id);
-    c.setObservacionSave('Otra vez');
+    for (const id of ['1', '2', '3']) c.updatePregunta(hecho.ofertaID, p(id, 4), id);
+    c.setObservacion(hecho.ofertaID, 'Otra vez');
     const spy = jest.spyOn(globalThis, 'fetch');
     const outcome = await c.evaluar(hecho.ofertaID);
     expect(spy).toHaveBeenCalledTimes(1);
     spy.mockRestore();
     expect(outcome).toEqual({ title: 'Oops', message: 'Ya evaluó esta asignatura' });
     expect(c.cargando).toBe(false);
+    // Kept for another try.
+    expect(c.preguntasDe(hecho.ofertaID)).toHaveLength(3);
   });
 
-  test('"Cancelar" forgets the answers and reloads', async () => {
+  test('"Cancelar" forgets that course’s answers, not another’s, and reloads', async () => {
     await signIn();
     const c = new EvaluacionController();
-    c.updatePregunta(p('1', 4), '1');
-    c.setObservacionSave('algo');
+    c.updatePregunta(A, p('1', 4), '1');
+    c.setObservacion(A, 'algo');
+    c.updatePregunta('50102', p('1', 2), '1');
+    c.setObservacion('50102', 'otro');
     const v = c.version;
-    c.cancelar();
+    c.cancelar(A);
     expect(c.cargando).toBe(true);
     expect(c.version).toBe(v + 1);
-    expect(c.preguntas).toEqual([]);
-    expect(c.observacionSave).toBe('');
+    expect(c.preguntasDe(A)).toEqual([]);
+    expect(c.observacionDe(A)).toBeUndefined();
+    expect(c.preguntasDe('50102')).toHaveLength(1);
+    expect(c.observacionDe('50102')).toBe('otro');
     await until(() => !c.cargando);
     expect(c.listaPreguntas.length).toBeGreaterThan(0);
   });

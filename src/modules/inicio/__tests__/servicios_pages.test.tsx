@@ -200,15 +200,36 @@ describe('evaluation', () => {
     const star = screen.getByTestId(`estrella-${hecho.ofertaID}-3-1`);
     expect(star.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(star);
-    expect(c.preguntas).toEqual([]);
+    expect(c.preguntasDe(hecho.ofertaID)).toEqual([]);
 
     fireEvent.press(screen.getByTestId(`asignatura-${pendiente.ofertaID}-toggle`));
     fireEvent.press(screen.getByTestId(`estrella-${pendiente.ofertaID}-1-4`));
     fireEvent.press(screen.getByTestId(`estrella-${pendiente.ofertaID}-1-2`));
-    expect(c.preguntas.map((p) => [p.preguntaEncuestaID, p.puntuacion])).toEqual([['1', 2]]);
+    expect(
+      c.preguntasDe(pendiente.ofertaID).map((p) => [p.preguntaEncuestaID, p.puntuacion]),
+    ).toEqual([['1', 2]]);
     fireEvent.press(screen.getByTestId(`evaluar-${pendiente.ofertaID}`));
     await waitFor(() =>
       expect(lastToast()).toMatchObject({ title: 'Oops', message: 'Debe completar la evaluación' }),
     );
+  });
+
+  test('collapsing and reopening a course shows the stars it will send', async () => {
+    await signIn();
+    render(<EvaluacionCatedraticoPage active />);
+    const c = registry.find(EvaluacionController);
+    await waitFor(() => expect(c.response).toBeDefined());
+    const pendiente = c.listaPreguntas.find((x) => x.evaluacionID === null)!;
+    const toggle = await screen.findByTestId(`asignatura-${pendiente.ofertaID}-toggle`);
+    fireEvent.press(toggle);
+    fireEvent.press(screen.getByTestId(`estrella-${pendiente.ofertaID}-2-4`));
+    fireEvent.changeText(screen.getByTestId(`observacion-${pendiente.ofertaID}`), 'Bien');
+    fireEvent.press(toggle);
+    expect(screen.queryByTestId(`estrella-${pendiente.ofertaID}-2-4`)).toBeNull();
+    fireEvent.press(toggle);
+    const selected = (n: number) =>
+      screen.getByTestId(`estrella-${pendiente.ofertaID}-2-${n}`).props.accessibilityState.selected;
+    expect([1, 2, 3, 4, 5].map(selected)).toEqual([true, true, true, true, false]);
+    expect(screen.getByTestId(`observacion-${pendiente.ofertaID}`).props.value).toBe('Bien');
   });
 });

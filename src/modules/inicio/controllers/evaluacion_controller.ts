@@ -16,13 +16,20 @@ export type EvaluacionBody = {
   preguntas: Record<string, unknown>[];
 };
 
-/** The courses of the period to evaluate and the answers being collected. */
+/** Key of a course's answers: its offering, which the request names. */
+const clave = (ofertaID: string | null) => String(ofertaID);
+
+/** The courses of the period to evaluate and the answers being collected, course by course. */
 export class EvaluacionController implements Controller {
   cargando = false;
   listaPreguntas: EvaluacionCatedratico[] = [];
-  /** Answers so far, one per question, the latest first; shared by every course of the screen. */
-  preguntas: Pregunta[] = [];
-  observacionSave = '';
+  /**
+   * Answers so far per course (by `ofertaID`), one per question, the latest first. Kept apart
+   * so that "Evaluar" on one course can never send another course's answers.
+   */
+  respuestas = new Map<string, Pregunta[]>();
+  /** The observation typed per course. */
+  observaciones = new Map<string, string>();
   response: ResponseRequest | undefined = undefined;
   responseEvaluacion = new ResponseRequestObject(true, '');
   /** Bumped by `update` to rebuild the screens bound to this controller. */
@@ -39,16 +46,29 @@ export class EvaluacionController implements Controller {
     void this.getEvaluacion().then((res) => runInAction(() => (this.response = res)));
   }
 
-  get preguntasSave(): Pregunta[] {
-    return this.preguntas;
+  /** The answers collected for one course. */
+  preguntasDe(ofertaID: string | null): Pregunta[] {
+    return this.respuestas.get(clave(ofertaID)) ?? [];
   }
 
-  set preguntasSave(v: Pregunta[]) {
-    this.preguntas = v;
+  setPreguntas(ofertaID: string | null, v: Pregunta[]): void {
+    this.respuestas.set(clave(ofertaID), v);
   }
 
-  setObservacionSave(v: string): void {
-    this.observacionSave = v;
+  /** The rating a question of a course shows: the answer given, else the stored one. */
+  puntuacionDe(ofertaID: string | null, pregunta: Pregunta): number {
+    const answer = this.preguntasDe(ofertaID).find(
+      (p) => p.preguntaEncuestaID === pregunta.preguntaEncuestaID,
+    );
+    return answer ? answer.puntuacion : pregunta.puntuacion;
+  }
+
+  observacionDe(ofertaID: string | null): string | undefined {
+    return this.observaciones.get(clave(ofertaID));
+  }
+
+  setObservacion(ofertaID: string | null, v: string): void {
+    this.observaciones.set(clave(ofertaID), v);
   }
 
   update(): void {
@@ -77,34 +97,40 @@ export class EvaluacionController implements Controller {
     return res;
   }
 
-  /** Keeps one answer per question: the given one first, then the earlier others in their order. */
-  updatePregunta(answer: Pregunta, id: string): void {
-    this.preguntasSave = [answer, ...this.preguntas.filter((p) => p.preguntaEncuestaID !== id)];
+  /**
+   * Keeps one answer per question of the course: the given one first, then the earlier others
+   * in their order.
+   */
+  updatePregunta(ofertaID: string | null, answer: Pregunta, id: string): void {
+    this.setPreguntas(ofertaID, [
+      answer,
+      ...this.preguntasDe(ofertaID).filter((p) => p.preguntaEncuestaID !== id),
+    ]);
   }
 
   buildBody(ofertaID: string | null): EvaluacionBody {
     return {
       ofertaID,
-      observacion: this.observacionSave,
-      preguntas: this.preguntas.map((p) => p.toJson()),
+      observacion: this.observacionDe(ofertaID) ?? '',
+      preguntas: this.preguntasDe(ofertaID).map((p) => p.toJson()),
     };
   }
 
   /** "Evaluar": the two checks, then the request; the toast text and title of the outcome. */
   async evaluar(ofertaID: string | null): Promise<{ title: string; message: string }> {
-    if (this.preguntas.length < MIN_RESPUESTAS)
+    if (this.preguntasDe(ofertaID).length < MIN_RESPUESTAS)
       return { title: 'Oops', message: 'Debe completar la evaluación' };
-    if (this.observacionSave === '')
+    if ((this.observacionDe(ofertaID) ?? '') === '')
       return { title: 'Oops', message: 'Debe completar la obervación' };
     const res = await this.evaluarAsignatura(this.buildBody(ofertaID));
     return { title: res.success ? 'Listo' : 'Oops', message: res.message };
   }
 
-  /** "Cancelar": reload the courses and forget the collected answers. */
-  cancelar(): void {
+  /** "Cancelar" of a course: reload the courses and forget that course's answers. */
+  cancelar(ofertaID: string | null): void {
     void this.getEvaluacion();
     this.update();
-    this.preguntas = [];
-    this.observacionSave = '';
+    this.respuestas.delete(clave(ofertaID));
+    this.observaciones.delete(clave(ofertaID));
   }
 }

@@ -3,8 +3,10 @@ import { withService } from '../../../../test/support/with_service';
 import { sessionStore } from '../../../shared/session_store';
 import { AuthProvider } from '../../auth/providers/auth_provider';
 import { CreditCardController } from '../controllers/credit_card_controller';
-import { buildPaymentBody, PagoController } from '../controllers/pago_controller';
-import { formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
+import { TIMEOUT_MESSAGE } from '../../../shared/http';
+import { config } from '../../../shared/config';
+import { buildPaymentBody, PAGO_INCIERTO, PagoController } from '../controllers/pago_controller';
+import { ESPERA_DETALLES, formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
 
 const service = withService();
 
@@ -67,6 +69,36 @@ describe('details requests', () => {
     expect(pago.response.data.asignaturas.map((a) => a.asignaturaID)).toEqual(['']);
     expect(validateStep1(pago)).toBe(pago.response.message);
     expect(pago.response.message).not.toBe('');
+  });
+});
+
+describe('the summary and the charge describe the same choice', () => {
+  test('step 1 waits while the details of a new count are on their way', async () => {
+    const two = new PagoController();
+    await two.requestAccionesZDQ('2', 'ginih', 'cuotas');
+
+    const pago = filledPago();
+    pago.setTipoPago('cuotas');
+    await pago.requestAccionesZDQ('1', 'ginih', 'cuotas');
+    expect(validateStep1(pago)).toBeNull();
+    const countOne = pago.response.data.total;
+    expect(countOne).not.toBe(two.response.data.total);
+
+    await service().fault({
+      path: '/zdqws/v2/zdq/cuotas/2/ginih',
+      kind: 'delay',
+      delayMs: 300,
+      times: 1,
+    });
+    // As the plus button does: the count first, then the request.
+    pago.setCantCuotas('2');
+    const pending = pago.requestAccionesZDQ('2', 'ginih', 'cuotas');
+    expect(validateStep1(pago)).toBe(ESPERA_DETALLES);
+    expect(pago.response.data.total).toBe(countOne);
+    await pending;
+    expect(validateStep1(pago)).toBeNull();
+    expect(pago.response.data.total).toBe(two.response.data.total);
+    expect(buildPaymentBody(pago, filledCard()).numeroCuotas).toBe('2');
   });
 });
 
@@ -163,6 +195,42 @@ describe('payment body', () => {
 });
 
 describe('paying', () => {
+  test.each([
+    ['an error page', 'html', PAGO_INCIERTO],
+    ['broken JSON', 'malformed', PAGO_INCIERTO],
+    ['fields of the wrong type', 'wrongTypes', PAGO_INCIERTO],
+    ['a refusal of the service', 'failure', 'Error simulado del servicio'],
+  ] as const)('a payment answered with %s says %j', async (_name, kind, message) => {
+    const pago = filledPago();
+    pago.setTipoPago('matricula');
+    await service().fault({ path: '/zdqws/v2/zdq/pagos', method: 'POST', kind });
+    const res = await pago.pagar(filledCard());
+    expect(res).toMatchObject({ success: false, message });
+    // The envelope keeps its action.
+    if (kind !== 'failure') expect(res?.action).toBe('server_error-post');
+  });
+
+  test('a payment without an answer in time keeps the timeout text', async () => {
+    const before = config.requestTimeoutMs;
+    config.requestTimeoutMs = 150;
+    try {
+      await service().fault({
+        path: '/zdqws/v2/zdq/pagos',
+        method: 'POST',
+        kind: 'delay',
+        delayMs: 1000,
+      });
+      const pago = filledPago();
+      pago.setTipoPago('matricula');
+      expect(await pago.pagar(filledCard())).toMatchObject({
+        success: false,
+        message: TIMEOUT_MESSAGE,
+      });
+    } finally {
+      config.requestTimeoutMs = before;
+    }
+  });
+
   test('a valid card pays the instalments; a double tap sends a single payment', async () => {
     const pago = filledPago();
     pago.setTipoPago('cuotas');

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Asignatura } from '../../../shared/data';
+import { UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE } from '../../../shared/http';
 import { RequestHandler } from '../../../shared/request_handler';
 import { ResponseRequest } from '../../../shared/response_request';
 import { ResponseRequestObject } from '../../../shared/response_request_object';
@@ -11,6 +12,28 @@ export type TipoPago = '' | 'matricula' | 'cuotas' | 'reposicion' | 'recuperacio
 export const PAGOS_PATH = '/zdqws/v2/zdq/pagos';
 export const ACCIONES_PATH = '/zdqws/v2/zdq';
 export const PASARELA = 'ginih';
+
+/** After a payment whose answer could not be read: the card may or may not have been charged. */
+export const PAGO_INCIERTO =
+  'No sabemos si el pago se realizó: la respuesta del servicio no se pudo leer. Antes de ' +
+  'pagar de nuevo, revise sus cuotas en "Financiamientos".';
+
+/**
+ * Whether a failed payment envelope comes from the client (an answer it could not read, or a
+ * connection lost on the way) rather than from the service: the charge is then unknown. The
+ * no-network value (nothing sent) and the timeout keep their own texts.
+ */
+export function resultadoIncierto(answer: {
+  success: boolean;
+  message: string;
+  action?: string;
+}): boolean {
+  return (
+    !answer.success &&
+    answer.action === 'server_error-post' &&
+    (answer.message === UNEXPECTED_MESSAGE || answer.message === UNREACHABLE_MESSAGE)
+  );
+}
 
 /** The payment request, keys in the order the gateway expects. */
 export function buildPaymentBody(
@@ -120,7 +143,7 @@ export class PagoController {
     });
     return new ResponseRequest(
       answer.success,
-      answer.message,
+      resultadoIncierto(answer) ? PAGO_INCIERTO : answer.message,
       [...answer.data],
       answer.rowsCount,
       answer.action,

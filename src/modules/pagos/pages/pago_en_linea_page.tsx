@@ -17,7 +17,7 @@ import { Entry } from '../../../shared/widgets/entry';
 import { Utils } from '../../../utils/utils';
 import { useScreenController } from '../../financiamiento/controllers/screen_controller';
 import { CreditCardController } from '../controllers/credit_card_controller';
-import { PagoController } from '../controllers/pago_controller';
+import { PAGO_INCIERTO, PagoController } from '../controllers/pago_controller';
 import { formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
 import { LoadingButton } from '../widgets/loading_button';
 import { Step1 } from '../widgets/step1';
@@ -54,7 +54,13 @@ export async function pagar(pago: PagoController, card: CreditCardController): P
   backStep();
   if (answer.success)
     nav.replace(routes.respuestaPago, { message: answer.message, success: true, redirect: true });
-  else nav.push(routes.respuestaPago, { message: answer.message, success: false, redirect: false });
+  else
+    nav.push(routes.respuestaPago, {
+      message: answer.message,
+      success: false,
+      redirect: false,
+      incierto: answer.message === PAGO_INCIERTO,
+    });
 }
 
 function Confirmacion({ pago, card }: { pago: PagoController; card: CreditCardController }) {
@@ -100,6 +106,8 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
     );
   }
 
+  // Step 1 cannot move on while the amounts of the newest choice are on their way.
+  const esperando = step === 0 && pago.cargandoAcciones;
   const check = [() => validateStep1(pago), () => validateStep2(card, pago), () => null][step];
   const next = () => {
     const message = check();
@@ -152,10 +160,21 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
               testID="paso-siguiente"
               accessibilityRole="button"
               accessibilityLabel={step < 2 ? 'Siguiente' : 'Pagar'}
+              accessibilityState={{ busy: esperando }}
               onPress={next}
-              style={styles.footerBtn}
+              style={[styles.footerBtn, styles.siguiente]}
             >
-              <Text style={[styles.footerText, { textAlign: 'right' }]}>
+              {esperando ? (
+                <ActivityIndicator
+                  testID="siguiente-esperando"
+                  size="small"
+                  color={colors.primary}
+                  accessibilityLabel="Cargando los montos"
+                />
+              ) : null}
+              <Text
+                style={[styles.footerText, { textAlign: 'right' }, esperando && styles.esperando]}
+              >
                 {step < 2 ? 'Siguiente' : 'Pagar'}
               </Text>
             </Pressable>
@@ -181,6 +200,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   footerBtn: { minWidth: 90, paddingVertical: 8 },
+  siguiente: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
+  esperando: { color: colors.grey },
   footerText: { ...text.bodyLarge, color: colors.primary, fontFamily: fonts.semibold },
   processing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   center: { textAlign: 'center' },

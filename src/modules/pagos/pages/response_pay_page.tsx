@@ -8,10 +8,16 @@ import { IconButton } from '../../../shared/widgets/icon_button';
 
 export const REDIRECT_MS = 5000;
 
-type Props = { message?: string; success?: boolean; redirect?: boolean };
+/** `incierto`: the answer could not be read, so the charge is unknown rather than refused. */
+type Props = { message?: string; success?: boolean; redirect?: boolean; incierto?: boolean };
 
 /** The answer of the payment; after a success a fresh wizard follows by itself. */
-export function ResponsePayPage({ message = '', success = false, redirect = false }: Props) {
+export function ResponsePayPage({
+  message = '',
+  success = false,
+  redirect = false,
+  incierto = false,
+}: Props) {
   const rise = useRef(new Animated.Value(0)).current;
   const sway = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -58,7 +64,7 @@ export function ResponsePayPage({ message = '', success = false, redirect = fals
             onPress={() => nav.back()}
           />
           <Text style={styles.title} accessibilityRole="header">
-            Error al cobrar
+            {incierto ? 'Pago sin confirmar' : 'Error al cobrar'}
           </Text>
         </View>
       ) : null}

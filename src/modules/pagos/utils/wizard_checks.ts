@@ -2,9 +2,14 @@ import type { CreditCardController } from '../controllers/credit_card_controller
 import type { PagoController } from '../controllers/pago_controller';
 import { CardUtils } from './card_utils';
 
+export const ESPERA_DETALLES = 'Espere a que se carguen los montos del pago.';
+
 /** The message that keeps the wizard on step 1, or null. */
 export function validateStep1(pago: PagoController): string | null {
   if (pago.tipoPago === '') return 'Debe seleccionar algo para pagar.';
+  // The details on hand may still be those of an earlier choice: the summary would then show
+  // other amounts than the ones charged.
+  if (pago.cargandoAcciones) return ESPERA_DETALLES;
   if (
     (pago.tipoPago === 'reposicion' || pago.tipoPago === 'recuperacion') &&
     pago.asignaturaSeleccionada === ''

@@ -51,7 +51,7 @@ export function BotonesSave({
       <SecondaryButton
         label="Cancelar"
         testID={`cancelar-${ofertaID}`}
-        onPressed={() => controller.cancelar()}
+        onPressed={() => controller.cancelar(ofertaID)}
       />
       <View style={{ width: 10 }} />
       <PrimaryButton
@@ -73,8 +73,16 @@ export function ItemAsignatura({
   controller: EvaluacionController;
 }) {
   const [open, setOpen] = useState(false);
-  const [observacion] = useState(() => new TextController(curso.observacion ?? ''));
   const evaluado = curso.evaluacionID !== null;
+  // A course rebuilt after a reload shows the observation still collected for it.
+  const [observacion] = useState(
+    () =>
+      new TextController(
+        (evaluado ? undefined : controller.observacionDe(curso.ofertaID)) ??
+          curso.observacion ??
+          '',
+      ),
+  );
   return (
     <View style={[styles.card, shadow]} testID={`asignatura-${curso.ofertaID}`}>
       <Pressable
@@ -116,7 +124,7 @@ export function ItemAsignatura({
             maxLines={3}
             fillColor={colors.background}
             enabled={!evaluado}
-            onChanged={(t) => controller.setObservacionSave(t)}
+            onChanged={(t) => controller.setObservacion(curso.ofertaID, t)}
             testID={`observacion-${curso.ofertaID}`}
           />
           <View style={{ height: 10 }} />

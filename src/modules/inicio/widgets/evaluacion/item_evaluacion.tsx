@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, text } from '../../../../shared/theme';
 import type { EvaluacionController } from '../../controllers/evaluacion_controller';
@@ -12,14 +12,22 @@ type Props = {
   ofertaID: string | null;
 };
 
-/** One question rated with one to five whole stars; read-only once the course is evaluated. */
-export function ItemEvaluacion({ evaluacionID, pregunta, controller, ofertaID }: Props) {
-  const [valor, setValor] = useState(pregunta.puntuacion);
+/**
+ * One question rated with one to five whole stars; read-only once the course is evaluated.
+ * The stars come from the controller, so what they show is what "Evaluar" sends, also after the
+ * course has been collapsed and opened again.
+ */
+export const ItemEvaluacion = observer(function ItemEvaluacion({
+  evaluacionID,
+  pregunta,
+  controller,
+  ofertaID,
+}: Props) {
   const soloLectura = evaluacionID !== null;
+  const valor = soloLectura ? pregunta.puntuacion : controller.puntuacionDe(ofertaID, pregunta);
   const calificar = (r: number) => {
-    setValor(r);
     const answer = new Pregunta(pregunta.preguntaEncuestaID, pregunta.descripcion, r);
-    controller.updatePregunta(answer, String(pregunta.preguntaEncuestaID));
+    controller.updatePregunta(ofertaID, answer, String(pregunta.preguntaEncuestaID));
   };
   const base = `estrella-${ofertaID}-${pregunta.preguntaEncuestaID}`;
   return (
@@ -51,7 +59,7 @@ export function ItemEvaluacion({ evaluacionID, pregunta, controller, ofertaID }:
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: { paddingVertical: 8 },
