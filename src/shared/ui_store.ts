@@ -11,6 +11,10 @@ class UiStore {
   toasts: ToastItem[] = [];
   sheet: SheetItem | null = null;
   drawerOpen = false;
+  /** Open modal layers (sheets, dialogs, drop-downs), innermost last; toasts draw in the innermost. */
+  layers: number[] = [];
+  /** Heights of the bars at the bottom of the current screen, which bottom toasts float above. */
+  clearances = new Map<number, number>();
 
   constructor() {
     makeAutoObservable(this);
@@ -38,6 +42,36 @@ class UiStore {
 
   setDrawer(open: boolean): void {
     this.drawerOpen = open;
+  }
+
+  openLayer(): number {
+    const id = ++seq;
+    this.layers = [...this.layers, id];
+    return id;
+  }
+
+  closeLayer(id: number): void {
+    this.layers = this.layers.filter((l) => l !== id);
+  }
+
+  /** The layer toasts are drawn in: the innermost open modal, or 0 for the screens themselves. */
+  get topLayer(): number {
+    return this.layers.length ? this.layers[this.layers.length - 1] : 0;
+  }
+
+  setClearance(key: number, height: number | null): void {
+    if (height === null) this.clearances.delete(key);
+    else this.clearances.set(key, height);
+  }
+
+  get bottomClearance(): number {
+    let max = 0;
+    for (const h of this.clearances.values()) max = Math.max(max, h);
+    return max;
+  }
+
+  nextKey(): number {
+    return ++seq;
   }
 }
 

@@ -1,9 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, fonts, text } from '../theme';
+import { colors, fonts, text, titleBar } from '../theme';
 import { ui, type ToastItem } from '../ui_store';
 
 function Toast({ t }: { t: ToastItem }) {
@@ -37,22 +37,44 @@ function Toast({ t }: { t: ToastItem }) {
   );
 }
 
-/** Draws the toasts (bottom) and banners (top) over every screen. */
-export const ToastHost = observer(function ToastHost() {
+type HostProps = {
+  /** The modal layer this host belongs to; 0 is the screens' own, under every modal. */
+  layer?: number;
+  /** Height kept free at the bottom (a sheet's height); the screens' own host uses their bars'. */
+  clearance?: number;
+};
+
+/**
+ * Draws the toasts (bottom) and banners (top) of one layer. Only the innermost open layer
+ * draws them, so they are never under a sheet or a dialog. Each stays clear of the screen's
+ * bars: banners below the title bar, toasts above a bottom bar, so neither covers a control.
+ */
+export const ToastHost = observer(function ToastHost({ layer = 0, clearance }: HostProps) {
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  if (ui.topLayer !== layer || ui.toasts.length === 0) return null;
   const bottom = ui.toasts.filter((t) => t.position === 'bottom');
   const top = ui.toasts.filter((t) => t.position === 'top');
+  // Above a tall sheet there may be little room left: the toast then overlaps its top edge.
+  const lift = Math.min(
+    Math.max(insets.bottom, clearance ?? ui.bottomClearance),
+    Math.max(0, height - insets.top - MIN_ROOM),
+  );
   return (
     <>
       {top.length ? (
-        <View pointerEvents="box-none" style={[styles.layer, { top: insets.top }]}>
+        <View
+          pointerEvents="box-none"
+          testID="banner-layer"
+          style={[styles.layer, { top: insets.top + (layer === 0 ? titleBar.height : 0) }]}
+        >
           {top.map((t) => (
             <Toast key={t.id} t={t} />
           ))}
         </View>
       ) : null}
       {bottom.length ? (
-        <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom }]}>
+        <View pointerEvents="box-none" testID="toast-layer" style={[styles.layer, { bottom: lift }]}>
           {bottom.map((t) => (
             <Toast key={t.id} t={t} />
           ))}
@@ -61,6 +83,9 @@ export const ToastHost = observer(function ToastHost() {
     </>
   );
 });
+
+/** Room a toast needs above its lift. */
+const MIN_ROOM = 96;
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, zIndex: 1000 },
