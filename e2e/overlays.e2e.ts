@@ -44,6 +44,8 @@ type Case = {
   open(page: Page): Promise<string>;
   /** Makes the app show a toast (or banner) while it is open; returns its test id. */
   notify(page: Page, service: ServiceControl): Promise<'toast' | 'banner'>;
+  /** Controls of what is open that the toast must leave free. */
+  free: string[];
 };
 
 const banner: Case['notify'] = async (page, service) => {
@@ -51,9 +53,15 @@ const banner: Case['notify'] = async (page, service) => {
   return 'banner';
 };
 
+const SIZES = [
+  [390, 844],
+  [320, 568],
+] as const;
+
 const CASES: Case[] = [
   {
     name: 'the new-ticket sheet',
+    free: ['sheet-close', 'tipo-asistencia', 'ticket-descripcion', 'ticket-guardar'],
     account: JOSE,
     open: async (page) => {
       await page.getByRole('tab', { name: 'Tickets' }).click();
@@ -68,6 +76,7 @@ const CASES: Case[] = [
   },
   {
     name: 'the kind drop-down inside the new-ticket sheet',
+    free: [],
     account: JOSE,
     open: async (page) => {
       await page.getByRole('tab', { name: 'Tickets' }).click();
@@ -82,6 +91,7 @@ const CASES: Case[] = [
   },
   {
     name: 'the orientation confirmation',
+    free: ['sheet-close', 'confirmar-orientacion'],
     account: JOSE,
     open: async (page) => {
       await openMenu(page, 'Matrícula');
@@ -98,6 +108,7 @@ const CASES: Case[] = [
   },
   {
     name: 'the payment confirmation',
+    free: ['sheet-close', 'confirmar-pagar'],
     account: MARIA,
     open: async (page) => {
       await openMenu(page, 'Pago en linea');
@@ -114,6 +125,7 @@ const CASES: Case[] = [
   },
   {
     name: 'the date dialog of a new receipt',
+    free: ['picker-fecha-cancelar', 'picker-fecha-aceptar'],
     account: MARIA,
     open: async (page) => {
       await openMenu(page, 'Comprobantes');
@@ -131,6 +143,7 @@ const CASES: Case[] = [
   },
   {
     name: 'the time dialog of a new receipt',
+    free: ['picker-hora-cancelar', 'picker-hora-aceptar'],
     account: MARIA,
     open: async (page) => {
       await openMenu(page, 'Comprobantes');
@@ -142,6 +155,7 @@ const CASES: Case[] = [
   },
   {
     name: 'the meeting dialog of the schedule',
+    free: ['zoom-url', 'zoom-cerrar'],
     account: MARIA,
     open: async (page) => {
       await openMenu(page, 'Horario');
@@ -156,6 +170,7 @@ const CASES: Case[] = [
   },
   {
     name: 'the image viewer',
+    free: ['full-image-back'],
     account: MARIA,
     open: async (page) => {
       await page.getByRole('button', { name: /^Ver imagen 1 de \d+$/ }).first().click();
@@ -166,17 +181,23 @@ const CASES: Case[] = [
 ];
 
 test.describe('toasts and banners over sheets, dialogs and the image viewer', () => {
-  for (const c of CASES) {
-    test(`over ${c.name}`, async ({ page, loginAs, service }) => {
-      await loginAs(c.account);
-      const under = await c.open(page);
-      await expect(visible(page, under)).toBeVisible();
-      const id = await c.notify(page, service);
-      await expectSeen(page.getByTestId(id), `the ${id} over ${c.name}`);
-      // Still open: the toast is on top of it, not shown after it closed.
-      await expect(visible(page, under)).toBeVisible();
-    });
-  }
+  for (const [width, height] of SIZES)
+    for (const c of CASES) {
+      test(`over ${c.name}, ${width}×${height}`, async ({ page, loginAs, service }) => {
+        await page.setViewportSize({ width, height });
+        await loginAs(c.account);
+        const under = await c.open(page);
+        await expect(visible(page, under)).toBeVisible();
+        const id = await c.notify(page, service);
+        const shown = page.getByTestId(id);
+        await expectSeen(shown, `the ${id} over ${c.name}`);
+        for (const control of c.free)
+          await expectSeen(visible(page, control), `${control} while the ${id} shows`);
+        // Measured while it showed, and what it is over is still open.
+        await expect(shown).toBeVisible();
+        await expect(visible(page, under)).toBeVisible();
+      });
+    }
 });
 
 test.describe('a toast or banner takes taps only on its own box', () => {
@@ -211,6 +232,21 @@ test.describe('a toast or banner takes taps only on its own box', () => {
     await expect(toast).toBeVisible();
     await page.getByTestId('paso-volver').click();
     await expect(page.getByTestId('paso-numero')).toHaveText('Paso 1 de 3');
+  });
+
+  test('a toast on a tab page leaves the bottom bar free', async ({ page, loginAs }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await loginAs(MARIA);
+    await page.getByRole('tab', { name: 'Evaluación' }).click();
+    const curso = page.getByTestId(/^asignatura-\d+$/).filter({ hasText: 'ARQ201' });
+    await curso.getByRole('button').first().click();
+    const ofertaID = ((await curso.getAttribute('data-testid')) ?? '').replace('asignatura-', '');
+    await page.getByTestId(`evaluar-${ofertaID}`).click();
+    const toast = page.getByTestId('toast');
+    await expect(toast).toContainText('Debe completar la evaluación');
+    await expectSeen(toast, 'the toast');
+    for (const i of [0, 1, 2, 3]) await expectSeen(page.getByTestId(`tab-${i}`), `tab ${i}`);
+    await expect(toast).toBeVisible();
   });
 
   test('the chat banner leaves the room’s back button free', async ({ page, loginAs, service }) => {

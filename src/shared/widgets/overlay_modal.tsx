@@ -3,17 +3,14 @@ import { Modal } from 'react-native';
 import { ui } from '../ui_store';
 import { ToastHost } from './toast_host';
 
-type Props = ComponentProps<typeof Modal> & {
-  /** Height at the bottom that toasts keep free while this layer is on top. */
-  toastClearance?: number;
-};
+type Props = ComponentProps<typeof Modal>;
 
 /**
  * A modal that draws the app's toasts and banners inside itself while it is the innermost one:
  * a modal is a window of its own on phones and a layer above the page on the web, so toasts
  * drawn by the screens would be under it.
  */
-export function OverlayModal({ visible = true, toastClearance, children, ...rest }: Props) {
+export function OverlayModal({ visible = true, children, ...rest }: Props) {
   const [layer, setLayer] = useState(0);
   useEffect(() => {
     if (!visible) return;
@@ -24,7 +21,7 @@ export function OverlayModal({ visible = true, toastClearance, children, ...rest
   return (
     <Modal visible={visible} {...rest}>
       {children}
-      {layer ? <ToastHost layer={layer} clearance={toastClearance ?? 0} /> : null}
+      {layer ? <ToastHost layer={layer} /> : null}
     </Modal>
   );
 }

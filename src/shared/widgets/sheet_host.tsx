@@ -17,7 +17,6 @@ export const SheetHost = observer(function SheetHost() {
       animationType="slide"
       visible
       onRequestClose={() => ui.closeSheet()}
-      toastClearance={h}
     >
       <Pressable style={styles.backdrop} accessibilityLabel="Cerrar" onPress={() => ui.closeSheet()} />
       <View style={[styles.sheet, { height: h }]} accessibilityViewIsModal testID="bottom-sheet">

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, fonts, text, titleBar } from '../theme';
 import { ui, type ToastItem } from '../ui_store';
@@ -40,8 +40,6 @@ function Toast({ t }: { t: ToastItem }) {
 type HostProps = {
   /** The modal layer this host belongs to; 0 is the screens' own, under every modal. */
   layer?: number;
-  /** Height kept free at the bottom (a sheet's height); the screens' own host uses their bars'. */
-  clearance?: number;
 };
 
 /**
@@ -49,17 +47,13 @@ type HostProps = {
  * draws them, so they are never under a sheet or a dialog. Each stays clear of the screen's
  * bars: banners below the title bar, toasts above a bottom bar, so neither covers a control.
  */
-export const ToastHost = observer(function ToastHost({ layer = 0, clearance }: HostProps) {
+export const ToastHost = observer(function ToastHost({ layer = 0 }: HostProps) {
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
   if (ui.topLayer !== layer || ui.toasts.length === 0) return null;
   const bottom = ui.toasts.filter((t) => t.position === 'bottom');
   const top = ui.toasts.filter((t) => t.position === 'top');
-  // Above a tall sheet there may be little room left: the toast then overlaps its top edge.
-  const lift = Math.min(
-    Math.max(insets.bottom, clearance ?? ui.bottomClearance),
-    Math.max(0, height - insets.top - MIN_ROOM),
-  );
+  // In a sheet or a dialog the screen's bars are covered anyway: the window's bottom edge.
+  const lift = layer === 0 ? Math.max(insets.bottom, ui.bottomClearance) : insets.bottom;
   return (
     <>
       {top.length ? (
@@ -83,9 +77,6 @@ export const ToastHost = observer(function ToastHost({ layer = 0, clearance }: H
     </>
   );
 });
-
-/** Room a toast needs above its lift. */
-const MIN_ROOM = 96;
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, zIndex: 1000 },
