@@ -11,8 +11,8 @@ class UiStore {
   toasts: ToastItem[] = [];
   sheet: SheetItem | null = null;
   drawerOpen = false;
-  /** Open modal layers (sheets, dialogs, drop-downs), innermost last; toasts draw in the innermost. */
-  layers: number[] = [];
+  /** Open modal layers (sheets, dialogs, drop-downs) and how deep each is nested; toasts draw in the innermost. */
+  layers: { id: number; depth: number }[] = [];
   /** Heights of the bars at the bottom of the current screen, which bottom toasts float above. */
   clearances = new Map<number, number>();
 
@@ -44,19 +44,24 @@ class UiStore {
     this.drawerOpen = open;
   }
 
-  openLayer(): number {
+  openLayer(depth: number): number {
     const id = ++seq;
-    this.layers = [...this.layers, id];
+    this.layers = [...this.layers, { id, depth }];
     return id;
   }
 
   closeLayer(id: number): void {
-    this.layers = this.layers.filter((l) => l !== id);
+    this.layers = this.layers.filter((l) => l.id !== id);
   }
 
-  /** The layer toasts are drawn in: the innermost open modal, or 0 for the screens themselves. */
+  /**
+   * The layer toasts are drawn in: the most deeply nested open modal (of equals, the one opened
+   * last), or 0 for the screens themselves.
+   */
   get topLayer(): number {
-    return this.layers.length ? this.layers[this.layers.length - 1] : 0;
+    let top: { id: number; depth: number } | null = null;
+    for (const l of this.layers) if (!top || l.depth >= top.depth) top = l;
+    return top ? top.id : 0;
   }
 
   setClearance(key: number, height: number | null): void {
