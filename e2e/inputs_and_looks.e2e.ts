@@ -177,3 +177,81 @@ test.describe('weights, colours and icons as designed', () => {
     ).toEqual({ family: 'Poppins_300Light', loaded: true });
   });
 });
+
+/** Progress (opacity) of the entry animation that holds the row: its nearest faded ancestor. */
+async function entryProgress(row: Locator): Promise<number> {
+  return row.evaluate((el) => {
+    for (let e: HTMLElement | null = el as HTMLElement; e; e = e.parentElement)
+      if (e.style.opacity !== '') return Number(e.style.opacity);
+    return 1;
+  });
+}
+
+/** A CSS-style cubic Bézier easing from (0,0) to (1,1) with the two given control points. */
+function bezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const at = (a: number, b: number, u: number) => 3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3;
+  return (x) => {
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 50; i++) {
+      const mid = (lo + hi) / 2;
+      if (at(x1, x2, mid) < x) lo = mid;
+      else hi = mid;
+    }
+    return at(y1, y2, (lo + hi) / 2);
+  };
+}
+
+// The design's curves: the plain ease-in-out cubic, and the emphasised one, two Béziers that
+// meet at (1/6, 0.4).
+const plain = bezier(0.645, 0.045, 0.355, 1);
+const rise = bezier(0.3, 0, 0.8, 0.15);
+const settle = bezier(0.05, 0.7, 0.1, 1);
+const emphasised = (t: number) =>
+  t <= 0 ? 0 : t >= 1 ? 1 : t < 1 / 6 ? 0.4 * rise(t * 6) : 0.4 + 0.6 * settle((t - 1 / 6) / (5 / 6));
+
+/** Largest gap between the samples (one per 16 ms frame) and the curve, at the best start. */
+function misfit(samples: number[], curve: (t: number) => number): number {
+  let best = Infinity;
+  for (let start = -400; start <= 16; start++) {
+    let worst = 0;
+    samples.forEach((v, k) => {
+      worst = Math.max(worst, Math.abs(v - curve(Math.min(1, Math.max(0, (k * 16 - start) / 400)))));
+    });
+    best = Math.min(best, worst);
+  }
+  return best;
+}
+
+test.describe('list rows enter on the emphasised ease-in-out cubic', () => {
+  // The page's clock stands still and moves one 16 ms frame at a time; the first row's fade is
+  // sampled at every frame and matched against both curves, whatever frame it started on.
+  for (const { screen, row } of [
+    { screen: 'Chat', row: '[data-testid="itemchat"]' },
+    { screen: 'Financiamientos', row: '[data-testid^="plan-D"]' },
+    { screen: 'Comprobantes', row: '[data-testid^="comprobante-"]' },
+  ]) {
+    test(`"${screen}"`, async ({ page, loginAs }) => {
+      await page.clock.install();
+      await loginAs(MARIA);
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await visible(page, 'open-menu').click();
+      await page.clock.runFor(600);
+      await page.getByTestId(`menu-${screen}`).click();
+      // The first row has no delay; its data arrives while the clock stands still.
+      const first = page.locator(row).first();
+      for (let i = 0; i < 200 && !(await first.count()); i++) {
+        await page.clock.runFor(16);
+        await page.waitForTimeout(25);
+      }
+      const samples = [await entryProgress(first)];
+      while (samples.length < 30 && samples[samples.length - 1] < 1) {
+        await page.clock.runFor(16);
+        samples.push(await entryProgress(first));
+      }
+      const fit = { emphasised: misfit(samples, emphasised), plain: misfit(samples, plain) };
+      expect(fit.emphasised, JSON.stringify({ samples, fit })).toBeLessThan(0.03);
+      expect(fit.plain, JSON.stringify({ samples, fit })).toBeGreaterThan(0.1);
+    });
+  }
+});
