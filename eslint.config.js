@@ -13,6 +13,7 @@ module.exports = tseslint.config(
       'test-results*/**',
       '.e2e-*/**',
       'bench/blank-app/**',
+      '.tmp/**',
       '.expo/**',
       'coverage/**',
       'test-results/**',
