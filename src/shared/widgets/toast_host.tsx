@@ -1,8 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useContext, useRef } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { colors, fonts, text, titleBar } from '../theme';
 import { ui, type ToastItem } from '../ui_store';
 
@@ -37,6 +37,8 @@ function Toast({ t }: { t: ToastItem }) {
   );
 }
 
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
 type HostProps = {
   /** The modal layer this host belongs to; 0 is the screens' own, under every modal. */
   layer?: number;
@@ -48,7 +50,8 @@ type HostProps = {
  * bars: banners below the title bar, toasts above a bottom bar, so neither covers a control.
  */
 export const ToastHost = observer(function ToastHost({ layer = 0 }: HostProps) {
-  const insets = useSafeAreaInsets();
+  // Modals of screens rendered on their own (as in component tests) have no inset provider.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   if (ui.topLayer !== layer || ui.toasts.length === 0) return null;
   const bottom = ui.toasts.filter((t) => t.position === 'bottom');
   const top = ui.toasts.filter((t) => t.position === 'top');
