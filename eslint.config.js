@@ -14,6 +14,7 @@ module.exports = tseslint.config(
       '.e2e-*/**',
       '.tmp/**',
       'bench/blank-app/**',
+      '.tmp/**',
       '.expo/**',
       'coverage/**',
       'test-results/**',

@@ -1,4 +1,6 @@
 import { Poppins_100Thin } from '@expo-google-fonts/poppins/100Thin';
+import { Poppins_200ExtraLight } from '@expo-google-fonts/poppins/200ExtraLight';
+import { Poppins_300Light } from '@expo-google-fonts/poppins/300Light';
 import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_400Regular_Italic } from '@expo-google-fonts/poppins/400Regular_Italic';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
@@ -29,6 +31,8 @@ export default function MyApp() {
   useEffect(() => {
     loadAsync({
       Poppins_100Thin,
+      Poppins_200ExtraLight,
+      Poppins_300Light,
       Poppins_400Regular_Italic,
       Poppins_500Medium,
       Poppins_600SemiBold,

@@ -66,6 +66,6 @@ export function InformacionPage(_props: Record<string, unknown>) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', padding: 16 },
-  app: { fontFamily: fonts.thin, fontSize: 22, color: colors.dark, textAlign: 'center' },
+  app: { fontFamily: fonts.light, fontSize: 22, color: colors.dark, textAlign: 'center' },
   footer: { fontFamily: fonts.semibold, color: colors.dark, textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, text } from '../shared/theme';
+import { OverlayModal } from '../shared/widgets/overlay_modal';
 
 export type FechaDialogProps = {
   mode: 'date' | 'time';
@@ -44,7 +45,7 @@ export function FechaDialog({
     );
   }
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onCancel}>
+    <OverlayModal transparent animationType="fade" visible onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.panel}>
           <DateTimePicker
@@ -76,7 +77,7 @@ export function FechaDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </OverlayModal>
   );
 }
 

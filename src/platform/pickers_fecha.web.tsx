@@ -1,7 +1,8 @@
 import { createElement, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, text } from '../shared/theme';
 import type { FechaDialogProps } from './pickers_fecha';
+import { OverlayModal } from '../shared/widgets/overlay_modal';
 
 export type { FechaDialogProps } from './pickers_fecha';
 
@@ -43,7 +44,7 @@ export function FechaDialog({
     }
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onCancel}>
+    <OverlayModal transparent animationType="fade" visible onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.panel} accessibilityViewIsModal>
           <Text style={styles.title}>
@@ -87,7 +88,7 @@ export function FechaDialog({
           </View>
         </View>
       </View>
-    </Modal>
+    </OverlayModal>
   );
 }
 

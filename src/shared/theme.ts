@@ -24,6 +24,8 @@ export const fonts = {
   semibold: 'Poppins_600SemiBold',
   bold: 'Poppins_700Bold',
   thin: 'Poppins_100Thin',
+  extraLight: 'Poppins_200ExtraLight',
+  light: 'Poppins_300Light',
 };
 
 /** Material-like text styles, all in Poppins. */

@@ -11,6 +11,10 @@ class UiStore {
   toasts: ToastItem[] = [];
   sheet: SheetItem | null = null;
   drawerOpen = false;
+  /** Open modal layers (sheets, dialogs, drop-downs) and how deep each is nested; toasts draw in the innermost. */
+  layers: { id: number; depth: number }[] = [];
+  /** Heights of the bars at the bottom of the current screen, which bottom toasts float above. */
+  clearances = new Map<number, number>();
 
   constructor() {
     makeAutoObservable(this);
@@ -38,6 +42,41 @@ class UiStore {
 
   setDrawer(open: boolean): void {
     this.drawerOpen = open;
+  }
+
+  openLayer(depth: number): number {
+    const id = ++seq;
+    this.layers = [...this.layers, { id, depth }];
+    return id;
+  }
+
+  closeLayer(id: number): void {
+    this.layers = this.layers.filter((l) => l.id !== id);
+  }
+
+  /**
+   * The layer toasts are drawn in: the most deeply nested open modal (of equals, the one opened
+   * last), or 0 for the screens themselves.
+   */
+  get topLayer(): number {
+    let top: { id: number; depth: number } | null = null;
+    for (const l of this.layers) if (!top || l.depth >= top.depth) top = l;
+    return top ? top.id : 0;
+  }
+
+  setClearance(key: number, height: number | null): void {
+    if (height === null) this.clearances.delete(key);
+    else this.clearances.set(key, height);
+  }
+
+  get bottomClearance(): number {
+    let max = 0;
+    for (const h of this.clearances.values()) max = Math.max(max, h);
+    return max;
+  }
+
+  nextKey(): number {
+    return ++seq;
   }
 }
 

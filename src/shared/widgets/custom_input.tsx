@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import type { TextController } from '../text_controller';
 import { colors, fonts, shadow } from '../theme';
 
@@ -17,6 +17,10 @@ type Props = {
   maxLines?: number;
   inputFormatters?: InputFormatter[];
   onChanged?: (text: string) => void;
+  /** The keyboard's action key ("go", Enter). */
+  onSubmit?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  autoComplete?: TextInputProps['autoComplete'];
   testID?: string;
   accessibilityLabel?: string;
 };
@@ -33,6 +37,9 @@ export const CustomInput = observer(function CustomInput({
   maxLines = 1,
   inputFormatters,
   onChanged,
+  onSubmit,
+  returnKeyType,
+  autoComplete,
   testID,
   accessibilityLabel,
 }: Props) {
@@ -58,6 +65,9 @@ export const CustomInput = observer(function CustomInput({
         spellCheck={!obscure}
         autoCapitalize="none"
         editable={enabled}
+        onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
+        returnKeyType={returnKeyType}
+        autoComplete={autoComplete}
         multiline={maxLines > 1}
         numberOfLines={maxLines}
         style={[styles.input, maxLines > 1 && { minHeight: maxLines * 22, textAlignVertical: 'top' }]}

@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, text } from '../theme';
+import { OverlayModal } from './overlay_modal';
 
 export type DropdownItem<V extends string = string> = { label: string; value: V };
 
@@ -13,10 +14,21 @@ type Props<V extends string> = {
   testID?: string;
   accessibilityLabel: string;
   disabled?: boolean;
+  /** The arrow at the right of the field. */
+  icon?: React.ComponentProps<typeof Feather>['name'];
 };
 
 /** A full-width drop-down without underline; the choices open in a small dialog. */
-export function Dropdown<V extends string>({ items, value, onChange, placeholder = '', testID, accessibilityLabel, disabled }: Props<V>) {
+export function Dropdown<V extends string>({
+  items,
+  value,
+  onChange,
+  placeholder = '',
+  testID,
+  accessibilityLabel,
+  disabled,
+  icon = 'chevron-down',
+}: Props<V>) {
   const [open, setOpen] = useState(false);
   const selected = items.find((i) => i.value === value);
   return (
@@ -35,9 +47,9 @@ export function Dropdown<V extends string>({ items, value, onChange, placeholder
         <Text style={[text.body, styles.value, !selected && { color: colors.grey }]} numberOfLines={1}>
           {selected ? selected.label : placeholder}
         </Text>
-        <Feather name="chevron-down" size={20} color={colors.dark} />
+        <Feather name={icon} size={20} color={colors.dark} />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <OverlayModal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} accessibilityLabel="Cerrar lista" onPress={() => setOpen(false)}>
           <View
             style={styles.panel}
@@ -64,7 +76,7 @@ export function Dropdown<V extends string>({ items, value, onChange, placeholder
             />
           </View>
         </Pressable>
-      </Modal>
+      </OverlayModal>
     </>
   );
 }

@@ -1,8 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { colors, fonts } from '../theme';
 import { ui } from '../ui_store';
+import { OverlayModal } from './overlay_modal';
 
 /** The titled bottom sheet opened by Utils.detalleModal. */
 export const SheetHost = observer(function SheetHost() {
@@ -11,7 +12,12 @@ export const SheetHost = observer(function SheetHost() {
   if (!sheet) return null;
   const h = Math.min(sheet.heightFactor, sheet.scrollable ? 1 : 0.5) * height;
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={() => ui.closeSheet()}>
+    <OverlayModal
+      transparent
+      animationType="slide"
+      visible
+      onRequestClose={() => ui.closeSheet()}
+    >
       <Pressable style={styles.backdrop} accessibilityLabel="Cerrar" onPress={() => ui.closeSheet()} />
       <View style={[styles.sheet, { height: h }]} accessibilityViewIsModal testID="bottom-sheet">
         <View style={styles.header}>
@@ -34,7 +40,7 @@ export const SheetHost = observer(function SheetHost() {
           {sheet.content}
         </ScrollView>
       </View>
-    </Modal>
+    </OverlayModal>
   );
 });
 

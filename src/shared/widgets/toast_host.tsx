@@ -1,9 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useContext, useRef } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { colors, fonts, text } from '../theme';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { colors, fonts, text, titleBar } from '../theme';
 import { ui, type ToastItem } from '../ui_store';
 
 function Toast({ t }: { t: ToastItem }) {
@@ -37,22 +37,41 @@ function Toast({ t }: { t: ToastItem }) {
   );
 }
 
-/** Draws the toasts (bottom) and banners (top) over every screen. */
-export const ToastHost = observer(function ToastHost() {
-  const insets = useSafeAreaInsets();
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+type HostProps = {
+  /** The modal layer this host belongs to; 0 is the screens' own, under every modal. */
+  layer?: number;
+};
+
+/**
+ * Draws the toasts (bottom) and banners (top) of one layer. Only the innermost open layer
+ * draws them, so they are never under a sheet or a dialog. Each stays clear of the screen's
+ * bars: banners below the title bar, toasts above a bottom bar, so neither covers a control.
+ */
+export const ToastHost = observer(function ToastHost({ layer = 0 }: HostProps) {
+  // Modals of screens rendered on their own (as in component tests) have no inset provider.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  if (ui.topLayer !== layer || ui.toasts.length === 0) return null;
   const bottom = ui.toasts.filter((t) => t.position === 'bottom');
   const top = ui.toasts.filter((t) => t.position === 'top');
+  // In a sheet or a dialog the screen's bars are covered anyway: the window's bottom edge.
+  const lift = layer === 0 ? Math.max(insets.bottom, ui.bottomClearance) : insets.bottom;
   return (
     <>
       {top.length ? (
-        <View pointerEvents="box-none" style={[styles.layer, { top: insets.top }]}>
+        <View
+          pointerEvents="box-none"
+          testID="banner-layer"
+          style={[styles.layer, { top: insets.top + (layer === 0 ? titleBar.height : 0) }]}
+        >
           {top.map((t) => (
             <Toast key={t.id} t={t} />
           ))}
         </View>
       ) : null}
       {bottom.length ? (
-        <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom }]}>
+        <View pointerEvents="box-none" testID="toast-layer" style={[styles.layer, { bottom: lift }]}>
           {bottom.map((t) => (
             <Toast key={t.id} t={t} />
           ))}

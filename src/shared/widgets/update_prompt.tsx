@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { launchUrl } from '../../platform/url_launcher';
 import { config } from '../config';
 import { isMap } from '../json';
 import { colors, text } from '../theme';
 import { PrimaryButton } from './primary_button';
+import { OverlayModal } from './overlay_modal';
 
 type StoreInfo = { version: string; releaseNotes: string; storeUrl: string };
 
@@ -52,7 +53,7 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
     <>
       {children}
       {info ? (
-        <Modal transparent visible onRequestClose={() => undefined}>
+        <OverlayModal transparent visible onRequestClose={() => undefined}>
           <View style={styles.backdrop}>
             <View style={styles.dialog} accessibilityViewIsModal>
               <Text style={text.title}>Actualización disponible</Text>
@@ -65,7 +66,7 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
               </View>
             </View>
           </View>
-        </Modal>
+        </OverlayModal>
       ) : null}
     </>
   );

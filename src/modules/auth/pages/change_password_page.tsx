@@ -115,7 +115,7 @@ export function ChangePasswordPage(_props: Record<string, unknown>) {
       <BarraTitulo />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={{ alignItems: 'center' }}>
-          <LogoDeslizante height={200} durationMs={600} />
+          <LogoDeslizante height={200} durationMs={600} opacity={1} />
         </View>
         <Text style={[text.heading, { textAlign: 'center' }]}>Cambio de contraseña</Text>
         {field(campos.actual, 'Contraseña actual', 'cambio-actual')}

@@ -53,7 +53,18 @@ export const LoginPage = observer(function LoginPage() {
     Animated.timing(logoY, { toValue: 0, duration: 600, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
   }, [logoY]);
 
+  // The key of the keyboard can repeat while held: one login at a time.
+  const running = useRef(false);
   const login = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await runLogin();
+    } finally {
+      running.current = false;
+    }
+  };
+  const runLogin = async () => {
     Keyboard.dismiss();
     if (cuenta.text === '' || password.text === '') {
       Utils.toast('Asegurate de llenar los campos del formulario', 'Aviso');
@@ -107,6 +118,8 @@ export const LoginPage = observer(function LoginPage() {
             icon="lock"
             obscure={controller.isObscure}
             fillColor={colors.background}
+            returnKeyType="go"
+            onSubmit={() => void login()}
           />
         </View>
         <Pressable
@@ -136,7 +149,7 @@ export const LoginPage = observer(function LoginPage() {
 });
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.white },
+  safe: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, padding: 24, justifyContent: 'center', maxWidth: 520, width: '100%', alignSelf: 'center' },
   logoWrap: { alignItems: 'center', marginBottom: 16 },
   logo: { height: 200, width: 200 },

@@ -102,6 +102,6 @@ const styles = StyleSheet.create({
   bar: titleBar,
   center: { flex: 1, justifyContent: 'center' },
   column: { flexGrow: 1, padding: 20, gap: 16, justifyContent: 'center' },
-  title: { fontFamily: fonts.thin, fontSize: 22, color: colors.dark, textAlign: 'center' },
+  title: { fontFamily: fonts.extraLight, fontSize: 22, color: colors.dark, textAlign: 'center' },
   nota: { fontFamily: fonts.semibold, color: colors.dark, textAlign: 'justify' },
 });

@@ -1,5 +1,6 @@
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+  useFocusEffect: () => undefined,
 }));
 jest.mock(
   'react-native-safe-area-context',

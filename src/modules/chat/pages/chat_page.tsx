@@ -7,6 +7,7 @@ import { Entry } from '../../../shared/widgets/entry';
 import { Skeleton } from '../../../shared/widgets/skeleton';
 import { ChatController } from '../controllers/chat_controller';
 import { Itemchat } from '../widgets/itemchat';
+import { easeInOutCubicEmphasized } from '../../../shared/curves';
 
 export const ListaChats = observer(function ListaChats({ c }: { c: ChatController }) {
   if (c.cargando) return <Skeleton count={10} height={72} />;
@@ -25,6 +26,7 @@ export const ListaChats = observer(function ListaChats({ c }: { c: ChatControlle
             kind="zoom"
             durationMs={400}
             delayMs={Math.floor((i * 500) / count)}
+            easing={easeInOutCubicEmphasized}
           >
             <Itemchat chat={chat} />
           </Entry>

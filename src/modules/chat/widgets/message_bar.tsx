@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { registry } from '../../../shared/registry';
 import { colors, fonts, shadow } from '../../../shared/theme';
 import { IconButton } from '../../../shared/widgets/icon_button';
+import { useToastClearance } from '../../../shared/widgets/toast_clearance';
 import { ChatController } from '../controllers/chat_controller';
 import { MessageBarController } from '../controllers/message_bar_controller';
 import { PreviewRespuesta } from './preview_respuesta';
@@ -12,8 +13,9 @@ import { PreviewRespuesta } from './preview_respuesta';
 export const MessageBar = observer(function MessageBar({ chatRoomId }: { chatRoomId: string }) {
   const [c] = useState(() => registry.findOrPut(ChatController, () => new ChatController()));
   const [bar] = useState(() => new MessageBarController(chatRoomId, c));
+  const clearance = useToastClearance();
   return (
-    <View style={[styles.card, shadow]} testID="message-bar">
+    <View style={[styles.card, shadow]} testID="message-bar" {...clearance}>
       {c.mensajeRespondiendo !== '' ? <PreviewRespuesta c={c} /> : null}
       <View style={styles.row}>
         <IconButton

@@ -10,6 +10,7 @@ import { rowDelay } from '../../financiamiento/pages/financiamientos_page';
 import { ComprobanteController } from '../controllers/comprobante_controller';
 import { Fab } from '../widgets/fab';
 import { ItemComprobante } from '../widgets/item_comprobante';
+import { easeInOutCubicEmphasized } from '../../../shared/curves';
 
 export const ComprobantesPage = observer(function ComprobantesPage({ aux }: { aux?: unknown }) {
   const c = useScreenController(ComprobanteController, () => new ComprobanteController());
@@ -25,7 +26,12 @@ export const ComprobantesPage = observer(function ComprobantesPage({ aux }: { au
         keyExtractor={(x, i) => `${x.comprobanteDepositoID ?? ''}-${i}`}
         contentContainerStyle={{ paddingBottom: 96 }}
         renderItem={({ item, index }) => (
-          <Entry kind="zoom" durationMs={400} delayMs={rowDelay(index, list.length)}>
+          <Entry
+            kind="zoom"
+            durationMs={400}
+            delayMs={rowDelay(index, list.length)}
+            easing={easeInOutCubicEmphasized}
+          >
             <ItemComprobante comprobante={item} aux={abierto} />
           </Entry>
         )}

@@ -15,6 +15,7 @@ import { toCapitalized } from '../../../utils/utils';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
 import type { FinanciamientoDetalle } from '../models/financiamiento_detalle';
 import { rowDelay } from './financiamientos_page';
+import { easeInOutCubicEmphasized } from '../../../shared/curves';
 
 type Props = {
   controller?: FinanciamientoController;
@@ -162,7 +163,12 @@ export const DetalleFinanciamientoPage = observer(function DetalleFinanciamiento
           keyExtractor={(d, i) => `${d.cuota ?? ''}-${i}`}
           contentContainerStyle={{ paddingBottom: 32 }}
           renderItem={({ item, index }) => (
-            <Entry kind="zoom" durationMs={400} delayMs={rowDelay(index, list.length)}>
+            <Entry
+              kind="zoom"
+              durationMs={400}
+              delayMs={rowDelay(index, list.length)}
+              easing={easeInOutCubicEmphasized}
+            >
               <ItemCuota detalle={item} />
             </Entry>
           )}

@@ -11,6 +11,7 @@ import { toCapitalized } from '../../../utils/utils';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
 import { useScreenController } from '../controllers/screen_controller';
 import type { Financiamiento } from '../models/financiamiento';
+import { easeInOutCubicEmphasized } from '../../../shared/curves';
 
 /** Rows start one after another, the last before half a second has passed. */
 export function rowDelay(index: number, count: number): number {
@@ -116,7 +117,12 @@ export const FinanciamientosPage = observer(function FinanciamientosPage(
         contentContainerStyle={styles.list}
         ListEmptyComponent={<EmptyPage title="Aviso" message={c.response.message} />}
         renderItem={({ item, index }) => (
-          <Entry kind="zoom" durationMs={400} delayMs={rowDelay(index, list.length)}>
+          <Entry
+            kind="zoom"
+            durationMs={400}
+            delayMs={rowDelay(index, list.length)}
+            easing={easeInOutCubicEmphasized}
+          >
             <ItemFinanciamiento financiamiento={item} controller={c} />
           </Entry>
         )}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionStore } from '../../../shared/session_store';
 import { colors, fonts } from '../../../shared/theme';
+import { useToastClearance } from '../../../shared/widgets/toast_clearance';
 import type { HomeController } from '../controllers/home_controller';
 
 export const TABS: { label: string; icon: React.ComponentProps<typeof Feather>['name'] }[] = [
@@ -18,13 +19,18 @@ type Props = { home: HomeController; pager: { animateTo(i: number): void } };
 /** Bottom navigation bar of the home shell. */
 export const MenuInferior = observer(function MenuInferior({ home, pager }: Props) {
   const insets = useSafeAreaInsets();
+  const clearance = useToastClearance();
   const tap = async (i: number) => {
     home.setCurrentIndex(i);
     await sessionStore.write('currentIndex', i);
     pager.animateTo(home.currentIndex);
   };
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      {...clearance}
+    >
       {TABS.map((t, i) => {
         const selected = home.currentIndex === i;
         return (

@@ -35,6 +35,7 @@ const TipoAsistencia = observer(function TipoAsistencia({
   return (
     <Dropdown
       testID="tipo-asistencia"
+      icon="arrow-down-circle"
       accessibilityLabel="Tipo de asistencia"
       value={controller.asistenciaseleccionada}
       items={controller.listaAsistenciaTicket.map((c) => ({

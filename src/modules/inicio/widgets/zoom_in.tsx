@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, type EasingFunction } from 'react-native';
 
 /** Delay of row i of n, so a whole list is in place within about a second whatever its length. */
 export function entryDelay(i: number, n: number): number {
@@ -13,10 +13,12 @@ export function ZoomIn({
   children,
   delayMs,
   durationMs = 400,
+  easing = easeInOutCubic,
 }: {
   children: ReactNode;
   delayMs: number;
   durationMs?: number;
+  easing?: EasingFunction;
 }) {
   const t = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -24,12 +26,12 @@ export function ZoomIn({
       toValue: 1,
       duration: durationMs,
       delay: delayMs,
-      easing: easeInOutCubic,
+      easing,
       useNativeDriver: false,
     });
     a.start();
     return () => a.stop();
-  }, [t, delayMs, durationMs]);
+  }, [t, delayMs, durationMs, easing]);
   return (
     <Animated.View style={{ opacity: t, transform: [{ scale: t }] }}>{children}</Animated.View>
   );

@@ -20,6 +20,7 @@ import type { Oferta } from '../models/oferta';
 import type { OfertaAsigantura } from '../models/oferta_asigantura';
 import { cuerpoInscripcion, retrasoOferta } from '../models/reglas';
 import { Seccion } from '../widgets/seccion';
+import { easeInOutCubicEmphasized } from '../../../shared/curves';
 
 type Props = { oferta?: Oferta; tipo?: string };
 
@@ -83,7 +84,7 @@ const AreaSecciones = observer(function AreaSecciones({
       testID="lista-secciones"
       keyExtractor={(s, i) => `${s.ofertaID ?? ''}|${i}`}
       renderItem={({ item }) => (
-        <ZoomIn delayMs={delay}>
+        <ZoomIn delayMs={delay} easing={easeInOutCubicEmphasized}>
           <Pressable
             testID={`seccion-${item.ofertaID ?? ''}`}
             accessibilityRole="button"

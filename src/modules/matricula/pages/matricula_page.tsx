@@ -32,6 +32,7 @@ const SelectorTipo = observer(function SelectorTipo({
     <View style={[styles.selector, shadow]}>
       <Dropdown
         testID="tipo-oferta"
+        icon="arrow-down-circle"
         accessibilityLabel="Tipo de matrícula"
         value={tipo.tipo}
         items={TIPOS_OFERTA.map((t) => ({ value: t, label: `Matrícula ${toTitleCase(t)}` }))}

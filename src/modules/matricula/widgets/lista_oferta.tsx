@@ -8,6 +8,7 @@ import type { OfertaController } from '../controllers/oferta_controller';
 import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
 import { filasOferta, retrasoOferta, type FilaOferta } from '../models/reglas';
 import { ItemOferta } from './item_oferta';
+import { easeInOutCubicEmphasized } from '../../../shared/curves';
 
 function ChipGrupo({ grupo }: { grupo: string }) {
   return (
@@ -41,7 +42,7 @@ export const ListaOferta = observer(function ListaOferta({
           item.kind === 'grupo' ? (
             <ChipGrupo grupo={item.grupo} />
           ) : (
-            <ZoomIn delayMs={delay}>
+            <ZoomIn delayMs={delay} easing={easeInOutCubicEmphasized}>
               <ItemOferta oferta={item.oferta} tipo={tipo} />
             </ZoomIn>
           )

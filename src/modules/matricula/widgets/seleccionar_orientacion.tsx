@@ -70,6 +70,7 @@ export const SeleccionarOrientacion = observer(function SeleccionarOrientacion({
       <View style={[styles.card, shadow]}>
         <Dropdown
           testID="orientacion-selector"
+          icon="arrow-down-circle"
           accessibilityLabel="Orientación de la carrera"
           value={c.orientacionSeleccionada}
           items={c.listaOrientaciones.map((o) => ({
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
   wrap: { padding: 16 },
   card: { backgroundColor: colors.white, borderRadius: 5, marginTop: 6 },
   explain: { fontFamily: fonts.bold, fontSize: 14, color: colors.dark, marginTop: 16 },
-  question: { fontFamily: fonts.regular, fontSize: 16, color: colors.dark, marginBottom: 20 },
+  question: { fontFamily: fonts.light, fontSize: 16, color: colors.dark, marginBottom: 20 },
   wide: {
     backgroundColor: colors.primary,
     borderRadius: 24,

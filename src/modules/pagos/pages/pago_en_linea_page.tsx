@@ -14,6 +14,7 @@ import { colors, fonts, text } from '../../../shared/theme';
 import { ui } from '../../../shared/ui_store';
 import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
 import { Entry } from '../../../shared/widgets/entry';
+import { useToastClearance } from '../../../shared/widgets/toast_clearance';
 import { Utils } from '../../../utils/utils';
 import { useScreenController } from '../../financiamiento/controllers/screen_controller';
 import { CreditCardController } from '../controllers/credit_card_controller';
@@ -85,6 +86,8 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
   const pago = useScreenController(PagoController, () => new PagoController());
   const card = useScreenController(CreditCardController, () => new CreditCardController());
   const [step, setStep] = useState(0);
+  // The step checks' messages must leave "Volver" and "Siguiente" free.
+  const footer = useToastClearance();
 
   // After a payment the wizard starts again from its first step, with the entries kept.
   useEffect(() => {
@@ -145,7 +148,7 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
               {content}
             </ScrollView>
           </Entry>
-          <View style={styles.footer}>
+          <View style={styles.footer} {...footer}>
             <Pressable
               testID="paso-volver"
               accessibilityRole="button"

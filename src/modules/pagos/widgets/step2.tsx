@@ -45,6 +45,9 @@ export function Step2({ card, pago }: { card: CreditCardController; pago: PagoCo
             hint="cvv"
             icon="lock"
             keyboardType="numeric"
+            obscure
+            // A card code, not a password: no password manager may offer to keep it.
+            autoComplete="cc-csc"
             onChanged={(v) => card.setCvvCode(v)}
             testID="card-cvv"
           />

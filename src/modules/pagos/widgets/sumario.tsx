@@ -26,6 +26,5 @@ export function Sumario({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   label: { ...text.body, fontFamily: fonts.semibold },
-  // Poppins Light is not bundled; the thin cut is too faint for amounts.
-  value: { ...text.body, fontFamily: fonts.regular, color: colors.dark },
+  value: { ...text.body, fontFamily: fonts.light, color: colors.dark },
 });

@@ -7,6 +7,7 @@ import { TicketController } from '../../controllers/ticket_controller';
 import { useFeatureController } from '../../../../shared/use_feature_controller';
 import { ItemTicket } from '../../widgets/item_ticket';
 import { ZoomIn, entryDelay } from '../../widgets/zoom_in';
+import { easeInOutCubicEmphasized } from '../../../../shared/curves';
 
 const ListaTickets = observer(function ListaTickets({
   controller,
@@ -26,7 +27,11 @@ const ListaTickets = observer(function ListaTickets({
       testID="lista-tickets"
     >
       {lista.map((t, i) => (
-        <ZoomIn key={`${t.ticketID}-${i}`} delayMs={entryDelay(i, lista.length)}>
+        <ZoomIn
+          key={`${t.ticketID}-${i}`}
+          delayMs={entryDelay(i, lista.length)}
+          easing={easeInOutCubicEmphasized}
+        >
           <ItemTicket ticket={t} />
         </ZoomIn>
       ))}

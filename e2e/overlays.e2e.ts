@@ -1,0 +1,267 @@
+import type { Page } from '@playwright/test';
+import { JOSE, MARIA, type DemoAccount } from '../service/src/seed/accounts';
+import { expectSeen, hitAt, seen } from './support/on_screen';
+import { expect, test, type ServiceControl } from './support/fixtures';
+
+const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
+
+async function openMenu(page: Page, label: string): Promise<void> {
+  await visible(page, 'open-menu').click();
+  await page.getByTestId(`menu-${label}`).click();
+}
+
+/** A push message with a notification part: the app shows it as the banner. */
+async function pushBanner(service: ServiceControl, account: DemoAccount, title: string) {
+  const message = { notification: { title, body: 'Mensaje de prueba' }, data: { pantalla: 'home' } };
+  await expect
+    .poll(
+      async () => {
+        const res = await fetch(`${service.origin}/__test/push`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ cuenta: account.cuenta, message }),
+        });
+        return ((await res.json()) as { data: { delivered: number }[] }).data[0].delivered;
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+}
+
+async function fillCard(page: Page): Promise<void> {
+  await page.getByTestId('card-number').fill('4111111111111111');
+  await page.getByTestId('card-expiry').fill('0529');
+  await page.getByTestId('card-cvv').fill('123');
+  await page.getByTestId('card-name').fill('MARIA F LOPEZ');
+  await page.getByTestId('ciudad').fill('Tegucigalpa');
+  await page.getByTestId('direccion').fill('Colonia Palmira, casa 12');
+}
+
+type Case = {
+  name: string;
+  account: DemoAccount;
+  /** Opens the sheet, dialog or screen and returns what must still be open under the toast. */
+  open(page: Page): Promise<string>;
+  /** Makes the app show a toast (or banner) while it is open; returns its test id. */
+  notify(page: Page, service: ServiceControl): Promise<'toast' | 'banner'>;
+  /** Controls of what is open that the toast must leave free. */
+  free: string[];
+};
+
+const banner: Case['notify'] = async (page, service) => {
+  await pushBanner(service, MARIA, 'Aviso de prueba');
+  return 'banner';
+};
+
+const SIZES = [
+  [390, 844],
+  [320, 568],
+] as const;
+
+const CASES: Case[] = [
+  {
+    name: 'the new-ticket sheet',
+    free: ['sheet-close', 'tipo-asistencia', 'ticket-descripcion', 'ticket-guardar'],
+    account: JOSE,
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Tickets' }).click();
+      await page.getByTestId('nuevo-ticket').click();
+      return 'bottom-sheet';
+    },
+    notify: async (page) => {
+      await page.getByTestId('bottom-sheet').getByTestId('ticket-guardar').click();
+      await expect(page.getByTestId('toast')).toContainText('Debe seleccionar un tipo de asistencia');
+      return 'toast';
+    },
+  },
+  {
+    name: 'the kind drop-down inside the new-ticket sheet',
+    free: [],
+    account: JOSE,
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Tickets' }).click();
+      await page.getByTestId('nuevo-ticket').click();
+      await page.getByTestId('bottom-sheet').getByTestId('tipo-asistencia').click();
+      return 'tipo-asistencia-options';
+    },
+    notify: async (page, service) => {
+      await pushBanner(service, JOSE, 'Aviso de prueba');
+      return 'banner';
+    },
+  },
+  {
+    name: 'the orientation confirmation',
+    free: ['sheet-close', 'confirmar-orientacion'],
+    account: JOSE,
+    open: async (page) => {
+      await openMenu(page, 'Matrícula');
+      await page.getByTestId('orientacion-selector').click();
+      await page.getByRole('menuitem', { name: 'Calidad Y Productividad' }).click();
+      await page.getByRole('button', { name: 'Seleccionar' }).click();
+      await expect(page.getByTestId('bottom-sheet')).toContainText('Confirmación de selección');
+      return 'bottom-sheet';
+    },
+    notify: async (page, service) => {
+      await pushBanner(service, JOSE, 'Aviso de prueba');
+      return 'banner';
+    },
+  },
+  {
+    name: 'the payment confirmation',
+    free: ['sheet-close', 'confirmar-pagar'],
+    account: MARIA,
+    open: async (page) => {
+      await openMenu(page, 'Pago en linea');
+      await page.getByTestId('tipo-matricula').click();
+      await expect(page.getByTestId('cargando-acciones')).toHaveCount(0);
+      await page.getByTestId('paso-siguiente').click();
+      await fillCard(page);
+      await page.getByTestId('paso-siguiente').click();
+      await expect(page.getByTestId('monto-total')).toBeVisible();
+      await page.getByTestId('paso-siguiente').click();
+      return 'confirmacion-pago';
+    },
+    notify: banner,
+  },
+  {
+    name: 'the date dialog of a new receipt',
+    free: ['picker-fecha-cancelar', 'picker-fecha-aceptar'],
+    account: MARIA,
+    open: async (page) => {
+      await openMenu(page, 'Comprobantes');
+      await page.getByTestId('nuevo-comprobante').click();
+      await page.getByTestId('guardar-comprobante').click();
+      await expect(page.getByTestId('toast')).toContainText('Debe rellenar todos los campos');
+      // The warning is still up when the student goes to fill in the date.
+      await page.getByTestId('campo-fecha').click();
+      return 'picker-fecha';
+    },
+    notify: async (page) => {
+      await expect(page.getByTestId('toast')).toContainText('Debe rellenar todos los campos');
+      return 'toast';
+    },
+  },
+  {
+    name: 'the time dialog of a new receipt',
+    free: ['picker-hora-cancelar', 'picker-hora-aceptar'],
+    account: MARIA,
+    open: async (page) => {
+      await openMenu(page, 'Comprobantes');
+      await page.getByTestId('nuevo-comprobante').click();
+      await page.getByTestId('campo-hora').click();
+      return 'picker-hora';
+    },
+    notify: banner,
+  },
+  {
+    name: 'the meeting dialog of the schedule',
+    free: ['zoom-url', 'zoom-cerrar'],
+    account: MARIA,
+    open: async (page) => {
+      await openMenu(page, 'Horario');
+      await page
+        .getByTestId('item-horario')
+        .filter({ hasText: 'INGLES TECNICO' })
+        .getByTestId('zoom-enlace')
+        .click();
+      return 'zoom-dialog';
+    },
+    notify: banner,
+  },
+  {
+    name: 'the image viewer',
+    free: ['full-image-back'],
+    account: MARIA,
+    open: async (page) => {
+      await page.getByRole('button', { name: /^Ver imagen 1 de \d+$/ }).first().click();
+      return 'full-image';
+    },
+    notify: banner,
+  },
+];
+
+test.describe('toasts and banners over sheets, dialogs and the image viewer', () => {
+  for (const [width, height] of SIZES)
+    for (const c of CASES) {
+      test(`over ${c.name}, ${width}×${height}`, async ({ page, loginAs, service }) => {
+        await page.setViewportSize({ width, height });
+        await loginAs(c.account);
+        const under = await c.open(page);
+        await expect(visible(page, under)).toBeVisible();
+        const id = await c.notify(page, service);
+        const shown = page.getByTestId(id);
+        await expectSeen(shown, `the ${id} over ${c.name}`);
+        for (const control of c.free)
+          await expectSeen(visible(page, control), `${control} while the ${id} shows`);
+        // Measured while it showed, and what it is over is still open.
+        await expect(shown).toBeVisible();
+        await expect(visible(page, under)).toBeVisible();
+      });
+    }
+});
+
+test.describe('a toast or banner takes taps only on its own box', () => {
+  test('the wizard’s step warnings leave "Volver" and "Siguiente" free', async ({
+    page,
+    loginAs,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await loginAs(MARIA);
+    await openMenu(page, 'Pago en linea');
+    await page.getByTestId('paso-siguiente').click();
+    const toast = page.getByTestId('toast');
+    await expect(toast).toContainText('Debe seleccionar algo para pagar.');
+    const box = (await expectSeen(toast, 'the warning')).box;
+    await expectSeen(page.getByTestId('paso-siguiente'), '"Siguiente" while the warning shows');
+    // Just outside the warning's box, the page below takes the tap.
+    const mid = (box.left + box.right) / 2;
+    for (const [x, y] of [
+      [mid, box.top - 3],
+      [mid, box.bottom + 3],
+      [box.left - 3, (box.top + box.bottom) / 2],
+    ])
+      expect(String(await hitAt(page, x, y)), `tap at ${x},${y}`).not.toMatch(/^toast/);
+
+    await page.getByTestId('tipo-matricula').click();
+    await expect(page.getByTestId('cargando-acciones')).toHaveCount(0);
+    await page.getByTestId('paso-siguiente').click();
+    await page.getByTestId('paso-siguiente').click();
+    await expect(toast).toContainText('Ingrese el número de tarjeta');
+    await expectSeen(page.getByTestId('paso-volver'), '"Volver" while the warning shows');
+    await expectSeen(page.getByTestId('paso-siguiente'), '"Siguiente" while the warning shows');
+    await expect(toast).toBeVisible();
+    await page.getByTestId('paso-volver').click();
+    await expect(page.getByTestId('paso-numero')).toHaveText('Paso 1 de 3');
+  });
+
+  test('a toast on a tab page leaves the bottom bar free', async ({ page, loginAs }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await loginAs(MARIA);
+    await page.getByRole('tab', { name: 'Evaluación' }).click();
+    const curso = page.getByTestId(/^asignatura-\d+$/).filter({ hasText: 'ARQ201' });
+    await curso.getByRole('button').first().click();
+    const ofertaID = ((await curso.getAttribute('data-testid')) ?? '').replace('asignatura-', '');
+    await page.getByTestId(`evaluar-${ofertaID}`).click();
+    const toast = page.getByTestId('toast');
+    await expect(toast).toContainText('Debe completar la evaluación');
+    await expectSeen(toast, 'the toast');
+    for (const i of [0, 1, 2, 3]) await expectSeen(page.getByTestId(`tab-${i}`), `tab ${i}`);
+    await expect(toast).toBeVisible();
+  });
+
+  test('the chat banner leaves the room’s back button free', async ({ page, loginAs, service }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await loginAs(MARIA);
+    await openMenu(page, 'Chat');
+    await page.getByRole('button', { name: 'Abrir el chat de ETICA PROFESIONAL' }).click();
+    await expect(visible(page, 'chat-room-page')).toBeVisible();
+    await pushBanner(service, MARIA, 'Nuevo mensaje');
+    const shown = page.getByTestId('banner');
+    await expectSeen(shown, 'the banner');
+    const back = visible(page, 'chat-room-back');
+    await expectSeen(back, 'the back button while the banner shows');
+    expect((await seen(shown)).onTop).toBe(true);
+    await back.click();
+    await expect(visible(page, 'chat-page')).toBeVisible();
+  });
+});

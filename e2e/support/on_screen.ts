@@ -1,0 +1,66 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** What a person sees of an element: its box, whether it lies in the window and is on top. */
+export interface Seen {
+  box: { left: number; top: number; right: number; bottom: number };
+  inWindow: boolean;
+  /** `document.elementFromPoint` at the box's centre is the element or inside it. */
+  onTop: boolean;
+  /** What is drawn at the centre instead, when something else is. */
+  covering: string | null;
+}
+
+export async function seen(target: Locator): Promise<Seen> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    const onTop = !!hit && (hit === el || el.contains(hit));
+    let covering: string | null = null;
+    if (!onTop && hit) {
+      const id = hit.closest('[data-testid]')?.getAttribute('data-testid');
+      covering = `${hit.tagName.toLowerCase()}${id ? ` in ${id}` : ''}: ${(hit.textContent ?? '').slice(0, 40)}`;
+    }
+    return {
+      box: { left: r.left, top: r.top, right: r.right, bottom: r.bottom },
+      inWindow:
+        r.width > 0 &&
+        r.height > 0 &&
+        r.left >= 0 &&
+        r.top >= 0 &&
+        r.right <= window.innerWidth &&
+        r.bottom <= window.innerHeight,
+      onTop,
+      covering,
+    };
+  });
+}
+
+/** Visible, inside the window and not covered by anything. */
+export async function expectSeen(target: Locator, what: string): Promise<Seen> {
+  await expect(target, `${what} is visible`).toBeVisible();
+  let last: Seen | null = null;
+  await expect
+    .poll(
+      async () => {
+        last = await seen(target);
+        return last.inWindow && last.onTop;
+      },
+      { message: `${what} is in the window and on top`, timeout: 5_000 },
+    )
+    .toBe(true)
+    .catch((e: Error) => {
+      throw new Error(`${e.message}\n${what}: ${JSON.stringify(last)}`);
+    });
+  return last!;
+}
+
+/** The element that takes a tap at a point of the page. */
+export async function hitAt(page: Page, x: number, y: number): Promise<string | null> {
+  return page.evaluate(
+    ([px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? null;
+    },
+    [x, y],
+  );
+}
