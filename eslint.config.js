@@ -14,7 +14,6 @@ module.exports = tseslint.config(
       '.e2e-*/**',
       '.tmp/**',
       'bench/blank-app/**',
-      '.tmp/**',
       '.expo/**',
       'coverage/**',
       'test-results/**',
