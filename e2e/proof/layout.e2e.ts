@@ -113,60 +113,61 @@ for (const size of SIZES) {
   });
 }
 
-/** The period bands of "Notas" inside the list's window, top to bottom. */
-async function periodBands(page: Page): Promise<{ periodo: string; top: number; bottom: number }[]> {
-  return page.evaluate(() => {
-    const list = document.querySelector<HTMLElement>('[data-testid="lista-historial"]')!.getBoundingClientRect();
-    return Array.from(document.querySelectorAll<HTMLElement>('[data-testid="periodo-header"]'))
-      .filter((e) => e.offsetParent !== null)
-      .map((e) => ({ periodo: e.innerText.trim(), r: e.parentElement!.getBoundingClientRect() }))
-      .filter((b) => b.r.height > 0 && b.r.bottom > list.top + 1 && b.r.top < list.bottom - 1)
-      .map((b) => ({ periodo: b.periodo, top: Math.max(b.r.top, list.top) - list.top, bottom: b.r.bottom - list.top }))
-      .sort((a, b) => a.top - b.top);
-  });
+/** The period bands of "Notas" inside the list's window, top to bottom (run in the page). */
+function periodBandsInPage(): { periodo: string; top: number; bottom: number }[] {
+  const list = document.querySelector<HTMLElement>('[data-testid="lista-historial"]')!.getBoundingClientRect();
+  return Array.from(document.querySelectorAll<HTMLElement>('[data-testid="periodo-header"]'))
+    .filter((e) => e.offsetParent !== null)
+    .map((e) => ({ periodo: e.innerText.trim(), r: e.parentElement!.getBoundingClientRect() }))
+    .filter((b) => b.r.height > 0 && b.r.bottom > list.top + 1 && b.r.top < list.bottom - 1)
+    .map((b) => ({ periodo: b.periodo, top: Math.max(b.r.top, list.top) - list.top, bottom: b.r.bottom - list.top }))
+    .sort((x, y) => x.top - y.top);
 }
 
+/**
+ * Scrolls the list down to its end and back up in small steps, a frame apart, and after each
+ * step looks at the period bands on screen: two periods' bands never overlap (the next one
+ * pushes the pinned one away) and only one is pinned at the top.
+ */
 export async function checkPinnedPeriods(page: Page): Promise<string[]> {
-  const faults: string[] = [];
-  const box = (await page.getByTestId('lista-historial').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  let steps = 0;
-  const offset = () => page.getByTestId('lista-historial').evaluate((list) => {
-    const scroller = Array.from(list.querySelectorAll<HTMLElement>('*')).find((e) => /auto|scroll/.test(getComputedStyle(e).overflowY));
-    return scroller?.scrollTop ?? 0;
-  });
-  for (const dir of [1, -1]) {
-    // Down to the end of the list, then back up to its top.
-    for (let i = 0, last = -1; i < 150; i++) {
-      await page.mouse.wheel(0, dir * 29);
-      await page.waitForTimeout(25);
-      const now = await offset();
-      if (now === last) break;
-      last = now;
-      steps += 1;
-      const bands = await periodBands(page);
-      // The same period twice is its own header scrolling under its pinned copy: one is seen.
-      const distinct = bands.filter((b, k) => bands.findIndex((o) => o.periodo === b.periodo) === k);
-      for (let k = 1; k < distinct.length; k++)
-        if (distinct[k].top < distinct[k - 1].bottom - 1)
-          faults.push(`${distinct[k].periodo} over ${distinct[k - 1].periodo} by ${Math.round(distinct[k - 1].bottom - distinct[k].top)} px`);
-      const pinned = distinct.filter((b) => b.top <= 1);
-      if (pinned.length > 1) faults.push(`${pinned.length} headers pinned: ${pinned.map((b) => b.periodo).join(', ')}`);
+  await page.addScriptTag({ content: `window.__periodBands = ${periodBandsInPage.toString()};` });
+  return page.evaluate(async () => {
+    const bandsNow = (window as unknown as { __periodBands: () => { periodo: string; top: number; bottom: number }[] }).__periodBands;
+    const list = document.querySelector<HTMLElement>('[data-testid="lista-historial"]')!;
+    const scroller = Array.from(list.querySelectorAll<HTMLElement>('*')).find((e) => /auto|scroll/.test(getComputedStyle(e).overflowY))!;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const faults: string[] = [];
+    let steps = 0;
+    for (const dir of [1, -1]) {
+      for (let i = 0, last = -1; i < 400; i++) {
+        scroller.scrollBy(0, dir * 29);
+        await frame();
+        if (scroller.scrollTop === last) break;
+        last = scroller.scrollTop;
+        steps += 1;
+        const bands = bandsNow();
+        // The same period twice is its own header scrolling under its pinned copy: one is seen.
+        const distinct = bands.filter((b, k) => bands.findIndex((o) => o.periodo === b.periodo) === k);
+        for (let k = 1; k < distinct.length; k++)
+          if (distinct[k].top < distinct[k - 1].bottom - 1)
+            faults.push(`${distinct[k].periodo} over ${distinct[k - 1].periodo}`);
+        const pinned = distinct.filter((b) => b.top <= 1);
+        if (pinned.length > 1) faults.push(`${pinned.length} headers pinned: ${pinned.map((b) => b.periodo).join(', ')}`);
+      }
     }
-  }
-  return [...new Set(faults)].concat(steps > 20 ? [] : [`only ${steps} scroll steps`]);
+    return [...new Set(faults)].concat(steps > 20 ? [] : [`only ${steps} scroll steps`]);
+  });
 }
 
 for (const size of SIZES) {
   test.describe(`"Notas" at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size, isMobile: true, hasTouch: true });
     test(`one pinned period ${size.width}×${size.height}`, async ({ page, signIn }) => {
-      test.setTimeout(120_000);
       await signIn();
       await openMenuEntry(page, 'Notas');
       await expect(page.getByTestId('item-historial').first()).toBeVisible();
       await page.waitForTimeout(800);
-      const first = await periodBands(page);
+      const first = await page.evaluate(periodBandsInPage);
       expect(first[0]?.periodo).toBe('Periodo: 2024-2');
       expect.soft(await checkPinnedPeriods(page), 'at the normal text size').toEqual([]);
       // Larger bands at the largest text size.
