@@ -12,6 +12,7 @@ module.exports = tseslint.config(
       'dist-*/**',
       'test-results*/**',
       '.e2e-*/**',
+      // A checkout's own temporary folder (TMPDIR), where Playwright keeps its compiled copies.
       '.tmp/**',
       'bench/blank-app/**',
       '.expo/**',

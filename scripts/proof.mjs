@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { screenFigures } from './screen_figures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'test-results');
@@ -124,8 +125,7 @@ if (rebuild || !existsSync(join(root, DIST, 'index.html'))) {
     const f = a ? JSON.parse(a.description) : null;
     line(f ? `  ${f.screen.padEnd(20)} ${f.critical}/${f.serious}/${f.moderate}/${f.minor}` : `  ${t.title.slice(5)}: not audited (${t.result?.status})`);
   }
-  const scaled = tests.filter((x) => x.title.startsWith('text scale'));
-  line(`Text at 1.3× size: ${scaled.filter((t) => t.result?.status === 'passed').length}/${scaled.length} main screens without clipped text`);
+  for (const l of screenFigures(tests)) line(l);
   const sec = tests.filter((t) => t.file.includes('security'));
   line(`Security journeys: ${sec.filter((t) => t.result?.status === 'passed').length}/${sec.length} passed`);
 }

@@ -88,7 +88,9 @@ await step('tsc (service)', () => exitOk(npx(['tsc', '--noEmit', '-p', 'service'
 await step('jest (app)', async () => {
   const report = join(results, 'jest.json');
   rmSync(report, { force: true });
-  const { code } = await npx(['jest', '--ci', '--json', `--outputFile=${report}`]);
+  // JEST_MAX_WORKERS caps Jest's workers on a machine shared with other runs.
+  const workers = process.env.JEST_MAX_WORKERS ? [`--maxWorkers=${process.env.JEST_MAX_WORKERS}`] : [];
+  const { code } = await npx(['jest', '--ci', '--json', `--outputFile=${report}`, ...workers]);
   const json = readJson(report);
   if (json) {
     counts.passed += json.numPassedTests;

@@ -147,7 +147,8 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end', justifyContent: 'space-between', marginLeft: 8 },
   carrera: { ...text.titleMedium, fontFamily: fonts.semibold },
   periodo: { ...text.small, color: colors.grey, marginTop: 2 },
-  montos: { flexDirection: 'row', marginTop: 10, gap: 24 },
+  // The two amounts go one under the other when they do not fit beside the state column.
+  montos: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10, columnGap: 24, rowGap: 6 },
   monto: {},
   montoLabel: { ...text.small, color: colors.grey },
   montoRow: { flexDirection: 'row', alignItems: 'flex-end' },

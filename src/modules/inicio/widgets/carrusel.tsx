@@ -24,7 +24,8 @@ function Slide({ url, width, height, label }: { url: string; width: number; heig
         source={{ uri: url, cache: 'force-cache' }}
         accessibilityLabel={label}
         style={StyleSheet.absoluteFill}
-        resizeMode="stretch"
+        // The whole picture at its own proportions; the slide keeps its size around it.
+        resizeMode="contain"
         onLoad={() => setState('ok')}
         onError={() => setState('error')}
       />

@@ -6,8 +6,7 @@ export function ItemEvaluacion({ label, color, value }: { label: string; color: 
   return (
     <View style={styles.row} accessibilityLabel={`${label}: ${value}`}>
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <Text style={text.body}>{label}</Text>
-      <View style={{ flex: 1 }} />
+      <Text style={styles.label}>{label}</Text>
       <Text style={text.small}>{value}</Text>
     </View>
   );
@@ -16,4 +15,6 @@ export function ItemEvaluacion({ label, color, value }: { label: string; color: 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 8 },
+  // The label takes the free width and wraps there, so the value always stays in the row.
+  label: { ...text.body, flex: 1, marginRight: 6 },
 });

@@ -67,7 +67,7 @@ export function ImagePreview({ url }: { url: string }) {
 export function BodyNotificacion({ n }: { n: Notificacion }) {
   const { width } = useWindowDimensions();
   return (
-    <View style={{ width: width * 0.7, paddingLeft: 10 }}>
+    <View style={{ width: width * 0.7, flexShrink: 1, paddingLeft: 10 }}>
       <View style={styles.row}>
         <Text style={[styles.titulo, { maxWidth: width * 0.5 }]}>{n.titulo}</Text>
         <View style={{ flex: 1 }} />
@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  // The date goes under the title when both do not fit (large text).
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
   titulo: { ...text.body, fontFamily: fonts.semibold },
   fecha: { ...text.small, color: colors.grey },
   divider: {

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionStore } from '../../../shared/session_store';
 import { colors, fonts } from '../../../shared/theme';
@@ -60,6 +60,14 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(0,0,0,0.1)',
   },
-  item: { flex: 1, alignItems: 'center', paddingVertical: 8 },
-  label: { fontFamily: fonts.regular, fontSize: 11, marginTop: 2 },
+  item: { flex: 1, minWidth: 0, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 2 },
+  // At large text a label wraps inside its own item, a long word too, instead of running into the next one.
+  label: {
+    fontFamily: fonts.regular,
+    fontSize: 11,
+    marginTop: 2,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : null),
+  },
 });

@@ -23,7 +23,7 @@ export function ItemCupoSeccion({ seccion }: { seccion: OfertaAsigantura }) {
   const { width } = useWindowDimensions();
   const e = estadoInscripcion(seccion);
   return (
-    <View style={[styles.cupo, { width: width / 5 }]}>
+    <View style={[styles.cupo, { minWidth: width / 5, maxWidth: width / 2 }]}>
       <View
         style={[styles.badge, { backgroundColor: colorEstado(e, GRIS_CUPO) }]}
         testID={`seccion-badge-${e}`}
@@ -100,7 +100,8 @@ const styles = StyleSheet.create({
   wrap: { paddingHorizontal: 12, paddingVertical: 10 },
   teacher: { fontFamily: fonts.bold, fontSize: 12, color: colors.primary, marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  cupo: { alignItems: 'center' },
+  // A fifth of the width, wider when its texts need it at large text; the days share the rest.
+  cupo: { alignItems: 'center', flexShrink: 0 },
   badge: {
     width: 30,
     height: 30,

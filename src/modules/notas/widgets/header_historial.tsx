@@ -36,7 +36,7 @@ export function HeaderHistorial() {
   const { height } = useWindowDimensions();
   const r = valoresResumen();
   return (
-    <View style={[styles.row, { height: height * 0.12 }]} testID="header-historial">
+    <View style={[styles.row, { minHeight: height * 0.12 }]} testID="header-historial">
       <ItemResumen label="Aprobadas" value={r.aprobadas} testID="resumen-aprobadas" />
       <View style={styles.line} />
       <ItemResumen label="Reprobadas" value={r.reprobadas} testID="resumen-reprobadas" />
@@ -51,7 +51,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
-    minHeight: 70,
+    // At large text the cards go onto a second line rather than past the edge.
+    flexWrap: 'wrap',
+    rowGap: 8,
+    paddingVertical: 6,
   },
   card: {
     backgroundColor: colors.white,

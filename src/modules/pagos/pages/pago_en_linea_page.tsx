@@ -134,7 +134,7 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
   return (
     <CustomScaffold
       body={
-        <View style={{ flex: 1 }}>
+        <View style={styles.wizard}>
           <Entry key={step} kind="slideRight" durationMs={300} style={{ flex: 1 }}>
             <ScrollView
               contentContainerStyle={styles.page}
@@ -189,6 +189,8 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
 });
 
 const styles = StyleSheet.create({
+  // The next step slides in from the right: clipped here, or a phone's browser widens the whole page to it.
+  wizard: { flex: 1, overflow: 'hidden' },
   page: { padding: 16, paddingBottom: 32 },
   title: { ...text.title, fontFamily: fonts.semibold },
   subtitle: { ...text.body, color: colors.muted, marginBottom: 16 },
