@@ -21,8 +21,12 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function start(opts: BuildOptions = {}): Promise<Harness> {
-  const app = await buildServer(opts);
+/** scrypt at 2^10 keeps tests that sign in often fast; tests of the real cost ask for it. */
+export const TEST_PASSWORD_COST_LOG2 = 10;
+
+export async function start(opts: BuildOptions & { realPasswordCost?: boolean } = {}): Promise<Harness> {
+  const { realPasswordCost, ...build } = opts;
+  const app = await buildServer(realPasswordCost ? build : { testPasswordCostLog2: TEST_PASSWORD_COST_LOG2, ...build });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('no address');

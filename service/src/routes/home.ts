@@ -120,7 +120,7 @@ export function registerHome(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/zdqws/v2/imagenesCarrusel', auth, async (req) => {
-    const origin = ctx.originOf(req);
+    const origin = ctx.publicOrigin();
     const rows = db.prepare('SELECT archivo FROM carrusel ORDER BY orden').all() as { archivo: string }[];
     return ok(rows.map((r) => ({ imagenURL: `${origin}/static/carrusel/${r.archivo}` })));
   });
