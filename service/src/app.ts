@@ -149,7 +149,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     throttle.passwords.prune();
     throttle.recovery.prune();
   }, 5 * MINUTE);
-  pruner.unref();
+  (pruner as { unref?: () => void }).unref?.();
   const once = new OnceWithin(now, RESUBMIT_WINDOW_MS);
   const push = new PushHub();
   let filesDir = opts.dataDir;

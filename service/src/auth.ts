@@ -157,7 +157,7 @@ export class Sessions {
       // Timers hold at most about 24 days; a check before each message covers the rest.
       timer: setTimeout(() => this.finish(tokenHash, entry), Math.min(2 ** 31 - 1, Math.max(0, expiresAt - this.now()))),
     };
-    entry.timer.unref?.();
+    (entry.timer as { unref?: () => void }).unref?.();
     set.add(entry);
     return {
       alive: () => {

@@ -137,7 +137,9 @@ export function registerPush(
     reply.hijack();
     reply.raw.writeHead(200, headers);
     reply.raw.write(': conectado\n\n');
-    let beat: ReturnType<typeof setInterval> | undefined;
+    const beat = setInterval(() => {
+      if (held.alive()) reply.raw.write(': ping\n\n');
+    }, HEARTBEAT_MS);
     const stop = () => {
       clearInterval(beat);
       hub.remove(student.cuenta, reply);
@@ -148,9 +150,6 @@ export function registerPush(
       reply.raw.end();
     });
     hub.add(student.cuenta, reply, held);
-    beat = setInterval(() => {
-      if (held.alive()) reply.raw.write(': ping\n\n');
-    }, HEARTBEAT_MS);
     req.raw.on('close', () => {
       stop();
       held.release();

@@ -368,7 +368,9 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
     const send = (event: string, data: unknown) =>
       reply.raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
     let ended = false;
-    let beat: ReturnType<typeof setInterval> | undefined;
+    const beat = setInterval(() => {
+      if (held.alive()) reply.raw.write(': ping\n\n');
+    }, HEARTBEAT_MS);
     let stop: () => void = () => {};
     const end = () => {
       if (ended) return;
@@ -387,9 +389,6 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): void {
     });
     const first = store.page(room.chatRoomID, limit);
     send('snapshot', { docs: first.docs, seq: first.seq });
-    beat = setInterval(() => {
-      if (held.alive()) reply.raw.write(': ping\n\n');
-    }, HEARTBEAT_MS);
     streams.add(end);
     // A client that went away before this point has already closed its socket.
     if (req.raw.destroyed || reply.raw.destroyed) end();

@@ -119,7 +119,7 @@ export function registerHome(app: FastifyInstance, ctx: AppContext): void {
     return ok(rows, '', rows.length);
   });
 
-  app.get('/zdqws/v2/imagenesCarrusel', auth, async (req) => {
+  app.get('/zdqws/v2/imagenesCarrusel', auth, async () => {
     const origin = ctx.publicOrigin();
     const rows = db.prepare('SELECT archivo FROM carrusel ORDER BY orden').all() as { archivo: string }[];
     return ok(rows.map((r) => ({ imagenURL: `${origin}/static/carrusel/${r.archivo}` })));
