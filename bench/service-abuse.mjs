@@ -84,12 +84,12 @@ async function ownerTimes(s, n) {
 }
 
 /** The owner's sign-in time while `connections` connections send wrong sign-ins without pause. */
-async function flood(connections, spread) {
+async function flood(connections, addresses = 1, samples = quick ? 3 : 5) {
   const s = await service();
   let stop = false;
   let sent = 0;
   const loops = Array.from({ length: connections }, async (_, i) => {
-    const address = spread ? `127.0.${10 + Math.floor(i / 250)}.${(i % 250) + 2}` : '127.0.2.1';
+    const address = `127.0.2.${(i % addresses) + 1}`;
     while (!stop) {
       await signIn(s, address, String(20990000000 + ((i * 7919 + sent) % 100000)), 'x').catch(() => {});
       sent += 1;
@@ -97,11 +97,12 @@ async function flood(connections, spread) {
   });
   try {
     await new Promise((r) => setTimeout(r, 1000));
-    return await ownerTimes(s, quick ? 3 : 5);
+    const cap = new Promise((r) => setTimeout(() => r(Infinity), 60_000));
+    return await Promise.race([ownerTimes(s, samples), cap]);
   } finally {
     stop = true;
-    await Promise.all(loops);
     s.stop();
+    await Promise.all(loops);
   }
 }
 
@@ -171,19 +172,27 @@ async function streams() {
   }
 }
 
+const step = (what) => process.stderr.write(`… ${what} (${new Date().toISOString().slice(11, 19)})\n`);
 const started = new Date();
+step('burst');
 const b = await burst();
+step('idle');
 const idleService = await service();
 const idle = await ownerTimes(idleService, quick ? 3 : 5);
 idleService.stop();
+step('flood at 50');
 const at50 = await flood(50, false);
+step('flood at 200');
 const at200 = await flood(200, false);
-const spread200 = quick ? null : await flood(200, true);
+step('flood at 200 over 20 addresses');
+const spread200 = quick ? null : await flood(200, 20, 1);
+step('charges');
 const c = await charges();
+step('streams');
 const st = await streams();
 for (const a of agents.values()) a.destroy();
 
-const ms = (v) => `${Math.round(v)} ms`;
+const ms = (v) => (v === Infinity ? 'over 60 s' : `${Math.round(v)} ms`);
 console.log(`\nDemo service under attack (production-like: fault switch off, scrypt at the service's own cost), ${started.toISOString()}`);
 console.log(`  Guesses checked out of 200 wrong sign-ins sent at once for one account: ${b.checked}`);
 console.log(`  The right password hidden as the 21st of 41 guesses sent at once signed in: ${b.hiddenSignedIn ? 'yes' : 'no'}`);
