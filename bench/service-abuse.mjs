@@ -30,8 +30,13 @@ function agentFor(address) {
   return agents.get(address);
 }
 
+let firstError = null;
 function call(port, address, method, path, body, token) {
   return new Promise((resolve, reject) => {
+    reject = ((r) => (e) => {
+      firstError ??= e;
+      r(e);
+    })(reject);
     const payload = body === undefined ? undefined : JSON.stringify(body);
     const headers = { Accept: 'application/json' };
     if (payload) headers['Content-Type'] = 'application/json';
@@ -91,12 +96,18 @@ async function flood(connections, addresses = 1, samples = quick ? 3 : 5) {
   const loops = Array.from({ length: connections }, async (_, i) => {
     const address = `127.0.2.${(i % addresses) + 1}`;
     while (!stop) {
-      await signIn(s, address, String(20990000000 + ((i * 7919 + sent) % 100000)), 'x').catch(() => {});
+      const failed = await signIn(s, address, String(20990000000 + ((i * 7919 + sent) % 100000)), 'x').then(
+        () => false,
+        () => true,
+      );
       sent += 1;
+      // A refused connection fails at once: yield, or the loop would never let a timer run.
+      if (failed) await new Promise((r) => setTimeout(r, 10));
     }
   });
   try {
     await new Promise((r) => setTimeout(r, 1000));
+    process.stderr.write(`   ${sent} flooding sign-ins sent in the first second${firstError ? `; ${firstError.message}` : ''}\n`);
     const cap = new Promise((r) => setTimeout(() => r(Infinity), 60_000));
     return await Promise.race([ownerTimes(s, samples), cap]);
   } finally {
