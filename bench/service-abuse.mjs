@@ -9,7 +9,6 @@ import { freePort, median, root, waitFor } from './support.mjs';
 
 const quick = process.argv.includes('--quick');
 const MARIA = { cuenta: '20191001234', password: process.env.SERVICE_DEMO_PASSWORD || 'Marvela#2024' };
-const ROOM = '2024-2-50102-0901';
 
 async function service() {
   const port = await freePort();
@@ -142,6 +141,7 @@ async function charges() {
 /** Opens a stream and reports whether it is still open after the session ended. */
 async function openStream(url) {
   const res = await fetch(url);
+  if (res.status !== 200) throw new Error(`stream refused: ${res.status}`);
   const reader = res.body.getReader();
   let ended = false;
   let received = '';
@@ -160,10 +160,13 @@ async function streams() {
   const s = await service();
   try {
     const victim = (await signIn(s, '127.0.4.1', MARIA.cuenta, MARIA.password)).body.data.token;
+    const ROOM = encodeURIComponent((await call(s.port, '127.0.4.1', 'GET', '/zdqws/v2/chats', undefined, victim)).body.data[0].chatRoomID);
     const opened = [
       await openStream(`${s.base}/push/stream?token=${encodeURIComponent(victim)}`),
       await openStream(`${s.base}/zdqws/v2/chatrooms/${ROOM}/stream?limit=1&token=${encodeURIComponent(victim)}`),
     ];
+    await new Promise((r) => setTimeout(r, 300));
+    const openBefore = opened.filter((o) => !o.state().ended).length;
     const other = (await signIn(s, '127.0.4.2', MARIA.cuenta, MARIA.password)).body.data.token;
     const changed = await call(s.port, '127.0.4.2', 'POST', '/zdqws2/v2/reset',
       { password: MARIA.password, newPassword: 'OtraClave#2025', confirmPassword: 'OtraClave#2025' }, other);
@@ -177,7 +180,7 @@ async function streams() {
     const open = opened.filter((o) => !o.state().ended).length;
     const chatGotIt = opened[1].state().received.length > before[1] && opened[1].state().received.includes('después');
     for (const o of opened) o.close();
-    return { open, chatGotIt };
+    return { open, openBefore, chatGotIt };
   } finally {
     s.stop();
   }
@@ -208,8 +211,8 @@ console.log(`\nDemo service under attack (production-like: fault switch off, scr
 console.log(`  Guesses checked out of 200 wrong sign-ins sent at once for one account: ${b.checked}`);
 console.log(`  The right password hidden as the 21st of 41 guesses sent at once signed in: ${b.hiddenSignedIn ? 'yes' : 'no'}`);
 console.log(`  Owner's sign-in (another address), median: idle ${ms(idle)}; under 50 flooding connections from one address ${ms(at50)}; under 200 ${ms(at200)}`);
-if (spread200 !== null) console.log(`  The same with the 200 connections spread over 200 addresses: ${ms(spread200)}`);
+if (spread200 !== null) console.log(`  The same with the 200 connections spread over 20 addresses (one sign-in): ${ms(spread200)}`);
 console.log(`  Approvals out of two identical payment confirmations sent at once: ${c.approved}`);
 console.log(`  Tickets created by one ticket sent twice at once: ${c.tickets}`);
-console.log(`  Streams (push and chat) left open 1 s after their session was revoked by a password change: ${st.open} of 2; chat stream still received a new message: ${st.chatGotIt ? 'yes' : 'no'}`);
+console.log(`  Streams (push and chat) left open 1 s after their session was revoked by a password change: ${st.open} of ${st.openBefore} open before; chat stream still received a new message: ${st.chatGotIt ? 'yes' : 'no'}`);
 process.exit(0);
