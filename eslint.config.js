@@ -21,6 +21,8 @@ module.exports = tseslint.config(
       'playwright-report/**',
       'web-build/**',
       'service/data/**',
+      // A checkout's own temporary folder (TMPDIR of side-by-side runs).
+      '.tmp/**',
       'expo-env.d.ts',
     ],
   },

@@ -61,6 +61,8 @@ export default defineConfig({
         SERVICE_PORT: String(SHARED_SERVICE_PORT),
         SERVICE_HOST: '127.0.0.1',
         SERVICE_DB: ':memory:',
+        // Test setting: a cheap password hash, since every journey signs in.
+        KV_TEST_PASSWORD_COST_LOG2: '10',
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -45,6 +45,34 @@ const COMPRESSIBLE = new Set([
   '.otf',
 ]);
 
+// The app's own scripts and styles only; pictures and service requests may go to the service's
+// origin (a build setting this server does not know), so those allow any http(s) address. No
+// foreign page may frame the app.
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // react-native-web writes its styles into <style> elements and style attributes.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': CSP,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  // For browsers that do not know frame-ancestors.
+  'X-Frame-Options': 'DENY',
+};
+
 async function fileAt(urlPath) {
   let decoded;
   try {
@@ -70,14 +98,14 @@ async function fileAt(urlPath) {
 
 const server = createServer(async (req, res) => {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    res.writeHead(405, { Allow: 'GET, HEAD', ...SECURITY_HEADERS }).end();
     return;
   }
   const urlPath = (req.url ?? '/').split('?')[0];
   let file = await fileAt(urlPath);
   // A missing asset is a 404; any other path is a client route.
   if (!file && extname(urlPath) && extname(urlPath) !== '.html') {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS }).end('Not found');
     return;
   }
   file ??= join(root, 'index.html');
@@ -86,6 +114,7 @@ const server = createServer(async (req, res) => {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=3600',
     Vary: 'Accept-Encoding',
+    ...SECURITY_HEADERS,
   };
   const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
   if (gzip) headers['Content-Encoding'] = 'gzip';

@@ -1,14 +1,15 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { LoginThrottle, makeRequireStudent, Sessions } from './auth';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { makeRequireStudent, PASSWORD_COST, type PasswordCost, Sessions } from './auth';
 import type { AppContext } from './context';
 import { makeOriginCheck } from './cors';
 import { clearAll, isEmpty, openDb } from './db';
 import { bodyOf, fail, ok } from './envelope';
 import { registerFaults } from './faults';
+import { OnceWithin } from './once';
 import { FileStore, registerFiles } from './files';
 import { isPushMessage, PushHub, registerPush } from './push';
 import { registerAcademic } from './routes/academic';
@@ -19,24 +20,54 @@ import { registerFinance } from './routes/finance';
 import { registerHome } from './routes/home';
 import { registerServices } from './routes/services';
 import { seedAll } from './seed';
+import { Gate, Throttle, type ThrottleRule } from './throttle';
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' by default. */
   dbFile?: string;
-  /** Directory of uploaded files; a fresh temporary directory by default. */
+  /**
+   * Directory of uploaded files. By default it follows the database: a fresh temporary
+   * directory (removed on close) for an in-memory database, "<database file>-files" otherwise.
+   */
   dataDir?: string;
   /** Test-only fault switch and test routes. */
   faults?: boolean;
   tokenTtlSeconds?: number;
   now?: () => number;
   logger?: boolean;
-  /** Origin put in the addresses the service hands out; taken from the request when absent. */
+  /** Origin put in the addresses the service stores and hands out; the listening address when absent. */
   publicOrigin?: string;
+  /**
+   * Test setting only: a cheaper scrypt cost (as log2 of N), so that tests which sign in many
+   * times stay fast. Never set by default: the service started by main.ts reads it only with
+   * the fault switch on; without it every new hash uses PASSWORD_COST.
+   */
+  testPasswordCostLog2?: number;
   /** Extra allowed CORS origins, comma separated (besides localhost and 127.0.0.1). */
   corsOrigins?: string;
 }
 
 const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
+
+const MINUTE = 60_000;
+/** Per account and address: five free tries, then 30 s, 1 min, 2 min, ... up to 15 min. */
+export const SIGN_IN_PER_ACCOUNT: ThrottleRule = { free: 5, baseDelayMs: 30_000, maxDelayMs: 15 * MINUTE, forgetMs: 15 * MINUTE };
+/** Per address across accounts: twenty failures, then 1 min, 2 min, ... up to an hour. */
+export const SIGN_IN_PER_ADDRESS: ThrottleRule = { free: 20, baseDelayMs: MINUTE, maxDelayMs: 60 * MINUTE, forgetMs: 60 * MINUTE };
+export const RECOVERY_PER_ACCOUNT: ThrottleRule = { free: 3, baseDelayMs: MINUTE, maxDelayMs: 60 * MINUTE, forgetMs: 60 * MINUTE };
+export const RECOVERY_PER_ADDRESS: ThrottleRule = { free: 10, baseDelayMs: MINUTE, maxDelayMs: 60 * MINUTE, forgetMs: 60 * MINUTE };
+/** Password checks per address: two at once, eight more waiting, the rest turned away. */
+export const CHECKS_AT_ONCE = 2;
+export const CHECKS_WAITING = 8;
+/** A repeated receipt or ticket of one session within this time is the same one. */
+export const RESUBMIT_WINDOW_MS = 30_000;
+
+function passwordCostOf(opts: BuildOptions): PasswordCost {
+  const log2 = opts.testPasswordCostLog2;
+  if (log2 === undefined) return PASSWORD_COST;
+  if (!Number.isInteger(log2) || log2 < 1 || log2 > 17) throw new Error('testPasswordCostLog2 must be 1..17');
+  return { ...PASSWORD_COST, N: 2 ** log2 };
+}
 
 function pathOnly(url: string | undefined): string {
   return (url ?? '').split('?')[0];
@@ -89,30 +120,71 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (status === 500) req.log.error({ err }, 'error no controlado');
     return reply.code(status).send(fail(status === 500 ? 'Error interno del servicio' : 'La solicitud no es válida'));
   });
+  // JSON answers carry tokens and student data: never kept by a cache, never read as another type.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/json')) {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('X-Content-Type-Options', 'nosniff');
+    }
+    return payload;
+  });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('Recurso no encontrado')));
 
   if (opts.faults) registerFaults(app);
 
-  const db = openDb(opts.dbFile ?? ':memory:');
+  const passwordCost = passwordCostOf(opts);
+  const dbFile = opts.dbFile ?? ':memory:';
+  const db = openDb(dbFile);
   app.addHook('onClose', async () => db.close());
-  if (isEmpty(db)) await seedAll(db);
+  if (isEmpty(db)) await seedAll(db, passwordCost);
 
   const sessions = new Sessions(db, now, opts.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS);
-  const throttle = new LoginThrottle(db, now);
+  const throttle = {
+    passwords: new Throttle(now, SIGN_IN_PER_ACCOUNT, SIGN_IN_PER_ADDRESS),
+    recovery: new Throttle(now, RECOVERY_PER_ACCOUNT, RECOVERY_PER_ADDRESS),
+    checks: new Gate(CHECKS_AT_ONCE, CHECKS_WAITING),
+  };
+  const pruner = setInterval(() => {
+    throttle.passwords.prune();
+    throttle.recovery.prune();
+  }, 5 * MINUTE);
+  (pruner as { unref?: () => void }).unref?.();
+  const once = new OnceWithin(now, RESUBMIT_WINDOW_MS);
   const push = new PushHub();
-  const files = new FileStore(db, opts.dataDir ?? mkdtempSync(join(tmpdir(), 'kv-files-')), now);
-  const publicOrigin = opts.publicOrigin ?? process.env.SERVICE_PUBLIC_ORIGIN;
+  let filesDir = opts.dataDir;
+  if (!filesDir && dbFile === ':memory:') {
+    const own = mkdtempSync(join(tmpdir(), 'kv-files-'));
+    app.addHook('onClose', async () => rmSync(own, { recursive: true, force: true }));
+    filesDir = own;
+  }
+  const files = new FileStore(db, filesDir ?? `${dbFile}-files`, now);
+  const configuredOrigin = (opts.publicOrigin ?? process.env.SERVICE_PUBLIC_ORIGIN)?.replace(/\/+$/, '');
+  if (configuredOrigin !== undefined && !/^https?:\/\/[^/?#\s]+$/.test(configuredOrigin))
+    throw new Error(`SERVICE_PUBLIC_ORIGIN is not an origin (scheme://host[:port]): ${configuredOrigin}`);
+  const listeningOrigin = () => {
+    const addr = app.server.address();
+    if (!addr || typeof addr === 'string') return 'http://127.0.0.1';
+    const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+    return `http://${host}:${addr.port}`;
+  };
   const ctx: AppContext = {
     db,
     now,
     sessions,
     throttle,
+    passwordCost,
+    once,
     requireStudent: makeRequireStudent(sessions),
     push,
     files,
-    originOf: (req: FastifyRequest) => publicOrigin ?? `${req.protocol}://${req.host}`,
+    publicOrigin: () => configuredOrigin ?? listeningOrigin(),
     faults: !!opts.faults,
   };
+  app.addHook('onClose', async () => {
+    clearInterval(pruner);
+    sessions.endAllStreams();
+  });
 
   registerAuth(app, ctx);
   registerHome(app, ctx);
@@ -128,9 +200,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     app.post('/__test/reset', async () => {
       // A teacher's answer still pending from before would land in the fresh data.
       chat.cancelReplies();
-      clearAll(db);
+      // Only this service's own files go; another service may share the folder.
       files.clear();
-      await seedAll(db);
+      clearAll(db);
+      sessions.endAllStreams();
+      throttle.passwords.clear();
+      throttle.recovery.clear();
+      once.clear();
+      files.forgetRates();
+      await seedAll(db, passwordCost);
       return ok([], 'Datos de demostración restablecidos');
     });
     app.post('/__test/push', async (req, reply) => {

@@ -1,20 +1,35 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { LoginThrottle, Sessions } from './auth';
+import type { PasswordCost, Sessions } from './auth';
 import type { Db } from './db';
 import type { FileStore } from './files';
 import type { PushHub } from './push';
+import type { Gate, Throttle } from './throttle';
+import type { OnceWithin } from './once';
 
 /** What every route module is given. */
 export interface AppContext {
   db: Db;
   now: () => number;
   sessions: Sessions;
-  throttle: LoginThrottle;
+  throttle: {
+    /** Sign-in and the password change's current password. */
+    passwords: Throttle;
+    recovery: Throttle;
+    /** Password checks running at once per client address. */
+    checks: Gate;
+  };
+  /** scrypt cost of new hashes; lower only through the test setting. */
+  passwordCost: PasswordCost;
+  /** Answers a repeated submission of a session with the first one's result. */
+  once: OnceWithin;
   /** preHandler: answers "logout" unless the bearer token is valid; sets req.student. */
   requireStudent: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
   push: PushHub;
   files: FileStore;
-  /** Scheme, host and port under which this service is reached, for addresses it hands out. */
-  originOf: (req: FastifyRequest) => string;
+  /**
+   * Scheme, host and port under which this service is reached, for the addresses it stores and
+   * hands out: the configured public origin, else the address it listens on; never a request's Host.
+   */
+  publicOrigin: () => string;
   faults: boolean;
 }

@@ -26,12 +26,6 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_cuenta ON tokens(cuenta);
 
-CREATE TABLE IF NOT EXISTS intentos_fallidos (
-  cuenta TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS intentos_cuenta ON intentos_fallidos(cuenta, at);
-
 CREATE TABLE IF NOT EXISTS recuperaciones (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   cuenta TEXT NOT NULL,

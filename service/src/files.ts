@@ -1,14 +1,32 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { rename, rm, writeFile } from 'node:fs/promises';
 import { join, posix } from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { studentOf } from './auth';
 import type { AppContext } from './context';
 import type { Db } from './db';
-import { fail, ok } from './envelope';
+import { type Envelope, fail, ok } from './envelope';
+
+function refuse(reply: FastifyReply, status: number, message: string): Envelope {
+  reply.code(status);
+  return fail(message);
+}
 
 export const MAX_FILE_BYTES = 3 * 1024 * 1024;
+/** What one account may keep stored at a time. */
+export const MAX_ACCOUNT_BYTES = 20 * 1024 * 1024;
+/** Uploads one account may start within UPLOAD_WINDOW_MS. */
+export const UPLOADS_PER_WINDOW = 6;
+export const UPLOAD_WINDOW_MS = 60_000;
+
+export const QUOTA_FULL = 'Ha alcanzado el límite de 20 MB de archivos de su cuenta';
+export const UPLOADS_TOO_FAST = 'Ha subido demasiados archivos en poco tiempo. Intente de nuevo en un minuto.';
+
+/** A file being written; it becomes the file (renamed) only once complete. */
+const PARTIAL = '.part';
+const STALE_PARTIAL_MS = 60 * 60 * 1000;
 
 const SIGNATURES: { mime: string; bytes: number[] }[] = [
   { mime: 'image/jpeg', bytes: [0xff, 0xd8, 0xff] },
@@ -45,9 +63,16 @@ export interface StoredFile {
 
 type StoredListener = (file: StoredFile, url: string) => void;
 
+export class QuotaExceeded extends Error {}
+
 /** Files on local disk, named by a random id; the database maps object paths to ids. */
 export class FileStore {
   private readonly listeners: StoredListener[] = [];
+  /** Ids this store wrote, so a reset removes its own files and nobody else's. */
+  private readonly written = new Set<string>();
+  /** Bytes of uploads still being written, per account, counted against the quota. */
+  private readonly pending = new Map<string, number>();
+  private readonly starts = new Map<string, number[]>();
 
   constructor(
     private readonly db: Db,
@@ -55,23 +80,82 @@ export class FileStore {
     private readonly now: () => number,
   ) {
     mkdirSync(dir, { recursive: true });
+    this.sweepPartials();
+  }
+
+  /** Partial files left by a crash mid-write; a fresh one may be another service's upload. */
+  private sweepPartials(): void {
+    for (const name of readdirSync(this.dir)) {
+      if (!name.endsWith(PARTIAL)) continue;
+      const full = join(this.dir, name);
+      try {
+        if (Date.now() - statSync(full).mtimeMs > STALE_PARTIAL_MS) rmSync(full, { force: true });
+      } catch {
+        // gone meanwhile
+      }
+    }
   }
 
   onStored(listener: StoredListener): void {
     this.listeners.push(listener);
   }
 
-  save(cuenta: string, ruta: string, mime: string, content: Buffer, url: (id: string) => string): { path: string; url: string } {
+  /**
+   * Counts one upload of the account as it starts; null when it starts too many too fast.
+   * The returned function takes the count back, for an upload refused without storing anything.
+   */
+  startUpload(cuenta: string): (() => void) | null {
+    const at = this.now();
+    const recent = (this.starts.get(cuenta) ?? []).filter((t) => at - t < UPLOAD_WINDOW_MS);
+    this.starts.set(cuenta, recent);
+    if (recent.length >= UPLOADS_PER_WINDOW) return null;
+    recent.push(at);
+    return () => {
+      const i = recent.indexOf(at);
+      if (i >= 0) recent.splice(i, 1);
+    };
+  }
+
+  forgetRates(): void {
+    this.starts.clear();
+  }
+
+  /** Stores the file; throws QuotaExceeded when the account's files would exceed MAX_ACCOUNT_BYTES. */
+  async save(cuenta: string, ruta: string, mime: string, content: Buffer, url: (id: string) => string): Promise<{ path: string; url: string }> {
+    const previous = this.db.prepare('SELECT id, tamano FROM archivos WHERE ruta = ?').get(ruta) as { id: string; tamano: number } | undefined;
+    const stored = (this.db.prepare('SELECT COALESCE(SUM(tamano), 0) AS n FROM archivos WHERE cuenta = ?').get(cuenta) as { n: number }).n;
+    const inFlight = this.pending.get(cuenta) ?? 0;
+    // A file that replaces another at the same path frees that one's room.
+    if (stored - (previous?.tamano ?? 0) + inFlight + content.length > MAX_ACCOUNT_BYTES) throw new QuotaExceeded();
+    this.pending.set(cuenta, inFlight + content.length);
     const id = randomBytes(24).toString('base64url');
-    const previous = this.db.prepare('SELECT id FROM archivos WHERE ruta = ?').get(ruta) as { id: string } | undefined;
-    writeFileSync(join(this.dir, id), content, { flag: 'wx' });
-    this.db.transaction(() => {
-      if (previous) this.db.prepare('DELETE FROM archivos WHERE id = ?').run(previous.id);
+    const partial = join(this.dir, id + PARTIAL);
+    try {
+      // Written under a temporary name and renamed once complete: a crash leaves no half file under a real id.
+      await writeFile(partial, content, { flag: 'wx' });
+      await rename(partial, join(this.dir, id));
+    } catch (err) {
+      await rm(partial, { force: true });
+      throw err;
+    } finally {
+      const left = (this.pending.get(cuenta) ?? 0) - content.length;
+      if (left > 0) this.pending.set(cuenta, left);
+      else this.pending.delete(cuenta);
+    }
+    this.written.add(id);
+    // The path may have been taken meanwhile by another upload: the later one wins.
+    const replaced = this.db.transaction(() => {
+      const before = this.db.prepare('SELECT id FROM archivos WHERE ruta = ?').get(ruta) as { id: string } | undefined;
+      if (before) this.db.prepare('DELETE FROM archivos WHERE id = ?').run(before.id);
       this.db
         .prepare('INSERT INTO archivos (id, cuenta, ruta, mime, tamano, creado) VALUES (?, ?, ?, ?, ?, ?)')
         .run(id, cuenta, ruta, mime, content.length, this.now());
+      return before?.id;
     })();
-    if (previous) rmSync(join(this.dir, previous.id), { force: true });
+    if (replaced) {
+      rmSync(join(this.dir, replaced), { force: true });
+      this.written.delete(replaced);
+    }
     const address = url(id);
     for (const l of this.listeners) l({ id, cuenta, ruta, mime }, address);
     return { path: ruta, url: address };
@@ -88,9 +172,13 @@ export class FileStore {
     }
   }
 
+  /** Removes this store's files (those its database lists and those it wrote), and only those. */
   clear(): void {
-    rmSync(this.dir, { recursive: true, force: true });
-    mkdirSync(this.dir, { recursive: true });
+    const ids = new Set(this.written);
+    for (const r of this.db.prepare('SELECT id FROM archivos').all() as { id: string }[]) ids.add(r.id);
+    for (const id of ids) if (/^[A-Za-z0-9_-]{32}$/.test(id)) rmSync(join(this.dir, id), { force: true });
+    this.written.clear();
+    this.pending.clear();
   }
 }
 
@@ -102,6 +190,21 @@ export async function registerFiles(app: FastifyInstance, ctx: AppContext): Prom
   app.post('/files', { preHandler: ctx.requireStudent }, async (req, reply) => {
     const student = studentOf(req);
     if (!req.isMultipart()) return reply.code(400).send(fail('Debe enviar el archivo como formulario multipart'));
+    // Counted as it starts, before the body is read, so uploads sent at once meet the same limit;
+    // one refused without storing anything is taken back.
+    const refund = ctx.files.startUpload(student.cuenta);
+    if (!refund) return reply.code(429).header('Retry-After', String(UPLOAD_WINDOW_MS / 1000)).send(fail(UPLOADS_TOO_FAST));
+    let stored = false;
+    try {
+      const answer = await receive(req, reply, student.cuenta);
+      stored = answer.success;
+      return answer;
+    } finally {
+      if (!stored) refund();
+    }
+  });
+
+  const receive = async (req: FastifyRequest, reply: FastifyReply, cuenta: string) => {
     let rawPath: unknown;
     let file: { mime: string; content: Buffer } | null = null;
     let files = 0;
@@ -117,21 +220,24 @@ export async function registerFiles(app: FastifyInstance, ctx: AppContext): Prom
       }
     } catch (err) {
       const code = (err as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send(fail('El archivo supera el tamaño máximo de 3 MB'));
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, 'El archivo supera el tamaño máximo de 3 MB');
       if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-        return reply.code(400).send(fail('Solo se permite un archivo por solicitud'));
+        return refuse(reply, 400, 'Solo se permite un archivo por solicitud');
       throw err;
     }
-    if (!file || files !== 1) return reply.code(400).send(fail('Debe adjuntar un archivo'));
-    const ruta = normaliseObjectPath(rawPath, student.cuenta);
-    if (!ruta) return reply.code(403).send(fail('La ruta del archivo no es válida para esta cuenta'));
+    if (!file || files !== 1) return refuse(reply, 400, 'Debe adjuntar un archivo');
+    const ruta = normaliseObjectPath(rawPath, cuenta);
+    if (!ruta) return refuse(reply, 403, 'La ruta del archivo no es válida para esta cuenta');
     const sniffed = sniffMime(file.content);
-    if (!sniffed || sniffed !== file.mime)
-      return reply.code(415).send(fail('Solo se permiten imágenes JPG o PNG y documentos PDF'));
-    const origin = ctx.originOf(req);
-    const saved = ctx.files.save(student.cuenta, ruta, sniffed, file.content, (id) => `${origin}/files/${id}`);
-    return ok(saved, 'Archivo guardado');
-  });
+    if (!sniffed || sniffed !== file.mime) return refuse(reply, 415, 'Solo se permiten imágenes JPG o PNG y documentos PDF');
+    const origin = ctx.publicOrigin();
+    try {
+      return ok(await ctx.files.save(cuenta, ruta, sniffed, file.content, (id) => `${origin}/files/${id}`), 'Archivo guardado');
+    } catch (err) {
+      if (err instanceof QuotaExceeded) return refuse(reply, 413, QUOTA_FULL);
+      throw err;
+    }
+  };
 
   // The id is random and unguessable, so the address itself is the right to read.
   app.get('/files/:id', async (req, reply) => {

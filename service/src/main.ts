@@ -5,18 +5,24 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD_OVERRIDDEN } from './seed/accounts';
 
 async function main(): Promise<void> {
   const dataRoot = join(__dirname, '..', 'data');
-  const filesDir = join(dataRoot, 'files');
-  mkdirSync(filesDir, { recursive: true });
   const faults = process.env.KV_TEST_FAULTS === '1';
-  const app = await buildServer({
-    // SERVICE_DB=:memory: gives the browser journeys a fresh database per run.
-    dbFile: process.env.SERVICE_DB || join(dataRoot, 'demo.sqlite'),
-    dataDir: filesDir,
-    faults,
-    logger: process.env.SERVICE_LOG === '1',
-  });
   const port = Number(process.env.SERVICE_PORT ?? 8078);
   const host = process.env.SERVICE_HOST ?? '127.0.0.1';
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const publicOrigin = process.env.SERVICE_PUBLIC_ORIGIN || `http://${wildcard ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host}:${port}`;
+  // SERVICE_DB=:memory: gives the browser journeys a fresh database per run, and its files a
+  // folder of their own; the demo database keeps its files in data/files.
+  const dbFile = process.env.SERVICE_DB || join(dataRoot, 'demo.sqlite');
+  if (!process.env.SERVICE_DB) mkdirSync(join(dataRoot, 'files'), { recursive: true });
+  const testCost = process.env.KV_TEST_PASSWORD_COST_LOG2;
+  const app = await buildServer({
+    dbFile,
+    dataDir: process.env.SERVICE_DB ? undefined : join(dataRoot, 'files'),
+    faults,
+    logger: process.env.SERVICE_LOG === '1',
+    publicOrigin,
+    testPasswordCostLog2: faults && testCost ? Number(testCost) : undefined,
+  });
   await app.listen({ port, host });
 
   const lines = [`Servicio de demostración en http://${host}:${port}${faults ? ' (fallas de prueba activas)' : ''}`];
@@ -24,6 +30,8 @@ async function main(): Promise<void> {
   for (const a of DEMO_ACCOUNTS) {
     lines.push(`  ${a.cuenta}  ${DEMO_PASSWORD_OVERRIDDEN ? '(contraseña de SERVICE_DEMO_PASSWORD)' : a.password}  ${a.nombre} — ${a.nota}`);
   }
+  if (wildcard && !process.env.SERVICE_PUBLIC_ORIGIN)
+    lines.push(`Las direcciones de imágenes y archivos usan ${publicOrigin}; para un teléfono defina SERVICE_PUBLIC_ORIGIN=http://<ip>:${port}`);
   console.log(lines.join('\n'));
 
   const stop = () => {

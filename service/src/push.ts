@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Sessions } from './auth';
+import type { HeldStream, Sessions } from './auth';
 import { bodyOf, fail, ok, SESSION_EXPIRED } from './envelope';
 
 export interface PushMessage {
@@ -12,20 +12,27 @@ const HEARTBEAT_MS = 25_000;
 
 /** Local stand-in for the push service: one Server-Sent Events stream per open app. */
 export class PushHub {
-  private readonly streams = new Map<string, Set<FastifyReply>>();
+  private readonly streams = new Map<string, Map<FastifyReply, HeldStream | null>>();
 
+  /** Writes the message to every open stream of the account whose session is still alive. */
   send(cuenta: string, message: PushMessage): number {
     const set = this.streams.get(cuenta);
     if (!set) return 0;
     const frame = `event: push\ndata: ${JSON.stringify(message)}\n\n`;
-    for (const reply of set) reply.raw.write(frame);
-    return set.size;
+    let delivered = 0;
+    for (const [reply, held] of [...set]) {
+      // A session that ended meanwhile ends its stream here instead of receiving the message.
+      if (held && !held.alive()) continue;
+      reply.raw.write(frame);
+      delivered += 1;
+    }
+    return delivered;
   }
 
-  add(cuenta: string, reply: FastifyReply): void {
+  add(cuenta: string, reply: FastifyReply, held: HeldStream | null = null): void {
     let set = this.streams.get(cuenta);
-    if (!set) this.streams.set(cuenta, (set = new Set()));
-    set.add(reply);
+    if (!set) this.streams.set(cuenta, (set = new Map()));
+    set.set(reply, held);
   }
 
   remove(cuenta: string, reply: FastifyReply): void {
@@ -35,8 +42,15 @@ export class PushHub {
     if (set.size === 0) this.streams.delete(cuenta);
   }
 
+  /** Open streams of every account (for tests and figures). */
+  get size(): number {
+    let n = 0;
+    for (const set of this.streams.values()) n += set.size;
+    return n;
+  }
+
   closeAll(): void {
-    for (const set of this.streams.values()) for (const reply of set) reply.raw.end();
+    for (const set of this.streams.values()) for (const reply of set.keys()) reply.raw.end();
     this.streams.clear();
   }
 }
@@ -113,6 +127,7 @@ export function registerPush(
     const headers: Record<string, string> = {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
       Connection: 'keep-alive',
     };
     if (origin && origins(origin)) {
@@ -122,11 +137,22 @@ export function registerPush(
     reply.hijack();
     reply.raw.writeHead(200, headers);
     reply.raw.write(': conectado\n\n');
-    hub.add(student.cuenta, reply);
-    const beat = setInterval(() => reply.raw.write(': ping\n\n'), HEARTBEAT_MS);
-    req.raw.on('close', () => {
+    const beat = setInterval(() => {
+      if (held.alive()) reply.raw.write(': ping\n\n');
+    }, HEARTBEAT_MS);
+    const stop = () => {
       clearInterval(beat);
       hub.remove(student.cuenta, reply);
+    };
+    // The stream lives as long as its session: revoked or expired, it is closed.
+    const held = sessions.holdStream(student.tokenHash, student.expiresAt, () => {
+      stop();
+      reply.raw.end();
+    });
+    hub.add(student.cuenta, reply, held);
+    req.raw.on('close', () => {
+      stop();
+      held.release();
     });
   });
 }

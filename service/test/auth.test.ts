@@ -77,7 +77,7 @@ describe('login', () => {
     }
   });
 
-  test('locks an account after five failures in ten minutes, then lets it in again', async () => {
+  test('after five failures the account waits 30 s on this address, then is let in again', async () => {
     for (let i = 0; i < 5; i++) {
       const res = await h.post('/zdqws2/v2/auth', { cuenta: JOSE.cuenta, password: `wrong-${i}` });
       assert.equal(res.body.message, 'Número de cuenta o contraseña incorrectos');
@@ -87,14 +87,16 @@ describe('login', () => {
     assert.equal(locked.body.message, 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.');
     // other accounts are unaffected
     assert.ok(await h.login(ANA));
-    clock += 10 * 60 * 1000 + 1;
+    clock += 29_000;
+    assert.equal((await h.post('/zdqws2/v2/auth', { cuenta: JOSE.cuenta, password: JOSE.password })).status, 429);
+    clock += 1_000;
     assert.ok(await h.login(JOSE));
   });
 
-  test('failures spread over more than ten minutes do not lock', async () => {
+  test('failures more than fifteen minutes apart are forgotten', async () => {
     for (let i = 0; i < 8; i++) {
       await h.post('/zdqws2/v2/auth', { cuenta: ANA.cuenta, password: `wrong-${i}` });
-      clock += 3 * 60 * 1000;
+      clock += 15 * 60 * 1000 + 1;
     }
     assert.ok(await h.login(ANA));
   });

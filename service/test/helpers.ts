@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app';
 import type { DemoAccount } from '../src/seed/accounts';
@@ -18,11 +19,17 @@ export interface Harness {
   /** Sends a multipart form to the file store; `null` sends no token. */
   upload(form: FormData, token: string | null): Promise<Answer>;
   login(account: DemoAccount): Promise<string>;
+  /** A JSON request sent from another loopback address (127.0.0.x), as another client would. */
+  from(address: string, method: string, path: string, body?: unknown, token?: string): Promise<Answer>;
   close(): Promise<void>;
 }
 
-export async function start(opts: BuildOptions = {}): Promise<Harness> {
-  const app = await buildServer(opts);
+/** scrypt at 2^10 keeps tests that sign in often fast; tests of the real cost ask for it. */
+export const TEST_PASSWORD_COST_LOG2 = 10;
+
+export async function start(opts: BuildOptions & { realPasswordCost?: boolean } = {}): Promise<Harness> {
+  const { realPasswordCost, ...build } = opts;
+  const app = await buildServer(realPasswordCost ? build : { testPasswordCostLog2: TEST_PASSWORD_COST_LOG2, ...build });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('no address');
@@ -63,6 +70,34 @@ export async function start(opts: BuildOptions = {}): Promise<Harness> {
       if (!res.body?.success) throw new Error(`login failed: ${res.text}`);
       return res.body.data.token as string;
     },
+    from: (address, method, path, body, token) =>
+      new Promise<Answer>((resolve, reject) => {
+        const payload = body === undefined ? undefined : JSON.stringify(body);
+        const headers: Record<string, string> = { Accept: 'application/json' };
+        if (payload !== undefined) headers['Content-Type'] = 'application/json';
+        if (token) headers.Authorization = `Bearer ${token}`;
+        const req = httpRequest(
+          { host: '127.0.0.1', port: (addr as { port: number }).port, method, path, headers, localAddress: address, agent: false },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (d: string) => (text += d));
+            res.on('end', () => {
+              let parsed: unknown;
+              try {
+                parsed = JSON.parse(text);
+              } catch {
+                /* not JSON */
+              }
+              const hs = new Headers();
+              for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') hs.set(k, v);
+              resolve({ status: res.statusCode ?? 0, headers: hs, body: parsed, text });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(payload);
+      }),
     close: () => app.close(),
   };
   return h;

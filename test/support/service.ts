@@ -40,7 +40,8 @@ async function control(
  * database and the fault switch on.
  */
 export async function startService(): Promise<TestService> {
-  const app = await buildServer({ faults: true, dbFile: ':memory:' });
+  // A cheap password hash (test setting): these tests sign in hundreds of times.
+  const app = await buildServer({ faults: true, dbFile: ':memory:', testPasswordCostLog2: 10 });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     origin,

@@ -1,11 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import { dummyPasswordHash, hashPassword, studentOf, verifyPassword } from '../auth';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { dummyPasswordHash, hashPassword, studentOf, verifyPassword, weakerThan } from '../auth';
 import type { AppContext } from '../context';
 import { bodyOf, fail, ok, text } from '../envelope';
+import type { Refusal } from '../throttle';
 
 export const LOGIN_FAILED = 'Número de cuenta o contraseña incorrectos';
 export const LOGIN_LOCKED = 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.';
+export const CHECKS_BUSY = 'Hay demasiadas solicitudes en curso desde su conexión. Intente de nuevo en unos segundos.';
+export const RECOVERY_LIMITED = 'Demasiadas solicitudes de recuperación. Intente de nuevo más tarde.';
 const MIN_PASSWORD = 8;
+
+function refuse(reply: FastifyReply, refusal: Refusal | null, message: string) {
+  reply.header('Retry-After', String(Math.max(1, Math.ceil((refusal?.retryAfterMs ?? 1000) / 1000))));
+  return reply.code(429).send(fail(message));
+}
 
 export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -17,17 +25,27 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
     if (!cuenta || !password || cuenta.length > 32 || password.length > 256)
       return reply.code(400).send(fail('Debe ingresar el número de cuenta y la contraseña'));
 
-    if (ctx.throttle.isLocked(cuenta)) return reply.code(429).send(fail(LOGIN_LOCKED));
+    // Counted before the check, so a burst sent at once meets the same limit as one sent in turn.
+    const attempt = ctx.throttle.passwords.begin('login', cuenta, req.ip);
+    if (attempt.refused) return refuse(reply, attempt, LOGIN_LOCKED);
 
     const row = db.prepare('SELECT cuenta, nombre, password_hash, campus_matricula FROM estudiantes WHERE cuenta = ?').get(cuenta) as
       | { cuenta: string; nombre: string; password_hash: string; campus_matricula: string }
       | undefined;
-    const valid = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
-    if (!row || !valid) {
-      ctx.throttle.recordFailure(cuenta);
-      return reply.code(401).send(fail(LOGIN_FAILED));
+    const valid = await ctx.throttle.checks.run(req.ip, async () =>
+      verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash(ctx.passwordCost))),
+    );
+    if (valid === null) {
+      attempt.cancel();
+      return refuse(reply, null, CHECKS_BUSY);
     }
-    ctx.throttle.clear(cuenta);
+    if (!row || !valid) return reply.code(401).send(fail(LOGIN_FAILED));
+    attempt.succeed();
+    // A hash made with an older, cheaper cost is replaced while the password is at hand.
+    if (weakerThan(row.password_hash, ctx.passwordCost)) {
+      const fresh = await hashPassword(password, ctx.passwordCost);
+      db.prepare('UPDATE estudiantes SET password_hash = ? WHERE cuenta = ? AND password_hash = ?').run(fresh, row.cuenta, row.password_hash);
+    }
 
     const carrera = db
       .prepare(
@@ -55,6 +73,9 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
     const cuenta = text(bodyOf(req.body)?.cuenta)?.trim();
     if (!cuenta || !/^\d{1,20}$/.test(cuenta))
       return reply.code(400).send(fail('Debe ingresar un número de cuenta válido'));
+    // Every request may send an e-mail, so none is taken back.
+    const attempt = ctx.throttle.recovery.begin('recover', cuenta, req.ip);
+    if (attempt.refused) return refuse(reply, attempt, RECOVERY_LIMITED);
     const known = db.prepare('SELECT 1 FROM estudiantes WHERE cuenta = ?').get(cuenta);
     if (known) db.prepare('INSERT INTO recuperaciones (cuenta, at) VALUES (?, ?)').run(cuenta, ctx.now());
     return ok(
@@ -72,20 +93,23 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
     if (!actual || !nueva || !confirmacion) return reply.code(400).send(fail('Debe completar todos los campos'));
     if (nueva.length > 256 || actual.length > 256) return reply.code(400).send(fail('La contraseña es demasiado larga'));
 
-    if (ctx.throttle.isLocked(student.cuenta)) return reply.code(429).send(fail(LOGIN_LOCKED));
+    const attempt = ctx.throttle.passwords.begin('reset', student.cuenta, req.ip);
+    if (attempt.refused) return refuse(reply, attempt, LOGIN_LOCKED);
     const row = db.prepare('SELECT password_hash FROM estudiantes WHERE cuenta = ?').get(student.cuenta) as { password_hash: string };
-    if (!(await verifyPassword(actual, row.password_hash))) {
-      ctx.throttle.recordFailure(student.cuenta);
-      return fail('La contraseña actual es incorrecta');
+    const valid = await ctx.throttle.checks.run(req.ip, () => verifyPassword(actual, row.password_hash));
+    if (valid === null) {
+      attempt.cancel();
+      return refuse(reply, null, CHECKS_BUSY);
     }
+    if (!valid) return fail('La contraseña actual es incorrecta');
+    attempt.succeed();
     if (nueva !== confirmacion) return fail('La nueva contraseña y su confirmación no coinciden');
     if (nueva.length < MIN_PASSWORD) return fail(`La nueva contraseña debe tener al menos ${MIN_PASSWORD} caracteres`);
     if (nueva === actual) return fail('La nueva contraseña debe ser diferente de la actual');
 
-    db.prepare('UPDATE estudiantes SET password_hash = ? WHERE cuenta = ?').run(await hashPassword(nueva), student.cuenta);
-    // The session in use stays valid; any other session of the account ends.
+    db.prepare('UPDATE estudiantes SET password_hash = ? WHERE cuenta = ?').run(await hashPassword(nueva, ctx.passwordCost), student.cuenta);
+    // The session in use stays valid; any other session of the account ends, its open streams too.
     ctx.sessions.revokeOthers(student.cuenta, req.tokenHash!);
-    ctx.throttle.clear(student.cuenta);
     return ok(null, 'Contraseña actualizada correctamente');
   });
 }

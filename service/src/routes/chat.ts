@@ -337,7 +337,15 @@ export function registerChat(
     const existing = store.get(room.chatRoomID, id);
     if (existing && existing.data.sender_id !== student.cuenta)
       return reply.code(409).send(fail('El mensaje ya existe'));
-    const doc = store.set(room.chatRoomID, id, fields);
+    // Who wrote it and when are the service's to say: a client's name or a far-future time
+    // would put a message under someone else's name or keep it the newest for good. A message
+    // written again keeps its first time, so rewriting cannot move it either.
+    const firstTime = typeof existing?.data.timestamp === 'string' ? existing.data.timestamp : null;
+    const doc = store.set(room.chatRoomID, id, {
+      ...fields,
+      sender_name: student.nombre,
+      timestamp: firstTime ?? String(ctx.now()),
+    });
     scheduleTeacher(room, student);
     return ok([doc], 'Mensaje enviado');
   });
@@ -362,21 +370,33 @@ export function registerChat(
       ...headers,
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
       Connection: 'keep-alive',
     });
     const send = (event: string, data: unknown) =>
       reply.raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
-    // Subscribing before reading the page: a change between the two arrives with a higher seq.
-    const stop = store.listen(room.chatRoomID, (c) => send('change', c));
-    const first = store.page(room.chatRoomID, limit);
-    send('snapshot', { docs: first.docs, seq: first.seq });
-    const beat = setInterval(() => reply.raw.write(': ping\n\n'), HEARTBEAT_MS);
+    let ended = false;
+    const beat = setInterval(() => {
+      if (held.alive()) reply.raw.write(': ping\n\n');
+    }, HEARTBEAT_MS);
+    let stop: () => void = () => {};
     const end = () => {
+      if (ended) return;
+      ended = true;
       clearInterval(beat);
       stop();
       streams.delete(end);
+      held.release();
       reply.raw.end();
     };
+    // The stream lives as long as its session: revoked or expired, it is closed.
+    const held = ctx.sessions.holdStream(found.tokenHash, found.expiresAt, end);
+    // Subscribing before reading the page: a change between the two arrives with a higher seq.
+    stop = store.listen(room.chatRoomID, (c) => {
+      if (held.alive()) send('change', c);
+    });
+    const first = store.page(room.chatRoomID, limit);
+    send('snapshot', { docs: first.docs, seq: first.seq });
     streams.add(end);
     // A client that went away before this point has already closed its socket.
     if (req.raw.destroyed || reply.raw.destroyed) end();

@@ -126,10 +126,39 @@ function publicDetalle(d: Detalle) {
 
 const MESES_TEXTO = /^(0[1-9]|1[0-2])$/;
 
+/** An approved payment sent again within this time is the same payment, not a second one. */
+export const PAYMENT_REPEAT_WINDOW_MS = 2 * 60 * 1000;
+
+export function alreadyPaid(autorizacion: string): string {
+  return `Este pago ya fue aprobado hace un momento (autorización ${autorizacion}); no se realizó un segundo cobro. Si desea pagar otra cuota, espere dos minutos e intente de nuevo.`;
+}
+
+/** Runs one task at a time per key; the next starts when the one before has finished. */
+export class KeyedQueue {
+  private readonly tails = new Map<string, Promise<unknown>>();
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const before = this.tails.get(key) ?? Promise.resolve();
+    const mine = before.then(task, task);
+    const tail = mine.catch(() => undefined);
+    this.tails.set(key, tail);
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return mine;
+  }
+}
+
+/** The demo gateway: it answers asynchronously, as a real one does over the network. */
+function gatewayAnswer(numero: string): Promise<string | null> {
+  return new Promise((resolve) => setImmediate(() => resolve(DECLINED_CARDS[numero] ?? null)));
+}
+
 export function registerFinance(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const auth = { preHandler: ctx.requireStudent };
   const today = () => isoDate(ctx.now());
+  const charges = new KeyedQueue();
 
   app.get('/zdqws/v2/financiamientos', auth, async (req) => {
     const { cuenta } = studentOf(req);
@@ -240,12 +269,28 @@ export function registerFinance(app: FastifyInstance, ctx: AppContext): void {
       if (!n || !/^[1-3]$/.test(n)) return fail('La cantidad de cuotas debe estar entre 1 y 3');
       cantidad = Number(n);
     }
+    const asignatura = tipo === 'reposicion' || tipo === 'recuperacion' ? (text(b.asignaturaID) ?? '') : '';
+    // One charge at a time per account: what to charge is read, charged and written before the
+    // next charge of the account looks at what is still owed.
+    return charges.run(cuenta, () => charge(cuenta, tipo as TipoPago, cantidad, asignatura, numero, marca));
+  });
+
+  const charge = async (cuenta: string, tipo: TipoPago, cantidad: number, asignatura: string, numero: string, marca: string) => {
+    const ultimos4 = numero.slice(-4);
+    const pedido = { cantidad, asignatura, ultimos4 };
+    // A confirmation sent twice (two taps, a resend after a lost answer) would otherwise pay
+    // the next instalment with the second one.
+    const recientes = db
+      .prepare(`SELECT autorizacion, detalle FROM pagos WHERE cuenta = ? AND tipo_pago = ? AND estado = 'APROBADO' AND creado > ? ORDER BY id DESC`)
+      .all(cuenta, tipo, ctx.now() - PAYMENT_REPEAT_WINDOW_MS) as { autorizacion: string; detalle: string }[];
+    const repetido = recientes.find((r) => JSON.stringify((JSON.parse(r.detalle) as { pedido?: unknown }).pedido) === JSON.stringify(pedido));
+    if (repetido) return fail(alreadyPaid(repetido.autorizacion));
     const d = detalle(db, cuenta, tipo as TipoPago, cantidad, today());
     if (typeof d === 'string') return fail(d);
     let cargoIDs = d.cargoIDs;
     let monto = d.total;
     if (tipo === 'reposicion' || tipo === 'recuperacion') {
-      const asig = text(b.asignaturaID);
+      const asig = asignatura;
       const cargo = asig
         ? (db.prepare('SELECT id, sub_total FROM cargos WHERE cuenta = ? AND tipo = ? AND asignatura_id = ? AND pagado = 0').get(cuenta, tipo, asig) as
             | { id: number; sub_total: number }
@@ -256,9 +301,8 @@ export function registerFinance(app: FastifyInstance, ctx: AppContext): void {
       monto = cargo.sub_total;
     }
 
-    const ultimos4 = numero.slice(-4);
-    const rechazo = DECLINED_CARDS[numero];
-    const detalleJson = JSON.stringify({ cuotas: d.cuotas.map((c) => [c.deuda_id, c.cuota]), cargos: cargoIDs });
+    const rechazo = await gatewayAnswer(numero);
+    const detalleJson = JSON.stringify({ cuotas: d.cuotas.map((c) => [c.deuda_id, c.cuota]), cargos: cargoIDs, pedido });
     const registrar = db.prepare(
       `INSERT INTO pagos (cuenta, tipo_pago, monto, moneda, marca, ultimos4, estado, autorizacion, detalle, creado)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -277,7 +321,7 @@ export function registerFinance(app: FastifyInstance, ctx: AppContext): void {
       [{ pagoID: String(id), autorizacion, monto: money(monto), moneda: d.moneda, terminacion: ultimos4 }],
       `Pago realizado con éxito. Número de autorización: ${autorizacion}`,
     );
-  });
+  };
 
   // Receipts of bank deposits and transfers.
   const ESTADO_COMPROBANTE = { E: 'Aprobada', F: 'Finalizada', R: 'Rechazada', S: 'Pendiente' } as const;
@@ -303,9 +347,13 @@ export function registerFinance(app: FastifyInstance, ctx: AppContext): void {
     return ok(data, data.length ? '' : 'No tiene comprobantes registrados');
   });
 
-  app.post('/zdqws2/v2/comprobante', auth, async (req) => {
-    const { cuenta } = studentOf(req);
-    const b = bodyOf(req.body);
+  // The same receipt sent twice in a row by one session is one receipt: the second gets the first's answer.
+  app.post('/zdqws2/v2/comprobante', auth, async (req) =>
+    ctx.once.run(['comprobante', req.tokenHash, req.body ?? null], async () => newComprobante(studentOf(req).cuenta, req.body), (r) => r.success),
+  );
+
+  const newComprobante = (cuenta: string, raw: unknown) => {
+    const b = bodyOf(raw);
     const f = (k: string) => text(b?.[k])?.trim() ?? '';
     const [descripcion, tipo, depositoNombre, transferenciaNombre, hora, tipoProceso] = [
       'descripcion', 'tipo', 'depositoNombre', 'transferenciaNombre', 'transferenciaHora', 'tipoProceso',
@@ -331,7 +379,7 @@ export function registerFinance(app: FastifyInstance, ctx: AppContext): void {
       )
       .run(cuenta, tipoProceso, tipo, descripcion, depositoNombre, transferenciaNombre, hora, ddmmyyyy(hoy)).lastInsertRowid;
     return ok({ comprobanteDepositoID: String(id) }, 'Comprobante registrado correctamente. Será revisado por el Departamento de Finanzas.');
-  });
+  };
 
   // An attachment stored at "<cuenta>/<receipt id>" belongs to that receipt.
   ctx.files.onStored((file, url) => {

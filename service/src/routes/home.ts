@@ -119,8 +119,8 @@ export function registerHome(app: FastifyInstance, ctx: AppContext): void {
     return ok(rows, '', rows.length);
   });
 
-  app.get('/zdqws/v2/imagenesCarrusel', auth, async (req) => {
-    const origin = ctx.originOf(req);
+  app.get('/zdqws/v2/imagenesCarrusel', auth, async () => {
+    const origin = ctx.publicOrigin();
     const rows = db.prepare('SELECT archivo FROM carrusel ORDER BY orden').all() as { archivo: string }[];
     return ok(rows.map((r) => ({ imagenURL: `${origin}/static/carrusel/${r.archivo}` })));
   });

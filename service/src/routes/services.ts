@@ -15,7 +15,7 @@ export function registerServices(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/zdqws/v2/notificaciones', auth, async (req) => {
     const { cuenta } = studentOf(req);
-    const origin = ctx.originOf(req);
+    const origin = ctx.publicOrigin();
     const rows = db
       .prepare(
         `SELECT * FROM notificaciones WHERE cuenta IS NULL OR cuenta = ?
@@ -49,9 +49,13 @@ export function registerServices(app: FastifyInstance, ctx: AppContext): void {
     return ok(data, data.length ? '' : 'No tiene tickets registrados');
   });
 
-  app.post('/zdqws2/v2/ticket', auth, async (req) => {
-    const { cuenta } = studentOf(req);
-    const b = bodyOf(req.body);
+  // The same ticket sent twice in a row by one session is one ticket: the second gets the first's answer.
+  app.post('/zdqws2/v2/ticket', auth, async (req) =>
+    ctx.once.run(['ticket', req.tokenHash, req.body ?? null], async () => newTicket(studentOf(req).cuenta, req.body), (r) => r.success),
+  );
+
+  const newTicket = (cuenta: string, raw: unknown) => {
+    const b = bodyOf(raw);
     const tipo = text(b?.tipoTicket);
     const descripcion = text(b?.descripcionTicket)?.trim() ?? '';
     if (!tipo || !(tipo in TIPOS_TICKET)) return fail('Debe seleccionar un tipo de asistencia válido');
@@ -62,7 +66,7 @@ export function registerServices(app: FastifyInstance, ctx: AppContext): void {
       .run(cuenta, tipo, 'Recibido', descripcion, ddmmyyyy(isoDate(ctx.now())))
       .lastInsertRowid;
     return ok({ ticketID: String(id) }, `Ticket #${id} registrado correctamente`);
-  });
+  };
 
   const seccionesEvaluables = db.prepare(
     `SELECT s.oferta_id, s.campus_id, c.nombre AS campus, s.asignatura_id, a.nombre, s.seccion, s.catedratico_nombre,

@@ -1,4 +1,4 @@
-import { hashPassword } from '../auth';
+import { hashPassword, PASSWORD_COST, type PasswordCost } from '../auth';
 import type { Db } from '../db';
 import { avatar } from '../png';
 import { ANA, JOSE, MARIA } from './accounts';
@@ -12,14 +12,15 @@ export const PERIODOS = {
 
 // Hashing is slow on purpose; a reseed in the same process reuses the hashes.
 const hashCache = new Map<string, Promise<string>>();
-function cachedHash(password: string): Promise<string> {
-  let h = hashCache.get(password);
-  if (!h) hashCache.set(password, (h = hashPassword(password)));
+function cachedHash(password: string, cost: PasswordCost): Promise<string> {
+  const key = `${cost.N}/${cost.r}/${cost.p}/${password}`;
+  let h = hashCache.get(key);
+  if (!h) hashCache.set(key, (h = hashPassword(password, cost)));
   return h;
 }
 
-export async function seedHome(db: Db): Promise<void> {
-  const [hMaria, hJose, hAna] = await Promise.all([MARIA, JOSE, ANA].map((a) => cachedHash(a.password)));
+export async function seedHome(db: Db, cost: PasswordCost = PASSWORD_COST): Promise<void> {
+  const [hMaria, hJose, hAna] = await Promise.all([MARIA, JOSE, ANA].map((a) => cachedHash(a.password, cost)));
   const fotoMaria = 'data:image/png;base64,' + avatar([0x3a, 0x78, 0x46]).toString('base64');
   const fotoJose = avatar([0xea, 0xc4, 0x64]).toString('base64');
 

@@ -1,3 +1,4 @@
+import type { PasswordCost } from '../auth';
 import type { Db } from '../db';
 import { seedAcademic } from './academic';
 import { seedChat } from './chat';
@@ -6,8 +7,8 @@ import { seedFinance } from './finance';
 import { seedHome } from './home';
 import { seedServices } from './services';
 
-export async function seedAll(db: Db): Promise<void> {
-  await seedHome(db);
+export async function seedAll(db: Db, cost?: PasswordCost): Promise<void> {
+  await seedHome(db, cost);
   db.transaction(() => {
     seedAcademic(db);
     seedEnrollment(db);

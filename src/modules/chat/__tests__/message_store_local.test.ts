@@ -45,10 +45,17 @@ describe('local message store (demo service, live over Server-Sent Events)', () 
       user_respuesta: 'JOSE',
       type: 2,
     });
+    const before = Date.now();
     expect(await store.writeMessage(ROOM_VACIO, '1717419600122', f)).toBe(true);
-    expect(await roomPage(ROOM_VACIO)).toEqual([
-      expect.objectContaining({ id: '1717419600122', data: f }),
-    ]);
+    // The demo service dates the message itself (and names its sender from the session).
+    const [doc] = await roomPage(ROOM_VACIO);
+    expect(doc).toEqual(
+      expect.objectContaining({
+        id: '1717419600122',
+        data: { ...f, timestamp: expect.stringMatching(/^\d{13}$/) },
+      }),
+    );
+    expect(Number(doc.data.timestamp)).toBeGreaterThanOrEqual(before);
   });
 
   test('a refused write reports false', async () => {
