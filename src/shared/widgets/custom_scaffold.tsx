@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from 'expo-router';
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { HomeController } from '../../modules/inicio/controllers/home_controller';
 import { nav, routes } from '../navigation';
@@ -19,9 +19,35 @@ export function backToHome(): void {
   nav.replaceAll(routes.home);
 }
 
+const GUARD = 'kvVolver';
+
+/**
+ * The browser's back step from a secondary screen rebuilds the home shell, as the arrow does.
+ * The router answers that step by restoring the state of the entry below (an old home shell),
+ * and after a side-menu entry there is no entry of the app below at all: so the screen stands on
+ * a copy of its own entry, and leaving the copy lands on the screen itself, where the shell is
+ * rebuilt.
+ */
+function useBrowserBack(): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+      const state: unknown = window.history.state;
+      if (!(state && typeof state === 'object' && GUARD in state)) {
+        window.history.pushState({ ...(state as object | null), [GUARD]: true }, '', window.location.href);
+      }
+      // Runs after the router's own listener, which only restored this same screen.
+      const onPop = () => backToHome();
+      window.addEventListener('popstate', onPop);
+      return () => window.removeEventListener('popstate', onPop);
+    }, []),
+  );
+}
+
 /** The frame of every secondary screen. */
 export function CustomScaffold({ body, actions, floatingButton }: Props) {
   const navigation = useNavigation();
+  useBrowserBack();
   useEffect(
     () =>
       // Swipe-back and the browser's back step rebuild the home shell instead of popping.
