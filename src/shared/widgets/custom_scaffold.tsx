@@ -25,21 +25,26 @@ const GUARD = 'kvVolver';
  * The browser's back step from a secondary screen rebuilds the home shell, as the arrow does.
  * The router answers that step by restoring the state of the entry below (an old home shell),
  * and after a side-menu entry there is no entry of the app below at all: so the screen stands on
- * a copy of its own entry, and leaving the copy lands on the screen itself, where the shell is
- * rebuilt.
+ * a copy of its own entry, and the step back onto that entry rebuilds the shell.
  */
 function useBrowserBack(): void {
   useFocusEffect(
     useCallback(() => {
       if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
-      const state: unknown = window.history.state;
-      if (!(state && typeof state === 'object' && GUARD in state)) {
+      // After the router has written this screen's own entry.
+      const copy = setTimeout(() => {
+        const state: unknown = window.history.state;
+        if (state && typeof state === 'object' && GUARD in state) return;
         window.history.pushState({ ...(state as object | null), [GUARD]: true }, '', window.location.href);
-      }
-      // Runs after the router's own listener, which only restored this same screen.
-      const onPop = () => backToHome();
-      window.addEventListener('popstate', onPop);
-      return () => window.removeEventListener('popstate', onPop);
+      }, 0);
+      // Heard before the router's own listener, which then restores some earlier state and may
+      // take this screen down at once; the rebuild follows that.
+      const onPop = () => void setTimeout(backToHome, 0);
+      window.addEventListener('popstate', onPop, true);
+      return () => {
+        clearTimeout(copy);
+        window.removeEventListener('popstate', onPop, true);
+      };
     }, []),
   );
 }
