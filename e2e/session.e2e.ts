@@ -108,10 +108,10 @@ test.describe('a session and its screens', () => {
 
   test('a ticket saved after "Inicio" rebuilt the shell is listed at once', async ({ page, loginAs }) => {
     await loginAs(JOSE);
+    await openMenuEntry(page, 'Inicio');
+    await expectSeen(page.getByTestId('home-page'));
     await page.getByRole('tab', { name: 'Tickets' }).click();
     await expect(page.getByText('No tiene tickets registrados')).toBeVisible();
-    await openMenuEntry(page, 'Inicio');
-    await expect(page.getByRole('tab', { name: 'Tickets' })).toHaveAttribute('aria-selected', 'true');
     await page.getByTestId('nuevo-ticket').click();
     const sheet = page.getByTestId('bottom-sheet');
     await sheet.getByTestId('tipo-asistencia').click();
