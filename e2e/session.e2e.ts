@@ -28,6 +28,15 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
 }
 
+async function api(origin: string, method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
+  const res = await fetch(origin + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { success: boolean; data: any };
+}
+
 const isScreenCode = (url: URL) => /\/_expo\/static\/js\/web\/\w+_page-[0-9a-f]+\.js$/.test(url.pathname);
 
 test.describe('a session and its screens', () => {
@@ -146,5 +155,33 @@ test.describe('a session and its screens', () => {
     await visible(page, 'open-menu').click();
     await expect(page.getByTestId('menu-Inicio')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByTestId('menu-Notas')).not.toHaveAttribute('aria-current');
+  });
+
+  test('the browser back step from receipts opened over the home shell by a push builds a fresh shell', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    await loginAs(MARIA);
+    const token = (await api(service.origin, 'POST', '/zdqws2/v2/auth', { cuenta: MARIA.cuenta, password: MARIA.password })).data.token;
+    const lista = (await api(service.origin, 'GET', '/zdqws2/v2/comprobante', undefined, token)).data as { comprobanteDepositoID: string }[];
+    const id = lista[lista.length - 1].comprobanteDepositoID;
+    const message = {
+      notification: { title: 'Comprobante revisado', body: `Su comprobante ${id} cambió de estado` },
+      data: { pantalla: 'comprobante', comprobante: id },
+    };
+    await expect
+      .poll(async () => (await api(service.origin, 'POST', '/__test/push', { cuenta: MARIA.cuenta, message })).data[0].delivered, {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
+    await page.getByTestId('banner').click();
+    await expectSeen(page.getByTestId(`comprobante-detalle-${id}`));
+    // Every build of the home shell asks for the careers again: an old shell shown again does not.
+    const rebuilt = page.waitForRequest((r) => new URL(r.url()).pathname === '/zdqws2/v2/carreras', { timeout: 10_000 });
+    await page.goBack();
+    await rebuilt;
+    await expectSeen(page.getByTestId('home-page'));
+    await expect(page.getByTestId(`comprobante-detalle-${id}`)).toHaveCount(0);
   });
 });
