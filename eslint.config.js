@@ -14,6 +14,7 @@ module.exports = tseslint.config(
       '.e2e-*/**',
       'bench/blank-app/**',
       '.expo/**',
+      '.tmp/**',
       'coverage/**',
       'test-results/**',
       'playwright-report/**',
