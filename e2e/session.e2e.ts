@@ -155,6 +155,19 @@ test.describe('a session and its screens', () => {
     await visible(page, 'open-menu').click();
     await expect(page.getByTestId('menu-Inicio')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByTestId('menu-Notas')).not.toHaveAttribute('aria-current');
+
+    // A detail pushed over a secondary screen steps back to that screen, by its arrow or the browser.
+    await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Financiamientos' }).click();
+    for (const back of [() => visible(page, 'detalle-back').click(), () => page.goBack()]) {
+      await page.getByTestId('plan-abrir-D240201').click();
+      await expectSeen(page.getByText('Cuota 3', { exact: true }));
+      await back();
+      await expectSeen(page.getByTestId('plan-estado-D240201'));
+      await expect(page.getByTestId('home-page')).toHaveCount(0);
+    }
+    await page.goBack();
+    expect(new URL(page.url()).origin).toBe(origin);
+    await expectSeen(page.getByTestId('home-page'));
   });
 
   test('the browser back step from receipts opened over the home shell by a push builds a fresh shell', async ({

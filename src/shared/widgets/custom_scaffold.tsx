@@ -20,6 +20,7 @@ export function backToHome(): void {
 }
 
 const GUARD = 'kvVolver';
+const isGuard = (state: unknown): boolean => !!state && typeof state === 'object' && GUARD in state;
 
 /**
  * The browser's back step from a secondary screen rebuilds the home shell, as the arrow does.
@@ -34,12 +35,17 @@ function useBrowserBack(): void {
       // After the router has written this screen's own entry.
       const copy = setTimeout(() => {
         const state: unknown = window.history.state;
-        if (state && typeof state === 'object' && GUARD in state) return;
+        if (isGuard(state)) return;
         window.history.pushState({ ...(state as object | null), [GUARD]: true }, '', window.location.href);
       }, 0);
-      // Heard before the router's own listener, which then restores some earlier state and may
-      // take this screen down at once; the rebuild follows that.
-      const onPop = () => void setTimeout(backToHome, 0);
+      // Landing on the copy is the router's own step back from a screen pushed over this one;
+      // only a step below it is the student's. Heard before the router's own listener, which
+      // then restores some earlier state and may take this screen down at once: the rebuild
+      // follows that.
+      const onPop = (e: PopStateEvent) => {
+        if (isGuard(e.state)) return;
+        setTimeout(backToHome, 0);
+      };
       window.addEventListener('popstate', onPop, true);
       return () => {
         clearTimeout(copy);
