@@ -80,7 +80,7 @@ test.describe('a session and its screens', () => {
     const held = new Promise<void>((r) => (release = r));
     await page.route(isScreenCode, async (route) => {
       await held;
-      await route.continue();
+      await route.fallback();
     });
     await loginAs(MARIA);
     await openMenuEntry(page, 'Notas');
