@@ -16,6 +16,7 @@ module.exports = tseslint.config(
       '.tmp/**',
       'bench/blank-app/**',
       '.expo/**',
+      '.tmp/**',
       'coverage/**',
       'test-results/**',
       'playwright-report/**',

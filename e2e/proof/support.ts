@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../service/src/seed/accounts';
 import { startService, type TestService } from '../../test/support/service';
-import { expect, test as base, type ServiceControl } from '../support/fixtures';
+import { expect, fetchThrough, test as base, type ServiceControl } from '../support/fixtures';
 import { SHARED_SERVICE_ORIGIN } from '../support/ports';
 
 export { expect };
@@ -26,7 +26,7 @@ export const test = base.extend<{ signIn: (account?: DemoAccount) => Promise<voi
     await page.route(
       (url) => url.origin === origin && url.pathname.endsWith('.js'),
       async (route) => {
-        const response = await route.fetch();
+        const response = await fetchThrough(route);
         const body = (await response.text()).split(SHARED_SERVICE_ORIGIN).join(service.origin);
         await route.fulfill({ response, body });
       },

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../service/src/seed/accounts';
 import { startService, type FaultRule, type TestService } from '../../test/support/service';
 import { DIST_ORIGIN, SHARED_SERVICE_ORIGIN } from './ports';
@@ -44,6 +44,20 @@ function sharedService(): ServiceControl {
 }
 
 /**
+ * The export server's answer to an intercepted request. The app fetches its screens' code in a
+ * burst after an idle spell, where a kept-alive connection can be reset as it is reused: that
+ * one fetch is tried once more.
+ */
+export async function fetchThrough(route: Route) {
+  try {
+    return await route.fetch();
+  } catch (e) {
+    if (!String(e).includes('ECONNRESET')) throw e;
+    return route.fetch();
+  }
+}
+
+/**
  * Points one page's copy of the web export at another service address. Only scripts are
  * rewritten: a document fulfilled from here would lose its loopback address space, and
  * Chromium would then refuse its requests to the service.
@@ -53,7 +67,7 @@ async function redirectService(page: Page, origin: string): Promise<void> {
   await page.route(
     (url) => url.origin === DIST_ORIGIN && url.pathname.endsWith('.js'),
     async (route) => {
-      const response = await route.fetch();
+      const response = await fetchThrough(route);
       const body = (await response.text()).split(SHARED_SERVICE_ORIGIN).join(origin);
       await route.fulfill({ response, body });
     },

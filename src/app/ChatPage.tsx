@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../modules/chat/pages/chat_page')>('../modules/chat/pages/chat_page'),
-  (m) => m.ChatPage,
-);
+export default screens.chatPage;

@@ -7,7 +7,7 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { loadAsync, useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -15,12 +15,22 @@ import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { rootOnInit, startUp } from '../main';
 import { colors } from '../shared/theme';
+import { RootFailure } from '../shared/widgets/screen_frame';
 import { SheetHost } from '../shared/widgets/sheet_host';
 import { ToastHost } from '../shared/widgets/toast_host';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 let started: Promise<void> | null = null;
+
+/** Whatever the screens' own boundaries let through ends here, never on a blank page. */
+export function ErrorBoundary(props: ErrorBoundaryProps) {
+  return (
+    <SafeAreaProvider>
+      <RootFailure {...props} />
+    </SafeAreaProvider>
+  );
+}
 
 /** The root: title, theme and routes, shown once the start-up sequence has run. */
 export default function MyApp() {

@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../modules/auth/pages/change_password_page')>('../modules/auth/pages/change_password_page'),
-  (m) => m.ChangePasswordPage,
-);
+export default screens.cambioPassword;

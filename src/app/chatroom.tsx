@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../modules/chat/pages/chat_room_page')>('../modules/chat/pages/chat_room_page'),
-  (m) => m.ChatRoomPage,
-);
+export default screens.chatroom;

@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../modules/comprobante/pages/comprobantes_page')>('../modules/comprobante/pages/comprobantes_page'),
-  (m) => m.ComprobantesPage,
-);
+export default screens.comprobantes;

@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../modules/financiamiento/pages/detalle_financiamiento_page')>('../modules/financiamiento/pages/detalle_financiamiento_page'),
-  (m) => m.DetalleFinanciamientoPage,
-);
+export default screens.financiamientoDetalle;

@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../modules/financiamiento/pages/financiamientos_page')>('../modules/financiamiento/pages/financiamientos_page'),
-  (m) => m.FinanciamientosPage,
-);
+export default screens.financiamientos;

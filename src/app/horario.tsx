@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../modules/horario/pages/horario_page')>('../modules/horario/pages/horario_page'),
-  (m) => m.HorarioPage,
-);
+export default screens.horario;

@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../pages/informacion_page')>('../pages/informacion_page'),
-  (m) => m.InformacionPage,
-);
+export default screens.informacion;

@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../modules/matricula/pages/matricula_page')>('../modules/matricula/pages/matricula_page'),
-  (m) => m.MatriculaPage,
-);
+export default screens.matricula;

@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../modules/notas/pages/historial_page')>('../modules/notas/pages/historial_page'),
-  (m) => m.HistorialPage,
-);
+export default screens.notas;

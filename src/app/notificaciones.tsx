@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../modules/inicio/pages/notificaciones_screen')>('../modules/inicio/pages/notificaciones_screen'),
-  (m) => m.NotificacionesScreen,
-);
+export default screens.notificaciones;

@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../modules/pagos/pages/pago_en_linea_page')>('../modules/pagos/pages/pago_en_linea_page'),
-  (m) => m.PagoEnLineaPage,
-);
+export default screens.pagoEnLinea;

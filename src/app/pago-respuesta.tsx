@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../modules/pagos/pages/response_pay_page')>('../modules/pagos/pages/response_pay_page'),
-  (m) => m.ResponsePayPage,
-);
+export default screens.pagoRespuesta;

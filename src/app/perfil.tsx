@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../modules/perfil/pages/perfil_page')>('../modules/perfil/pages/perfil_page'),
-  (m) => m.PerfilPage,
-);
+export default screens.perfil;

@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../modules/auth/pages/recover_page')>('../modules/auth/pages/recover_page'),
-  (m) => m.RecoverPage,
-);
+export default screens.recover;

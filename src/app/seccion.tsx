@@ -1,6 +1,3 @@
-import { screenRoute } from '../shared/screen_route';
+import { screens } from '../shared/screens';
 
-export default screenRoute(
-  () => require.unstable_importMaybeSync<typeof import('../modules/matricula/pages/detalle_horario_oferta_page')>('../modules/matricula/pages/detalle_horario_oferta_page'),
-  (m) => m.DetalleHorarioOfertaPage,
-);
+export default screens.seccion;

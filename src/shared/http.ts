@@ -41,10 +41,36 @@ export class UnreachableError extends Error {
 }
 
 /**
+ * Settles never: the answer of a session that has ended is dropped, so nothing of that session
+ * reaches a controller or the store, not even its failure.
+ */
+function dropped(url: string): Promise<never> {
+  console.debug(`[sesión] respuesta descartada tras cerrar sesión: ${url}`);
+  return new Promise<never>(() => undefined);
+}
+
+/**
  * Sends one request and decodes its body as JSON whatever the status; throws on transport
- * errors, on a body that is not JSON and when no answer comes within the timeout.
+ * errors, on a body that is not JSON and when no answer comes within the timeout. An answer
+ * that arrives after a logout is never delivered.
  */
 export async function fetchJson(
+  url: string,
+  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+): Promise<unknown> {
+  // The headers were read just now, with this session's token.
+  const session = sessionStore.session;
+  try {
+    const answer = await fetchJsonOnce(url, init);
+    if (sessionStore.session !== session) return dropped(url);
+    return answer;
+  } catch (e) {
+    if (sessionStore.session !== session) return dropped(url);
+    throw e;
+  }
+}
+
+async function fetchJsonOnce(
   url: string,
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
 ): Promise<unknown> {

@@ -58,4 +58,7 @@ export const nav = {
   back(): void {
     if (router.canGoBack()) router.back();
   },
+  canGoBack(): boolean {
+    return router.canGoBack();
+  },
 };

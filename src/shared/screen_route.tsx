@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { lazy, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { screenParams } from './navigation';
+import { ScreenBoundary, ScreenLoading, type FrameKind } from './widgets/screen_frame';
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -21,14 +22,20 @@ type Screen = ComponentType<any>;
 
 const isPromise = <M,>(v: M | Promise<M>): v is Promise<M> => typeof (v as { then?: unknown })?.then === 'function';
 
-const warmers: (() => void)[] = [];
+/** A pushed screen's route, and the fetch of its code ahead of the first visit. */
+export interface ScreenRoute {
+  (): React.JSX.Element;
+  /** Starts fetching the screen's code unless it is loaded or on its way. */
+  warm(): void;
+}
 
 /**
  * A pushed screen's route: the screen's code is fetched on first use (or ahead of it, see
- * `prefetchScreens`), and its parameters come from the "p" query value. The first screen ("/")
- * is bundled with the app instead, so the login screen never waits behind a loading boundary.
+ * `prefetchScreens`), and its parameters come from the "p" query value. Until the code is
+ * there the screen's frame shows, and a screen that cannot load says so inside its frame.
+ * The first screen ("/") is bundled with the app instead, so the login screen never waits.
  */
-export function screenRoute<M>(load: () => M | Promise<M>, pick: (m: M) => Screen): () => React.JSX.Element {
+export function screenRoute<M>(load: () => M | Promise<M>, pick: (m: M) => Screen, frame: FrameKind): ScreenRoute {
   let Loaded: Screen | null = null;
   let pending: Promise<M> | null = null;
   const start = (): M | Promise<M> => {
@@ -40,7 +47,7 @@ export function screenRoute<M>(load: () => M | Promise<M>, pick: (m: M) => Scree
         return mod;
       },
       (err: unknown) => {
-        // A failed fetch (no network) is tried again on the next visit.
+        // A failed fetch (no network) is tried again on the next visit or retry.
         pending = null;
         Loaded = null;
         throw err;
@@ -54,21 +61,29 @@ export function screenRoute<M>(load: () => M | Promise<M>, pick: (m: M) => Scree
     Loaded = isPromise(m) ? lazy(() => m.then((mod) => ({ default: pick(mod) }))) : pick(m);
     return Loaded;
   };
-  warmers.push(() => {
-    if (!Loaded && !pending) void Promise.resolve(start()).catch(() => undefined);
-  });
-  return function Route() {
+  const Route = function Route() {
     const { p } = useLocalSearchParams<{ p?: string }>();
+    const [attempt, setAttempt] = useState(0);
     const Page = resolve();
-    return <Page {...(screenParams(p) ?? {})} />;
+    return (
+      <ScreenBoundary key={attempt} frame={frame} onRetry={() => setAttempt((n) => n + 1)}>
+        <Suspense fallback={<ScreenLoading frame={frame} />}>
+          <Page {...(screenParams(p) ?? {})} />
+        </Suspense>
+      </ScreenBoundary>
+    );
+  } as ScreenRoute;
+  Route.warm = () => {
+    if (!Loaded && !pending) void Promise.resolve(start()).catch(() => undefined);
   };
+  return Route;
 }
 
 /**
- * On the web, fetches the code of every pushed screen not loaded yet, so that a screen opened
+ * On the web, fetches the code of the given screens not loaded yet, so that a screen opened
  * later shows at once (and opens without a network). Phones have it all in the bundle already.
  */
-export function prefetchScreens(): void {
+export function prefetchScreens(list: Iterable<ScreenRoute>): void {
   if (Platform.OS !== 'web') return;
-  for (const warm of warmers) warm();
+  for (const route of list) route.warm();
 }

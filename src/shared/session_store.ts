@@ -14,6 +14,7 @@ export class SessionStore {
   private cache = new Map<string, unknown>();
   private loaded = false;
   private pending: Promise<unknown> = Promise.resolve();
+  private generation = 0;
 
   async init(): Promise<void> {
     const saved = await kvStorage.loadAll().catch(() => ({}) as Record<string, string>);
@@ -27,11 +28,28 @@ export class SessionStore {
     }
     if (secureStorage.available) {
       for (const k of SECRET_KEYS) {
-        const v = await secureStorage.get(k).catch(() => null);
-        if (v != null) this.cache.set(k, JSON.parse(v));
+        const v = await secureStorage.get(k).catch((e: unknown) => {
+          console.warn(`[sesión] no se pudo leer "${k}": ${e instanceof Error ? e.message : String(e)}`);
+          return null;
+        });
+        if (v == null) continue;
+        try {
+          this.cache.set(k, JSON.parse(v));
+        } catch {
+          // A damaged keychain value reads as absent: the student signs in again.
+          console.warn(`[sesión] valor dañado en "${k}": se ignora`);
+        }
       }
     }
     this.loaded = true;
+  }
+
+  /**
+   * Changes with every erase (a logout): a request remembers it when it is sent, and an answer
+   * that comes back under another one belongs to a session that has ended.
+   */
+  get session(): number {
+    return this.generation;
   }
 
   get isLoaded(): boolean {
@@ -63,6 +81,7 @@ export class SessionStore {
   }
 
   erase(): Promise<void> {
+    this.generation++;
     this.cache.clear();
     const job = this.pending.then(async () => {
       await kvStorage.clear();

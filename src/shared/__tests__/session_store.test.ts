@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { SessionStore } from '../session_store';
 import { registry } from '../registry';
 
@@ -86,6 +87,31 @@ describe('SessionStore', () => {
     expect(s.read('dataResumen')).toBeUndefined();
     expect(s.read('cuenta')).toBe('7');
   });
+
+  test.each([
+    ['a damaged value', async () => void mockKeychain.set('token', '{roto')],
+    ['a keychain that cannot be read', async () => void jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('bloqueado'))],
+  ])('on phones %s under "token" reads as absent, is logged, and the start goes on', async (_, damage) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await AsyncStorage.setItem('kv:cuenta', '"7"');
+    await damage();
+    const s = new SessionStore();
+    await expect(s.init()).resolves.toBeUndefined();
+    expect(s.isLoaded).toBe(true);
+    expect(s.hasData('token')).toBe(false);
+    expect(s.read('cuenta')).toBe('7');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"token"'));
+    warn.mockRestore();
+  });
+
+  test('each erase starts another session; writes do not', async () => {
+    const s = new SessionStore();
+    const first = s.session;
+    await s.write('token', 't');
+    expect(s.session).toBe(first);
+    void s.erase();
+    expect(s.session).not.toBe(first);
+  });
 });
 
 describe('controller registry', () => {
@@ -120,5 +146,35 @@ describe('controller registry', () => {
     const b = registry.findOrPut(A, () => new A());
     expect(b).not.toBe(a);
     expect(b.inits).toBe(1);
+  });
+
+  test('a shared entry stays while any holder keeps it; the last release removes it', () => {
+    const viejo = registry.hold(A, () => new A());
+    // The next shell renders, and takes the same instance, before the old one cleans up.
+    const nuevo = registry.hold(A, () => new A());
+    expect(nuevo.controller).toBe(viejo.controller);
+    viejo.release();
+    viejo.release();
+    expect(registry.find(A)).toBe(nuevo.controller);
+    expect(nuevo.controller.closes).toBe(0);
+    nuevo.release();
+    expect(registry.isRegistered(A)).toBe(false);
+    expect(nuevo.controller.closes).toBe(1);
+  });
+
+  test('a holder taken again after its release keeps its instance registered', () => {
+    const h = registry.hold(A, () => new A());
+    h.release();
+    h.take();
+    expect(registry.find(A)).toBe(h.controller);
+    // A replaced instance is another owner's: an old holder neither keeps nor removes it.
+    registry.delete(A);
+    const other = registry.put(new A());
+    h.release();
+    const stale = registry.hold(A, () => new A());
+    expect(stale.controller).toBe(other);
+    h.take();
+    stale.release();
+    expect(registry.isRegistered(A)).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from 'expo-router';
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { HomeController } from '../../modules/inicio/controllers/home_controller';
 import { nav, routes } from '../navigation';
@@ -19,9 +19,46 @@ export function backToHome(): void {
   nav.replaceAll(routes.home);
 }
 
+const GUARD = 'kvVolver';
+const isGuard = (state: unknown): boolean => !!state && typeof state === 'object' && GUARD in state;
+
+/**
+ * The browser's back step from a secondary screen rebuilds the home shell, as the arrow does.
+ * The router answers that step by restoring the state of the entry below (an old home shell),
+ * and after a side-menu entry there is no entry of the app below at all: so the screen stands on
+ * a copy of its own entry, and the step back onto that entry rebuilds the shell.
+ */
+function useBrowserBack(): void {
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+      // After the router has written this screen's own entry.
+      const copy = setTimeout(() => {
+        const state: unknown = window.history.state;
+        if (isGuard(state)) return;
+        window.history.pushState({ ...(state as object | null), [GUARD]: true }, '', window.location.href);
+      }, 0);
+      // Landing on the copy is the router's own step back from a screen pushed over this one;
+      // only a step below it is the student's. Heard before the router's own listener, which
+      // then restores some earlier state and may take this screen down at once: the rebuild
+      // follows that.
+      const onPop = (e: PopStateEvent) => {
+        if (isGuard(e.state)) return;
+        setTimeout(backToHome, 0);
+      };
+      window.addEventListener('popstate', onPop, true);
+      return () => {
+        clearTimeout(copy);
+        window.removeEventListener('popstate', onPop, true);
+      };
+    }, []),
+  );
+}
+
 /** The frame of every secondary screen. */
 export function CustomScaffold({ body, actions, floatingButton }: Props) {
   const navigation = useNavigation();
+  useBrowserBack();
   useEffect(
     () =>
       // Swipe-back and the browser's back step rebuild the home shell instead of popping.

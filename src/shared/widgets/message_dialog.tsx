@@ -1,35 +1,16 @@
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OfertaController } from '../../modules/matricula/controllers/oferta_controller';
 import { HistorialController } from '../../modules/notas/controllers/historial_controller';
-import { registry } from '../registry';
 import { colors, fonts, shadow, text } from '../theme';
+import { useFeatureController } from '../use_feature_controller';
 
 export const DOCS_PENDIENTES_TEXTO =
   'Tienes documentos pendientes, favor presentarse al Departamento de Registro de tu Campus más cercano';
 
-/** The registered controller of the type, or a new one registered now and dropped with the dialog. */
-function useRegistered<T extends object>(
-  type: abstract new (...args: never[]) => T,
-  create: () => T,
-): T {
-  const [entry] = useState(() => {
-    const own = !registry.isRegistered(type);
-    return { controller: registry.findOrPut(type, create), own };
-  });
-  useEffect(
-    () => () => {
-      if (entry.own) registry.delete(type, entry.controller);
-    },
-    [type, entry],
-  );
-  return entry.controller;
-}
-
 /** The pending-documents notice of the grade history and enrollment screens. */
 export function MessageDialog() {
-  const oferta = useRegistered(OfertaController, () => new OfertaController());
-  const historial = useRegistered(HistorialController, () => new HistorialController());
+  const oferta = useFeatureController(OfertaController, () => new OfertaController());
+  const historial = useFeatureController(HistorialController, () => new HistorialController());
   return (
     <View style={styles.backdrop}>
       <View style={[styles.dialog, shadow]} accessibilityRole="alert" testID="message-dialog">

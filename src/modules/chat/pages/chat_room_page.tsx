@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { isMap, textOrNull } from '../../../shared/json';
 import { nav, routes } from '../../../shared/navigation';
-import { registry } from '../../../shared/registry';
 import { sessionStore } from '../../../shared/session_store';
 import { barDivider, colors, text, titleBar } from '../../../shared/theme';
+import { useFeatureController } from '../../../shared/use_feature_controller';
 import { IconButton } from '../../../shared/widgets/icon_button';
 import { ChatController } from '../controllers/chat_controller';
 import { Chat } from '../models/chat';
@@ -39,11 +39,8 @@ function back() {
 /** One chat room. */
 export function ChatRoomPage(props: Record<string, unknown>) {
   const { asignatura, chatRoomId } = roomOf(props);
-  const [{ c, created }] = useState(() => {
-    const existed = registry.isRegistered(ChatController);
-    return { c: registry.findOrPut(ChatController, () => new ChatController()), created: !existed };
-  });
-  useEffect(() => () => void (created && registry.delete(ChatController, c)), [c, created]);
+  // Shared with the room list below when there is one; the last of the two to go drops it.
+  const c = useFeatureController(ChatController, () => new ChatController());
   // Read by the composer's push relay: the room opened last.
   useEffect(() => {
     void sessionStore.write('chatAsignatura', asignatura);

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { JOSE, MARIA } from '../../../../service/src/seed/accounts';
@@ -8,6 +9,7 @@ import { sessionStore } from '../../../shared/session_store';
 import { seleccionarCarrera } from '../../../shared/widgets/lista_carreras';
 import { storeLogin } from '../../auth/login';
 import { AuthProvider } from '../../auth/providers/auth_provider';
+import { Utils } from '../../../utils/utils';
 import { HomeController } from '../controllers/home_controller';
 import { startHomeShell } from '../pages/home_page';
 import { InicioPage } from '../pages/pages_bottom_menu/inicio_page';
@@ -96,6 +98,35 @@ describe('HomeController sequencing', () => {
     expect(sessionStore.hasData('token')).toBe(false);
     expect(sessionStore.keys()).toEqual([]);
     expect(router.replace).toHaveBeenCalledWith(expect.objectContaining({ pathname: '/' }));
+  });
+
+  test('answers that land after "Cerrar sesión" write nothing of the ended session, in memory or on disk', async () => {
+    await signIn();
+    // Hold every answer until the student has signed out.
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    fetchSpy.mockImplementation(async (input, init) => {
+      requests.push(new URL(String(input)).pathname);
+      const res = await realFetch(input, init);
+      await gate;
+      return res;
+    });
+    const home = registry.put(new HomeController());
+    requests = [];
+    const asked = [home.getCarrerasEstudiante(), home.getPeriodos(), home.getResumen(), home.getImagenesCarrusel(), home.getFoto()];
+    await new Promise((r) => setTimeout(r, 200));
+    expect(requests).toHaveLength(asked.length);
+    await sessionStore.erase();
+    Utils.afterLogout();
+    open();
+    await settle();
+    expect(sessionStore.keys()).toEqual([]);
+    const onDisk = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('kv:'));
+    expect(onDisk).toEqual([]);
+    expect(home.listaCarrerasEstudiante).toEqual([]);
+    expect(home.periodo).toBe('');
+    expect(home.mapaPeriodos).toEqual({});
+    expect(home.listaImagenesCarrusel).toEqual([]);
   });
 
   test('other failures are ignored: a full reload goes on past a broken summary and keeps the lists', async () => {

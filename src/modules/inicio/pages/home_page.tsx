@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { registry } from '../../../shared/registry';
 import { prefetchScreens } from '../../../shared/screen_route';
+import { screens } from '../../../shared/screens';
 import { sessionStore } from '../../../shared/session_store';
 import { colors } from '../../../shared/theme';
 import { DrawerHost } from '../../../shared/widgets/drawer_host';
@@ -38,7 +39,7 @@ export const HomePage = observer(function HomePage() {
   useEffect(() => startHomeShell(home), [home]);
   useEffect(() => {
     // Once the start page is up, the other screens' code follows in the background.
-    const t = setTimeout(prefetchScreens, 300);
+    const t = setTimeout(() => prefetchScreens(Object.values(screens)), 300);
     return () => clearTimeout(t);
   }, []);
 

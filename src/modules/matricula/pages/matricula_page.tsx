@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { registry } from '../../../shared/registry';
 import { colors, shadow } from '../../../shared/theme';
+import { useFeatureController } from '../../../shared/use_feature_controller';
 import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
 import { Dropdown } from '../../../shared/widgets/dropdown';
 import { EmptyPage } from '../../../shared/widgets/empty_page';
@@ -60,17 +59,8 @@ export const ContenidoMatricula = observer(function ContenidoMatricula({
 });
 
 export function MatriculaPage(_props: Record<string, unknown>) {
-  const [c] = useState(() => registry.findOrPut(OfertaController, () => new OfertaController()));
-  const [tipo] = useState(() =>
-    registry.findOrPut(TipoOfertaController, () => new TipoOfertaController()),
-  );
-  useEffect(
-    () => () => {
-      registry.delete(OfertaController, c);
-      registry.delete(TipoOfertaController, tipo);
-    },
-    [c, tipo],
-  );
+  const c = useFeatureController(OfertaController, () => new OfertaController());
+  const tipo = useFeatureController(TipoOfertaController, () => new TipoOfertaController());
   return (
     <CustomScaffold
       body={

@@ -1,0 +1,200 @@
+import type { Locator, Page } from '@playwright/test';
+import { JOSE, MARIA } from '../service/src/seed/accounts';
+import { expect, test } from './support/fixtures';
+
+const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
+
+/** What a person sees: shown, inside the window, and not covered at its centre. */
+async function expectSeen(target: Locator, timeout?: number): Promise<void> {
+  await expect(target).toBeVisible({ timeout });
+  await expect
+    .poll(
+      () =>
+        target.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          if (r.width === 0 || r.height === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return 'outside';
+          const hit = document.elementFromPoint(x, y);
+          return hit && (hit === el || el.contains(hit)) ? 'seen' : `covered by ${hit?.outerHTML.slice(0, 80)}`;
+        }),
+      { timeout },
+    )
+    .toBe('seen');
+}
+
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await visible(page, 'open-menu').first().click();
+  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
+}
+
+async function api(origin: string, method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
+  const res = await fetch(origin + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as { success: boolean; data: any };
+}
+
+const isScreenCode = (url: URL) => /\/_expo\/static\/js\/web\/\w+_page-[0-9a-f]+\.js$/.test(url.pathname);
+
+test.describe('a session and its screens', () => {
+  test('after the home shell has shown a while, "Horario" opens offline with its frame and the no-network notice', async ({
+    page,
+    context,
+    loginAs,
+  }) => {
+    await loginAs(MARIA);
+    // The other screens' code follows the start page in the background.
+    await page.waitForTimeout(3000);
+    await context.setOffline(true);
+    await openMenuEntry(page, 'Horario');
+    await expectSeen(visible(page, 'back-home'));
+    await expectSeen(page.getByText('No hay conexión a internet').locator('visible=true'));
+    await expect(page.getByTestId('horario-page')).toBeVisible();
+    await context.setOffline(false);
+  });
+
+  test('a screen whose code cannot load keeps its frame, says why, and opens on "Reintentar"', async ({ page, loginAs }) => {
+    await page.route(isScreenCode, (route) => route.abort('internetdisconnected'));
+    await loginAs(MARIA);
+    // The way home works from the notice.
+    await openMenuEntry(page, 'Perfil');
+    await expectSeen(page.getByTestId('screen-back'));
+    await page.getByTestId('screen-back').click();
+    await expectSeen(page.getByTestId('home-page'));
+
+    await openMenuEntry(page, 'Horario');
+    await expectSeen(visible(page, 'back-home'));
+    await expectSeen(page.getByText('No se pudo abrir la pantalla'));
+    await expectSeen(page.getByText('Revise su conexión a internet e intente de nuevo.'));
+    await expectSeen(page.getByTestId('screen-back'));
+    await page.unroute(isScreenCode);
+    await page.getByTestId('screen-retry').click();
+    await expectSeen(page.getByTestId('horario-page'));
+  });
+
+  test('a newly opened screen shows its frame at once, while its code is still on its way', async ({ page, loginAs }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(isScreenCode, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await loginAs(MARIA);
+    await openMenuEntry(page, 'Notas');
+    // Far less than the code takes to come: the app bar is up before the content.
+    await expectSeen(visible(page, 'back-home'), 1000);
+    await expectSeen(visible(page, 'open-menu'), 1000);
+    await expect(page.getByTestId('screen-loading').locator('visible=true')).toBeVisible();
+    release();
+    await expect(page.getByTestId('screen-loading')).toHaveCount(0);
+  });
+
+  test('answers that land after "Cerrar sesión" leave nothing of that session on the device', async ({
+    page,
+    service,
+    loginAs,
+  }) => {
+    await loginAs(MARIA);
+    await page.evaluate(() => localStorage.removeItem('kv:dataResumen'));
+    // The next home shell's careers, periods and summary are slow to come.
+    for (const path of ['/zdqws2/v2/carreras', '/zdqws/v2/periodos', '/zdqws2/v2/resumen/*']) {
+      await service.fault({ path, kind: 'delay', delayMs: 2500 });
+    }
+    await openMenuEntry(page, 'Inicio');
+    await expectSeen(page.getByTestId('home-page'));
+    await visible(page, 'open-menu').click();
+    await page.getByTestId('logout').click();
+    await expectSeen(page.getByTestId('login-button'));
+    await page.waitForTimeout(4000);
+    const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kv:')));
+    expect(stored).toEqual([]);
+    await page.reload();
+    await expectSeen(page.getByTestId('login-button'));
+  });
+
+  test('a ticket saved after "Inicio" rebuilt the shell is listed at once', async ({ page, loginAs }) => {
+    await loginAs(JOSE);
+    await openMenuEntry(page, 'Inicio');
+    await expectSeen(page.getByTestId('home-page'));
+    await page.getByRole('tab', { name: 'Tickets' }).click();
+    await expect(page.getByText('No tiene tickets registrados')).toBeVisible();
+    await page.getByTestId('nuevo-ticket').click();
+    const sheet = page.getByTestId('bottom-sheet');
+    await sheet.getByTestId('tipo-asistencia').click();
+    await page.getByRole('menuitem', { name: 'Queja' }).click();
+    await sheet.getByTestId('ticket-descripcion').fill('La pizarra del aula 4 está rota');
+    await sheet.getByTestId('ticket-guardar').click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('toast')).toContainText('Listo');
+    await expectSeen(page.getByRole('button', { name: /^Ticket #\d+$/ }));
+    await expect(page.getByText('No tiene tickets registrados')).toHaveCount(0);
+  });
+
+  test('the browser back step from a side-menu screen rebuilds the home shell and stays in the app', async ({
+    page,
+    loginAs,
+  }) => {
+    await loginAs(MARIA);
+    const origin = new URL(page.url()).origin;
+    await openMenuEntry(page, 'Información');
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
+    await page.goBack();
+    expect(new URL(page.url()).origin).toBe(origin);
+    await expectSeen(page.getByTestId('home-page'));
+    // A fresh shell: the side menu marks "Inicio" again.
+    await visible(page, 'open-menu').click();
+    await expect(page.getByTestId('menu-Inicio')).toHaveAttribute('aria-current', 'page');
+    await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Notas' }).click();
+    await expectSeen(visible(page, 'back-home'));
+    await page.goBack();
+    expect(new URL(page.url()).origin).toBe(origin);
+    await expectSeen(page.getByTestId('home-page'));
+    await visible(page, 'open-menu').click();
+    await expect(page.getByTestId('menu-Inicio')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByTestId('menu-Notas')).not.toHaveAttribute('aria-current');
+
+    // A detail pushed over a secondary screen steps back to that screen, by its arrow or the browser.
+    await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Financiamientos' }).click();
+    for (const back of [() => visible(page, 'detalle-back').click(), () => page.goBack()]) {
+      await page.getByTestId('plan-abrir-D240201').click();
+      await expectSeen(page.getByText('Cuota 3', { exact: true }));
+      await back();
+      await expectSeen(page.getByTestId('plan-estado-D240201'));
+      await expect(page.getByTestId('home-page')).toHaveCount(0);
+    }
+    await page.goBack();
+    expect(new URL(page.url()).origin).toBe(origin);
+    await expectSeen(page.getByTestId('home-page'));
+  });
+
+  test('the browser back step from receipts opened over the home shell by a push builds a fresh shell', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    await loginAs(MARIA);
+    const token = (await api(service.origin, 'POST', '/zdqws2/v2/auth', { cuenta: MARIA.cuenta, password: MARIA.password })).data.token;
+    const lista = (await api(service.origin, 'GET', '/zdqws2/v2/comprobante', undefined, token)).data as { comprobanteDepositoID: string }[];
+    const id = lista[lista.length - 1].comprobanteDepositoID;
+    const message = {
+      notification: { title: 'Comprobante revisado', body: `Su comprobante ${id} cambió de estado` },
+      data: { pantalla: 'comprobante', comprobante: id },
+    };
+    await expect
+      .poll(async () => (await api(service.origin, 'POST', '/__test/push', { cuenta: MARIA.cuenta, message })).data[0].delivered, {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
+    await page.getByTestId('banner').click();
+    await expectSeen(page.getByTestId(`comprobante-detalle-${id}`));
+    // Every build of the home shell asks for the careers again: an old shell shown again does not.
+    const rebuilt = page.waitForRequest((r) => new URL(r.url()).pathname === '/zdqws2/v2/carreras', { timeout: 10_000 });
+    await page.goBack();
+    await rebuilt;
+    await expectSeen(page.getByTestId('home-page'));
+    await expect(page.getByTestId(`comprobante-detalle-${id}`)).toHaveCount(0);
+  });
+});

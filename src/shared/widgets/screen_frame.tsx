@@ -1,0 +1,122 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { nav, routes } from '../navigation';
+import { barDivider, colors, text, titleBar } from '../theme';
+import { AppTitle } from './app_title';
+import { backToHome, CustomScaffold } from './custom_scaffold';
+import { IconButton } from './icon_button';
+import { PrimaryButton } from './primary_button';
+import { SecondaryButton } from './secondary_button';
+
+/** How a screen is framed: by `CustomScaffold`, or by a title bar with a back arrow of its own. */
+export type FrameKind = 'scaffold' | 'bar';
+
+export const SCREEN_FAILURE_TITLE = 'No se pudo abrir la pantalla';
+export const SCREEN_FAILURE_MESSAGE = 'Revise su conexión a internet e intente de nuevo.';
+
+function leave(): void {
+  // A screen pushed over another goes back to it; one that replaced the stack has nothing below.
+  if (nav.canGoBack()) nav.back();
+  else nav.replaceAll(routes.home);
+}
+
+function BarFrame({ body }: { body: ReactNode }) {
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <View style={styles.bar}>
+        <IconButton testID="frame-back" icon="arrow-left" label="Volver" onPress={leave} />
+        <View style={styles.title}>
+          <AppTitle />
+        </View>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </SafeAreaView>
+  );
+}
+
+/** The screen's frame around a body of the caller's. */
+export function ScreenFrame({ frame, body }: { frame: FrameKind; body: ReactNode }) {
+  return frame === 'scaffold' ? <CustomScaffold body={body} /> : <BarFrame body={body} />;
+}
+
+/** Shown inside the frame while the screen's code is on its way. */
+export function ScreenLoading({ frame }: { frame: FrameKind }) {
+  return (
+    <ScreenFrame
+      frame={frame}
+      body={
+        <View style={styles.center} testID="screen-loading">
+          <ActivityIndicator color={colors.primary} />
+        </View>
+      }
+    />
+  );
+}
+
+/** The failure notice of a screen that could not be shown: why, and the two ways on. */
+export function ScreenFailure({ onRetry, onBack }: { onRetry: () => void; onBack: () => void }) {
+  return (
+    <View style={styles.center} testID="screen-failure" accessibilityRole="alert">
+      <Text style={styles.heading}>{SCREEN_FAILURE_TITLE}</Text>
+      <Text style={styles.message}>{SCREEN_FAILURE_MESSAGE}</Text>
+      <View style={styles.actions}>
+        <PrimaryButton testID="screen-retry" label="Reintentar" onPressed={onRetry} />
+        <SecondaryButton testID="screen-back" label="Volver al inicio" color={colors.primary} onPressed={onBack} />
+      </View>
+    </View>
+  );
+}
+
+type BoundaryProps = { frame: FrameKind; onRetry: () => void; children: ReactNode };
+
+/** Catches a screen whose code cannot load (or that fails to draw) and keeps its frame up. */
+export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.warn(`[pantalla] ${error instanceof Error ? error.message : String(error)}`, info.componentStack ?? '');
+  }
+
+  // The caller remounts the boundary with a fresh try of the screen's code.
+  private retry = (): void => this.props.onRetry();
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const back = this.props.frame === 'scaffold' ? backToHome : () => nav.replaceAll(routes.home);
+    return <ScreenFrame frame={this.props.frame} body={<ScreenFailure onRetry={this.retry} onBack={back} />} />;
+  }
+}
+
+/** The root's last line: whatever fails to draw leaves a titled page with a way on, never a blank one. */
+export function RootFailure({ error, retry }: { error: Error; retry: () => Promise<void> }) {
+  console.warn(`[raíz] ${error.message}`);
+  return (
+    <BarFrame
+      body={
+        <ScreenFailure
+          onRetry={() => void retry()}
+          onBack={() => {
+            nav.replaceAll(routes.home);
+            void retry();
+          }}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  bar: { ...titleBar, ...barDivider, backgroundColor: colors.background },
+  title: { flex: 1, paddingHorizontal: 4 },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  heading: { ...text.heading, textAlign: 'center' },
+  message: { ...text.body, textAlign: 'center', marginTop: 8 },
+  actions: { marginTop: 24, gap: 12, alignSelf: 'stretch' },
+});
