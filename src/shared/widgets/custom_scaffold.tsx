@@ -22,17 +22,16 @@ export function backToHome(): void {
 /** The frame of every secondary screen. */
 export function CustomScaffold({ body, actions, floatingButton }: Props) {
   const navigation = useNavigation();
-  useEffect(
-    () =>
-      // Swipe-back and the browser's back step rebuild the home shell instead of popping.
-      navigation.addListener('beforeRemove', (e) => {
-        const type = e.data.action.type;
-        if (type !== 'GO_BACK' && type !== 'POP') return;
-        e.preventDefault();
-        backToHome();
-      }),
-    [navigation],
-  );
+  useEffect(() => {
+    // Swipe-back and the browser's back step end on a freshly built home shell. The router no
+    // longer asks before removing a screen, so this runs once it is gone.
+    const off = navigation.addListener('removed', (e) => {
+      const type = e.data.action.type;
+      if (type === 'GO_BACK' || type === 'POP') backToHome();
+    });
+    // The event comes after this screen has unmounted: unsubscribe a moment later.
+    return () => queueMicrotask(off);
+  }, [navigation]);
   useFocusEffect(
     useCallback(() => {
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
