@@ -11,6 +11,7 @@ function cloudPlugins(): NonNullable<ExpoConfig['plugins']> {
   return [
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
+    './plugins/with-firebase-configure',
     // The Firebase pods are built as static frameworks.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ];
@@ -28,18 +29,24 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'edu.marvela.kvelmora',
     supportsTablet: false,
+    // `orientation: 'portrait'` alone lets iOS turn the app upside down.
+    infoPlist: { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] },
     ...(cloud && {
       googleServicesFile: env.GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist',
       entitlements: { 'aps-environment': 'production' },
-      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      infoPlist: {
+        UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+        UIBackgroundModes: ['remote-notification'],
+      },
     }),
   },
   android: {
     package: 'edu.marvela.kvelmora',
-    // Put in by the template or by libraries, never used: no overlay windows, no sound
-    // recording, and the pickers go through the system's own picker (no storage access).
+    // Put in by the template or by libraries, never used: no overlay windows, no vibration, no
+    // sound recording, and the pickers go through the system's own picker (no storage access).
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -52,7 +59,8 @@ const config: ExpoConfig = {
   web: { output: 'single', bundler: 'metro', favicon: './assets/images/logo_blanco.png' },
   plugins: [
     ['expo-router', { asyncRoutes: false }],
-    'expo-secure-store',
+    // No Face ID: the token is kept without biometric protection.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-image',
     'expo-font',
     'expo-status-bar',
@@ -61,14 +69,12 @@ const config: ExpoConfig = {
       'expo-splash-screen',
       { backgroundColor: '#F4F7F9', image: './assets/images/logo_blanco.png', imageWidth: 160 },
     ],
-    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     [
       'expo-image-picker',
       {
-        photosPermission:
-          'k-Velmora usa tus fotos para las imágenes que envías en el chat.',
-        cameraPermission:
-          'k-Velmora usa la cámara para tomar las fotos que envías en el chat.',
+        photosPermission: 'k-Velmora usa tus fotos para las imágenes que envías en el chat.',
+        cameraPermission: 'k-Velmora usa la cámara para tomar las fotos que envías en el chat.',
         microphonePermission: false,
       },
     ],

@@ -20,14 +20,18 @@ export function majorOf(version) {
 export function fetchNode() {
   const arch = { x64: 'x64', arm64: 'arm64' }[process.arch];
   if (process.platform !== 'linux' || !arch)
-    throw new Error(`Node ${MIN_MAJOR} or newer is needed; install it for ${process.platform}/${process.arch}.`);
+    throw new Error(
+      `Node ${MIN_MAJOR} or newer is needed; install it for ${process.platform}/${process.arch}.`,
+    );
   const dir = join(root, '.node', `${NODE_VERSION}-${arch}`);
   if (existsSync(join(dir, 'bin', 'node'))) return dir;
   mkdirSync(join(root, '.node'), { recursive: true });
   const work = mkdtempSync(join(root, '.node', 'fetch-'));
   try {
     const pkg = `node-linux-${arch}@${NODE_VERSION}`;
-    process.stderr.write(`Node ${process.versions.node} is older than ${MIN_MAJOR}: fetching ${pkg}...\n`);
+    process.stderr.write(
+      `Node ${process.versions.node} is older than ${MIN_MAJOR}: fetching ${pkg}...\n`,
+    );
     const packed = spawnSync('npm', ['pack', pkg, '--silent', '--pack-destination', work], {
       cwd: work,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -39,7 +43,8 @@ export function fetchNode() {
     const untar = spawnSync('tar', ['xzf', join(work, tgz), '-C', out, '--strip-components=1'], {
       stdio: 'inherit',
     });
-    if (untar.status !== 0 || !existsSync(join(out, 'bin', 'node'))) throw new Error(`unpacking ${tgz} failed`);
+    if (untar.status !== 0 || !existsSync(join(out, 'bin', 'node')))
+      throw new Error(`unpacking ${tgz} failed`);
     // Renamed at the end, so a half-unpacked folder is never taken for a Node.
     renameSync(out, dir);
     return dir;

@@ -55,7 +55,14 @@ function standInFiles(dir) {
 export function prebuild(out, backend = 'local') {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
-  for (const f of ['app.config.ts', 'package.json', 'assets', 'tsconfig.json', 'babel.config.js'])
+  for (const f of [
+    'app.config.ts',
+    'package.json',
+    'assets',
+    'plugins',
+    'tsconfig.json',
+    'babel.config.js',
+  ])
     cpSync(join(root, f), join(out, f), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(out, 'node_modules'), 'dir');
   const env = { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND: backend, EXPO_NO_GIT_STATUS: '1' };

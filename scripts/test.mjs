@@ -124,7 +124,17 @@ await step('native bundles (android, ios)', async () => {
   const out = join(root, 'dist-native');
   rmSync(out, { recursive: true, force: true });
   const { code } = await npx(
-    ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', 'dist-native', '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--platform',
+      'ios',
+      '--output-dir',
+      'dist-native',
+      '--clear',
+    ],
     { env: { CI: '1', EXPO_PUBLIC_SERVICE_ORIGIN: E2E_SERVICE_ORIGIN } },
   );
   if (code !== 0) return { ok: false };
@@ -132,7 +142,9 @@ await step('native bundles (android, ios)', async () => {
   for (const platform of ['android', 'ios']) {
     const dir = join(out, '_expo', 'static', 'js', platform);
     const bundles = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
-    const hermes = bundles.filter((f) => readFileSync(join(dir, f)).subarray(0, 8).equals(HERMES_MAGIC));
+    const hermes = bundles.filter((f) =>
+      readFileSync(join(dir, f)).subarray(0, 8).equals(HERMES_MAGIC),
+    );
     if (!bundles.length || hermes.length !== bundles.length) {
       console.error(`${platform}: no Hermes bytecode bundle in ${dir}`);
       return { ok: false, note: `${platform} not Hermes bytecode` };
@@ -145,13 +157,19 @@ await step('native bundles (android, ios)', async () => {
 
 await step('native projects (prebuild)', async () => {
   const scratch = join(root, '.tmp', 'prebuild');
-  const dirs = { PREBUILD_LOCAL: join(scratch, 'local'), PREBUILD_CLOUD: join(scratch, 'firebase') };
+  const dirs = {
+    PREBUILD_LOCAL: join(scratch, 'local'),
+    PREBUILD_CLOUD: join(scratch, 'firebase'),
+  };
   const [local, cloud] = await Promise.all([
     run('node', ['scripts/prebuild.mjs', dirs.PREBUILD_LOCAL, 'local']),
     run('node', ['scripts/prebuild.mjs', dirs.PREBUILD_CLOUD, 'firebase']),
   ]);
   if (local.code !== 0 || cloud.code !== 0) return { ok: false, note: 'prebuild failed' };
-  const { code, out } = await run('node', ['--test', 'test/native/native_config.test.mjs'], { env: dirs, capture: true });
+  const { code, out } = await run('node', ['--test', 'test/native/native_config.test.mjs'], {
+    env: dirs,
+    capture: true,
+  });
   const num = (label) => Number(out.match(new RegExp(`^# ${label} (\\d+)`, 'm'))?.[1] ?? 0);
   const passed = num('pass');
   const failed = num('fail');
@@ -159,7 +177,10 @@ await step('native projects (prebuild)', async () => {
   counts.failed += failed;
   counts.skipped += num('skipped');
   if (code === 0) rmSync(scratch, { recursive: true, force: true });
-  return { ok: code === 0 && passed > 0 && num('skipped') === 0, note: `${passed} passed, ${failed} failed` };
+  return {
+    ok: code === 0 && passed > 0 && num('skipped') === 0,
+    note: `${passed} passed, ${failed} failed`,
+  };
 });
 
 await step('web export (dist/)', async () => {
@@ -208,7 +229,9 @@ await step('playwright', async () => {
     counts.skipped += stats.skipped;
   }
   const flaky = stats?.flaky ? `, ${stats.flaky} passed only on retry` : '';
-  const note = stats ? `${stats.expected + stats.flaky} passed, ${stats.unexpected} failed${flaky}` : undefined;
+  const note = stats
+    ? `${stats.expected + stats.flaky} passed, ${stats.unexpected} failed${flaky}`
+    : undefined;
   return { ok: code === 0 && (stats?.expected ?? 0) > 0, note };
 });
 

@@ -1,28 +1,26 @@
 // Reads the native projects that `expo prebuild` generated from app.config.ts (scripts/prebuild.mjs)
 // and checks what the phones get: what the app needs, and nothing it does not.
 // PREBUILD_LOCAL and PREBUILD_CLOUD name the two scratch copies (local and firebase backend).
-import plist from '@expo/plist';
+import plistModule from '@expo/plist';
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
+const plist = plistModule.default ?? plistModule;
 const builds = { local: process.env.PREBUILD_LOCAL, firebase: process.env.PREBUILD_CLOUD };
 const ID = 'edu.marvela.kvelmora';
 
 // Requested permissions each build may end with (the system's picker needs no storage access).
+// (Android's camera is reached through the system camera app, which needs no permission.)
 const ANDROID_ALLOWED = {
-  local: ['android.permission.INTERNET', 'android.permission.CAMERA', 'android.permission.VIBRATE'],
-  firebase: [
-    'android.permission.INTERNET',
-    'android.permission.CAMERA',
-    'android.permission.VIBRATE',
-    'android.permission.POST_NOTIFICATIONS',
-  ],
+  local: ['android.permission.INTERNET'],
+  firebase: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
 };
 // Added by libraries at build time unless removed here.
 const ANDROID_REMOVED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -71,7 +69,11 @@ for (const [backend, dir] of Object.entries(builds)) {
       );
       const res = readdirSync(join(dir, 'android/app/src/main/res'));
       assert.ok(
-        res.some((d) => d.startsWith('drawable') && existsSync(join(dir, 'android/app/src/main/res', d, 'splashscreen_logo.png'))),
+        res.some(
+          (d) =>
+            d.startsWith('drawable') &&
+            existsSync(join(dir, 'android/app/src/main/res', d, 'splashscreen_logo.png')),
+        ),
         'splash logo missing',
       );
 
@@ -81,30 +83,42 @@ for (const [backend, dir] of Object.entries(builds)) {
         [],
         'permissions the app does not use',
       );
-      for (const p of ['android.permission.INTERNET', 'android.permission.CAMERA'])
-        assert.ok(requested.includes(p), `${p} missing`);
-      assert.equal(requested.includes('android.permission.POST_NOTIFICATIONS'), backend === 'firebase');
+      assert.ok(requested.includes('android.permission.INTERNET'), 'INTERNET missing');
+      assert.equal(
+        requested.includes('android.permission.POST_NOTIFICATIONS'),
+        backend === 'firebase',
+      );
       assert.deepEqual([...removed].sort(), [...ANDROID_REMOVED].sort());
     });
 
     test('iOS: bundle id, portrait, scheme, splash, Spanish usage texts', () => {
       const app = iosApp(dir);
       const info = plist.parse(read(app, 'Info.plist'));
-      assert.match(read(dir, 'ios', `${app.split('/').pop()}.xcodeproj`, 'project.pbxproj'), new RegExp(`PRODUCT_BUNDLE_IDENTIFIER = ${ID.replace(/\./g, '\\.')};`));
+      const pbxproj = read(dir, 'ios', `${app.split('/').pop()}.xcodeproj`, 'project.pbxproj');
+      const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
+        (m) => m[1],
+      );
+      assert.ok(ids.length > 0 && ids.every((id) => id === ID), `bundle ids: ${ids}`);
       assert.deepEqual(info.UISupportedInterfaceOrientations, ['UIInterfaceOrientationPortrait']);
       const schemes = info.CFBundleURLTypes.flatMap((t) => t.CFBundleURLSchemes);
       assert.ok(schemes.includes('kvelmora'), `schemes: ${schemes}`);
 
       assert.equal(info.UILaunchStoryboardName, 'SplashScreen');
       assert.ok(existsSync(join(app, 'SplashScreen.storyboard')));
-      const colorset = JSON.parse(read(app, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'));
+      const colorset = JSON.parse(
+        read(app, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
+      );
       const c = colorset.colors[0].color.components;
       assert.deepEqual(
         [c.red, c.green, c.blue].map((v) => Math.round(Number(v) * 255)),
         [0xf4, 0xf7, 0xf9],
       );
 
-      const usage = Object.keys(info).filter((k) => /^NS.*UsageDescription$/.test(k));
+      // The development launcher's own text, which its build phase deletes from release builds.
+      assert.match(info.NSLocalNetworkUsageDescription ?? 'Expo Dev Launcher', /Expo Dev Launcher/);
+      const usage = Object.keys(info).filter(
+        (k) => /^NS.*UsageDescription$/.test(k) && k !== 'NSLocalNetworkUsageDescription',
+      );
       assert.deepEqual(usage.sort(), [...IOS_USAGE_KEYS].sort());
       for (const k of IOS_USAGE_KEYS) {
         assert.match(info[k], /^k-Velmora usa /, `${k}: ${info[k]}`);
@@ -126,6 +140,15 @@ for (const [backend, dir] of Object.entries(builds)) {
       assert.equal(entitlements['aps-environment'] === 'production', cloud);
       assert.equal((info.UIBackgroundModes ?? []).includes('remote-notification'), cloud);
       assert.equal(podProps['ios.useFrameworks'] === 'static', cloud);
+      // Firebase is configured at launch, before React Native starts.
+      const delegate = read(app, 'AppDelegate.swift');
+      assert.equal(
+        /^\s*FirebaseApp\.configure\(\)\s*\n\s*return super\.application\(application, didFinishLaunchingWithOptions/m.test(
+          delegate,
+        ),
+        cloud,
+      );
+      assert.equal(/^import FirebaseCore$/m.test(delegate), cloud);
     });
   });
 }

@@ -9,7 +9,14 @@ import {
   useTapGesture,
 } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { boundedOffset, clamp, DOUBLE_TAP_SCALE, MAX_SCALE, MIN_SCALE, offsetAboutFocal } from './zoom_math';
+import {
+  boundedOffset,
+  clamp,
+  DOUBLE_TAP_SCALE,
+  MAX_SCALE,
+  MIN_SCALE,
+  offsetAboutFocal,
+} from './zoom_math';
 
 /** Pinch to zoom about the fingers, drag to move, double tap to zoom in and back (phones). */
 export function ZoomableImage({ children }: { children: ReactNode }) {
@@ -25,8 +32,16 @@ export function ZoomableImage({ children }: { children: ReactNode }) {
       const next = clamp(scale.value * e.scaleChange, MIN_SCALE, MAX_SCALE);
       const fx = e.focalX - width.value / 2;
       const fy = e.focalY - height.value / 2;
-      tx.value = boundedOffset(offsetAboutFocal(tx.value, fx, scale.value, next), next, width.value);
-      ty.value = boundedOffset(offsetAboutFocal(ty.value, fy, scale.value, next), next, height.value);
+      tx.value = boundedOffset(
+        offsetAboutFocal(tx.value, fx, scale.value, next),
+        next,
+        width.value,
+      );
+      ty.value = boundedOffset(
+        offsetAboutFocal(ty.value, fy, scale.value, next),
+        next,
+        height.value,
+      );
       scale.value = next;
     },
   });

@@ -18,7 +18,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
   __esModule: true,
   getMessaging: () => mockNative.messaging,
   requestPermission: (m: unknown, p: unknown) => mockNative.requestPermission(m, p),
-  isDeviceRegisteredForRemoteMessages: (m: unknown) => mockNative.isDeviceRegisteredForRemoteMessages(m),
+  isDeviceRegisteredForRemoteMessages: (m: unknown) =>
+    mockNative.isDeviceRegisteredForRemoteMessages(m),
   registerDeviceForRemoteMessages: (m: unknown) => mockNative.registerDeviceForRemoteMessages(m),
   getToken: (m: unknown) => mockNative.getToken(m),
   getInitialNotification: (m: unknown) => mockNative.getInitialNotification(m),
@@ -67,8 +68,14 @@ describe('FCM on phones', () => {
     ['none', null, null],
     [
       'a tapped notification, data made text',
-      { notification: { title: 'T', body: 'B' }, data: { pantalla: 'comprobante', comprobante: 5 } },
-      { notification: { title: 'T', body: 'B' }, data: { pantalla: 'comprobante', comprobante: '5' } },
+      {
+        notification: { title: 'T', body: 'B' },
+        data: { pantalla: 'comprobante', comprobante: 5 },
+      },
+      {
+        notification: { title: 'T', body: 'B' },
+        data: { pantalla: 'comprobante', comprobante: '5' },
+      },
     ],
   ])('initial message: %s', async (_, raw, expected) => {
     mockNative.getInitialNotification.mockResolvedValueOnce(raw);

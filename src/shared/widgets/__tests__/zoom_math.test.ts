@@ -18,10 +18,13 @@ describe('zoomable image on phones', () => {
     [0, 100, 1, 2],
     [-50, 100, 2, DOUBLE_TAP_SCALE],
     [30, -120, 3, 1.5],
-  ])('the point under the fingers stays there (offset %d, focal %d, %d→%d)', (offset, focal, from, to) => {
-    const next = offsetAboutFocal(offset, focal, from, to);
-    // A picture point p shows at p * scale + offset.
-    const p = (focal - offset) / from;
-    expect(p * to + next).toBeCloseTo(focal, 9);
-  });
+  ])(
+    'the point under the fingers stays there (offset %d, focal %d, %d→%d)',
+    (offset, focal, from, to) => {
+      const next = offsetAboutFocal(offset, focal, from, to);
+      // A picture point p shows at p * scale + offset.
+      const p = (focal - offset) / from;
+      expect(p * to + next).toBeCloseTo(focal, 9);
+    },
+  );
 });
