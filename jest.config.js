@@ -28,7 +28,6 @@ const ANDROID_TOO = [
   '<rootDir>/src/modules/inicio/__tests__/push_cloud.test.ts',
   '<rootDir>/src/modules/inicio/__tests__/push_local.test.ts',
   '<rootDir>/src/modules/inicio/__tests__/home_controller.test.tsx',
-  '<rootDir>/src/modules/chat/__tests__/composer.test.ts',
 ];
 
 /** @type {import('jest').Config} */
@@ -63,7 +62,8 @@ module.exports = {
   // A cold transform cache (a fresh clone, CI) makes the first render of a screen take seconds.
   testTimeout: 30_000,
   projects: [
-    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+    // jest-expo's default preset is iOS (React Native's default platform).
+    { ...shared, displayName: 'ios', preset: 'jest-expo' },
     { ...shared, displayName: 'android', preset: 'jest-expo/android', testMatch: ANDROID_TOO },
   ],
 };
