@@ -2,6 +2,20 @@ import type { ExpoConfig } from 'expo/config';
 
 const env = process.env;
 const serviceOrigin = env.EXPO_PUBLIC_SERVICE_ORIGIN || 'http://127.0.0.1:8078';
+const cloud = (env.EXPO_PUBLIC_BACKEND || 'local') === 'firebase';
+
+// The cloud build's native Firebase (push): its plugins want the project files, whose paths are
+// settings (EAS file variables on the build servers); the files are never in the repository.
+function cloudPlugins(): NonNullable<ExpoConfig['plugins']> {
+  if (!cloud) return [];
+  return [
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    './plugins/with-firebase-configure',
+    // The Firebase pods are built as static frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+  ];
+}
 
 // Every setting is read at build time; nothing is configured at run time.
 const config: ExpoConfig = {
@@ -12,12 +26,41 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/images/logo_blanco.png',
-  ios: { bundleIdentifier: 'edu.marvela.kvelmora', supportsTablet: false },
-  android: { package: 'edu.marvela.kvelmora' },
+  ios: {
+    bundleIdentifier: 'edu.marvela.kvelmora',
+    supportsTablet: false,
+    // `orientation: 'portrait'` alone lets iOS turn the app upside down.
+    infoPlist: { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] },
+    ...(cloud && {
+      googleServicesFile: env.GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist',
+      entitlements: { 'aps-environment': 'production' },
+      infoPlist: {
+        UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+        UIBackgroundModes: ['remote-notification'],
+      },
+    }),
+  },
+  android: {
+    package: 'edu.marvela.kvelmora',
+    // Put in by the template or by libraries, never used: no overlay windows, no vibration, no
+    // sound recording, and the pickers go through the system's own picker (no storage access).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    ...(cloud && {
+      googleServicesFile: env.GOOGLE_SERVICES_JSON || './google-services.json',
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+    }),
+  },
   web: { output: 'single', bundler: 'metro', favicon: './assets/images/logo_blanco.png' },
   plugins: [
     ['expo-router', { asyncRoutes: false }],
-    'expo-secure-store',
+    // No Face ID: the token is kept without biometric protection.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-image',
     'expo-font',
     'expo-status-bar',
@@ -26,7 +69,16 @@ const config: ExpoConfig = {
       'expo-splash-screen',
       { backgroundColor: '#F4F7F9', image: './assets/images/logo_blanco.png', imageWidth: 160 },
     ],
-    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'k-Velmora usa tus fotos para las imágenes que envías en el chat.',
+        cameraPermission: 'k-Velmora usa la cámara para tomar las fotos que envías en el chat.',
+        microphonePermission: false,
+      },
+    ],
+    ...cloudPlugins(),
   ],
   experiments: { typedRoutes: false },
   extra: {

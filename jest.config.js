@@ -1,4 +1,3 @@
-/** @type {import('jest').Config} */
 const expoPreset = require('jest-expo/jest-preset');
 
 const transformPackages = [
@@ -18,16 +17,23 @@ const transformPackages = [
   'mobx',
   'mobx-react-lite',
   'linkify-it',
-  'react-native-reanimated-carousel',
-  '@likashefqet',
+  '@react-native-firebase',
 ];
 
-module.exports = {
-  preset: 'jest-expo',
+// Tests of the files that have platform twins (.web, .native) run a second time as Android; every
+// test runs as iOS, the preset's own default.
+const ANDROID_TOO = [
+  '<rootDir>/src/shared/widgets/__tests__/zoom_math.test.ts',
+  '<rootDir>/src/shared/__tests__/session_store.test.ts',
+  '<rootDir>/src/modules/inicio/__tests__/push_cloud.test.ts',
+  '<rootDir>/src/modules/inicio/__tests__/push_local.test.ts',
+  '<rootDir>/src/modules/inicio/__tests__/home_controller.test.tsx',
+];
+
+/** @type {import('jest').Config} */
+const shared = {
   rootDir: __dirname,
   resolver: '<rootDir>/test/support/resolver.js',
-  // A cold transform cache (a fresh clone, CI) makes the first render of a screen take seconds.
-  testTimeout: 30_000,
   moduleNameMapper: { '^expo-router$': '<rootDir>/test/support/expo_router.ts' },
   testEnvironment: '<rootDir>/test/support/environment.js',
   transformIgnorePatterns: [
@@ -42,5 +48,22 @@ module.exports = {
     '<rootDir>/service/',
     '<rootDir>/dist/',
   ],
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.expo/'],
+  // Scratch copies of the project (prebuild), exports and the fetched Node hold package.json files too.
+  modulePathIgnorePatterns: [
+    '<rootDir>/dist/',
+    '<rootDir>/dist-',
+    '<rootDir>/.expo/',
+    '<rootDir>/.tmp/',
+    '<rootDir>/.node/',
+  ],
+};
+
+module.exports = {
+  // A cold transform cache (a fresh clone, CI) makes the first render of a screen take seconds.
+  testTimeout: 30_000,
+  projects: [
+    // jest-expo's default preset is iOS (React Native's default platform).
+    { ...shared, displayName: 'ios', preset: 'jest-expo' },
+    { ...shared, displayName: 'android', preset: 'jest-expo/android', testMatch: ANDROID_TOO },
+  ],
 };

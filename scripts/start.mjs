@@ -5,6 +5,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { reexecUnderNode22 } from './node22.mjs';
+
+await reexecUnderNode22();
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SERVICE_PORT = Number(process.env.SERVICE_PORT ?? 8078);

@@ -1,11 +1,14 @@
 #!/usr/bin/env node
 // Every check of the project, in order, stopping at the first failure.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium, INSTALL_HINT } from './chromium.mjs';
+import { reexecUnderNode22 } from './node22.mjs';
+
+await reexecUnderNode22();
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const results = join(root, 'test-results');
@@ -112,6 +115,76 @@ await step('service tests', async () => {
   return { ok: code === 0 && passed > 0, note: `${passed} passed, ${failed} failed` };
 });
 
+await step('expo install --check', () =>
+  exitOk(npx(['expo', 'install', '--check'], { env: { CI: '1' } })),
+);
+
+// Hermes bytecode starts with this magic number (little-endian 0x1F1903C103BC1FC6).
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+await step('native bundles (android, ios)', async () => {
+  const out = join(root, 'dist-native');
+  rmSync(out, { recursive: true, force: true });
+  const { code } = await npx(
+    [
+      'expo',
+      'export',
+      '--platform',
+      'android',
+      '--platform',
+      'ios',
+      '--output-dir',
+      'dist-native',
+      '--clear',
+    ],
+    { env: { CI: '1', EXPO_PUBLIC_SERVICE_ORIGIN: E2E_SERVICE_ORIGIN } },
+  );
+  if (code !== 0) return { ok: false };
+  const sizes = [];
+  for (const platform of ['android', 'ios']) {
+    const dir = join(out, '_expo', 'static', 'js', platform);
+    const bundles = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+    const hermes = bundles.filter((f) =>
+      readFileSync(join(dir, f)).subarray(0, 8).equals(HERMES_MAGIC),
+    );
+    if (!bundles.length || hermes.length !== bundles.length) {
+      console.error(`${platform}: no Hermes bytecode bundle in ${dir}`);
+      return { ok: false, note: `${platform} not Hermes bytecode` };
+    }
+    const bytes = bundles.reduce((n, f) => n + statSync(join(dir, f)).size, 0);
+    sizes.push(`${platform} ${(bytes / 1024 / 1024).toFixed(1)} MB`);
+  }
+  return { ok: true, note: sizes.join(', ') };
+});
+
+await step('native projects (prebuild)', async () => {
+  const scratch = join(root, '.tmp', 'prebuild');
+  const dirs = {
+    PREBUILD_LOCAL: join(scratch, 'local'),
+    PREBUILD_CLOUD: join(scratch, 'firebase'),
+  };
+  const [local, cloud] = await Promise.all([
+    run('node', ['scripts/prebuild.mjs', dirs.PREBUILD_LOCAL, 'local']),
+    run('node', ['scripts/prebuild.mjs', dirs.PREBUILD_CLOUD, 'firebase']),
+  ]);
+  if (local.code !== 0 || cloud.code !== 0) return { ok: false, note: 'prebuild failed' };
+  const { code, out } = await run('node', ['--test', 'test/native/native_config.test.mjs'], {
+    env: dirs,
+    capture: true,
+  });
+  const num = (label) => Number(out.match(new RegExp(`^# ${label} (\\d+)`, 'm'))?.[1] ?? 0);
+  const passed = num('pass');
+  const failed = num('fail');
+  counts.passed += passed;
+  counts.failed += failed;
+  counts.skipped += num('skipped');
+  if (code === 0) rmSync(scratch, { recursive: true, force: true });
+  return {
+    ok: code === 0 && passed > 0 && num('skipped') === 0,
+    note: `${passed} passed, ${failed} failed`,
+  };
+});
+
 await step('web export (dist/)', async () => {
   rmSync(join(root, 'dist'), { recursive: true, force: true });
   // --clear: the bundler cache keeps EXPO_PUBLIC_* values inlined by an earlier build.
@@ -158,7 +231,9 @@ await step('playwright', async () => {
     counts.skipped += stats.skipped;
   }
   const flaky = stats?.flaky ? `, ${stats.flaky} passed only on retry` : '';
-  const note = stats ? `${stats.expected + stats.flaky} passed, ${stats.unexpected} failed${flaky}` : undefined;
+  const note = stats
+    ? `${stats.expected + stats.flaky} passed, ${stats.unexpected} failed${flaky}`
+    : undefined;
   return { ok: code === 0 && (stats?.expected ?? 0) > 0, note };
 });
 

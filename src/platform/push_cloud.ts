@@ -1,33 +1,30 @@
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  isDeviceRegisteredForRemoteMessages,
+  onMessage,
+  onNotificationOpenedApp,
+  registerDeviceForRemoteMessages,
+  requestPermission,
+  subscribeToTopic,
+  type IOSPermissions,
+  type Messaging,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
 import type { PushAdapter } from './push';
 import { type PushListener, type PushMessage, toPushMessage } from './push_message';
 
-// The documented namespaced API of @react-native-firebase/messaging, as far as it is used here.
-type RemoteMessage = {
-  notification?: { title?: string; body?: string };
-  data?: Record<string, unknown>;
+// Alerts, badges and sounds; nothing provisional, critical, announced or for car displays.
+export const PERMISSIONS: IOSPermissions = {
+  alert: true,
+  badge: true,
+  sound: true,
+  provisional: false,
+  criticalAlert: false,
+  announcement: false,
+  carPlay: false,
 };
-type Messaging = {
-  requestPermission(opts: Record<string, boolean>): Promise<number>;
-  getToken(): Promise<string>;
-  getInitialNotification(): Promise<RemoteMessage | null>;
-  onMessage(l: (m: RemoteMessage) => void): () => void;
-  onNotificationOpenedApp(l: (m: RemoteMessage) => void): () => void;
-  subscribeToTopic(topic: string): Promise<void>;
-};
-
-function loadMessaging(): () => Messaging {
-  try {
-    // Optional: the native module is part of the cloud build only; a missing one fails here, not at bundling.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- optional native module, resolved only in the cloud build
-    const mod = require('@react-native-firebase/messaging') as { default?: () => Messaging };
-    if (typeof mod.default === 'function') return mod.default;
-    return mod as unknown as () => Messaging;
-  } catch (e) {
-    throw new Error(
-      `@react-native-firebase/messaging no está disponible: ${e instanceof Error ? e.message : String(e)}`,
-    );
-  }
-}
 
 function listener(l: PushListener) {
   return (raw: RemoteMessage) => {
@@ -36,29 +33,36 @@ function listener(l: PushListener) {
   };
 }
 
-/** Firebase Cloud Messaging on phones. */
-export function createCloudPush(): PushAdapter {
-  const messaging = loadMessaging();
+/**
+ * Firebase Cloud Messaging on phones (this module is loaded only by the cloud build, whose native
+ * projects link @react-native-firebase).
+ */
+export function createCloudPush(messaging: () => Messaging = () => getMessaging()): PushAdapter {
+  let permission: Promise<void> | null = null;
   return {
-    async requestPermission() {
-      await messaging().requestPermission({
-        alert: true,
-        badge: true,
-        sound: true,
-        provisional: false,
-        criticalAlert: false,
-        announcement: false,
-        carPlay: false,
-      });
+    requestPermission() {
+      // Asked once per run: a second start-up step must not prompt again.
+      permission ??= requestPermission(messaging(), PERMISSIONS).then(() => undefined);
+      return permission;
     },
     async getToken() {
-      return (await messaging().getToken()) || null;
+      const m = messaging();
+      // iOS hands out a token only to a device registered with the push service.
+      if (!isDeviceRegisteredForRemoteMessages(m)) await registerDeviceForRemoteMessages(m);
+      return (await getToken(m)) || null;
     },
     async getInitialMessage(): Promise<PushMessage | null> {
-      return toPushMessage(await messaging().getInitialNotification());
+      return toPushMessage(await getInitialNotification(messaging()));
     },
-    onForegroundMessage: (l) => messaging().onMessage(listener(l)),
-    onMessageOpened: (l) => messaging().onNotificationOpenedApp(listener(l)),
-    subscribeToTopic: (topic) => messaging().subscribeToTopic(topic),
+    onForegroundMessage: (l) => onMessage(messaging(), listener(l)),
+    onMessageOpened: (l) => onNotificationOpenedApp(messaging(), listener(l)),
+    async subscribeToTopic(topic) {
+      try {
+        await subscribeToTopic(messaging(), topic);
+      } catch (e) {
+        // One refused topic is skipped; the others are still subscribed.
+        console.warn(`[push] tema ${topic}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    },
   };
 }

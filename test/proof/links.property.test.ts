@@ -11,7 +11,7 @@ const address = fc.tuple(scheme.chain(mixedCase), fc.constantFrom(':', '://', ':
 
 describe('only web and e-mail addresses leave the app', () => {
   test('an address opens exactly when its scheme is http, https or mailto', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await fc.assert(
       fc.asyncProperty(address, async ([s, sep, rest, pad]) => {
         const url = `${pad}${s}${sep}${rest || 'x'}${pad}`;

@@ -59,17 +59,17 @@ function useBrowserBack(): void {
 export function CustomScaffold({ body, actions, floatingButton }: Props) {
   const navigation = useNavigation();
   useBrowserBack();
-  useEffect(
-    () =>
-      // Swipe-back and the browser's back step rebuild the home shell instead of popping.
-      navigation.addListener('beforeRemove', (e) => {
-        const type = e.data.action.type;
-        if (type !== 'GO_BACK' && type !== 'POP') return;
-        e.preventDefault();
-        backToHome();
-      }),
-    [navigation],
-  );
+  useEffect(() => {
+    // On the web the browser's back step is handled above; this is a phone's swipe-back.
+    if (Platform.OS === 'web') return;
+    // The router no longer asks before removing a screen, so this runs once it is gone.
+    const off = navigation.addListener('removed', (e) => {
+      const type = e.data.action.type;
+      if (type === 'GO_BACK' || type === 'POP') backToHome();
+    });
+    // The event comes after this screen has unmounted: unsubscribe a moment later.
+    return () => queueMicrotask(off);
+  }, [navigation]);
   useFocusEffect(
     useCallback(() => {
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -108,7 +108,7 @@ export function MessageList({
           <View style={styles.more} testID="messages-loading-more">
             <ActivityIndicator color={colors.primary} />
           </View>
-        ) : null
+        ) : undefined
       }
     />
   );

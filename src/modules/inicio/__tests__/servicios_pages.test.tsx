@@ -80,7 +80,7 @@ describe('notifications', () => {
       .spyOn(Linking, 'canOpenURL')
       .mockResolvedValueOnce(false)
       .mockResolvedValueOnce(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openLink('https://www.marvela.edu/registro');
     expect(lastToast()).toMatchObject({
       title: 'Oops',

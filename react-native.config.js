@@ -1,0 +1,12 @@
+// Native Firebase (push) is linked into the cloud build only: the local build has none of it.
+const cloud = (process.env.EXPO_PUBLIC_BACKEND || 'local') === 'firebase';
+const notLinked = { platforms: { android: null, ios: null } };
+
+module.exports = {
+  dependencies: cloud
+    ? {}
+    : {
+        '@react-native-firebase/app': notLinked,
+        '@react-native-firebase/messaging': notLinked,
+      },
+};
