@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Dimensions, type View } from 'react-native';
+import { Dimensions, type HostInstance } from 'react-native';
 import { ui } from '../ui_store';
 
 /**
@@ -8,9 +8,9 @@ import { ui } from '../ui_store';
  * the current one, bottom toasts float above the bar instead of covering its buttons. Spread
  * the result onto the bar's View.
  */
-export function useToastClearance(): { ref: React.RefObject<View | null>; onLayout: () => void } {
+export function useToastClearance(): { ref: React.RefObject<HostInstance | null>; onLayout: () => void } {
   const [key] = useState(() => ui.nextKey());
-  const ref = useRef<View | null>(null);
+  const ref = useRef<HostInstance | null>(null);
   const clearance = useRef(0);
   const focused = useRef(false);
   useFocusEffect(
