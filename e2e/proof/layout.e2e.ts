@@ -130,7 +130,8 @@ function periodBandsInPage(): { periodo: string; top: number; bottom: number }[]
  * pushes the pinned one away) and only one is pinned at the top.
  */
 export async function checkPinnedPeriods(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: `window.__periodBands = ${periodBandsInPage.toString()};` });
+  // Through the debugger, not a script tag: the page's content policy refuses inline scripts.
+  await page.evaluate(`window.__periodBands = ${periodBandsInPage.toString()};`);
   return page.evaluate(async () => {
     const bandsNow = (window as unknown as { __periodBands: () => { periodo: string; top: number; bottom: number }[] }).__periodBands;
     const list = document.querySelector<HTMLElement>('[data-testid="lista-historial"]')!;
