@@ -2,9 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { makePng } from '../service/src/png';
 import { expect, test } from './support/fixtures';
-import { expectSeen } from './support/seen';
-
-const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
+import { expectSeen, visible } from './support/seen';
 
 async function openRoom(page: Page, asignatura: string) {
   await visible(page, 'open-menu').click();

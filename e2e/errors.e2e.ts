@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
-import { expectSeen } from './support/seen';
+import { expectSeen, visible } from './support/seen';
 
 const UNEXPECTED = 'El servicio respondió de forma inesperada. Intente de nuevo.';
 /** Texts of exceptions that must never reach the screen. */
 const TECHNICAL =
   /SyntaxError|TypeError|DOCTYPE|not valid JSON|Unexpected token|no es un valor lógico/;
-
-const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
 
 function debugLines(page: Page): string[] {
   const lines: string[] = [];

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { JOSE, MARIA, type DemoAccount } from '../service/src/seed/accounts';
 import { expectSeen, hitAt, seen } from './support/on_screen';
+import { visible } from './support/seen';
 import { expect, test, type ServiceControl } from './support/fixtures';
-
-const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
 
 async function openMenu(page: Page, label: string): Promise<void> {
   await visible(page, 'open-menu').click();
