@@ -1,9 +1,10 @@
 // What every bench needs to run the demo service and a web export beside the browser.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -89,4 +90,27 @@ export function writeBlankApp(dir, expo = {}) {
     "import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Pantalla en blanco</Text>;\n}\n",
   );
   return dir;
+}
+
+/** The browser a bench drives; without one it says how to get it and stops. */
+export function chromiumOrExit() {
+  const executablePath = ensureChromium();
+  if (!executablePath) {
+    console.error(INSTALL_HINT);
+    process.exit(1);
+  }
+  return executablePath;
+}
+
+/**
+ * The web export a bench measures, as a folder under the project: the one named, else
+ * dist-proof when it is built, else dist. Without one it says so and stops.
+ */
+export function webExportOrExit(named) {
+  const dist = named ?? (existsSync(join(root, 'dist-proof', 'index.html')) ? 'dist-proof' : 'dist');
+  if (!existsSync(join(root, dist, 'index.html'))) {
+    console.error(`No web export in ${dist}: build one first (see README, "Proof of quality").`);
+    process.exit(1);
+  }
+  return dist;
 }

@@ -7,8 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
-import { expoExport, freePort, root, startChild, writeBlankApp } from './support.mjs';
+import { chromiumOrExit, expoExport, freePort, root, startChild, writeBlankApp } from './support.mjs';
 
 const RUNS = 5;
 const rebuild = process.argv.includes('--rebuild');
@@ -51,11 +50,7 @@ async function measure(browser, url, ready) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-const executablePath = ensureChromium();
-if (!executablePath) {
-  console.error(INSTALL_HINT);
-  process.exit(1);
-}
+const executablePath = chromiumOrExit();
 
 const appDist = join(root, 'dist');
 if (rebuild || !existsSync(join(appDist, 'index.html'))) {
