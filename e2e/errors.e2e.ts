@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
+import { fillCard } from './support/payment';
 import { expectSeen, visible } from './support/seen';
 
 const UNEXPECTED = 'El servicio respondió de forma inesperada. Intente de nuevo.';
@@ -66,12 +67,7 @@ test.describe('answers the app cannot read', () => {
     await page.getByTestId('tipo-matricula').click();
     await expect(page.getByTestId('cargando-acciones')).toHaveCount(0);
     await page.getByTestId('paso-siguiente').click();
-    await page.getByTestId('card-number').fill('4111111111111111');
-    await page.getByTestId('card-expiry').fill('0529');
-    await page.getByTestId('card-cvv').fill('123');
-    await page.getByTestId('card-name').fill('MARIA F LOPEZ');
-    await page.getByTestId('ciudad').fill('Tegucigalpa');
-    await page.getByTestId('direccion').fill('Colonia Palmira, casa 12');
+    await fillCard(page);
     await page.getByTestId('paso-siguiente').click();
     await expect(page.getByTestId('monto-total')).toBeVisible();
     await service.fault({ path: '/zdqws/v2/zdq/pagos', method: 'POST', kind: 'html' });
