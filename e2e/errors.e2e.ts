@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
-import { fillCard } from './support/payment';
+import { toPaymentSummary } from './support/payment';
 import { expectSeen, visible } from './support/seen';
 
 const UNEXPECTED = 'El servicio respondió de forma inesperada. Intente de nuevo.';
@@ -64,12 +64,7 @@ test.describe('answers the app cannot read', () => {
     await loginAs(MARIA);
     await page.getByTestId('open-menu').first().click();
     await page.getByTestId('menu-Pago en linea').click();
-    await page.getByTestId('tipo-matricula').click();
-    await expect(page.getByTestId('cargando-acciones')).toHaveCount(0);
-    await page.getByTestId('paso-siguiente').click();
-    await fillCard(page);
-    await page.getByTestId('paso-siguiente').click();
-    await expect(page.getByTestId('monto-total')).toBeVisible();
+    await toPaymentSummary(page, 'matricula');
     await service.fault({ path: '/zdqws/v2/zdq/pagos', method: 'POST', kind: 'html' });
     await page.getByTestId('paso-siguiente').click();
     await page.getByTestId('confirmar-pagar').click();

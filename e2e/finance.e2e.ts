@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { fillCard } from './support/payment';
+import { fillCard, toPaymentSummary } from './support/payment';
 import { expectSeen } from './support/seen';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
@@ -128,11 +128,7 @@ test('a declined card shows "Error al cobrar", and going back keeps what was ent
 }) => {
   await loginAs();
   await openMenu(page, 'Pago en linea');
-  await choose(page, 'matricula');
-  await page.getByTestId('paso-siguiente').click();
-  await fillCard(page, { number: '4000000000000002' });
-  await page.getByTestId('paso-siguiente').click();
-  await expect(page.getByTestId('monto-total')).toBeVisible();
+  await toPaymentSummary(page, 'matricula', { number: '4000000000000002' });
   await confirmPayment(page);
   await expect(page.getByText('Error al cobrar')).toBeVisible();
   await expect(page.getByTestId('respuesta-mensaje')).toHaveText(

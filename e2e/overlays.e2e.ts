@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { JOSE, MARIA, type DemoAccount } from '../service/src/seed/accounts';
 import { expectSeen, hitAt, seen } from './support/on_screen';
-import { fillCard } from './support/payment';
+import { toPaymentSummary } from './support/payment';
 import { visible } from './support/seen';
 import { pushUntilDelivered } from './support/service_api';
 import { expect, test, type ServiceControl } from './support/fixtures';
@@ -92,12 +92,7 @@ const CASES: Case[] = [
     account: MARIA,
     open: async (page) => {
       await openMenu(page, 'Pago en linea');
-      await page.getByTestId('tipo-matricula').click();
-      await expect(page.getByTestId('cargando-acciones')).toHaveCount(0);
-      await page.getByTestId('paso-siguiente').click();
-      await fillCard(page);
-      await page.getByTestId('paso-siguiente').click();
-      await expect(page.getByTestId('monto-total')).toBeVisible();
+      await toPaymentSummary(page, 'matricula');
       await page.getByTestId('paso-siguiente').click();
       return 'confirmacion-pago';
     },
