@@ -3,6 +3,7 @@ import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
 import { pushReceiptReviewed, pushUntilDelivered } from './support/service_api';
+import { fileComplaint } from './support/tickets';
 
 const GOLD = 'rgb(234, 196, 100)';
 const UNSET = 'not gold';
@@ -170,14 +171,7 @@ test.describe('student services and the account', () => {
     await expect(sheet).toContainText('Tipo de asistencia');
     await sheet.getByTestId('ticket-guardar').click();
     await expect(page.getByTestId('toast')).toContainText('Debe seleccionar un tipo de asistencia');
-    await sheet.getByTestId('tipo-asistencia').click();
-    await page.getByRole('menuitem', { name: 'Queja' }).click();
-    await sheet
-      .getByTestId('ticket-descripcion')
-      .fill('El aire acondicionado del aula 12 no funciona');
-    await sheet.getByTestId('ticket-guardar').click();
-    await expect(sheet).toBeHidden();
-    await expect(page.getByTestId('toast')).toContainText('Listo');
+    await fileComplaint(page, sheet, 'El aire acondicionado del aula 12 no funciona');
     const ticket = page.getByRole('button', { name: /^Ticket #\d+$/ });
     await expect(ticket).toContainText('Recibido');
     await ticket.click();

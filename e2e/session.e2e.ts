@@ -3,6 +3,7 @@ import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
 import { pushReceiptReviewed } from './support/service_api';
+import { fileComplaint } from './support/tickets';
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await visible(page, 'open-menu').first().click();
@@ -95,12 +96,7 @@ test.describe('a session and its screens', () => {
     await expect(page.getByText('No tiene tickets registrados')).toBeVisible();
     await page.getByTestId('nuevo-ticket').click();
     const sheet = page.getByTestId('bottom-sheet');
-    await sheet.getByTestId('tipo-asistencia').click();
-    await page.getByRole('menuitem', { name: 'Queja' }).click();
-    await sheet.getByTestId('ticket-descripcion').fill('La pizarra del aula 4 está rota');
-    await sheet.getByTestId('ticket-guardar').click();
-    await expect(sheet).toBeHidden();
-    await expect(page.getByTestId('toast')).toContainText('Listo');
+    await fileComplaint(page, sheet, 'La pizarra del aula 4 está rota');
     await expectSeen(page.getByRole('button', { name: /^Ticket #\d+$/ }));
     await expect(page.getByText('No tiene tickets registrados')).toHaveCount(0);
   });
