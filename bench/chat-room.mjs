@@ -3,27 +3,17 @@
 // A chat room of 1,000 messages scrolled from the newest to the oldest in headless Chromium:
 // message documents transferred per message shown (pages and the live stream's first page),
 // the time it took, and the JS heap afterwards. Usage: node bench/chat-room.mjs [dist-dir]
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
-import { freePort, root, startChild } from './support.mjs';
+import { chromiumOrExit, freePort, root, startChild, webExportOrExit } from './support.mjs';
 
 const BUILT_AGAINST = 'http://127.0.0.1:18078';
 const MESSAGES = 1000;
 const MARIA = { cuenta: '20191001234', password: process.env.SERVICE_DEMO_PASSWORD || 'Marvela#2024' };
 const ROOM_SUBJECT = 'ETICA PROFESIONAL';
 
-const dist = join(root, process.argv[2] ?? (existsSync(join(root, 'dist-proof', 'index.html')) ? 'dist-proof' : 'dist'));
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`No web export in ${dist}.`);
-  process.exit(1);
-}
-const executablePath = ensureChromium();
-if (!executablePath) {
-  console.error(INSTALL_HINT);
-  process.exit(1);
-}
+const dist = join(root, webExportOrExit(process.argv[2]));
+const executablePath = chromiumOrExit();
 
 const servicePort = await freePort();
 const service = `http://127.0.0.1:${servicePort}`;

@@ -4,29 +4,18 @@
 // tap to the start page's summary, and for the long lists (grades, offer, notifications,
 // tickets) with ten times the demo data: time to paint and frames dropped while scrolling.
 // Usage: node bench/home-and-lists.mjs [dist-dir]   (default dist-proof, else dist)
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
-import { freePort, median, root, startChild } from './support.mjs';
+import { chromiumOrExit, freePort, median, root, startChild, webExportOrExit } from './support.mjs';
 
 const BUILT_AGAINST = 'http://127.0.0.1:18078';
 const RUNS = 5;
 const FACTOR = 10;
 const MARIA = { cuenta: '20191001234', password: process.env.SERVICE_DEMO_PASSWORD || 'Marvela#2024' };
 
-const distArg = process.argv[2];
-const dist = join(root, distArg ?? (existsSync(join(root, 'dist-proof', 'index.html')) ? 'dist-proof' : 'dist'));
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`No web export in ${dist}: build one first (see README, "Proof of quality").`);
-  process.exit(1);
-}
+const dist = join(root, webExportOrExit(process.argv[2]));
 
-const executablePath = ensureChromium();
-if (!executablePath) {
-  console.error(INSTALL_HINT);
-  process.exit(1);
-}
+const executablePath = chromiumOrExit();
 
 const servicePort = await freePort();
 const serviceOrigin = `http://127.0.0.1:${servicePort}`;

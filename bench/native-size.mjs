@@ -3,64 +3,14 @@
 // Router app of the same packages, and how much of the Android bundle the Firebase JS SDK is
 // (from the source map of the plain JavaScript bundle, by the bytes each source produced).
 // Usage: node bench/native-size.mjs [--share]
-import { spawnSync } from 'node:child_process';
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { root } from './support.mjs';
+import { expoExport, root, writeBlankApp } from './support.mjs';
 
 const require = createRequire(import.meta.url);
 const { decode } = require('@jridgewell/sourcemap-codec');
-const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
-
-function exportNative(cwd, outDir, extra = []) {
-  const r = spawnSync(
-    process.execPath,
-    [
-      expoCli,
-      'export',
-      '--platform',
-      'android',
-      '--platform',
-      'ios',
-      '--output-dir',
-      outDir,
-      '--clear',
-      ...extra,
-    ],
-    { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
-  );
-  if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
-}
-
-function blankApp(work) {
-  const dir = join(work, 'blank');
-  mkdirSync(join(dir, 'app'), { recursive: true });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', plugins: ['expo-router'] } }),
-  );
-  writeFileSync(
-    join(dir, 'app', 'index.tsx'),
-    "import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Pantalla en blanco</Text>;\n}\n",
-  );
-  return dir;
-}
 
 function bundleBytes(outDir, platform, ext) {
   const dir = join(outDir, '_expo', 'static', 'js', platform);
@@ -109,9 +59,9 @@ const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 const work = mkdtempSync(join(tmpdir(), 'kv-native-'));
 try {
   console.log('Exporting the app and a blank Expo Router app for Android and iOS (Hermes)...');
-  if (!onlyShare) exportNative(root, join(work, 'app'));
-  const blank = blankApp(work);
-  if (!onlyShare) exportNative(blank, join(work, 'blank-out'));
+  if (!onlyShare) expoExport(root, ['android', 'ios'], join(work, 'app'));
+  const blank = writeBlankApp(join(work, 'blank'));
+  if (!onlyShare) expoExport(blank, ['android', 'ios'], join(work, 'blank-out'));
   for (const platform of onlyShare ? [] : ['android', 'ios']) {
     const app = bundleBytes(join(work, 'app'), platform, '.hbc');
     const base = bundleBytes(join(work, 'blank-out'), platform, '.hbc');
@@ -121,22 +71,7 @@ try {
   }
   console.log('Exporting the app as plain JavaScript with source maps (Android)...');
   const plain = join(work, 'plain');
-  const r = spawnSync(
-    process.execPath,
-    [
-      expoCli,
-      'export',
-      '--platform',
-      'android',
-      '--output-dir',
-      plain,
-      '--no-bytecode',
-      '--source-maps',
-      '--clear',
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
-  );
-  if (r.status !== 0) throw new Error('plain export failed');
+  expoExport(root, ['android'], plain, { args: ['--no-bytecode', '--source-maps'] });
   const firebase = shareOf(plain, 'android', /node_modules\/(@firebase|firebase)\//);
   const rnfb = shareOf(plain, 'android', /node_modules\/@react-native-firebase\//);
   console.log(

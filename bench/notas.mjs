@@ -9,8 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
-import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
-import { freePort, root, spawnQuiet, waitFor } from './support.mjs';
+import { chromiumOrExit, freePort, root, spawnQuiet, waitFor } from './support.mjs';
 
 const RUNS = 5;
 const SIZES = [30, 300];
@@ -47,11 +46,7 @@ function seedHistory(dbFile, n) {
   }
 }
 
-const executablePath = ensureChromium();
-if (!executablePath) {
-  console.error(INSTALL_HINT);
-  process.exit(1);
-}
+const executablePath = chromiumOrExit();
 
 if (process.argv.includes('--rebuild') || !existsSync(join(dist, 'index.html'))) {
   console.log('Building the web export (dist-bench-notas/)...');

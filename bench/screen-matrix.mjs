@@ -4,23 +4,13 @@
 // journeys and prints how many of the screens × sizes × text scales passed.
 // Usage: node bench/screen-matrix.mjs [dist-dir]   (default dist-proof, else dist)
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 import { screenFigures, testsOf } from '../scripts/screen_figures.mjs';
-import { root } from './support.mjs';
+import { chromiumOrExit, root, webExportOrExit } from './support.mjs';
 
-const distArg = process.argv[2];
-const dist = distArg ?? (existsSync(join(root, 'dist-proof', 'index.html')) ? 'dist-proof' : 'dist');
-if (!existsSync(join(root, dist, 'index.html'))) {
-  console.error(`No web export in ${dist}: build one first (see README, "Proof of quality").`);
-  process.exit(1);
-}
-const executablePath = ensureChromium();
-if (!executablePath) {
-  console.error(INSTALL_HINT);
-  process.exit(1);
-}
+const dist = webExportOrExit(process.argv[2]);
+const executablePath = chromiumOrExit();
 
 const report = join(root, 'test-results', 'screen-matrix.json');
 rmSync(report, { force: true });

@@ -1,8 +1,10 @@
 // What every bench needs to run the demo service and a web export beside the browser.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -47,3 +49,68 @@ export async function startChild(args, env, url) {
 }
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+
+/** `expo export` of the app in `cwd` for `platforms` into `outDir`, its own output dropped. */
+export function expoExport(cwd, platforms, outDir, { args = [], env = {} } = {}) {
+  const r = spawnSync(
+    process.execPath,
+    [
+      expoCli,
+      'export',
+      ...platforms.flatMap((p) => ['--platform', p]),
+      '--output-dir',
+      outDir,
+      '--clear',
+      ...args,
+    ],
+    { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1', ...env } },
+  );
+  if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
+}
+
+/**
+ * A one-screen Expo Router app in `dir` on the project's own packages, the base the app's
+ * figures are set against; `expo` adds to its app.json.
+ */
+export function writeBlankApp(dir, expo = {}) {
+  mkdirSync(join(dir, 'app'), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', plugins: ['expo-router'], ...expo } }),
+  );
+  writeFileSync(
+    join(dir, 'app', 'index.tsx'),
+    "import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Pantalla en blanco</Text>;\n}\n",
+  );
+  return dir;
+}
+
+/** The browser a bench drives; without one it says how to get it and stops. */
+export function chromiumOrExit() {
+  const executablePath = ensureChromium();
+  if (!executablePath) {
+    console.error(INSTALL_HINT);
+    process.exit(1);
+  }
+  return executablePath;
+}
+
+/**
+ * The web export a bench measures, as a folder under the project: the one named, else
+ * dist-proof when it is built, else dist. Without one it says so and stops.
+ */
+export function webExportOrExit(named) {
+  const dist = named ?? (existsSync(join(root, 'dist-proof', 'index.html')) ? 'dist-proof' : 'dist');
+  if (!existsSync(join(root, dist, 'index.html'))) {
+    console.error(`No web export in ${dist}: build one first (see README, "Proof of quality").`);
+    process.exit(1);
+  }
+  return dist;
+}

@@ -2,57 +2,15 @@
 // Web start-up figures of the app against a blank Expo app built with the same
 // packages: gzipped JS loaded before the first screen, and the median time from
 // navigation to that screen (login button usable). Usage: npm run bench [-- --rebuild]
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
-import { freePort, root, startChild } from './support.mjs';
+import { chromiumOrExit, expoExport, freePort, root, startChild, writeBlankApp } from './support.mjs';
 
 const RUNS = 5;
 const rebuild = process.argv.includes('--rebuild');
-const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
-
-function exportWeb(cwd, outDir, env = {}) {
-  const r = spawnSync(
-    process.execPath,
-    [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', ...env },
-    },
-  );
-  if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
-}
-
-function blankApp() {
-  const dir = mkdtempSync(join(tmpdir(), 'kv-blank-'));
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({
-      expo: {
-        name: 'blank',
-        slug: 'blank',
-        plugins: ['expo-router'],
-        web: { output: 'single', bundler: 'metro' },
-      },
-    }),
-  );
-  mkdirSync(join(dir, 'app'));
-  writeFileSync(
-    join(dir, 'app', 'index.tsx'),
-    "import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Pantalla en blanco</Text>;\n}\n",
-  );
-  return dir;
-}
 
 async function serve(dir) {
   const port = await freePort();
@@ -92,22 +50,20 @@ async function measure(browser, url, ready) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-const executablePath = ensureChromium();
-if (!executablePath) {
-  console.error(INSTALL_HINT);
-  process.exit(1);
-}
+const executablePath = chromiumOrExit();
 
 const appDist = join(root, 'dist');
 if (rebuild || !existsSync(join(appDist, 'index.html'))) {
   console.log('Building the app web export (dist/)...');
-  exportWeb(root, appDist);
+  expoExport(root, ['web'], appDist);
 }
 console.log('Building a blank Expo app with the same packages...');
-const blankDir = blankApp();
+const blankDir = writeBlankApp(mkdtempSync(join(tmpdir(), 'kv-blank-')), {
+  web: { output: 'single', bundler: 'metro' },
+});
 const blankDist = join(blankDir, 'dist');
 try {
-  exportWeb(blankDir, blankDist);
+  expoExport(blankDir, ['web'], blankDist);
   const isRoot = process.getuid?.() === 0;
   const browser = await chromium.launch({
     executablePath,

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { ANA, JOSE, MARIA } from '../service/src/seed/accounts';
+import { visible } from './support/seen';
 import { expect, test } from './support/fixtures';
 
-const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
 const GOLD = 'rgb(234, 196, 100)';
 
 async function openFromMenu(page: Page, entry: string) {

@@ -2,9 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { makePng } from '../service/src/png';
 import { expect, test } from './support/fixtures';
-import { expectSeen } from './support/seen';
-
-const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
+import { expectSeen, visible } from './support/seen';
 
 async function openRoom(page: Page, asignatura: string) {
   await visible(page, 'open-menu').click();
@@ -18,6 +16,19 @@ async function openRoom(page: Page, asignatura: string) {
 }
 
 const bubbles = (page: Page) => visible(page, 'message-list').locator('[data-testid^="message-"]');
+
+/** Chooses a small picture through the room's image button. */
+async function pickPicture(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, 'pick-image').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'pizarra.png',
+    mimeType: 'image/png',
+    buffer: makePng(40, 30, () => [58, 120, 70]),
+  });
+}
 
 /** Drags sideways across a bubble, the gesture that starts a reply. */
 async function dragSideways(page: Page, target: Locator) {
@@ -85,15 +96,7 @@ test.describe('course chat', () => {
     await expect(visible(page, 'empty-page')).toContainText('Nada por aquí');
     await expect(visible(page, 'empty-page')).toContainText('No hay mensajes aún');
 
-    const chooser = page.waitForEvent('filechooser');
-    await visible(page, 'pick-image').click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'pizarra.png',
-      mimeType: 'image/png',
-      buffer: makePng(40, 30, () => [58, 120, 70]),
-    });
+    await pickPicture(page);
     const image = visible(page, 'image-message');
     await expect(image).toBeVisible({ timeout: 15_000 });
     await expect(visible(page, 'upload-indicator')).toBeHidden();
@@ -157,15 +160,7 @@ test.describe('course chat', () => {
     await openRoom(page, 'INGLES TECNICO');
     const input = visible(page, 'message-input');
     await input.fill('Adjunto la pizarra de hoy');
-    const chooser = page.waitForEvent('filechooser');
-    await visible(page, 'pick-image').click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'pizarra.png',
-      mimeType: 'image/png',
-      buffer: makePng(40, 30, () => [58, 120, 70]),
-    });
+    await pickPicture(page);
     const image = visible(page, 'image-message');
     await expectSeen(image);
     await expect(input).toHaveValue('Adjunto la pizarra de hoy');

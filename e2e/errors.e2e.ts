@@ -1,14 +1,13 @@
 import type { Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
-import { expectSeen } from './support/seen';
+import { toPaymentSummary } from './support/payment';
+import { expectSeen, visible } from './support/seen';
 
 const UNEXPECTED = 'El servicio respondió de forma inesperada. Intente de nuevo.';
 /** Texts of exceptions that must never reach the screen. */
 const TECHNICAL =
   /SyntaxError|TypeError|DOCTYPE|not valid JSON|Unexpected token|no es un valor lógico/;
-
-const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
 
 function debugLines(page: Page): string[] {
   const lines: string[] = [];
@@ -65,17 +64,7 @@ test.describe('answers the app cannot read', () => {
     await loginAs(MARIA);
     await page.getByTestId('open-menu').first().click();
     await page.getByTestId('menu-Pago en linea').click();
-    await page.getByTestId('tipo-matricula').click();
-    await expect(page.getByTestId('cargando-acciones')).toHaveCount(0);
-    await page.getByTestId('paso-siguiente').click();
-    await page.getByTestId('card-number').fill('4111111111111111');
-    await page.getByTestId('card-expiry').fill('0529');
-    await page.getByTestId('card-cvv').fill('123');
-    await page.getByTestId('card-name').fill('MARIA F LOPEZ');
-    await page.getByTestId('ciudad').fill('Tegucigalpa');
-    await page.getByTestId('direccion').fill('Colonia Palmira, casa 12');
-    await page.getByTestId('paso-siguiente').click();
-    await expect(page.getByTestId('monto-total')).toBeVisible();
+    await toPaymentSummary(page, 'matricula');
     await service.fault({ path: '/zdqws/v2/zdq/pagos', method: 'POST', kind: 'html' });
     await page.getByTestId('paso-siguiente').click();
     await page.getByTestId('confirmar-pagar').click();

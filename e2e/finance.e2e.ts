@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { fillCard, toPaymentSummary } from './support/payment';
 import { expectSeen } from './support/seen';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
@@ -7,15 +8,6 @@ const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 async function openMenu(page: Page, label: string): Promise<void> {
   await page.getByTestId('open-menu').first().click();
   await page.getByTestId(`menu-${label}`).click();
-}
-
-async function fillCard(page: Page, number: string): Promise<void> {
-  await page.getByTestId('card-number').fill(number);
-  await page.getByTestId('card-expiry').fill('0529');
-  await page.getByTestId('card-cvv').fill('123');
-  await page.getByTestId('card-name').fill('MARIA F LOPEZ');
-  await page.getByTestId('ciudad').fill('Tegucigalpa');
-  await page.getByTestId('direccion').fill('Colonia Palmira, casa 12');
 }
 
 async function choose(page: Page, tipo: string): Promise<void> {
@@ -70,7 +62,7 @@ test('paying two instalments with a valid card shows the result, then a fresh wi
   await expect(page.getByText('Paso 2 de 3')).toBeVisible();
   await page.getByTestId('paso-siguiente').click();
   await expect(page.getByText('Ingrese el número de tarjeta')).toBeVisible();
-  await fillCard(page, '4111111111111111');
+  await fillCard(page, { number: '4111111111111111' });
   await expect(page.getByTestId('card-number')).toHaveValue('4111  1111  1111  1111');
   await expect(page.getByTestId('card-expiry')).toHaveValue('05/29');
   await page.getByTestId('paso-siguiente').click();
@@ -115,7 +107,7 @@ test('"Siguiente" waits for the amounts of a new instalment count; summary and c
   await expect(page.getByTestId('siguiente-esperando')).toHaveCount(0);
   await page.getByTestId('paso-siguiente').click();
   await expect(page.getByText('Paso 2 de 3')).toBeVisible();
-  await fillCard(page, '4111111111111111');
+  await fillCard(page, { number: '4111111111111111' });
   await page.getByTestId('paso-siguiente').click();
   const shown = page.getByTestId('monto-total');
   await expectSeen(shown);
@@ -136,11 +128,7 @@ test('a declined card shows "Error al cobrar", and going back keeps what was ent
 }) => {
   await loginAs();
   await openMenu(page, 'Pago en linea');
-  await choose(page, 'matricula');
-  await page.getByTestId('paso-siguiente').click();
-  await fillCard(page, '4000000000000002');
-  await page.getByTestId('paso-siguiente').click();
-  await expect(page.getByTestId('monto-total')).toBeVisible();
+  await toPaymentSummary(page, 'matricula', { number: '4000000000000002' });
   await confirmPayment(page);
   await expect(page.getByText('Error al cobrar')).toBeVisible();
   await expect(page.getByTestId('respuesta-mensaje')).toHaveText(

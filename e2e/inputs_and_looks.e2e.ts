@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import Feather from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
+import { visible } from './support/seen';
 import { expect, test } from './support/fixtures';
-
-const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
 
 async function openMenu(page: Page, label: string): Promise<void> {
   await visible(page, 'open-menu').click();

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { JOSE, MARIA, type DemoAccount } from '../service/src/seed/accounts';
 import { expectSeen, hitAt, seen } from './support/on_screen';
+import { toPaymentSummary } from './support/payment';
+import { visible } from './support/seen';
+import { pushUntilDelivered } from './support/service_api';
 import { expect, test, type ServiceControl } from './support/fixtures';
-
-const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
 
 async function openMenu(page: Page, label: string): Promise<void> {
   await visible(page, 'open-menu').click();
@@ -13,28 +14,7 @@ async function openMenu(page: Page, label: string): Promise<void> {
 /** A push message with a notification part: the app shows it as the banner. */
 async function pushBanner(service: ServiceControl, account: DemoAccount, title: string) {
   const message = { notification: { title, body: 'Mensaje de prueba' }, data: { pantalla: 'home' } };
-  await expect
-    .poll(
-      async () => {
-        const res = await fetch(`${service.origin}/__test/push`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ cuenta: account.cuenta, message }),
-        });
-        return ((await res.json()) as { data: { delivered: number }[] }).data[0].delivered;
-      },
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(0);
-}
-
-async function fillCard(page: Page): Promise<void> {
-  await page.getByTestId('card-number').fill('4111111111111111');
-  await page.getByTestId('card-expiry').fill('0529');
-  await page.getByTestId('card-cvv').fill('123');
-  await page.getByTestId('card-name').fill('MARIA F LOPEZ');
-  await page.getByTestId('ciudad').fill('Tegucigalpa');
-  await page.getByTestId('direccion').fill('Colonia Palmira, casa 12');
+  await pushUntilDelivered(service.origin, account, message);
 }
 
 type Case = {
@@ -112,12 +92,7 @@ const CASES: Case[] = [
     account: MARIA,
     open: async (page) => {
       await openMenu(page, 'Pago en linea');
-      await page.getByTestId('tipo-matricula').click();
-      await expect(page.getByTestId('cargando-acciones')).toHaveCount(0);
-      await page.getByTestId('paso-siguiente').click();
-      await fillCard(page);
-      await page.getByTestId('paso-siguiente').click();
-      await expect(page.getByTestId('monto-total')).toBeVisible();
+      await toPaymentSummary(page, 'matricula');
       await page.getByTestId('paso-siguiente').click();
       return 'confirmacion-pago';
     },

@@ -1,27 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
-import { expectSeen } from './support/seen';
-
-const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
-
-async function api(
-  origin: string,
-  method: 'GET' | 'POST',
-  path: string,
-  body?: unknown,
-  token?: string,
-) {
-  const res = await fetch(origin + path, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; message: string; data: any };
-}
+import { expectSeen, visible } from './support/seen';
+import { pushReceiptReviewed, pushUntilDelivered } from './support/service_api';
+import { fileComplaint } from './support/tickets';
 
 const GOLD = 'rgb(234, 196, 100)';
 const UNSET = 'not gold';
@@ -43,31 +25,7 @@ test.describe('student services and the account', () => {
     service,
   }) => {
     await loginAs(MARIA);
-    const token = (
-      await api(service.origin, 'POST', '/zdqws2/v2/auth', {
-        cuenta: MARIA.cuenta,
-        password: MARIA.password,
-      })
-    ).data.token;
-    const lista = (await api(service.origin, 'GET', '/zdqws2/v2/comprobante', undefined, token))
-      .data as { comprobanteDepositoID: string }[];
-    const id = lista[lista.length - 1].comprobanteDepositoID;
-    const message = {
-      notification: {
-        title: 'Comprobante revisado',
-        body: `Su comprobante ${id} cambió de estado`,
-      },
-      data: { pantalla: 'comprobante', comprobante: id },
-    };
-    // The app's live stream may still be connecting.
-    await expect
-      .poll(
-        async () =>
-          (await api(service.origin, 'POST', '/__test/push', { cuenta: MARIA.cuenta, message }))
-            .data[0].delivered,
-        { timeout: 15_000 },
-      )
-      .toBeGreaterThan(0);
+    const id = await pushReceiptReviewed(service.origin, MARIA);
     const banner = page.getByTestId('banner');
     await expect(banner).toContainText('Comprobante revisado');
     await expect(banner).toContainText(`Su comprobante ${id} cambió de estado`);
@@ -91,14 +49,7 @@ test.describe('student services and the account', () => {
       notification: { title: 'Aviso', body: 'Nueva notificación' },
       data: { pantalla: 'home', tipo: 'push' },
     };
-    await expect
-      .poll(
-        async () =>
-          (await api(service.origin, 'POST', '/__test/push', { cuenta: MARIA.cuenta, message }))
-            .data[0].delivered,
-        { timeout: 15_000 },
-      )
-      .toBeGreaterThan(0);
+    await pushUntilDelivered(service.origin, MARIA, message);
     await page.getByTestId('banner').click();
     await expect(page.getByTestId('notificaciones-screen')).toBeVisible();
     await expect(
@@ -220,14 +171,7 @@ test.describe('student services and the account', () => {
     await expect(sheet).toContainText('Tipo de asistencia');
     await sheet.getByTestId('ticket-guardar').click();
     await expect(page.getByTestId('toast')).toContainText('Debe seleccionar un tipo de asistencia');
-    await sheet.getByTestId('tipo-asistencia').click();
-    await page.getByRole('menuitem', { name: 'Queja' }).click();
-    await sheet
-      .getByTestId('ticket-descripcion')
-      .fill('El aire acondicionado del aula 12 no funciona');
-    await sheet.getByTestId('ticket-guardar').click();
-    await expect(sheet).toBeHidden();
-    await expect(page.getByTestId('toast')).toContainText('Listo');
+    await fileComplaint(page, sheet, 'El aire acondicionado del aula 12 no funciona');
     const ticket = page.getByRole('button', { name: /^Ticket #\d+$/ });
     await expect(ticket).toContainText('Recibido');
     await ticket.click();

@@ -1,40 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
-
-const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
-
-/** What a person sees: shown, inside the window, and not covered at its centre. */
-async function expectSeen(target: Locator, timeout?: number): Promise<void> {
-  await expect(target).toBeVisible({ timeout });
-  await expect
-    .poll(
-      () =>
-        target.evaluate((el) => {
-          const r = el.getBoundingClientRect();
-          const x = r.left + r.width / 2;
-          const y = r.top + r.height / 2;
-          if (r.width === 0 || r.height === 0 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) return 'outside';
-          const hit = document.elementFromPoint(x, y);
-          return hit && (hit === el || el.contains(hit)) ? 'seen' : `covered by ${hit?.outerHTML.slice(0, 80)}`;
-        }),
-      { timeout },
-    )
-    .toBe('seen');
-}
+import { expectSeen, visible } from './support/seen';
+import { pushReceiptReviewed } from './support/service_api';
+import { fileComplaint } from './support/tickets';
 
 async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await visible(page, 'open-menu').first().click();
   await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-}
-
-async function api(origin: string, method: 'GET' | 'POST', path: string, body?: unknown, token?: string) {
-  const res = await fetch(origin + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { success: boolean; data: any };
 }
 
 const isScreenCode = (url: URL) => /\/_expo\/static\/js\/web\/\w+_page-[0-9a-f]+\.js$/.test(url.pathname);
@@ -123,12 +96,7 @@ test.describe('a session and its screens', () => {
     await expect(page.getByText('No tiene tickets registrados')).toBeVisible();
     await page.getByTestId('nuevo-ticket').click();
     const sheet = page.getByTestId('bottom-sheet');
-    await sheet.getByTestId('tipo-asistencia').click();
-    await page.getByRole('menuitem', { name: 'Queja' }).click();
-    await sheet.getByTestId('ticket-descripcion').fill('La pizarra del aula 4 está rota');
-    await sheet.getByTestId('ticket-guardar').click();
-    await expect(sheet).toBeHidden();
-    await expect(page.getByTestId('toast')).toContainText('Listo');
+    await fileComplaint(page, sheet, 'La pizarra del aula 4 está rota');
     await expectSeen(page.getByRole('button', { name: /^Ticket #\d+$/ }));
     await expect(page.getByText('No tiene tickets registrados')).toHaveCount(0);
   });
@@ -176,18 +144,7 @@ test.describe('a session and its screens', () => {
     service,
   }) => {
     await loginAs(MARIA);
-    const token = (await api(service.origin, 'POST', '/zdqws2/v2/auth', { cuenta: MARIA.cuenta, password: MARIA.password })).data.token;
-    const lista = (await api(service.origin, 'GET', '/zdqws2/v2/comprobante', undefined, token)).data as { comprobanteDepositoID: string }[];
-    const id = lista[lista.length - 1].comprobanteDepositoID;
-    const message = {
-      notification: { title: 'Comprobante revisado', body: `Su comprobante ${id} cambió de estado` },
-      data: { pantalla: 'comprobante', comprobante: id },
-    };
-    await expect
-      .poll(async () => (await api(service.origin, 'POST', '/__test/push', { cuenta: MARIA.cuenta, message })).data[0].delivered, {
-        timeout: 15_000,
-      })
-      .toBeGreaterThan(0);
+    const id = await pushReceiptReviewed(service.origin, MARIA);
     await page.getByTestId('banner').click();
     await expectSeen(page.getByTestId(`comprobante-detalle-${id}`));
     // Every build of the home shell asks for the careers again: an old shell shown again does not.

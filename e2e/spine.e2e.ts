@@ -1,7 +1,6 @@
 import { MARIA } from '../service/src/seed/accounts';
+import { visible } from './support/seen';
 import { expect, test } from './support/fixtures';
-
-const visible = (page: import('@playwright/test').Page, id: string) => page.getByTestId(id).locator('visible=true');
 
 test.describe('signing in and the home shell', () => {
   test('a newcomer signs in, finds the home shell, keeps the session on reload and signs out', async ({

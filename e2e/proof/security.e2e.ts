@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { MARIA } from '../../service/src/seed/accounts';
+import { fillCard } from '../support/payment';
 import { browserStorage, expect, openMenuEntry, test, visible } from './support';
 
 async function apiLogin(origin: string): Promise<string> {
@@ -54,12 +55,7 @@ test.describe('what the browser keeps', () => {
     await expect(page.getByTestId('cargando-acciones')).toHaveCount(0);
     await page.getByTestId('paso-siguiente').click();
     await page.getByTestId('paso-siguiente').click();
-    await page.getByTestId('card-number').fill('5555555555554444');
-    await page.getByTestId('card-expiry').fill('0731');
-    await page.getByTestId('card-cvv').fill('987');
-    await page.getByTestId('card-name').fill('MARIA F LOPEZ');
-    await page.getByTestId('ciudad').fill('Tegucigalpa');
-    await page.getByTestId('direccion').fill('Colonia Palmira, casa 12');
+    await fillCard(page, { number: '5555555555554444', expiry: '0731', cvv: '987' });
     await page.getByTestId('paso-siguiente').click();
     await page.getByTestId('paso-siguiente').click();
     await page.getByTestId('confirmar-pagar').click();

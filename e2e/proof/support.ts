@@ -3,6 +3,9 @@ import { DEMO_ACCOUNTS, type DemoAccount } from '../../service/src/seed/accounts
 import { startService, type TestService } from '../../test/support/service';
 import { expect, fetchThrough, test as base, type ServiceControl } from '../support/fixtures';
 import { SHARED_SERVICE_ORIGIN } from '../support/ports';
+import { visible } from '../support/seen';
+
+export { visible };
 
 export { expect };
 
@@ -44,8 +47,6 @@ export const test = base.extend<{ signIn: (account?: DemoAccount) => Promise<voi
     });
   },
 });
-
-export const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
 
 /** Opens a screen of the side menu. */
 export async function openMenuEntry(page: Page, entry: string): Promise<void> {

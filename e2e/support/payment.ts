@@ -1,0 +1,29 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** Fills the card step of the online payment; by default with a card the demo bank approves. */
+export async function fillCard(
+  page: Page,
+  { number = '4111111111111111', expiry = '0529', cvv = '123' } = {},
+): Promise<void> {
+  await page.getByTestId('card-number').fill(number);
+  await page.getByTestId('card-expiry').fill(expiry);
+  await page.getByTestId('card-cvv').fill(cvv);
+  await page.getByTestId('card-name').fill('MARIA F LOPEZ');
+  await page.getByTestId('ciudad').fill('Tegucigalpa');
+  await page.getByTestId('direccion').fill('Colonia Palmira, casa 12');
+}
+
+/** From the first step of the payment to its summary: one payment of `tipo` with that card. */
+export async function toPaymentSummary(
+  page: Page,
+  tipo: string,
+  card?: Parameters<typeof fillCard>[1],
+): Promise<void> {
+  await page.getByTestId(`tipo-${tipo}`).click();
+  await expect(page.getByTestId('cargando-acciones')).toHaveCount(0);
+  await page.getByTestId('paso-siguiente').click();
+  await fillCard(page, card);
+  await page.getByTestId('paso-siguiente').click();
+  await expect(page.getByTestId('monto-total')).toBeVisible();
+}
