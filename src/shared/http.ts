@@ -45,7 +45,7 @@ export class UnreachableError extends Error {
  * reaches a controller or the store, not even its failure.
  */
 function dropped(url: string): Promise<never> {
-  console.debug(`[sesión] respuesta descartada tras cerrar sesión: ${url}`);
+  debugLog(`[sesión] respuesta descartada tras cerrar sesión: ${url}`);
   return new Promise<never>(() => undefined);
 }
 
