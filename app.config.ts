@@ -80,7 +80,7 @@ const config: ExpoConfig = {
     ],
     ...cloudPlugins(),
   ],
-  experiments: { typedRoutes: false },
+  experiments: { typedRoutes: false, tsconfigPaths: true },
   extra: {
     serviceOrigin,
     backend: env.EXPO_PUBLIC_BACKEND || 'local',

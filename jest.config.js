@@ -34,7 +34,10 @@ const ANDROID_TOO = [
 const shared = {
   rootDir: __dirname,
   resolver: '<rootDir>/test/support/resolver.js',
-  moduleNameMapper: { '^expo-router$': '<rootDir>/test/support/expo_router.ts' },
+  moduleNameMapper: {
+    '^expo-router$': '<rootDir>/test/support/expo_router.ts',
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
   testEnvironment: '<rootDir>/test/support/environment.js',
   transformIgnorePatterns: [
     `/node_modules/(?!(${transformPackages.join('|')}))`,

@@ -9,7 +9,10 @@ import { chromiumOrExit, freePort, root, startChild, webExportOrExit } from './s
 
 const BUILT_AGAINST = 'http://127.0.0.1:18078';
 const MESSAGES = 1000;
-const MARIA = { cuenta: '20191001234', password: process.env.SERVICE_DEMO_PASSWORD || 'Marvela#2024' };
+const MARIA = {
+  cuenta: '20191001234',
+  password: process.env.SERVICE_DEMO_PASSWORD || 'Marvela#2024',
+};
 const ROOM_SUBJECT = 'ETICA PROFESIONAL';
 
 const dist = join(root, webExportOrExit(process.argv[2]));
@@ -23,10 +26,20 @@ const children = [
   await startChild(
     [process.execPath, join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'service/src/main.ts'],
     // The teacher does not answer during the measurement.
-    { SERVICE_PORT: String(servicePort), SERVICE_HOST: '127.0.0.1', SERVICE_DB: ':memory:', KV_TEST_FAULTS: '1', SERVICE_CHAT_REPLY_MS: '3600000' },
+    {
+      SERVICE_PORT: String(servicePort),
+      SERVICE_HOST: '127.0.0.1',
+      SERVICE_DB: ':memory:',
+      KV_TEST_FAULTS: '1',
+      SERVICE_CHAT_REPLY_MS: '3600000',
+    },
     `${service}/store/app.json`,
   ),
-  await startChild([process.execPath, join(root, 'scripts', 'serve-dist.mjs'), dist, String(distPort)], {}, web),
+  await startChild(
+    [process.execPath, join(root, 'scripts', 'serve-dist.mjs'), dist, String(distPort)],
+    {},
+    web,
+  ),
 ];
 
 try {
@@ -38,9 +51,16 @@ try {
     })
   ).json();
   const token = login.data.token;
-  const rooms = await (await fetch(`${service}/zdqws/v2/chats`, { headers: { Authorization: `Bearer ${token}` } })).json();
+  const rooms = await (
+    await fetch(`${service}/zdqws/v2/chats`, { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
   const room = rooms.data.find((r) => r.asignatura === ROOM_SUBJECT) ?? rooms.data[0];
-  const before = await (await fetch(`${service}/zdqws/v2/chatrooms/${encodeURIComponent(room.chatRoomID)}/messages?limit=50`, { headers: { Authorization: `Bearer ${token}` } })).json();
+  const before = await (
+    await fetch(
+      `${service}/zdqws/v2/chatrooms/${encodeURIComponent(room.chatRoomID)}/messages?limit=50`,
+      { headers: { Authorization: `Bearer ${token}` } },
+    )
+  ).json();
   // Older than every seeded message, one a minute.
   const start = Date.UTC(2020, 0, 1);
   const oldestId = String(start);
@@ -63,14 +83,24 @@ try {
   const total = MESSAGES + before.data.length;
 
   const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-first-run', '--disable-quic', ...(isRoot ? ['--no-sandbox'] : [])] });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'es-HN' });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--no-first-run', '--disable-quic', ...(isRoot ? ['--no-sandbox'] : [])],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'es-HN',
+  });
   const page = await context.newPage();
   await page.route(
     (url) => url.origin === web && url.pathname.endsWith('.js'),
     async (r) => {
       const response = await r.fetch();
-      await r.fulfill({ response, body: (await response.text()).split(BUILT_AGAINST).join(service) });
+      await r.fulfill({
+        response,
+        body: (await response.text()).split(BUILT_AGAINST).join(service),
+      });
     },
   );
   let pageDocs = 0;
@@ -78,7 +108,8 @@ try {
   let streamLimit = 0;
   page.on('request', (r) => {
     const u = new URL(r.url());
-    if (u.pathname.endsWith('/stream') && u.pathname.includes('/chatrooms/')) streamLimit += Number(u.searchParams.get('limit') ?? 0);
+    if (u.pathname.endsWith('/stream') && u.pathname.includes('/chatrooms/'))
+      streamLimit += Number(u.searchParams.get('limit') ?? 0);
   });
   page.on('response', async (r) => {
     const u = new URL(r.url());
@@ -111,11 +142,16 @@ try {
   for (let i = 0; i < 4000 && !reached; i++) {
     await page.mouse.wheel(0, -1500);
     await page.waitForTimeout(25);
-    if (i % 10 === 0) reached = (await oldest.count()) > 0 && (await oldest.isVisible().catch(() => false));
+    if (i % 10 === 0)
+      reached = (await oldest.count()) > 0 && (await oldest.isVisible().catch(() => false));
   }
   const seconds = (Date.now() - t0) / 1000;
-  const heap = await page.evaluate(() => (performance.memory ? performance.memory.usedJSHeapSize : null));
-  const domMessages = await page.evaluate(() => document.querySelectorAll('[data-testid^="message-"]').length);
+  const heap = await page.evaluate(() =>
+    performance.memory ? performance.memory.usedJSHeapSize : null,
+  );
+  const domMessages = await page.evaluate(
+    () => document.querySelectorAll('[data-testid^="message-"]').length,
+  );
   await browser.close();
 
   const transferred = pageDocs + Math.min(streamLimit, total);
@@ -125,7 +161,9 @@ try {
       `${(transferred / total).toFixed(2)} per message shown; ${domMessages} bubbles in the page; ` +
       `JS heap after the scroll ${heap === null ? '?' : (heap / 1024 / 1024).toFixed(1) + ' MB'}`,
   );
-  console.log(`BENCH_JSON ${JSON.stringify({ total, reached, seconds, transferred, pages, perMessage: transferred / total, domMessages, heap })}`);
+  console.log(
+    `BENCH_JSON ${JSON.stringify({ total, reached, seconds, transferred, pages, perMessage: transferred / total, domMessages, heap })}`,
+  );
 } finally {
   for (const c of children) c.kill('SIGTERM');
 }

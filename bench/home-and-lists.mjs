@@ -11,7 +11,10 @@ import { chromiumOrExit, freePort, median, root, startChild, webExportOrExit } f
 const BUILT_AGAINST = 'http://127.0.0.1:18078';
 const RUNS = 5;
 const FACTOR = 10;
-const MARIA = { cuenta: '20191001234', password: process.env.SERVICE_DEMO_PASSWORD || 'Marvela#2024' };
+const MARIA = {
+  cuenta: '20191001234',
+  password: process.env.SERVICE_DEMO_PASSWORD || 'Marvela#2024',
+};
 
 const dist = join(root, webExportOrExit(process.argv[2]));
 
@@ -23,27 +26,48 @@ const distPort = await freePort();
 const distOrigin = `http://127.0.0.1:${distPort}`;
 const service = await startChild(
   [process.execPath, join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'service/src/main.ts'],
-  { SERVICE_PORT: String(servicePort), SERVICE_HOST: '127.0.0.1', SERVICE_DB: ':memory:', KV_TEST_FAULTS: '1' },
+  {
+    SERVICE_PORT: String(servicePort),
+    SERVICE_HOST: '127.0.0.1',
+    SERVICE_DB: ':memory:',
+    KV_TEST_FAULTS: '1',
+  },
   `${serviceOrigin}/store/app.json`,
 );
-const web = await startChild([process.execPath, join(root, 'scripts', 'serve-dist.mjs'), dist, String(distPort)], {}, distOrigin);
+const web = await startChild(
+  [process.execPath, join(root, 'scripts', 'serve-dist.mjs'), dist, String(distPort)],
+  {},
+  distOrigin,
+);
 
 const isRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
   executablePath,
   headless: true,
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic', ...(isRoot ? ['--no-sandbox'] : [])],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-quic',
+    ...(isRoot ? ['--no-sandbox'] : []),
+  ],
 });
 
 /** A page of the export talking to this run's service; `inflate` multiplies list answers. */
 async function newPage(inflate = []) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'es-HN' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'es-HN',
+  });
   const page = await context.newPage();
   await page.route(
     (url) => url.origin === distOrigin && url.pathname.endsWith('.js'),
     async (route) => {
       const response = await route.fetch();
-      await route.fulfill({ response, body: (await response.text()).split(BUILT_AGAINST).join(serviceOrigin) });
+      await route.fulfill({
+        response,
+        body: (await response.text()).split(BUILT_AGAINST).join(serviceOrigin),
+      });
     },
   );
   for (const prefix of inflate) {
@@ -58,7 +82,9 @@ async function newPage(inflate = []) {
             for (const row of json.data) {
               const copy = { ...row };
               // Keys of the rows stay unique, as the service's would.
-              for (const k of Object.keys(copy)) if (/ID$/.test(k) && typeof copy[k] === 'string' && i > 0) copy[k] = `${copy[k]}-${i}`;
+              for (const k of Object.keys(copy))
+                if (/ID$/.test(k) && typeof copy[k] === 'string' && i > 0)
+                  copy[k] = `${copy[k]}-${i}`;
               copies.push(copy);
             }
           json.data = copies;
@@ -90,11 +116,15 @@ const figures = {};
     const seen = [];
     page.on('request', (r) => {
       const u = new URL(r.url());
-      if (u.origin === serviceOrigin && r.method() !== 'OPTIONS') seen.push(`${r.method()} ${u.pathname}`);
+      if (u.origin === serviceOrigin && r.method() !== 'OPTIONS')
+        seen.push(`${r.method()} ${u.pathname}`);
     });
     const t0 = Date.now();
     await page.getByTestId('login-button').click();
-    await page.getByTestId('card-evaluacion').getByText('Clases aprobadas').waitFor({ state: 'visible', timeout: 60_000 });
+    await page
+      .getByTestId('card-evaluacion')
+      .getByText('Clases aprobadas')
+      .waitFor({ state: 'visible', timeout: 60_000 });
     times.push(Date.now() - t0);
     await page.waitForTimeout(1500);
     if (run === 0) {
@@ -108,10 +138,30 @@ const figures = {};
 
 // Long lists at ten times the seed.
 const LISTS = [
-  { name: 'grades', prefix: '/zdqws2/v2/historial/', open: (p) => menu(p, 'Notas'), list: 'historial-page' },
-  { name: 'offer', prefix: '/zdqws/v2/oferta/ordinaria/', open: (p) => menu(p, 'Matrícula'), list: 'matricula-page' },
-  { name: 'notifications', prefix: '/zdqws/v2/notificaciones', open: (p) => p.getByRole('tab', { name: 'Notificaciones' }).click(), list: 'notificaciones-page' },
-  { name: 'tickets', prefix: '/zdqws2/v2/tickets', open: (p) => p.getByRole('tab', { name: 'Tickets' }).click(), list: 'tickets-page' },
+  {
+    name: 'grades',
+    prefix: '/zdqws2/v2/historial/',
+    open: (p) => menu(p, 'Notas'),
+    list: 'historial-page',
+  },
+  {
+    name: 'offer',
+    prefix: '/zdqws/v2/oferta/ordinaria/',
+    open: (p) => menu(p, 'Matrícula'),
+    list: 'matricula-page',
+  },
+  {
+    name: 'notifications',
+    prefix: '/zdqws/v2/notificaciones',
+    open: (p) => p.getByRole('tab', { name: 'Notificaciones' }).click(),
+    list: 'notificaciones-page',
+  },
+  {
+    name: 'tickets',
+    prefix: '/zdqws2/v2/tickets',
+    open: (p) => p.getByRole('tab', { name: 'Tickets' }).click(),
+    list: 'tickets-page',
+  },
 ];
 
 async function menu(page, entry) {
@@ -136,14 +186,30 @@ for (const l of LISTS) {
   const region = page.getByTestId(l.list).locator('visible=true').first();
   await region.waitFor({ state: 'visible', timeout: 30_000 });
   // Painted: the skeleton is gone and rows are on screen.
-  await page.waitForFunction(() => !document.querySelector('[data-testid$="-skeleton"]:not([style*="display: none"])'), null, { timeout: 30_000 }).catch(() => undefined);
+  await page
+    .waitForFunction(
+      () => !document.querySelector('[data-testid$="-skeleton"]:not([style*="display: none"])'),
+      null,
+      { timeout: 30_000 },
+    )
+    .catch(() => undefined);
   await page.waitForTimeout(50);
   const paintMs = Date.now() - t0;
-  const rows = await page.evaluate(() => document.querySelectorAll('[data-testid^="item-"], [data-testid^="nota-"], [data-testid^="notificacion-"], [data-testid^="ticket-"]').length);
+  const rows = await page.evaluate(
+    () =>
+      document.querySelectorAll(
+        '[data-testid^="item-"], [data-testid^="nota-"], [data-testid^="notificacion-"], [data-testid^="ticket-"]',
+      ).length,
+  );
 
   // Scroll the biggest scrollable region for two seconds, counting frames.
   const scroll = await page.evaluate(async () => {
-    const all = Array.from(document.querySelectorAll('div')).filter((d) => d.scrollHeight > d.clientHeight + 50 && d.offsetParent !== null && getComputedStyle(d).overflowY !== 'visible');
+    const all = Array.from(document.querySelectorAll('div')).filter(
+      (d) =>
+        d.scrollHeight > d.clientHeight + 50 &&
+        d.offsetParent !== null &&
+        getComputedStyle(d).overflowY !== 'visible',
+    );
     const el = all.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
     if (!el) return { frames: 0, dropped: 0, distance: 0 };
     const deltas = [];
@@ -171,7 +237,9 @@ await browser.close();
 service.kill('SIGTERM');
 web.kill('SIGTERM');
 
-console.log(`Home after sign-in: ${figures.home.requests} requests to the service; sign-in tap → summary: median ${figures.home.medianMs} ms of ${RUNS} (${figures.home.times.join(', ')})`);
+console.log(
+  `Home after sign-in: ${figures.home.requests} requests to the service; sign-in tap → summary: median ${figures.home.medianMs} ms of ${RUNS} (${figures.home.times.join(', ')})`,
+);
 console.log(`  requests: ${figures.home.paths.join(', ')}`);
 for (const [name, f] of Object.entries(figures.lists)) {
   console.log(

@@ -18,7 +18,16 @@ const started = Date.now();
 const code = await new Promise((resolve) => {
   const child = spawn(
     'npx',
-    ['--no-install', 'playwright', 'test', '-c', 'e2e/proof/playwright.proof.config.ts', 'e2e/proof/layout.e2e.ts', 'e2e/proof/text_scale.e2e.ts', '--reporter=dot,json'],
+    [
+      '--no-install',
+      'playwright',
+      'test',
+      '-c',
+      'e2e/proof/playwright.proof.config.ts',
+      'e2e/proof/layout.e2e.ts',
+      'e2e/proof/text_scale.e2e.ts',
+      '--reporter=dot,json',
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],

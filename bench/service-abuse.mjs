@@ -8,15 +8,28 @@ import { join } from 'node:path';
 import { freePort, median, root, waitFor } from './support.mjs';
 
 const quick = process.argv.includes('--quick');
-const MARIA = { cuenta: '20191001234', password: process.env.SERVICE_DEMO_PASSWORD || 'Marvela#2024' };
+const MARIA = {
+  cuenta: '20191001234',
+  password: process.env.SERVICE_DEMO_PASSWORD || 'Marvela#2024',
+};
 
 async function service() {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
-    cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, SERVICE_DB: ':memory:', SERVICE_PORT: String(port), KV_TEST_FAULTS: '', SERVICE_LOG: '' },
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')],
+    {
+      cwd: root,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        SERVICE_DB: ':memory:',
+        SERVICE_PORT: String(port),
+        KV_TEST_FAULTS: '',
+        SERVICE_LOG: '',
+      },
+    },
+  );
   const base = `http://127.0.0.1:${port}`;
   await waitFor(`${base}/store/app.json`, 'the demo service');
   return { base, port, stop: () => child.kill() };
@@ -25,7 +38,11 @@ async function service() {
 const agents = new Map();
 /** Every client address keeps its own connections, as separate clients would. */
 function agentFor(address) {
-  if (!agents.has(address)) agents.set(address, new Agent({ keepAlive: true, maxSockets: Infinity, localAddress: address }));
+  if (!agents.has(address))
+    agents.set(
+      address,
+      new Agent({ keepAlive: true, maxSockets: Infinity, localAddress: address }),
+    );
   return agents.get(address);
 }
 
@@ -40,31 +57,37 @@ function call(port, address, method, path, body, token) {
     const headers = { Accept: 'application/json' };
     if (payload) headers['Content-Type'] = 'application/json';
     if (token) headers.Authorization = `Bearer ${token}`;
-    const req = request({ host: '127.0.0.1', port, method, path, headers, agent: agentFor(address) }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (d) => (text += d));
-      res.on('end', () => {
-        let json = null;
-        try {
-          json = JSON.parse(text);
-        } catch {
-          /* not JSON */
-        }
-        resolve({ status: res.statusCode, body: json });
-      });
-    });
+    const req = request(
+      { host: '127.0.0.1', port, method, path, headers, agent: agentFor(address) },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => {
+          let json = null;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            /* not JSON */
+          }
+          resolve({ status: res.statusCode, body: json });
+        });
+      },
+    );
     req.on('error', reject);
     req.end(payload);
   });
 }
 
-const signIn = (s, address, cuenta, password) => call(s.port, address, 'POST', '/zdqws2/v2/auth', { cuenta, password });
+const signIn = (s, address, cuenta, password) =>
+  call(s.port, address, 'POST', '/zdqws2/v2/auth', { cuenta, password });
 
 async function burst() {
   const s = await service();
   try {
-    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => signIn(s, '127.0.1.1', MARIA.cuenta, `mal-${i}`)));
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => signIn(s, '127.0.1.1', MARIA.cuenta, `mal-${i}`)),
+    );
     const checked = answers.filter((a) => a.status !== 429).length;
     const s2 = await service();
     const guesses = Array.from({ length: 41 }, (_, i) => (i === 20 ? MARIA.password : `mal-${i}`));
@@ -95,7 +118,12 @@ async function flood(connections, addresses = 1, samples = quick ? 3 : 5) {
   const loops = Array.from({ length: connections }, async (_, i) => {
     const address = `127.0.2.${(i % addresses) + 1}`;
     while (!stop) {
-      const failed = await signIn(s, address, String(20990000000 + ((i * 7919 + sent) % 100000)), 'x').then(
+      const failed = await signIn(
+        s,
+        address,
+        String(20990000000 + ((i * 7919 + sent) % 100000)),
+        'x',
+      ).then(
         () => false,
         () => true,
       );
@@ -106,7 +134,9 @@ async function flood(connections, addresses = 1, samples = quick ? 3 : 5) {
   });
   try {
     await new Promise((r) => setTimeout(r, 1000));
-    process.stderr.write(`   ${sent} flooding sign-ins sent in the first second${firstError ? `; ${firstError.message}` : ''}\n`);
+    process.stderr.write(
+      `   ${sent} flooding sign-ins sent in the first second${firstError ? `; ${firstError.message}` : ''}\n`,
+    );
     const cap = new Promise((r) => setTimeout(() => r(Infinity), 60_000));
     return await Promise.race([ownerTimes(s, samples), cap]);
   } finally {
@@ -121,17 +151,37 @@ async function charges() {
   try {
     const token = (await signIn(s, '127.0.3.1', MARIA.cuenta, MARIA.password)).body.data.token;
     const body = {
-      banca: 'ginih', tipoPago: 'cuotas', tipoTarjeta: 'visa', cardTokenId: null, cardNumber: '4111111111111111',
-      cardDescription: 'MARIA LOPEZ', expirationMonth: 12, expirationYear: '2030', cvv2: '123', ciudad: 'Tegucigalpa',
-      direccion: 'Col. Centro', deudaID: null, numeroCuotas: '1', asignaturaID: '',
+      banca: 'ginih',
+      tipoPago: 'cuotas',
+      tipoTarjeta: 'visa',
+      cardTokenId: null,
+      cardNumber: '4111111111111111',
+      cardDescription: 'MARIA LOPEZ',
+      expirationMonth: 12,
+      expirationYear: '2030',
+      cvv2: '123',
+      ciudad: 'Tegucigalpa',
+      direccion: 'Col. Centro',
+      deudaID: null,
+      numeroCuotas: '1',
+      asignaturaID: '',
     };
     const pay = () => call(s.port, '127.0.3.1', 'POST', '/zdqws/v2/zdq/pagos', body, token);
     const answers = await Promise.all([pay(), pay()]);
-    const ticket = () => call(s.port, '127.0.3.1', 'POST', '/zdqws2/v2/ticket', { tipoTicket: 'S', descripcionTicket: 'Más bancas' }, token);
+    const ticket = () =>
+      call(
+        s.port,
+        '127.0.3.1',
+        'POST',
+        '/zdqws2/v2/ticket',
+        { tipoTicket: 'S', descripcionTicket: 'Más bancas' },
+        token,
+      );
     const tickets = await Promise.all([ticket(), ticket()]);
     return {
       approved: answers.filter((a) => a.body?.success).length,
-      tickets: new Set(tickets.filter((t) => t.body?.success).map((t) => t.body.data.ticketID)).size,
+      tickets: new Set(tickets.filter((t) => t.body?.success).map((t) => t.body.data.ticketID))
+        .size,
     };
   } finally {
     s.stop();
@@ -160,25 +210,55 @@ async function streams() {
   const s = await service();
   try {
     const victim = (await signIn(s, '127.0.4.1', MARIA.cuenta, MARIA.password)).body.data.token;
-    const ROOM = encodeURIComponent((await call(s.port, '127.0.4.1', 'GET', '/zdqws/v2/chats', undefined, victim)).body.data[0].chatRoomID);
+    const ROOM = encodeURIComponent(
+      (await call(s.port, '127.0.4.1', 'GET', '/zdqws/v2/chats', undefined, victim)).body.data[0]
+        .chatRoomID,
+    );
     const opened = [
       await openStream(`${s.base}/push/stream?token=${encodeURIComponent(victim)}`),
-      await openStream(`${s.base}/zdqws/v2/chatrooms/${ROOM}/stream?limit=1&token=${encodeURIComponent(victim)}`),
+      await openStream(
+        `${s.base}/zdqws/v2/chatrooms/${ROOM}/stream?limit=1&token=${encodeURIComponent(victim)}`,
+      ),
     ];
     await new Promise((r) => setTimeout(r, 300));
     const openBefore = opened.filter((o) => !o.state().ended).length;
     const other = (await signIn(s, '127.0.4.2', MARIA.cuenta, MARIA.password)).body.data.token;
-    const changed = await call(s.port, '127.0.4.2', 'POST', '/zdqws2/v2/reset',
-      { password: MARIA.password, newPassword: 'OtraClave#2025', confirmPassword: 'OtraClave#2025' }, other);
+    const changed = await call(
+      s.port,
+      '127.0.4.2',
+      'POST',
+      '/zdqws2/v2/reset',
+      {
+        password: MARIA.password,
+        newPassword: 'OtraClave#2025',
+        confirmPassword: 'OtraClave#2025',
+      },
+      other,
+    );
     if (!changed.body?.success) throw new Error('the password change failed');
     const before = opened.map((o) => o.state().received.length);
     const ts = String(Date.now());
-    await call(s.port, '127.0.4.2', 'POST', `/zdqws/v2/chatrooms/${ROOM}/messages/${ts}`, {
-      sender_name: 'MARIA', sender_id: MARIA.cuenta, message_respuesta: '', user_respuesta: '', timestamp: ts, message_body: 'después', type: 1,
-    }, other);
+    await call(
+      s.port,
+      '127.0.4.2',
+      'POST',
+      `/zdqws/v2/chatrooms/${ROOM}/messages/${ts}`,
+      {
+        sender_name: 'MARIA',
+        sender_id: MARIA.cuenta,
+        message_respuesta: '',
+        user_respuesta: '',
+        timestamp: ts,
+        message_body: 'después',
+        type: 1,
+      },
+      other,
+    );
     await new Promise((r) => setTimeout(r, 1000));
     const open = opened.filter((o) => !o.state().ended).length;
-    const chatGotIt = opened[1].state().received.length > before[1] && opened[1].state().received.includes('después');
+    const chatGotIt =
+      opened[1].state().received.length > before[1] &&
+      opened[1].state().received.includes('después');
     for (const o of opened) o.close();
     return { open, openBefore, chatGotIt };
   } finally {
@@ -186,7 +266,8 @@ async function streams() {
   }
 }
 
-const step = (what) => process.stderr.write(`… ${what} (${new Date().toISOString().slice(11, 19)})\n`);
+const step = (what) =>
+  process.stderr.write(`… ${what} (${new Date().toISOString().slice(11, 19)})\n`);
 const started = new Date();
 step('burst');
 const b = await burst();
@@ -207,12 +288,25 @@ const st = await streams();
 for (const a of agents.values()) a.destroy();
 
 const ms = (v) => (v === Infinity ? 'over 60 s' : `${Math.round(v)} ms`);
-console.log(`\nDemo service under attack (production-like: fault switch off, scrypt at the service's own cost), ${started.toISOString()}`);
-console.log(`  Guesses checked out of 200 wrong sign-ins sent at once for one account: ${b.checked}`);
-console.log(`  The right password hidden as the 21st of 41 guesses sent at once signed in: ${b.hiddenSignedIn ? 'yes' : 'no'}`);
-console.log(`  Owner's sign-in (another address), median: idle ${ms(idle)}; under 50 flooding connections from one address ${ms(at50)}; under 200 ${ms(at200)}`);
-if (spread200 !== null) console.log(`  The same with the 200 connections spread over 20 addresses (one sign-in): ${ms(spread200)}`);
+console.log(
+  `\nDemo service under attack (production-like: fault switch off, scrypt at the service's own cost), ${started.toISOString()}`,
+);
+console.log(
+  `  Guesses checked out of 200 wrong sign-ins sent at once for one account: ${b.checked}`,
+);
+console.log(
+  `  The right password hidden as the 21st of 41 guesses sent at once signed in: ${b.hiddenSignedIn ? 'yes' : 'no'}`,
+);
+console.log(
+  `  Owner's sign-in (another address), median: idle ${ms(idle)}; under 50 flooding connections from one address ${ms(at50)}; under 200 ${ms(at200)}`,
+);
+if (spread200 !== null)
+  console.log(
+    `  The same with the 200 connections spread over 20 addresses (one sign-in): ${ms(spread200)}`,
+  );
 console.log(`  Approvals out of two identical payment confirmations sent at once: ${c.approved}`);
 console.log(`  Tickets created by one ticket sent twice at once: ${c.tickets}`);
-console.log(`  Streams (push and chat) left open 1 s after their session was revoked by a password change: ${st.open} of ${st.openBefore} open before; chat stream still received a new message: ${st.chatGotIt ? 'yes' : 'no'}`);
+console.log(
+  `  Streams (push and chat) left open 1 s after their session was revoked by a password change: ${st.open} of ${st.openBefore} open before; chat stream still received a new message: ${st.chatGotIt ? 'yes' : 'no'}`,
+);
 process.exit(0);

@@ -33,7 +33,11 @@ export async function waitFor(url, what = url) {
 
 /** `args[0]` with the rest as arguments, from the project root, output dropped. */
 export function spawnQuiet(args, env = {}) {
-  return spawn(args[0], args.slice(1), { cwd: root, stdio: 'ignore', env: { ...process.env, ...env } });
+  return spawn(args[0], args.slice(1), {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, ...env },
+  });
 }
 
 /** Starts a child and resolves once `url` answers; a child that never answers is killed. */
@@ -107,7 +111,8 @@ export function chromiumOrExit() {
  * dist-proof when it is built, else dist. Without one it says so and stops.
  */
 export function webExportOrExit(named) {
-  const dist = named ?? (existsSync(join(root, 'dist-proof', 'index.html')) ? 'dist-proof' : 'dist');
+  const dist =
+    named ?? (existsSync(join(root, 'dist-proof', 'index.html')) ? 'dist-proof' : 'dist');
   if (!existsSync(join(root, dist, 'index.html'))) {
     console.error(`No web export in ${dist}: build one first (see README, "Proof of quality").`);
     process.exit(1);

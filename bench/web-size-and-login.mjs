@@ -7,7 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { chromiumOrExit, expoExport, freePort, root, startChild, writeBlankApp } from './support.mjs';
+import {
+  chromiumOrExit,
+  expoExport,
+  freePort,
+  root,
+  startChild,
+  writeBlankApp,
+} from './support.mjs';
 
 const RUNS = 5;
 const rebuild = process.argv.includes('--rebuild');
@@ -15,7 +22,11 @@ const rebuild = process.argv.includes('--rebuild');
 async function serve(dir) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
-  const child = await startChild([process.execPath, join(root, 'scripts', 'serve-dist.mjs'), dir, String(port)], {}, url);
+  const child = await startChild(
+    [process.execPath, join(root, 'scripts', 'serve-dist.mjs'), dir, String(port)],
+    {},
+    url,
+  );
   return { url, stop: () => child.kill('SIGTERM') };
 }
 

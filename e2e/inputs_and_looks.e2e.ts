@@ -188,7 +188,8 @@ async function entryProgress(row: Locator): Promise<number> {
 
 /** A CSS-style cubic Bézier easing from (0,0) to (1,1) with the two given control points. */
 function bezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (a: number, b: number, u: number) => 3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3;
+  const at = (a: number, b: number, u: number) =>
+    3 * a * u * (1 - u) ** 2 + 3 * b * u ** 2 * (1 - u) + u ** 3;
   return (x) => {
     let lo = 0;
     let hi = 1;
@@ -207,7 +208,13 @@ const plain = bezier(0.645, 0.045, 0.355, 1);
 const rise = bezier(0.3, 0, 0.8, 0.15);
 const settle = bezier(0.05, 0.7, 0.1, 1);
 const emphasised = (t: number) =>
-  t <= 0 ? 0 : t >= 1 ? 1 : t < 1 / 6 ? 0.4 * rise(t * 6) : 0.4 + 0.6 * settle((t - 1 / 6) / (5 / 6));
+  t <= 0
+    ? 0
+    : t >= 1
+      ? 1
+      : t < 1 / 6
+        ? 0.4 * rise(t * 6)
+        : 0.4 + 0.6 * settle((t - 1 / 6) / (5 / 6));
 
 /** Largest gap between the samples (one per 16 ms frame) and the curve, at the best start. */
 function misfit(samples: number[], curve: (t: number) => number): number {
@@ -215,7 +222,10 @@ function misfit(samples: number[], curve: (t: number) => number): number {
   for (let start = -400; start <= 16; start++) {
     let worst = 0;
     samples.forEach((v, k) => {
-      worst = Math.max(worst, Math.abs(v - curve(Math.min(1, Math.max(0, (k * 16 - start) / 400)))));
+      worst = Math.max(
+        worst,
+        Math.abs(v - curve(Math.min(1, Math.max(0, (k * 16 - start) / 400)))),
+      );
     });
     best = Math.min(best, worst);
   }

@@ -13,7 +13,10 @@ async function openMenu(page: Page, label: string): Promise<void> {
 
 /** A push message with a notification part: the app shows it as the banner. */
 async function pushBanner(service: ServiceControl, account: DemoAccount, title: string) {
-  const message = { notification: { title, body: 'Mensaje de prueba' }, data: { pantalla: 'home' } };
+  const message = {
+    notification: { title, body: 'Mensaje de prueba' },
+    data: { pantalla: 'home' },
+  };
   await pushUntilDelivered(service.origin, account, message);
 }
 
@@ -50,7 +53,9 @@ const CASES: Case[] = [
     },
     notify: async (page) => {
       await page.getByTestId('bottom-sheet').getByTestId('ticket-guardar').click();
-      await expect(page.getByTestId('toast')).toContainText('Debe seleccionar un tipo de asistencia');
+      await expect(page.getByTestId('toast')).toContainText(
+        'Debe seleccionar un tipo de asistencia',
+      );
       return 'toast';
     },
   },
@@ -148,7 +153,10 @@ const CASES: Case[] = [
     free: ['full-image-back'],
     account: MARIA,
     open: async (page) => {
-      await page.getByRole('button', { name: /^Ver imagen 1 de \d+$/ }).first().click();
+      await page
+        .getByRole('button', { name: /^Ver imagen 1 de \d+$/ })
+        .first()
+        .click();
       return 'full-image';
     },
     notify: banner,

@@ -10,7 +10,8 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
 }
 
-const isScreenCode = (url: URL) => /\/_expo\/static\/js\/web\/\w+_page-[0-9a-f]+\.js$/.test(url.pathname);
+const isScreenCode = (url: URL) =>
+  /\/_expo\/static\/js\/web\/\w+_page-[0-9a-f]+\.js$/.test(url.pathname);
 
 test.describe('a session and its screens', () => {
   test('after the home shell has shown a while, "Horario" opens offline with its frame and the no-network notice', async ({
@@ -29,7 +30,10 @@ test.describe('a session and its screens', () => {
     await context.setOffline(false);
   });
 
-  test('a screen whose code cannot load keeps its frame, says why, and opens on "Reintentar"', async ({ page, loginAs }) => {
+  test('a screen whose code cannot load keeps its frame, says why, and opens on "Reintentar"', async ({
+    page,
+    loginAs,
+  }) => {
     await page.route(isScreenCode, (route) => route.abort('internetdisconnected'));
     await loginAs(MARIA);
     // The way home works from the notice.
@@ -48,7 +52,10 @@ test.describe('a session and its screens', () => {
     await expectSeen(page.getByTestId('horario-page'));
   });
 
-  test('a newly opened screen shows its frame at once, while its code is still on its way', async ({ page, loginAs }) => {
+  test('a newly opened screen shows its frame at once, while its code is still on its way', async ({
+    page,
+    loginAs,
+  }) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     await page.route(isScreenCode, async (route) => {
@@ -82,13 +89,18 @@ test.describe('a session and its screens', () => {
     await page.getByTestId('logout').click();
     await expectSeen(page.getByTestId('login-button'));
     await page.waitForTimeout(4000);
-    const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kv:')));
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('kv:')),
+    );
     expect(stored).toEqual([]);
     await page.reload();
     await expectSeen(page.getByTestId('login-button'));
   });
 
-  test('a ticket saved after "Inicio" rebuilt the shell is listed at once', async ({ page, loginAs }) => {
+  test('a ticket saved after "Inicio" rebuilt the shell is listed at once', async ({
+    page,
+    loginAs,
+  }) => {
     await loginAs(JOSE);
     await openMenuEntry(page, 'Inicio');
     await expectSeen(page.getByTestId('home-page'));
@@ -125,7 +137,10 @@ test.describe('a session and its screens', () => {
     await expect(page.getByTestId('menu-Notas')).not.toHaveAttribute('aria-current');
 
     // A detail pushed over a secondary screen steps back to that screen, by its arrow or the browser.
-    await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Financiamientos' }).click();
+    await page
+      .getByTestId('menu-drawer')
+      .getByRole('menuitem', { name: 'Financiamientos' })
+      .click();
     for (const back of [() => visible(page, 'detalle-back').click(), () => page.goBack()]) {
       await page.getByTestId('plan-abrir-D240201').click();
       await expectSeen(page.getByText('Cuota 3', { exact: true }));
@@ -148,7 +163,10 @@ test.describe('a session and its screens', () => {
     await page.getByTestId('banner').click();
     await expectSeen(page.getByTestId(`comprobante-detalle-${id}`));
     // Every build of the home shell asks for the careers again: an old shell shown again does not.
-    const rebuilt = page.waitForRequest((r) => new URL(r.url()).pathname === '/zdqws2/v2/carreras', { timeout: 10_000 });
+    const rebuilt = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === '/zdqws2/v2/carreras',
+      { timeout: 10_000 },
+    );
     await page.goBack();
     await rebuilt;
     await expectSeen(page.getByTestId('home-page'));

@@ -24,9 +24,20 @@ test.describe('signing in and the home shell', () => {
     await visible(page, 'open-menu').click();
     const menu = page.getByTestId('menu-drawer');
     await expect(menu).toContainText('Maria Fernanda Lopez Reyes');
-    for (const c of ['Académico', 'Pagos', 'Perfil']) await expect(menu.getByRole('group', { name: c })).toBeVisible();
+    for (const c of ['Académico', 'Pagos', 'Perfil'])
+      await expect(menu.getByRole('group', { name: c })).toBeVisible();
     await expect(page.getByTestId('logout')).toHaveText('Cerrar sesión');
-    for (const e of ['Inicio', 'Matrícula', 'Notas', 'Horario', 'Financiamientos', 'Pago en linea', 'Comprobantes', 'Información', 'Chat']) {
+    for (const e of [
+      'Inicio',
+      'Matrícula',
+      'Notas',
+      'Horario',
+      'Financiamientos',
+      'Pago en linea',
+      'Comprobantes',
+      'Información',
+      'Chat',
+    ]) {
       await expect(menu.getByRole('menuitem', { name: e })).toBeVisible();
     }
     await page.getByTestId('close-menu').click();
@@ -39,14 +50,19 @@ test.describe('signing in and the home shell', () => {
     await visible(page, 'open-menu').click();
     await page.getByTestId('logout').click();
     await expect(page.getByText('Inicio de sesión', { exact: true })).toBeVisible();
-    const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kv:')));
+    const stored = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('kv:')),
+    );
     expect(stored).toEqual([]);
     await page.reload();
     await expect(page.getByTestId('login-button')).toBeVisible();
     expect(consoleErrors).toEqual([]);
   });
 
-  test('the side menu replaces the screen and the back action rebuilds the home shell', async ({ page, loginAs }) => {
+  test('the side menu replaces the screen and the back action rebuilds the home shell', async ({
+    page,
+    loginAs,
+  }) => {
     await loginAs(MARIA);
     await visible(page, 'open-menu').click();
     await page.getByRole('menuitem', { name: 'Información' }).click();
@@ -62,10 +78,19 @@ test.describe('signing in and the home shell', () => {
   test('the last tab chosen is where the next home shell opens', async ({ page, loginAs }) => {
     await loginAs(MARIA);
     await page.getByRole('tab', { name: 'Tickets' }).click();
-    await expect(page.getByRole('tab', { name: 'Tickets' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('tab', { name: 'Tickets' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await page.reload();
-    await expect(page.getByRole('tab', { name: 'Tickets' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('tab', { name: 'Inicio' })).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByRole('tab', { name: 'Tickets' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByRole('tab', { name: 'Inicio' })).toHaveAttribute(
+      'aria-selected',
+      'false',
+    );
   });
 
   test('switching career reloads the summary of the new career', async ({ page, loginAs }) => {
@@ -86,13 +111,17 @@ test.describe('refused sign-ins', () => {
     await page.goto('/');
     await page.getByTestId('login-button').click();
     await expect(page.getByTestId('toast')).toContainText('Aviso');
-    await expect(page.getByTestId('toast')).toContainText('Asegurate de llenar los campos del formulario');
+    await expect(page.getByTestId('toast')).toContainText(
+      'Asegurate de llenar los campos del formulario',
+    );
 
     await page.getByTestId('login-cuenta').fill(MARIA.cuenta);
     await page.getByTestId('login-password').fill('no-es-esta');
     await page.getByTestId('login-button').click();
     await expect(page.getByTestId('toast')).toContainText('Advertencia');
-    await expect(page.getByTestId('toast')).toContainText('Número de cuenta o contraseña incorrectos');
+    await expect(page.getByTestId('toast')).toContainText(
+      'Número de cuenta o contraseña incorrectos',
+    );
     await expect(page.getByTestId('login-button')).toBeVisible();
 
     await context.setOffline(true);
@@ -106,7 +135,10 @@ test.describe('refused sign-ins', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
   });
 
-  test('an HTML error page instead of an answer gives "Server error"', async ({ page, service }) => {
+  test('an HTML error page instead of an answer gives "Server error"', async ({
+    page,
+    service,
+  }) => {
     await service.fault({ path: '/zdqws2/v2/auth', kind: 'html' });
     await page.goto('/');
     await page.getByTestId('login-cuenta').fill(MARIA.cuenta);

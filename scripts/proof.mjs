@@ -20,7 +20,11 @@ let failed = false;
 
 function run(cmd, args, env = {}) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     child.stdout.on('data', (d) => {
       out += d;
@@ -49,7 +53,9 @@ const npx = (args, env) => run('npx', ['--no-install', ...args], env);
   console.log('\n── property and race tests ──');
   const report = join(results, 'proof-jest.json');
   rmSync(report, { force: true });
-  const { code } = await npx(['jest', '--ci', 'test/proof', '--json', `--outputFile=${report}`], { PROOF_RUNS: String(PROOF_RUNS) });
+  const { code } = await npx(['jest', '--ci', 'test/proof', '--json', `--outputFile=${report}`], {
+    PROOF_RUNS: String(PROOF_RUNS),
+  });
   const json = readJson(report);
   let properties = 0;
   let propertiesPassed = 0;
@@ -68,15 +74,24 @@ const npx = (args, env) => run('npx', ['--no-install', ...args], env);
       }
     }
   }
-  line(`Property tests: ${propertiesPassed}/${properties} properties hold, ${propertiesPassed * PROOF_RUNS} runs of arbitrary JSON (${PROOF_RUNS} each; the service-client ones a third of that)`);
-  line(`Race checks: ${racesPassed} passed, ${racesSkipped} skipped as known faults, ${races - racesPassed - racesSkipped} failed`);
+  line(
+    `Property tests: ${propertiesPassed}/${properties} properties hold, ${propertiesPassed * PROOF_RUNS} runs of arbitrary JSON (${PROOF_RUNS} each; the service-client ones a third of that)`,
+  );
+  line(
+    `Race checks: ${racesPassed} passed, ${racesSkipped} skipped as known faults, ${races - racesPassed - racesSkipped} failed`,
+  );
   if (code !== 0) failed = true;
 }
 
 // 2. Security checks of the demo service.
 {
   console.log('\n── security checks of the demo service ──');
-  const { code, out } = await run(process.execPath, ['--import', 'tsx', '--test', 'service/test/security.test.ts']);
+  const { code, out } = await run(process.execPath, [
+    '--import',
+    'tsx',
+    '--test',
+    'service/test/security.test.ts',
+  ]);
   const n = (label) => Number(out.match(new RegExp(`^# ${label} (\\d+)`, 'm'))?.[1] ?? 0);
   line(`Service security checks: ${n('pass')} passed, ${n('fail')} failed`);
   if (code !== 0) failed = true;
@@ -86,12 +101,15 @@ const npx = (args, env) => run('npx', ['--no-install', ...args], env);
 if (rebuild || !existsSync(join(root, DIST, 'index.html'))) {
   console.log(`\n── web export (${DIST}/) ──`);
   rmSync(join(root, DIST), { recursive: true, force: true });
-  const { code } = await npx(['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'], {
-    CI: '1',
-    EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 18078}`,
-    EXPO_PUBLIC_BACKEND: 'local',
-    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '4000',
-  });
+  const { code } = await npx(
+    ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'],
+    {
+      CI: '1',
+      EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 18078}`,
+      EXPO_PUBLIC_BACKEND: 'local',
+      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '4000',
+    },
+  );
   if (code !== 0) {
     console.error('The web export failed.');
     process.exit(1);
@@ -103,38 +121,51 @@ if (rebuild || !existsSync(join(root, DIST, 'index.html'))) {
   console.log('\n── proof journeys ──');
   const report = join(results, 'proof-playwright.json');
   rmSync(report, { force: true });
-  await npx(['playwright', 'test', '-c', 'e2e/proof/playwright.proof.config.ts', '--reporter=list,json'], {
-    PROOF_FULL: quick ? '' : '1',
-    PROOF_STRICT: '1',
-    PLAYWRIGHT_JSON_OUTPUT_NAME: report,
-  });
+  await npx(
+    ['playwright', 'test', '-c', 'e2e/proof/playwright.proof.config.ts', '--reporter=list,json'],
+    {
+      PROOF_FULL: quick ? '' : '1',
+      PROOF_STRICT: '1',
+      PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+    },
+  );
   const json = readJson(report);
   const tests = [];
   const walk = (s) => {
-    for (const sp of s.specs ?? []) for (const t of sp.tests) tests.push({ title: sp.title, file: sp.file, result: t.results.at(-1) });
+    for (const sp of s.specs ?? [])
+      for (const t of sp.tests)
+        tests.push({ title: sp.title, file: sp.file, result: t.results.at(-1) });
     for (const c of s.suites ?? []) walk(c);
   };
   for (const s of json?.suites ?? []) walk(s);
   const cells = tests.filter((t) => t.title.startsWith('cell '));
   const passedCells = cells.filter((t) => t.result?.status === 'passed');
   line(`Fault matrix: ${cells.length} cells tried, ${passedCells.length} passed`);
-  for (const c of cells.filter((t) => t.result?.status !== 'passed')) line(`  failed cell: ${c.title.slice(5)}`);
+  for (const c of cells.filter((t) => t.result?.status !== 'passed'))
+    line(`  failed cell: ${c.title.slice(5)}`);
   line('Accessibility (axe, critical/serious/moderate/minor nodes per screen):');
   for (const t of tests.filter((x) => x.title.startsWith('axe: '))) {
     const a = (t.result?.annotations ?? []).find((x) => x.type === 'a11y');
     const f = a ? JSON.parse(a.description) : null;
-    line(f ? `  ${f.screen.padEnd(20)} ${f.critical}/${f.serious}/${f.moderate}/${f.minor}` : `  ${t.title.slice(5)}: not audited (${t.result?.status})`);
+    line(
+      f
+        ? `  ${f.screen.padEnd(20)} ${f.critical}/${f.serious}/${f.moderate}/${f.minor}`
+        : `  ${t.title.slice(5)}: not audited (${t.result?.status})`,
+    );
   }
   for (const l of screenFigures(tests)) line(l);
   const sec = tests.filter((t) => t.file.includes('security'));
-  line(`Security journeys: ${sec.filter((t) => t.result?.status === 'passed').length}/${sec.length} passed`);
+  line(
+    `Security journeys: ${sec.filter((t) => t.result?.status === 'passed').length}/${sec.length} passed`,
+  );
 }
 
 // 5. Benchmarks.
 {
   console.log('\n── benchmarks ──');
   const web = await run(process.execPath, ['bench/web-size-and-login.mjs']);
-  for (const l of web.out.split('\n').filter((x) => /JS before first screen|ratio app/.test(x))) line(`Web start-up: ${l.trim()}`);
+  for (const l of web.out.split('\n').filter((x) => /JS before first screen|ratio app/.test(x)))
+    line(`Web start-up: ${l.trim()}`);
   const home = await run(process.execPath, ['bench/home-and-lists.mjs', DIST]);
   for (const l of home.out.split('\n').filter((x) => /^(Home after|List )/.test(x))) line(l.trim());
   const chat = await run(process.execPath, ['bench/chat-room.mjs', DIST]);
@@ -153,7 +184,11 @@ if (rebuild || !existsSync(join(root, DIST, 'index.html'))) {
     }
   })();
   const v = audit?.metadata?.vulnerabilities;
-  line(v ? `npm audit --omit=dev: ${v.critical} critical, ${v.high} high, ${v.moderate} moderate, ${v.low} low` : 'npm audit --omit=dev: no answer from the registry');
+  line(
+    v
+      ? `npm audit --omit=dev: ${v.critical} critical, ${v.high} high, ${v.moderate} moderate, ${v.low} low`
+      : 'npm audit --omit=dev: no answer from the registry',
+  );
 }
 
 console.log('\n── proof of quality ──');

@@ -5,7 +5,9 @@
 export function testsOf(report) {
   const tests = [];
   const walk = (s) => {
-    for (const sp of s.specs ?? []) for (const t of sp.tests) tests.push({ title: sp.title, file: sp.file, result: t.results.at(-1) });
+    for (const sp of s.specs ?? [])
+      for (const t of sp.tests)
+        tests.push({ title: sp.title, file: sp.file, result: t.results.at(-1) });
     for (const c of s.suites ?? []) walk(c);
   };
   for (const s of report?.suites ?? []) walk(s);
@@ -30,16 +32,24 @@ export function screenFigures(tests) {
     lines.push(
       `Layout: ${distinct(layout.map((c) => c.screen))} screens × ${distinct(layout.map((c) => c.size))} sizes = ${layout.length} checked, ${layout.filter(passed).length} passed (none wider than the window)`,
     );
-    for (const c of layout.filter((t) => !passed(t))) lines.push(`  failed: ${c.screen} at ${c.size}`);
+    for (const c of layout.filter((t) => !passed(t)))
+      lines.push(`  failed: ${c.screen} at ${c.size}`);
   }
   const banners = cells('banner ');
-  if (banners.length) lines.push(`Start-page banners undistorted: ${banners.filter(passed).length}/${banners.length} sizes`);
+  if (banners.length)
+    lines.push(
+      `Start-page banners undistorted: ${banners.filter(passed).length}/${banners.length} sizes`,
+    );
   const pinned = cells('one pinned period');
-  if (pinned.length) lines.push(`"Notas", one pinned period header while scrolling at 1× and 2× text: ${pinned.filter(passed).length}/${pinned.length} sizes`);
+  if (pinned.length)
+    lines.push(
+      `"Notas", one pinned period header while scrolling at 1× and 2× text: ${pinned.filter(passed).length}/${pinned.length} sizes`,
+    );
   const scaled = tests
     .filter((t) => t.title.startsWith('text scale '))
     .map((t) => {
-      const [, scale, size, screen] = /^text scale ([\d.]+)(?: (\d+×\d+))?: (.*)$/.exec(t.title) ?? [];
+      const [, scale, size, screen] =
+        /^text scale ([\d.]+)(?: (\d+×\d+))?: (.*)$/.exec(t.title) ?? [];
       return { ...t, scale, size: size ?? 'default', screen };
     });
   if (scaled.length) {
@@ -51,7 +61,8 @@ export function screenFigures(tests) {
       const at = scaled.filter((c) => c.scale === s);
       lines.push(`  at ${s}×: ${at.filter(passed).length}/${at.length}`);
     }
-    for (const c of scaled.filter((t) => !passed(t))) lines.push(`  failed: ${c.screen} at ${c.size}, ${c.scale}×`);
+    for (const c of scaled.filter((t) => !passed(t)))
+      lines.push(`  failed: ${c.screen} at ${c.size}, ${c.scale}×`);
   }
   return lines;
 }

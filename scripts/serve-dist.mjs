@@ -105,7 +105,9 @@ const server = createServer(async (req, res) => {
   let file = await fileAt(urlPath);
   // A missing asset is a 404; any other path is a client route.
   if (!file && extname(urlPath) && extname(urlPath) !== '.html') {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS }).end('Not found');
+    res
+      .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS })
+      .end('Not found');
     return;
   }
   file ??= join(root, 'index.html');

@@ -84,6 +84,7 @@ async function step(name, fn) {
 const npx = (args, opts) => run('npx', ['--no-install', ...args], opts);
 const exitOk = async (p) => ({ ok: (await p).code === 0 });
 
+await step('prettier', () => exitOk(npx(['prettier', '--check', '.'])));
 await step('eslint', () => exitOk(npx(['eslint', '.'])));
 await step('tsc (app)', () => exitOk(npx(['tsc', '--noEmit'])));
 await step('tsc (service)', () => exitOk(npx(['tsc', '--noEmit', '-p', 'service'])));
@@ -92,7 +93,9 @@ await step('jest (app)', async () => {
   const report = join(results, 'jest.json');
   rmSync(report, { force: true });
   // JEST_MAX_WORKERS caps Jest's workers on a machine shared with other runs.
-  const workers = process.env.JEST_MAX_WORKERS ? [`--maxWorkers=${process.env.JEST_MAX_WORKERS}`] : [];
+  const workers = process.env.JEST_MAX_WORKERS
+    ? [`--maxWorkers=${process.env.JEST_MAX_WORKERS}`]
+    : [];
   const { code } = await npx(['jest', '--ci', '--json', `--outputFile=${report}`, ...workers]);
   const json = readJson(report);
   if (json) {

@@ -1,12 +1,12 @@
-import { initFirebase } from './platform/firebase_app';
-import { lockPortrait } from './platform/orientation';
-import { push, type PushMessage } from './platform/push';
-import { config } from './shared/config';
-import { nav, routes } from './shared/navigation';
-import { registry } from './shared/registry';
-import { sessionStore } from './shared/session_store';
-import { ui } from './shared/ui_store';
-import { HomeController } from './modules/inicio/controllers/home_controller';
+import { initFirebase } from '@/platform/firebase_app';
+import { lockPortrait } from '@/platform/orientation';
+import { push, type PushMessage } from '@/platform/push';
+import { config } from '@/shared/config';
+import { nav, routes } from '@/shared/navigation';
+import { registry } from '@/shared/registry';
+import { sessionStore } from '@/shared/session_store';
+import { ui } from '@/shared/ui_store';
+import { HomeController } from '@/modules/inicio/controllers/home_controller';
 
 function logStep(step: string, e: unknown): void {
   // A plugin that fails to register must not stop the app from starting.

@@ -1,4 +1,4 @@
-import { AuthProvider } from '../src/modules/auth/providers/auth_provider';
+import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { MARIA } from '../service/src/seed/accounts';
 import { withService } from './support/with_service';
 

@@ -22,14 +22,29 @@ const STRICT = !!process.env.PROOF_STRICT;
 async function audit(page: Page, screen: string, info: TestInfo) {
   // Entry animations and skeletons settle first.
   await page.waitForTimeout(1200);
-  const result = await new AxeBuilder({ page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'] }).analyze();
-  const count = (impact: string) => result.violations.filter((v) => v.impact === impact).reduce((n, v) => n + v.nodes.length, 0);
-  const figures = { screen, critical: count('critical'), serious: count('serious'), moderate: count('moderate'), minor: count('minor') };
+  const result = await new AxeBuilder({
+    page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'],
+  }).analyze();
+  const count = (impact: string) =>
+    result.violations.filter((v) => v.impact === impact).reduce((n, v) => n + v.nodes.length, 0);
+  const figures = {
+    screen,
+    critical: count('critical'),
+    serious: count('serious'),
+    moderate: count('moderate'),
+    minor: count('minor'),
+  };
   info.annotations.push({ type: 'a11y', description: JSON.stringify(figures) });
   const known = STRICT ? [] : (KNOWN[screen] ?? []);
   const grave = result.violations
     .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !known.includes(v.id))
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join(' | ')}`,
+    );
   return grave;
 }
 
@@ -37,12 +52,17 @@ async function audit(page: Page, screen: string, info: TestInfo) {
 async function unlabelledIconButtons(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[role="button"], button, a[href]'))) {
+    for (const el of Array.from(
+      document.querySelectorAll<HTMLElement>('[role="button"], button, a[href]'),
+    )) {
       if (el.offsetParent === null) continue;
       const textContent = (el.innerText ?? '').replace(/[\s\u{E000}-\u{F8FF}]/gu, '');
       const label = el.getAttribute('aria-label') ?? '';
       if (textContent.length > 0) continue;
-      if (!label.trim() || /^(button|icon|close|menu|back|open|send|search|more)$/i.test(label.trim()))
+      if (
+        !label.trim() ||
+        /^(button|icon|close|menu|back|open|send|search|more)$/i.test(label.trim())
+      )
         out.push(el.getAttribute('data-testid') ?? el.outerHTML.slice(0, 80));
     }
     return out;

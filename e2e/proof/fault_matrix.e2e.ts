@@ -55,12 +55,23 @@ const tab = (name: string) => async (page: Page) => {
 const REQUESTS: Request[] = [
   { screen: 'login', path: '/zdqws2/v2/auth', method: 'POST', open: typeLogin },
   { screen: 'start page', path: '/zdqws/v2/periodos', open: typeLogin, silent: true, logout: true },
-  { screen: 'start page', path: '/zdqws2/v2/resumen/*', open: typeLogin, silent: true, logout: true },
+  {
+    screen: 'start page',
+    path: '/zdqws2/v2/resumen/*',
+    open: typeLogin,
+    silent: true,
+    logout: true,
+  },
   { screen: 'start page', path: '/zdqws/v2/perfil/foto', open: typeLogin, silent: true },
   { screen: 'start page', path: '/zdqws2/v2/carreras', open: typeLogin, silent: true },
   { screen: 'start page', path: '/zdqws/v2/imagenesCarrusel', open: typeLogin, silent: true },
   { screen: 'notifications', path: '/zdqws/v2/notificaciones', open: tab('Notificaciones') },
-  { screen: 'teacher evaluation', path: '/zdqws2/v2/evaluacion/*', method: 'GET', open: tab('Evaluación') },
+  {
+    screen: 'teacher evaluation',
+    path: '/zdqws2/v2/evaluacion/*',
+    method: 'GET',
+    open: tab('Evaluación'),
+  },
   { screen: 'tickets', path: '/zdqws2/v2/tickets', open: tab('Tickets') },
   { screen: 'grades', path: '/zdqws2/v2/historial/*', open: menu('Notas') },
   { screen: 'schedule', path: '/zdqws2/v2/horario/*', open: menu('Horario') },
@@ -69,7 +80,12 @@ const REQUESTS: Request[] = [
   { screen: 'receipts', path: '/zdqws2/v2/comprobante', method: 'GET', open: menu('Comprobantes') },
   { screen: 'chat rooms', path: '/zdqws/v2/chats', open: menu('Chat') },
   { screen: 'enrollment', path: '/zdqws/v2/campus', open: menu('Matrícula'), silent: true },
-  { screen: 'receipts', path: '/zdqws2/v2/comprobante/tipos', open: menu('Comprobantes'), silent: true },
+  {
+    screen: 'receipts',
+    path: '/zdqws2/v2/comprobante/tipos',
+    open: menu('Comprobantes'),
+    silent: true,
+  },
   { screen: 'profile', path: '/zdqws/v2/perfil', open: menu('Perfil'), silent: true },
   {
     screen: 'section detail',
@@ -94,7 +110,9 @@ const REQUESTS: Request[] = [
     open: async (page) => {
       await menu('Pago en linea')(page);
       await page.getByTestId('tipo-matricula').click();
-      await expect(page.getByTestId('cargando-acciones')).toHaveCount(0, { timeout: DELAY_MS + 15_000 });
+      await expect(page.getByTestId('cargando-acciones')).toHaveCount(0, {
+        timeout: DELAY_MS + 15_000,
+      });
       await page.getByTestId('paso-siguiente').click();
     },
   },
@@ -123,16 +141,27 @@ const OPEN_SIGNED_IN: Record<string, (page: Page) => Promise<unknown>> = {
   instalments: (page) => page.getByTestId('plan-abrir-D240201').click(),
   'online payment': async (page) => {
     await page.getByTestId('tipo-matricula').click();
-    await expect(page.getByTestId('cargando-acciones')).toHaveCount(0, { timeout: DELAY_MS + 15_000 });
+    await expect(page.getByTestId('cargando-acciones')).toHaveCount(0, {
+      timeout: DELAY_MS + 15_000,
+    });
     await page.getByTestId('paso-siguiente').click();
   },
 };
 
 // Screens reached from a list: the list is opened while the network is still up.
 const BEFORE_OFFLINE: Record<string, (page: Page) => Promise<unknown>> = {
-  'section detail': (page) => openMenuEntry(page, 'Matrícula').then(() => expect(page.getByTestId('item-oferta-SO301')).toBeVisible()),
-  instalments: (page) => openMenuEntry(page, 'Financiamientos').then(() => expect(page.getByTestId('plan-abrir-D240201')).toBeVisible()),
-  'online payment': (page) => openMenuEntry(page, 'Pago en linea').then(() => expect(page.getByTestId('tipo-matricula')).toBeVisible()),
+  'section detail': (page) =>
+    openMenuEntry(page, 'Matrícula').then(() =>
+      expect(page.getByTestId('item-oferta-SO301')).toBeVisible(),
+    ),
+  instalments: (page) =>
+    openMenuEntry(page, 'Financiamientos').then(() =>
+      expect(page.getByTestId('plan-abrir-D240201')).toBeVisible(),
+    ),
+  'online payment': (page) =>
+    openMenuEntry(page, 'Pago en linea').then(() =>
+      expect(page.getByTestId('tipo-matricula')).toBeVisible(),
+    ),
 };
 
 const KINDS: Kind[] = ['html', 'failure', 'malformed', 'wrongTypes', 'delay', 'logout', 'offline'];
@@ -159,7 +188,13 @@ test.describe('fault matrix', () => {
       if (!FULL && !LEAN.some(([p, k]) => p === r.path && k === kind)) continue;
       if (kind === 'delay' && !FULL) continue;
 
-      test(`cell ${r.screen} ${r.method ?? 'GET'} ${r.path} ${kind}`, async ({ page, context, service, consoleErrors, signIn }) => {
+      test(`cell ${r.screen} ${r.method ?? 'GET'} ${r.path} ${kind}`, async ({
+        page,
+        context,
+        service,
+        consoleErrors,
+        signIn,
+      }) => {
         test.setTimeout(kind === 'delay' ? 120_000 : 60_000);
         if (kind === 'offline') {
           // Sign-in needs the network: the screen is opened once the session is up.
@@ -177,7 +212,12 @@ test.describe('fault matrix', () => {
             await (OPEN_SIGNED_IN[r.screen] ?? ((p: Page) => openMenuEntry(p, 'Inicio')))(page);
           }
         } else {
-          await service.fault({ path: r.path, kind, method: r.method, delayMs: kind === 'delay' ? DELAY_MS : undefined });
+          await service.fault({
+            path: r.path,
+            kind,
+            method: r.method,
+            delayMs: kind === 'delay' ? DELAY_MS : undefined,
+          });
           await r.open(page);
         }
 
@@ -185,7 +225,9 @@ test.describe('fault matrix', () => {
           await expect(page.getByTestId('login-button')).toBeVisible();
           const stored = await browserStorage(page);
           // The device's push token is written again at every start; it is no session data.
-          expect(Object.keys(stored.local).filter((k) => k.startsWith('kv:') && k !== 'kv:fcmToken')).toEqual([]);
+          expect(
+            Object.keys(stored.local).filter((k) => k.startsWith('kv:') && k !== 'kv:fcmToken'),
+          ).toEqual([]);
         } else if (r.silent) {
           if (r.screen === 'start page') await expect(page.getByTestId('home-page')).toBeVisible();
           await page.waitForTimeout(kind === 'delay' ? DELAY_MS : 1500);
@@ -200,7 +242,9 @@ test.describe('fault matrix', () => {
           await expect(page.getByTestId('login-cuenta')).toHaveValue(MARIA.cuenta);
           await expect(page.getByTestId('login-password')).toHaveValue(MARIA.password);
         }
-        expect(await page.evaluate(() => document.body.innerText.trim().length)).toBeGreaterThan(20);
+        expect(await page.evaluate(() => document.body.innerText.trim().length)).toBeGreaterThan(
+          20,
+        );
         expect(await pageErrors(consoleErrors)).toEqual([]);
 
         // Still usable once the service is back.
@@ -213,13 +257,19 @@ test.describe('fault matrix', () => {
         } else {
           // A pushed screen goes back first, with its own back button.
           for (let i = 0; i < 3 && !(await visible(page, 'open-menu').first().isVisible()); i++) {
-            await page.getByRole('button', { name: 'Volver' }).locator('visible=true').first().click();
+            await page
+              .getByRole('button', { name: 'Volver' })
+              .locator('visible=true')
+              .first()
+              .click();
             await page.waitForTimeout(500);
           }
           await openMenuEntry(page, 'Inicio');
           await expect(page.getByTestId('home-page')).toBeVisible();
           await page.getByRole('tab', { name: 'Inicio' }).click();
-          await expect(page.getByText('Bienvenido', { exact: false }).locator('visible=true').first()).toBeVisible();
+          await expect(
+            page.getByText('Bienvenido', { exact: false }).locator('visible=true').first(),
+          ).toBeVisible();
         }
       });
     }
@@ -281,7 +331,11 @@ const FORMS: Form[] = [
       await page.getByTestId('cambio-confirmacion').fill('OtraClave#2025');
     },
     send: (page) => page.getByTestId('cambio-cambiar').click(),
-    kept: { 'cambio-actual': MARIA.password, 'cambio-nueva': 'OtraClave#2025', 'cambio-confirmacion': 'OtraClave#2025' },
+    kept: {
+      'cambio-actual': MARIA.password,
+      'cambio-nueva': 'OtraClave#2025',
+      'cambio-confirmacion': 'OtraClave#2025',
+    },
   },
   {
     name: 'chat message',
@@ -308,26 +362,46 @@ test.describe('fault matrix of the forms', () => {
   for (const f of FORMS) {
     for (const kind of FORM_KINDS) {
       if (!FULL && !LEAN_FORMS.some(([n, k]) => n === f.name && k === kind)) continue;
-      test(`cell form ${f.name} POST ${f.path} ${kind}`, async ({ page, context, service, consoleErrors }) => {
+      test(`cell form ${f.name} POST ${f.path} ${kind}`, async ({
+        page,
+        context,
+        service,
+        consoleErrors,
+      }) => {
         test.setTimeout(kind === 'delay' ? 120_000 : 60_000);
         await signedIn(page);
         await f.fill(page);
         if (kind === 'offline') await context.setOffline(true);
-        else await service.fault({ path: f.path, kind, method: 'POST', delayMs: kind === 'delay' ? DELAY_MS : undefined });
+        else
+          await service.fault({
+            path: f.path,
+            kind,
+            method: 'POST',
+            delayMs: kind === 'delay' ? DELAY_MS : undefined,
+          });
         await f.send(page);
         if (f.silent) await page.waitForTimeout(kind === 'delay' ? DELAY_MS + 2000 : 2500);
         else
-          await expect(page.getByText(MESSAGE[kind as Exclude<Kind, 'logout'>]).locator('visible=true').first()).toBeVisible({
+          await expect(
+            page
+              .getByText(MESSAGE[kind as Exclude<Kind, 'logout'>])
+              .locator('visible=true')
+              .first(),
+          ).toBeVisible({
             timeout: kind === 'delay' ? DELAY_MS + 15_000 : 15_000,
           });
         await f.reopen?.(page);
-        for (const [id, value] of Object.entries(f.kept)) await expect(visible(page, id).first()).toHaveValue(value);
+        for (const [id, value] of Object.entries(f.kept))
+          await expect(visible(page, id).first()).toHaveValue(value);
         expect(await pageErrors(consoleErrors)).toEqual([]);
 
         await context.setOffline(false);
         await service.clearFaults();
         await f.send(page);
-        if (!f.silent) await expect(page.getByText(MESSAGE[kind as Exclude<Kind, 'logout'>]).locator('visible=true')).toHaveCount(0, { timeout: 15_000 });
+        if (!f.silent)
+          await expect(
+            page.getByText(MESSAGE[kind as Exclude<Kind, 'logout'>]).locator('visible=true'),
+          ).toHaveCount(0, { timeout: 15_000 });
       });
     }
   }

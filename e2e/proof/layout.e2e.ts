@@ -3,7 +3,6 @@ import { SCREENS, SIZES } from './screens';
 import { expect, openMenuEntry, test } from './support';
 import { scaleText } from './text_size';
 
-
 interface Layout {
   scrollWidth: number;
   layoutWidth: number;
@@ -27,10 +26,17 @@ async function measure(page: Page): Promise<Layout> {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || r.right <= w + 1) continue;
       if (getComputedStyle(el).visibility === 'hidden' || clippedInside(el)) continue;
-      const what = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? (el.innerText ?? '').trim().slice(0, 30);
+      const what =
+        el.getAttribute('data-testid') ??
+        el.getAttribute('aria-label') ??
+        (el.innerText ?? '').trim().slice(0, 30);
       past.push(`${el.tagName.toLowerCase()} "${what}" right ${Math.round(r.right)}`);
     }
-    return { scrollWidth: document.documentElement.scrollWidth, layoutWidth: window.innerWidth, past: past.slice(0, 10) };
+    return {
+      scrollWidth: document.documentElement.scrollWidth,
+      layoutWidth: window.innerWidth,
+      past: past.slice(0, 10),
+    };
   });
 }
 
@@ -45,7 +51,11 @@ for (const size of SIZES) {
         const layout = await measure(page);
         info.annotations.push({
           type: 'layout',
-          description: JSON.stringify({ screen: s.name, size: `${size.width}×${size.height}`, ...layout }),
+          description: JSON.stringify({
+            screen: s.name,
+            size: `${size.width}×${size.height}`,
+            ...layout,
+          }),
         });
         expect.soft(layout.past, 'laid out past the right edge').toEqual([]);
         expect.soft(layout.layoutWidth, 'layout width').toBe(size.width);
@@ -60,10 +70,16 @@ for (const size of SIZES) {
  * slide): drawn undistorted, the band's thickness keeps that ratio to the picture's drawn width,
  * and the whole band, so the whole width of the picture, lies inside the slide.
  */
-async function bannerAsDrawn(page: Page): Promise<{ slide: { width: number; height: number }; drawnWidth: number; band: number }> {
+async function bannerAsDrawn(
+  page: Page,
+): Promise<{ slide: { width: number; height: number }; drawnWidth: number; band: number }> {
   const slide = page.getByRole('button', { name: 'Ver imagen 1 de 3' });
   await expect(slide).toBeVisible();
-  await expect.poll(() => slide.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(640);
+  await expect
+    .poll(() =>
+      slide.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    )
+    .toBe(640);
   const box = (await slide.boundingBox())!;
   const shot = (await slide.screenshot({ animations: 'disabled' })).toString('base64');
   // The screenshot's pixels, read back in the page: the light band down the middle column and across the middle row.
@@ -79,7 +95,11 @@ async function bannerAsDrawn(page: Page): Promise<{ slide: { width: number; heig
     const px = ctx.getImageData(0, 0, img.width, img.height).data;
     const light = (x: number, y: number) => {
       const i = (y * img.width + x) * 4;
-      return Math.abs(px[i] - 0xf4) <= 3 && Math.abs(px[i + 1] - 0xf7) <= 3 && Math.abs(px[i + 2] - 0xf9) <= 3;
+      return (
+        Math.abs(px[i] - 0xf4) <= 3 &&
+        Math.abs(px[i + 1] - 0xf7) <= 3 &&
+        Math.abs(px[i + 2] - 0xf9) <= 3
+      );
     };
     const cx = Math.floor(img.width / 2);
     let n = 0;
@@ -100,27 +120,40 @@ for (const size of SIZES) {
     test(`banner undistorted ${size.width}×${size.height}`, async ({ page, signIn }, info) => {
       await signIn();
       const drawn = await bannerAsDrawn(page);
-      info.annotations.push({ type: 'banner', description: JSON.stringify({ size: `${size.width}×${size.height}`, ...drawn }) });
+      info.annotations.push({
+        type: 'banner',
+        description: JSON.stringify({ size: `${size.width}×${size.height}`, ...drawn }),
+      });
       // The slide keeps the size it is given: 40 % of the window's height.
       expect(Math.abs(drawn.slide.height - size.height * 0.4)).toBeLessThanOrEqual(1);
       // The screenshot rounds the slide's box out to whole pixels.
       expect(drawn.drawnWidth).toBeLessThanOrEqual(Math.ceil(drawn.slide.width) + 1);
       expect(drawn.drawnWidth).toBeGreaterThan(drawn.slide.width * 0.5);
       const ratio = drawn.band / drawn.drawnWidth;
-      expect(ratio, 'band thickness to picture width, 36/640 when undistorted').toBeGreaterThan((36 / 640) * 0.85);
-      expect(ratio, 'band thickness to picture width, 36/640 when undistorted').toBeLessThan((36 / 640) * 1.15);
+      expect(ratio, 'band thickness to picture width, 36/640 when undistorted').toBeGreaterThan(
+        (36 / 640) * 0.85,
+      );
+      expect(ratio, 'band thickness to picture width, 36/640 when undistorted').toBeLessThan(
+        (36 / 640) * 1.15,
+      );
     });
   });
 }
 
 /** The period bands of "Notas" inside the list's window, top to bottom (run in the page). */
 function periodBandsInPage(): { periodo: string; top: number; bottom: number }[] {
-  const list = document.querySelector<HTMLElement>('[data-testid="lista-historial"]')!.getBoundingClientRect();
+  const list = document
+    .querySelector<HTMLElement>('[data-testid="lista-historial"]')!
+    .getBoundingClientRect();
   return Array.from(document.querySelectorAll<HTMLElement>('[data-testid="periodo-header"]'))
     .filter((e) => e.offsetParent !== null)
     .map((e) => ({ periodo: e.innerText.trim(), r: e.parentElement!.getBoundingClientRect() }))
     .filter((b) => b.r.height > 0 && b.r.bottom > list.top + 1 && b.r.top < list.bottom - 1)
-    .map((b) => ({ periodo: b.periodo, top: Math.max(b.r.top, list.top) - list.top, bottom: b.r.bottom - list.top }))
+    .map((b) => ({
+      periodo: b.periodo,
+      top: Math.max(b.r.top, list.top) - list.top,
+      bottom: b.r.bottom - list.top,
+    }))
     .sort((x, y) => x.top - y.top);
 }
 
@@ -133,9 +166,15 @@ export async function checkPinnedPeriods(page: Page): Promise<string[]> {
   // Through the debugger, not a script tag: the page's content policy refuses inline scripts.
   await page.evaluate(`window.__periodBands = ${periodBandsInPage.toString()};`);
   return page.evaluate(async () => {
-    const bandsNow = (window as unknown as { __periodBands: () => { periodo: string; top: number; bottom: number }[] }).__periodBands;
+    const bandsNow = (
+      window as unknown as {
+        __periodBands: () => { periodo: string; top: number; bottom: number }[];
+      }
+    ).__periodBands;
     const list = document.querySelector<HTMLElement>('[data-testid="lista-historial"]')!;
-    const scroller = Array.from(list.querySelectorAll<HTMLElement>('*')).find((e) => /auto|scroll/.test(getComputedStyle(e).overflowY))!;
+    const scroller = Array.from(list.querySelectorAll<HTMLElement>('*')).find((e) =>
+      /auto|scroll/.test(getComputedStyle(e).overflowY),
+    )!;
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const faults: string[] = [];
     let steps = 0;
@@ -148,12 +187,17 @@ export async function checkPinnedPeriods(page: Page): Promise<string[]> {
         steps += 1;
         const bands = bandsNow();
         // The same period twice is its own header scrolling under its pinned copy: one is seen.
-        const distinct = bands.filter((b, k) => bands.findIndex((o) => o.periodo === b.periodo) === k);
+        const distinct = bands.filter(
+          (b, k) => bands.findIndex((o) => o.periodo === b.periodo) === k,
+        );
         for (let k = 1; k < distinct.length; k++)
           if (distinct[k].top < distinct[k - 1].bottom - 1)
             faults.push(`${distinct[k].periodo} over ${distinct[k - 1].periodo}`);
         const pinned = distinct.filter((b) => b.top <= 1);
-        if (pinned.length > 1) faults.push(`${pinned.length} headers pinned: ${pinned.map((b) => b.periodo).join(', ')}`);
+        if (pinned.length > 1)
+          faults.push(
+            `${pinned.length} headers pinned: ${pinned.map((b) => b.periodo).join(', ')}`,
+          );
       }
     }
     return [...new Set(faults)].concat(steps > 20 ? [] : [`only ${steps} scroll steps`]);

@@ -7,20 +7,36 @@ export interface Screen {
   open(page: Page, signIn: () => Promise<void>): Promise<void>;
 }
 
-const tab = (name: string, ready: string): Screen['open'] => async (page, signIn) => {
-  await signIn();
-  await page.getByRole('tab', { name }).click();
-  await expect(visible(page, ready).first()).toBeVisible();
-};
-const entry = (name: string): Screen['open'] => async (page, signIn) => {
-  await signIn();
-  await openMenuEntry(page, name);
-  await expect(page.getByTestId('home-page')).toHaveCount(0);
-};
+const tab =
+  (name: string, ready: string): Screen['open'] =>
+  async (page, signIn) => {
+    await signIn();
+    await page.getByRole('tab', { name }).click();
+    await expect(visible(page, ready).first()).toBeVisible();
+  };
+const entry =
+  (name: string): Screen['open'] =>
+  async (page, signIn) => {
+    await signIn();
+    await openMenuEntry(page, name);
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
+  };
 
 export const SCREENS: Screen[] = [
-  { name: 'login', open: async (page) => { await page.goto('/'); await expect(page.getByTestId('login-button')).toBeVisible(); } },
-  { name: 'start page', open: async (page, signIn) => { await signIn(); await expect(page.getByTestId('card-evaluacion')).toBeVisible(); } },
+  {
+    name: 'login',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.getByTestId('login-button')).toBeVisible();
+    },
+  },
+  {
+    name: 'start page',
+    open: async (page, signIn) => {
+      await signIn();
+      await expect(page.getByTestId('card-evaluacion')).toBeVisible();
+    },
+  },
   {
     name: 'side menu',
     open: async (page, signIn) => {

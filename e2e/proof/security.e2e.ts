@@ -22,7 +22,10 @@ function standalone(text: string, secret: string): boolean {
 }
 
 test.describe('what the browser keeps', () => {
-  test('after "Cerrar sesión" nothing of the session is left in any storage', async ({ page, signIn }) => {
+  test('after "Cerrar sesión" nothing of the session is left in any storage', async ({
+    page,
+    signIn,
+  }) => {
     await signIn(MARIA);
     const token = await page.evaluate(() => {
       for (let i = 0; i < localStorage.length; i++) {
@@ -40,12 +43,17 @@ test.describe('what the browser keeps', () => {
 
     const kept = await browserStorage(page);
     const text = JSON.stringify(kept);
-    for (const secret of [token, MARIA.cuenta, 'MARIA FERNANDA', 'carreraID'].filter(Boolean) as string[])
+    for (const secret of [token, MARIA.cuenta, 'MARIA FERNANDA', 'carreraID'].filter(
+      Boolean,
+    ) as string[])
       expect(text, `"${secret}" is still stored`).not.toContain(secret);
     expect(kept.cookies).toBe('');
   });
 
-  test('no card number, expiry or CVV in storage, console or errors after a payment', async ({ page, signIn }) => {
+  test('no card number, expiry or CVV in storage, console or errors after a payment', async ({
+    page,
+    signIn,
+  }) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
     page.on('pageerror', (e) => lines.push(e.message));
@@ -63,27 +71,54 @@ test.describe('what the browser keeps', () => {
 
     const kept = await everything(page);
     const logged = lines.join('\n');
-    for (const secret of ['5555555555554444', '5555  5555  5555  4444', '5555 5555', '07/31', '0731', '"987"', 'cvv']) {
+    for (const secret of [
+      '5555555555554444',
+      '5555  5555  5555  4444',
+      '5555 5555',
+      '07/31',
+      '0731',
+      '"987"',
+      'cvv',
+    ]) {
       expect(standalone(kept, secret), `storage holds ${secret}`).toBe(false);
     }
-    for (const secret of ['5555555555554444', '5555  5555', '07/31', '987']) expect(standalone(logged, secret), `console shows ${secret}`).toBe(false);
+    for (const secret of ['5555555555554444', '5555  5555', '07/31', '987'])
+      expect(standalone(logged, secret), `console shows ${secret}`).toBe(false);
   });
 });
 
 test.describe('links opened outside the app', () => {
-  test('a crafted link in a chat message opens nothing; a web link stays a web link', async ({ page, context, service, signIn }) => {
+  test('a crafted link in a chat message opens nothing; a web link stays a web link', async ({
+    page,
+    context,
+    service,
+    signIn,
+  }) => {
     const token = await apiLogin(service.origin);
-    const rooms = (await (await fetch(`${service.origin}/zdqws/v2/chats`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+    const rooms = (await (
+      await fetch(`${service.origin}/zdqws/v2/chats`, {
+        headers: { Authorization: `Bearer ${token}` },
+      })
+    ).json()) as {
       data: { chatRoomID: string; asignatura: string }[];
     };
     const room = rooms.data.find((r) => r.asignatura === 'ETICA PROFESIONAL') ?? rooms.data[0];
     const ts = String(Date.now());
-    const crafted = ['javascript:alert(document.domain)', 'intent://scan/#Intent;scheme=zxing;end', 'file:///etc/passwd'];
+    const crafted = [
+      'javascript:alert(document.domain)',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'file:///etc/passwd',
+    ];
     await fetch(`${service.origin}/__test/chat/${encodeURIComponent(room.chatRoomID)}/${ts}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
-        sender_name: 'DOCENTE', sender_id: 'DOC-1', message_respuesta: '', user_respuesta: '', timestamp: ts, type: 1,
+        sender_name: 'DOCENTE',
+        sender_id: 'DOC-1',
+        message_respuesta: '',
+        user_respuesta: '',
+        timestamp: ts,
+        type: 1,
         message_body: `Revise ${crafted.join(' y ')} o https://aula.marvela.edu/guia`,
       }),
     });
@@ -102,11 +137,15 @@ test.describe('links opened outside the app', () => {
     const bubble = visible(page, 'message-list').getByText('Revise', { exact: false }).first();
     await expect(bubble).toBeVisible();
 
-    const hrefs = await visible(page, 'message-list').locator('a[href]').evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? ''));
+    const hrefs = await visible(page, 'message-list')
+      .locator('a[href]')
+      .evaluateAll((as) => as.map((a) => a.getAttribute('href') ?? ''));
     expect(hrefs.filter((h) => !/^(https?:|mailto:)/i.test(h))).toEqual([]);
     const url = page.url();
     for (const c of crafted) {
-      const target = visible(page, 'message-list').getByText(c.split(/[/#]/)[0], { exact: false }).first();
+      const target = visible(page, 'message-list')
+        .getByText(c.split(/[/#]/)[0], { exact: false })
+        .first();
       await target.click({ force: true }).catch(() => undefined);
     }
     await page.waitForTimeout(800);

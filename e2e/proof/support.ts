@@ -14,7 +14,10 @@ export { expect };
  * can run beside another engineer's run (their own config serves a copy of the export on
  * another port) and their faults never reach another worker.
  */
-export const test = base.extend<{ signIn: (account?: DemoAccount) => Promise<void> }, { service: ServiceControl }>({
+export const test = base.extend<
+  { signIn: (account?: DemoAccount) => Promise<void> },
+  { service: ServiceControl }
+>({
   service: [
     async ({}, use) => {
       const own: TestService = await startService();
@@ -55,10 +58,23 @@ export async function openMenuEntry(page: Page, entry: string): Promise<void> {
 }
 
 /** Everything the browser keeps for the origin: web storage, cookies and IndexedDB names. */
-export async function browserStorage(page: Page): Promise<{ local: Record<string, string>; session: Record<string, string>; cookies: string; idb: string[] }> {
+export async function browserStorage(page: Page): Promise<{
+  local: Record<string, string>;
+  session: Record<string, string>;
+  cookies: string;
+  idb: string[];
+}> {
   return page.evaluate(async () => {
-    const dump = (s: Storage) => Object.fromEntries(Array.from({ length: s.length }, (_, i) => s.key(i)!).map((k) => [k, s.getItem(k) ?? '']));
+    const dump = (s: Storage) =>
+      Object.fromEntries(
+        Array.from({ length: s.length }, (_, i) => s.key(i)!).map((k) => [k, s.getItem(k) ?? '']),
+      );
     const dbs = typeof indexedDB.databases === 'function' ? await indexedDB.databases() : [];
-    return { local: dump(localStorage), session: dump(sessionStorage), cookies: document.cookie, idb: dbs.map((d) => d.name ?? '') };
+    return {
+      local: dump(localStorage),
+      session: dump(sessionStorage),
+      cookies: document.cookie,
+      idb: dbs.map((d) => d.name ?? ''),
+    };
   });
 }

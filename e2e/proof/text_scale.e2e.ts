@@ -10,23 +10,71 @@ const CHECKED_SIZES = process.env.PROOF_FULL ? SIZES : SIZES.slice(0, 1);
 
 const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ['start page', async (page) => expect(page.getByTestId('card-evaluacion')).toBeVisible()],
-  ['notifications', async (page) => { await page.getByRole('tab', { name: 'Notificaciones' }).click(); await expect(visible(page, 'notificaciones-page')).toBeVisible(); }],
-  ['tickets', async (page) => { await page.getByRole('tab', { name: 'Tickets' }).click(); await expect(visible(page, 'tickets-page')).toBeVisible(); }],
-  ['grades', async (page) => { await openMenuEntry(page, 'Notas'); await expect(page.getByTestId('item-historial').first()).toBeVisible(); }],
-  ['schedule', async (page) => { await openMenuEntry(page, 'Horario'); await expect(page.getByTestId('item-horario').first()).toBeVisible(); }],
-  ['enrollment', async (page) => { await openMenuEntry(page, 'Matrícula'); await expect(page.getByTestId('item-oferta-SO301')).toBeVisible(); }],
-  ['section detail', async (page) => {
-    await openMenuEntry(page, 'Matrícula');
-    await page.getByTestId('item-oferta-SO301').click();
-    await expect(page.locator('[data-testid^="seccion-6"]').first()).toBeVisible();
-  }],
-  ['financing plans', async (page) => { await openMenuEntry(page, 'Financiamientos'); await expect(page.getByTestId('plan-abrir-D240201')).toBeVisible(); }],
-  ['instalments', async (page) => {
-    await openMenuEntry(page, 'Financiamientos');
-    await page.getByTestId('plan-abrir-D240201').click();
-    await expect(page.getByText('Cuota 3', { exact: true })).toBeVisible();
-  }],
-  ['profile', async (page) => { await openMenuEntry(page, 'Perfil'); await expect(page.getByTestId('perfil-correo')).toHaveValue(/@/); }],
+  [
+    'notifications',
+    async (page) => {
+      await page.getByRole('tab', { name: 'Notificaciones' }).click();
+      await expect(visible(page, 'notificaciones-page')).toBeVisible();
+    },
+  ],
+  [
+    'tickets',
+    async (page) => {
+      await page.getByRole('tab', { name: 'Tickets' }).click();
+      await expect(visible(page, 'tickets-page')).toBeVisible();
+    },
+  ],
+  [
+    'grades',
+    async (page) => {
+      await openMenuEntry(page, 'Notas');
+      await expect(page.getByTestId('item-historial').first()).toBeVisible();
+    },
+  ],
+  [
+    'schedule',
+    async (page) => {
+      await openMenuEntry(page, 'Horario');
+      await expect(page.getByTestId('item-horario').first()).toBeVisible();
+    },
+  ],
+  [
+    'enrollment',
+    async (page) => {
+      await openMenuEntry(page, 'Matrícula');
+      await expect(page.getByTestId('item-oferta-SO301')).toBeVisible();
+    },
+  ],
+  [
+    'section detail',
+    async (page) => {
+      await openMenuEntry(page, 'Matrícula');
+      await page.getByTestId('item-oferta-SO301').click();
+      await expect(page.locator('[data-testid^="seccion-6"]').first()).toBeVisible();
+    },
+  ],
+  [
+    'financing plans',
+    async (page) => {
+      await openMenuEntry(page, 'Financiamientos');
+      await expect(page.getByTestId('plan-abrir-D240201')).toBeVisible();
+    },
+  ],
+  [
+    'instalments',
+    async (page) => {
+      await openMenuEntry(page, 'Financiamientos');
+      await page.getByTestId('plan-abrir-D240201').click();
+      await expect(page.getByText('Cuota 3', { exact: true })).toBeVisible();
+    },
+  ],
+  [
+    'profile',
+    async (page) => {
+      await openMenuEntry(page, 'Perfil');
+      await expect(page.getByTestId('perfil-correo')).toHaveValue(/@/);
+    },
+  ],
 ];
 
 for (const size of CHECKED_SIZES) {
@@ -34,7 +82,10 @@ for (const size of CHECKED_SIZES) {
     test.use({ viewport: size, isMobile: true, hasTouch: true });
     for (const scale of SCALES) {
       for (const [name, open] of SCREENS) {
-        test(`text scale ${scale} ${size.width}×${size.height}: ${name}`, async ({ page, signIn }, info) => {
+        test(`text scale ${scale} ${size.width}×${size.height}: ${name}`, async ({
+          page,
+          signIn,
+        }, info) => {
           await signIn();
           await open(page);
           await page.waitForTimeout(800);
@@ -43,7 +94,13 @@ for (const size of CHECKED_SIZES) {
           const covered = await overlappingTexts(page);
           info.annotations.push({
             type: 'text-scale',
-            description: JSON.stringify({ screen: name, size: `${size.width}×${size.height}`, scale, clipped: clipped.length, covered: covered.length }),
+            description: JSON.stringify({
+              screen: name,
+              size: `${size.width}×${size.height}`,
+              scale,
+              clipped: clipped.length,
+              covered: covered.length,
+            }),
           });
           expect.soft(clipped, 'texts cut off at the larger size').toEqual([]);
           expect(covered, 'texts drawn over one another at the larger size').toEqual([]);

@@ -4,13 +4,16 @@ import type { Page } from '@playwright/test';
 export async function scaleText(page: Page, scale: number): Promise<void> {
   await page.evaluate((scale) => {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      const own = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+      );
       if (!own && el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA') continue;
       // Icons are glyphs of an icon font, and icons do not follow the system text size.
       if (/^[\u{E000}-\u{F8FF}\s]+$/u.test(el.textContent ?? '')) continue;
       const cs = getComputedStyle(el);
       el.style.setProperty('font-size', `${parseFloat(cs.fontSize) * scale}px`, 'important');
-      if (cs.lineHeight !== 'normal') el.style.setProperty('line-height', `${parseFloat(cs.lineHeight) * scale}px`, 'important');
+      if (cs.lineHeight !== 'normal')
+        el.style.setProperty('line-height', `${parseFloat(cs.lineHeight) * scale}px`, 'important');
     }
   }, scale);
   // A resize makes the layout measure the larger texts again, as a change of the system size does.
@@ -37,8 +40,12 @@ export async function clippedTexts(page: Page): Promise<string[]> {
       const cs = getComputedStyle(el);
       const ellipsis = cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none';
       const r = el.getBoundingClientRect();
-      const hidden = cs.overflow === 'hidden' || cs.overflowX === 'hidden' || cs.overflowY === 'hidden';
-      const cut = hidden && !ellipsis && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+      const hidden =
+        cs.overflow === 'hidden' || cs.overflowX === 'hidden' || cs.overflowY === 'hidden';
+      const cut =
+        hidden &&
+        !ellipsis &&
+        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
       const past = (r.right > width + 1 || r.left < -1) && cs.position !== 'fixed';
       if (cut || past) out.push(text.slice(0, 40));
     }
@@ -57,7 +64,10 @@ export async function overlappingTexts(page: Page): Promise<string[]> {
     const h = document.documentElement.clientHeight;
     type Box = { el: HTMLElement; text: string; r: DOMRect };
     const boxes: Box[] = [];
-    const walker = document.createTreeWalker(document.getElementById('root') ?? document.body, NodeFilter.SHOW_TEXT);
+    const walker = document.createTreeWalker(
+      document.getElementById('root') ?? document.body,
+      NodeFilter.SHOW_TEXT,
+    );
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = n.textContent?.trim();
       const el = n.parentElement;
@@ -69,12 +79,30 @@ export async function overlappingTexts(page: Page): Promise<string[]> {
       // What is drawn of the text: its glyph boxes cut to every container that clips (an ellipsis, a list).
       const clips: DOMRect[] = [];
       for (let a: HTMLElement | null = el; a; a = a.parentElement)
-        if (getComputedStyle(a).overflowX !== 'visible' || getComputedStyle(a).overflowY !== 'visible') clips.push(a.getBoundingClientRect());
+        if (
+          getComputedStyle(a).overflowX !== 'visible' ||
+          getComputedStyle(a).overflowY !== 'visible'
+        )
+          clips.push(a.getBoundingClientRect());
       for (const full of Array.from(range.getClientRects())) {
         let [l, t, ri, b] = [full.left, full.top, full.right, full.bottom];
-        for (const c of clips) [l, t, ri, b] = [Math.max(l, c.left), Math.max(t, c.top), Math.min(ri, c.right), Math.min(b, c.bottom)];
+        for (const c of clips)
+          [l, t, ri, b] = [
+            Math.max(l, c.left),
+            Math.max(t, c.top),
+            Math.min(ri, c.right),
+            Math.min(b, c.bottom),
+          ];
         const r = new DOMRect(l, t, ri - l, b - t);
-        if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= h || r.right <= 0 || r.left >= w) continue;
+        if (
+          r.width < 1 ||
+          r.height < 1 ||
+          r.bottom <= 0 ||
+          r.top >= h ||
+          r.right <= 0 ||
+          r.left >= w
+        )
+          continue;
         boxes.push({ el, text, r });
       }
     }
@@ -87,7 +115,8 @@ export async function overlappingTexts(page: Page): Promise<string[]> {
     // Boxes behind a sheet, a dialog or the side menu are not on top by design: only what is.
     const onTop = boxes.filter(shown);
     const out: string[] = [];
-    const label = (b: Box) => (/^[\u{E000}-\u{F8FF}]+$/u.test(b.text) ? 'icon' : b.text.slice(0, 30));
+    const label = (b: Box) =>
+      /^[\u{E000}-\u{F8FF}]+$/u.test(b.text) ? 'icon' : b.text.slice(0, 30);
     for (let i = 0; i < onTop.length; i++)
       for (let j = i + 1; j < onTop.length; j++) {
         const a = onTop[i].r;

@@ -51,11 +51,31 @@ const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
 
 const MINUTE = 60_000;
 /** Per account and address: five free tries, then 30 s, 1 min, 2 min, ... up to 15 min. */
-export const SIGN_IN_PER_ACCOUNT: ThrottleRule = { free: 5, baseDelayMs: 30_000, maxDelayMs: 15 * MINUTE, forgetMs: 15 * MINUTE };
+export const SIGN_IN_PER_ACCOUNT: ThrottleRule = {
+  free: 5,
+  baseDelayMs: 30_000,
+  maxDelayMs: 15 * MINUTE,
+  forgetMs: 15 * MINUTE,
+};
 /** Per address across accounts: twenty failures, then 1 min, 2 min, ... up to an hour. */
-export const SIGN_IN_PER_ADDRESS: ThrottleRule = { free: 20, baseDelayMs: MINUTE, maxDelayMs: 60 * MINUTE, forgetMs: 60 * MINUTE };
-export const RECOVERY_PER_ACCOUNT: ThrottleRule = { free: 3, baseDelayMs: MINUTE, maxDelayMs: 60 * MINUTE, forgetMs: 60 * MINUTE };
-export const RECOVERY_PER_ADDRESS: ThrottleRule = { free: 10, baseDelayMs: MINUTE, maxDelayMs: 60 * MINUTE, forgetMs: 60 * MINUTE };
+export const SIGN_IN_PER_ADDRESS: ThrottleRule = {
+  free: 20,
+  baseDelayMs: MINUTE,
+  maxDelayMs: 60 * MINUTE,
+  forgetMs: 60 * MINUTE,
+};
+export const RECOVERY_PER_ACCOUNT: ThrottleRule = {
+  free: 3,
+  baseDelayMs: MINUTE,
+  maxDelayMs: 60 * MINUTE,
+  forgetMs: 60 * MINUTE,
+};
+export const RECOVERY_PER_ADDRESS: ThrottleRule = {
+  free: 10,
+  baseDelayMs: MINUTE,
+  maxDelayMs: 60 * MINUTE,
+  forgetMs: 60 * MINUTE,
+};
 /** Password checks per address: two at once, eight more waiting, the rest turned away. */
 export const CHECKS_AT_ONCE = 2;
 export const CHECKS_WAITING = 8;
@@ -65,7 +85,8 @@ export const RESUBMIT_WINDOW_MS = 30_000;
 function passwordCostOf(opts: BuildOptions): PasswordCost {
   const log2 = opts.testPasswordCostLog2;
   if (log2 === undefined) return PASSWORD_COST;
-  if (!Number.isInteger(log2) || log2 < 1 || log2 > 17) throw new Error('testPasswordCostLog2 must be 1..17');
+  if (!Number.isInteger(log2) || log2 < 1 || log2 > 17)
+    throw new Error('testPasswordCostLog2 must be 1..17');
   return { ...PASSWORD_COST, N: 2 ** log2 };
 }
 
@@ -80,7 +101,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     logger: opts.logger
       ? {
           serializers: {
-            req: (req: { method?: string; url?: string }) => ({ method: req.method, url: pathOnly(req.url) }),
+            req: (req: { method?: string; url?: string }) => ({
+              method: req.method,
+              url: pathOnly(req.url),
+            }),
           },
         }
       : false,
@@ -103,9 +127,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       done(err, undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 
   const originAllowed = makeOriginCheck(opts.corsOrigins ?? process.env.SERVICE_CORS_ORIGINS);
   await app.register(cors, {
@@ -116,9 +144,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'error no controlado');
-    return reply.code(status).send(fail(status === 500 ? 'Error interno del servicio' : 'La solicitud no es válida'));
+    return reply
+      .code(status)
+      .send(fail(status === 500 ? 'Error interno del servicio' : 'La solicitud no es válida'));
   });
   // JSON answers carry tokens and student data: never kept by a cache, never read as another type.
   app.addHook('onSend', async (_req, reply, payload) => {
@@ -159,9 +190,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     filesDir = own;
   }
   const files = new FileStore(db, filesDir ?? `${dbFile}-files`, now);
-  const configuredOrigin = (opts.publicOrigin ?? process.env.SERVICE_PUBLIC_ORIGIN)?.replace(/\/+$/, '');
+  const configuredOrigin = (opts.publicOrigin ?? process.env.SERVICE_PUBLIC_ORIGIN)?.replace(
+    /\/+$/,
+    '',
+  );
   if (configuredOrigin !== undefined && !/^https?:\/\/[^/?#\s]+$/.test(configuredOrigin))
-    throw new Error(`SERVICE_PUBLIC_ORIGIN is not an origin (scheme://host[:port]): ${configuredOrigin}`);
+    throw new Error(
+      `SERVICE_PUBLIC_ORIGIN is not an origin (scheme://host[:port]): ${configuredOrigin}`,
+    );
   const listeningOrigin = () => {
     const addr = app.server.address();
     if (!addr || typeof addr === 'string') return 'http://127.0.0.1';

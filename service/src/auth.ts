@@ -19,15 +19,22 @@ function scryptAsync(password: string, salt: Buffer, cost: PasswordCost): Promis
   // scrypt needs 128 * N * r bytes; Node refuses more than 32 MiB unless told.
   const maxmem = 256 * cost.N * cost.r;
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LEN, { N: cost.N, r: cost.r, p: cost.p, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password, salt, KEY_LEN, { N: cost.N, r: cost.r, p: cost.p, maxmem }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
   });
 }
 
 /** Stored form: scrypt$N$r$p$salt(b64)$key(b64). */
-export async function hashPassword(password: string, cost: PasswordCost = PASSWORD_COST): Promise<string> {
+export async function hashPassword(
+  password: string,
+  cost: PasswordCost = PASSWORD_COST,
+): Promise<string> {
   const salt = randomBytes(16);
   const key = await scryptAsync(password, salt, cost);
-  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
 }
 
 /** The cost a stored hash was made with, or null when it is not one of ours. */
@@ -121,7 +128,9 @@ export class Sessions {
   }
 
   /** The student a raw bearer token belongs to, or null when unknown or expired. */
-  resolve(token: string | null | undefined): (Student & { tokenHash: string; expiresAt: number }) | null {
+  resolve(
+    token: string | null | undefined,
+  ): (Student & { tokenHash: string; expiresAt: number }) | null {
     if (!token || token.length > 200) return null;
     const hash = sha256(token);
     const row = this.db
@@ -138,7 +147,9 @@ export class Sessions {
     const gone = this.db
       .prepare('SELECT token_hash AS h FROM tokens WHERE cuenta = ? AND token_hash <> ?')
       .all(cuenta, keepHash) as { h: string }[];
-    this.db.prepare('DELETE FROM tokens WHERE cuenta = ? AND token_hash <> ?').run(cuenta, keepHash);
+    this.db
+      .prepare('DELETE FROM tokens WHERE cuenta = ? AND token_hash <> ?')
+      .run(cuenta, keepHash);
     for (const { h } of gone) this.endStreams(h);
   }
 
@@ -155,7 +166,10 @@ export class Sessions {
       expiresAt,
       ended: false,
       // Timers hold at most about 24 days; a check before each message covers the rest.
-      timer: setTimeout(() => this.finish(tokenHash, entry), Math.min(2 ** 31 - 1, Math.max(0, expiresAt - this.now()))),
+      timer: setTimeout(
+        () => this.finish(tokenHash, entry),
+        Math.min(2 ** 31 - 1, Math.max(0, expiresAt - this.now())),
+      ),
     };
     (entry.timer as { unref?: () => void }).unref?.();
     set.add(entry);
@@ -215,7 +229,11 @@ export function makeRequireStudent(sessions: Sessions) {
       await reply.code(401).send(fail(SESSION_EXPIRED, 'logout'));
       return;
     }
-    req.student = { cuenta: found.cuenta, nombre: found.nombre, campusMatricula: found.campusMatricula };
+    req.student = {
+      cuenta: found.cuenta,
+      nombre: found.nombre,
+      campusMatricula: found.campusMatricula,
+    };
     req.tokenHash = found.tokenHash;
   };
 }

@@ -2,7 +2,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyOf, fail, ok } from './envelope';
 
 export type FaultKind = 'html' | 'failure' | 'malformed' | 'wrongTypes' | 'delay' | 'logout';
-const KINDS: readonly FaultKind[] = ['html', 'failure', 'malformed', 'wrongTypes', 'delay', 'logout'];
+const KINDS: readonly FaultKind[] = [
+  'html',
+  'failure',
+  'malformed',
+  'wrongTypes',
+  'delay',
+  'logout',
+];
 
 interface FaultRule {
   path: string;
@@ -54,7 +61,9 @@ export function registerFaults(app: FastifyInstance): void {
         return reply
           .code(500)
           .type('text/html; charset=utf-8')
-          .send('<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>');
+          .send(
+            '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>',
+          );
       case 'failure':
         return reply.code(200).send({ success: false, message: 'Error simulado del servicio' });
       case 'malformed':
@@ -62,7 +71,9 @@ export function registerFaults(app: FastifyInstance): void {
       case 'wrongTypes':
         return reply.code(200).send({ success: 'yes', message: 5, data: 'x' });
       case 'logout':
-        return reply.code(200).send({ success: false, message: 'Sesión expirada', action: 'logout' });
+        return reply
+          .code(200)
+          .send({ success: false, message: 'Sesión expirada', action: 'logout' });
     }
   });
 

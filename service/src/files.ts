@@ -22,7 +22,8 @@ export const UPLOADS_PER_WINDOW = 6;
 export const UPLOAD_WINDOW_MS = 60_000;
 
 export const QUOTA_FULL = 'Ha alcanzado el límite de 20 MB de archivos de su cuenta';
-export const UPLOADS_TOO_FAST = 'Ha subido demasiados archivos en poco tiempo. Intente de nuevo en un minuto.';
+export const UPLOADS_TOO_FAST =
+  'Ha subido demasiados archivos en poco tiempo. Intente de nuevo en un minuto.';
 
 /** A file being written; it becomes the file (renamed) only once complete. */
 const PARTIAL = '.part';
@@ -45,7 +46,8 @@ const SEGMENT = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
 export function normaliseObjectPath(raw: unknown, cuenta: string): string | null {
   if (typeof raw !== 'string') return null;
   const trimmed = raw.trim();
-  if (!trimmed || trimmed.length > 300 || trimmed.startsWith('/') || trimmed.includes('\\')) return null;
+  if (!trimmed || trimmed.length > 300 || trimmed.startsWith('/') || trimmed.includes('\\'))
+    return null;
   if (trimmed.split('/').includes('..')) return null;
   const clean = posix.normalize(trimmed).replace(/\/+$/, '');
   const segments = clean.split('/');
@@ -121,12 +123,24 @@ export class FileStore {
   }
 
   /** Stores the file; throws QuotaExceeded when the account's files would exceed MAX_ACCOUNT_BYTES. */
-  async save(cuenta: string, ruta: string, mime: string, content: Buffer, url: (id: string) => string): Promise<{ path: string; url: string }> {
-    const previous = this.db.prepare('SELECT id, tamano FROM archivos WHERE ruta = ?').get(ruta) as { id: string; tamano: number } | undefined;
-    const stored = (this.db.prepare('SELECT COALESCE(SUM(tamano), 0) AS n FROM archivos WHERE cuenta = ?').get(cuenta) as { n: number }).n;
+  async save(
+    cuenta: string,
+    ruta: string,
+    mime: string,
+    content: Buffer,
+    url: (id: string) => string,
+  ): Promise<{ path: string; url: string }> {
+    const previous = this.db.prepare('SELECT id, tamano FROM archivos WHERE ruta = ?').get(ruta) as
+      { id: string; tamano: number } | undefined;
+    const stored = (
+      this.db
+        .prepare('SELECT COALESCE(SUM(tamano), 0) AS n FROM archivos WHERE cuenta = ?')
+        .get(cuenta) as { n: number }
+    ).n;
     const inFlight = this.pending.get(cuenta) ?? 0;
     // A file that replaces another at the same path frees that one's room.
-    if (stored - (previous?.tamano ?? 0) + inFlight + content.length > MAX_ACCOUNT_BYTES) throw new QuotaExceeded();
+    if (stored - (previous?.tamano ?? 0) + inFlight + content.length > MAX_ACCOUNT_BYTES)
+      throw new QuotaExceeded();
     this.pending.set(cuenta, inFlight + content.length);
     const id = randomBytes(24).toString('base64url');
     const partial = join(this.dir, id + PARTIAL);
@@ -145,10 +159,13 @@ export class FileStore {
     this.written.add(id);
     // The path may have been taken meanwhile by another upload: the later one wins.
     const replaced = this.db.transaction(() => {
-      const before = this.db.prepare('SELECT id FROM archivos WHERE ruta = ?').get(ruta) as { id: string } | undefined;
+      const before = this.db.prepare('SELECT id FROM archivos WHERE ruta = ?').get(ruta) as
+        { id: string } | undefined;
       if (before) this.db.prepare('DELETE FROM archivos WHERE id = ?').run(before.id);
       this.db
-        .prepare('INSERT INTO archivos (id, cuenta, ruta, mime, tamano, creado) VALUES (?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO archivos (id, cuenta, ruta, mime, tamano, creado) VALUES (?, ?, ?, ?, ?, ?)',
+        )
         .run(id, cuenta, ruta, mime, content.length, this.now());
       return before?.id;
     })();
@@ -163,7 +180,8 @@ export class FileStore {
 
   read(id: string): { mime: string; content: Buffer } | null {
     if (!/^[A-Za-z0-9_-]{32}$/.test(id)) return null;
-    const row = this.db.prepare('SELECT mime FROM archivos WHERE id = ?').get(id) as { mime: string } | undefined;
+    const row = this.db.prepare('SELECT mime FROM archivos WHERE id = ?').get(id) as
+      { mime: string } | undefined;
     if (!row) return null;
     try {
       return { mime: row.mime, content: readFileSync(join(this.dir, id)) };
@@ -175,8 +193,10 @@ export class FileStore {
   /** Removes this store's files (those its database lists and those it wrote), and only those. */
   clear(): void {
     const ids = new Set(this.written);
-    for (const r of this.db.prepare('SELECT id FROM archivos').all() as { id: string }[]) ids.add(r.id);
-    for (const id of ids) if (/^[A-Za-z0-9_-]{32}$/.test(id)) rmSync(join(this.dir, id), { force: true });
+    for (const r of this.db.prepare('SELECT id FROM archivos').all() as { id: string }[])
+      ids.add(r.id);
+    for (const id of ids)
+      if (/^[A-Za-z0-9_-]{32}$/.test(id)) rmSync(join(this.dir, id), { force: true });
     this.written.clear();
     this.pending.clear();
   }
@@ -189,11 +209,16 @@ export async function registerFiles(app: FastifyInstance, ctx: AppContext): Prom
 
   app.post('/files', { preHandler: ctx.requireStudent }, async (req, reply) => {
     const student = studentOf(req);
-    if (!req.isMultipart()) return reply.code(400).send(fail('Debe enviar el archivo como formulario multipart'));
+    if (!req.isMultipart())
+      return reply.code(400).send(fail('Debe enviar el archivo como formulario multipart'));
     // Counted as it starts, before the body is read, so uploads sent at once meet the same limit;
     // one refused without storing anything is taken back.
     const refund = ctx.files.startUpload(student.cuenta);
-    if (!refund) return reply.code(429).header('Retry-After', String(UPLOAD_WINDOW_MS / 1000)).send(fail(UPLOADS_TOO_FAST));
+    if (!refund)
+      return reply
+        .code(429)
+        .header('Retry-After', String(UPLOAD_WINDOW_MS / 1000))
+        .send(fail(UPLOADS_TOO_FAST));
     let stored = false;
     try {
       const answer = await receive(req, reply, student.cuenta);
@@ -220,7 +245,8 @@ export async function registerFiles(app: FastifyInstance, ctx: AppContext): Prom
       }
     } catch (err) {
       const code = (err as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, 'El archivo supera el tamaño máximo de 3 MB');
+      if (code === 'FST_REQ_FILE_TOO_LARGE')
+        return refuse(reply, 413, 'El archivo supera el tamaño máximo de 3 MB');
       if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
         return refuse(reply, 400, 'Solo se permite un archivo por solicitud');
       throw err;
@@ -229,10 +255,14 @@ export async function registerFiles(app: FastifyInstance, ctx: AppContext): Prom
     const ruta = normaliseObjectPath(rawPath, cuenta);
     if (!ruta) return refuse(reply, 403, 'La ruta del archivo no es válida para esta cuenta');
     const sniffed = sniffMime(file.content);
-    if (!sniffed || sniffed !== file.mime) return refuse(reply, 415, 'Solo se permiten imágenes JPG o PNG y documentos PDF');
+    if (!sniffed || sniffed !== file.mime)
+      return refuse(reply, 415, 'Solo se permiten imágenes JPG o PNG y documentos PDF');
     const origin = ctx.publicOrigin();
     try {
-      return ok(await ctx.files.save(cuenta, ruta, sniffed, file.content, (id) => `${origin}/files/${id}`), 'Archivo guardado');
+      return ok(
+        await ctx.files.save(cuenta, ruta, sniffed, file.content, (id) => `${origin}/files/${id}`),
+        'Archivo guardado',
+      );
     } catch (err) {
       if (err instanceof QuotaExceeded) return refuse(reply, 413, QUOTA_FULL);
       throw err;

@@ -9,7 +9,9 @@ async function main(): Promise<void> {
   const port = Number(process.env.SERVICE_PORT ?? 8078);
   const host = process.env.SERVICE_HOST ?? '127.0.0.1';
   const wildcard = host === '0.0.0.0' || host === '::';
-  const publicOrigin = process.env.SERVICE_PUBLIC_ORIGIN || `http://${wildcard ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host}:${port}`;
+  const publicOrigin =
+    process.env.SERVICE_PUBLIC_ORIGIN ||
+    `http://${wildcard ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host}:${port}`;
   // SERVICE_DB=:memory: gives the browser journeys a fresh database per run, and its files a
   // folder of their own; the demo database keeps its files in data/files.
   const dbFile = process.env.SERVICE_DB || join(dataRoot, 'demo.sqlite');
@@ -25,13 +27,19 @@ async function main(): Promise<void> {
   });
   await app.listen({ port, host });
 
-  const lines = [`Servicio de demostración en http://${host}:${port}${faults ? ' (fallas de prueba activas)' : ''}`];
+  const lines = [
+    `Servicio de demostración en http://${host}:${port}${faults ? ' (fallas de prueba activas)' : ''}`,
+  ];
   lines.push('Cuentas de demostración:');
   for (const a of DEMO_ACCOUNTS) {
-    lines.push(`  ${a.cuenta}  ${DEMO_PASSWORD_OVERRIDDEN ? '(contraseña de SERVICE_DEMO_PASSWORD)' : a.password}  ${a.nombre} — ${a.nota}`);
+    lines.push(
+      `  ${a.cuenta}  ${DEMO_PASSWORD_OVERRIDDEN ? '(contraseña de SERVICE_DEMO_PASSWORD)' : a.password}  ${a.nombre} — ${a.nota}`,
+    );
   }
   if (wildcard && !process.env.SERVICE_PUBLIC_ORIGIN)
-    lines.push(`Las direcciones de imágenes y archivos usan ${publicOrigin}; para un teléfono defina SERVICE_PUBLIC_ORIGIN=http://<ip>:${port}`);
+    lines.push(
+      `Las direcciones de imágenes y archivos usan ${publicOrigin}; para un teléfono defina SERVICE_PUBLIC_ORIGIN=http://<ip>:${port}`,
+    );
   console.log(lines.join('\n'));
 
   const stop = () => {

@@ -7,8 +7,11 @@ import Database from 'better-sqlite3';
 import { ANA, JOSE, MARIA } from '../src/seed/accounts';
 import { type Harness, PROTECTED, start } from './helpers';
 
-const LOGOUT = { success: false, message: 'Su sesión ha expirado, inicie sesión nuevamente', action: 'logout' };
-
+const LOGOUT = {
+  success: false,
+  message: 'Su sesión ha expirado, inicie sesión nuevamente',
+  action: 'logout',
+};
 
 describe('login', () => {
   let h: Harness;
@@ -44,7 +47,9 @@ describe('login', () => {
     const token = await h.login(JOSE);
     const db = new Database(dbFile, { readonly: true });
     try {
-      const hashes = db.prepare('SELECT password_hash AS h FROM estudiantes').all() as { h: string }[];
+      const hashes = db.prepare('SELECT password_hash AS h FROM estudiantes').all() as {
+        h: string;
+      }[];
       assert.ok(hashes.every((r) => r.h.startsWith('scrypt$') && !r.h.includes(JOSE.password)));
       const salts = new Set(hashes.map((r) => r.h.split('$')[4]));
       assert.equal(salts.size, hashes.length);
@@ -70,7 +75,13 @@ describe('login', () => {
   }
 
   test('refuses bodies without both texts', async () => {
-    for (const body of [{}, { cuenta: MARIA.cuenta }, { cuenta: 20191001234, password: 'x' }, [1, 2], 'null']) {
+    for (const body of [
+      {},
+      { cuenta: MARIA.cuenta },
+      { cuenta: 20191001234, password: 'x' },
+      [1, 2],
+      'null',
+    ]) {
       const res = await h.post('/zdqws2/v2/auth', body);
       assert.equal(res.body.success, false, JSON.stringify(body));
       assert.equal(typeof res.body.message, 'string');
@@ -82,13 +93,22 @@ describe('login', () => {
       const res = await h.post('/zdqws2/v2/auth', { cuenta: JOSE.cuenta, password: `wrong-${i}` });
       assert.equal(res.body.message, 'Número de cuenta o contraseña incorrectos');
     }
-    const locked = await h.post('/zdqws2/v2/auth', { cuenta: JOSE.cuenta, password: JOSE.password });
+    const locked = await h.post('/zdqws2/v2/auth', {
+      cuenta: JOSE.cuenta,
+      password: JOSE.password,
+    });
     assert.equal(locked.body.success, false);
-    assert.equal(locked.body.message, 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.');
+    assert.equal(
+      locked.body.message,
+      'Demasiados intentos fallidos. Intente de nuevo en unos minutos.',
+    );
     // other accounts are unaffected
     assert.ok(await h.login(ANA));
     clock += 29_000;
-    assert.equal((await h.post('/zdqws2/v2/auth', { cuenta: JOSE.cuenta, password: JOSE.password })).status, 429);
+    assert.equal(
+      (await h.post('/zdqws2/v2/auth', { cuenta: JOSE.cuenta, password: JOSE.password })).status,
+      429,
+    );
     clock += 1_000;
     assert.ok(await h.login(JOSE));
   });
@@ -107,7 +127,10 @@ describe('login', () => {
     assert.equal((await h.get('/zdqws2/v2/carreras', token)).body.success, true);
     clock += 2000;
     const res = await h.get('/zdqws2/v2/carreras', token);
-    assert.deepEqual({ success: res.body.success, message: res.body.message, action: res.body.action }, LOGOUT);
+    assert.deepEqual(
+      { success: res.body.success, message: res.body.message, action: res.body.action },
+      LOGOUT,
+    );
   });
 });
 
@@ -161,10 +184,19 @@ describe('password change and recovery', () => {
   test('refuses a wrong current password, a mismatch and a short password', async () => {
     const token = await h.login(ANA);
     const cases: [Record<string, string>, RegExp][] = [
-      [{ password: 'incorrecta', newPassword: 'NuevaClave123', confirmPassword: 'NuevaClave123' }, /actual es incorrecta/],
-      [{ password: ANA.password, newPassword: 'NuevaClave123', confirmPassword: 'NuevaClave124' }, /no coinciden/],
+      [
+        { password: 'incorrecta', newPassword: 'NuevaClave123', confirmPassword: 'NuevaClave123' },
+        /actual es incorrecta/,
+      ],
+      [
+        { password: ANA.password, newPassword: 'NuevaClave123', confirmPassword: 'NuevaClave124' },
+        /no coinciden/,
+      ],
       [{ password: ANA.password, newPassword: 'corta', confirmPassword: 'corta' }, /al menos 8/],
-      [{ password: ANA.password, newPassword: ANA.password, confirmPassword: ANA.password }, /diferente/],
+      [
+        { password: ANA.password, newPassword: ANA.password, confirmPassword: ANA.password },
+        /diferente/,
+      ],
       [{ password: ANA.password, newPassword: '', confirmPassword: '' }, /completar/],
     ];
     for (const [body, msg] of cases) {
@@ -178,7 +210,15 @@ describe('password change and recovery', () => {
   test('a change replaces the password, keeps this session and ends the others', async () => {
     const other = await h.login(MARIA);
     const token = await h.login(MARIA);
-    const res = await h.post('/zdqws2/v2/reset', { password: MARIA.password, newPassword: 'OtraClave#2025', confirmPassword: 'OtraClave#2025' }, token);
+    const res = await h.post(
+      '/zdqws2/v2/reset',
+      {
+        password: MARIA.password,
+        newPassword: 'OtraClave#2025',
+        confirmPassword: 'OtraClave#2025',
+      },
+      token,
+    );
     assert.equal(res.body.success, true);
     assert.equal(res.body.message, 'Contraseña actualizada correctamente');
     assert.equal((await h.get('/zdqws2/v2/carreras', token)).body.success, true);
@@ -210,11 +250,20 @@ describe('CORS', () => {
 
   const preflight = (origin: string) =>
     h.request('OPTIONS', '/zdqws2/v2/carreras', {
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
     });
 
   test('answers preflights of local and listed origins with the Authorization header allowed', async () => {
-    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006', 'http://localhost', 'https://pruebas.marvela.edu']) {
+    for (const origin of [
+      'http://localhost:8081',
+      'http://127.0.0.1:19006',
+      'http://localhost',
+      'https://pruebas.marvela.edu',
+    ]) {
       const res = await preflight(origin);
       assert.ok(res.status < 300, origin);
       assert.equal(res.headers.get('access-control-allow-origin'), origin);
@@ -223,7 +272,12 @@ describe('CORS', () => {
   });
 
   test('gives no allowance to other origins', async () => {
-    for (const origin of ['http://evil.example', 'http://localhost.evil.example:8081', 'https://localhost:8081', 'http://app.marvela.edu']) {
+    for (const origin of [
+      'http://evil.example',
+      'http://localhost.evil.example:8081',
+      'https://localhost:8081',
+      'http://app.marvela.edu',
+    ]) {
       const res = await preflight(origin);
       assert.equal(res.headers.get('access-control-allow-origin'), null, origin);
     }

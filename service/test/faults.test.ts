@@ -18,18 +18,31 @@ describe('fault switch', () => {
   const arm = (rule: Record<string, unknown>) => h.post('/__faults', rule);
 
   const cases: [kind: string, check: (r: Awaited<ReturnType<Harness['get']>>) => void][] = [
-    ['html', (r) => {
-      assert.equal(r.status, 500);
-      assert.match(r.headers.get('content-type') ?? '', /text\/html/);
-      assert.equal(r.body, undefined);
-    }],
-    ['failure', (r) => assert.deepEqual(r.body, { success: false, message: 'Error simulado del servicio' })],
-    ['malformed', (r) => {
-      assert.equal(r.text, '{"success": tr');
-      assert.match(r.headers.get('content-type') ?? '', /application\/json/);
-    }],
+    [
+      'html',
+      (r) => {
+        assert.equal(r.status, 500);
+        assert.match(r.headers.get('content-type') ?? '', /text\/html/);
+        assert.equal(r.body, undefined);
+      },
+    ],
+    [
+      'failure',
+      (r) => assert.deepEqual(r.body, { success: false, message: 'Error simulado del servicio' }),
+    ],
+    [
+      'malformed',
+      (r) => {
+        assert.equal(r.text, '{"success": tr');
+        assert.match(r.headers.get('content-type') ?? '', /application\/json/);
+      },
+    ],
     ['wrongTypes', (r) => assert.deepEqual(r.body, { success: 'yes', message: 5, data: 'x' })],
-    ['logout', (r) => assert.deepEqual(r.body, { success: false, message: 'Sesión expirada', action: 'logout' })],
+    [
+      'logout',
+      (r) =>
+        assert.deepEqual(r.body, { success: false, message: 'Sesión expirada', action: 'logout' }),
+    ],
   ];
   for (const [kind, check] of cases) {
     test(`${kind} replaces the answer of the chosen path only`, async () => {
@@ -51,8 +64,14 @@ describe('fault switch', () => {
     await arm({ path: '/zdqws/v2/perfil*', method: 'POST', kind: 'failure', times: 2 });
     assert.equal((await h.get('/zdqws/v2/perfil', token)).body.success, true);
     const body = { email: 'a@b.co', telefono1: '99887766', telefono3: '99887766' };
-    assert.equal((await h.post('/zdqws/v2/perfil/short', body, token)).body.message, 'Error simulado del servicio');
-    assert.equal((await h.post('/zdqws/v2/perfil/fcmupdate', { fcmToken: 't' }, token)).body.message, 'Error simulado del servicio');
+    assert.equal(
+      (await h.post('/zdqws/v2/perfil/short', body, token)).body.message,
+      'Error simulado del servicio',
+    );
+    assert.equal(
+      (await h.post('/zdqws/v2/perfil/fcmupdate', { fcmToken: 't' }, token)).body.message,
+      'Error simulado del servicio',
+    );
     assert.equal((await h.post('/zdqws/v2/perfil/short', body, token)).body.success, true);
   });
 
@@ -65,22 +84,39 @@ describe('fault switch', () => {
 
   test('faults apply before the token check, also to login', async () => {
     await arm({ path: '/zdqws2/v2/auth', kind: 'malformed' });
-    assert.equal((await h.post('/zdqws2/v2/auth', { cuenta: MARIA.cuenta, password: MARIA.password })).text, '{"success": tr');
+    assert.equal(
+      (await h.post('/zdqws2/v2/auth', { cuenta: MARIA.cuenta, password: MARIA.password })).text,
+      '{"success": tr',
+    );
   });
 
   test('refuses malformed rules', async () => {
-    for (const rule of [{}, { path: 'zdqws', kind: 'html' }, { path: '/x', kind: 'boom' }, { path: '/x', kind: 'delay', delayMs: -1 }, { path: '/x', kind: 'html', method: 'PUT' }, { path: '/x', kind: 'html', times: 0 }]) {
+    for (const rule of [
+      {},
+      { path: 'zdqws', kind: 'html' },
+      { path: '/x', kind: 'boom' },
+      { path: '/x', kind: 'delay', delayMs: -1 },
+      { path: '/x', kind: 'html', method: 'PUT' },
+      { path: '/x', kind: 'html', times: 0 },
+    ]) {
       assert.equal((await arm(rule)).body.success, false, JSON.stringify(rule));
     }
   });
 
   test('reset restores the demo data and ends every session', async () => {
-    await h.post('/zdqws/v2/perfil/short', { email: 'cambiado@b.co', telefono1: '11112222', telefono3: '11112222' }, token);
+    await h.post(
+      '/zdqws/v2/perfil/short',
+      { email: 'cambiado@b.co', telefono1: '11112222', telefono3: '11112222' },
+      token,
+    );
     assert.equal((await h.get('/zdqws/v2/perfil', token)).body.data.email, 'cambiado@b.co');
     assert.equal((await h.post('/__test/reset', {})).body.success, true);
     assert.equal((await h.get('/zdqws/v2/perfil', token)).body.action, 'logout');
     token = await h.login(MARIA);
-    assert.equal((await h.get('/zdqws/v2/perfil', token)).body.data.email, 'mf.lopez@estudiantes.marvela.edu');
+    assert.equal(
+      (await h.get('/zdqws/v2/perfil', token)).body.data.email,
+      'mf.lopez@estudiantes.marvela.edu',
+    );
   });
 });
 
@@ -92,8 +128,15 @@ describe('without the fault switch', () => {
   after(() => h.close());
 
   test('the test routes do not exist', async () => {
-    for (const [method, path] of [['POST', '/__faults'], ['DELETE', '/__faults'], ['POST', '/__test/reset'], ['POST', '/__test/push']]) {
-      const res = await h.request(method, path, { body: method === 'POST' ? { path: '/zdqws*', kind: 'html' } : undefined });
+    for (const [method, path] of [
+      ['POST', '/__faults'],
+      ['DELETE', '/__faults'],
+      ['POST', '/__test/reset'],
+      ['POST', '/__test/push'],
+    ]) {
+      const res = await h.request(method, path, {
+        body: method === 'POST' ? { path: '/zdqws*', kind: 'html' } : undefined,
+      });
       assert.equal(res.status, 404, `${method} ${path}`);
     }
     const token = await h.login(MARIA);

@@ -26,7 +26,9 @@ describe('file store', () => {
   const upload = (fd: FormData, token: string | null = maria) => h.upload(fd, token);
 
   test('stores an image under the caller’s account and serves it at an unguessable address', async () => {
-    const res = await upload(form(`${MARIA.cuenta}/chat/foto-1`, [{ content: PNG, type: 'image/png', name: 'a.png' }]));
+    const res = await upload(
+      form(`${MARIA.cuenta}/chat/foto-1`, [{ content: PNG, type: 'image/png', name: 'a.png' }]),
+    );
     assert.equal(res.body.success, true, res.body.message);
     assert.equal(res.body.data.path, `${MARIA.cuenta}/chat/foto-1`);
     const url: string = res.body.data.url;
@@ -41,14 +43,26 @@ describe('file store', () => {
   test('a receipt attachment at cuenta/id is linked to that receipt', async () => {
     const saved = await h.post(
       '/zdqws2/v2/comprobante',
-      { descripcion: 'Depósito', tipo: 'd', depositoNombre: 'MARIA', transferenciaNombre: 'MARIA', transferenciaHora: '2024-3-5 9:5:00', tipoProceso: '11' },
+      {
+        descripcion: 'Depósito',
+        tipo: 'd',
+        depositoNombre: 'MARIA',
+        transferenciaNombre: 'MARIA',
+        transferenciaHora: '2024-3-5 9:5:00',
+        tipoProceso: '11',
+      },
       maria,
     );
     const id = saved.body.data.comprobanteDepositoID;
-    const res = await upload(form(`${MARIA.cuenta}/${id}`, [{ content: PDF, type: 'application/pdf', name: 'v.pdf' }]));
+    const res = await upload(
+      form(`${MARIA.cuenta}/${id}`, [{ content: PDF, type: 'application/pdf', name: 'v.pdf' }]),
+    );
     assert.equal(res.body.success, true, res.body.message);
     const lista = (await h.get('/zdqws2/v2/comprobante', maria)).body.data;
-    assert.equal(lista.find((c: any) => c.comprobanteDepositoID === id).urlAdjunto, res.body.data.url);
+    assert.equal(
+      lista.find((c: any) => c.comprobanteDepositoID === id).urlAdjunto,
+      res.body.data.url,
+    );
   });
 
   test('refuses foreign or unsafe paths, wrong contents, several files and big files', async () => {
@@ -60,12 +74,38 @@ describe('file store', () => {
       ['a prefix of the account', form(`${MARIA.cuenta}9/1`, png), 403],
       ['the bare account', form(`${MARIA.cuenta}`, png), 403],
       ['no path', form(undefined, png), 403],
-      ['a declared type that lies', form(`${MARIA.cuenta}/x`, [{ content: Buffer.from('<html>hola</html>'), type: 'image/png', name: 'a.png' }]), 415],
-      ['a PNG sent as PDF', form(`${MARIA.cuenta}/x`, [{ content: PNG, type: 'application/pdf', name: 'a.pdf' }]), 415],
-      ['an allowed signature of a forbidden type', form(`${MARIA.cuenta}/x`, [{ content: Buffer.from('GIF89a....'), type: 'image/gif', name: 'a.gif' }]), 415],
+      [
+        'a declared type that lies',
+        form(`${MARIA.cuenta}/x`, [
+          { content: Buffer.from('<html>hola</html>'), type: 'image/png', name: 'a.png' },
+        ]),
+        415,
+      ],
+      [
+        'a PNG sent as PDF',
+        form(`${MARIA.cuenta}/x`, [{ content: PNG, type: 'application/pdf', name: 'a.pdf' }]),
+        415,
+      ],
+      [
+        'an allowed signature of a forbidden type',
+        form(`${MARIA.cuenta}/x`, [
+          { content: Buffer.from('GIF89a....'), type: 'image/gif', name: 'a.gif' },
+        ]),
+        415,
+      ],
       ['two files', form(`${MARIA.cuenta}/x`, [...png, ...png]), 400],
       ['no file', form(`${MARIA.cuenta}/x`, []), 400],
-      ['more than 3 MB', form(`${MARIA.cuenta}/x`, [{ content: Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]), type: 'image/png', name: 'big.png' }]), 413],
+      [
+        'more than 3 MB',
+        form(`${MARIA.cuenta}/x`, [
+          {
+            content: Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]),
+            type: 'image/png',
+            name: 'big.png',
+          },
+        ]),
+        413,
+      ],
     ];
     for (const [caso, fd, status] of cases) {
       const res = await upload(fd);
@@ -86,7 +126,10 @@ describe('push stream', () => {
 
   async function open(path: string) {
     const ac = new AbortController();
-    const res = await fetch(h.base + path, { signal: ac.signal, headers: { Origin: 'http://localhost:8081' } });
+    const res = await fetch(h.base + path, {
+      signal: ac.signal,
+      headers: { Origin: 'http://localhost:8081' },
+    });
     return { res, ac };
   }
 
@@ -109,7 +152,10 @@ describe('push stream', () => {
     assert.equal(a.res.status, 200);
     assert.match(a.res.headers.get('content-type') ?? '', /text\/event-stream/);
     assert.equal(a.res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    const message = { notification: { title: 'Aviso', body: 'Hola' }, data: { pantalla: 'home', tipo: 'push' } };
+    const message = {
+      notification: { title: 'Aviso', body: 'Hola' },
+      data: { pantalla: 'home', tipo: 'push' },
+    };
     const sent = await h.post('/__test/push', { cuenta: MARIA.cuenta, message });
     assert.deepEqual(sent.body.data, [{ delivered: 1 }]);
     const reader = a.res.body!.getReader();
@@ -121,7 +167,10 @@ describe('push stream', () => {
     assert.deepEqual((await nextEvent(reader)).data, { pantalla: 'comprobante', comprobante: '3' });
     a.ac.abort();
     b.ac.abort();
-    assert.equal((await h.post('/__test/push', { cuenta: MARIA.cuenta, message: { data: {} } })).body.success, false);
+    assert.equal(
+      (await h.post('/__test/push', { cuenta: MARIA.cuenta, message: { data: {} } })).body.success,
+      false,
+    );
   });
 
   test('refuses a missing or unknown token', async () => {

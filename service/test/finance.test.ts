@@ -12,9 +12,20 @@ const VISA = '4111111111111111';
 function pago(overrides: Record<string, unknown> = {}) {
   const year = new Date().getUTCFullYear() + 2;
   return {
-    banca: 'ginih', tipoPago: 'matricula', tipoTarjeta: 'visa', cardTokenId: null, cardNumber: VISA,
-    cardDescription: 'MARIA F LOPEZ', expirationMonth: '05', expirationYear: String(year), cvv2: '123',
-    ciudad: 'Ciudad Central', direccion: 'Colonia Las Flores, casa 12', deudaID: null, numeroCuotas: '1', asignaturaID: '',
+    banca: 'ginih',
+    tipoPago: 'matricula',
+    tipoTarjeta: 'visa',
+    cardTokenId: null,
+    cardNumber: VISA,
+    cardDescription: 'MARIA F LOPEZ',
+    expirationMonth: '05',
+    expirationYear: String(year),
+    cvv2: '123',
+    ciudad: 'Ciudad Central',
+    direccion: 'Colonia Las Flores, casa 12',
+    deudaID: null,
+    numeroCuotas: '1',
+    asignaturaID: '',
     ...overrides,
   };
 }
@@ -35,19 +46,36 @@ describe('finance', () => {
 
   test('financing plans and instalments are the student’s own, as text amounts', async () => {
     const planes = (await h.get('/zdqws/v2/financiamientos', t[MARIA.cuenta])).body.data;
-    assert.deepEqual(planes.map((p: any) => [p.deudaID, p.estado]), [['D240201', 'ACTIVO'], ['D240105', 'ANULADO']]);
-    assert.ok(planes.every((p: any) => Object.values(p).every((v) => v === null || typeof v === 'string')));
+    assert.deepEqual(
+      planes.map((p: any) => [p.deudaID, p.estado]),
+      [
+        ['D240201', 'ACTIVO'],
+        ['D240105', 'ANULADO'],
+      ],
+    );
+    assert.ok(
+      planes.every((p: any) => Object.values(p).every((v) => v === null || typeof v === 'string')),
+    );
     const activo = planes[0];
-    assert.equal(Number(activo.montoTotal) - Number(activo.montoPagado), Number(activo.montoRestante));
+    assert.equal(
+      Number(activo.montoTotal) - Number(activo.montoPagado),
+      Number(activo.montoRestante),
+    );
 
     const cuotas = (await h.get('/zdqws/v2/financiamientos/D240201', t[MARIA.cuenta])).body.data;
-    assert.deepEqual(cuotas.map((c: any) => c.estado), ['Pagada', 'Pagada', 'Vencida', 'Pendiente']);
+    assert.deepEqual(
+      cuotas.map((c: any) => c.estado),
+      ['Pagada', 'Pagada', 'Vencida', 'Pendiente'],
+    );
     assert.equal(cuotas[0].becaDescuentoNombre, 'BECA EXCELENCIA ACADEMICA');
     assert.equal(cuotas[0].montoPagar, '.00');
     assert.match(cuotas[2].fechaVencimiento, /^\d\d\/\d\d\/\d{4}$/);
     assert.ok(Number(cuotas[2].montoRetraso) > 0);
 
-    assert.equal((await h.get('/zdqws/v2/financiamientos/D240201', t[JOSE.cuenta])).body.success, false);
+    assert.equal(
+      (await h.get('/zdqws/v2/financiamientos/D240201', t[JOSE.cuenta])).body.success,
+      false,
+    );
     const ana = (await h.get('/zdqws/v2/financiamientos', t[ANA.cuenta])).body;
     assert.deepEqual([ana.success, ana.data], [true, []]);
   });
@@ -55,13 +83,22 @@ describe('finance', () => {
   test('payment details per type, with numbers for amounts', async () => {
     const mat = (await h.get('/zdqws/v2/zdq/matricula/ginih', t[MARIA.cuenta])).body;
     assert.equal(mat.success, true);
-    assert.deepEqual([mat.data.subTotal, mat.data.beca, mat.data.total, mat.data.periodo], [1500, 375, 1125, '2024-3']);
+    assert.deepEqual(
+      [mat.data.subTotal, mat.data.beca, mat.data.total, mat.data.periodo],
+      [1500, 375, 1125, '2024-3'],
+    );
     const dos = (await h.get('/zdqws/v2/zdq/cuotas/2/ginih', t[MARIA.cuenta])).body.data;
     const una = (await h.get('/zdqws/v2/zdq/cuotas/1/ginih', t[MARIA.cuenta])).body.data;
     assert.ok(dos.total > una.total && una.incremento > 0);
-    assert.match((await h.get('/zdqws/v2/zdq/cuotas/3/ginih', t[MARIA.cuenta])).body.message, /Solo tiene 2/);
+    assert.match(
+      (await h.get('/zdqws/v2/zdq/cuotas/3/ginih', t[MARIA.cuenta])).body.message,
+      /Solo tiene 2/,
+    );
     const rep = (await h.get('/zdqws/v2/zdq/reposicion/ginih', t[MARIA.cuenta])).body.data;
-    assert.deepEqual(rep.asignaturas.map((a: any) => a.asignaturaID), ['ARQ201', 'MAT201']);
+    assert.deepEqual(
+      rep.asignaturas.map((a: any) => a.asignaturaID),
+      ['ARQ201', 'MAT201'],
+    );
     const cases: [string, string, RegExp][] = [
       [JOSE.cuenta, '/zdqws/v2/zdq/matricula/ginih', /matrícula/],
       [ANA.cuenta, '/zdqws/v2/zdq/cuotas/1/ginih', /cuotas/],
@@ -80,23 +117,45 @@ describe('finance', () => {
     const res = (await h.post('/zdqws/v2/zdq/pagos', pago(), t[MARIA.cuenta])).body;
     assert.equal(res.success, true, res.message);
     assert.equal(res.data[0].terminacion, '1111');
-    assert.match((await h.get('/zdqws/v2/zdq/matricula/ginih', t[MARIA.cuenta])).body.message, /No tiene pagos/);
+    assert.match(
+      (await h.get('/zdqws/v2/zdq/matricula/ginih', t[MARIA.cuenta])).body.message,
+      /No tiene pagos/,
+    );
 
-    const cuotas = (await h.post('/zdqws/v2/zdq/pagos', pago({ tipoPago: 'cuotas', numeroCuotas: '1', expirationMonth: 11 }), t[MARIA.cuenta])).body;
+    const cuotas = (
+      await h.post(
+        '/zdqws/v2/zdq/pagos',
+        pago({ tipoPago: 'cuotas', numeroCuotas: '1', expirationMonth: 11 }),
+        t[MARIA.cuenta],
+      )
+    ).body;
     assert.equal(cuotas.success, true, cuotas.message);
-    const estados = (await h.get('/zdqws/v2/financiamientos/D240201', t[MARIA.cuenta])).body.data.map((c: any) => c.estado);
+    const estados = (
+      await h.get('/zdqws/v2/financiamientos/D240201', t[MARIA.cuenta])
+    ).body.data.map((c: any) => c.estado);
     assert.deepEqual(estados, ['Pagada', 'Pagada', 'Pagada', 'Pendiente']);
 
-    const rep = (await h.post('/zdqws/v2/zdq/pagos', pago({ tipoPago: 'reposicion', asignaturaID: 'MAT201', expirationMonth: 5 }), t[MARIA.cuenta])).body;
+    const rep = (
+      await h.post(
+        '/zdqws/v2/zdq/pagos',
+        pago({ tipoPago: 'reposicion', asignaturaID: 'MAT201', expirationMonth: 5 }),
+        t[MARIA.cuenta],
+      )
+    ).body;
     assert.equal(rep.success, true, rep.message);
-    const quedan = (await h.get('/zdqws/v2/zdq/reposicion/ginih', t[MARIA.cuenta])).body.data.asignaturas;
-    assert.deepEqual(quedan.map((a: any) => a.asignaturaID), ['ARQ201']);
+    const quedan = (await h.get('/zdqws/v2/zdq/reposicion/ginih', t[MARIA.cuenta])).body.data
+      .asignaturas;
+    assert.deepEqual(
+      quedan.map((a: any) => a.asignaturaID),
+      ['ARQ201'],
+    );
 
     const db = new Database(dbFile, { readonly: true });
     try {
       const dump = JSON.stringify(db.prepare('SELECT * FROM pagos').all());
       assert.ok(dump.includes('1111'));
-      for (const secret of [VISA, '411111', '123', 'MARIA F LOPEZ']) assert.ok(!dump.includes(`"${secret}"`) && !dump.includes(VISA), secret);
+      for (const secret of [VISA, '411111', '123', 'MARIA F LOPEZ'])
+        assert.ok(!dump.includes(`"${secret}"`) && !dump.includes(VISA), secret);
     } finally {
       db.close();
     }
@@ -129,7 +188,11 @@ describe('finance', () => {
       assert.equal(res.success, false, JSON.stringify(over));
       assert.match(res.message, msg, JSON.stringify(over));
     }
-    assert.equal((await h.get('/zdqws/v2/zdq/matricula/ginih', t[MARIA.cuenta])).body.success, true, 'still unpaid');
+    assert.equal(
+      (await h.get('/zdqws/v2/zdq/matricula/ginih', t[MARIA.cuenta])).body.success,
+      true,
+      'still unpaid',
+    );
   });
 
   test('receipts: types, own list, save with an identifier, review with a push', async () => {
@@ -140,8 +203,12 @@ describe('finance', () => {
     assert.ok(vacio.message.length > 0);
 
     const body = {
-      descripcion: 'Depósito de la cuota 1', tipo: 't', depositoNombre: 'JOSE MARTINEZ', transferenciaNombre: 'JOSE MARTINEZ',
-      transferenciaHora: '2024-3-5 9:5:00', tipoProceso: tipos[1].facturaConceptoID,
+      descripcion: 'Depósito de la cuota 1',
+      tipo: 't',
+      depositoNombre: 'JOSE MARTINEZ',
+      transferenciaNombre: 'JOSE MARTINEZ',
+      transferenciaHora: '2024-3-5 9:5:00',
+      tipoProceso: tipos[1].facturaConceptoID,
     };
     const saved = (await h.post('/zdqws2/v2/comprobante', body, t[JOSE.cuenta])).body;
     assert.equal(saved.success, true);
@@ -151,13 +218,34 @@ describe('finance', () => {
       [lista.length, lista[0].comprobanteDepositoID, lista[0].estado, lista[0].concepto],
       [1, saved.data.comprobanteDepositoID, 'S', tipos[1].descripcion],
     );
-    assert.ok(!(await h.get('/zdqws2/v2/comprobante', t[MARIA.cuenta])).body.data.some((c: any) => c.comprobanteDepositoID === saved.data.comprobanteDepositoID));
+    assert.ok(
+      !(await h.get('/zdqws2/v2/comprobante', t[MARIA.cuenta])).body.data.some(
+        (c: any) => c.comprobanteDepositoID === saved.data.comprobanteDepositoID,
+      ),
+    );
 
-    for (const over of [{ descripcion: '' }, { tipo: 'x' }, { tipoProceso: '99' }, { transferenciaHora: '2024-2-30 9:5:00' }, { transferenciaHora: 'ayer' }, { transferenciaHora: '2999-1-1 0:0:00' }]) {
-      assert.equal((await h.post('/zdqws2/v2/comprobante', { ...body, ...over }, t[JOSE.cuenta])).body.success, false, JSON.stringify(over));
+    for (const over of [
+      { descripcion: '' },
+      { tipo: 'x' },
+      { tipoProceso: '99' },
+      { transferenciaHora: '2024-2-30 9:5:00' },
+      { transferenciaHora: 'ayer' },
+      { transferenciaHora: '2999-1-1 0:0:00' },
+    ]) {
+      assert.equal(
+        (await h.post('/zdqws2/v2/comprobante', { ...body, ...over }, t[JOSE.cuenta])).body.success,
+        false,
+        JSON.stringify(over),
+      );
     }
 
-    const review = (await h.post('/__test/comprobante', { comprobanteDepositoID: saved.data.comprobanteDepositoID, estado: 'R', observacion: 'Ilegible' })).body;
+    const review = (
+      await h.post('/__test/comprobante', {
+        comprobanteDepositoID: saved.data.comprobanteDepositoID,
+        estado: 'R',
+        observacion: 'Ilegible',
+      })
+    ).body;
     assert.equal(review.success, true);
     const after = (await h.get('/zdqws2/v2/comprobante', t[JOSE.cuenta])).body.data[0];
     assert.deepEqual([after.estado, after.observacion], ['R', 'Ilegible']);

@@ -13,23 +13,37 @@ export interface Answer {
 export interface Harness {
   app: FastifyInstance;
   base: string;
-  request(method: string, path: string, opts?: { token?: string | null; body?: unknown; headers?: Record<string, string> }): Promise<Answer>;
+  request(
+    method: string,
+    path: string,
+    opts?: { token?: string | null; body?: unknown; headers?: Record<string, string> },
+  ): Promise<Answer>;
   get(path: string, token?: string | null): Promise<Answer>;
   post(path: string, body: unknown, token?: string | null): Promise<Answer>;
   /** Sends a multipart form to the file store; `null` sends no token. */
   upload(form: FormData, token: string | null): Promise<Answer>;
   login(account: DemoAccount): Promise<string>;
   /** A JSON request sent from another loopback address (127.0.0.x), as another client would. */
-  from(address: string, method: string, path: string, body?: unknown, token?: string): Promise<Answer>;
+  from(
+    address: string,
+    method: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<Answer>;
   close(): Promise<void>;
 }
 
 /** scrypt at 2^10 keeps tests that sign in often fast; tests of the real cost ask for it. */
 export const TEST_PASSWORD_COST_LOG2 = 10;
 
-export async function start(opts: BuildOptions & { realPasswordCost?: boolean } = {}): Promise<Harness> {
+export async function start(
+  opts: BuildOptions & { realPasswordCost?: boolean } = {},
+): Promise<Harness> {
   const { realPasswordCost, ...build } = opts;
-  const app = await buildServer(realPasswordCost ? build : { testPasswordCostLog2: TEST_PASSWORD_COST_LOG2, ...build });
+  const app = await buildServer(
+    realPasswordCost ? build : { testPasswordCostLog2: TEST_PASSWORD_COST_LOG2, ...build },
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('no address');
@@ -64,9 +78,17 @@ export async function start(opts: BuildOptions & { realPasswordCost?: boolean } 
     get: (path, token) => request('GET', path, { token }),
     post: (path, body, token) => request('POST', path, { token, body }),
     upload: async (form, token) =>
-      answer(await fetch(base + '/files', { method: 'POST', body: form, headers: token ? { Authorization: `Bearer ${token}` } : {} })),
+      answer(
+        await fetch(base + '/files', {
+          method: 'POST',
+          body: form,
+          headers: token ? { Authorization: `Bearer ${token}` } : {},
+        }),
+      ),
     async login(account) {
-      const res = await request('POST', '/zdqws2/v2/auth', { body: { cuenta: account.cuenta, password: account.password } });
+      const res = await request('POST', '/zdqws2/v2/auth', {
+        body: { cuenta: account.cuenta, password: account.password },
+      });
       if (!res.body?.success) throw new Error(`login failed: ${res.text}`);
       return res.body.data.token as string;
     },
@@ -77,7 +99,15 @@ export async function start(opts: BuildOptions & { realPasswordCost?: boolean } 
         if (payload !== undefined) headers['Content-Type'] = 'application/json';
         if (token) headers.Authorization = `Bearer ${token}`;
         const req = httpRequest(
-          { host: '127.0.0.1', port: (addr as { port: number }).port, method, path, headers, localAddress: address, agent: false },
+          {
+            host: '127.0.0.1',
+            port: (addr as { port: number }).port,
+            method,
+            path,
+            headers,
+            localAddress: address,
+            agent: false,
+          },
           (res) => {
             let text = '';
             res.setEncoding('utf8');
@@ -90,7 +120,8 @@ export async function start(opts: BuildOptions & { realPasswordCost?: boolean } 
                 /* not JSON */
               }
               const hs = new Headers();
-              for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') hs.set(k, v);
+              for (const [k, v] of Object.entries(res.headers))
+                if (typeof v === 'string') hs.set(k, v);
               resolve({ status: res.statusCode ?? 0, headers: hs, body: parsed, text });
             });
           },

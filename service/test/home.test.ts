@@ -16,16 +16,17 @@ describe('home data', () => {
 
   test('the periods object names the grading period', async () => {
     const res = await h.get('/zdqws/v2/periodos', tokens[MARIA.cuenta]);
-    assert.deepEqual(res.body.data, { periodoActual: '2024-3', periodoCalificador: '2024-2', periodoAnterior: '2024-1' });
+    assert.deepEqual(res.body.data, {
+      periodoActual: '2024-3',
+      periodoCalificador: '2024-2',
+      periodoAnterior: '2024-1',
+    });
   });
 
   test('the summary counts the history of the chosen career', async () => {
     const sistemas = (await h.get('/zdqws2/v2/resumen/101', tokens[MARIA.cuenta])).body.data;
     const admin = (await h.get('/zdqws2/v2/resumen/205', tokens[MARIA.cuenta])).body.data;
-    assert.deepEqual(
-      [sistemas.aprobadas, sistemas.reprobadas, sistemas.retiradas],
-      [12, 1, 1],
-    );
+    assert.deepEqual([sistemas.aprobadas, sistemas.reprobadas, sistemas.retiradas], [12, 1, 1]);
     assert.ok(sistemas.indice > 60 && sistemas.indice <= 100);
     assert.deepEqual([admin.aprobadas, admin.reprobadas, admin.retiradas], [2, 0, 0]);
   });
@@ -46,7 +47,10 @@ describe('home data', () => {
   test('careers list only the student’s own', async () => {
     const maria = (await h.get('/zdqws2/v2/carreras', tokens[MARIA.cuenta])).body.data;
     const jose = (await h.get('/zdqws2/v2/carreras', tokens[JOSE.cuenta])).body.data;
-    assert.deepEqual(maria.map((c: { carreraID: string }) => c.carreraID), ['101', '205']);
+    assert.deepEqual(
+      maria.map((c: { carreraID: string }) => c.carreraID),
+      ['101', '205'],
+    );
     assert.deepEqual(jose, [{ carreraID: '310', nombre: 'INGENIERIA INDUSTRIAL Y DE SISTEMAS' }]);
   });
 
@@ -57,16 +61,33 @@ describe('home data', () => {
       assert.ok(imagenURL.startsWith(h.base + '/static/carrusel/'));
       const res = await fetch(imagenURL);
       assert.equal(res.headers.get('content-type'), 'image/png');
-      assert.equal(Buffer.from(await res.arrayBuffer()).subarray(0, 8).toString('hex'), PNG_MAGIC);
+      assert.equal(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(0, 8)
+          .toString('hex'),
+        PNG_MAGIC,
+      );
     }
     assert.equal((await fetch(h.base + '/static/carrusel/..%2f..%2fetc%2fpasswd')).status, 404);
   });
 
   test('the push token is stored and answered with the topics to join', async () => {
-    const res = await h.post('/zdqws/v2/perfil/fcmupdate', { fcmToken: 'dispositivo-123' }, tokens[MARIA.cuenta]);
+    const res = await h.post(
+      '/zdqws/v2/perfil/fcmupdate',
+      { fcmToken: 'dispositivo-123' },
+      tokens[MARIA.cuenta],
+    );
     assert.equal(res.body.success, true);
-    assert.deepEqual(res.body.data, [{ topic: 'zdq_general' }, { topic: 'campus_CEN' }, { topic: 'carrera_101' }, { topic: 'carrera_205' }]);
-    assert.equal((await h.post('/zdqws/v2/perfil/fcmupdate', {}, tokens[MARIA.cuenta])).body.success, false);
+    assert.deepEqual(res.body.data, [
+      { topic: 'zdq_general' },
+      { topic: 'campus_CEN' },
+      { topic: 'carrera_101' },
+      { topic: 'carrera_205' },
+    ]);
+    assert.equal(
+      (await h.post('/zdqws/v2/perfil/fcmupdate', {}, tokens[MARIA.cuenta])).body.success,
+      false,
+    );
   });
 
   test('the contact data is validated, saved and read back for that student only', async () => {
@@ -81,7 +102,11 @@ describe('home data', () => {
       assert.equal(res.body.success, false, JSON.stringify(body));
       assert.match(res.body.message, msg);
     }
-    const saved = await h.post('/zdqws/v2/perfil/short', { email: 'jose.nuevo@correo.com', telefono1: '+50499887766', telefono3: '+50499887766' }, tokens[JOSE.cuenta]);
+    const saved = await h.post(
+      '/zdqws/v2/perfil/short',
+      { email: 'jose.nuevo@correo.com', telefono1: '+50499887766', telefono3: '+50499887766' },
+      tokens[JOSE.cuenta],
+    );
     assert.equal(saved.body.success, true);
     const perfil = (await h.get('/zdqws/v2/perfil', tokens[JOSE.cuenta])).body.data;
     assert.deepEqual([perfil.email, perfil.telefono1], ['jose.nuevo@correo.com', '+50499887766']);

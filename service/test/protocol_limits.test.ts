@@ -50,7 +50,10 @@ async function openStream(url: string, init: RequestInit = {}) {
   return { res, next, drain, close: () => abort.abort() };
 }
 
-const PUSH = { notification: { title: 'Aviso', body: 'Hola' }, data: { pantalla: 'home', tipo: 'push' } };
+const PUSH = {
+  notification: { title: 'Aviso', body: 'Hola' },
+  data: { pantalla: 'home', tipo: 'push' },
+};
 
 function chatMessage(over: Record<string, unknown> = {}) {
   return {
@@ -77,20 +80,38 @@ describe('streams end with their session', () => {
   });
   after(() => h.close());
 
-  const kinds: [kind: string, url: (t: string) => string, poke: (t: string) => Promise<unknown>][] = [
-    ['push', (t) => `/push/stream?token=${enc(t)}`, () => h.post('/__test/push', { cuenta: MARIA.cuenta, message: PUSH })],
+  const kinds: [kind: string, url: (t: string) => string, poke: (t: string) => Promise<unknown>][] =
     [
-      'chat',
-      (t) => `/zdqws/v2/chatrooms/${enc(ROOM_MEDIANO)}/stream?limit=1&token=${enc(t)}`,
-      (t) => h.post(`/zdqws/v2/chatrooms/${enc(ROOM_MEDIANO)}/messages/${Date.now()}`, chatMessage(), t),
-    ],
-  ];
+      [
+        'push',
+        (t) => `/push/stream?token=${enc(t)}`,
+        () => h.post('/__test/push', { cuenta: MARIA.cuenta, message: PUSH }),
+      ],
+      [
+        'chat',
+        (t) => `/zdqws/v2/chatrooms/${enc(ROOM_MEDIANO)}/stream?limit=1&token=${enc(t)}`,
+        (t) =>
+          h.post(
+            `/zdqws/v2/chatrooms/${enc(ROOM_MEDIANO)}/messages/${Date.now()}`,
+            chatMessage(),
+            t,
+          ),
+      ],
+    ];
   const endings: [ending: string, end: (victim: string) => Promise<string>][] = [
     [
       'revoked by a password change elsewhere',
       async () => {
         const other = await h.login(MARIA);
-        const res = await h.post('/zdqws2/v2/reset', { password: MARIA.password, newPassword: 'OtraClave#2025', confirmPassword: 'OtraClave#2025' }, other);
+        const res = await h.post(
+          '/zdqws2/v2/reset',
+          {
+            password: MARIA.password,
+            newPassword: 'OtraClave#2025',
+            confirmPassword: 'OtraClave#2025',
+          },
+          other,
+        );
         assert.equal(res.body.success, true, res.text);
         return other;
       },
@@ -123,11 +144,15 @@ describe('streams end with their session', () => {
   test('a session keeps at most four streams open: opening more ends the oldest', async () => {
     const token = await h.login(ANA);
     const streams = [];
-    for (let i = 0; i < MAX_STREAMS_PER_SESSION + 2; i++) streams.push(await openStream(`${h.base}/push/stream?token=${enc(token)}`));
+    for (let i = 0; i < MAX_STREAMS_PER_SESSION + 2; i++)
+      streams.push(await openStream(`${h.base}/push/stream?token=${enc(token)}`));
     const answer = await h.post('/__test/push', { cuenta: ANA.cuenta, message: PUSH });
     assert.deepEqual(answer.body.data, [{ delivered: MAX_STREAMS_PER_SESSION }]);
     const first = await Promise.all(streams.map((s) => s.drain(300)));
-    assert.deepEqual(first.map((f) => f.at(-1) === 'ended'), [true, true, false, false, false, false]);
+    assert.deepEqual(
+      first.map((f) => f.at(-1) === 'ended'),
+      [true, true, false, false, false, false],
+    );
     for (const s of streams) s.close();
     // Another session of the same student has room of its own.
     const other = await openStream(`${h.base}/push/stream?token=${enc(await h.login(ANA))}`);
@@ -137,8 +162,17 @@ describe('streams end with their session', () => {
 });
 
 const CARD = {
-  banca: 'ginih', tipoTarjeta: 'visa', cardTokenId: null, cardNumber: '4111111111111111', cardDescription: 'MARIA LOPEZ',
-  expirationMonth: 12, expirationYear: '2030', cvv2: '123', ciudad: 'Tegucigalpa', direccion: 'Col. Centro', deudaID: null,
+  banca: 'ginih',
+  tipoTarjeta: 'visa',
+  cardTokenId: null,
+  cardNumber: '4111111111111111',
+  cardDescription: 'MARIA LOPEZ',
+  expirationMonth: 12,
+  expirationYear: '2030',
+  cvv2: '123',
+  ciudad: 'Tegucigalpa',
+  direccion: 'Col. Centro',
+  deudaID: null,
 };
 
 describe('charges', () => {
@@ -155,7 +189,9 @@ describe('charges', () => {
   after(() => h.close());
 
   const pagadas = async () =>
-    ((await h.get('/zdqws/v2/financiamientos/D240201', maria)).body.data as { estado: string }[]).filter((c) => c.estado === 'Pagada').length;
+    (
+      (await h.get('/zdqws/v2/financiamientos/D240201', maria)).body.data as { estado: string }[]
+    ).filter((c) => c.estado === 'Pagada').length;
   const pendientes = async (tipo: string) => {
     const d = await h.get(`/zdqws/v2/zdq/${tipo}/ginih`, maria);
     return d.body.success ? (d.body.data.asignaturas as unknown[]).length || 1 : 0;
@@ -170,12 +206,18 @@ describe('charges', () => {
     test(`two identical ${tipo} confirmations sent at once: one is approved, the other refused, one charge`, async () => {
       const before = await owed();
       const body = { ...CARD, tipoPago: tipo, ...extra };
-      const [a, b] = await Promise.all([h.post('/zdqws/v2/zdq/pagos', body, maria), h.post('/zdqws/v2/zdq/pagos', body, maria)]);
+      const [a, b] = await Promise.all([
+        h.post('/zdqws/v2/zdq/pagos', body, maria),
+        h.post('/zdqws/v2/zdq/pagos', body, maria),
+      ]);
       const approved = [a, b].filter((r) => r.body.success);
       assert.equal(approved.length, 1, `${a.text} / ${b.text}`);
       const refused = [a, b].find((r) => !r.body.success)!;
       assert.match(refused.body.message, /ya fue aprobado/);
-      assert.ok(refused.body.message.includes(approved[0].body.data[0].autorizacion), 'names the first payment');
+      assert.ok(
+        refused.body.message.includes(approved[0].body.data[0].autorizacion),
+        'names the first payment',
+      );
       const after = await owed();
       assert.equal(Math.abs(after - before), 1, `${tipo}: ${before} → ${after}`);
     });
@@ -185,7 +227,10 @@ describe('charges', () => {
     const body = { ...CARD, tipoPago: 'cuotas', numeroCuotas: '1', asignaturaID: '' };
     assert.equal((await h.post('/zdqws/v2/zdq/pagos', body, maria)).body.success, true);
     clock += 60_000;
-    assert.match((await h.post('/zdqws/v2/zdq/pagos', body, maria)).body.message, /ya fue aprobado/);
+    assert.match(
+      (await h.post('/zdqws/v2/zdq/pagos', body, maria)).body.message,
+      /ya fue aprobado/,
+    );
     assert.equal(await pagadas(), 3);
     clock += 61_000;
     assert.equal((await h.post('/zdqws/v2/zdq/pagos', body, maria)).body.success, true);
@@ -194,7 +239,11 @@ describe('charges', () => {
 
   test('a declined card is no payment: the same request with a good card goes through', async () => {
     const body = { ...CARD, tipoPago: 'matricula', numeroCuotas: '1', asignaturaID: '' };
-    const declined = await h.post('/zdqws/v2/zdq/pagos', { ...body, cardNumber: '4000000000000002' }, maria);
+    const declined = await h.post(
+      '/zdqws/v2/zdq/pagos',
+      { ...body, cardNumber: '4000000000000002' },
+      maria,
+    );
     assert.equal(declined.body.success, false);
     assert.equal((await h.post('/zdqws/v2/zdq/pagos', body, maria)).body.success, true);
   });
@@ -213,13 +262,32 @@ describe('a submission sent twice by one session', () => {
   });
   after(() => h.close());
 
-  const families: [name: string, path: string, list: string, body: Record<string, string>, id: (r: Answer) => string][] = [
-    ['ticket', '/zdqws2/v2/ticket', '/zdqws2/v2/tickets', { tipoTicket: 'S', descripcionTicket: 'Más bancas en la biblioteca' }, (r) => r.body.data.ticketID],
+  const families: [
+    name: string,
+    path: string,
+    list: string,
+    body: Record<string, string>,
+    id: (r: Answer) => string,
+  ][] = [
+    [
+      'ticket',
+      '/zdqws2/v2/ticket',
+      '/zdqws2/v2/tickets',
+      { tipoTicket: 'S', descripcionTicket: 'Más bancas en la biblioteca' },
+      (r) => r.body.data.ticketID,
+    ],
     [
       'receipt',
       '/zdqws2/v2/comprobante',
       '/zdqws2/v2/comprobante',
-      { descripcion: 'Depósito', tipo: 'd', depositoNombre: 'MARIA', transferenciaNombre: 'MARIA', transferenciaHora: '2024-3-5 9:5:00', tipoProceso: '11' },
+      {
+        descripcion: 'Depósito',
+        tipo: 'd',
+        depositoNombre: 'MARIA',
+        transferenciaNombre: 'MARIA',
+        transferenciaHora: '2024-3-5 9:5:00',
+        tipoProceso: '11',
+      },
       (r) => r.body.data.comprobanteDepositoID,
     ],
   ];
@@ -236,7 +304,10 @@ describe('a submission sent twice by one session', () => {
       assert.equal(await count(), before + 1);
 
       const cases: [what: string, send: () => Promise<Answer>][] = [
-        ['another text', () => h.post(path, { ...body, descripcion: 'Otra', descripcionTicket: 'Otra' }, maria)],
+        [
+          'another text',
+          () => h.post(path, { ...body, descripcion: 'Otra', descripcionTicket: 'Otra' }, maria),
+        ],
         ['another session', async () => h.post(path, body, await h.login(MARIA))],
         [
           'after the window',
@@ -286,9 +357,15 @@ describe('uploads per account', () => {
   after(() => h.close());
 
   test(`at most ${UPLOADS_PER_WINDOW} uploads a minute, also when sent at once; another account is apart`, async () => {
-    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => h.upload(form(`${MARIA.cuenta}/chat/${i}`, big), maria)));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => h.upload(form(`${MARIA.cuenta}/chat/${i}`, big), maria)),
+    );
     assert.equal(answers.filter((r) => r.body.success).length, UPLOADS_PER_WINDOW);
-    assert.ok(answers.filter((r) => !r.body.success).every((r) => r.status === 429 && r.body.message === UPLOADS_TOO_FAST));
+    assert.ok(
+      answers
+        .filter((r) => !r.body.success)
+        .every((r) => r.status === 429 && r.body.message === UPLOADS_TOO_FAST),
+    );
     const jose = await h.login(JOSE);
     assert.equal((await h.upload(form(`${JOSE.cuenta}/chat/1`, PNG), jose)).body.success, true);
     clock += 61_000;
@@ -296,7 +373,8 @@ describe('uploads per account', () => {
   });
 
   test('refused uploads do not use up the rate', async () => {
-    for (let i = 0; i < 10; i++) assert.equal((await h.upload(form(`${JOSE.cuenta}/x`, PNG), maria)).status, 403);
+    for (let i = 0; i < 10; i++)
+      assert.equal((await h.upload(form(`${JOSE.cuenta}/x`, PNG), maria)).status, 403);
     assert.equal((await h.upload(form(`${MARIA.cuenta}/ok`, PNG), maria)).body.success, true);
   });
 
@@ -307,12 +385,23 @@ describe('uploads per account', () => {
       answers.push(await h.upload(form(`${MARIA.cuenta}/chat/${i}`, big), maria));
     }
     const fits = Math.floor(MAX_ACCOUNT_BYTES / big.length);
-    assert.deepEqual(answers.map((r) => r.status), [...Array(fits).fill(200), ...Array(8 - fits).fill(413)]);
+    assert.deepEqual(
+      answers.map((r) => r.status),
+      [...Array(fits).fill(200), ...Array(8 - fits).fill(413)],
+    );
     assert.equal(answers[fits].body.message, QUOTA_FULL);
     clock += 61_000;
-    assert.equal((await h.upload(form(`${MARIA.cuenta}/chat/0`, big), maria)).body.success, true, 'replacing fits');
+    assert.equal(
+      (await h.upload(form(`${MARIA.cuenta}/chat/0`, big), maria)).body.success,
+      true,
+      'replacing fits',
+    );
     const jose = await h.login(JOSE);
-    assert.equal((await h.upload(form(`${JOSE.cuenta}/1`, big), jose)).body.success, true, 'another account has its own room');
+    assert.equal(
+      (await h.upload(form(`${JOSE.cuenta}/1`, big), jose)).body.success,
+      true,
+      'another account has its own room',
+    );
   });
 
   test('a file is written under a temporary name and kept only once complete', async () => {
@@ -337,7 +426,14 @@ describe('uploads per account', () => {
   test('a write that fails leaves neither a record nor a file', async () => {
     const saved = await h.post(
       '/zdqws2/v2/comprobante',
-      { descripcion: 'Falla', tipo: 'd', depositoNombre: 'MARIA', transferenciaNombre: 'MARIA', transferenciaHora: '2024-3-5 9:5:00', tipoProceso: '11' },
+      {
+        descripcion: 'Falla',
+        tipo: 'd',
+        depositoNombre: 'MARIA',
+        transferenciaNombre: 'MARIA',
+        transferenciaHora: '2024-3-5 9:5:00',
+        tipoProceso: '11',
+      },
       maria,
     );
     const id = saved.body.data.comprobanteDepositoID;
@@ -350,7 +446,10 @@ describe('uploads per account', () => {
       // mkdtemp's folder is gone; the store writes into it again once it exists.
       await import('node:fs').then((fs) => fs.mkdirSync(dir, { recursive: true }));
     }
-    const lista = (await h.get('/zdqws2/v2/comprobante', maria)).body.data as { comprobanteDepositoID: string; urlAdjunto: string | null }[];
+    const lista = (await h.get('/zdqws2/v2/comprobante', maria)).body.data as {
+      comprobanteDepositoID: string;
+      urlAdjunto: string | null;
+    }[];
     assert.equal(lista.find((c) => c.comprobanteDepositoID === id)?.urlAdjunto, null);
     assert.deepEqual(readdirSync(dir), []);
   });
@@ -370,7 +469,10 @@ describe('chat messages are signed and dated by the service', () => {
 
   test('a forged name and a far-future time are replaced; the sender check stays', async () => {
     const cases: [what: string, over: Record<string, unknown>][] = [
-      ['a teacher’s name and the end of time', { sender_name: 'CARLOS ALBERTO MEJIA SOTO', timestamp: '9999999999999999' }],
+      [
+        'a teacher’s name and the end of time',
+        { sender_name: 'CARLOS ALBERTO MEJIA SOTO', timestamp: '9999999999999999' },
+      ],
       ['an old time', { timestamp: '1' }],
       ['the own name and now', {}],
     ];
@@ -384,40 +486,66 @@ describe('chat messages are signed and dated by the service', () => {
         what,
       );
     }
-    const newest = (await h.get(`/zdqws/v2/chatrooms/${enc(ROOM_MEDIANO)}/messages?limit=5`, maria)).body.data as { data: Record<string, string> }[];
+    const newest = (await h.get(`/zdqws/v2/chatrooms/${enc(ROOM_MEDIANO)}/messages?limit=5`, maria))
+      .body.data as { data: Record<string, string> }[];
     assert.ok(newest.every((d) => d.data.timestamp !== '9999999999999999'));
     assert.ok(newest.every((d) => d.data.sender_name !== 'CARLOS ALBERTO MEJIA SOTO'));
-    const foreign = await h.post(path('1700000000009'), chatMessage({ sender_id: JOSE.cuenta }), maria);
+    const foreign = await h.post(
+      path('1700000000009'),
+      chatMessage({ sender_id: JOSE.cuenta }),
+      maria,
+    );
     assert.equal(foreign.status, 403);
   });
 
   test('writing a message again keeps its first time', async () => {
     const id = '1700000000100';
     const first = await h.post(path(id), chatMessage(), maria);
-    const again = await h.post(path(id), chatMessage({ message_body: 'editado', timestamp: '9999999999999999' }), maria);
+    const again = await h.post(
+      path(id),
+      chatMessage({ message_body: 'editado', timestamp: '9999999999999999' }),
+      maria,
+    );
     assert.equal(again.body.data[0].data.message_body, 'editado');
     assert.equal(again.body.data[0].data.timestamp, first.body.data[0].data.timestamp);
   });
 });
 
 /** fetch drops a Host header it is given; a raw request sends it as a client may. */
-function withHost(base: string, method: string, path: string, headers: Record<string, string>, body?: Buffer): Promise<any> {
+function withHost(
+  base: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: Buffer,
+): Promise<any> {
   const { port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, method, path, headers, agent: false }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (d: string) => (text += d));
-      res.on('end', () => resolve(JSON.parse(text)));
-    });
+    const req = httpRequest(
+      { host: '127.0.0.1', port, method, path, headers, agent: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () => resolve(JSON.parse(text)));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
 }
 
 describe('addresses come from the configured origin, never the Host header', () => {
-  const cases: [what: string, opts: { publicOrigin?: string }, expected: (base: string) => string][] = [
-    ['a configured public origin', { publicOrigin: 'https://servicio.marvela.edu:8078' }, () => 'https://servicio.marvela.edu:8078'],
+  const cases: [
+    what: string,
+    opts: { publicOrigin?: string },
+    expected: (base: string) => string,
+  ][] = [
+    [
+      'a configured public origin',
+      { publicOrigin: 'https://servicio.marvela.edu:8078' },
+      () => 'https://servicio.marvela.edu:8078',
+    ],
     ['none configured: the listening address', {}, (base) => base],
   ];
   for (const [what, opts, expected] of cases) {
@@ -425,17 +553,33 @@ describe('addresses come from the configured origin, never the Host header', () 
       const h = await start({ faults: true, ...opts });
       try {
         const token = await h.login(MARIA);
-        const evil = { Host: 'evil.example', 'X-Forwarded-Host': 'evil.example', 'X-Forwarded-Proto': 'gopher', Authorization: `Bearer ${token}` };
+        const evil = {
+          Host: 'evil.example',
+          'X-Forwarded-Host': 'evil.example',
+          'X-Forwarded-Proto': 'gopher',
+          Authorization: `Bearer ${token}`,
+        };
         const origin = expected(h.base);
         const multipart = new Response(form(`${MARIA.cuenta}/3`, PNG));
         const bytes = Buffer.from(await multipart.arrayBuffer());
-        const up = await withHost(h.base, 'POST', '/files', { ...evil, 'Content-Type': multipart.headers.get('content-type')! }, bytes);
+        const up = await withHost(
+          h.base,
+          'POST',
+          '/files',
+          { ...evil, 'Content-Type': multipart.headers.get('content-type')! },
+          bytes,
+        );
         assert.ok(up.data.url.startsWith(`${origin}/files/`), up.data.url);
-        const stored = (await h.get('/zdqws2/v2/comprobante', token)).body.data.find((c: any) => c.comprobanteDepositoID === '3');
+        const stored = (await h.get('/zdqws2/v2/comprobante', token)).body.data.find(
+          (c: any) => c.comprobanteDepositoID === '3',
+        );
         assert.equal(stored.urlAdjunto, up.data.url);
         const carrusel = await withHost(h.base, 'GET', '/zdqws/v2/imagenesCarrusel', evil);
         assert.ok(carrusel.data.length > 0);
-        assert.ok(carrusel.data.every((d: any) => d.imagenURL.startsWith(`${origin}/static/carrusel/`)), JSON.stringify(carrusel));
+        assert.ok(
+          carrusel.data.every((d: any) => d.imagenURL.startsWith(`${origin}/static/carrusel/`)),
+          JSON.stringify(carrusel),
+        );
         const avisos = await withHost(h.base, 'GET', '/zdqws/v2/notificaciones', evil);
         assert.ok(avisos.success && !JSON.stringify(avisos).includes('evil.example'));
       } finally {
@@ -459,7 +603,10 @@ describe('headers', () => {
       ['profile', () => h.get('/zdqws/v2/perfil', token)],
       ['grades', () => h.get('/zdqws2/v2/historial/101', token)],
       ['chat rooms', () => h.get('/zdqws/v2/chats', token)],
-      ['sign-in with its token', () => h.post('/zdqws2/v2/auth', { cuenta: ANA.cuenta, password: ANA.password })],
+      [
+        'sign-in with its token',
+        () => h.post('/zdqws2/v2/auth', { cuenta: ANA.cuenta, password: ANA.password }),
+      ],
       ['an expired session', () => h.get('/zdqws/v2/perfil', 'nope')],
       ['a missing route', () => h.get('/zdqws/v2/nada', token)],
       ['an upload', () => h.upload(form(`${MARIA.cuenta}/chat/h`, PNG), token)],
@@ -484,7 +631,11 @@ describe('headers', () => {
     writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>x</title>');
     writeFileSync(join(dist, 'app.js'), 'void 0;');
     const port = 20000 + Math.floor(Math.random() * 20000);
-    const child = spawn(process.execPath, [join(__dirname, '..', '..', 'scripts', 'serve-dist.mjs'), dist, String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(
+      process.execPath,
+      [join(__dirname, '..', '..', 'scripts', 'serve-dist.mjs'), dist, String(port)],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
     try {
       await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
       for (const path of ['/', '/app.js', '/una/ruta', '/falta.js']) {
@@ -529,10 +680,20 @@ describe('the files folder follows the database', () => {
   test('two services started by main.ts with in-memory databases: one reset leaves the other’s files', async () => {
     const startMain = async () => {
       const port = 20000 + Math.floor(Math.random() * 20000);
-      const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')], {
-        env: { ...process.env, KV_TEST_FAULTS: '1', SERVICE_DB: ':memory:', SERVICE_PORT: String(port), KV_TEST_PASSWORD_COST_LOG2: '10' },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')],
+        {
+          env: {
+            ...process.env,
+            KV_TEST_FAULTS: '1',
+            SERVICE_DB: ':memory:',
+            SERVICE_PORT: String(port),
+            KV_TEST_PASSWORD_COST_LOG2: '10',
+          },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        },
+      );
       await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
       const base = `http://127.0.0.1:${port}`;
       const login = await fetch(`${base}/zdqws2/v2/auth`, {
@@ -551,7 +712,11 @@ describe('the files folder follows the database', () => {
     try {
       await fetch(`${a.base}/__test/reset`, { method: 'POST' });
       assert.equal((await fetch(a.url)).status, 404);
-      assert.equal((await fetch(b.url)).status, 200, 'the other service’s upload survives the reset');
+      assert.equal(
+        (await fetch(b.url)).status,
+        200,
+        'the other service’s upload survives the reset',
+      );
     } finally {
       a.stop();
       b.stop();
@@ -581,7 +746,10 @@ describe('the files folder follows the database', () => {
     await a.close();
     assert.ok(existsSync(join(`${dbFile}-files`, id)));
     const db = new Database(dbFile, { readonly: true });
-    assert.equal((db.prepare('SELECT COUNT(*) AS n FROM archivos WHERE id = ?').get(id) as { n: number }).n, 1);
+    assert.equal(
+      (db.prepare('SELECT COUNT(*) AS n FROM archivos WHERE id = ?').get(id) as { n: number }).n,
+      1,
+    );
     db.close();
 
     const before = new Set(readdirSync(tmpdir()).filter((n) => n.startsWith('kv-files-')));

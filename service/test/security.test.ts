@@ -6,16 +6,27 @@ import { makePng } from '../src/png';
 import { ANA, JOSE, MARIA } from '../src/seed/accounts';
 import { type Answer, type Harness, PROTECTED, start } from './helpers';
 
-const LOGOUT = { success: false, message: 'Su sesión ha expirado, inicie sesión nuevamente', action: 'logout' };
+const LOGOUT = {
+  success: false,
+  message: 'Su sesión ha expirado, inicie sesión nuevamente',
+  action: 'logout',
+};
 const enc = encodeURIComponent;
 const PNG = makePng(2, 2, () => [1, 2, 3]);
 
-const logoutOf = (res: Answer) => ({ success: res.body?.success, message: res.body?.message, action: res.body?.action });
+const logoutOf = (res: Answer) => ({
+  success: res.body?.success,
+  message: res.body?.message,
+  action: res.body?.action,
+});
 
 /** Answers that must never come back from any request, whatever it carried. */
 function assertNoLeak(res: Answer, what: string): void {
   assert.notEqual(res.status, 500, `${what}: ${res.text}`);
-  assert.ok(!/scrypt\$|password_hash|SQLITE|syntax error/i.test(res.text), `${what} leaks internals: ${res.text}`);
+  assert.ok(
+    !/scrypt\$|password_hash|SQLITE|syntax error/i.test(res.text),
+    `${what} leaks internals: ${res.text}`,
+  );
 }
 
 function upload(h: Harness, token: string, path: string, content: Buffer, type: string) {
@@ -52,7 +63,11 @@ describe('one student cannot reach another student’s data', () => {
   for (const [family, path] of careerScoped) {
     test(`reading: ${family} of a career of someone else is refused`, async () => {
       const own = await h.get(path, maria);
-      assert.notEqual(own.body.message, 'La carrera indicada no pertenece al estudiante', `María reads ${path}`);
+      assert.notEqual(
+        own.body.message,
+        'La carrera indicada no pertenece al estudiante',
+        `María reads ${path}`,
+      );
       const res = await h.get(path, jose);
       assert.equal(res.body.success, false);
       assert.equal(res.body.message, 'La carrera indicada no pertenece al estudiante');
@@ -62,22 +77,43 @@ describe('one student cannot reach another student’s data', () => {
 
   test('lists answer only the caller’s own records', async () => {
     const marker = `Marca privada ${Date.now()}`;
-    assert.equal((await h.post('/zdqws2/v2/ticket', { tipoTicket: 'S', descripcionTicket: marker }, maria)).body.success, true);
+    assert.equal(
+      (await h.post('/zdqws2/v2/ticket', { tipoTicket: 'S', descripcionTicket: marker }, maria))
+        .body.success,
+      true,
+    );
     const cuentaLists = ['/zdqws2/v2/comprobante', '/zdqws/v2/chats'];
     for (const path of cuentaLists) {
       const rows = (await h.get(path, jose)).body.data as { cuenta?: string }[];
-      assert.ok(rows.every((r) => r.cuenta === JOSE.cuenta), `${path}: ${JSON.stringify(rows)}`);
+      assert.ok(
+        rows.every((r) => r.cuenta === JOSE.cuenta),
+        `${path}: ${JSON.stringify(rows)}`,
+      );
     }
-    const planes = (await h.get('/zdqws/v2/financiamientos', jose)).body.data as { deudaID: string }[];
-    assert.deepEqual(planes.map((p) => p.deudaID), ['D240233']);
-    const tickets = (await h.get('/zdqws2/v2/tickets', jose)).body.data as { descripcionTicket: string }[];
+    const planes = (await h.get('/zdqws/v2/financiamientos', jose)).body.data as {
+      deudaID: string;
+    }[];
+    assert.deepEqual(
+      planes.map((p) => p.deudaID),
+      ['D240233'],
+    );
+    const tickets = (await h.get('/zdqws2/v2/tickets', jose)).body.data as {
+      descripcionTicket: string;
+    }[];
     assert.ok(!tickets.some((t) => t.descripcionTicket === marker));
-    const notificaciones = (await h.get('/zdqws/v2/notificaciones', jose)).body.data as { cuenta: string | null }[];
+    const notificaciones = (await h.get('/zdqws/v2/notificaciones', jose)).body.data as {
+      cuenta: string | null;
+    }[];
     assert.ok(notificaciones.every((n) => n.cuenta === null || n.cuenta === JOSE.cuenta));
     const perfil = (await h.get('/zdqws/v2/perfil', jose)).body.data;
     assert.equal(perfil.cuenta, JOSE.cuenta);
-    const carreras = (await h.get('/zdqws2/v2/carreras', jose)).body.data as { carreraID: string }[];
-    assert.deepEqual(carreras.map((c) => c.carreraID), ['310']);
+    const carreras = (await h.get('/zdqws2/v2/carreras', jose)).body.data as {
+      carreraID: string;
+    }[];
+    assert.deepEqual(
+      carreras.map((c) => c.carreraID),
+      ['310'],
+    );
   });
 
   test('a financing plan of someone else is not found', async () => {
@@ -88,21 +124,39 @@ describe('one student cannot reach another student’s data', () => {
   });
 
   test('writing: enrolling, choosing an orientation and evaluating in someone else’s name are refused', async () => {
-    const enrol = await h.post('/zdqws/v2/oferta', { ofertaID: '60002', asignaturaID: 'SIS301', carreraID: '101', type: 'clase' }, jose);
+    const enrol = await h.post(
+      '/zdqws/v2/oferta',
+      { ofertaID: '60002', asignaturaID: 'SIS301', carreraID: '101', type: 'clase' },
+      jose,
+    );
     assert.equal(enrol.body.success, false);
     assert.equal(enrol.body.message, 'La carrera indicada no pertenece al estudiante');
 
     // 310-1 belongs to José's career, not to María's.
-    const orientacion = await h.post('/zdqws/v2/oferta/orientacion', { orientacionID: '310-1' }, maria);
+    const orientacion = await h.post(
+      '/zdqws/v2/oferta/orientacion',
+      { orientacionID: '310-1' },
+      maria,
+    );
     assert.equal(orientacion.body.success, false);
 
-    const evaluables = (await h.get('/zdqws2/v2/evaluacion/101', maria)).body.data as { ofertaID: string; evaluacionID: string | null }[];
+    const evaluables = (await h.get('/zdqws2/v2/evaluacion/101', maria)).body.data as {
+      ofertaID: string;
+      evaluacionID: string | null;
+    }[];
     const pendiente = evaluables.find((e) => e.evaluacionID === null);
     assert.ok(pendiente, 'María has a course to evaluate');
     const preguntas = ['1', '2', '3'].map((id) => ({ preguntaEncuestaID: id, puntuacion: 5 }));
-    const ev = await h.post('/zdqws2/v2/evaluacion', { ofertaID: pendiente.ofertaID, observacion: 'Excelente', preguntas }, jose);
+    const ev = await h.post(
+      '/zdqws2/v2/evaluacion',
+      { ofertaID: pendiente.ofertaID, observacion: 'Excelente', preguntas },
+      jose,
+    );
     assert.equal(ev.body.success, false);
-    const after = (await h.get('/zdqws2/v2/evaluacion/101', maria)).body.data as { ofertaID: string; evaluacionID: string | null }[];
+    const after = (await h.get('/zdqws2/v2/evaluacion/101', maria)).body.data as {
+      ofertaID: string;
+      evaluacionID: string | null;
+    }[];
     assert.equal(after.find((e) => e.ofertaID === pendiente.ofertaID)?.evaluacionID, null);
   });
 
@@ -111,8 +165,17 @@ describe('one student cannot reach another student’s data', () => {
     const pago = await h.post(
       '/zdqws/v2/zdq/pagos',
       {
-        banca: 'ginih', tipoPago: 'reposicion', asignaturaID: 'ARQ201', cardNumber: '4111111111111111', tipoTarjeta: 'visa',
-        expirationMonth: '12', expirationYear: '2030', cvv2: '123', cardDescription: 'JOSE MARTINEZ', ciudad: 'Tegucigalpa', direccion: 'Col. Centro',
+        banca: 'ginih',
+        tipoPago: 'reposicion',
+        asignaturaID: 'ARQ201',
+        cardNumber: '4111111111111111',
+        tipoTarjeta: 'visa',
+        expirationMonth: '12',
+        expirationYear: '2030',
+        cvv2: '123',
+        cardDescription: 'JOSE MARTINEZ',
+        ciudad: 'Tegucigalpa',
+        direccion: 'Col. Centro',
       },
       jose,
     );
@@ -123,12 +186,23 @@ describe('one student cannot reach another student’s data', () => {
   });
 
   test('chat: rooms of sections one is not in can be neither read, written, streamed nor relayed', async () => {
-    const roomsOf = async (t: string) => ((await h.get('/zdqws/v2/chats', t)).body.data as { chatRoomID: string }[]).map((r) => r.chatRoomID);
+    const roomsOf = async (t: string) =>
+      ((await h.get('/zdqws/v2/chats', t)).body.data as { chatRoomID: string }[]).map(
+        (r) => r.chatRoomID,
+      );
     const own = new Set(await roomsOf(jose));
     const room = (await roomsOf(maria)).find((r) => !own.has(r));
     assert.ok(room, 'María has a room José is not in');
     const ts = String(Date.now());
-    const message = { sender_name: 'JOSE', sender_id: JOSE.cuenta, message_respuesta: '', user_respuesta: '', timestamp: ts, message_body: 'hola', type: 1 };
+    const message = {
+      sender_name: 'JOSE',
+      sender_id: JOSE.cuenta,
+      message_respuesta: '',
+      user_respuesta: '',
+      timestamp: ts,
+      message_body: 'hola',
+      type: 1,
+    };
 
     const read = await h.get(`/zdqws/v2/chatrooms/${enc(room)}/messages`, jose);
     const write = await h.post(`/zdqws/v2/chatrooms/${enc(room)}/messages/${ts}`, message, jose);
@@ -137,26 +211,55 @@ describe('one student cannot reach another student’s data', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ chatRoomId: room, mensaje: 'hola' }).toString(),
     });
-    const stream = await fetch(`${h.base}/zdqws/v2/chatrooms/${enc(room)}/stream?token=${enc(jose)}`);
-    for (const [what, status] of [['read', read.status], ['write', write.status], ['relay', relay.status], ['stream', stream.status]] as const)
+    const stream = await fetch(
+      `${h.base}/zdqws/v2/chatrooms/${enc(room)}/stream?token=${enc(jose)}`,
+    );
+    for (const [what, status] of [
+      ['read', read.status],
+      ['write', write.status],
+      ['relay', relay.status],
+      ['stream', stream.status],
+    ] as const)
       assert.equal(status, 403, what);
     await stream.body?.cancel();
-    const page = (await h.get(`/zdqws/v2/chatrooms/${enc(room)}/messages?limit=50`, maria)).body.data as { id: string }[];
+    const page = (await h.get(`/zdqws/v2/chatrooms/${enc(room)}/messages?limit=50`, maria)).body
+      .data as { id: string }[];
     assert.ok(!page.some((d) => d.id === ts), 'nothing was written');
   });
 
   test('files: nobody writes under another account nor attaches to another student’s receipt', async () => {
-    const receipts = (await h.get('/zdqws2/v2/comprobante', maria)).body.data as { comprobanteDepositoID: string; urlAdjunto: string | null }[];
+    const receipts = (await h.get('/zdqws2/v2/comprobante', maria)).body.data as {
+      comprobanteDepositoID: string;
+      urlAdjunto: string | null;
+    }[];
     const target = receipts[0];
     assert.equal(target.urlAdjunto, null);
 
-    const foreign = await upload(h, jose, `${MARIA.cuenta}/${target.comprobanteDepositoID}`, PNG, 'image/png');
+    const foreign = await upload(
+      h,
+      jose,
+      `${MARIA.cuenta}/${target.comprobanteDepositoID}`,
+      PNG,
+      'image/png',
+    );
     assert.equal(foreign.status, 403);
     // Under the caller's own account with the other student's receipt id: stored, but linked to nothing.
-    const own = await upload(h, jose, `${JOSE.cuenta}/${target.comprobanteDepositoID}`, PNG, 'image/png');
+    const own = await upload(
+      h,
+      jose,
+      `${JOSE.cuenta}/${target.comprobanteDepositoID}`,
+      PNG,
+      'image/png',
+    );
     assert.equal(own.body.success, true, JSON.stringify(own.body));
-    const after = (await h.get('/zdqws2/v2/comprobante', maria)).body.data as { comprobanteDepositoID: string; urlAdjunto: string | null }[];
-    assert.equal(after.find((c) => c.comprobanteDepositoID === target.comprobanteDepositoID)?.urlAdjunto, null);
+    const after = (await h.get('/zdqws2/v2/comprobante', maria)).body.data as {
+      comprobanteDepositoID: string;
+      urlAdjunto: string | null;
+    }[];
+    assert.equal(
+      after.find((c) => c.comprobanteDepositoID === target.comprobanteDepositoID)?.urlAdjunto,
+      null,
+    );
   });
 
   test('uploads of other types or over 3 MB are refused, whatever they claim to be', async () => {
@@ -164,7 +267,12 @@ describe('one student cannot reach another student’s data', () => {
       ['a script claiming to be a PNG', Buffer.from('<script>alert(1)</script>'), 'image/png', 415],
       ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml', 415],
       ['an empty file', Buffer.alloc(0), 'application/pdf', 415],
-      ['a PDF just over 3 MB', Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(3 * 1024 * 1024)]), 'application/pdf', 413],
+      [
+        'a PDF just over 3 MB',
+        Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(3 * 1024 * 1024)]),
+        'application/pdf',
+        413,
+      ],
     ];
     for (const [what, content, type, status] of cases) {
       const res = await upload(h, maria, `${MARIA.cuenta}/chat/x`, content, type);
@@ -194,7 +302,10 @@ describe('tokens that are expired, forged or ended', () => {
 
   async function assertAllLogout(authorization: string, caso: string) {
     for (const [method, path] of all) {
-      const res = await h.request(method, path, { headers: { Authorization: authorization }, body: method === 'POST' ? {} : undefined });
+      const res = await h.request(method, path, {
+        headers: { Authorization: authorization },
+        body: method === 'POST' ? {} : undefined,
+      });
       assert.deepEqual(logoutOf(res), LOGOUT, `${caso}: ${method} ${path}`);
     }
   }
@@ -203,7 +314,9 @@ describe('tokens that are expired, forged or ended', () => {
     const token = await h.login(MARIA);
     clock += 61_000;
     await assertAllLogout(`Bearer ${token}`, 'expired');
-    const stream = await fetch(`${h.base}/zdqws/v2/chatrooms/2024-2-60001-1/stream?token=${enc(token)}`);
+    const stream = await fetch(
+      `${h.base}/zdqws/v2/chatrooms/2024-2-60001-1/stream?token=${enc(token)}`,
+    );
     assert.equal(stream.status, 401);
   });
 
@@ -218,7 +331,11 @@ describe('tokens that are expired, forged or ended', () => {
       ['an over-long token', token.repeat(10)],
     ];
     for (const [caso, value] of forged) await assertAllLogout(`Bearer ${value}`, caso);
-    assert.equal((await h.get('/zdqws2/v2/carreras', token)).body.success, true, 'the real token still works');
+    assert.equal(
+      (await h.get('/zdqws2/v2/carreras', token)).body.success,
+      true,
+      'the real token still works',
+    );
   });
 
   test('a reset of the demo data ends every session', async () => {
@@ -240,15 +357,26 @@ describe('repeated failed sign-ins are slowed', () => {
       for (let i = 0; i < 5; i++) await h.post('/zdqws2/v2/auth', { cuenta, password: `mal-${i}` });
       const res = await h.post('/zdqws2/v2/auth', { cuenta, password: MARIA.password });
       assert.equal(res.status, 429, cuenta);
-      assert.equal(res.body.message, 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.');
+      assert.equal(
+        res.body.message,
+        'Demasiados intentos fallidos. Intente de nuevo en unos minutos.',
+      );
     }
   });
 
   test('guessing the current password through the password change is slowed the same way', async () => {
     const token = await h.login(ANA);
     for (let i = 0; i < 5; i++)
-      await h.post('/zdqws2/v2/reset', { password: `mal-${i}`, newPassword: 'OtraClave#123', confirmPassword: 'OtraClave#123' }, token);
-    const res = await h.post('/zdqws2/v2/reset', { password: ANA.password, newPassword: 'OtraClave#123', confirmPassword: 'OtraClave#123' }, token);
+      await h.post(
+        '/zdqws2/v2/reset',
+        { password: `mal-${i}`, newPassword: 'OtraClave#123', confirmPassword: 'OtraClave#123' },
+        token,
+      );
+    const res = await h.post(
+      '/zdqws2/v2/reset',
+      { password: ANA.password, newPassword: 'OtraClave#123', confirmPassword: 'OtraClave#123' },
+      token,
+    );
     assert.equal(res.status, 429);
     assert.equal(res.body.success, false);
   });
@@ -257,7 +385,7 @@ describe('repeated failed sign-ins are slowed', () => {
 describe('input never becomes SQL', () => {
   const INJECTIONS = [
     "' OR '1'='1",
-    "1; DROP TABLE estudiantes; --",
+    '1; DROP TABLE estudiantes; --',
     "x' UNION SELECT password_hash, cuenta FROM estudiantes --",
     '"; DELETE FROM historial; --',
     '%27%20OR%201%3D1',
@@ -314,10 +442,20 @@ describe('input never becomes SQL', () => {
         assertNoLeak(res, path);
         assert.equal(res.body?.success, false, `${path} took ${JSON.stringify(body)}`);
       }
-      const ticket = await h.post('/zdqws2/v2/ticket', { tipoTicket: 'Q', descripcionTicket: bad }, maria);
+      const ticket = await h.post(
+        '/zdqws2/v2/ticket',
+        { tipoTicket: 'Q', descripcionTicket: bad },
+        maria,
+      );
       assert.equal(ticket.body.success, true, ticket.text);
-      const saved = (await h.get('/zdqws2/v2/tickets', maria)).body.data as { ticketID: string; descripcionTicket: string }[];
-      assert.equal(saved.find((t) => t.ticketID === ticket.body.data.ticketID)?.descripcionTicket, bad.trim());
+      const saved = (await h.get('/zdqws2/v2/tickets', maria)).body.data as {
+        ticketID: string;
+        descripcionTicket: string;
+      }[];
+      assert.equal(
+        saved.find((t) => t.ticketID === ticket.body.data.ticketID)?.descripcionTicket,
+        bad.trim(),
+      );
     }
     // Every account still signs in: no table was dropped or rewritten.
     for (const account of [JOSE, ANA]) assert.ok(await h.login(account));
@@ -325,7 +463,9 @@ describe('input never becomes SQL', () => {
 
   test('every SQL text of the service is fixed: interpolations name only SQL constants', () => {
     const src = join(__dirname, '..', 'src');
-    const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.ts'));
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) =>
+      f.endsWith('.ts'),
+    );
     const found: string[] = [];
     for (const f of files) {
       const code = readFileSync(join(src, f), 'utf8');
@@ -335,13 +475,17 @@ describe('input never becomes SQL', () => {
       }
       for (const m of code.matchAll(/\bdb\.(?:prepare|exec)\(\s*([^`'")\s][^,)]*)/g)) {
         const arg = m[1].trim();
-        if (!/^[A-Z_]+(\s*\+\s*'[^']*')?$/.test(arg) && !/^`/.test(arg)) found.push(`${f}: prepare(${arg})`);
+        if (!/^[A-Z_]+(\s*\+\s*'[^']*')?$/.test(arg) && !/^`/.test(arg))
+          found.push(`${f}: prepare(${arg})`);
       }
     }
     // The seed's row writer names tables and columns written in the seed code; nothing else calls it.
     const seedWriter = /^seed\/util\.ts: /;
-    const suspicious = found.filter((x) => !seedWriter.test(x) && !/^[A-Z_]+$/.test(x.split(': ')[1]));
-    for (const f of files.filter((x) => !x.startsWith('seed'))) assert.ok(!readFileSync(join(src, f), 'utf8').includes('insertRows'), f);
+    const suspicious = found.filter(
+      (x) => !seedWriter.test(x) && !/^[A-Z_]+$/.test(x.split(': ')[1]),
+    );
+    for (const f of files.filter((x) => !x.startsWith('seed')))
+      assert.ok(!readFileSync(join(src, f), 'utf8').includes('insertRows'), f);
     assert.deepEqual(suspicious, [], 'SQL built from something other than a constant');
   });
 });

@@ -37,13 +37,20 @@ describe('sign-in throttle', () => {
   });
   after(() => h.close());
 
-  const login = (from: string, cuenta: string, password: string) => h.from(from, 'POST', AUTH, { cuenta, password });
+  const login = (from: string, cuenta: string, password: string) =>
+    h.from(from, 'POST', AUTH, { cuenta, password });
 
   test('a burst sent at once is held to the same five checks as guesses sent in turn', async () => {
     const a = address();
-    const burst = await Promise.all(Array.from({ length: 200 }, (_, i) => login(a, MARIA.cuenta, `mal-${i}`)));
+    const burst = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => login(a, MARIA.cuenta, `mal-${i}`)),
+    );
     assert.deepEqual(statuses(burst), { 401: 5, 429: 195 });
-    assert.ok(burst.filter((r) => r.status === 429).every((r) => r.body.message === LOGIN_LOCKED && Number(r.headers.get('retry-after')) > 0));
+    assert.ok(
+      burst
+        .filter((r) => r.status === 429)
+        .every((r) => r.body.message === LOGIN_LOCKED && Number(r.headers.get('retry-after')) > 0),
+    );
   });
 
   test('the right password hidden in a burst of 41 does not sign in', async () => {
@@ -72,10 +79,18 @@ describe('sign-in throttle', () => {
     ];
     for (let i = 0; i < 4; i++) assert.equal((await login(a, JOSE.cuenta, `mal-${i}`)).status, 401);
     for (const [failures, waitS] of cases) {
-      assert.equal((await login(a, JOSE.cuenta, `mal-${failures}`)).status, 401, `failure ${failures} is checked`);
+      assert.equal(
+        (await login(a, JOSE.cuenta, `mal-${failures}`)).status,
+        401,
+        `failure ${failures} is checked`,
+      );
       for (let t = 0; t < 3; t++) {
         clock += ((waitS - 1) * 1000) / 3;
-        assert.equal((await login(a, JOSE.cuenta, JOSE.password)).status, 429, `after failure ${failures}, at ${t}`);
+        assert.equal(
+          (await login(a, JOSE.cuenta, JOSE.password)).status,
+          429,
+          `after failure ${failures}, at ${t}`,
+        );
       }
       clock += 1000;
     }
@@ -85,7 +100,8 @@ describe('sign-in throttle', () => {
   test('a sign-in that succeeds starts the account’s count over', async () => {
     const a = address();
     for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < 4; i++) assert.equal((await login(a, ANA.cuenta, `mal-${i}`)).body.message, LOGIN_FAILED);
+      for (let i = 0; i < 4; i++)
+        assert.equal((await login(a, ANA.cuenta, `mal-${i}`)).body.message, LOGIN_FAILED);
       assert.equal((await login(a, ANA.cuenta, ANA.password)).body.success, true, `round ${round}`);
     }
   });
@@ -100,19 +116,40 @@ describe('sign-in throttle', () => {
     const b = address();
     const burst = statuses(await Promise.all(accounts.map((c) => login(b, c, 'x'))));
     assert.ok(burst[401] <= 20 && burst[401] + burst[429] === 60, JSON.stringify(burst));
-    assert.equal((await login(address(), MARIA.cuenta, MARIA.password)).body.success, true, 'another address signs in');
+    assert.equal(
+      (await login(address(), MARIA.cuenta, MARIA.password)).body.success,
+      true,
+      'another address signs in',
+    );
   });
 
   test('the password change’s current password is throttled the same way, without locking sign-in', async () => {
     const a = address();
     const token = (await login(a, ANA.cuenta, ANA.password)).body.data.token as string;
     const change = (from: string, password: string, t = token) =>
-      h.from(from, 'POST', RESET, { password, newPassword: 'OtraClave#123', confirmPassword: 'OtraClave#123' }, t);
+      h.from(
+        from,
+        'POST',
+        RESET,
+        { password, newPassword: 'OtraClave#123', confirmPassword: 'OtraClave#123' },
+        t,
+      );
     const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => change(a, `mal-${i}`)));
-    assert.equal(burst.filter((r) => r.body.message === 'La contraseña actual es incorrecta').length, 5);
+    assert.equal(
+      burst.filter((r) => r.body.message === 'La contraseña actual es incorrecta').length,
+      5,
+    );
     assert.ok(burst.filter((r) => r.status === 429).every((r) => r.body.message === LOGIN_LOCKED));
-    assert.equal((await change(a, ANA.password)).status, 429, 'the right one waits too, from that address');
-    assert.equal((await login(a, ANA.cuenta, ANA.password)).body.success, true, 'sign-in is not locked');
+    assert.equal(
+      (await change(a, ANA.password)).status,
+      429,
+      'the right one waits too, from that address',
+    );
+    assert.equal(
+      (await login(a, ANA.cuenta, ANA.password)).body.success,
+      true,
+      'sign-in is not locked',
+    );
     const elsewhere = (await login(address(), ANA.cuenta, ANA.password)).body.data.token as string;
     const done = await change(address(), ANA.password, elsewhere);
     assert.equal(done.body.success, true, done.text);
@@ -123,8 +160,14 @@ describe('sign-in throttle', () => {
     const recover = (from: string, cuenta: string) => h.from(from, 'POST', RECOVER, { cuenta });
     const own = await Promise.all(Array.from({ length: 8 }, () => recover(a, JOSE.cuenta)));
     assert.deepEqual(statuses(own), { 200: 3, 429: 5 });
-    assert.ok(own.filter((r) => r.status === 429).every((r) => r.body.message === RECOVERY_LIMITED));
-    assert.equal((await recover(address(), JOSE.cuenta)).status, 200, 'the owner elsewhere still can');
+    assert.ok(
+      own.filter((r) => r.status === 429).every((r) => r.body.message === RECOVERY_LIMITED),
+    );
+    assert.equal(
+      (await recover(address(), JOSE.cuenta)).status,
+      200,
+      'the owner elsewhere still can',
+    );
     const b = address();
     const many = [];
     for (let i = 0; i < 15; i++) many.push(await recover(b, String(20990000000 + i)));
@@ -139,7 +182,8 @@ describe('password checks at once from one address', () => {
     h = await start({ faults: true, testPasswordCostLog2: 15 });
   });
   after(() => h.close());
-  const login = (from: string, cuenta: string, password: string) => h.from(from, 'POST', AUTH, { cuenta, password });
+  const login = (from: string, cuenta: string, password: string) =>
+    h.from(from, 'POST', AUTH, { cuenta, password });
   const address = (() => {
     let n = 1;
     return () => `127.9.0.${++n}`;
@@ -227,13 +271,22 @@ describe('password hashing', () => {
     const h = await start({ dbFile, testPasswordCostLog2: 12 });
     const db = new Database(dbFile);
     try {
-      const stored = (cuenta: string) => (db.prepare('SELECT password_hash AS p FROM estudiantes WHERE cuenta = ?').get(cuenta) as { p: string }).p;
-      const cases: [who: typeof MARIA, cost: { N: number; r: number; p: number }, after: number][] = [
-        [MARIA, { N: 2 ** 10, r: 8, p: 1 }, 2 ** 12],
-        [JOSE, { N: 2 ** 13, r: 8, p: 1 }, 2 ** 13],
-      ];
+      const stored = (cuenta: string) =>
+        (
+          db.prepare('SELECT password_hash AS p FROM estudiantes WHERE cuenta = ?').get(cuenta) as {
+            p: string;
+          }
+        ).p;
+      const cases: [who: typeof MARIA, cost: { N: number; r: number; p: number }, after: number][] =
+        [
+          [MARIA, { N: 2 ** 10, r: 8, p: 1 }, 2 ** 12],
+          [JOSE, { N: 2 ** 13, r: 8, p: 1 }, 2 ** 13],
+        ];
       for (const [who, cost, expected] of cases) {
-        db.prepare('UPDATE estudiantes SET password_hash = ? WHERE cuenta = ?').run(await hashPassword(who.password, cost), who.cuenta);
+        db.prepare('UPDATE estudiantes SET password_hash = ? WHERE cuenta = ?').run(
+          await hashPassword(who.password, cost),
+          who.cuenta,
+        );
         assert.ok(await h.login(who));
         assert.equal(costOf(stored(who.cuenta))?.N, expected, who.cuenta);
         assert.ok(await h.login(who), 'the replaced hash still checks');

@@ -13,11 +13,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { rootOnInit, startUp } from '../main';
-import { colors } from '../shared/theme';
-import { RootFailure } from '../shared/widgets/screen_frame';
-import { SheetHost } from '../shared/widgets/sheet_host';
-import { ToastHost } from '../shared/widgets/toast_host';
+import { rootOnInit, startUp } from '@/main';
+import { colors } from '@/shared/theme';
+import { RootFailure } from '@/shared/widgets/screen_frame';
+import { SheetHost } from '@/shared/widgets/sheet_host';
+import { ToastHost } from '@/shared/widgets/toast_host';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -61,7 +61,14 @@ export default function MyApp() {
 
   if (!shown) {
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background }}>
+      <View
+        style={{
+          flex: 1,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: colors.background,
+        }}
+      >
         <ActivityIndicator color={colors.primary} />
       </View>
     );

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
-import { screenParams } from '../shared/navigation';
-import { FullImage } from '../shared/widgets/full_image';
+import { screenParams } from '@/shared/navigation';
+import { FullImage } from '@/shared/widgets/full_image';
 
 export default function FullImageRoute() {
   const { p } = useLocalSearchParams<{ p?: string }>();

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, text } from '../shared/theme';
-import { CustomScaffold } from '../shared/widgets/custom_scaffold';
+import { colors, fonts, text } from '@/shared/theme';
+import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 
 const logo = require('../../assets/images/logo_blanco.png');
 

@@ -1,7 +1,7 @@
-import { config } from '../shared/config';
-import { serviceUrl } from '../shared/http';
-import { isMap } from '../shared/json';
-import { sessionStore } from '../shared/session_store';
+import { config } from '@/shared/config';
+import { serviceUrl } from '@/shared/http';
+import { isMap } from '@/shared/json';
+import { sessionStore } from '@/shared/session_store';
 
 export type UploadInput = { uri: string; name: string; contentType: string; size?: number };
 export type UploadResult = { ok: true; url: string; path: string } | { ok: false; message: string };

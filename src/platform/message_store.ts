@@ -1,4 +1,4 @@
-import { config } from '../shared/config';
+import { config } from '@/shared/config';
 import { createLocalStore } from './message_store_local';
 import {
   FEED_ERROR,

@@ -1,6 +1,6 @@
-import { authHeaders, fetchJson, serviceUrl } from '../shared/http';
-import { isMap } from '../shared/json';
-import { sessionStore } from '../shared/session_store';
+import { authHeaders, fetchJson, serviceUrl } from '@/shared/http';
+import { isMap } from '@/shared/json';
+import { sessionStore } from '@/shared/session_store';
 import {
   compareDocs,
   FEED_ERROR,

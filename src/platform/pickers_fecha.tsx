@@ -1,8 +1,8 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, text } from '../shared/theme';
-import { OverlayModal } from '../shared/widgets/overlay_modal';
+import { colors, text } from '@/shared/theme';
+import { OverlayModal } from '@/shared/widgets/overlay_modal';
 
 export type FechaDialogProps = {
   mode: 'date' | 'time';

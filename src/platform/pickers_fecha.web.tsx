@@ -1,8 +1,8 @@
 import { createElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, text } from '../shared/theme';
+import { colors, fonts, text } from '@/shared/theme';
 import type { FechaDialogProps } from './pickers_fecha';
-import { OverlayModal } from '../shared/widgets/overlay_modal';
+import { OverlayModal } from '@/shared/widgets/overlay_modal';
 
 export type { FechaDialogProps } from './pickers_fecha';
 

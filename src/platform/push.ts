@@ -1,4 +1,4 @@
-import { config } from '../shared/config';
+import { config } from '@/shared/config';
 import type { PushListener, PushMessage } from './push_message';
 import { LocalPush } from './push_local';
 

@@ -1,4 +1,4 @@
-import { config } from '../shared/config';
+import { config } from '@/shared/config';
 import type { PushAdapter } from './push';
 import { type PushListener, type PushMessage, toPushMessage } from './push_message';
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
-import { config } from '../shared/config';
-import { sessionStore } from '../shared/session_store';
+import { config } from '@/shared/config';
+import { sessionStore } from '@/shared/session_store';
 import { type PushListener, type PushMessage, takeEvents, toPushMessage } from './push_message';
 
 /** Opens the stream and feeds its text as it arrives; resolves with the HTTP status when it ends. */

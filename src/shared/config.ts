@@ -10,17 +10,26 @@ type Extra = {
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
-
 // EXPO_PUBLIC_* must be read as literal process.env.X so the bundler inlines them.
-const serviceOrigin = (process.env.EXPO_PUBLIC_SERVICE_ORIGIN || extra.serviceOrigin || 'http://127.0.0.1:8078').replace(/\/+$/, '');
+const serviceOrigin = (
+  process.env.EXPO_PUBLIC_SERVICE_ORIGIN ||
+  extra.serviceOrigin ||
+  'http://127.0.0.1:8078'
+).replace(/\/+$/, '');
 
 /** Build settings. Tests may overwrite fields (for instance `serviceOrigin`) before making requests. */
 export const config = {
   serviceOrigin,
   backend: (process.env.EXPO_PUBLIC_BACKEND || extra.backend || 'local') as 'local' | 'firebase',
-  storeInfoUrl: process.env.EXPO_PUBLIC_STORE_INFO_URL || extra.storeInfoUrl || `${serviceOrigin}/store/app.json`,
-  fileUrlPrefix: process.env.EXPO_PUBLIC_FILE_URL_PREFIX || extra.fileUrlPrefix || `${serviceOrigin}/files/`,
-  requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || extra.requestTimeoutMs || 30000),
+  storeInfoUrl:
+    process.env.EXPO_PUBLIC_STORE_INFO_URL ||
+    extra.storeInfoUrl ||
+    `${serviceOrigin}/store/app.json`,
+  fileUrlPrefix:
+    process.env.EXPO_PUBLIC_FILE_URL_PREFIX || extra.fileUrlPrefix || `${serviceOrigin}/files/`,
+  requestTimeoutMs: Number(
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || extra.requestTimeoutMs || 30000,
+  ),
   appVersion: Constants.expoConfig?.version ?? '2.3.6',
   firebase: {
     apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',

@@ -37,7 +37,9 @@ function withParams(path: string, params?: Record<string, unknown>) {
 }
 
 /** The values given to the screen whose address carries `p`. */
-export function screenParams<T extends Record<string, unknown>>(p: string | string[] | undefined): T | undefined {
+export function screenParams<T extends Record<string, unknown>>(
+  p: string | string[] | undefined,
+): T | undefined {
   const id = Array.isArray(p) ? p[0] : p;
   return id ? (stash.get(id) as T | undefined) : undefined;
 }

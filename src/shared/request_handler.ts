@@ -1,4 +1,4 @@
-import { hasNetwork } from '../platform/connectivity';
+import { hasNetwork } from '@/platform/connectivity';
 import { authHeaders, errorText, fetchJson, serviceUrl } from './http';
 import { ResponseRequest } from './response_request';
 import { ResponseRequestObject } from './response_request_object';
@@ -7,10 +7,19 @@ export const NO_NETWORK_MESSAGE = 'No hay conexión a internet';
 export const COMPROBANTE_PATH = '/zdqws2/v2/comprobante';
 
 function noNetwork(): Record<string, unknown> {
-  return { success: false, message: NO_NETWORK_MESSAGE, data: null, rowsCount: 0, action: 'lost_conection' };
+  return {
+    success: false,
+    message: NO_NETWORK_MESSAGE,
+    data: null,
+    rowsCount: 0,
+    action: 'lost_conection',
+  };
 }
 
-function exception(e: unknown, action: 'server_error' | 'server_error-post'): Record<string, unknown> {
+function exception(
+  e: unknown,
+  action: 'server_error' | 'server_error-post',
+): Record<string, unknown> {
   return { success: false, message: errorText(e), data: null, action };
 }
 

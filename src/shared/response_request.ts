@@ -39,7 +39,8 @@ export class ResponseRequest {
     const rc = json.rowsCount;
     let rowsCount: number | undefined;
     if (rc !== undefined && rc !== null) {
-      if (typeof rc !== 'number' || !Number.isInteger(rc)) throw new EnvelopeError('"rowsCount" no es un número entero');
+      if (typeof rc !== 'number' || !Number.isInteger(rc))
+        throw new EnvelopeError('"rowsCount" no es un número entero');
       rowsCount = rc;
     }
     const raw = json.data;

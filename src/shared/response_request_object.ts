@@ -20,8 +20,15 @@ export class ResponseRequestObject {
     const message = requireText(json, 'message');
     const action = optionalText(json, 'action');
     const raw = json.data;
-    if (raw !== undefined && raw !== null && !isMap(raw)) throw new EnvelopeError('"data" no es un objeto');
-    return new ResponseRequestObject(success, message, Data.fromJson(raw ?? {}), textForm(json.rowsCount), action);
+    if (raw !== undefined && raw !== null && !isMap(raw))
+      throw new EnvelopeError('"data" no es un objeto');
+    return new ResponseRequestObject(
+      success,
+      message,
+      Data.fromJson(raw ?? {}),
+      textForm(json.rowsCount),
+      action,
+    );
   }
 
   toJson(): Record<string, unknown> {

@@ -20,7 +20,8 @@ declare global {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Screen = ComponentType<any>;
 
-const isPromise = <M,>(v: M | Promise<M>): v is Promise<M> => typeof (v as { then?: unknown })?.then === 'function';
+const isPromise = <M,>(v: M | Promise<M>): v is Promise<M> =>
+  typeof (v as { then?: unknown })?.then === 'function';
 
 /** A pushed screen's route, and the fetch of its code ahead of the first visit. */
 export interface ScreenRoute {
@@ -35,7 +36,11 @@ export interface ScreenRoute {
  * there the screen's frame shows, and a screen that cannot load says so inside its frame.
  * The first screen ("/") is bundled with the app instead, so the login screen never waits.
  */
-export function screenRoute<M>(load: () => M | Promise<M>, pick: (m: M) => Screen, frame: FrameKind): ScreenRoute {
+export function screenRoute<M>(
+  load: () => M | Promise<M>,
+  pick: (m: M) => Screen,
+  frame: FrameKind,
+): ScreenRoute {
   let Loaded: Screen | null = null;
   let pending: Promise<M> | null = null;
   const start = (): M | Promise<M> => {

@@ -1,7 +1,8 @@
-import { kvStorage } from '../platform/kv_storage';
-import { secureStorage } from '../platform/secure_storage';
+import { kvStorage } from '@/platform/kv_storage';
+import { secureStorage } from '@/platform/secure_storage';
 
-export type StoreValue = string | number | boolean | null | StoreValue[] | { [k: string]: StoreValue } | unknown;
+export type StoreValue =
+  string | number | boolean | null | StoreValue[] | { [k: string]: StoreValue } | unknown;
 
 // Kept out of plain storage wherever the platform has a keychain.
 const SECRET_KEYS = new Set(['token']);
@@ -29,7 +30,9 @@ export class SessionStore {
     if (secureStorage.available) {
       for (const k of SECRET_KEYS) {
         const v = await secureStorage.get(k).catch((e: unknown) => {
-          console.warn(`[sesión] no se pudo leer "${k}": ${e instanceof Error ? e.message : String(e)}`);
+          console.warn(
+            `[sesión] no se pudo leer "${k}": ${e instanceof Error ? e.message : String(e)}`,
+          );
           return null;
         });
         if (v == null) continue;

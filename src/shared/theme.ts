@@ -43,8 +43,14 @@ export const text = {
  * keeps the brand colour legible. Only the web draws several shadows; phones get one.
  */
 export const goldOutline = Platform.select({
-  web: { textShadow: '1px 1px 0 #7A5C10, -1px -1px 0 #7A5C10, 1px -1px 0 #7A5C10, -1px 1px 0 #7A5C10' },
-  default: { textShadowColor: '#7A5C10', textShadowRadius: 1.5, textShadowOffset: { width: 0, height: 0 } },
+  web: {
+    textShadow: '1px 1px 0 #7A5C10, -1px -1px 0 #7A5C10, 1px -1px 0 #7A5C10, -1px 1px 0 #7A5C10',
+  },
+  default: {
+    textShadowColor: '#7A5C10',
+    textShadowRadius: 1.5,
+    textShadowOffset: { width: 0, height: 0 },
+  },
 }) as object;
 
 export const shadow = Platform.select({
@@ -59,7 +65,15 @@ export const shadow = Platform.select({
 }) as object;
 
 /** The row of a screen's title bar: back button, title, actions. */
-export const titleBar = { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 } as const;
+export const titleBar = {
+  height: 56,
+  flexDirection: 'row',
+  alignItems: 'center',
+  paddingHorizontal: 4,
+} as const;
 
 /** The hairline under the title bars that carry one. */
-export const barDivider = { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(0,0,0,0.08)' } as const;
+export const barDivider = {
+  borderBottomWidth: StyleSheet.hairlineWidth,
+  borderBottomColor: 'rgba(0,0,0,0.08)',
+} as const;

@@ -1,8 +1,22 @@
 import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
 
-export type ToastItem = { id: number; title: string; message: string; position: 'bottom' | 'top'; durationMs: number; icon?: string; onPress?: () => void };
-export type SheetItem = { id: number; title: string; content: ReactNode; heightFactor: number; scrollable: boolean };
+export type ToastItem = {
+  id: number;
+  title: string;
+  message: string;
+  position: 'bottom' | 'top';
+  durationMs: number;
+  icon?: string;
+  onPress?: () => void;
+};
+export type SheetItem = {
+  id: number;
+  title: string;
+  content: ReactNode;
+  heightFactor: number;
+  scrollable: boolean;
+};
 
 let seq = 0;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { nav, routes } from '../shared/navigation';
-import { sessionStore } from '../shared/session_store';
-import { ui } from '../shared/ui_store';
+import { nav, routes } from '@/shared/navigation';
+import { sessionStore } from '@/shared/session_store';
+import { ui } from '@/shared/ui_store';
 
 export { toCapitalized, toTitleCase } from './text';
 
@@ -17,7 +17,12 @@ export class Utils {
   }
 
   /** A titled bottom sheet over the calling screen. */
-  static detalleModal(content: ReactNode, _context: unknown, title: string, options: ModalOptions = {}): void {
+  static detalleModal(
+    content: ReactNode,
+    _context: unknown,
+    title: string,
+    options: ModalOptions = {},
+  ): void {
     ui.openSheet({
       title,
       content,
@@ -28,7 +33,10 @@ export class Utils {
 
   /** The payment wizard's confirmation sheet. */
   detalleModalPagos(content: ReactNode, context: unknown): void {
-    Utils.detalleModal(content, context, 'Confirmación de pago', { heightFactor: 0.5, scrollable: false });
+    Utils.detalleModal(content, context, 'Confirmación de pago', {
+      heightFactor: 0.5,
+      scrollable: false,
+    });
   }
 
   static closeModal(): void {

@@ -1,15 +1,16 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
-import { config } from '../../src/shared/config';
-import { Data } from '../../src/shared/data';
-import { textForm } from '../../src/shared/json';
-import { RequestHandler } from '../../src/shared/request_handler';
-import { EnvelopeError, ResponseRequest } from '../../src/shared/response_request';
-import { ResponseRequestObject } from '../../src/shared/response_request_object';
+import { config } from '@/shared/config';
+import { Data } from '@/shared/data';
+import { textForm } from '@/shared/json';
+import { RequestHandler } from '@/shared/request_handler';
+import { EnvelopeError, ResponseRequest } from '@/shared/response_request';
+import { ResponseRequestObject } from '@/shared/response_request_object';
 
 const RUNS = { numRuns: Number(process.env.PROOF_RUNS) || 150 };
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 const absent = (v: unknown) => v === undefined || v === null;
 
 /** Why an answer cannot be an envelope, or null when it can: the rules the client decodes by. */
@@ -57,7 +58,13 @@ describe('ResponseRequest.fromJson on arbitrary JSON', () => {
         expect(r.rowsCount).toBe(absent(m.rowsCount) ? undefined : m.rowsCount);
         expect(r.data).toEqual(absent(m.data) ? [] : m.data);
         if (Array.isArray(m.data)) expect(r.data).not.toBe(m.data);
-        expect(Object.keys(r.toJson()).sort()).toEqual(['action', 'data', 'message', 'rowsCount', 'success']);
+        expect(Object.keys(r.toJson()).sort()).toEqual([
+          'action',
+          'data',
+          'message',
+          'rowsCount',
+          'success',
+        ]);
       }),
       RUNS,
     );
@@ -112,39 +119,57 @@ describe('RequestHandler against a service answering arbitrary bodies', () => {
     fc.constantFrom('', '<!DOCTYPE html><h1>502</h1>', '{"success": tr', 'null', '[]', '\u0000'),
   );
   const handler = new RequestHandler();
-  const calls: [name: string, kind: 'list' | 'object', failAction: string, call: () => Promise<ResponseRequest | ResponseRequestObject>][] = [
+  const calls: [
+    name: string,
+    kind: 'list' | 'object',
+    failAction: string,
+    call: () => Promise<ResponseRequest | ResponseRequestObject>,
+  ][] = [
     ['requestGet', 'list', 'server_error', () => handler.requestGet('/zdqws/v2/x')],
-    ['requestPost', 'list', 'server_error-post', () => handler.requestPost({ a: 1 }, '/zdqws/v2/x')],
+    [
+      'requestPost',
+      'list',
+      'server_error-post',
+      () => handler.requestPost({ a: 1 }, '/zdqws/v2/x'),
+    ],
     ['requestGetObject', 'object', 'server_error', () => handler.requestGetObject('/zdqws/v2/x')],
-    ['requestPostObject', 'object', 'server_error', () => handler.requestPostObject({ a: 1 }, '/zdqws/v2/x')],
+    [
+      'requestPostObject',
+      'object',
+      'server_error',
+      () => handler.requestPostObject({ a: 1 }, '/zdqws/v2/x'),
+    ],
   ];
 
-  test.each(calls)('%s never throws: a decodable answer as it came, anything else as the exception envelope', async (_n, kind, failAction, call) => {
-    await fc.assert(
-      fc.asyncProperty(bodies, fc.constantFrom(200, 401, 500), async (text, code) => {
-        body = text;
-        status = code;
-        const r = await call();
-        let json: unknown;
-        let parsed = true;
-        try {
-          json = JSON.parse(text);
-        } catch {
-          parsed = false;
-        }
-        if (parsed && refusal(json, kind) === null) {
-          expect(r.success).toBe((json as { success: boolean }).success);
-          expect(r.message).toBe((json as { message: string }).message);
-        } else {
-          expect(r.success).toBe(false);
-          expect(r.action).toBe(failAction);
-          expect(typeof r.message).toBe('string');
-          expect(r.message.length).toBeGreaterThan(0);
-        }
-      }),
-      { numRuns: Math.ceil(RUNS.numRuns / 3) },
-    );
-  });
+  test.each(calls)(
+    '%s never throws: a decodable answer as it came, anything else as the exception envelope',
+    async (_n, kind, failAction, call) => {
+      await fc.assert(
+        fc.asyncProperty(bodies, fc.constantFrom(200, 401, 500), async (text, code) => {
+          body = text;
+          status = code;
+          const r = await call();
+          let json: unknown;
+          let parsed = true;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            parsed = false;
+          }
+          if (parsed && refusal(json, kind) === null) {
+            expect(r.success).toBe((json as { success: boolean }).success);
+            expect(r.message).toBe((json as { message: string }).message);
+          } else {
+            expect(r.success).toBe(false);
+            expect(r.action).toBe(failAction);
+            expect(typeof r.message).toBe('string');
+            expect(r.message.length).toBeGreaterThan(0);
+          }
+        }),
+        { numRuns: Math.ceil(RUNS.numRuns / 3) },
+      );
+    },
+  );
 
   test('requestPostComprobante never throws and hands back any JSON object unchanged', async () => {
     await fc.assert(

@@ -1,13 +1,35 @@
 import fc from 'fast-check';
 import { Linking } from 'react-native';
-import { isOpenableUrl, launchUrl } from '../../src/platform/url_launcher';
+import { isOpenableUrl, launchUrl } from '@/platform/url_launcher';
 
 const RUNS = { numRuns: Number(process.env.PROOF_RUNS) || 150 };
 
 // Schemes a crafted message may carry, in any letter case and with padding around them.
-const scheme = fc.constantFrom('javascript', 'intent', 'file', 'data', 'vbscript', 'content', 'tel', 'sms', 'market', 'zdq', 'http', 'https', 'mailto');
-const mixedCase = (s: string) => fc.array(fc.boolean(), { minLength: s.length, maxLength: s.length }).map((up) => [...s].map((c, i) => (up[i] ? c.toUpperCase() : c)).join(''));
-const address = fc.tuple(scheme.chain(mixedCase), fc.constantFrom(':', '://', ':////'), fc.webPath(), fc.constantFrom('', ' ', '\n', '\t'));
+const scheme = fc.constantFrom(
+  'javascript',
+  'intent',
+  'file',
+  'data',
+  'vbscript',
+  'content',
+  'tel',
+  'sms',
+  'market',
+  'zdq',
+  'http',
+  'https',
+  'mailto',
+);
+const mixedCase = (s: string) =>
+  fc
+    .array(fc.boolean(), { minLength: s.length, maxLength: s.length })
+    .map((up) => [...s].map((c, i) => (up[i] ? c.toUpperCase() : c)).join(''));
+const address = fc.tuple(
+  scheme.chain(mixedCase),
+  fc.constantFrom(':', '://', ':////'),
+  fc.webPath(),
+  fc.constantFrom('', ' ', '\n', '\t'),
+);
 
 describe('only web and e-mail addresses leave the app', () => {
   test('an address opens exactly when its scheme is http, https or mailto', async () => {

@@ -26,7 +26,10 @@ function discoverModels(): [string, ModelClass][] {
   for (const file of files) {
     const exports = require(file) as Record<string, unknown>;
     for (const [name, value] of Object.entries(exports)) {
-      if (typeof value === 'function' && typeof (value as Partial<ModelClass>).fromJson === 'function') {
+      if (
+        typeof value === 'function' &&
+        typeof (value as Partial<ModelClass>).fromJson === 'function'
+      ) {
         found.push([`${file.slice(root.length + 1)}: ${name}`, value as unknown as ModelClass]);
       }
     }
@@ -46,7 +49,20 @@ const RUNS = { numRuns: Number(process.env.PROOF_RUNS) || 150 };
 
 const odd = fc.oneof(
   fc.jsonValue(),
-  fc.constantFrom(undefined, null, [], {}, '', 0, -1, true, 'null', '[object Object]', NaN, Infinity),
+  fc.constantFrom(
+    undefined,
+    null,
+    [],
+    {},
+    '',
+    0,
+    -1,
+    true,
+    'null',
+    '[object Object]',
+    NaN,
+    Infinity,
+  ),
 );
 
 test('models are found in every module', () => {
@@ -57,7 +73,9 @@ describe.each(MODELS)('%s', (_label, Model) => {
   const empty = Model.fromJson({}).toJson();
   const keys = Object.keys(empty);
   const readKey = (k: string) => READ_KEY[Model.name]?.[k] ?? k;
-  const textKeys = keys.filter((k) => !Array.isArray(empty[k]) && (empty[k] === null || typeof empty[k] === 'string'));
+  const textKeys = keys.filter(
+    (k) => !Array.isArray(empty[k]) && (empty[k] === null || typeof empty[k] === 'string'),
+  );
 
   test('decodes any JSON value, or none, without throwing, into something that encodes back to JSON', () => {
     fc.assert(
@@ -73,16 +91,28 @@ describe.each(MODELS)('%s', (_label, Model) => {
 
   test('a value that is no JSON object reads as an object without members', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.array(fc.jsonValue()), fc.string(), fc.double(), fc.boolean(), fc.constant(null)), (json) => {
-        expect(Model.fromJson(json).toJson()).toEqual(empty);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.array(fc.jsonValue()),
+          fc.string(),
+          fc.double(),
+          fc.boolean(),
+          fc.constant(null),
+        ),
+        (json) => {
+          expect(Model.fromJson(json).toJson()).toEqual(empty);
+        },
+      ),
       RUNS,
     );
   });
 
   test('texts are kept as the service sends them, and numbers become their text', () => {
     if (textKeys.length === 0) return;
-    const value = fc.oneof(fc.string(), fc.integer().map((n) => n as number | string));
+    const value = fc.oneof(
+      fc.string(),
+      fc.integer().map((n) => n as number | string),
+    );
     fc.assert(
       fc.property(fc.dictionary(fc.constantFrom(...textKeys), value), (fields) => {
         const json = Object.fromEntries(Object.entries(fields).map(([k, v]) => [readKey(k), v]));
@@ -97,13 +127,21 @@ describe.each(MODELS)('%s', (_label, Model) => {
     if (textKeys.length === 0) return;
     fc.assert(
       fc.property(
-        fc.dictionary(fc.constantFrom(...textKeys), fc.oneof(fc.object(), fc.array(fc.jsonValue()))),
+        fc.dictionary(
+          fc.constantFrom(...textKeys),
+          fc.oneof(fc.object(), fc.array(fc.jsonValue())),
+        ),
         (fields) => {
           const json = Object.fromEntries(Object.entries(fields).map(([k, v]) => [readKey(k), v]));
           const out = Model.fromJson(json).toJson();
           for (const k of Object.keys(fields)) {
             const v = out[k];
-            expect(v === null || v === '' || v === 'null' || (typeof v === 'string' && !v.includes('[object'))).toBe(true);
+            expect(
+              v === null ||
+                v === '' ||
+                v === 'null' ||
+                (typeof v === 'string' && !v.includes('[object')),
+            ).toBe(true);
           }
         },
       ),

@@ -1,18 +1,21 @@
 import { MARIA } from '../../service/src/seed/accounts';
-import { storeLogin } from '../../src/modules/auth/login';
-import { AuthProvider } from '../../src/modules/auth/providers/auth_provider';
-import { HomeController } from '../../src/modules/inicio/controllers/home_controller';
-import { CampusController } from '../../src/modules/matricula/controllers/campus_controller';
-import { OfertaController } from '../../src/modules/matricula/controllers/oferta_controller';
-import { estadoInscripcion } from '../../src/modules/matricula/models/reglas';
-import { inscribir } from '../../src/modules/matricula/pages/detalle_horario_oferta_page';
-import { PagoController } from '../../src/modules/pagos/controllers/pago_controller';
-import { registry } from '../../src/shared/registry';
-import { sessionStore } from '../../src/shared/session_store';
-import { seleccionarCarrera } from '../../src/shared/widgets/lista_carreras';
+import { storeLogin } from '@/modules/auth/login';
+import { AuthProvider } from '@/modules/auth/providers/auth_provider';
+import { HomeController } from '@/modules/inicio/controllers/home_controller';
+import { CampusController } from '@/modules/matricula/controllers/campus_controller';
+import { OfertaController } from '@/modules/matricula/controllers/oferta_controller';
+import { estadoInscripcion } from '@/modules/matricula/models/reglas';
+import { inscribir } from '@/modules/matricula/pages/detalle_horario_oferta_page';
+import { PagoController } from '@/modules/pagos/controllers/pago_controller';
+import { registry } from '@/shared/registry';
+import { sessionStore } from '@/shared/session_store';
+import { seleccionarCarrera } from '@/shared/widgets/lista_carreras';
 import { withService } from '../support/with_service';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 const service = withService();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -35,13 +38,25 @@ describe('overlapping answers leave a consistent screen', () => {
   test('careers and carousel fetched twice, the first answers arriving last', async () => {
     const home = new HomeController();
     await service().fault({ path: '/zdqws2/v2/carreras', kind: 'delay', delayMs: 300, times: 1 });
-    await service().fault({ path: '/zdqws/v2/imagenesCarrusel', kind: 'delay', delayMs: 300, times: 1 });
-    await Promise.all([home.initCarrerasVersion(), sleep(30).then(() => home.initCarrerasVersion())]);
+    await service().fault({
+      path: '/zdqws/v2/imagenesCarrusel',
+      kind: 'delay',
+      delayMs: 300,
+      times: 1,
+    });
+    await Promise.all([
+      home.initCarrerasVersion(),
+      sleep(30).then(() => home.initCarrerasVersion()),
+    ]);
     expect(home.listaCarrerasEstudiante.map((c) => c.carreraID)).toEqual(['101', '205']);
     expect(home.listaImagenesCarrusel.length).toBeGreaterThan(0);
-    expect(new Set(home.listaImagenesCarrusel.map((i) => i.imagenURL)).size).toBe(home.listaImagenesCarrusel.length);
+    expect(new Set(home.listaImagenesCarrusel.map((i) => i.imagenURL)).size).toBe(
+      home.listaImagenesCarrusel.length,
+    );
     expect(home.cargando).toBe(false);
-    expect(sessionStore.read('listaCarreras')).toEqual(home.listaCarrerasEstudiante.map((c) => c.toJson()));
+    expect(sessionStore.read('listaCarreras')).toEqual(
+      home.listaCarrerasEstudiante.map((c) => c.toJson()),
+    );
   });
 
   test('switching career twice quickly shows the summary of the career selected last', async () => {
@@ -49,7 +64,12 @@ describe('overlapping answers leave a consistent screen', () => {
     await home.getCarrerasEstudiante();
     await sessionStore.write('carreraID', '101');
     home.careraSeleccionada = '101';
-    await service().fault({ path: '/zdqws2/v2/resumen/205', kind: 'delay', delayMs: 400, times: 1 });
+    await service().fault({
+      path: '/zdqws2/v2/resumen/205',
+      kind: 'delay',
+      delayMs: 400,
+      times: 1,
+    });
     seleccionarCarrera(home, '205');
     await sleep(30);
     seleccionarCarrera(home, '101');
@@ -67,7 +87,12 @@ describe('overlapping answers leave a consistent screen', () => {
 
     const pago = new PagoController();
     pago.setTipoPago('cuotas');
-    await service().fault({ path: '/zdqws/v2/zdq/cuotas/2/ginih', kind: 'delay', delayMs: 400, times: 1 });
+    await service().fault({
+      path: '/zdqws/v2/zdq/cuotas/2/ginih',
+      kind: 'delay',
+      delayMs: 400,
+      times: 1,
+    });
     // As step 1's plus button does: the count first, then the request.
     for (const n of ['2', '1']) {
       pago.setCantCuotas(n);
@@ -83,7 +108,12 @@ describe('overlapping answers leave a consistent screen', () => {
   test('quick plus and minus taps never leave the wizard loading or without details', async () => {
     const pago = new PagoController();
     pago.setTipoPago('cuotas');
-    await service().fault({ path: '/zdqws/v2/zdq/cuotas/*', kind: 'delay', delayMs: 150, times: 2 });
+    await service().fault({
+      path: '/zdqws/v2/zdq/cuotas/*',
+      kind: 'delay',
+      delayMs: 150,
+      times: 2,
+    });
     const calls: Promise<unknown>[] = [];
     for (const n of ['2', '1', '2', '1', '2']) {
       pago.setCantCuotas(n);
@@ -93,7 +123,10 @@ describe('overlapping answers leave a consistent screen', () => {
     await Promise.all(calls);
     expect(pago.cargandoAcciones).toBe(false);
     expect(pago.response.success).toBe(true);
-    expect(pago.response.data.asignaturas[0]).toMatchObject({ asignaturaID: '', nombre: 'Seleccione una asignatura' });
+    expect(pago.response.data.asignaturas[0]).toMatchObject({
+      asignaturaID: '',
+      nombre: 'Seleccione una asignatura',
+    });
     expect(pago.response.data.asignaturas.filter((a) => a.asignaturaID === '')).toHaveLength(1);
   });
 
@@ -106,7 +139,13 @@ describe('overlapping answers leave a consistent screen', () => {
     const seccion = c.listaOfetaAsignatura.find((s) => estadoInscripcion(s) === 'ninguna')!;
     expect(seccion).toBeDefined();
 
-    await service().fault({ path: '/zdqws/v2/oferta', method: 'POST', kind: 'delay', delayMs: 300, times: 1 });
+    await service().fault({
+      path: '/zdqws/v2/oferta',
+      method: 'POST',
+      kind: 'delay',
+      delayMs: 300,
+      times: 1,
+    });
     await Promise.all([
       inscribir(c, campus, so301, 'ordinaria', seccion),
       sleep(30).then(() => inscribir(c, campus, so301, 'ordinaria', seccion)),
@@ -115,7 +154,9 @@ describe('overlapping answers leave a consistent screen', () => {
 
     const enrolled = c.listaOfetaAsignatura.filter((s) => estadoInscripcion(s) !== 'ninguna');
     expect(enrolled.map((s) => s.ofertaID)).toEqual([seccion.ofertaID]);
-    expect(estadoInscripcion(c.listaOfeta.find((o) => o.asignaturaID === 'SO301')!)).toBe('pendiente');
+    expect(estadoInscripcion(c.listaOfeta.find((o) => o.asignaturaID === 'SO301')!)).toBe(
+      'pendiente',
+    );
     const horario = await fetch(`${service().origin}/zdqws/v2/oferta/ordinaria/101/SO301/CEN`, {
       headers: { Authorization: `Bearer ${sessionStore.readText('token')}` },
     }).then((r) => r.json() as Promise<{ data: { inscrita: string }[] }>);

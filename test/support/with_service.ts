@@ -1,4 +1,4 @@
-import { config } from '../../src/shared/config';
+import { config } from '@/shared/config';
 import { startService, type TestService } from './service';
 
 /**

@@ -5,7 +5,15 @@ import type { AppContext } from '../context';
 import { fail, FORBIDDEN_CAREER, ok } from '../envelope';
 import { ESTADOS } from '../seed/academic';
 
-export const DIAS = ['lunes', 'martes', 'miercoles', 'jueves', 'viernes', 'sabado', 'domingo'] as const;
+export const DIAS = [
+  'lunes',
+  'martes',
+  'miercoles',
+  'jueves',
+  'viernes',
+  'sabado',
+  'domingo',
+] as const;
 export type Dia = (typeof DIAS)[number];
 
 /** Stored day times are "HH:MM-HH:MM". */
@@ -27,7 +35,8 @@ export function registerAcademic(app: FastifyInstance, ctx: AppContext): void {
   app.get('/zdqws2/v2/historial/:carreraID', auth, async (req, reply) => {
     const { cuenta } = studentOf(req);
     const { carreraID } = req.params as { carreraID: string };
-    if (!studentHasCareer(db, cuenta, carreraID)) return reply.code(403).send(fail(FORBIDDEN_CAREER));
+    if (!studentHasCareer(db, cuenta, carreraID))
+      return reply.code(403).send(fail(FORBIDDEN_CAREER));
     const rows = db
       .prepare(
         `SELECT h.periodo, h.asignatura_id, a.nombre, a.uv, h.nota1, h.nota2, h.nota3, h.calificacion_recuperacion,
@@ -37,7 +46,11 @@ export function registerAcademic(app: FastifyInstance, ctx: AppContext): void {
           ORDER BY h.periodo DESC, h.id`,
       )
       .all(cuenta, carreraID) as Record<string, string>[];
-    const docs = (db.prepare('SELECT docs_pendientes AS d FROM estudiantes WHERE cuenta = ?').get(cuenta) as { d: number }).d;
+    const docs = (
+      db.prepare('SELECT docs_pendientes AS d FROM estudiantes WHERE cuenta = ?').get(cuenta) as {
+        d: number;
+      }
+    ).d;
     const data = rows.map((r) => ({
       periodo: r.periodo,
       asignaturaID: r.asignatura_id,
@@ -55,13 +68,18 @@ export function registerAcademic(app: FastifyInstance, ctx: AppContext): void {
       estado: ESTADOS[r.estado_abreviado] ?? r.estado_abreviado,
       estadoAbreviado: r.estado_abreviado,
     }));
-    return ok(data, data.length ? '' : 'No tiene historial académico registrado en esta carrera', docs);
+    return ok(
+      data,
+      data.length ? '' : 'No tiene historial académico registrado en esta carrera',
+      docs,
+    );
   });
 
   app.get('/zdqws2/v2/horario/:anio/:termino', auth, async (req, reply) => {
     const { cuenta } = studentOf(req);
     const { anio, termino } = req.params as { anio: string; termino: string };
-    if (!/^\d{4}$/.test(anio) || !/^\d{1,2}$/.test(termino)) return reply.code(400).send(fail('El periodo indicado no es válido'));
+    if (!/^\d{4}$/.test(anio) || !/^\d{1,2}$/.test(termino))
+      return reply.code(400).send(fail('El periodo indicado no es válido'));
     const periodo = `${anio}-${termino}`;
     const rows = db
       .prepare(
@@ -99,6 +117,9 @@ export function registerAcademic(app: FastifyInstance, ctx: AppContext): void {
       });
       return item;
     });
-    return ok(data, data.length ? '' : `No tiene asignaturas matriculadas en el periodo ${periodo}`);
+    return ok(
+      data,
+      data.length ? '' : `No tiene asignaturas matriculadas en el periodo ${periodo}`,
+    );
   });
 }

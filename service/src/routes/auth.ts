@@ -6,12 +6,17 @@ import type { Refusal } from '../throttle';
 
 export const LOGIN_FAILED = 'Número de cuenta o contraseña incorrectos';
 export const LOGIN_LOCKED = 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.';
-export const CHECKS_BUSY = 'Hay demasiadas solicitudes en curso desde su conexión. Intente de nuevo en unos segundos.';
-export const RECOVERY_LIMITED = 'Demasiadas solicitudes de recuperación. Intente de nuevo más tarde.';
+export const CHECKS_BUSY =
+  'Hay demasiadas solicitudes en curso desde su conexión. Intente de nuevo en unos segundos.';
+export const RECOVERY_LIMITED =
+  'Demasiadas solicitudes de recuperación. Intente de nuevo más tarde.';
 const MIN_PASSWORD = 8;
 
 function refuse(reply: FastifyReply, refusal: Refusal | null, message: string) {
-  reply.header('Retry-After', String(Math.max(1, Math.ceil((refusal?.retryAfterMs ?? 1000) / 1000))));
+  reply.header(
+    'Retry-After',
+    String(Math.max(1, Math.ceil((refusal?.retryAfterMs ?? 1000) / 1000))),
+  );
   return reply.code(429).send(fail(message));
 }
 
@@ -29,7 +34,11 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
     const attempt = ctx.throttle.passwords.begin('login', cuenta, req.ip);
     if (attempt.refused) return refuse(reply, attempt, LOGIN_LOCKED);
 
-    const row = db.prepare('SELECT cuenta, nombre, password_hash, campus_matricula FROM estudiantes WHERE cuenta = ?').get(cuenta) as
+    const row = db
+      .prepare(
+        'SELECT cuenta, nombre, password_hash, campus_matricula FROM estudiantes WHERE cuenta = ?',
+      )
+      .get(cuenta) as
       | { cuenta: string; nombre: string; password_hash: string; campus_matricula: string }
       | undefined;
     const valid = await ctx.throttle.checks.run(req.ip, async () =>
@@ -44,7 +53,9 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
     // A hash made with an older, cheaper cost is replaced while the password is at hand.
     if (weakerThan(row.password_hash, ctx.passwordCost)) {
       const fresh = await hashPassword(password, ctx.passwordCost);
-      db.prepare('UPDATE estudiantes SET password_hash = ? WHERE cuenta = ? AND password_hash = ?').run(fresh, row.cuenta, row.password_hash);
+      db.prepare(
+        'UPDATE estudiantes SET password_hash = ? WHERE cuenta = ? AND password_hash = ?',
+      ).run(fresh, row.cuenta, row.password_hash);
     }
 
     const carrera = db
@@ -77,7 +88,8 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
     const attempt = ctx.throttle.recovery.begin('recover', cuenta, req.ip);
     if (attempt.refused) return refuse(reply, attempt, RECOVERY_LIMITED);
     const known = db.prepare('SELECT 1 FROM estudiantes WHERE cuenta = ?').get(cuenta);
-    if (known) db.prepare('INSERT INTO recuperaciones (cuenta, at) VALUES (?, ?)').run(cuenta, ctx.now());
+    if (known)
+      db.prepare('INSERT INTO recuperaciones (cuenta, at) VALUES (?, ?)').run(cuenta, ctx.now());
     return ok(
       {},
       'Si el número de cuenta está registrado, recibirá un correo de recuperación en el correo de su información de contacto.',
@@ -90,13 +102,19 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
     const actual = text(body?.password);
     const nueva = text(body?.newPassword);
     const confirmacion = text(body?.confirmPassword);
-    if (!actual || !nueva || !confirmacion) return reply.code(400).send(fail('Debe completar todos los campos'));
-    if (nueva.length > 256 || actual.length > 256) return reply.code(400).send(fail('La contraseña es demasiado larga'));
+    if (!actual || !nueva || !confirmacion)
+      return reply.code(400).send(fail('Debe completar todos los campos'));
+    if (nueva.length > 256 || actual.length > 256)
+      return reply.code(400).send(fail('La contraseña es demasiado larga'));
 
     const attempt = ctx.throttle.passwords.begin('reset', student.cuenta, req.ip);
     if (attempt.refused) return refuse(reply, attempt, LOGIN_LOCKED);
-    const row = db.prepare('SELECT password_hash FROM estudiantes WHERE cuenta = ?').get(student.cuenta) as { password_hash: string };
-    const valid = await ctx.throttle.checks.run(req.ip, () => verifyPassword(actual, row.password_hash));
+    const row = db
+      .prepare('SELECT password_hash FROM estudiantes WHERE cuenta = ?')
+      .get(student.cuenta) as { password_hash: string };
+    const valid = await ctx.throttle.checks.run(req.ip, () =>
+      verifyPassword(actual, row.password_hash),
+    );
     if (valid === null) {
       attempt.cancel();
       return refuse(reply, null, CHECKS_BUSY);
@@ -104,10 +122,14 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
     if (!valid) return fail('La contraseña actual es incorrecta');
     attempt.succeed();
     if (nueva !== confirmacion) return fail('La nueva contraseña y su confirmación no coinciden');
-    if (nueva.length < MIN_PASSWORD) return fail(`La nueva contraseña debe tener al menos ${MIN_PASSWORD} caracteres`);
+    if (nueva.length < MIN_PASSWORD)
+      return fail(`La nueva contraseña debe tener al menos ${MIN_PASSWORD} caracteres`);
     if (nueva === actual) return fail('La nueva contraseña debe ser diferente de la actual');
 
-    db.prepare('UPDATE estudiantes SET password_hash = ? WHERE cuenta = ?').run(await hashPassword(nueva, ctx.passwordCost), student.cuenta);
+    db.prepare('UPDATE estudiantes SET password_hash = ? WHERE cuenta = ?').run(
+      await hashPassword(nueva, ctx.passwordCost),
+      student.cuenta,
+    );
     // The session in use stays valid; any other session of the account ends, its open streams too.
     ctx.sessions.revokeOthers(student.cuenta, req.tokenHash!);
     return ok(null, 'Contraseña actualizada correctamente');

@@ -247,10 +247,7 @@ function limitOf(query: Record<string, unknown>): number | null {
 }
 
 /** `cancelReplies` drops the demo teacher's pending answers (a reset must not receive them). */
-export function registerChat(
-  app: FastifyInstance,
-  ctx: AppContext,
-): { cancelReplies(): void } {
+export function registerChat(app: FastifyInstance, ctx: AppContext): { cancelReplies(): void } {
   const { db } = ctx;
   const store = new ChatStore(db);
   const auth = { preHandler: ctx.requireStudent };

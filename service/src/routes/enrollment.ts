@@ -27,7 +27,11 @@ function carreraDe(db: Db, cuenta: string, carreraID: string): CarreraEstudiante
 }
 
 function docsPendientes(db: Db, cuenta: string): number {
-  return (db.prepare('SELECT docs_pendientes AS d FROM estudiantes WHERE cuenta = ?').get(cuenta) as { d: number }).d;
+  return (
+    db.prepare('SELECT docs_pendientes AS d FROM estudiantes WHERE cuenta = ?').get(cuenta) as {
+      d: number;
+    }
+  ).d;
 }
 
 /** Subjects of the student's offer (the plan, the chosen orientation, minus what was passed). */
@@ -55,16 +59,21 @@ export function registerEnrollment(app: FastifyInstance, ctx: AppContext): void 
   const auth = { preHandler: ctx.requireStudent };
 
   app.get('/zdqws/v2/campus', auth, async () => {
-    const rows = db.prepare('SELECT campus_id AS campusID, nombre AS campus FROM campus ORDER BY orden').all();
+    const rows = db
+      .prepare('SELECT campus_id AS campusID, nombre AS campus FROM campus ORDER BY orden')
+      .all();
     return ok(rows);
   });
 
   app.get('/zdqws/v2/oferta/orientacion/:carreraID', auth, async (req, reply) => {
     const { cuenta } = studentOf(req);
     const { carreraID } = req.params as { carreraID: string };
-    if (!studentHasCareer(db, cuenta, carreraID)) return reply.code(403).send(fail(FORBIDDEN_CAREER));
+    if (!studentHasCareer(db, cuenta, carreraID))
+      return reply.code(403).send(fail(FORBIDDEN_CAREER));
     const rows = db
-      .prepare('SELECT orientacion_id AS orientacionID, carrera_id AS carreraID, nombre FROM orientaciones WHERE carrera_id = ? ORDER BY orientacion_id')
+      .prepare(
+        'SELECT orientacion_id AS orientacionID, carrera_id AS carreraID, nombre FROM orientaciones WHERE carrera_id = ? ORDER BY orientacion_id',
+      )
       .all(carreraID);
     return ok(rows, rows.length ? '' : 'Su carrera no tiene orientaciones');
   });
@@ -79,12 +88,18 @@ export function registerEnrollment(app: FastifyInstance, ctx: AppContext): void 
                FROM orientaciones o JOIN estudiante_carreras ec ON ec.carrera_id = o.carrera_id AND ec.cuenta = ?
               WHERE o.orientacion_id = ?`,
           )
-          .get(cuenta, id) as { carrera: string; nombre: string; actual: string | null } | undefined)
+          .get(cuenta, id) as
+          { carrera: string; nombre: string; actual: string | null } | undefined)
       : undefined;
     if (!o) return fail('Debe seleccionar una orientación válida de su carrera');
     if (o.actual) return fail('Ya tiene una orientación seleccionada en esta carrera');
-    db.prepare('UPDATE estudiante_carreras SET orientacion_id = ? WHERE cuenta = ? AND carrera_id = ?').run(id, cuenta, o.carrera);
-    return ok([{ orientacionID: id, nombre: o.nombre }], `Orientación ${o.nombre} seleccionada correctamente`);
+    db.prepare(
+      'UPDATE estudiante_carreras SET orientacion_id = ? WHERE cuenta = ? AND carrera_id = ?',
+    ).run(id, cuenta, o.carrera);
+    return ok(
+      [{ orientacionID: id, nombre: o.nombre }],
+      `Orientación ${o.nombre} seleccionada correctamente`,
+    );
   });
 
   app.get('/zdqws/v2/oferta/:tipo/:carreraID', auth, async (req, reply) => {
@@ -95,12 +110,19 @@ export function registerEnrollment(app: FastifyInstance, ctx: AppContext): void 
     if (!carrera) return reply.code(403).send(fail(FORBIDDEN_CAREER));
     const docs = docsPendientes(db, cuenta);
     if (carrera.requiere && !carrera.orientacion) {
-      return { ...ok([], 'Debe seleccionar la orientación de su carrera para continuar', docs), action: 'select_orientacion' };
+      return {
+        ...ok([], 'Debe seleccionar la orientación de su carrera para continuar', docs),
+        action: 'select_orientacion',
+      };
     }
     const periodo = PERIODO_OFERTA[tipo];
-    const rows = db
-      .prepare(OFERTA_SQL + ' ORDER BY p.secuencia')
-      .all({ cuenta, carrera: carreraID, tipo, periodo, orientacion: carrera.orientacion }) as Record<string, string | number | null>[];
+    const rows = db.prepare(OFERTA_SQL + ' ORDER BY p.secuencia').all({
+      cuenta,
+      carrera: carreraID,
+      tipo,
+      periodo,
+      orientacion: carrera.orientacion,
+    }) as Record<string, string | number | null>[];
     const data = rows.map((r) => ({
       periodoAcademico: periodo,
       asignaturaID: r.asignatura_id,
@@ -123,14 +145,29 @@ export function registerEnrollment(app: FastifyInstance, ctx: AppContext): void 
     return ok(data, data.length ? '' : `No hay asignaturas disponibles en la oferta ${tipo}`, docs);
   });
 
-  function inOffer(cuenta: string, carreraID: string, orientacion: string | null, tipo: TipoOferta, asignaturaID: string): boolean {
-    return !!db
-      .prepare(`SELECT 1 FROM (${OFERTA_SQL}) WHERE asignatura_id = @asignatura`)
-      .get({ cuenta, carrera: carreraID, tipo, periodo: PERIODO_OFERTA[tipo], orientacion, asignatura: asignaturaID });
+  function inOffer(
+    cuenta: string,
+    carreraID: string,
+    orientacion: string | null,
+    tipo: TipoOferta,
+    asignaturaID: string,
+  ): boolean {
+    return !!db.prepare(`SELECT 1 FROM (${OFERTA_SQL}) WHERE asignatura_id = @asignatura`).get({
+      cuenta,
+      carrera: carreraID,
+      tipo,
+      periodo: PERIODO_OFERTA[tipo],
+      orientacion,
+      asignatura: asignaturaID,
+    });
   }
 
   const matriculados = (ofertaID: string) =>
-    (db.prepare('SELECT COUNT(*) AS n FROM matriculas WHERE oferta_id = ?').get(ofertaID) as { n: number }).n;
+    (
+      db.prepare('SELECT COUNT(*) AS n FROM matriculas WHERE oferta_id = ?').get(ofertaID) as {
+        n: number;
+      }
+    ).n;
 
   app.get('/zdqws/v2/oferta/:tipo/:carreraID/:asignaturaID/:campusID', auth, async (req, reply) => {
     const { cuenta } = studentOf(req);
@@ -138,7 +175,8 @@ export function registerEnrollment(app: FastifyInstance, ctx: AppContext): void 
     if (!isTipo(tipo)) return reply.code(400).send(fail('El tipo de oferta no es válido'));
     const carrera = carreraDe(db, cuenta, carreraID);
     if (!carrera) return reply.code(403).send(fail(FORBIDDEN_CAREER));
-    if (!db.prepare('SELECT 1 FROM campus WHERE campus_id = ?').get(campusID)) return fail('El campus seleccionado no existe');
+    if (!db.prepare('SELECT 1 FROM campus WHERE campus_id = ?').get(campusID))
+      return fail('El campus seleccionado no existe');
     if (!inOffer(cuenta, carreraID, carrera.orientacion, tipo, asignaturaID))
       return fail('La asignatura no forma parte de su oferta académica');
     const rows = db
@@ -148,7 +186,10 @@ export function registerEnrollment(app: FastifyInstance, ctx: AppContext): void 
           WHERE s.tipo_oferta = ? AND s.asignatura_id = ? AND s.campus_id = ? AND s.periodo = ?
           ORDER BY s.seccion, s.oferta_id`,
       )
-      .all(cuenta, tipo, asignaturaID, campusID, PERIODO_OFERTA[tipo]) as Record<string, string | number | null>[];
+      .all(cuenta, tipo, asignaturaID, campusID, PERIODO_OFERTA[tipo]) as Record<
+      string,
+      string | number | null
+    >[];
     const data = rows.map((r) => {
       const item: Record<string, string | null> = {
         periodo: r.periodo as string,
@@ -163,14 +204,19 @@ export function registerEnrollment(app: FastifyInstance, ctx: AppContext): void 
       }
       Object.assign(item, {
         cupo: String(r.cupo),
-        matriculados: String((r.matriculados_externos as number) + matriculados(r.oferta_id as string)),
+        matriculados: String(
+          (r.matriculados_externos as number) + matriculados(r.oferta_id as string),
+        ),
         modoOferta: r.modo_oferta as string,
         catedraticoID: r.catedratico_id as string,
         catedraticoNombre: r.catedratico_nombre as string,
       });
       return item;
     });
-    return ok(data, data.length ? '' : 'No hay secciones de esta asignatura en el campus seleccionado');
+    return ok(
+      data,
+      data.length ? '' : 'No hay secciones de esta asignatura en el campus seleccionado',
+    );
   });
 
   app.post('/zdqws/v2/oferta', auth, async (req, reply) => {
@@ -180,17 +226,27 @@ export function registerEnrollment(app: FastifyInstance, ctx: AppContext): void 
     const asignaturaID = text(body?.asignaturaID);
     const carreraID = text(body?.carreraID);
     const type = text(body?.type);
-    if (!ofertaID || !asignaturaID || !carreraID) return reply.code(400).send(fail('Faltan datos de la sección a matricular'));
-    if (type !== 'clase' && type !== 'laboratorio') return fail('El tipo de inscripción debe ser "clase" o "laboratorio"');
+    if (!ofertaID || !asignaturaID || !carreraID)
+      return reply.code(400).send(fail('Faltan datos de la sección a matricular'));
+    if (type !== 'clase' && type !== 'laboratorio')
+      return fail('El tipo de inscripción debe ser "clase" o "laboratorio"');
     const carrera = carreraDe(db, cuenta, carreraID);
     if (!carrera) return reply.code(403).send(fail(FORBIDDEN_CAREER));
 
     return db.transaction(() => {
       const s = db.prepare('SELECT * FROM secciones WHERE oferta_id = ?').get(ofertaID) as
-        | { asignatura_id: string; tipo_oferta: TipoOferta; periodo: string; cupo: number; matriculados_externos: number }
+        | {
+            asignatura_id: string;
+            tipo_oferta: TipoOferta;
+            periodo: string;
+            cupo: number;
+            matriculados_externos: number;
+          }
         | undefined;
-      if (!s || s.asignatura_id !== asignaturaID) return fail('La sección no corresponde a la asignatura seleccionada');
-      if (PERIODO_OFERTA[s.tipo_oferta] !== s.periodo) return fail('La sección no está abierta para matrícula');
+      if (!s || s.asignatura_id !== asignaturaID)
+        return fail('La sección no corresponde a la asignatura seleccionada');
+      if (PERIODO_OFERTA[s.tipo_oferta] !== s.periodo)
+        return fail('La sección no está abierta para matrícula');
       const esperado = s.tipo_oferta === 'laboratorios' ? 'laboratorio' : 'clase';
       if (type !== esperado)
         return fail(
@@ -199,10 +255,17 @@ export function registerEnrollment(app: FastifyInstance, ctx: AppContext): void 
             : 'La sección es de clase: el tipo de inscripción debe ser clase',
         );
       if (carrera.requiere && !carrera.orientacion)
-        return { ...fail('Debe seleccionar la orientación de su carrera antes de matricular'), action: 'select_orientacion' };
+        return {
+          ...fail('Debe seleccionar la orientación de su carrera antes de matricular'),
+          action: 'select_orientacion',
+        };
       if (!inOffer(cuenta, carreraID, carrera.orientacion, s.tipo_oferta, asignaturaID))
         return fail('La asignatura no forma parte de su oferta académica');
-      if (db.prepare('SELECT 1 FROM matriculas WHERE cuenta = ? AND oferta_id = ?').get(cuenta, ofertaID))
+      if (
+        db
+          .prepare('SELECT 1 FROM matriculas WHERE cuenta = ? AND oferta_id = ?')
+          .get(cuenta, ofertaID)
+      )
         return fail('Ya se encuentra matriculado en esta sección');
       const otra = db
         .prepare(
@@ -211,11 +274,15 @@ export function registerEnrollment(app: FastifyInstance, ctx: AppContext): void 
         )
         .get(cuenta, asignaturaID, s.periodo, s.tipo_oferta) as { seccion: string } | undefined;
       if (otra) return fail(`Ya tiene matriculada la sección ${otra.seccion} de esta asignatura`);
-      if (s.matriculados_externos + matriculados(ofertaID) >= s.cupo) return fail('La sección seleccionada no tiene cupos disponibles');
-      db.prepare('INSERT INTO matriculas (cuenta, oferta_id, carrera_id, confirmada, creada) VALUES (?, ?, ?, 0, ?)').run(
-        cuenta, ofertaID, carreraID, ctx.now(),
+      if (s.matriculados_externos + matriculados(ofertaID) >= s.cupo)
+        return fail('La sección seleccionada no tiene cupos disponibles');
+      db.prepare(
+        'INSERT INTO matriculas (cuenta, oferta_id, carrera_id, confirmada, creada) VALUES (?, ?, ?, 0, ?)',
+      ).run(cuenta, ofertaID, carreraID, ctx.now());
+      return ok(
+        [{ ofertaID, inscrita: '1', confirmada: '0' }],
+        'Asignatura matriculada correctamente, pendiente de confirmación',
       );
-      return ok([{ ofertaID, inscrita: '1', confirmada: '0' }], 'Asignatura matriculada correctamente, pendiente de confirmación');
     })();
   });
 }

@@ -51,23 +51,32 @@ export function registerHome(app: FastifyInstance, ctx: AppContext): void {
     if (!m || !db.prepare('SELECT 1 FROM carrusel WHERE archivo = ?').get(`${n}.png`))
       return reply.code(404).send(fail('Imagen no encontrada'));
     if (!slides.has(n)) slides.set(n, carouselSlide(n));
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(slides.get(n));
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(slides.get(n));
   });
 
   app.get('/zdqws/v2/periodos', auth, async () => {
-    const rows = db.prepare('SELECT clave, valor FROM periodos ORDER BY orden').all() as { clave: string; valor: string }[];
+    const rows = db.prepare('SELECT clave, valor FROM periodos ORDER BY orden').all() as {
+      clave: string;
+      valor: string;
+    }[];
     return ok(Object.fromEntries(rows.map((r) => [r.clave, r.valor])));
   });
 
   app.get('/zdqws2/v2/resumen/:carreraID', auth, async (req, reply) => {
     const { cuenta } = studentOf(req);
     const { carreraID } = req.params as { carreraID: string };
-    if (!studentHasCareer(db, cuenta, carreraID)) return reply.code(403).send(fail(FORBIDDEN_CAREER));
+    if (!studentHasCareer(db, cuenta, carreraID))
+      return reply.code(403).send(fail(FORBIDDEN_CAREER));
     return ok(resumenDe(db, cuenta, carreraID));
   });
 
   app.get('/zdqws/v2/perfil/foto', auth, async (req) => {
-    const row = db.prepare('SELECT foto FROM estudiantes WHERE cuenta = ?').get(studentOf(req).cuenta) as { foto: string };
+    const row = db
+      .prepare('SELECT foto FROM estudiantes WHERE cuenta = ?')
+      .get(studentOf(req).cuenta) as { foto: string };
     return ok(row.foto);
   });
 
@@ -85,13 +94,23 @@ export function registerHome(app: FastifyInstance, ctx: AppContext): void {
   app.post('/zdqws/v2/perfil/fcmupdate', auth, async (req, reply) => {
     const student = studentOf(req);
     const token = text(bodyOf(req.body)?.fcmToken);
-    if (!token || token.length > 4096) return reply.code(400).send(fail('Token de notificaciones no válido'));
+    if (!token || token.length > 4096)
+      return reply.code(400).send(fail('Token de notificaciones no válido'));
     db.prepare('UPDATE estudiantes SET fcm_token = ? WHERE cuenta = ?').run(token, student.cuenta);
-    const carreras = db.prepare('SELECT carrera_id FROM estudiante_carreras WHERE cuenta = ? ORDER BY orden').all(student.cuenta) as {
+    const carreras = db
+      .prepare('SELECT carrera_id FROM estudiante_carreras WHERE cuenta = ? ORDER BY orden')
+      .all(student.cuenta) as {
       carrera_id: string;
     }[];
-    const topics = ['zdq_general', `campus_${student.campusMatricula}`, ...carreras.map((c) => `carrera_${c.carrera_id}`)];
-    return ok(topics.map((topic) => ({ topic })), 'Token actualizado');
+    const topics = [
+      'zdq_general',
+      `campus_${student.campusMatricula}`,
+      ...carreras.map((c) => `carrera_${c.carrera_id}`),
+    ];
+    return ok(
+      topics.map((topic) => ({ topic })),
+      'Token actualizado',
+    );
   });
 
   app.post('/zdqws/v2/perfil/short', auth, async (req, reply) => {
@@ -100,11 +119,15 @@ export function registerHome(app: FastifyInstance, ctx: AppContext): void {
     const email = text(body?.email)?.trim();
     const telefono1 = text(body?.telefono1)?.trim();
     const telefono3 = text(body?.telefono3)?.trim() || telefono1;
-    if (!email || !telefono1) return reply.code(400).send(fail('Debe ingresar el correo y el teléfono'));
-    if (email.length > 254 || !EMAIL.test(email)) return fail('El correo no tiene un formato válido');
+    if (!email || !telefono1)
+      return reply.code(400).send(fail('Debe ingresar el correo y el teléfono'));
+    if (email.length > 254 || !EMAIL.test(email))
+      return fail('El correo no tiene un formato válido');
     if (!PHONE.test(telefono1) || !telefono3 || !PHONE.test(telefono3))
       return fail('El número de teléfono debe tener entre 8 y 15 dígitos');
-    db.prepare('UPDATE estudiantes SET email = ?, telefono1 = ?, telefono3 = ? WHERE cuenta = ?').run(email, telefono1, telefono3, cuenta);
+    db.prepare(
+      'UPDATE estudiantes SET email = ?, telefono1 = ?, telefono3 = ? WHERE cuenta = ?',
+    ).run(email, telefono1, telefono3, cuenta);
     return ok({}, 'Información de contacto actualizada');
   });
 
@@ -121,7 +144,9 @@ export function registerHome(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/zdqws/v2/imagenesCarrusel', auth, async () => {
     const origin = ctx.publicOrigin();
-    const rows = db.prepare('SELECT archivo FROM carrusel ORDER BY orden').all() as { archivo: string }[];
+    const rows = db.prepare('SELECT archivo FROM carrusel ORDER BY orden').all() as {
+      archivo: string;
+    }[];
     return ok(rows.map((r) => ({ imagenURL: `${origin}/static/carrusel/${r.archivo}` })));
   });
 }

@@ -77,7 +77,10 @@ function offerSections(): SeccionSeed[] {
         campus_id: campus,
         seccion: `${start}0${j + 1}`,
         dias,
-        aula: tipo === 'laboratorios' ? `Laboratorio ${j + 1}` : `Edificio ${1 + ((i + j) % 5)}, ${100 + i * 3 + j}`,
+        aula:
+          tipo === 'laboratorios'
+            ? `Laboratorio ${j + 1}`
+            : `Edificio ${1 + ((i + j) % 5)}, ${100 + i * 3 + j}`,
         cupo: tipo === 'laboratorios' ? 20 : 30,
         externos: (i * 7 + j * 5) % 19,
         modo,
@@ -98,7 +101,11 @@ export function seedEnrollment(db: Db): void {
     db,
     'plan_oferta',
     PLAN.map(([carrera_id, tipo_oferta, asignatura_id, electiva_id, orientacion_id, nivel], k) => ({
-      carrera_id, tipo_oferta, asignatura_id, electiva_id, orientacion_id,
+      carrera_id,
+      tipo_oferta,
+      asignatura_id,
+      electiva_id,
+      orientacion_id,
       secuencia: `${nivel}.${String(k + 1).padStart(2, '0')}`,
       cantidad_requisitos: String(k % 3),
     })),
@@ -106,7 +113,19 @@ export function seedEnrollment(db: Db): void {
   insertSecciones(db, offerSections());
   // Maria already enrolled two subjects of the coming period: one confirmed, one awaiting confirmation.
   insertRows(db, 'matriculas', [
-    { cuenta: MARIA.cuenta, oferta_id: '60001', carrera_id: '101', confirmada: 1, creada: Date.UTC(2024, 7, 10) },
-    { cuenta: MARIA.cuenta, oferta_id: '60005', carrera_id: '101', confirmada: 0, creada: Date.UTC(2024, 7, 11) },
+    {
+      cuenta: MARIA.cuenta,
+      oferta_id: '60001',
+      carrera_id: '101',
+      confirmada: 1,
+      creada: Date.UTC(2024, 7, 10),
+    },
+    {
+      cuenta: MARIA.cuenta,
+      oferta_id: '60005',
+      carrera_id: '101',
+      confirmada: 0,
+      creada: Date.UTC(2024, 7, 11),
+    },
   ]);
 }

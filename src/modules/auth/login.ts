@@ -1,6 +1,6 @@
-import { sessionStore } from '../../shared/session_store';
-import type { JsonMap } from '../../shared/json';
-import { isMap } from '../../shared/json';
+import { sessionStore } from '@/shared/session_store';
+import type { JsonMap } from '@/shared/json';
+import { isMap } from '@/shared/json';
 
 // Members of the sign-in answer and the session keys they are kept under.
 const LOGIN_KEYS: [string, string][] = [

@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { MARIA } from '../../../service/src/seed/accounts';
 import { withService } from '../../../test/support/with_service';
-import { AuthProvider } from '../../modules/auth/providers/auth_provider';
+import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { config } from '../config';
 import { TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE } from '../http';
 import { RequestHandler } from '../request_handler';
@@ -48,7 +48,9 @@ describe('RequestHandler against the demo service', () => {
   test('without a stored token it sends "Bearer null" and decodes the refusal (an HTTP 401 with a JSON body)', async () => {
     const spy = jest.spyOn(globalThis, 'fetch');
     const res = await handler.requestGet(CARRERAS);
-    expect((spy.mock.calls.at(-1)?.[1]?.headers as Record<string, string>).Authorization).toBe('Bearer null');
+    expect((spy.mock.calls.at(-1)?.[1]?.headers as Record<string, string>).Authorization).toBe(
+      'Bearer null',
+    );
     expect(res).toMatchObject({ success: false, action: 'logout' });
     expect(typeof res.message).toBe('string');
     spy.mockRestore();
@@ -59,17 +61,20 @@ describe('RequestHandler against the demo service', () => {
     ['requestGetObject', () => handler.requestGetObject(CARRERAS)],
     ['requestPost', () => handler.requestPost({}, CARRERAS)],
     ['requestPostObject', () => handler.requestPostObject({}, CARRERAS)],
-  ] as const)('%s with no network sends nothing and answers lost_conection', async (_name, call) => {
-    const spy = jest.spyOn(globalThis, 'fetch');
-    offline();
-    const res = await call();
-    expect(spy).not.toHaveBeenCalled();
-    expect(res.success).toBe(false);
-    expect(res.message).toBe('No hay conexión a internet');
-    expect(res.action).toBe('lost_conection');
-    expect(res.rowsCount).toEqual(res instanceof ResponseRequest ? 0 : '0');
-    spy.mockRestore();
-  });
+  ] as const)(
+    '%s with no network sends nothing and answers lost_conection',
+    async (_name, call) => {
+      const spy = jest.spyOn(globalThis, 'fetch');
+      offline();
+      const res = await call();
+      expect(spy).not.toHaveBeenCalled();
+      expect(res.success).toBe(false);
+      expect(res.message).toBe('No hay conexión a internet');
+      expect(res.action).toBe('lost_conection');
+      expect(res.rowsCount).toEqual(res instanceof ResponseRequest ? 0 : '0');
+      spy.mockRestore();
+    },
+  );
 
   test('requestPostComprobante returns the no-network value as a plain map', async () => {
     offline();
@@ -90,22 +95,29 @@ describe('RequestHandler against the demo service', () => {
     ['html', 'requestPost', 'server_error-post'],
     ['malformed', 'requestPost', 'server_error-post'],
     ['html', 'requestPostObject', 'server_error'],
-  ] as const)('a %s answer to %s becomes the exception value with %s', async (kind, method, action) => {
-    await signIn();
-    await service().fault({ path: PERIODOS, kind });
-    const res =
-      method === 'requestGet' || method === 'requestGetObject'
-        ? await handler[method](PERIODOS)
-        : await handler[method]({}, PERIODOS);
-    expect(res.success).toBe(false);
-    expect(res.action).toBe(action);
-    // The exception's own text ("SyntaxError: Unexpected token '<'...") is not for the student.
-    expect(res.message).toBe(UNEXPECTED_MESSAGE);
-    expect(res.rowsCount).toEqual(res instanceof ResponseRequest ? undefined : 'null');
-  });
+  ] as const)(
+    'a %s answer to %s becomes the exception value with %s',
+    async (kind, method, action) => {
+      await signIn();
+      await service().fault({ path: PERIODOS, kind });
+      const res =
+        method === 'requestGet' || method === 'requestGetObject'
+          ? await handler[method](PERIODOS)
+          : await handler[method]({}, PERIODOS);
+      expect(res.success).toBe(false);
+      expect(res.action).toBe(action);
+      // The exception's own text ("SyntaxError: Unexpected token '<'...") is not for the student.
+      expect(res.message).toBe(UNEXPECTED_MESSAGE);
+      expect(res.rowsCount).toEqual(res instanceof ResponseRequest ? undefined : 'null');
+    },
+  );
 
   test.each([
-    ['a request that cannot be made', () => Promise.reject(new TypeError('Failed to fetch')), UNREACHABLE_MESSAGE],
+    [
+      'a request that cannot be made',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      UNREACHABLE_MESSAGE,
+    ],
     [
       'an answer cut off while read',
       () =>
@@ -117,8 +129,16 @@ describe('RequestHandler against the demo service', () => {
   ])('%s is worded in Spanish, not with the platform’s text', async (_name, fake, message) => {
     const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(fake);
     try {
-      expect(await handler.requestGet(PERIODOS)).toMatchObject({ success: false, action: 'server_error', message });
-      expect(await handler.requestPostComprobante({})).toMatchObject({ success: false, action: 'server_error-post', message });
+      expect(await handler.requestGet(PERIODOS)).toMatchObject({
+        success: false,
+        action: 'server_error',
+        message,
+      });
+      expect(await handler.requestPostComprobante({})).toMatchObject({
+        success: false,
+        action: 'server_error-post',
+        message,
+      });
     } finally {
       spy.mockRestore();
     }
@@ -128,11 +148,19 @@ describe('RequestHandler against the demo service', () => {
     await signIn();
     await service().fault({ path: '/zdqws2/v2/comprobante', kind: 'html', method: 'POST' });
     const failed = await handler.requestPostComprobante({});
-    expect(failed).toMatchObject({ success: false, data: null, action: 'server_error-post', message: UNEXPECTED_MESSAGE });
+    expect(failed).toMatchObject({
+      success: false,
+      data: null,
+      action: 'server_error-post',
+      message: UNEXPECTED_MESSAGE,
+    });
     expect(failed).not.toHaveProperty('rowsCount');
     await service().clearFaults();
     await service().fault({ path: '/zdqws2/v2/comprobante', kind: 'failure', method: 'POST' });
-    expect(await handler.requestPostComprobante({})).toEqual({ success: false, message: 'Error simulado del servicio' });
+    expect(await handler.requestPostComprobante({})).toEqual({
+      success: false,
+      message: 'Error simulado del servicio',
+    });
   });
 
   test('an answer that never comes ends as the exception value with a Spanish message', async () => {
@@ -142,7 +170,11 @@ describe('RequestHandler against the demo service', () => {
     try {
       await service().fault({ path: PERIODOS, kind: 'delay', delayMs: 1500 });
       const res = await handler.requestGet(PERIODOS);
-      expect(res).toMatchObject({ success: false, action: 'server_error', message: TIMEOUT_MESSAGE });
+      expect(res).toMatchObject({
+        success: false,
+        action: 'server_error',
+        message: TIMEOUT_MESSAGE,
+      });
     } finally {
       config.requestTimeoutMs = before;
     }
@@ -162,7 +194,10 @@ describe('RequestHandler against the demo service', () => {
 
 describe('envelope decoding', () => {
   test('data null or absent gives an empty list; rowsCount absent stays absent', () => {
-    for (const json of [{ success: true, message: '', data: null }, { success: true, message: '' }]) {
+    for (const json of [
+      { success: true, message: '', data: null },
+      { success: true, message: '' },
+    ]) {
       const r = ResponseRequest.fromJson(json);
       expect(r.data).toEqual([]);
       expect(r.rowsCount).toBeUndefined();
@@ -171,19 +206,39 @@ describe('envelope decoding', () => {
 
   test('the object envelope keeps rowsCount as text and always carries payment details', () => {
     expect(ResponseRequestObject.fromJson({ success: true, message: '' }).rowsCount).toBe('null');
-    expect(ResponseRequestObject.fromJson({ success: true, message: '', rowsCount: 0 }).rowsCount).toBe('0');
+    expect(
+      ResponseRequestObject.fromJson({ success: true, message: '', rowsCount: 0 }).rowsCount,
+    ).toBe('0');
     const d = ResponseRequestObject.fromJson({ success: true, message: '' }).data;
-    expect([d.subTotal, d.descuento, d.beca, d.incremento, d.total]).toEqual(['null', 'null', 'null', 'null', 'null']);
+    expect([d.subTotal, d.descuento, d.beca, d.incremento, d.total]).toEqual([
+      'null',
+      'null',
+      'null',
+      'null',
+      'null',
+    ]);
     expect(d.periodo).toBeNull();
     expect(d.asignaturas).toEqual([]);
   });
 
   test('data elements are copied in order, objects kept as maps', () => {
     const list = [{ a: 1 }, 'x', 2];
-    const r = ResponseRequest.fromJson({ success: true, message: 'ok', data: list, rowsCount: 3, action: 'x' });
+    const r = ResponseRequest.fromJson({
+      success: true,
+      message: 'ok',
+      data: list,
+      rowsCount: 3,
+      action: 'x',
+    });
     expect(r.data).toEqual(list);
     expect(r.data).not.toBe(list);
-    expect(r.toJson()).toEqual({ success: true, action: 'x', message: 'ok', rowsCount: 3, data: list });
+    expect(r.toJson()).toEqual({
+      success: true,
+      action: 'x',
+      message: 'ok',
+      rowsCount: 3,
+      data: list,
+    });
   });
 
   test.each([

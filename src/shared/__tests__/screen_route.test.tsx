@@ -14,7 +14,9 @@ function Saludo({ nombre }: { nombre?: string }) {
 
 /** The id the last push put in the address, as the route would read it back. */
 function lastParamsId(): string {
-  const arg = (ExpoRouter.router.push as jest.Mock).mock.calls.at(-1)?.[0] as { params: { p: string } };
+  const arg = (ExpoRouter.router.push as jest.Mock).mock.calls.at(-1)?.[0] as {
+    params: { p: string };
+  };
   return arg.params.p;
 }
 
@@ -25,7 +27,11 @@ describe('screenRoute', () => {
 
   test.each<[string, () => Mod | Promise<Mod>, boolean]>([
     ['a module already in the bundle renders at once', () => ({ Saludo }), false],
-    ['a module fetched on first use shows the frame, then the screen', () => Promise.resolve({ Saludo }), true],
+    [
+      'a module fetched on first use shows the frame, then the screen',
+      () => Promise.resolve({ Saludo }),
+      true,
+    ],
   ])('%s, with the values pushed beside the address', async (_, load, waits) => {
     nav.push('/perfil', { nombre: 'Maria' });
     jest.spyOn(ExpoRouter, 'useLocalSearchParams').mockReturnValue({ p: lastParamsId() });
@@ -42,7 +48,11 @@ describe('screenRoute', () => {
   });
 
   test('without pushed values the screen gets none', () => {
-    const Route = screenRoute(() => ({ Saludo }), (m) => m.Saludo, 'bar');
+    const Route = screenRoute(
+      () => ({ Saludo }),
+      (m) => m.Saludo,
+      'bar',
+    );
     render(<Route />);
     expect(screen.getByText('Hola nadie')).toBeTruthy();
   });
@@ -51,7 +61,9 @@ describe('screenRoute', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     let fails = true;
-    const load = jest.fn(() => (fails ? Promise.reject(new Error('sin red')) : Promise.resolve({ Saludo })));
+    const load = jest.fn(() =>
+      fails ? Promise.reject(new Error('sin red')) : Promise.resolve({ Saludo }),
+    );
     const Route = screenRoute(load, (m) => m.Saludo, 'bar');
     render(<Route />);
     expect(await screen.findByText(SCREEN_FAILURE_TITLE)).toBeTruthy();
@@ -73,7 +85,9 @@ describe('prefetchScreens', () => {
     const ahead = jest.fn(() => Promise.resolve({ Saludo }));
     const Ahead = screenRoute(ahead, (m) => m.Saludo, 'bar');
     let fails = true;
-    const flaky = jest.fn(() => (fails ? Promise.reject(new Error('sin red')) : Promise.resolve({ Saludo })));
+    const flaky = jest.fn(() =>
+      fails ? Promise.reject(new Error('sin red')) : Promise.resolve({ Saludo }),
+    );
     const Flaky = screenRoute(flaky, (m) => m.Saludo, 'bar');
 
     prefetchScreens([Ahead, Flaky]);
@@ -101,7 +115,9 @@ describe('prefetchScreens', () => {
     // The routes are read from the folder itself, as the router does, not from the table.
     const dir = path.join(__dirname, '../../app');
     const pushed = readdirSync(dir)
-      .filter((f) => f.endsWith('.tsx') && !['_layout.tsx', 'index.tsx', 'full-image.tsx'].includes(f))
+      .filter(
+        (f) => f.endsWith('.tsx') && !['_layout.tsx', 'index.tsx', 'full-image.tsx'].includes(f),
+      )
       .map((f) => (require(path.join(dir, f)) as { default: unknown }).default);
     expect(pushed.length).toBeGreaterThan(10);
     const table = new Set<unknown>(Object.values(screens));

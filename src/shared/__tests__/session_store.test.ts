@@ -90,19 +90,26 @@ describe('SessionStore', () => {
 
   test.each([
     ['a damaged value', async () => void mockKeychain.set('token', '{roto')],
-    ['a keychain that cannot be read', async () => void jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('bloqueado'))],
-  ])('on phones %s under "token" reads as absent, is logged, and the start goes on', async (_, damage) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await AsyncStorage.setItem('kv:cuenta', '"7"');
-    await damage();
-    const s = new SessionStore();
-    await expect(s.init()).resolves.toBeUndefined();
-    expect(s.isLoaded).toBe(true);
-    expect(s.hasData('token')).toBe(false);
-    expect(s.read('cuenta')).toBe('7');
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"token"'));
-    warn.mockRestore();
-  });
+    [
+      'a keychain that cannot be read',
+      async () =>
+        void jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('bloqueado')),
+    ],
+  ])(
+    'on phones %s under "token" reads as absent, is logged, and the start goes on',
+    async (_, damage) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await AsyncStorage.setItem('kv:cuenta', '"7"');
+      await damage();
+      const s = new SessionStore();
+      await expect(s.init()).resolves.toBeUndefined();
+      expect(s.isLoaded).toBe(true);
+      expect(s.hasData('token')).toBe(false);
+      expect(s.read('cuenta')).toBe('7');
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('"token"'));
+      warn.mockRestore();
+    },
+  );
 
   test('each erase starts another session; writes do not', async () => {
     const s = new SessionStore();

@@ -56,7 +56,10 @@ describe('toasts drawn in the innermost layer', () => {
     [2, 'dialog-1'],
   ])('with %i dialogs open the toast is drawn in %s', (dialogs, place) => {
     inApp(<Screen dialogs={dialogs} />);
-    act(() => void ui.showToast({ title: 'Oops', message: 'x', position: 'bottom', durationMs: 3000 }));
+    act(
+      () =>
+        void ui.showToast({ title: 'Oops', message: 'x', position: 'bottom', durationMs: 3000 }),
+    );
     // The innermost of nested dialogs is the one rendered last: "dialog-1" sits inside "dialog-2".
     expect(toastPlace()).toBe(place);
   });
@@ -76,7 +79,9 @@ describe('toasts drawn in the innermost layer', () => {
       );
     }
     inApp(<Toggle />);
-    act(() => void ui.showToast({ title: 'Aviso', message: '', position: 'top', durationMs: 5000 }));
+    act(
+      () => void ui.showToast({ title: 'Aviso', message: '', position: 'top', durationMs: 5000 }),
+    );
     expect(within(screen.getByTestId('dialog-1')).queryAllByTestId('banner')).toHaveLength(1);
     act(() => close());
     expect(ui.layers).toEqual([]);

@@ -25,5 +25,11 @@ export function AlternativeButton({ icon, onPressed, color, accessibilityLabel, 
 }
 
 const styles = StyleSheet.create({
-  button: { borderWidth: 1, borderRadius: 5, padding: 10, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    borderWidth: 1,
+    borderRadius: 5,
+    padding: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -11,4 +11,6 @@ export function ComingSoon({ title }: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({ wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 } });
+const styles = StyleSheet.create({
+  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

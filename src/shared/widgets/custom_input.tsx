@@ -1,6 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 import type { TextController } from '../text_controller';
 import { colors, fonts, shadow } from '../theme';
 
@@ -70,7 +76,10 @@ export const CustomInput = observer(function CustomInput({
         autoComplete={autoComplete}
         multiline={maxLines > 1}
         numberOfLines={maxLines}
-        style={[styles.input, maxLines > 1 && { minHeight: maxLines * 22, textAlignVertical: 'top' }]}
+        style={[
+          styles.input,
+          maxLines > 1 && { minHeight: maxLines * 22, textAlignVertical: 'top' },
+        ]}
       />
     </View>
   );
@@ -79,5 +88,12 @@ export const CustomInput = observer(function CustomInput({
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 5, paddingHorizontal: 16 },
   icon: { marginVertical: 16, marginRight: 8 },
-  input: { flex: 1, fontFamily: fonts.regular, fontSize: 14, color: colors.dark, paddingVertical: 16, outlineWidth: 0 } as object,
+  input: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.dark,
+    paddingVertical: 16,
+    outlineWidth: 0,
+  } as object,
 });

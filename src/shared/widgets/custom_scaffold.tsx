@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from 'expo-router';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { HomeController } from '../../modules/inicio/controllers/home_controller';
+import { HomeController } from '@/modules/inicio/controllers/home_controller';
 import { nav, routes } from '../navigation';
 import { registry } from '../registry';
 import { barDivider, colors, titleBar } from '../theme';
@@ -36,7 +36,11 @@ function useBrowserBack(): void {
       const copy = setTimeout(() => {
         const state: unknown = window.history.state;
         if (isGuard(state)) return;
-        window.history.pushState({ ...(state as object | null), [GUARD]: true }, '', window.location.href);
+        window.history.pushState(
+          { ...(state as object | null), [GUARD]: true },
+          '',
+          window.location.href,
+        );
       }, 0);
       // Landing on the copy is the router's own step back from a screen pushed over this one;
       // only a step below it is the student's. Heard before the router's own listener, which
@@ -87,8 +91,18 @@ export function CustomScaffold({ body, actions, floatingButton }: Props) {
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <View style={styles.bar}>
-        <IconButton testID="back-home" icon="arrow-left" label="Volver al inicio" onPress={backToHome} />
-        <IconButton testID="open-menu" icon="menu" label="Abrir menú" onPress={() => ui.setDrawer(true)} />
+        <IconButton
+          testID="back-home"
+          icon="arrow-left"
+          label="Volver al inicio"
+          onPress={backToHome}
+        />
+        <IconButton
+          testID="open-menu"
+          icon="menu"
+          label="Abrir menú"
+          onPress={() => ui.setDrawer(true)}
+        />
         <View style={styles.title}>
           <AppTitle />
         </View>

@@ -20,7 +20,9 @@ export const DrawerHost = observer(function DrawerHost() {
 
   if (!open) return null;
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { transform: [{ translateX: x }] }]}>
+    <Animated.View
+      style={[StyleSheet.absoluteFill, styles.layer, { transform: [{ translateX: x }] }]}
+    >
       <MenuDrawer />
     </Animated.View>
   );

@@ -44,13 +44,25 @@ export function Dropdown<V extends string>({
         onPress={() => setOpen(true)}
         style={styles.field}
       >
-        <Text style={[text.body, styles.value, !selected && { color: colors.grey }]} numberOfLines={1}>
+        <Text
+          style={[text.body, styles.value, !selected && { color: colors.grey }]}
+          numberOfLines={1}
+        >
           {selected ? selected.label : placeholder}
         </Text>
         <Feather name={icon} size={20} color={colors.dark} />
       </Pressable>
-      <OverlayModal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} accessibilityLabel="Cerrar lista" onPress={() => setOpen(false)}>
+      <OverlayModal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+      >
+        <Pressable
+          style={styles.backdrop}
+          accessibilityLabel="Cerrar lista"
+          onPress={() => setOpen(false)}
+        >
           <View
             style={styles.panel}
             role="menu"
@@ -68,7 +80,10 @@ export function Dropdown<V extends string>({
                     setOpen(false);
                     onChange(item.value);
                   }}
-                  style={({ pressed }) => [styles.option, (pressed || item.value === value) && styles.optionActive]}
+                  style={({ pressed }) => [
+                    styles.option,
+                    (pressed || item.value === value) && styles.optionActive,
+                  ]}
                 >
                   <Text style={text.body}>{item.label}</Text>
                 </Pressable>

@@ -2,7 +2,11 @@ import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, text } from '../theme';
 
-type Props = { title: string; message: string; icon?: React.ComponentProps<typeof Feather>['name'] };
+type Props = {
+  title: string;
+  message: string;
+  icon?: React.ComponentProps<typeof Feather>['name'];
+};
 
 /** The empty and failure state of the list screens. */
 export function EmptyPage({ title, message, icon = 'alert-circle' }: Props) {
@@ -16,7 +20,13 @@ export function EmptyPage({ title, message, icon = 'alert-circle' }: Props) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', marginHorizontal: 15, paddingVertical: 24 },
+  wrap: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 15,
+    paddingVertical: 24,
+  },
   title: { ...text.heading, marginTop: 8 },
   message: { ...text.body, textAlign: 'center', marginTop: 4 },
 });

@@ -1,5 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing, type EasingFunction, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  type EasingFunction,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 type Props = {
   children: ReactNode;
@@ -40,6 +46,13 @@ export function Entry({
         ? [{ translateY: t.interpolate({ inputRange: [0, 1], outputRange: [40, 0] }) }]
         : kind === 'fade'
           ? []
-          : [{ translateX: t.interpolate({ inputRange: [0, 1], outputRange: [kind === 'slideRight' ? 120 : -120, 0] }) }];
+          : [
+              {
+                translateX: t.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [kind === 'slideRight' ? 120 : -120, 0],
+                }),
+              },
+            ];
   return <Animated.View style={[style, { opacity: t, transform }]}>{children}</Animated.View>;
 }

@@ -14,7 +14,12 @@ export function FullImage({ url }: { url: string }) {
   return (
     <SafeAreaView style={styles.safe} testID="full-image">
       <View style={styles.bar}>
-        <IconButton testID="full-image-back" icon="arrow-left" label="Volver" onPress={() => nav.back()} />
+        <IconButton
+          testID="full-image-back"
+          icon="arrow-left"
+          label="Volver"
+          onPress={() => nav.back()}
+        />
         <Text style={[text.bodyLarge, { color: colors.primary }]} accessibilityRole="header">
           Vista previa
         </Text>
@@ -49,5 +54,13 @@ export function FullImage({ url }: { url: string }) {
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.white },
   bar: titleBar,
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

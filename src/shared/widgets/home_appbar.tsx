@@ -12,7 +12,12 @@ export function HomeAppBar({ actions, showMenu = true }: Props) {
   return (
     <View style={styles.bar}>
       {showMenu ? (
-        <IconButton testID="open-menu" icon="menu" label="Abrir menú" onPress={() => ui.setDrawer(true)} />
+        <IconButton
+          testID="open-menu"
+          icon="menu"
+          label="Abrir menú"
+          onPress={() => ui.setDrawer(true)}
+        />
       ) : null}
       <View style={styles.title}>
         <AppTitle />

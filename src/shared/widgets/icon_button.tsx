@@ -12,7 +12,14 @@ type Props = {
 };
 
 /** A tappable icon with a Spanish label for screen readers (and a tooltip on the web). */
-export function IconButton({ icon, label, onPress, color = colors.primary, size = 24, testID }: Props) {
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  color = colors.primary,
+  size = 24,
+  testID,
+}: Props) {
   return (
     <Pressable
       testID={testID}

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import type { CampusController } from '../../modules/matricula/controllers/campus_controller';
-import type { OfertaController } from '../../modules/matricula/controllers/oferta_controller';
-import type { Oferta } from '../../modules/matricula/models/oferta';
-import { toTitleCase } from '../../utils/text';
+import type { CampusController } from '@/modules/matricula/controllers/campus_controller';
+import type { OfertaController } from '@/modules/matricula/controllers/oferta_controller';
+import type { Oferta } from '@/modules/matricula/models/oferta';
+import { toTitleCase } from '@/utils/text';
 import { sessionStore } from '../session_store';
 import { colors, shadow } from '../theme';
 import { Dropdown } from './dropdown';

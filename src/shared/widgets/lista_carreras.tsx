@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
-import type { HomeController } from '../../modules/inicio/controllers/home_controller';
-import { toTitleCase } from '../../utils/text';
+import type { HomeController } from '@/modules/inicio/controllers/home_controller';
+import { toTitleCase } from '@/utils/text';
 import { sessionStore } from '../session_store';
 import { shadow, text } from '../theme';
 import { Dropdown } from './dropdown';
@@ -25,7 +25,10 @@ export const ListaCarreras = observer(function ListaCarreras({ home }: { home: H
           testID="lista-carreras"
           accessibilityLabel="Carrera actual"
           value={home.careraSeleccionada}
-          items={home.listaCarrerasEstudiante.map((c) => ({ label: toTitleCase(c.nombre), value: c.carreraID }))}
+          items={home.listaCarrerasEstudiante.map((c) => ({
+            label: toTitleCase(c.nombre),
+            value: c.carreraID,
+          }))}
           onChange={(v) => seleccionarCarrera(home, v)}
         />
       </View>

@@ -2,18 +2,23 @@ import type Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { HomeController } from '../../modules/inicio/controllers/home_controller';
-import { Header } from '../../modules/inicio/widgets/header';
-import { ItemMenu } from '../../modules/inicio/widgets/item_menu';
-import { TituloCategoria } from '../../modules/inicio/widgets/titulo_categoria';
-import { Utils } from '../../utils/utils';
+import { HomeController } from '@/modules/inicio/controllers/home_controller';
+import { Header } from '@/modules/inicio/widgets/header';
+import { ItemMenu } from '@/modules/inicio/widgets/item_menu';
+import { TituloCategoria } from '@/modules/inicio/widgets/titulo_categoria';
+import { Utils } from '@/utils/utils';
 import { nav, routes, type RoutePath } from '../navigation';
 import { registry } from '../registry';
 import { sessionStore } from '../session_store';
 import { colors, text } from '../theme';
 import { ui } from '../ui_store';
 
-type Entry = { label: string; number: number; route: RoutePath; icon: React.ComponentProps<typeof Feather>['name'] };
+type Entry = {
+  label: string;
+  number: number;
+  route: RoutePath;
+  icon: React.ComponentProps<typeof Feather>['name'];
+};
 
 export const MENU: { category: string; rows: Entry[][] }[] = [
   {
@@ -72,7 +77,11 @@ export const MenuDrawer = observer(function MenuDrawer() {
   return (
     <SafeAreaView style={styles.wrap} testID="menu-drawer">
       <Header />
-      <ScrollView contentContainerStyle={{ paddingBottom: 16 }} role="menu" aria-label="Menú principal">
+      <ScrollView
+        contentContainerStyle={{ paddingBottom: 16 }}
+        role="menu"
+        aria-label="Menú principal"
+      >
         {MENU.map((c) => (
           <View key={c.category} role="group" aria-label={c.category}>
             <TituloCategoria title={c.category} />
@@ -93,7 +102,12 @@ export const MenuDrawer = observer(function MenuDrawer() {
           </View>
         ))}
       </ScrollView>
-      <Pressable testID="logout" accessibilityRole="button" onPress={() => void logout()} style={styles.logout}>
+      <Pressable
+        testID="logout"
+        accessibilityRole="button"
+        onPress={() => void logout()}
+        style={styles.logout}
+      >
         <Text style={[text.bodyLarge, { color: colors.primary }]}>Cerrar sesión</Text>
       </Pressable>
     </SafeAreaView>

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { OfertaController } from '../../modules/matricula/controllers/oferta_controller';
-import { HistorialController } from '../../modules/notas/controllers/historial_controller';
+import { OfertaController } from '@/modules/matricula/controllers/oferta_controller';
+import { HistorialController } from '@/modules/notas/controllers/historial_controller';
 import { colors, fonts, shadow, text } from '../theme';
 import { useFeatureController } from '../use_feature_controller';
 

@@ -1,7 +1,13 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors, text } from '../theme';
 
-type Props = { label: string; onPressed: () => void; radius?: number; testID?: string; disabled?: boolean };
+type Props = {
+  label: string;
+  onPressed: () => void;
+  radius?: number;
+  testID?: string;
+  disabled?: boolean;
+};
 
 export function PrimaryButton({ label, onPressed, radius = 5, testID, disabled }: Props) {
   return (
@@ -11,7 +17,10 @@ export function PrimaryButton({ label, onPressed, radius = 5, testID, disabled }
       accessibilityLabel={label}
       disabled={disabled}
       onPress={onPressed}
-      style={({ pressed }) => [styles.button, { borderRadius: radius, opacity: pressed || disabled ? 0.8 : 1 }]}
+      style={({ pressed }) => [
+        styles.button,
+        { borderRadius: radius, opacity: pressed || disabled ? 0.8 : 1 },
+      ]}
     >
       <Text style={styles.label}>{label}</Text>
     </Pressable>

@@ -62,7 +62,12 @@ export function ScreenFailure({ onRetry, onBack }: { onRetry: () => void; onBack
       <Text style={styles.message}>{SCREEN_FAILURE_MESSAGE}</Text>
       <View style={styles.actions}>
         <PrimaryButton testID="screen-retry" label="Reintentar" onPressed={onRetry} />
-        <SecondaryButton testID="screen-back" label="Volver al inicio" color={colors.primary} onPressed={onBack} />
+        <SecondaryButton
+          testID="screen-back"
+          label="Volver al inicio"
+          color={colors.primary}
+          onPressed={onBack}
+        />
       </View>
     </View>
   );
@@ -79,7 +84,10 @@ export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.warn(`[pantalla] ${error instanceof Error ? error.message : String(error)}`, info.componentStack ?? '');
+    console.warn(
+      `[pantalla] ${error instanceof Error ? error.message : String(error)}`,
+      info.componentStack ?? '',
+    );
   }
 
   // The caller remounts the boundary with a fresh try of the screen's code.
@@ -88,7 +96,12 @@ export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     const back = this.props.frame === 'scaffold' ? backToHome : () => nav.replaceAll(routes.home);
-    return <ScreenFrame frame={this.props.frame} body={<ScreenFailure onRetry={this.retry} onBack={back} />} />;
+    return (
+      <ScreenFrame
+        frame={this.props.frame}
+        body={<ScreenFailure onRetry={this.retry} onBack={back} />}
+      />
+    );
   }
 }
 

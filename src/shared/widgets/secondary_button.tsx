@@ -19,6 +19,12 @@ export function SecondaryButton({ label, onPressed, color = colors.secondary, te
 }
 
 const styles = StyleSheet.create({
-  button: { borderWidth: 1, borderRadius: 5, paddingVertical: 11, paddingHorizontal: 20, alignItems: 'center' },
+  button: {
+    borderWidth: 1,
+    borderRadius: 5,
+    paddingVertical: 11,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+  },
   label: { ...text.bodyLarge },
 });

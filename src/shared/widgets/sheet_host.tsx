@@ -12,13 +12,12 @@ export const SheetHost = observer(function SheetHost() {
   if (!sheet) return null;
   const h = Math.min(sheet.heightFactor, sheet.scrollable ? 1 : 0.5) * height;
   return (
-    <OverlayModal
-      transparent
-      animationType="slide"
-      visible
-      onRequestClose={() => ui.closeSheet()}
-    >
-      <Pressable style={styles.backdrop} accessibilityLabel="Cerrar" onPress={() => ui.closeSheet()} />
+    <OverlayModal transparent animationType="slide" visible onRequestClose={() => ui.closeSheet()}>
+      <Pressable
+        style={styles.backdrop}
+        accessibilityLabel="Cerrar"
+        onPress={() => ui.closeSheet()}
+      />
       <View style={[styles.sheet, { height: h }]} accessibilityViewIsModal testID="bottom-sheet">
         <View style={styles.header}>
           <View style={styles.placeholder} />

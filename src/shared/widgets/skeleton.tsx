@@ -17,7 +17,12 @@ export function Skeleton({ count = 10, height = 72, testID = 'skeleton' }: Props
     return () => loop.stop();
   }, [pulse]);
   return (
-    <View testID={testID} accessibilityLabel="Cargando" accessibilityRole="progressbar" style={styles.wrap}>
+    <View
+      testID={testID}
+      accessibilityLabel="Cargando"
+      accessibilityRole="progressbar"
+      style={styles.wrap}
+    >
       {Array.from({ length: count }, (_, i) => (
         <Animated.View key={i} style={[styles.card, { height, opacity: pulse }]} />
       ))}

@@ -8,7 +8,10 @@ import { ui } from '../ui_store';
  * the current one, bottom toasts float above the bar instead of covering its buttons. Spread
  * the result onto the bar's View.
  */
-export function useToastClearance(): { ref: React.RefObject<HostInstance | null>; onLayout: () => void } {
+export function useToastClearance(): {
+  ref: React.RefObject<HostInstance | null>;
+  onLayout: () => void;
+} {
   const [key] = useState(() => ui.nextKey());
   const ref = useRef<HostInstance | null>(null);
   const clearance = useRef(0);

@@ -28,7 +28,14 @@ function Toast({ t }: { t: ToastItem }) {
       }}
       style={styles.toast}
     >
-      {t.icon ? <Feather name={t.icon as never} size={22} color={colors.white} style={{ marginRight: 10 }} /> : null}
+      {t.icon ? (
+        <Feather
+          name={t.icon as never}
+          size={22}
+          color={colors.white}
+          style={{ marginRight: 10 }}
+        />
+      ) : null}
       <View style={{ flex: 1 }}>
         <Text style={styles.title}>{t.title}</Text>
         {t.message ? <Text style={styles.message}>{t.message}</Text> : null}
@@ -71,7 +78,11 @@ export const ToastHost = observer(function ToastHost({ layer = 0 }: HostProps) {
         </View>
       ) : null}
       {bottom.length ? (
-        <View pointerEvents="box-none" testID="toast-layer" style={[styles.layer, { bottom: lift }]}>
+        <View
+          pointerEvents="box-none"
+          testID="toast-layer"
+          style={[styles.layer, { bottom: lift }]}
+        >
           {bottom.map((t) => (
             <Toast key={t.id} t={t} />
           ))}

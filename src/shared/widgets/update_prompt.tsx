@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { launchUrl } from '../../platform/url_launcher';
+import { launchUrl } from '@/platform/url_launcher';
 import { config } from '../config';
 import { isMap } from '../json';
 import { colors, text } from '../theme';
@@ -25,7 +25,8 @@ export async function fetchStoreInfo(url: string): Promise<StoreInfo | null> {
   try {
     const res = await fetch(url, { headers: { Accept: 'application/json' } });
     const json: unknown = await res.json();
-    if (!isMap(json) || typeof json.version !== 'string' || typeof json.storeUrl !== 'string') return null;
+    if (!isMap(json) || typeof json.version !== 'string' || typeof json.storeUrl !== 'string')
+      return null;
     return {
       version: json.version,
       releaseNotes: typeof json.releaseNotes === 'string' ? json.releaseNotes : '',
@@ -60,7 +61,11 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
               <Text style={[text.body, { marginTop: 8 }]}>
                 {`Hay una nueva versión de k-Velmora (${info.version}). Actualiza la aplicación para seguir usándola.`}
               </Text>
-              {info.releaseNotes ? <Text style={[text.small, { marginTop: 8, color: colors.grey }]}>{info.releaseNotes}</Text> : null}
+              {info.releaseNotes ? (
+                <Text style={[text.small, { marginTop: 8, color: colors.grey }]}>
+                  {info.releaseNotes}
+                </Text>
+              ) : null}
               <View style={{ marginTop: 16 }}>
                 <PrimaryButton label="Actualizar" onPressed={() => void launchUrl(info.storeUrl)} />
               </View>

@@ -13,7 +13,11 @@ export function ZoomableImage({ children }: { children: ReactNode }) {
           onPress={() => setScale((s) => (s === 1 ? 2.5 : 1))}
           style={{ flex: 1 }}
         >
-          <View style={{ flex: 1, minWidth: `${scale * 100}%`, minHeight: `${scale * 100}%` } as object}>{children}</View>
+          <View
+            style={{ flex: 1, minWidth: `${scale * 100}%`, minHeight: `${scale * 100}%` } as object}
+          >
+            {children}
+          </View>
         </Pressable>
       </ScrollView>
     </ScrollView>

@@ -1,5 +1,5 @@
-import { formatRefreshTime } from '../../modules/inicio/refresh_time';
-import { imageMime, photoBase64, photoUri } from '../../modules/inicio/photo';
+import { formatRefreshTime } from '@/modules/inicio/refresh_time';
+import { imageMime, photoBase64, photoUri } from '@/modules/inicio/photo';
 import { toCapitalized, toTitleCase } from '../text';
 
 describe('text operations', () => {

@@ -3,8 +3,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { router } from 'expo-router';
 import { MARIA } from '../../../../service/src/seed/accounts';
 import { withService } from '../../../../test/support/with_service';
-import { sessionStore } from '../../../shared/session_store';
-import { ui } from '../../../shared/ui_store';
+import { sessionStore } from '@/shared/session_store';
+import { ui } from '@/shared/ui_store';
 import { LoginPage } from '../pages/login_page';
 
 withService();
@@ -37,14 +37,20 @@ describe('LoginPage', () => {
   test.each([
     ['', 'x'],
     ['123', ''],
-  ])('an empty field (%j / %j) sends nothing and asks to fill the form', async (cuenta, password) => {
-    const spy = jest.spyOn(globalThis, 'fetch');
-    render(<LoginPage />);
-    fill(cuenta, password);
-    expect(lastToast()).toMatchObject({ title: 'Aviso', message: 'Asegurate de llenar los campos del formulario' });
-    expect(spy).not.toHaveBeenCalled();
-    spy.mockRestore();
-  });
+  ])(
+    'an empty field (%j / %j) sends nothing and asks to fill the form',
+    async (cuenta, password) => {
+      const spy = jest.spyOn(globalThis, 'fetch');
+      render(<LoginPage />);
+      fill(cuenta, password);
+      expect(lastToast()).toMatchObject({
+        title: 'Aviso',
+        message: 'Asegurate de llenar los campos del formulario',
+      });
+      expect(spy).not.toHaveBeenCalled();
+      spy.mockRestore();
+    },
+  );
 
   test('a refused login shows the service message and leaves the store untouched', async () => {
     render(<LoginPage />);
@@ -60,9 +66,16 @@ describe('LoginPage', () => {
     (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
     render(<LoginPage />);
     fill(MARIA.cuenta, MARIA.password);
-    await waitFor(() => expect(lastToast()).toMatchObject({ title: 'Advertencia', message: 'No tiene conexión a internet' }), {
-      timeout: 4000,
-    });
+    await waitFor(
+      () =>
+        expect(lastToast()).toMatchObject({
+          title: 'Advertencia',
+          message: 'No tiene conexión a internet',
+        }),
+      {
+        timeout: 4000,
+      },
+    );
   });
 
   test('blanks are sent as typed; a good login writes the six keys and the tab, then opens the home shell', async () => {
@@ -70,7 +83,10 @@ describe('LoginPage', () => {
     render(<LoginPage />);
     fill(` ${MARIA.cuenta}`, MARIA.password);
     await waitFor(() => expect(spy).toHaveBeenCalled(), { timeout: 4000 });
-    expect(JSON.parse(String(spy.mock.calls[0][1]?.body))).toEqual({ cuenta: ` ${MARIA.cuenta}`, password: MARIA.password });
+    expect(JSON.parse(String(spy.mock.calls[0][1]?.body))).toEqual({
+      cuenta: ` ${MARIA.cuenta}`,
+      password: MARIA.password,
+    });
     spy.mockRestore();
     await waitFor(() => expect(lastToast()?.title).toBe('Advertencia'), { timeout: 4000 });
     await screen.findByTestId('login-button');
@@ -78,7 +94,15 @@ describe('LoginPage', () => {
     fill(MARIA.cuenta, MARIA.password);
     await waitFor(() => expect(router.replace).toHaveBeenCalled(), { timeout: 4000 });
     expect(sessionStore.keys().sort()).toEqual(
-      ['campusMatricula', 'carrera', 'carreraID', 'cuenta', 'currentIndex', 'nombreAlumno', 'token'].sort(),
+      [
+        'campusMatricula',
+        'carrera',
+        'carreraID',
+        'cuenta',
+        'currentIndex',
+        'nombreAlumno',
+        'token',
+      ].sort(),
     );
     expect(sessionStore.readText('nombreAlumno')).toBe(MARIA.nombre);
     expect(sessionStore.read('currentIndex')).toBe(0);

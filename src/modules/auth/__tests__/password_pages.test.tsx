@@ -3,9 +3,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { router } from 'expo-router';
 import { JOSE, MARIA } from '../../../../service/src/seed/accounts';
 import { withService } from '../../../../test/support/with_service';
-import { registry } from '../../../shared/registry';
-import { sessionStore } from '../../../shared/session_store';
-import { ui } from '../../../shared/ui_store';
+import { registry } from '@/shared/registry';
+import { sessionStore } from '@/shared/session_store';
+import { ui } from '@/shared/ui_store';
 import { storeLogin } from '../login';
 import { AuthProvider } from '../providers/auth_provider';
 import { ChangePasswordPage } from '../pages/change_password_page';

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
-import type { JsonMap } from '../../../shared/json';
-import { RequestHandler } from '../../../shared/request_handler';
-import type { ResponseRequestObject } from '../../../shared/response_request_object';
+import type { JsonMap } from '@/shared/json';
+import { RequestHandler } from '@/shared/request_handler';
+import type { ResponseRequestObject } from '@/shared/response_request_object';
 import { AuthProvider } from '../providers/auth_provider';
 
 /** Flags of the sign-in, recovery and password-change screens. */

@@ -10,14 +10,14 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { nav } from '../../../shared/navigation';
-import { registry } from '../../../shared/registry';
-import { TextController } from '../../../shared/text_controller';
-import { colors, text } from '../../../shared/theme';
-import { CustomInput } from '../../../shared/widgets/custom_input';
-import { PrimaryButton } from '../../../shared/widgets/primary_button';
-import { Utils } from '../../../utils/utils';
-import { LogoDeslizante } from '../../../pages/informacion_page';
+import { nav } from '@/shared/navigation';
+import { registry } from '@/shared/registry';
+import { TextController } from '@/shared/text_controller';
+import { colors, text } from '@/shared/theme';
+import { CustomInput } from '@/shared/widgets/custom_input';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { Utils } from '@/utils/utils';
+import { LogoDeslizante } from '@/pages/informacion_page';
 import { AuthController } from '../controller/auth_controller';
 import { BarraTitulo } from './recover_page';
 

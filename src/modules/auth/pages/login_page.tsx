@@ -13,13 +13,13 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { nav, routes } from '../../../shared/navigation';
-import { registry } from '../../../shared/registry';
-import { TextController } from '../../../shared/text_controller';
-import { colors, text } from '../../../shared/theme';
-import { CustomInput } from '../../../shared/widgets/custom_input';
-import { PrimaryButton } from '../../../shared/widgets/primary_button';
-import { Utils } from '../../../utils/utils';
+import { nav, routes } from '@/shared/navigation';
+import { registry } from '@/shared/registry';
+import { TextController } from '@/shared/text_controller';
+import { colors, text } from '@/shared/theme';
+import { CustomInput } from '@/shared/widgets/custom_input';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { Utils } from '@/utils/utils';
 import { AuthController } from '../controller/auth_controller';
 import { storeLogin } from '../login';
 
@@ -28,7 +28,12 @@ const logo = require('../../../../assets/images/logo_blanco.png');
 function SlideInButton({ onPress, fadeOut }: { onPress: () => void; fadeOut: Animated.Value }) {
   const slide = useRef(new Animated.Value(1)).current;
   useEffect(() => {
-    Animated.timing(slide, { toValue: 0, duration: 800, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
+    Animated.timing(slide, {
+      toValue: 0,
+      duration: 800,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    }).start();
   }, [slide]);
   const translateX = Animated.add(
     slide.interpolate({ inputRange: [0, 1], outputRange: [0, 300] }),
@@ -43,14 +48,21 @@ function SlideInButton({ onPress, fadeOut }: { onPress: () => void; fadeOut: Ani
 }
 
 export const LoginPage = observer(function LoginPage() {
-  const [controller] = useState(() => registry.findOrPut(AuthController, () => new AuthController()));
+  const [controller] = useState(() =>
+    registry.findOrPut(AuthController, () => new AuthController()),
+  );
   const [cuenta] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
   const logoY = useRef(new Animated.Value(120)).current;
   const fadeOut = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
-    Animated.timing(logoY, { toValue: 0, duration: 600, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
+    Animated.timing(logoY, {
+      toValue: 0,
+      duration: 600,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    }).start();
   }, [logoY]);
 
   // The key of the keyboard can repeat while held: one login at a time.
@@ -71,7 +83,9 @@ export const LoginPage = observer(function LoginPage() {
       return;
     }
     await new Promise<void>((resolve) =>
-      Animated.timing(fadeOut, { toValue: 1, duration: 600, useNativeDriver: false }).start(() => resolve()),
+      Animated.timing(fadeOut, { toValue: 1, duration: 600, useNativeDriver: false }).start(() =>
+        resolve(),
+      ),
     );
     controller.setIngresando(true);
     const answer = await controller.provider.requesLogin(password.text, cuenta.text);
@@ -81,7 +95,10 @@ export const LoginPage = observer(function LoginPage() {
       void storeLogin(answer);
       nav.replaceAll(routes.home);
     } else {
-      Utils.toast(typeof answer.message === 'string' ? answer.message : 'Server error', 'Advertencia');
+      Utils.toast(
+        typeof answer.message === 'string' ? answer.message : 'Server error',
+        'Advertencia',
+      );
     }
   };
 
@@ -128,7 +145,9 @@ export const LoginPage = observer(function LoginPage() {
           onPress={() => controller.toggleObscure()}
           style={styles.toggle}
         >
-          <Text style={styles.toggleText}>{controller.isObscure ? 'Mostrar contraseña' : 'Ocultar contraseña'}</Text>
+          <Text style={styles.toggleText}>
+            {controller.isObscure ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+          </Text>
         </Pressable>
         <View style={styles.buttonRow}>
           {controller.ingresando ? (
@@ -139,7 +158,11 @@ export const LoginPage = observer(function LoginPage() {
         </View>
         <View style={styles.footer}>
           <Text style={text.body}>¿Olvidaste tu contraseña? </Text>
-          <Pressable accessibilityRole="link" testID="recover-link" onPress={() => nav.push(routes.recover)}>
+          <Pressable
+            accessibilityRole="link"
+            testID="recover-link"
+            onPress={() => nav.push(routes.recover)}
+          >
             <Text style={[text.body, { color: colors.primary }]}>recupérala aquí</Text>
           </Pressable>
         </View>
@@ -150,7 +173,14 @@ export const LoginPage = observer(function LoginPage() {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, padding: 24, justifyContent: 'center', maxWidth: 520, width: '100%', alignSelf: 'center' },
+  content: {
+    flexGrow: 1,
+    padding: 24,
+    justifyContent: 'center',
+    maxWidth: 520,
+    width: '100%',
+    alignSelf: 'center',
+  },
   logoWrap: { alignItems: 'center', marginBottom: 16 },
   logo: { height: 200, width: 200 },
   title: { ...text.heading, textAlign: 'center', marginBottom: 24 },

@@ -2,17 +2,17 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { nav } from '../../../shared/navigation';
-import { registry } from '../../../shared/registry';
-import { TextController } from '../../../shared/text_controller';
-import { colors, fonts, titleBar } from '../../../shared/theme';
-import { AppTitle } from '../../../shared/widgets/app_title';
-import { CustomInput } from '../../../shared/widgets/custom_input';
-import { IconButton } from '../../../shared/widgets/icon_button';
-import { PrimaryButton } from '../../../shared/widgets/primary_button';
-import { Skeleton } from '../../../shared/widgets/skeleton';
-import { Utils } from '../../../utils/utils';
-import { LogoDeslizante, PieMarvela } from '../../../pages/informacion_page';
+import { nav } from '@/shared/navigation';
+import { registry } from '@/shared/registry';
+import { TextController } from '@/shared/text_controller';
+import { colors, fonts, titleBar } from '@/shared/theme';
+import { AppTitle } from '@/shared/widgets/app_title';
+import { CustomInput } from '@/shared/widgets/custom_input';
+import { IconButton } from '@/shared/widgets/icon_button';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { Skeleton } from '@/shared/widgets/skeleton';
+import { Utils } from '@/utils/utils';
+import { LogoDeslizante, PieMarvela } from '@/pages/informacion_page';
 import { AuthController } from '../controller/auth_controller';
 
 export const NOTA_RECUPERACION =

@@ -1,6 +1,6 @@
-import { hasNetwork } from '../../../platform/connectivity';
-import { authHeaders, fetchJson, serviceUrl } from '../../../shared/http';
-import { isMap, type JsonMap } from '../../../shared/json';
+import { hasNetwork } from '@/platform/connectivity';
+import { authHeaders, fetchJson, serviceUrl } from '@/shared/http';
+import { isMap, type JsonMap } from '@/shared/json';
 
 export const SIN_CONEXION = 'No tiene conexión a internet';
 const SERVER_ERROR = 'Server error';

@@ -2,10 +2,10 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
 }));
 
-import type { MessageFields, MessageStore } from '../../../platform/message_store';
-import { config } from '../../../shared/config';
-import { sessionStore } from '../../../shared/session_store';
-import { Utils } from '../../../utils/utils';
+import type { MessageFields, MessageStore } from '@/platform/message_store';
+import { config } from '@/shared/config';
+import { sessionStore } from '@/shared/session_store';
+import { Utils } from '@/utils/utils';
 import { ChatController } from '../controllers/chat_controller';
 import { MessageBarController, type ComposerDeps } from '../controllers/message_bar_controller';
 import { UPLOAD_REFUSED } from '../models/composer';

@@ -6,9 +6,9 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import * as launcher from '../../../platform/url_launcher';
-import type { MessageData } from '../../../platform/message_store';
-import { config } from '../../../shared/config';
+import * as launcher from '@/platform/url_launcher';
+import type { MessageData } from '@/platform/message_store';
+import { config } from '@/shared/config';
 import { fechaTimestamp } from '../models/fecha';
 import { MessageBubble, OTHER_BUBBLE, OWN_BUBBLE } from '../widgets/message_bubble';
 

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { deleteApp, initializeApp, type FirebaseApp } from '@firebase/app';
 import { startEmulator, type Emulator } from '../../../../test/firestore/emulator';
-import { createFirestoreStore } from '../../../platform/message_store_firestore';
-import type { MessageStore } from '../../../platform/message_store';
+import { createFirestoreStore } from '@/platform/message_store_firestore';
+import type { MessageStore } from '@/platform/message_store';
 import { fields, recordFeed } from './feed_recorder';
 
 // The Node build of the SDK speaks gRPC, as the emulator does; the others speak WebChannel.

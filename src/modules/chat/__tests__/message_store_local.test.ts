@@ -1,9 +1,9 @@
 import { MARIA } from '../../../../service/src/seed/accounts';
 import { ROOM_MEDIANO, ROOM_VACIO } from '../../../../service/src/seed/chat';
 import { withService } from '../../../../test/support/with_service';
-import { createLocalStore } from '../../../platform/message_store_local';
-import { config } from '../../../shared/config';
-import { sessionStore } from '../../../shared/session_store';
+import { createLocalStore } from '@/platform/message_store_local';
+import { config } from '@/shared/config';
+import { sessionStore } from '@/shared/session_store';
 import { fields, recordFeed } from './feed_recorder';
 
 const service = withService();

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { RequestHandler } from '../../../shared/request_handler';
-import { ResponseRequest } from '../../../shared/response_request';
+import { RequestHandler } from '@/shared/request_handler';
+import { ResponseRequest } from '@/shared/response_request';
 import { Chat } from '../models/chat';
 
 export const CHATS_PATH = '/zdqws/v2/chats';

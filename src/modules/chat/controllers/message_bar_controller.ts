@@ -1,12 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
 import { makeAutoObservable } from 'mobx';
-import { uploadFile, type UploadInput, type UploadResult } from '../../../platform/file_store';
-import { messageStore, type MessageStore } from '../../../platform/message_store';
-import { config } from '../../../shared/config';
-import { serviceUrl } from '../../../shared/http';
-import { sessionStore } from '../../../shared/session_store';
-import { TextController } from '../../../shared/text_controller';
-import { Utils } from '../../../utils/utils';
+import { uploadFile, type UploadInput, type UploadResult } from '@/platform/file_store';
+import { messageStore, type MessageStore } from '@/platform/message_store';
+import { config } from '@/shared/config';
+import { serviceUrl } from '@/shared/http';
+import { sessionStore } from '@/shared/session_store';
+import { TextController } from '@/shared/text_controller';
+import { Utils } from '@/utils/utils';
 import {
   firstWord,
   formBody,

@@ -1,4 +1,4 @@
-import { asMap, textOrNull } from '../../../shared/json';
+import { asMap, textOrNull } from '@/shared/json';
 
 /** One chat room of the student: one section of a subject and its teacher. */
 export class Chat {

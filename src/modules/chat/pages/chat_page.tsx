@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, View } from 'react-native';
-import { useFeatureController } from '../../../shared/use_feature_controller';
-import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
-import { EmptyPage } from '../../../shared/widgets/empty_page';
-import { Entry } from '../../../shared/widgets/entry';
-import { Skeleton } from '../../../shared/widgets/skeleton';
+import { useFeatureController } from '@/shared/use_feature_controller';
+import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
+import { EmptyPage } from '@/shared/widgets/empty_page';
+import { Entry } from '@/shared/widgets/entry';
+import { Skeleton } from '@/shared/widgets/skeleton';
 import { ChatController } from '../controllers/chat_controller';
 import { Itemchat } from '../widgets/itemchat';
-import { easeInOutCubicEmphasized } from '../../../shared/curves';
+import { easeInOutCubicEmphasized } from '@/shared/curves';
 
 export const ListaChats = observer(function ListaChats({ c }: { c: ChatController }) {
   if (c.cargando) return <Skeleton count={10} height={72} />;

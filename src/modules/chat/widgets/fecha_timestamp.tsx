@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { fonts } from '../../../shared/theme';
+import { fonts } from '@/shared/theme';
 import { fechaTimestamp } from '../models/mensaje';
 
 /** The date under a message, in the device's time zone. */

@@ -2,9 +2,9 @@ import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { MessageData } from '../../../platform/message_store';
-import { nav, routes } from '../../../shared/navigation';
-import { colors } from '../../../shared/theme';
+import type { MessageData } from '@/platform/message_store';
+import { nav, routes } from '@/shared/navigation';
+import { colors } from '@/shared/theme';
 import { textField } from '../models/mensaje';
 import { useWasDrag } from './swipe_to_reply';
 

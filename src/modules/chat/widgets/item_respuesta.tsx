@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
-import { fonts } from '../../../shared/theme';
+import { fonts } from '@/shared/theme';
 import { citaRespuesta, isImageAddress } from '../models/mensaje';
 
 /** The quoted message inside a reply. */

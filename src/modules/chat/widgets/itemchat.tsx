@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { nav, routes } from '../../../shared/navigation';
-import { colors, shadow, text } from '../../../shared/theme';
+import { nav, routes } from '@/shared/navigation';
+import { colors, shadow, text } from '@/shared/theme';
 import type { Chat } from '../models/chat';
 
 /** One room of the list. */

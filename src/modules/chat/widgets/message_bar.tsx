@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { registry } from '../../../shared/registry';
-import { colors, fonts, shadow } from '../../../shared/theme';
-import { IconButton } from '../../../shared/widgets/icon_button';
-import { useToastClearance } from '../../../shared/widgets/toast_clearance';
+import { registry } from '@/shared/registry';
+import { colors, fonts, shadow } from '@/shared/theme';
+import { IconButton } from '@/shared/widgets/icon_button';
+import { useToastClearance } from '@/shared/widgets/toast_clearance';
 import { ChatController } from '../controllers/chat_controller';
 import { MessageBarController } from '../controllers/message_bar_controller';
 import { PreviewRespuesta } from './preview_respuesta';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { MessageDoc } from '../../../platform/message_store';
-import { colors, fonts } from '../../../shared/theme';
-import { toTitleCase } from '../../../utils/text';
+import type { MessageDoc } from '@/platform/message_store';
+import { colors, fonts } from '@/shared/theme';
+import { toTitleCase } from '@/utils/text';
 import { isImageMessage, textField } from '../models/mensaje';
 import { FechaTimestamp } from './fecha_timestamp';
 import { ImageMassage } from './image_massage';

@@ -7,10 +7,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { messageStore, type FeedState, type MessageStore } from '../../../platform/message_store';
-import { sessionStore } from '../../../shared/session_store';
-import { colors } from '../../../shared/theme';
-import { EmptyPage } from '../../../shared/widgets/empty_page';
+import { messageStore, type FeedState, type MessageStore } from '@/platform/message_store';
+import { sessionStore } from '@/shared/session_store';
+import { colors } from '@/shared/theme';
+import { EmptyPage } from '@/shared/widgets/empty_page';
 import type { ChatController } from '../controllers/chat_controller';
 import { textField } from '../models/mensaje';
 import { MessageBubble } from './message_bubble';

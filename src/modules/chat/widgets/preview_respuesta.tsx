@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
-import { fonts } from '../../../shared/theme';
-import { IconButton } from '../../../shared/widgets/icon_button';
-import { toTitleCase } from '../../../utils/text';
+import { fonts } from '@/shared/theme';
+import { IconButton } from '@/shared/widgets/icon_button';
+import { toTitleCase } from '@/utils/text';
 import type { ChatController } from '../controllers/chat_controller';
 import { isImageAddress } from '../models/mensaje';
 

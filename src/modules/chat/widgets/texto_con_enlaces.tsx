@@ -1,7 +1,7 @@
 import { LinkifyIt } from 'linkify-it';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
-import { launchUrl } from '../../../platform/url_launcher';
-import { colors } from '../../../shared/theme';
+import { launchUrl } from '@/platform/url_launcher';
+import { colors } from '@/shared/theme';
 
 const linkify = new LinkifyIt();
 

@@ -1,10 +1,10 @@
 import { MARIA } from '../../../../service/src/seed/accounts';
 import { withService } from '../../../../test/support/with_service';
-import { config } from '../../../shared/config';
-import { sessionStore } from '../../../shared/session_store';
-import { ui } from '../../../shared/ui_store';
-import { fechaTexto, horaTexto } from '../../../platform/pickers';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { config } from '@/shared/config';
+import { sessionStore } from '@/shared/session_store';
+import { ui } from '@/shared/ui_store';
+import { fechaTexto, horaTexto } from '@/platform/pickers';
+import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { ComprobanteController, cuerpoComprobante } from '../controllers/comprobante_controller';
 import { Comprobante, nombreEstado } from '../models/comprobante';
 

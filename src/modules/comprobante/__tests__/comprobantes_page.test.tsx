@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { MARIA } from '../../../../service/src/seed/accounts';
 import { withService } from '../../../../test/support/with_service';
-import { sessionStore } from '../../../shared/session_store';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { sessionStore } from '@/shared/session_store';
+import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { ComprobantesPage } from '../pages/comprobantes_page';
 
 jest.mock(

@@ -1,9 +1,9 @@
 import { MARIA } from '../../../../service/src/seed/accounts';
 import { withService } from '../../../../test/support/with_service';
-import { config } from '../../../shared/config';
-import { sessionStore } from '../../../shared/session_store';
-import { AuthProvider } from '../../auth/providers/auth_provider';
-import { uploadFile, UPLOAD_FAILED_MESSAGE } from '../../../platform/file_store';
+import { config } from '@/shared/config';
+import { sessionStore } from '@/shared/session_store';
+import { AuthProvider } from '@/modules/auth/providers/auth_provider';
+import { uploadFile, UPLOAD_FAILED_MESSAGE } from '@/platform/file_store';
 
 const service = withService();
 

@@ -1,5 +1,5 @@
-import { config } from '../../../shared/config';
-import { cloudSdk, uploadFile, UPLOAD_FAILED_MESSAGE } from '../../../platform/file_store';
+import { config } from '@/shared/config';
+import { cloudSdk, uploadFile, UPLOAD_FAILED_MESSAGE } from '@/platform/file_store';
 
 const calls: { bucket?: string; path?: string; contentType?: string; size?: number } = {};
 let failUpload = false;

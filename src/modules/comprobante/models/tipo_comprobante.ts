@@ -1,4 +1,4 @@
-import { asMap, textOrNull } from '../../../shared/json';
+import { asMap, textOrNull } from '@/shared/json';
 
 /** A kind of process a receipt can be for. */
 export class TipoComprobante {

@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { FlatList } from 'react-native';
-import { nav, routes } from '../../../shared/navigation';
-import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
-import { EmptyPage } from '../../../shared/widgets/empty_page';
-import { Entry } from '../../../shared/widgets/entry';
-import { Skeleton } from '../../../shared/widgets/skeleton';
-import { useScreenController } from '../../financiamiento/controllers/screen_controller';
-import { rowDelay } from '../../financiamiento/pages/financiamientos_page';
+import { nav, routes } from '@/shared/navigation';
+import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
+import { EmptyPage } from '@/shared/widgets/empty_page';
+import { Entry } from '@/shared/widgets/entry';
+import { Skeleton } from '@/shared/widgets/skeleton';
+import { useScreenController } from '@/modules/financiamiento/controllers/screen_controller';
+import { rowDelay } from '@/modules/financiamiento/pages/financiamientos_page';
 import { ComprobanteController } from '../controllers/comprobante_controller';
 import { Fab } from '../widgets/fab';
 import { ItemComprobante } from '../widgets/item_comprobante';
-import { easeInOutCubicEmphasized } from '../../../shared/curves';
+import { easeInOutCubicEmphasized } from '@/shared/curves';
 
 export const ComprobantesPage = observer(function ComprobantesPage({ aux }: { aux?: unknown }) {
   const c = useScreenController(ComprobanteController, () => new ComprobanteController());

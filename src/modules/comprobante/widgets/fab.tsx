@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet } from 'react-native';
-import { colors, shadow } from '../../../shared/theme';
+import { colors, shadow } from '@/shared/theme';
 
 type Props = {
   icon: React.ComponentProps<typeof Feather>['name'];

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FechaDialog } from '../../../platform/pickers_fecha';
-import { fechaTexto, horaTexto } from '../../../platform/pickers';
-import type { TextController } from '../../../shared/text_controller';
-import { colors, fonts, shadow, text } from '../../../shared/theme';
-import { Dropdown } from '../../../shared/widgets/dropdown';
-import { toTitleCase } from '../../../utils/utils';
+import { FechaDialog } from '@/platform/pickers_fecha';
+import { fechaTexto, horaTexto } from '@/platform/pickers';
+import type { TextController } from '@/shared/text_controller';
+import { colors, fonts, shadow, text } from '@/shared/theme';
+import { Dropdown } from '@/shared/widgets/dropdown';
+import { toTitleCase } from '@/utils/utils';
 import type { ComprobanteController } from '../controllers/comprobante_controller';
 
 export const TipoProceso = observer(function TipoProceso({ c }: { c: ComprobanteController }) {

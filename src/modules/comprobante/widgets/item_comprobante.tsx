@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, text } from '../../../shared/theme';
+import { colors, fonts, text } from '@/shared/theme';
 import { nombreEstado, type Comprobante } from '../models/comprobante';
 
 export function ItemDetalleComprobante({ label, value }: { label: string; value: string | null }) {

@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 import { MARIA } from '../../../../service/src/seed/accounts';
 import { withService } from '../../../../test/support/with_service';
-import { sessionStore } from '../../../shared/session_store';
-import { colors } from '../../../shared/theme';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { sessionStore } from '@/shared/session_store';
+import { colors } from '@/shared/theme';
+import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
 import { Financiamiento } from '../models/financiamiento';
 import { FinanciamientoDetalle } from '../models/financiamiento_detalle';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { RequestHandler } from '../../../shared/request_handler';
-import type { ResponseRequest } from '../../../shared/response_request';
+import { RequestHandler } from '@/shared/request_handler';
+import type { ResponseRequest } from '@/shared/response_request';
 import { Financiamiento } from '../models/financiamiento';
 import { FinanciamientoDetalle } from '../models/financiamiento_detalle';
 

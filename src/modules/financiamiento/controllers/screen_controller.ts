@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { registry } from '../../../shared/registry';
+import { registry } from '@/shared/registry';
 
 type Ctor<T> = abstract new (...args: never[]) => T;
 

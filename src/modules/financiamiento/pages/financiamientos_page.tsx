@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { nav, routes } from '../../../shared/navigation';
-import { colors, fonts, shadow, text } from '../../../shared/theme';
-import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
-import { EmptyPage } from '../../../shared/widgets/empty_page';
-import { Entry } from '../../../shared/widgets/entry';
-import { IconButton } from '../../../shared/widgets/icon_button';
-import { Skeleton } from '../../../shared/widgets/skeleton';
-import { toCapitalized } from '../../../utils/utils';
+import { nav, routes } from '@/shared/navigation';
+import { colors, fonts, shadow, text } from '@/shared/theme';
+import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
+import { EmptyPage } from '@/shared/widgets/empty_page';
+import { Entry } from '@/shared/widgets/entry';
+import { IconButton } from '@/shared/widgets/icon_button';
+import { Skeleton } from '@/shared/widgets/skeleton';
+import { toCapitalized } from '@/utils/utils';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
 import { useScreenController } from '../controllers/screen_controller';
 import type { Financiamiento } from '../models/financiamiento';
-import { easeInOutCubicEmphasized } from '../../../shared/curves';
+import { easeInOutCubicEmphasized } from '@/shared/curves';
 
 /** Rows start one after another, the last before half a second has passed. */
 export function rowDelay(index: number, count: number): number {

@@ -1,12 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { canLaunchUrl, launchUrl } from '../../../platform/url_launcher';
-import { colors, fonts, text } from '../../../shared/theme';
-import { Utils } from '../../../utils/utils';
+import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { colors, fonts, text } from '@/shared/theme';
+import { Utils } from '@/utils/utils';
 import type { Horario } from '../models/horario';
 import { TextoEnlazado } from './texto_enlazado';
-import { OverlayModal } from '../../../shared/widgets/overlay_modal';
+import { OverlayModal } from '@/shared/widgets/overlay_modal';
 
 export async function abrirEnlace(url: string): Promise<void> {
   if (await canLaunchUrl(url)) {
@@ -48,7 +48,12 @@ export function BotonReunion({ horario }: { horario: Horario }) {
           <Feather name="link-2" size={20} color={colors.primary} />
         </Circulo>
       </Pressable>
-      <OverlayModal transparent animationType="fade" visible={open} onRequestClose={() => setOpen(false)}>
+      <OverlayModal
+        transparent
+        animationType="fade"
+        visible={open}
+        onRequestClose={() => setOpen(false)}
+      >
         <View style={styles.backdrop}>
           <View style={styles.dialog} accessibilityRole="alert" testID="zoom-dialog">
             <Text style={styles.title} accessibilityRole="header">

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, fonts, shadow, text } from '../../../shared/theme';
+import { colors, fonts, shadow, text } from '@/shared/theme';
 import { renglonesSumario } from '../models/dias';
 import type { Horario } from '../models/horario';
 import { BotonReunion } from './enlace_zoom';

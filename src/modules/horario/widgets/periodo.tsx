@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { textForm } from '../../../shared/json';
-import { Dropdown } from '../../../shared/widgets/dropdown';
-import type { HomeController } from '../../inicio/controllers/home_controller';
+import { textForm } from '@/shared/json';
+import { Dropdown } from '@/shared/widgets/dropdown';
+import type { HomeController } from '@/modules/inicio/controllers/home_controller';
 import type { HorarioController } from '../controllers/horario_controller';
 
 /** The values of the period map, in the object's order, once each. */

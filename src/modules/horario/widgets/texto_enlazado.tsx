@@ -1,6 +1,6 @@
 import { LinkifyIt } from 'linkify-it';
 import { Text, type TextStyle } from 'react-native';
-import { colors } from '../../../shared/theme';
+import { colors } from '@/shared/theme';
 
 const linkify = new LinkifyIt();
 

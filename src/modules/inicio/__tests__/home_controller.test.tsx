@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { JOSE, MARIA } from '../../../../service/src/seed/accounts';
 import { withService } from '../../../../test/support/with_service';
-import { push } from '../../../platform/push';
-import { registry } from '../../../shared/registry';
-import { sessionStore } from '../../../shared/session_store';
-import { seleccionarCarrera } from '../../../shared/widgets/lista_carreras';
-import { storeLogin } from '../../auth/login';
-import { AuthProvider } from '../../auth/providers/auth_provider';
-import { Utils } from '../../../utils/utils';
+import { push } from '@/platform/push';
+import { registry } from '@/shared/registry';
+import { sessionStore } from '@/shared/session_store';
+import { seleccionarCarrera } from '@/shared/widgets/lista_carreras';
+import { storeLogin } from '@/modules/auth/login';
+import { AuthProvider } from '@/modules/auth/providers/auth_provider';
+import { Utils } from '@/utils/utils';
 import { HomeController } from '../controllers/home_controller';
 import { startHomeShell } from '../pages/home_page';
 import { InicioPage } from '../pages/pages_bottom_menu/inicio_page';
@@ -64,7 +64,9 @@ describe('HomeController sequencing', () => {
     expect(sessionStore.readText('periodo')).toBe(home.periodo);
     expect(home.periodo).not.toBe('');
     expect(home.listaCarrerasEstudiante.length).toBe(2);
-    expect(sessionStore.read('listaCarreras')).toEqual(home.listaCarrerasEstudiante.map((c) => c.toJson()));
+    expect(sessionStore.read('listaCarreras')).toEqual(
+      home.listaCarrerasEstudiante.map((c) => c.toJson()),
+    );
     expect(home.fotoPerfil).toMatch(/base64,/);
     expect(home.careraSeleccionada).toBe('101');
     expect(sessionStore.readText('carreraSeleccionada')).toBe('101');
@@ -77,7 +79,10 @@ describe('HomeController sequencing', () => {
     const home = registry.put(new HomeController());
     startHomeShell(home);
     await settle();
-    expect([...new Set(requests)].sort()).toEqual(['/zdqws/v2/imagenesCarrusel', '/zdqws2/v2/carreras']);
+    expect([...new Set(requests)].sort()).toEqual([
+      '/zdqws/v2/imagenesCarrusel',
+      '/zdqws2/v2/carreras',
+    ]);
     expect(home.fotoPerfil).toBe('');
     expect(sessionStore.read('dataResumen')).toEqual({ aprobadas: 1 });
   });
@@ -90,15 +95,18 @@ describe('HomeController sequencing', () => {
     expect(registry.put(new HomeController()).currentIndex).toBe(0);
   });
 
-  test.each(['/zdqws2/v2/resumen/101', '/zdqws/v2/periodos'])('"logout" on %s erases the store and shows the login screen', async (path) => {
-    await signIn();
-    await service().fault({ path, kind: 'logout' });
-    const home = registry.put(new HomeController());
-    await home.initFunctions();
-    expect(sessionStore.hasData('token')).toBe(false);
-    expect(sessionStore.keys()).toEqual([]);
-    expect(router.replace).toHaveBeenCalledWith(expect.objectContaining({ pathname: '/' }));
-  });
+  test.each(['/zdqws2/v2/resumen/101', '/zdqws/v2/periodos'])(
+    '"logout" on %s erases the store and shows the login screen',
+    async (path) => {
+      await signIn();
+      await service().fault({ path, kind: 'logout' });
+      const home = registry.put(new HomeController());
+      await home.initFunctions();
+      expect(sessionStore.hasData('token')).toBe(false);
+      expect(sessionStore.keys()).toEqual([]);
+      expect(router.replace).toHaveBeenCalledWith(expect.objectContaining({ pathname: '/' }));
+    },
+  );
 
   test('answers that land after "Cerrar sesión" write nothing of the ended session, in memory or on disk', async () => {
     await signIn();
@@ -113,7 +121,13 @@ describe('HomeController sequencing', () => {
     });
     const home = registry.put(new HomeController());
     requests = [];
-    const asked = [home.getCarrerasEstudiante(), home.getPeriodos(), home.getResumen(), home.getImagenesCarrusel(), home.getFoto()];
+    const asked = [
+      home.getCarrerasEstudiante(),
+      home.getPeriodos(),
+      home.getResumen(),
+      home.getImagenesCarrusel(),
+      home.getFoto(),
+    ];
     await new Promise((r) => setTimeout(r, 200));
     expect(requests).toHaveLength(asked.length);
     await sessionStore.erase();

@@ -1,4 +1,4 @@
-import { createCloudPush } from '../../../platform/push_cloud';
+import { createCloudPush } from '@/platform/push_cloud';
 
 // The native module's JavaScript side, as @react-native-firebase/messaging exports it.
 type Listener = (m: unknown) => void;

@@ -1,10 +1,10 @@
 import { MARIA } from '../../../../service/src/seed/accounts';
 import { withService } from '../../../../test/support/with_service';
-import { LocalPush, fetchTransport } from '../../../platform/push_local';
-import { type PushMessage, takeEvents, toPushMessage } from '../../../platform/push_message';
-import { sessionStore } from '../../../shared/session_store';
-import { storeLogin } from '../../auth/login';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { LocalPush, fetchTransport } from '@/platform/push_local';
+import { type PushMessage, takeEvents, toPushMessage } from '@/platform/push_message';
+import { sessionStore } from '@/shared/session_store';
+import { storeLogin } from '@/modules/auth/login';
+import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 
 const service = withService();
 

@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
-import { redirectPage, resetRootForTests, rootOnInit, showForegroundMessage } from '../../../main';
-import { push, type PushMessage } from '../../../platform/push';
-import { routes, screenParams } from '../../../shared/navigation';
-import { registry } from '../../../shared/registry';
-import { sessionStore } from '../../../shared/session_store';
-import { ui } from '../../../shared/ui_store';
+import { redirectPage, resetRootForTests, rootOnInit, showForegroundMessage } from '@/main';
+import { push, type PushMessage } from '@/platform/push';
+import { routes, screenParams } from '@/shared/navigation';
+import { registry } from '@/shared/registry';
+import { sessionStore } from '@/shared/session_store';
+import { ui } from '@/shared/ui_store';
 import { HomeController } from '../controllers/home_controller';
 
 const push$ = router.push as jest.Mock;

@@ -1,9 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 import { ANA, JOSE, MARIA } from '../../../../service/src/seed/accounts';
 import { withService } from '../../../../test/support/with_service';
-import { sessionStore } from '../../../shared/session_store';
-import { storeLogin } from '../../auth/login';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { sessionStore } from '@/shared/session_store';
+import { storeLogin } from '@/modules/auth/login';
+import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { EvaluacionController } from '../controllers/evaluacion_controller';
 import { NotificacionController } from '../controllers/notificacion_controller';
 import { TicketController } from '../controllers/ticket_controller';

@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Controller } from '../../../shared/registry';
-import { RequestHandler } from '../../../shared/request_handler';
-import type { ResponseRequest } from '../../../shared/response_request';
-import { ResponseRequestObject } from '../../../shared/response_request_object';
-import { sessionStore } from '../../../shared/session_store';
+import type { Controller } from '@/shared/registry';
+import { RequestHandler } from '@/shared/request_handler';
+import type { ResponseRequest } from '@/shared/response_request';
+import { ResponseRequestObject } from '@/shared/response_request_object';
+import { sessionStore } from '@/shared/session_store';
 import { EvaluacionCatedratico } from '../models/evaluacion_catedratico';
 import type { Pregunta } from '../models/pregunta';
 

@@ -1,12 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { push } from '../../../platform/push';
-import { isMap, type JsonMap } from '../../../shared/json';
-import type { Controller } from '../../../shared/registry';
-import { RequestHandler } from '../../../shared/request_handler';
-import type { ResponseRequest } from '../../../shared/response_request';
-import type { ResponseRequestObject } from '../../../shared/response_request_object';
-import { sessionStore } from '../../../shared/session_store';
-import { Utils } from '../../../utils/utils';
+import { push } from '@/platform/push';
+import { isMap, type JsonMap } from '@/shared/json';
+import type { Controller } from '@/shared/registry';
+import { RequestHandler } from '@/shared/request_handler';
+import type { ResponseRequest } from '@/shared/response_request';
+import type { ResponseRequestObject } from '@/shared/response_request_object';
+import { sessionStore } from '@/shared/session_store';
+import { Utils } from '@/utils/utils';
 import { Carrera } from '../models/carrera';
 import { ImagenesCarrusel } from '../models/imagenes_carrusel';
 import { HomeProvider } from '../providers/home_provider';
@@ -148,7 +148,12 @@ export class HomeController implements Controller {
       if (res.success === true) {
         const data = isMap(res.data) ? res.data : {};
         const calificador = data.periodoCalificador;
-        const p = typeof calificador === 'string' ? calificador : calificador == null ? '' : String(calificador);
+        const p =
+          typeof calificador === 'string'
+            ? calificador
+            : calificador == null
+              ? ''
+              : String(calificador);
         void sessionStore.write('periodo', p);
         this.periodo = p;
         this.mapaPeriodos = { ...data };
@@ -185,7 +190,8 @@ export class HomeController implements Controller {
   async getFoto(): Promise<string> {
     const res = await this.provider.requestFoto();
     if (res.success === true) {
-      const foto = typeof res.data === 'string' ? res.data : res.data == null ? '' : String(res.data);
+      const foto =
+        typeof res.data === 'string' ? res.data : res.data == null ? '' : String(res.data);
       await sessionStore.write('fotoPerfil', foto);
       return foto;
     }

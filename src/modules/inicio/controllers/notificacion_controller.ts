@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Controller } from '../../../shared/registry';
-import { RequestHandler } from '../../../shared/request_handler';
-import type { ResponseRequest } from '../../../shared/response_request';
+import type { Controller } from '@/shared/registry';
+import { RequestHandler } from '@/shared/request_handler';
+import type { ResponseRequest } from '@/shared/response_request';
 import { Notificacion } from '../models/notificacion';
 
 export const NOTIFICACIONES_PATH = '/zdqws/v2/notificaciones';

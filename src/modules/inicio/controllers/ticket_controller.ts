@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Controller } from '../../../shared/registry';
-import { RequestHandler } from '../../../shared/request_handler';
-import type { ResponseRequest } from '../../../shared/response_request';
-import { ResponseRequestObject } from '../../../shared/response_request_object';
+import type { Controller } from '@/shared/registry';
+import { RequestHandler } from '@/shared/request_handler';
+import type { ResponseRequest } from '@/shared/response_request';
+import { ResponseRequestObject } from '@/shared/response_request_object';
 import { type Categoria, categoriasTicket } from '../models/categoria';
 import { Ticket } from '../models/ticket';
 

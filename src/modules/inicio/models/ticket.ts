@@ -1,4 +1,4 @@
-import { asMap, textOrNull } from '../../../shared/json';
+import { asMap, textOrNull } from '@/shared/json';
 
 /** One support ticket as the service reports it. */
 export class Ticket {

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { registry } from '../../../shared/registry';
-import { prefetchScreens } from '../../../shared/screen_route';
-import { screens } from '../../../shared/screens';
-import { sessionStore } from '../../../shared/session_store';
-import { colors } from '../../../shared/theme';
-import { DrawerHost } from '../../../shared/widgets/drawer_host';
-import { UpdatePrompt } from '../../../shared/widgets/update_prompt';
+import { registry } from '@/shared/registry';
+import { prefetchScreens } from '@/shared/screen_route';
+import { screens } from '@/shared/screens';
+import { sessionStore } from '@/shared/session_store';
+import { colors } from '@/shared/theme';
+import { DrawerHost } from '@/shared/widgets/drawer_host';
+import { UpdatePrompt } from '@/shared/widgets/update_prompt';
 import { HomeController } from '../controllers/home_controller';
 import { MenuInferior } from '../widgets/menu_inferior';
 import { ModalAsistencia } from '../widgets/modal_asistencia';
@@ -49,7 +49,12 @@ export const HomePage = observer(function HomePage() {
     if (direction.current === 0) return;
     slide.setValue(direction.current);
     direction.current = 0;
-    Animated.timing(slide, { toValue: 0, duration: 300, easing: Easing.in(Easing.ease), useNativeDriver: false }).start();
+    Animated.timing(slide, {
+      toValue: 0,
+      duration: 300,
+      easing: Easing.in(Easing.ease),
+      useNativeDriver: false,
+    }).start();
   }, [page, slide]);
 
   const pager = useMemo(
@@ -70,7 +75,10 @@ export const HomePage = observer(function HomePage() {
     <EvaluacionCatedraticoPage key="2" active={page === 2} />,
     <TicketsPage key="3" active={page === 3} />,
   ];
-  const translateX = slide.interpolate({ inputRange: [-1, 1], outputRange: [-width * 0.3, width * 0.3] });
+  const translateX = slide.interpolate({
+    inputRange: [-1, 1],
+    outputRange: [-width * 0.3, width * 0.3],
+  });
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID="home-page">
@@ -80,7 +88,10 @@ export const HomePage = observer(function HomePage() {
             // Every page stays mounted; only the current one is displayed.
             <Animated.View
               key={i}
-              style={[StyleSheet.absoluteFill, i === page ? { transform: [{ translateX }] } : styles.hidden]}
+              style={[
+                StyleSheet.absoluteFill,
+                i === page ? { transform: [{ translateX }] } : styles.hidden,
+              ]}
               accessibilityElementsHidden={i !== page}
               importantForAccessibility={i === page ? 'auto' : 'no-hide-descendants'}
             >

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
-import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
+import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { NotificacionController } from '../controllers/notificacion_controller';
-import { useFeatureController } from '../../../shared/use_feature_controller';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import { ListaNotificaciones } from '../widgets/lista_notificaciones';
 
 /** The notifications on their own, as a push message opens them. */

@@ -1,7 +1,7 @@
-import { hasNetwork } from '../../../platform/connectivity';
-import { authHeaders, errorText, fetchJson, serviceUrl } from '../../../shared/http';
-import { isMap, type JsonMap } from '../../../shared/json';
-import { sessionStore } from '../../../shared/session_store';
+import { hasNetwork } from '@/platform/connectivity';
+import { authHeaders, errorText, fetchJson, serviceUrl } from '@/shared/http';
+import { isMap, type JsonMap } from '@/shared/json';
+import { sessionStore } from '@/shared/session_store';
 
 export const SIN_CONEXION = 'No tiene conexión a internet';
 

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { isMap } from '../../../shared/json';
-import { sessionStore } from '../../../shared/session_store';
-import { colors, fonts, shadow, text } from '../../../shared/theme';
+import { isMap } from '@/shared/json';
+import { sessionStore } from '@/shared/session_store';
+import { colors, fonts, shadow, text } from '@/shared/theme';
 import type { HomeController } from '../controllers/home_controller';
 import { ItemEvaluacion } from './item_evaluacion';
 
@@ -11,7 +11,11 @@ const corner = require('../../../../assets/images/corner-4.png');
 export function resumenValue(resumen: unknown, key: string): string {
   const v = isMap(resumen) ? resumen[key] : undefined;
   if (v === undefined || v === null) return '0';
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : JSON.stringify(v);
+  return typeof v === 'string'
+    ? v
+    : typeof v === 'number' || typeof v === 'boolean'
+      ? String(v)
+      : JSON.stringify(v);
 }
 
 /** The academic summary of the selected career, from the cached copy. */
@@ -28,22 +32,46 @@ export function CardEvaluacion({ home }: { home: HomeController }) {
       <Text style={text.titleMedium}>Evaluación</Text>
       <View style={styles.row}>
         <View style={{ width: Math.min(width, 720) * 0.6 - 32 }}>
-          <ItemEvaluacion label="Clases aprobadas" color={colors.primary} value={resumenValue(resumen, 'aprobadas')} />
-          <ItemEvaluacion label="Clases reprobadas" color={colors.secondary} value={resumenValue(resumen, 'reprobadas')} />
-          <ItemEvaluacion label="Clases retiradas" color={colors.lightGrey} value={resumenValue(resumen, 'retiradas')} />
+          <ItemEvaluacion
+            label="Clases aprobadas"
+            color={colors.primary}
+            value={resumenValue(resumen, 'aprobadas')}
+          />
+          <ItemEvaluacion
+            label="Clases reprobadas"
+            color={colors.secondary}
+            value={resumenValue(resumen, 'reprobadas')}
+          />
+          <ItemEvaluacion
+            label="Clases retiradas"
+            color={colors.lightGrey}
+            value={resumenValue(resumen, 'retiradas')}
+          />
         </View>
         <View style={styles.right}>
           <Text style={styles.indice} testID="indice">{`${resumenValue(resumen, 'indice')}%`}</Text>
           <Text style={text.small}>promedio</Text>
         </View>
       </View>
-      <Image source={corner} style={styles.corner} resizeMode="stretch" accessibilityElementsHidden importantForAccessibility="no" />
+      <Image
+        source={corner}
+        style={styles.corner}
+        resizeMode="stretch"
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: 10, padding: 16, marginTop: 12, overflow: 'hidden' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 16,
+    marginTop: 12,
+    overflow: 'hidden',
+  },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   right: { flex: 1, alignItems: 'center', zIndex: 1 },
   indice: { color: colors.primary, fontFamily: fonts.bold, fontSize: 26 },

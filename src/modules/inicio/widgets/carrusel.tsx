@@ -1,13 +1,32 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { canLaunchUrl } from '../../../platform/url_launcher';
-import { nav, routes } from '../../../shared/navigation';
-import { colors } from '../../../shared/theme';
-import { Utils } from '../../../utils/utils';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { canLaunchUrl } from '@/platform/url_launcher';
+import { nav, routes } from '@/shared/navigation';
+import { colors } from '@/shared/theme';
+import { Utils } from '@/utils/utils';
 import type { ImagenesCarrusel } from '../models/imagenes_carrusel';
 
-function Slide({ url, width, height, label }: { url: string; width: number; height: number; label: string }) {
+function Slide({
+  url,
+  width,
+  height,
+  label,
+}: {
+  url: string;
+  width: number;
+  height: number;
+  label: string;
+}) {
   const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
   const open = async () => {
     if (await canLaunchUrl(url)) nav.push(routes.fullImage, { url });
@@ -81,10 +100,17 @@ export function Carrusel({ images, width, height, active }: Props) {
   if (n === 0) return <View style={{ height }} testID="carrusel" />;
   return (
     <View style={{ height, width, overflow: 'hidden' }} testID="carrusel" {...pan.panHandlers}>
-      <Animated.View style={{ flexDirection: 'row', paddingLeft: gap, transform: [{ translateX: x }] }}>
+      <Animated.View
+        style={{ flexDirection: 'row', paddingLeft: gap, transform: [{ translateX: x }] }}
+      >
         {images.map((img, i) => (
           <View key={`${i}-${img.imagenURL}`} style={{ width: slideW, paddingHorizontal: 6 }}>
-            <Slide url={img.imagenURL} width={slideW - 12} height={height} label={`Ver imagen ${i + 1} de ${n}`} />
+            <Slide
+              url={img.imagenURL}
+              width={slideW - 12}
+              height={height}
+              label={`Ver imagen ${i + 1} de ${n}`}
+            />
           </View>
         ))}
       </Animated.View>
@@ -92,7 +118,13 @@ export function Carrusel({ images, width, height, active }: Props) {
         <View style={styles.dotsWrap} pointerEvents="none">
           <View style={styles.dots} testID="carrusel-dots">
             {images.map((_, i) => (
-              <View key={i} style={[styles.dot, { backgroundColor: i === index ? '#fff' : 'rgba(255,255,255,0.5)' }]} />
+              <View
+                key={i}
+                style={[
+                  styles.dot,
+                  { backgroundColor: i === index ? '#fff' : 'rgba(255,255,255,0.5)' },
+                ]}
+              />
             ))}
           </View>
         </View>
@@ -102,8 +134,20 @@ export function Carrusel({ images, width, height, active }: Props) {
 }
 
 const styles = StyleSheet.create({
-  slide: { borderRadius: 10, overflow: 'hidden', backgroundColor: '#E9ECEF', alignItems: 'center', justifyContent: 'center' },
+  slide: {
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#E9ECEF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dotsWrap: { position: 'absolute', bottom: 10, left: 0, right: 0, alignItems: 'center' },
-  dots: { flexDirection: 'row', backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 5 },
+  dots: {
+    flexDirection: 'row',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 5,
+  },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 },
 });

@@ -1,12 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
-import { registry } from '../../../shared/registry';
-import { sessionStore } from '../../../shared/session_store';
-import { colors, fonts } from '../../../shared/theme';
-import { ui } from '../../../shared/ui_store';
-import { IconButton } from '../../../shared/widgets/icon_button';
-import { toTitleCase } from '../../../utils/text';
+import { registry } from '@/shared/registry';
+import { sessionStore } from '@/shared/session_store';
+import { colors, fonts } from '@/shared/theme';
+import { ui } from '@/shared/ui_store';
+import { IconButton } from '@/shared/widgets/icon_button';
+import { toTitleCase } from '@/utils/text';
 import { HomeController } from '../controllers/home_controller';
 import { photoUri } from '../photo';
 
@@ -18,15 +18,31 @@ export const Header = observer(function Header() {
   void home.version;
   const uri = photoUri(home.fotoPerfil);
   return (
-    <ImageBackground source={banner} resizeMode="cover" style={styles.wrap} imageStyle={styles.banner}>
+    <ImageBackground
+      source={banner}
+      resizeMode="cover"
+      style={styles.wrap}
+      imageStyle={styles.banner}
+    >
       <View style={styles.close}>
-        <IconButton testID="close-menu" icon="x" label="Cerrar menú" color={colors.white} onPress={() => ui.setDrawer(false)} />
+        <IconButton
+          testID="close-menu"
+          icon="x"
+          label="Cerrar menú"
+          color={colors.white}
+          onPress={() => ui.setDrawer(false)}
+        />
       </View>
       <View style={styles.photo} testID="menu-photo">
         {uri ? (
           <Image source={{ uri }} style={styles.photoImg} accessibilityLabel="Foto de perfil" />
         ) : (
-          <Feather name="user" size={60} color={colors.white} accessibilityLabel="Sin foto de perfil" />
+          <Feather
+            name="user"
+            size={60}
+            color={colors.white}
+            accessibilityLabel="Sin foto de perfil"
+          />
         )}
       </View>
       <View style={{ height: 10 }} />

@@ -1,8 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { text } from '../../../shared/theme';
+import { text } from '@/shared/theme';
 
 /** One figure of the summary card. */
-export function ItemEvaluacion({ label, color, value }: { label: string; color: string; value: string }) {
+export function ItemEvaluacion({
+  label,
+  color,
+  value,
+}: {
+  label: string;
+  color: string;
+  value: string;
+}) {
   return (
     <View style={styles.row} accessibilityLabel={`${label}: ${value}`}>
       <View style={[styles.dot, { backgroundColor: color }]} />

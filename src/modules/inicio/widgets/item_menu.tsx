@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, text } from '../../../shared/theme';
+import { colors, text } from '@/shared/theme';
 
 type Props = {
   label: string;
@@ -20,9 +20,15 @@ export function ItemMenu({ label, onTap, icon, selected, iconColor }: Props) {
       accessibilityLabel={label}
       aria-current={selected ? 'page' : undefined}
       onPress={onTap}
-      style={({ pressed }) => [styles.card, { width: Math.min(width * 0.45, 260) }, pressed && { opacity: 0.7 }]}
+      style={({ pressed }) => [
+        styles.card,
+        { width: Math.min(width * 0.45, 260) },
+        pressed && { opacity: 0.7 },
+      ]}
     >
-      <View style={[styles.marker, { backgroundColor: selected ? colors.secondary : 'transparent' }]} />
+      <View
+        style={[styles.marker, { backgroundColor: selected ? colors.secondary : 'transparent' }]}
+      />
       <View style={styles.inner}>
         <Feather name={icon} size={26} color={iconColor} />
         <Text style={[text.body, { marginTop: 4 }]}>{label}</Text>

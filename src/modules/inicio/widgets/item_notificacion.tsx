@@ -9,10 +9,10 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { canLaunchUrl } from '../../../platform/url_launcher';
-import { nav, routes } from '../../../shared/navigation';
-import { colors, fonts, shadow, text } from '../../../shared/theme';
-import { Utils } from '../../../utils/utils';
+import { canLaunchUrl } from '@/platform/url_launcher';
+import { nav, routes } from '@/shared/navigation';
+import { colors, fonts, shadow, text } from '@/shared/theme';
+import { Utils } from '@/utils/utils';
 import type { Notificacion } from '../models/notificacion';
 import { LinkText } from './link_text';
 

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, shadow, text } from '../../../shared/theme';
+import { colors, fonts, shadow, text } from '@/shared/theme';
 import type { Ticket } from '../models/ticket';
 
 export function ItemAccionesTicket({ label, text: value }: { label: string; text: string | null }) {

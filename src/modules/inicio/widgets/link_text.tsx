@@ -1,8 +1,8 @@
 import { LinkifyIt } from 'linkify-it';
 import { Text, type TextStyle } from 'react-native';
-import { canLaunchUrl, launchUrl } from '../../../platform/url_launcher';
-import { colors } from '../../../shared/theme';
-import { Utils } from '../../../utils/utils';
+import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { colors } from '@/shared/theme';
+import { Utils } from '@/utils/utils';
 
 const linkify = new LinkifyIt();
 

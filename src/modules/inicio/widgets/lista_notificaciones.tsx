@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView } from 'react-native';
-import { EmptyPage } from '../../../shared/widgets/empty_page';
-import { Skeleton } from '../../../shared/widgets/skeleton';
+import { EmptyPage } from '@/shared/widgets/empty_page';
+import { Skeleton } from '@/shared/widgets/skeleton';
 import type { NotificacionController } from '../controllers/notificacion_controller';
 import { ItemNotificacion } from './item_notificacion';
 import { ZoomIn, entryDelay } from './zoom_in';

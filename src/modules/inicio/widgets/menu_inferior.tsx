@@ -2,9 +2,9 @@ import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { sessionStore } from '../../../shared/session_store';
-import { colors, fonts } from '../../../shared/theme';
-import { useToastClearance } from '../../../shared/widgets/toast_clearance';
+import { sessionStore } from '@/shared/session_store';
+import { colors, fonts } from '@/shared/theme';
+import { useToastClearance } from '@/shared/widgets/toast_clearance';
 import type { HomeController } from '../controllers/home_controller';
 
 export const TABS: { label: string; icon: React.ComponentProps<typeof Feather>['name'] }[] = [
@@ -45,7 +45,9 @@ export const MenuInferior = observer(function MenuInferior({ home, pager }: Prop
             style={styles.item}
           >
             <Feather name={t.icon} size={22} color={selected ? colors.secondary : colors.grey} />
-            <Text style={[styles.label, { color: selected ? colors.dark : colors.grey }]}>{t.label}</Text>
+            <Text style={[styles.label, { color: selected ? colors.dark : colors.grey }]}>
+              {t.label}
+            </Text>
           </Pressable>
         );
       })}

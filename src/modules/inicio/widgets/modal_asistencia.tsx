@@ -2,14 +2,14 @@ import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { registry } from '../../../shared/registry';
-import { TextController } from '../../../shared/text_controller';
-import { colors, shadow } from '../../../shared/theme';
-import { CustomInput } from '../../../shared/widgets/custom_input';
-import { Dropdown } from '../../../shared/widgets/dropdown';
-import { PrimaryButton } from '../../../shared/widgets/primary_button';
-import { toTitleCase } from '../../../utils/text';
-import { Utils } from '../../../utils/utils';
+import { registry } from '@/shared/registry';
+import { TextController } from '@/shared/text_controller';
+import { colors, shadow } from '@/shared/theme';
+import { CustomInput } from '@/shared/widgets/custom_input';
+import { Dropdown } from '@/shared/widgets/dropdown';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { toTitleCase } from '@/utils/text';
+import { Utils } from '@/utils/utils';
 import { TicketController } from '../controllers/ticket_controller';
 
 /** Saves the new-ticket form; a kind must be chosen, the description may be empty. */

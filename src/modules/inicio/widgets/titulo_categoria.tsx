@@ -1,13 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, text } from '../../../shared/theme';
+import { colors, text } from '@/shared/theme';
 
 export function TituloCategoria({ title }: { title: string }) {
   return (
     // Its group carries the title for screen readers.
     <View style={styles.row} aria-hidden>
-      <Text style={[text.body, { color: colors.grey }]}>
-        {title}
-      </Text>
+      <Text style={[text.body, { color: colors.grey }]}>{title}</Text>
       <View style={styles.line} />
     </View>
   );

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ANA, JOSE, MARIA } from '../../../../service/src/seed/accounts';
 import { withService } from '../../../../test/support/with_service';
-import { registry } from '../../../shared/registry';
-import { sessionStore } from '../../../shared/session_store';
-import { ui } from '../../../shared/ui_store';
-import { elegirCampus } from '../../../shared/widgets/lista_campus';
-import { storeLogin } from '../../auth/login';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { registry } from '@/shared/registry';
+import { sessionStore } from '@/shared/session_store';
+import { ui } from '@/shared/ui_store';
+import { elegirCampus } from '@/shared/widgets/lista_campus';
+import { storeLogin } from '@/modules/auth/login';
+import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { CampusController } from '../controllers/campus_controller';
 import { OfertaController } from '../controllers/oferta_controller';
 import { TipoOfertaController } from '../controllers/tipo_oferta_controller';

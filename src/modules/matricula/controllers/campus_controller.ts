@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Controller } from '../../../shared/registry';
-import { RequestHandler } from '../../../shared/request_handler';
-import type { ResponseRequest } from '../../../shared/response_request';
-import { sessionStore } from '../../../shared/session_store';
+import type { Controller } from '@/shared/registry';
+import { RequestHandler } from '@/shared/request_handler';
+import type { ResponseRequest } from '@/shared/response_request';
+import { sessionStore } from '@/shared/session_store';
 import { Campus } from '../models/campus';
 
 /** Campuses of the section screen and the one selected in its drop-down. */

@@ -1,4 +1,4 @@
-import { asMap, textOrNull } from '../../../shared/json';
+import { asMap, textOrNull } from '@/shared/json';
 
 /** One campus of the institution. */
 export class Campus {

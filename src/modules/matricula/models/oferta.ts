@@ -1,4 +1,4 @@
-import { asMap, textOrNull } from '../../../shared/json';
+import { asMap, textOrNull } from '@/shared/json';
 
 // Field, key read by fromJson, key written by toJson: the history and elective keys differ.
 const FIELDS = [

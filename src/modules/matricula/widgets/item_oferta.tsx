@@ -1,8 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { nav, routes } from '../../../shared/navigation';
-import { colors, fonts, shadow, text } from '../../../shared/theme';
+import { nav, routes } from '@/shared/navigation';
+import { colors, fonts, shadow, text } from '@/shared/theme';
 import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
 import type { Oferta } from '../models/oferta';
 import { estadoInscripcion, type EstadoInscripcion } from '../models/reglas';
@@ -97,8 +97,18 @@ export const ItemOferta = memo(function ItemOferta({
       {oferta.harvard === '1' ? (
         <Marca icon="award" tooltip="Caso Harvard" testID="marca-harvard" />
       ) : null}
-      <Pressable onPress={open} focusable={false} accessibilityElementsHidden importantForAccessibility="no">
-        <Feather name="arrow-right-circle" size={20} color={colors.grey} style={{ marginLeft: 4 }} />
+      <Pressable
+        onPress={open}
+        focusable={false}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      >
+        <Feather
+          name="arrow-right-circle"
+          size={20}
+          color={colors.grey}
+          style={{ marginLeft: 4 }}
+        />
       </Pressable>
     </View>
   );

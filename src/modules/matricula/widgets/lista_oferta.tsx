@@ -2,13 +2,13 @@ import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fonts } from '../../../shared/theme';
-import { ZoomIn } from '../../notas/widgets/zoom_in';
+import { colors, fonts } from '@/shared/theme';
+import { ZoomIn } from '@/modules/notas/widgets/zoom_in';
 import type { OfertaController } from '../controllers/oferta_controller';
 import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
 import { filasOferta, retrasoOferta, type FilaOferta } from '../models/reglas';
 import { ItemOferta } from './item_oferta';
-import { easeInOutCubicEmphasized } from '../../../shared/curves';
+import { easeInOutCubicEmphasized } from '@/shared/curves';
 
 function ChipGrupo({ grupo }: { grupo: string }) {
   return (

@@ -1,8 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, fonts, text } from '../../../shared/theme';
-import { toTitleCase } from '../../../utils/text';
+import { colors, fonts, text } from '@/shared/theme';
+import { toTitleCase } from '@/utils/text';
 import type { OfertaAsigantura } from '../models/oferta_asigantura';
 import {
   cuposLibres,

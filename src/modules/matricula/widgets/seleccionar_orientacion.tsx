@@ -2,10 +2,10 @@ import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, shadow, text } from '../../../shared/theme';
-import { Dropdown } from '../../../shared/widgets/dropdown';
-import { PrimaryButton } from '../../../shared/widgets/primary_button';
-import { Utils, toTitleCase } from '../../../utils/utils';
+import { colors, fonts, shadow, text } from '@/shared/theme';
+import { Dropdown } from '@/shared/widgets/dropdown';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { Utils, toTitleCase } from '@/utils/utils';
 import type { OfertaController } from '../controllers/oferta_controller';
 
 export type EstadoBoton = 'idle' | 'loading' | 'success';

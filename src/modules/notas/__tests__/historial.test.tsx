@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ANA, MARIA } from '../../../../service/src/seed/accounts';
 import { withService } from '../../../../test/support/with_service';
-import { registry } from '../../../shared/registry';
-import { sessionStore } from '../../../shared/session_store';
-import { storeLogin } from '../../auth/login';
-import { AuthProvider } from '../../auth/providers/auth_provider';
-import { OfertaController } from '../../matricula/controllers/oferta_controller';
+import { registry } from '@/shared/registry';
+import { sessionStore } from '@/shared/session_store';
+import { storeLogin } from '@/modules/auth/login';
+import { AuthProvider } from '@/modules/auth/providers/auth_provider';
+import { OfertaController } from '@/modules/matricula/controllers/oferta_controller';
 import { HistorialController } from '../controllers/historial_controller';
 import { Notas } from '../models/notas';
 import { filasHistorial, muestraRecuperacion, parteEntera, retrasoEntrada } from '../models/reglas';

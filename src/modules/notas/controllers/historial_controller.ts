@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { Controller } from '../../../shared/registry';
-import { RequestHandler } from '../../../shared/request_handler';
-import { ResponseRequest } from '../../../shared/response_request';
-import { sessionStore } from '../../../shared/session_store';
+import type { Controller } from '@/shared/registry';
+import { RequestHandler } from '@/shared/request_handler';
+import { ResponseRequest } from '@/shared/response_request';
+import { sessionStore } from '@/shared/session_store';
 import { Notas } from '../models/notas';
 
 /** State of the grade history screen. */

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { View } from 'react-native';
-import { useFeatureController } from '../../../shared/use_feature_controller';
-import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
-import { EmptyPage } from '../../../shared/widgets/empty_page';
-import { MessageDialog } from '../../../shared/widgets/message_dialog';
-import { Skeleton } from '../../../shared/widgets/skeleton';
+import { useFeatureController } from '@/shared/use_feature_controller';
+import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
+import { EmptyPage } from '@/shared/widgets/empty_page';
+import { MessageDialog } from '@/shared/widgets/message_dialog';
+import { Skeleton } from '@/shared/widgets/skeleton';
 import { HistorialController } from '../controllers/historial_controller';
 import { HeaderHistorial } from '../widgets/header_historial';
 import { ListaHistorial } from '../widgets/lista_historial';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { asMap, textOrNull } from '../../../shared/json';
-import { sessionStore } from '../../../shared/session_store';
-import { colors, fonts, shadow, text } from '../../../shared/theme';
+import { asMap, textOrNull } from '@/shared/json';
+import { sessionStore } from '@/shared/session_store';
+import { colors, fonts, shadow, text } from '@/shared/theme';
 
 export function ItemResumen({
   label,

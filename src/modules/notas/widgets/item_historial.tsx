@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, fonts, goldOutline, shadow, text } from '../../../shared/theme';
+import { colors, fonts, goldOutline, shadow, text } from '@/shared/theme';
 import type { Notas } from '../models/notas';
 import { muestraRecuperacion, parteEntera } from '../models/reglas';
 

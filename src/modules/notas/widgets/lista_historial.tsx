@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts } from '../../../shared/theme';
+import { colors, fonts } from '@/shared/theme';
 import type { Notas } from '../models/notas';
 import { filasHistorial, retrasoEntrada, type FilaHistorial } from '../models/reglas';
 import { ItemHistorial } from './item_historial';

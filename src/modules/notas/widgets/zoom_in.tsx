@@ -1,5 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing, type EasingFunction, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  type EasingFunction,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 type Props = {
   children: ReactNode;

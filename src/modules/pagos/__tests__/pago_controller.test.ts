@@ -1,10 +1,10 @@
 import { MARIA } from '../../../../service/src/seed/accounts';
 import { withService } from '../../../../test/support/with_service';
-import { sessionStore } from '../../../shared/session_store';
-import { AuthProvider } from '../../auth/providers/auth_provider';
+import { sessionStore } from '@/shared/session_store';
+import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { CreditCardController } from '../controllers/credit_card_controller';
-import { TIMEOUT_MESSAGE } from '../../../shared/http';
-import { config } from '../../../shared/config';
+import { TIMEOUT_MESSAGE } from '@/shared/http';
+import { config } from '@/shared/config';
 import { buildPaymentBody, PAGO_INCIERTO, PagoController } from '../controllers/pago_controller';
 import { ESPERA_DETALLES, formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
 

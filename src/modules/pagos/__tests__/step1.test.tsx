@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Asignatura } from '../../../shared/data';
-import { ResponseRequestObject } from '../../../shared/response_request_object';
+import { Asignatura } from '@/shared/data';
+import { ResponseRequestObject } from '@/shared/response_request_object';
 import { PagoController } from '../controllers/pago_controller';
 import { Step1 } from '../widgets/step1';
 

@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { Asignatura } from '../../../shared/data';
-import { UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE } from '../../../shared/http';
-import { RequestHandler } from '../../../shared/request_handler';
-import { ResponseRequest } from '../../../shared/response_request';
-import { ResponseRequestObject } from '../../../shared/response_request_object';
+import { Asignatura } from '@/shared/data';
+import { UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE } from '@/shared/http';
+import { RequestHandler } from '@/shared/request_handler';
+import { ResponseRequest } from '@/shared/response_request';
+import { ResponseRequestObject } from '@/shared/response_request_object';
 import { CardUtils } from '../utils/card_utils';
 import type { CreditCardController } from './credit_card_controller';
 

@@ -9,14 +9,14 @@ import {
   Text,
   View,
 } from 'react-native';
-import { nav, routes } from '../../../shared/navigation';
-import { colors, fonts, text } from '../../../shared/theme';
-import { ui } from '../../../shared/ui_store';
-import { CustomScaffold } from '../../../shared/widgets/custom_scaffold';
-import { Entry } from '../../../shared/widgets/entry';
-import { useToastClearance } from '../../../shared/widgets/toast_clearance';
-import { Utils } from '../../../utils/utils';
-import { useScreenController } from '../../financiamiento/controllers/screen_controller';
+import { nav, routes } from '@/shared/navigation';
+import { colors, fonts, text } from '@/shared/theme';
+import { ui } from '@/shared/ui_store';
+import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
+import { Entry } from '@/shared/widgets/entry';
+import { useToastClearance } from '@/shared/widgets/toast_clearance';
+import { Utils } from '@/utils/utils';
+import { useScreenController } from '@/modules/financiamiento/controllers/screen_controller';
 import { CreditCardController } from '../controllers/credit_card_controller';
 import { PAGO_INCIERTO, PagoController } from '../controllers/pago_controller';
 import { formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';

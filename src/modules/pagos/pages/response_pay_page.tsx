@@ -2,9 +2,9 @@ import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { nav, routes } from '../../../shared/navigation';
-import { colors, text, titleBar } from '../../../shared/theme';
-import { IconButton } from '../../../shared/widgets/icon_button';
+import { nav, routes } from '@/shared/navigation';
+import { colors, text, titleBar } from '@/shared/theme';
+import { IconButton } from '@/shared/widgets/icon_button';
 
 export const REDIRECT_MS = 5000;
 

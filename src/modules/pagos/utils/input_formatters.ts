@@ -1,4 +1,4 @@
-import type { InputFormatter } from '../../../shared/widgets/custom_input';
+import type { InputFormatter } from '@/shared/widgets/custom_input';
 
 /** A field value with its caret (the base of the selection). */
 export type EditValue = { text: string; selectionBase: number };

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import { colors, text } from '../../../shared/theme';
+import { colors, text } from '@/shared/theme';
 
 /** A green button that turns into a spinner once pressed and ignores further presses. */
 export function LoadingButton({

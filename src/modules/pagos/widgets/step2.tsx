@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TextController } from '../../../shared/text_controller';
-import { CustomInput } from '../../../shared/widgets/custom_input';
+import { TextController } from '@/shared/text_controller';
+import { CustomInput } from '@/shared/widgets/custom_input';
 import type { CreditCardController } from '../controllers/credit_card_controller';
 import type { PagoController } from '../controllers/pago_controller';
 import { cardNumberFormatters, expiryFormatters } from '../utils/input_formatters';

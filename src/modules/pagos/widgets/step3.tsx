@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, text } from '../../../shared/theme';
+import { colors, fonts, text } from '@/shared/theme';
 import type { CreditCardController } from '../controllers/credit_card_controller';
 import type { PagoController } from '../controllers/pago_controller';
 import { Sumario } from './sumario';

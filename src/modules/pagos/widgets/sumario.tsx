@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, text } from '../../../shared/theme';
+import { colors, fonts, text } from '@/shared/theme';
 
 /** A summary line of the payment: label at the left, value at the right. */
 export function Sumario({

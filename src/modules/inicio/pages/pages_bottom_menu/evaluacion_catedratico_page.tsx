@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, View } from 'react-native';
-import { EmptyPage } from '../../../../shared/widgets/empty_page';
-import { HomeAppBar } from '../../../../shared/widgets/home_appbar';
-import { Skeleton } from '../../../../shared/widgets/skeleton';
+import { EmptyPage } from '@/shared/widgets/empty_page';
+import { HomeAppBar } from '@/shared/widgets/home_appbar';
+import { Skeleton } from '@/shared/widgets/skeleton';
 import { EvaluacionController } from '../../controllers/evaluacion_controller';
-import { useFeatureController } from '../../../../shared/use_feature_controller';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import { ItemAsignatura } from '../../widgets/evaluacion/item_asignatura';
 import { ZoomIn, entryDelay } from '../../widgets/zoom_in';
 

@@ -2,13 +2,13 @@ import { useFocusEffect } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { sessionStore } from '../../../../shared/session_store';
-import { colors, fonts, text } from '../../../../shared/theme';
-import { Entry } from '../../../../shared/widgets/entry';
-import { HomeAppBar } from '../../../../shared/widgets/home_appbar';
-import { IconButton } from '../../../../shared/widgets/icon_button';
-import { ListaCarreras } from '../../../../shared/widgets/lista_carreras';
-import { Skeleton } from '../../../../shared/widgets/skeleton';
+import { sessionStore } from '@/shared/session_store';
+import { colors, fonts, text } from '@/shared/theme';
+import { Entry } from '@/shared/widgets/entry';
+import { HomeAppBar } from '@/shared/widgets/home_appbar';
+import { IconButton } from '@/shared/widgets/icon_button';
+import { ListaCarreras } from '@/shared/widgets/lista_carreras';
+import { Skeleton } from '@/shared/widgets/skeleton';
 import type { HomeController } from '../../controllers/home_controller';
 import { formatRefreshTime } from '../../refresh_time';
 import { CardEvaluacion } from '../../widgets/card_evaluacion';
@@ -38,7 +38,11 @@ export const InicioPage = observer(function InicioPage({ home, active }: Props) 
 
   return (
     <View style={styles.page}>
-      <HomeAppBar actions={<IconButton testID="refrescar" icon="refresh-cw" label="Refrescar" onPress={refrescar} />} />
+      <HomeAppBar
+        actions={
+          <IconButton testID="refrescar" icon="refresh-cw" label="Refrescar" onPress={refrescar} />
+        }
+      />
       {home.cargando ? (
         <Skeleton count={5} height={90} testID="inicio-skeleton" />
       ) : (
@@ -53,10 +57,18 @@ export const InicioPage = observer(function InicioPage({ home, active }: Props) 
             <CardEvaluacion home={home} />
           </Entry>
           <Entry>
-            <Text style={styles.ultima} testID="ultima-actualizacion">{`Última actualización del historial: ${ultima}`}</Text>
+            <Text
+              style={styles.ultima}
+              testID="ultima-actualizacion"
+            >{`Última actualización del historial: ${ultima}`}</Text>
           </Entry>
           <View style={{ height: 12 }} />
-          <Carrusel images={home.listaImagenesCarrusel} width={contentW - 24} height={height * 0.4} active={active && focused} />
+          <Carrusel
+            images={home.listaImagenesCarrusel}
+            width={contentW - 24}
+            height={height * 0.4}
+            active={active && focused}
+          />
         </ScrollView>
       )}
     </View>
@@ -66,5 +78,11 @@ export const InicioPage = observer(function InicioPage({ home, active }: Props) 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: 12, alignSelf: 'center' },
-  ultima: { ...text.small, fontFamily: fonts.italic, fontStyle: 'italic', color: colors.muted, marginTop: 10 },
+  ultima: {
+    ...text.small,
+    fontFamily: fonts.italic,
+    fontStyle: 'italic',
+    color: colors.muted,
+    marginTop: 10,
+  },
 });

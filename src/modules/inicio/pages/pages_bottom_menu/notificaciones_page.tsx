@@ -1,7 +1,7 @@
 import { View } from 'react-native';
-import { HomeAppBar } from '../../../../shared/widgets/home_appbar';
+import { HomeAppBar } from '@/shared/widgets/home_appbar';
 import { NotificacionController } from '../../controllers/notificacion_controller';
-import { useFeatureController } from '../../../../shared/use_feature_controller';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import { ListaNotificaciones } from '../../widgets/lista_notificaciones';
 
 /** Second tab: the messages are requested as soon as the home shell builds its pages. */

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, View } from 'react-native';
-import { EmptyPage } from '../../../../shared/widgets/empty_page';
-import { HomeAppBar } from '../../../../shared/widgets/home_appbar';
-import { Skeleton } from '../../../../shared/widgets/skeleton';
+import { EmptyPage } from '@/shared/widgets/empty_page';
+import { HomeAppBar } from '@/shared/widgets/home_appbar';
+import { Skeleton } from '@/shared/widgets/skeleton';
 import { TicketController } from '../../controllers/ticket_controller';
-import { useFeatureController } from '../../../../shared/use_feature_controller';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import { ItemTicket } from '../../widgets/item_ticket';
 import { ZoomIn, entryDelay } from '../../widgets/zoom_in';
-import { easeInOutCubicEmphasized } from '../../../../shared/curves';
+import { easeInOutCubicEmphasized } from '@/shared/curves';
 
 const ListaTickets = observer(function ListaTickets({
   controller,

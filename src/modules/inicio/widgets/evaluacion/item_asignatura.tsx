@@ -1,12 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextController } from '../../../../shared/text_controller';
-import { colors, shadow, text } from '../../../../shared/theme';
-import { CustomInput } from '../../../../shared/widgets/custom_input';
-import { PrimaryButton } from '../../../../shared/widgets/primary_button';
-import { SecondaryButton } from '../../../../shared/widgets/secondary_button';
-import { Utils } from '../../../../utils/utils';
+import { TextController } from '@/shared/text_controller';
+import { colors, shadow, text } from '@/shared/theme';
+import { CustomInput } from '@/shared/widgets/custom_input';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { SecondaryButton } from '@/shared/widgets/secondary_button';
+import { Utils } from '@/utils/utils';
 import type { EvaluacionController } from '../../controllers/evaluacion_controller';
 import type { EvaluacionCatedratico } from '../../models/evaluacion_catedratico';
 import { ItemEvaluacion } from './item_evaluacion';

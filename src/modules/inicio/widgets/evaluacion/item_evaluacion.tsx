@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, text } from '../../../../shared/theme';
+import { colors, text } from '@/shared/theme';
 import type { EvaluacionController } from '../../controllers/evaluacion_controller';
 import { Pregunta } from '../../models/pregunta';
 
