@@ -1,4 +1,5 @@
 import { config } from '@/shared/config';
+import { endpoints } from '@/shared/endpoints';
 import { serviceUrl } from '@/shared/http';
 import { isMap } from '@/shared/json';
 import { sessionStore } from '@/shared/session_store';
@@ -13,7 +14,6 @@ export type UploadOptions = {
 export const UPLOAD_FAILED_MESSAGE = 'No se pudo subir el archivo. Intente de nuevo.';
 export const UPLOAD_TIMEOUT_MESSAGE =
   'La subida del archivo no terminó a tiempo. Intente de nuevo.';
-export const FILES_PATH = '/files';
 
 // Large pictures over a phone connection need longer than an ordinary request.
 const UPLOAD_TIMEOUT_MS = 120_000;
@@ -96,7 +96,7 @@ async function uploadToService(
 ): Promise<UploadResult> {
   const form = await formOf(objectPath, file);
   const token = sessionStore.readText('token') ?? 'null';
-  const url = serviceUrl(FILES_PATH);
+  const url = serviceUrl(endpoints.files());
   onProgress?.(0);
   if (typeof XMLHttpRequest === 'undefined') {
     // No upload progress without XHR: report only the start and the end.

@@ -1,3 +1,4 @@
+import { endpoints } from '@/shared/endpoints';
 import { authHeaders, fetchJson, serviceUrl } from '@/shared/http';
 import { isMap } from '@/shared/json';
 import { sessionStore } from '@/shared/session_store';
@@ -13,8 +14,6 @@ import {
   type MessageStore,
   type RoomFeed,
 } from './message_store_core';
-
-export const ROOMS_PATH = '/zdqws/v2/chatrooms';
 
 interface WireDoc extends MessageDoc {
   seq: number;
@@ -158,9 +157,7 @@ class LocalRoomFeed implements RoomFeed {
     private readonly pageSize: number,
   ) {
     const token = sessionStore.readText('token') ?? '';
-    const url = serviceUrl(
-      `${ROOMS_PATH}/${encodeURIComponent(roomId)}/stream?limit=${pageSize}&token=${encodeURIComponent(token)}`,
-    );
+    const url = serviceUrl(endpoints.roomStream(roomId, pageSize, token));
     this.closeStream = openEventStream(url, {
       onEvent: (event, data) => this.onEvent(event, data),
       onError: (fatal) => {
@@ -233,9 +230,7 @@ class LocalRoomFeed implements RoomFeed {
     if (this.closed || s.loading || s.loadingMore || !s.hasMore || !this.oldest) return;
     const edge = this.oldest;
     this.publish({ loadingMore: true });
-    const path =
-      `${ROOMS_PATH}/${encodeURIComponent(this.roomId)}/messages?limit=${this.pageSize}` +
-      `&beforeTs=${encodeURIComponent(orderKey(edge.data))}&beforeId=${encodeURIComponent(edge.id)}`;
+    const path = endpoints.roomMessages(this.roomId, this.pageSize, orderKey(edge.data), edge.id);
     void fetchJson(serviceUrl(path), { method: 'GET', headers: authHeaders() })
       .then((answer) => {
         if (!isMap(answer) || answer.success !== true) throw new Error('page');
@@ -259,16 +254,11 @@ export function createLocalStore(): MessageStore {
     openRoom: (roomId, onState, pageSize = 10) => new LocalRoomFeed(roomId, onState, pageSize),
     async writeMessage(roomId: string, docId: string, fields: MessageFields) {
       try {
-        const answer = await fetchJson(
-          serviceUrl(
-            `${ROOMS_PATH}/${encodeURIComponent(roomId)}/messages/${encodeURIComponent(docId)}`,
-          ),
-          {
-            method: 'POST',
-            headers: authHeaders(),
-            body: JSON.stringify(fields),
-          },
-        );
+        const answer = await fetchJson(serviceUrl(endpoints.roomMessage(roomId, docId)), {
+          method: 'POST',
+          headers: authHeaders(),
+          body: JSON.stringify(fields),
+        });
         return isMap(answer) && answer.success === true;
       } catch {
         return false;

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 import { config } from '@/shared/config';
+import { endpoints } from '@/shared/endpoints';
 import { sessionStore } from '@/shared/session_store';
 import { type PushListener, type PushMessage, takeEvents, toPushMessage } from './push_message';
 
@@ -196,7 +197,7 @@ export class LocalPush {
       let status = 0;
       try {
         status = await this.transport(
-          `${config.serviceOrigin}/push/stream`,
+          config.serviceOrigin + endpoints.pushStream(),
           token,
           (chunk) => {
             received = true;

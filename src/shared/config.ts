@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { endpoints } from './endpoints';
 
 type Extra = {
   serviceOrigin?: string;
@@ -24,9 +25,11 @@ export const config = {
   storeInfoUrl:
     process.env.EXPO_PUBLIC_STORE_INFO_URL ||
     extra.storeInfoUrl ||
-    `${serviceOrigin}/store/app.json`,
+    `${serviceOrigin}${endpoints.storeInfo()}`,
   fileUrlPrefix:
-    process.env.EXPO_PUBLIC_FILE_URL_PREFIX || extra.fileUrlPrefix || `${serviceOrigin}/files/`,
+    process.env.EXPO_PUBLIC_FILE_URL_PREFIX ||
+    extra.fileUrlPrefix ||
+    `${serviceOrigin}${endpoints.files()}/`,
   requestTimeoutMs: Number(
     process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || extra.requestTimeoutMs || 30000,
   ),

@@ -1,6 +1,17 @@
+import { hasNetwork } from '@/platform/connectivity';
 import { config } from './config';
 import { debugLog } from './debug_log';
+import { isMap, type JsonMap } from './json';
 import { sessionStore } from './session_store';
+
+/**
+ * What a student reads with no network. The envelope client and the direct requests (sign-in,
+ * password change, home data) have always worded it differently, and each screen keeps its own.
+ */
+export const NO_NETWORK_TEXT = {
+  envelope: 'No hay conexión a internet',
+  direct: 'No tiene conexión a internet',
+} as const;
 
 export const TIMEOUT_MESSAGE = 'El servicio no respondió a tiempo. Intente de nuevo.';
 /** Said for an answer that cannot be read (an error page, broken JSON, fields of the wrong type). */
@@ -104,4 +115,60 @@ export function errorText(e: unknown): string {
   if (e instanceof TimeoutError) return TIMEOUT_MESSAGE;
   debugLog(`[servicio] ${String(e)}`);
   return e instanceof UnreachableError ? UNREACHABLE_MESSAGE : UNEXPECTED_MESSAGE;
+}
+
+export type ServiceRequest = {
+  method: 'GET' | 'POST';
+  path: string;
+  /** Sent as JSON text; nothing is sent when absent. */
+  body?: unknown;
+  /** Replaces the three headers of an authenticated request (sign-in has no token yet). */
+  headers?: Record<string, string>;
+};
+
+/** How one kind of caller words the three outcomes of an exchange. */
+export type AnswerShape<T> = {
+  /** Nothing is sent without a network. */
+  offline: () => T;
+  /** May throw: an answer it cannot read counts as a failure. */
+  decode: (answer: unknown) => T;
+  failure: (e: unknown) => T;
+};
+
+/**
+ * The one way to the institution service: network check, request, timeout, decoding and the
+ * wrapping of every failure into the caller's own answer. Never throws.
+ */
+export async function sendRequest<T>(request: ServiceRequest, shape: AnswerShape<T>): Promise<T> {
+  try {
+    if (!(await hasNetwork())) return shape.offline();
+    // Read after the network check, so that the token is the one of this moment.
+    const headers = request.headers ?? authHeaders();
+    const answer = await fetchJson(serviceUrl(request.path), {
+      method: request.method,
+      headers,
+      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+    });
+    return shape.decode(answer);
+  } catch (e) {
+    return shape.failure(e);
+  }
+}
+
+export type MapAnswers = {
+  offline: () => JsonMap;
+  /** For an answer that is not a JSON object, or one `readable` refuses. */
+  unreadable: (answer: unknown) => JsonMap;
+  failure: (e: unknown) => JsonMap;
+  readable?: (answer: JsonMap) => boolean;
+};
+
+/** The plain-map variant: a readable JSON object is handed over as it came. */
+export function sendForMap(request: ServiceRequest, answers: MapAnswers): Promise<JsonMap> {
+  return sendRequest(request, {
+    offline: answers.offline,
+    decode: (answer) =>
+      isMap(answer) && (answers.readable?.(answer) ?? true) ? answer : answers.unreadable(answer),
+    failure: answers.failure,
+  });
 }

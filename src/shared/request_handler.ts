@@ -1,25 +1,22 @@
-import { hasNetwork } from '@/platform/connectivity';
-import { authHeaders, errorText, fetchJson, serviceUrl } from './http';
+import { endpoints } from './endpoints';
+import { errorText, NO_NETWORK_TEXT, sendForMap, sendRequest } from './http';
+import type { JsonMap } from './json';
 import { ResponseRequest } from './response_request';
 import { ResponseRequestObject } from './response_request_object';
 
-export const NO_NETWORK_MESSAGE = 'No hay conexión a internet';
-export const COMPROBANTE_PATH = '/zdqws2/v2/comprobante';
+type FailAction = 'server_error' | 'server_error-post';
 
-function noNetwork(): Record<string, unknown> {
+function noNetwork(): JsonMap {
   return {
     success: false,
-    message: NO_NETWORK_MESSAGE,
+    message: NO_NETWORK_TEXT.envelope,
     data: null,
     rowsCount: 0,
     action: 'lost_conection',
   };
 }
 
-function exception(
-  e: unknown,
-  action: 'server_error' | 'server_error-post',
-): Record<string, unknown> {
+function exception(e: unknown, action: FailAction): JsonMap {
   return { success: false, message: errorText(e), data: null, action };
 }
 
@@ -42,40 +39,32 @@ export class RequestHandler {
   }
 
   /** Answers come back as plain maps, failures included. */
-  async requestPostComprobante(body: unknown): Promise<Record<string, unknown>> {
-    try {
-      if (!(await hasNetwork())) return noNetwork();
-      const answer = await fetchJson(serviceUrl(COMPROBANTE_PATH), {
-        method: 'POST',
-        headers: authHeaders(),
-        body: JSON.stringify(body),
-      });
-      if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-        throw new TypeError('La respuesta no es un objeto JSON');
-      }
-      return answer as Record<string, unknown>;
-    } catch (e) {
-      return exception(e, 'server_error-post');
-    }
+  requestPostComprobante(body: unknown): Promise<JsonMap> {
+    return sendForMap(
+      { method: 'POST', path: endpoints.comprobantes(), body },
+      {
+        offline: noNetwork,
+        unreadable: () =>
+          exception(new TypeError('La respuesta no es un objeto JSON'), 'server_error-post'),
+        failure: (e) => exception(e, 'server_error-post'),
+      },
+    );
   }
 
-  private async send<T>(
+  private send<T>(
     method: 'GET' | 'POST',
     path: string,
     body: unknown,
     decode: (json: unknown) => T,
-    failAction: 'server_error' | 'server_error-post',
+    failAction: FailAction,
   ): Promise<T> {
-    try {
-      if (!(await hasNetwork())) return decode(noNetwork());
-      const answer = await fetchJson(serviceUrl(path), {
-        method,
-        headers: authHeaders(),
-        body: method === 'POST' ? JSON.stringify(body) : undefined,
-      });
-      return decode(answer);
-    } catch (e) {
-      return decode(exception(e, failAction));
-    }
+    return sendRequest(
+      { method, path, body },
+      {
+        offline: () => decode(noNetwork()),
+        decode,
+        failure: (e) => decode(exception(e, failAction)),
+      },
+    );
   }
 }

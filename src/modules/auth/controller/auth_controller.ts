@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { endpoints } from '@/shared/endpoints';
 import type { JsonMap } from '@/shared/json';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequestObject } from '@/shared/response_request_object';
@@ -37,7 +38,7 @@ export class AuthController {
   /** Asks the service to e-mail a recovery link for the account. */
   async recoverPassword(cuenta: string): Promise<ResponseRequestObject> {
     this.setGuardando(true);
-    const res = await this.requestHandler.requestPostObject({ cuenta }, '/zdqws2/v2/recover');
+    const res = await this.requestHandler.requestPostObject({ cuenta }, endpoints.recover());
     this.setGuardando(false);
     return res;
   }

@@ -1,9 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { endpoints } from '@/shared/endpoints';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';
 import { Chat } from '../models/chat';
-
-export const CHATS_PATH = '/zdqws/v2/chats';
 
 /** The student's rooms, the reply being written and the picture upload flag. */
 export class ChatController {
@@ -25,7 +24,7 @@ export class ChatController {
 
   async getChats(): Promise<ResponseRequest> {
     this.cargando = true;
-    const r = await this.handler.requestGet(CHATS_PATH);
+    const r = await this.handler.requestGet(endpoints.chats());
     runInAction(() => {
       this.cargando = false;
       if (r.success) this.listaChats = r.data.map(Chat.fromJson);

@@ -3,6 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import { uploadFile, type UploadInput, type UploadResult } from '@/platform/file_store';
 import { messageStore, type MessageStore } from '@/platform/message_store';
 import { config } from '@/shared/config';
+import { endpoints } from '@/shared/endpoints';
 import { serviceUrl } from '@/shared/http';
 import { sessionStore } from '@/shared/session_store';
 import { TextController } from '@/shared/text_controller';
@@ -13,7 +14,6 @@ import {
   isSendable,
   notificationText,
   ofertaIdOf,
-  RELAY_PATH,
   relayForm,
   SEND_FAILED,
   UPLOAD_REFUSED,
@@ -124,7 +124,7 @@ export class MessageBarController {
       const abort = new AbortController();
       const timer = setTimeout(() => abort.abort(), config.requestTimeoutMs);
       try {
-        await this.deps.post(serviceUrl(RELAY_PATH), {
+        await this.deps.post(serviceUrl(endpoints.relay()), {
           method: 'POST',
           headers: {
             'Content-Type': 'application/x-www-form-urlencoded',

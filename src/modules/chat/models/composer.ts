@@ -1,6 +1,5 @@
 /** Rules of the message composer, free of any screen. */
 
-export const RELAY_PATH = '/zdqws/v2/push_test.php';
 export const UPLOAD_REFUSED = 'Solo se permiten imágenes de un tamaño menor de 3 Mb';
 export const SEND_FAILED = 'No se pudo enviar el mensaje. Intente de nuevo.';
 

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { config } from '@/shared/config';
+import { endpoints } from '@/shared/endpoints';
 import { isMap } from '@/shared/json';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
@@ -11,8 +12,6 @@ import { pickDocument } from '@/platform/pickers';
 import { Comprobante } from '../models/comprobante';
 import { TipoComprobante } from '../models/tipo_comprobante';
 
-export const COMPROBANTE_LIST_PATH = '/zdqws2/v2/comprobante';
-export const COMPROBANTE_TIPOS_PATH = '/zdqws2/v2/comprobante/tipos';
 export const EXTENSIONES_ADJUNTO = ['jpg', 'jpeg', 'pdf', 'png'];
 
 export type FormularioComprobante = {
@@ -96,7 +95,7 @@ export class ComprobanteController {
 
   async getComprobante(): Promise<ResponseRequest> {
     this.cargando = true;
-    const answer = await this.handler.requestGet(COMPROBANTE_LIST_PATH);
+    const answer = await this.handler.requestGet(endpoints.comprobantes());
     runInAction(() => {
       this.cargando = false;
       if (answer.success) this.listaComprobantes = answer.data.map(Comprobante.fromJson);
@@ -105,7 +104,7 @@ export class ComprobanteController {
   }
 
   async getTiposComprobante(): Promise<ResponseRequest> {
-    const answer = await this.handler.requestGet(COMPROBANTE_TIPOS_PATH);
+    const answer = await this.handler.requestGet(endpoints.comprobanteTipos());
     runInAction(() => {
       if (answer.success)
         this.listaTiposComprobante = [

@@ -1,10 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { endpoints } from '@/shared/endpoints';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
 import { Financiamiento } from '../models/financiamiento';
 import { FinanciamientoDetalle } from '../models/financiamiento_detalle';
-
-export const FINANCIAMIENTOS_PATH = '/zdqws/v2/financiamientos';
 
 /** Plans of the student and the instalments of the plan last opened. */
 export class FinanciamientoController {
@@ -38,7 +37,7 @@ export class FinanciamientoController {
 
   async getFinanciamientos(): Promise<ResponseRequest> {
     this.cargando = true;
-    const answer = await this.handler.requestGet(FINANCIAMIENTOS_PATH);
+    const answer = await this.handler.requestGet(endpoints.financiamientos());
     runInAction(() => {
       this.cargando = false;
       if (answer.success) this.listaFinanciamientos = answer.data.map(Financiamiento.fromJson);
@@ -48,9 +47,7 @@ export class FinanciamientoController {
 
   async getDetalleFinanciamiento(deudaID: string): Promise<ResponseRequest> {
     this.guardando = true;
-    const answer = await this.handler.requestGet(
-      `${FINANCIAMIENTOS_PATH}/${encodeURIComponent(deudaID)}`,
-    );
+    const answer = await this.handler.requestGet(endpoints.financiamiento(deudaID));
     runInAction(() => {
       this.guardando = false;
       if (answer.success)

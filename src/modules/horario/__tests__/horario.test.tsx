@@ -9,7 +9,8 @@ import { storeLogin } from '@/modules/auth/login';
 import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
 import { HorarioController } from '../controllers/horario_controller';
-import { renglonesSumario, retrasoTarjeta, rutaHorario, textoHoras } from '../models/dias';
+import { endpoints } from '@/shared/endpoints';
+import { renglonesSumario, retrasoTarjeta, textoHoras } from '../models/dias';
 import { Horario } from '../models/horario';
 import { BotonReunion } from '../widgets/enlace_zoom';
 import { elegirPeriodo, periodosDe } from '../widgets/periodo';
@@ -35,7 +36,7 @@ describe('schedule rules', () => {
     ['2024-1', '/zdqws2/v2/horario/2024/1'],
     ['2024-2 ', '/zdqws2/v2/horario/2024/2'],
     ['  2023-3\t', '/zdqws2/v2/horario/2023/3'],
-  ])('period %p asks %p', (periodo, path) => expect(rutaHorario(periodo)).toBe(path));
+  ])('period %p asks %p', (periodo, path) => expect(endpoints.horario(periodo)).toBe(path));
 
   test.each([
     ['07:00<br>08:30', '07:00 - 08:30'],

@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { endpoints } from '@/shared/endpoints';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';
 import { sessionStore } from '@/shared/session_store';
-import { rutaHorario } from '../models/dias';
 import { Horario } from '../models/horario';
 
 /** State of the class schedule screen. */
@@ -38,7 +38,7 @@ export class HorarioController implements Controller {
   async getHorario({ periodo = '' }: { periodo?: string } = {}): Promise<ResponseRequest> {
     this.cargando = true;
     const p = periodo === '' ? (sessionStore.readText('periodo') ?? '') : periodo;
-    const res = await this.requestHandler.requestGet(rutaHorario(p));
+    const res = await this.requestHandler.requestGet(endpoints.horario(p));
     runInAction(() => {
       this.response = res;
       this.cargando = false;

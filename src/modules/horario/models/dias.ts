@@ -26,12 +26,6 @@ export function renglonesSumario(h: Horario): { dia: string; horas: string }[] {
   return out;
 }
 
-/** "2024-1" -> "/zdqws2/v2/horario/2024/1". */
-export function rutaHorario(periodo: string): string {
-  const piezas = periodo.split('-').join('/').trim().split('/');
-  return `/zdqws2/v2/horario/${piezas.map(encodeURIComponent).join('/')}`;
-}
-
 /** Card i of n enters i × 500 ÷ n milliseconds after the first. */
 export function retrasoTarjeta(i: number, n: number): number {
   return n > 0 ? Math.floor((i * 500) / n) : 0;

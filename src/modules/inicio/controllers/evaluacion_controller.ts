@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { endpoints } from '@/shared/endpoints';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
@@ -7,7 +8,6 @@ import { sessionStore } from '@/shared/session_store';
 import { EvaluacionCatedratico } from '../models/evaluacion_catedratico';
 import type { Pregunta } from '../models/pregunta';
 
-export const EVALUACION_PATH = '/zdqws2/v2/evaluacion';
 export const MIN_RESPUESTAS = 3;
 
 export type EvaluacionBody = {
@@ -78,9 +78,7 @@ export class EvaluacionController implements Controller {
   async getEvaluacion(): Promise<ResponseRequest> {
     this.cargando = true;
     const carreraID = sessionStore.readText('carreraID') ?? 'null';
-    const res = await this.requestHandler.requestGet(
-      `${EVALUACION_PATH}/${encodeURIComponent(carreraID)}`,
-    );
+    const res = await this.requestHandler.requestGet(endpoints.evaluacion(carreraID));
     runInAction(() => {
       this.cargando = false;
       if (res.success) this.listaPreguntas = res.data.map(EvaluacionCatedratico.fromJson);
@@ -90,7 +88,7 @@ export class EvaluacionController implements Controller {
 
   async evaluarAsignatura(body: EvaluacionBody): Promise<ResponseRequestObject> {
     this.cargando = true;
-    const res = await this.requestHandler.requestPostObject(body, EVALUACION_PATH);
+    const res = await this.requestHandler.requestPostObject(body, endpoints.evaluar());
     runInAction(() => (this.responseEvaluacion = res));
     if (res.success) await this.getEvaluacion();
     runInAction(() => (this.cargando = false));

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { push } from '@/platform/push';
+import { endpoints } from '@/shared/endpoints';
 import { isMap, type JsonMap } from '@/shared/json';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
@@ -164,7 +165,7 @@ export class HomeController implements Controller {
   }
 
   async getCarrerasEstudiante(): Promise<ResponseRequest> {
-    const res = await this.requestHandler.requestGet('/zdqws2/v2/carreras');
+    const res = await this.requestHandler.requestGet(endpoints.carreras());
     runInAction(() => {
       if (res.success) {
         this.listaCarrerasEstudiante = res.data.map(Carrera.fromJson);
@@ -179,7 +180,7 @@ export class HomeController implements Controller {
   }
 
   async getImagenesCarrusel(): Promise<ResponseRequest> {
-    const res = await this.requestHandler.requestGet('/zdqws/v2/imagenesCarrusel');
+    const res = await this.requestHandler.requestGet(endpoints.imagenesCarrusel());
     runInAction(() => {
       if (res.success) this.listaImagenesCarrusel = res.data.map(ImagenesCarrusel.fromJson);
       this.cargando = false;
@@ -217,7 +218,7 @@ export class HomeController implements Controller {
 
   async savePerfil(body: unknown): Promise<ResponseRequestObject> {
     runInAction(() => (this.guardando = true));
-    const res = await this.requestHandler.requestPostObject(body, '/zdqws/v2/perfil/short');
+    const res = await this.requestHandler.requestPostObject(body, endpoints.perfilShort());
     runInAction(() => (this.guardando = false));
     return res;
   }

@@ -1,10 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { endpoints } from '@/shared/endpoints';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
 import { Notificacion } from '../models/notificacion';
-
-export const NOTIFICACIONES_PATH = '/zdqws/v2/notificaciones';
 
 /** The institution's messages; fetched once per controller. */
 export class NotificacionController implements Controller {
@@ -33,7 +32,7 @@ export class NotificacionController implements Controller {
 
   async getNotificaciones(): Promise<ResponseRequest> {
     this.cargando = true;
-    const res = await this.requestHandler.requestGet(NOTIFICACIONES_PATH);
+    const res = await this.requestHandler.requestGet(endpoints.notificaciones());
     runInAction(() => {
       this.cargando = false;
       if (res.success) this.listaNotificaciones = res.data.map(Notificacion.fromJson);

@@ -1,13 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { endpoints } from '@/shared/endpoints';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
 import { ResponseRequestObject } from '@/shared/response_request_object';
 import { type Categoria, categoriasTicket } from '../models/categoria';
 import { Ticket } from '../models/ticket';
-
-export const TICKETS_PATH = '/zdqws2/v2/tickets';
-export const TICKET_PATH = '/zdqws2/v2/ticket';
 
 export type TicketBody = { tipoTicket: string; descripcionTicket: string };
 
@@ -48,7 +46,7 @@ export class TicketController implements Controller {
 
   async getTickets(): Promise<ResponseRequest> {
     this.cargando = true;
-    const res = await this.requestHandler.requestGet(TICKETS_PATH);
+    const res = await this.requestHandler.requestGet(endpoints.tickets());
     runInAction(() => {
       this.cargando = false;
       if (res.success) this.listaTickets = res.data.map(Ticket.fromJson);
@@ -58,7 +56,7 @@ export class TicketController implements Controller {
 
   async saveticket(body: TicketBody): Promise<ResponseRequestObject> {
     this.cargando = true;
-    const res = await this.requestHandler.requestPostObject(body, TICKET_PATH);
+    const res = await this.requestHandler.requestPostObject(body, endpoints.ticket());
     runInAction(() => (this.responseTicket = res));
     if (res.success) await this.getTickets();
     else runInAction(() => (this.cargando = false));

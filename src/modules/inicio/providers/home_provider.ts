@@ -1,30 +1,34 @@
-import { hasNetwork } from '@/platform/connectivity';
-import { authHeaders, errorText, fetchJson, serviceUrl } from '@/shared/http';
-import { isMap, type JsonMap } from '@/shared/json';
+import { endpoints } from '@/shared/endpoints';
+import { errorText, NO_NETWORK_TEXT, sendForMap } from '@/shared/http';
+import type { JsonMap } from '@/shared/json';
 import { sessionStore } from '@/shared/session_store';
 
-export const SIN_CONEXION = 'No tiene conexión a internet';
+const answers = {
+  offline: () => ({ success: false, message: NO_NETWORK_TEXT.direct }),
+  unreadable: () => ({ success: false, message: 'Respuesta inválida del servicio' }),
+  failure: (e: unknown) => ({ success: false, message: errorText(e) }),
+};
 
 /** Direct requests of the home data; answers are plain maps and nothing here throws. */
 export class HomeProvider {
   requestPeriodos(): Promise<JsonMap> {
-    return this.send('GET', '/zdqws/v2/periodos');
+    return this.send('GET', endpoints.periodos());
   }
 
   requestResumen(): Promise<JsonMap> {
-    return this.send('GET', `/zdqws2/v2/resumen/${encodeURIComponent(this.carreraID())}`);
+    return this.send('GET', endpoints.resumen(this.carreraID()));
   }
 
   requestFoto(): Promise<JsonMap> {
-    return this.send('GET', '/zdqws/v2/perfil/foto');
+    return this.send('GET', endpoints.foto());
   }
 
   requestPerfil(): Promise<JsonMap> {
-    return this.send('GET', '/zdqws/v2/perfil');
+    return this.send('GET', endpoints.perfil());
   }
 
   updateTokenFirebase(token: string): Promise<JsonMap> {
-    return this.send('POST', '/zdqws/v2/perfil/fcmupdate', { fcmToken: token });
+    return this.send('POST', endpoints.fcmUpdate(), { fcmToken: token });
   }
 
   private carreraID(): string {
@@ -32,18 +36,7 @@ export class HomeProvider {
     return sessionStore.readText('carreraID') ?? 'null';
   }
 
-  private async send(method: 'GET' | 'POST', path: string, body?: unknown): Promise<JsonMap> {
-    try {
-      if (!(await hasNetwork())) return { success: false, message: SIN_CONEXION };
-      const answer = await fetchJson(serviceUrl(path), {
-        method,
-        headers: authHeaders(),
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!isMap(answer)) return { success: false, message: 'Respuesta inválida del servicio' };
-      return answer;
-    } catch (e) {
-      return { success: false, message: errorText(e) };
-    }
+  private send(method: 'GET' | 'POST', path: string, body?: unknown): Promise<JsonMap> {
+    return sendForMap({ method, path, body }, answers);
   }
 }

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { endpoints } from '@/shared/endpoints';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
@@ -43,7 +44,7 @@ export class CampusController implements Controller {
 
   async getCampus(): Promise<ResponseRequest> {
     this.cargando = true;
-    const res = await this.requestHandler.requestGet('/zdqws/v2/campus');
+    const res = await this.requestHandler.requestGet(endpoints.campus());
     runInAction(() => {
       this.response = res;
       this.cargando = false;

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { endpoints } from '@/shared/endpoints';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';
@@ -8,7 +9,6 @@ import { OfertaAsigantura } from '../models/oferta_asigantura';
 import { Orientacion } from '../models/orientacion';
 import type { CuerpoInscripcion } from '../models/reglas';
 
-const seg = (v: string) => encodeURIComponent(v);
 const carreraID = () => sessionStore.readText('carreraID') ?? '';
 const placeholder = () => new Orientacion('', null, '--');
 
@@ -85,9 +85,7 @@ export class OfertaController implements Controller {
     tipoOferta = 'ordinaria',
   }: { tipoOferta?: string } = {}): Promise<ResponseRequest> {
     this.cargandoOferta = true;
-    const res = await this.requestHandler.requestGet(
-      `/zdqws/v2/oferta/${seg(tipoOferta)}/${seg(carreraID())}`,
-    );
+    const res = await this.requestHandler.requestGet(endpoints.oferta(tipoOferta, carreraID()));
     runInAction(() => {
       this.response = res;
       this.responseOferta = res;
@@ -103,9 +101,7 @@ export class OfertaController implements Controller {
 
   async getListaOrientaciones(): Promise<ResponseRequest> {
     this.cargandoOferta = true;
-    const res = await this.requestHandler.requestGet(
-      `/zdqws/v2/oferta/orientacion/${seg(carreraID())}`,
-    );
+    const res = await this.requestHandler.requestGet(endpoints.orientaciones(carreraID()));
     runInAction(() => {
       this.responseOrientaciones = res;
       this.cargandoOferta = false;
@@ -123,7 +119,7 @@ export class OfertaController implements Controller {
     this.cargandoOferta = true;
     const res = await this.requestHandler.requestPost(
       { orientacionID: this.orientacionSeleccionada },
-      '/zdqws/v2/oferta/orientacion',
+      endpoints.orientacion(),
     );
     runInAction(() => {
       if (res.success) {
@@ -145,7 +141,7 @@ export class OfertaController implements Controller {
       campusConsulta === '' ? (sessionStore.readText('campusMatricula') ?? '') : campusConsulta;
     this.cargandoOfertaAsignatura = true;
     const res = await this.requestHandler.requestGet(
-      `/zdqws/v2/oferta/${seg(tipoOferta)}/${seg(carreraID())}/${seg(asignaturaID)}/${seg(campus)}`,
+      endpoints.ofertaAsignatura(tipoOferta, carreraID(), asignaturaID, campus),
     );
     runInAction(() => {
       this.response = res;
@@ -162,7 +158,7 @@ export class OfertaController implements Controller {
     tipoOferta: string,
   ): Promise<ResponseRequest> {
     this.cargandoOfertaAsignatura = true;
-    const res = await this.requestHandler.requestPost(body, '/zdqws/v2/oferta');
+    const res = await this.requestHandler.requestPost(body, endpoints.inscripcion());
     runInAction(() => (this.responseInscripcion = res));
     if (res.success) {
       void this.getOfeta({ tipoOferta });

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { endpoints } from '@/shared/endpoints';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';
@@ -42,7 +43,7 @@ export class HistorialController implements Controller {
   async getHistorial(): Promise<ResponseRequest> {
     this.cargando = true;
     const res = await this.requestHandler.requestGet(
-      `/zdqws2/v2/historial/${encodeURIComponent(sessionStore.readText('carreraID') ?? '')}`,
+      endpoints.historial(sessionStore.readText('carreraID') ?? ''),
     );
     runInAction(() => {
       // Kept with the flag so that the screen never shows the old envelope with the new list.

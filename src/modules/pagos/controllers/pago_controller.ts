@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Asignatura } from '@/shared/data';
+import { endpoints } from '@/shared/endpoints';
 import { UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE } from '@/shared/http';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';
@@ -9,8 +10,6 @@ import type { CreditCardController } from './credit_card_controller';
 
 export type TipoPago = '' | 'matricula' | 'cuotas' | 'reposicion' | 'recuperacion';
 
-export const PAGOS_PATH = '/zdqws/v2/zdq/pagos';
-export const ACCIONES_PATH = '/zdqws/v2/zdq';
 export const PASARELA = 'ginih';
 
 /** After a payment whose answer could not be read: the card may or may not have been charged. */
@@ -115,10 +114,7 @@ export class PagoController {
     this.cargandoAcciones = true;
     this.asignaturaSeleccionada = '';
     const turno = ++this.solicitudAcciones;
-    const path =
-      tipo === 'cuotas'
-        ? `${ACCIONES_PATH}/${tipo}/${cantidad}/${pasarela}`
-        : `${ACCIONES_PATH}/${tipo}/${pasarela}`;
+    const path = endpoints.accionesZDQ(tipo, pasarela, tipo === 'cuotas' ? cantidad : undefined);
     const answer = await this.handler.requestGetObject(path);
     // Only the latest request may fill the details: quick taps must not show an earlier count.
     if (turno !== this.solicitudAcciones) return answer;
@@ -137,7 +133,7 @@ export class PagoController {
 
   async realizarPago(body: Record<string, unknown>): Promise<ResponseRequest> {
     this.procesandoPago = true;
-    const answer = await this.handler.requestPost(body, PAGOS_PATH);
+    const answer = await this.handler.requestPost(body, endpoints.pagos());
     runInAction(() => {
       this.procesandoPago = false;
     });
