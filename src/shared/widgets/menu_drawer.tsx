@@ -8,7 +8,7 @@ import { ItemMenu } from '@/modules/inicio/widgets/item_menu';
 import { TituloCategoria } from '@/modules/inicio/widgets/titulo_categoria';
 import { Utils } from '@/utils/utils';
 import { nav, routes, type RoutePath } from '../navigation';
-import { registry } from '../registry';
+import { useFeatureController } from '../use_feature_controller';
 import { sessionStore } from '../session_store';
 import { colors, text } from '../theme';
 import { ui } from '../ui_store';
@@ -58,7 +58,7 @@ export const MENU: { category: string; rows: Entry[][] }[] = [
 
 /** The side menu: every module of the app, always enabled. */
 export const MenuDrawer = observer(function MenuDrawer() {
-  const home = registry.findOrPut(HomeController, () => new HomeController());
+  const home = useFeatureController(HomeController, () => new HomeController(), 'app');
 
   const open = (e: Entry) => {
     home.setCurrentIndexDrawer(e.number);
