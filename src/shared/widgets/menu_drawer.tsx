@@ -7,7 +7,7 @@ import { Header } from '@/modules/inicio/widgets/header';
 import { ItemMenu } from '@/modules/inicio/widgets/item_menu';
 import { TituloCategoria } from '@/modules/inicio/widgets/titulo_categoria';
 import { Utils } from '@/utils/utils';
-import { nav, routes, type RoutePath } from '../navigation';
+import { nav, routes, type PlainRoute } from '../navigation';
 import { useFeatureController } from '../use_feature_controller';
 import { sessionStore } from '../session_store';
 import { colors, text } from '../theme';
@@ -16,7 +16,7 @@ import { ui } from '../ui_store';
 type Entry = {
   label: string;
   number: number;
-  route: RoutePath;
+  route: PlainRoute;
   icon: React.ComponentProps<typeof Feather>['name'];
 };
 
