@@ -1,4 +1,6 @@
 import { router } from 'expo-router';
+import type { Chat } from '@/modules/chat/models/chat';
+import type { Oferta } from '@/modules/matricula/models/oferta';
 
 /** Route paths of the app's screens. */
 export const routes = {
@@ -25,14 +27,54 @@ export const routes = {
 
 export type RoutePath = (typeof routes)[keyof typeof routes];
 
+/**
+ * What each route carries, checked where a screen is opened. `undefined` for none; values are
+ * the screen's data (ids, texts, models), never a controller: a screen that opens another
+ * shares its controller through the registry. A reloaded web page has lost them, so the screens
+ * take them as optional.
+ */
+export interface RouteParams {
+  '/': undefined;
+  '/ChatPage': undefined;
+  '/recover': undefined;
+  '/cambio-password': undefined;
+  '/matricula': undefined;
+  '/seccion': { oferta: Oferta; tipo: string };
+  '/notas': undefined;
+  '/horario': undefined;
+  '/financiamientos': undefined;
+  '/financiamiento-detalle': { deudaID: string; periodo?: string | null; carrera?: string | null };
+  '/pago-en-linea': undefined;
+  '/pago-respuesta': { message: string; success: boolean; redirect: boolean; incierto?: boolean };
+  /** `aux`: the receipt a push message names, shown open. */
+  '/comprobantes': { aux?: string } | undefined;
+  '/comprobante-nuevo': undefined;
+  '/perfil': undefined;
+  '/informacion': undefined;
+  /** A room of the list, or the data of the push message that names one. */
+  '/chatroom': { chat: Chat } | { data: Record<string, string> };
+  '/notificaciones': undefined;
+  '/full-image': { url: string };
+}
+
+/** The routes that open without values (the side menu's entries). */
+export type PlainRoute = {
+  [R in RoutePath]: undefined extends RouteParams[R] ? R : never;
+}[RoutePath];
+
+// The parameters after the path: none, optional or required as the route says.
+type ParamsArg<R extends RoutePath> = undefined extends RouteParams[R]
+  ? [params?: RouteParams[R]]
+  : [params: RouteParams[R]];
+
 // Values that are not plain texts travel beside the route, keyed by an id in the address.
 const stash = new Map<string, Record<string, unknown>>();
 let seq = 0;
 
-function withParams(path: string, params?: Record<string, unknown>) {
+function withParams(path: string, params?: object) {
   if (!params) return path;
   const id = `${Date.now().toString(36)}${(++seq).toString(36)}`;
-  stash.set(id, params);
+  stash.set(id, params as Record<string, unknown>);
   return { pathname: path, params: { p: id } } as const;
 }
 
@@ -45,15 +87,15 @@ export function screenParams<T extends Record<string, unknown>>(
 }
 
 export const nav = {
-  push(path: RoutePath, params?: Record<string, unknown>): void {
+  push<R extends RoutePath>(path: R, ...[params]: ParamsArg<R>): void {
     router.push(withParams(path, params) as never);
   },
   /** Replaces the screen on top. */
-  replace(path: RoutePath, params?: Record<string, unknown>): void {
+  replace<R extends RoutePath>(path: R, ...[params]: ParamsArg<R>): void {
     router.replace(withParams(path, params) as never);
   },
   /** Replaces every screen with the given one. */
-  replaceAll(path: RoutePath, params?: Record<string, unknown>): void {
+  replaceAll<R extends RoutePath>(path: R, ...[params]: ParamsArg<R>): void {
     if (router.canDismiss()) router.dismissAll();
     router.replace(withParams(path, params ?? { fresh: true }) as never);
   },

@@ -4,8 +4,9 @@ export interface Controller {
   onClose?(): void;
 }
 
-type Ctor<T> = abstract new (...args: never[]) => T;
-type Key = abstract new (...args: never[]) => unknown;
+/** A controller class, the key of its one registered instance. */
+export type Ctor<T> = abstract new (...args: never[]) => T;
+type Key = Ctor<unknown>;
 
 /** One holder's share of a registered controller. */
 export interface Hold<T> {
@@ -24,7 +25,7 @@ class ControllerRegistry {
   private holders = new Map<Key, Set<symbol>>();
 
   put<T extends object>(instance: T): T {
-    const key = instance.constructor as abstract new (...args: never[]) => unknown;
+    const key = instance.constructor as Key;
     const existing = this.items.get(key);
     if (existing) return existing as T;
     this.items.set(key, instance);
@@ -51,9 +52,11 @@ class ControllerRegistry {
   /**
    * The registered instance (or a new one registered now) for one more holder. Two screens may
    * share an entry, as an old and a new home shell do for a moment: the entry stays while any of
-   * them holds it, so one's clean-up never removes what the other still uses.
+   * them holds it, so one's clean-up never removes what the other still uses. With `fresh` the
+   * holder starts its own instance: whatever was registered before is closed and replaced.
    */
-  hold<T extends object>(type: Ctor<T>, create: () => T): Hold<T> {
+  hold<T extends object>(type: Ctor<T>, create: () => T, fresh = false): Hold<T> {
+    if (fresh) this.delete(type);
     const controller = this.findOrPut(type, create);
     const token = Symbol(type.name);
     const take = (): void => {

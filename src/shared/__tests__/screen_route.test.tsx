@@ -8,8 +8,8 @@ import { prefetchScreens, screenRoute } from '../screen_route';
 import { screens } from '../screens';
 import { SCREEN_FAILURE_TITLE } from '../widgets/screen_frame';
 
-function Saludo({ nombre }: { nombre?: string }) {
-  return <Text>{`Hola ${nombre ?? 'nadie'}`}</Text>;
+function Saludo({ deudaID }: { deudaID?: string }) {
+  return <Text>{`Hola ${deudaID ?? 'nadie'}`}</Text>;
 }
 
 /** The id the last push put in the address, as the route would read it back. */
@@ -33,7 +33,7 @@ describe('screenRoute', () => {
       true,
     ],
   ])('%s, with the values pushed beside the address', async (_, load, waits) => {
-    nav.push('/perfil', { nombre: 'Maria' });
+    nav.push('/financiamiento-detalle', { deudaID: 'Maria' });
     jest.spyOn(ExpoRouter, 'useLocalSearchParams').mockReturnValue({ p: lastParamsId() });
     const loader = jest.fn(load);
     const Route = screenRoute(loader, (m) => m.Saludo, 'bar');

@@ -7,8 +7,8 @@ import { Header } from '@/modules/inicio/widgets/header';
 import { ItemMenu } from '@/modules/inicio/widgets/item_menu';
 import { TituloCategoria } from '@/modules/inicio/widgets/titulo_categoria';
 import { Utils } from '@/utils/utils';
-import { nav, routes, type RoutePath } from '../navigation';
-import { registry } from '../registry';
+import { nav, routes, type PlainRoute } from '../navigation';
+import { useFeatureController } from '../use_feature_controller';
 import { sessionStore } from '../session_store';
 import { colors, text } from '../theme';
 import { ui } from '../ui_store';
@@ -16,7 +16,7 @@ import { ui } from '../ui_store';
 type Entry = {
   label: string;
   number: number;
-  route: RoutePath;
+  route: PlainRoute;
   icon: React.ComponentProps<typeof Feather>['name'];
 };
 
@@ -58,7 +58,7 @@ export const MENU: { category: string; rows: Entry[][] }[] = [
 
 /** The side menu: every module of the app, always enabled. */
 export const MenuDrawer = observer(function MenuDrawer() {
-  const home = registry.findOrPut(HomeController, () => new HomeController());
+  const home = useFeatureController(HomeController, () => new HomeController(), 'app');
 
   const open = (e: Entry) => {
     home.setCurrentIndexDrawer(e.number);

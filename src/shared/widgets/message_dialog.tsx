@@ -9,8 +9,12 @@ export const DOCS_PENDIENTES_TEXTO =
 
 /** The pending-documents notice of the grade history and enrollment screens. */
 export function MessageDialog() {
-  const oferta = useFeatureController(OfertaController, () => new OfertaController());
-  const historial = useFeatureController(HistorialController, () => new HistorialController());
+  const oferta = useFeatureController(OfertaController, () => new OfertaController(), 'shared');
+  const historial = useFeatureController(
+    HistorialController,
+    () => new HistorialController(),
+    'shared',
+  );
   return (
     <View style={styles.backdrop}>
       <View style={[styles.dialog, shadow]} accessibilityRole="alert" testID="message-dialog">

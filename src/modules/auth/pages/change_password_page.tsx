@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '@/shared/navigation';
-import { registry } from '@/shared/registry';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
 import { colors, text } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
@@ -92,9 +92,7 @@ const Boton = observer(function Boton({
 
 /** Changes the password of the signed-in student. */
 export function ChangePasswordPage(_props: Record<string, unknown>) {
-  const [controller] = useState(() =>
-    registry.findOrPut(AuthController, () => new AuthController()),
-  );
+  const controller = useFeatureController(AuthController, () => new AuthController(), 'app');
   const [campos] = useState<Campos>(() => ({
     actual: new TextController(),
     nueva: new TextController(),

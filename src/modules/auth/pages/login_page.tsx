@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav, routes } from '@/shared/navigation';
-import { registry } from '@/shared/registry';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
 import { colors, text } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
@@ -48,9 +48,7 @@ function SlideInButton({ onPress, fadeOut }: { onPress: () => void; fadeOut: Ani
 }
 
 export const LoginPage = observer(function LoginPage() {
-  const [controller] = useState(() =>
-    registry.findOrPut(AuthController, () => new AuthController()),
-  );
+  const controller = useFeatureController(AuthController, () => new AuthController(), 'app');
   const [cuenta] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
   const logoY = useRef(new Animated.Value(120)).current;

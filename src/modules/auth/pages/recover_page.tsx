@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '@/shared/navigation';
-import { registry } from '@/shared/registry';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
 import { colors, fonts, titleBar } from '@/shared/theme';
 import { AppTitle } from '@/shared/widgets/app_title';
@@ -85,9 +85,7 @@ const Cuerpo = observer(function Cuerpo({
 
 /** Asks for a recovery e-mail for an account number. */
 export function RecoverPage(_props: Record<string, unknown>) {
-  const [controller] = useState(() =>
-    registry.findOrPut(AuthController, () => new AuthController()),
-  );
+  const controller = useFeatureController(AuthController, () => new AuthController(), 'app');
   const [cuenta] = useState(() => new TextController());
   return (
     <SafeAreaView style={styles.safe} testID="recover-page">

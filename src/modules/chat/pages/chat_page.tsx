@@ -39,7 +39,7 @@ export const ListaChats = observer(function ListaChats({ c }: { c: ChatControlle
 
 /** The student's chat rooms. */
 export function ChatPage(_props: Record<string, unknown>) {
-  const c = useFeatureController(ChatController, () => new ChatController());
+  const c = useFeatureController(ChatController, () => new ChatController(), 'shared');
   return (
     <CustomScaffold
       body={

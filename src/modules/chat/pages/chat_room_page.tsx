@@ -40,7 +40,7 @@ function back() {
 export function ChatRoomPage(props: Record<string, unknown>) {
   const { asignatura, chatRoomId } = roomOf(props);
   // Shared with the room list below when there is one; the last of the two to go drops it.
-  const c = useFeatureController(ChatController, () => new ChatController());
+  const c = useFeatureController(ChatController, () => new ChatController(), 'shared');
   // Read by the composer's push relay: the room opened last.
   useEffect(() => {
     void sessionStore.write('chatAsignatura', asignatura);

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { registry } from '@/shared/registry';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import { colors, fonts, shadow } from '@/shared/theme';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { useToastClearance } from '@/shared/widgets/toast_clearance';
@@ -11,7 +11,7 @@ import { PreviewRespuesta } from './preview_respuesta';
 
 /** The composer at the bottom of a room. */
 export const MessageBar = observer(function MessageBar({ chatRoomId }: { chatRoomId: string }) {
-  const [c] = useState(() => registry.findOrPut(ChatController, () => new ChatController()));
+  const c = useFeatureController(ChatController, () => new ChatController(), 'shared');
   const [bar] = useState(() => new MessageBarController(chatRoomId, c));
   const clearance = useToastClearance();
   return (

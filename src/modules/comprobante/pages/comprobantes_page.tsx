@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { FlatList } from 'react-native';
 import { nav, routes } from '@/shared/navigation';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import { Entry } from '@/shared/widgets/entry';
 import { Skeleton } from '@/shared/widgets/skeleton';
-import { useScreenController } from '@/modules/financiamiento/controllers/screen_controller';
 import { rowDelay } from '@/modules/financiamiento/pages/financiamientos_page';
 import { ComprobanteController } from '../controllers/comprobante_controller';
 import { Fab } from '../widgets/fab';
@@ -13,7 +13,11 @@ import { ItemComprobante } from '../widgets/item_comprobante';
 import { easeInOutCubicEmphasized } from '@/shared/curves';
 
 export const ComprobantesPage = observer(function ComprobantesPage({ aux }: { aux?: unknown }) {
-  const c = useScreenController(ComprobanteController, () => new ComprobanteController());
+  const c = useFeatureController(
+    ComprobanteController,
+    () => new ComprobanteController(),
+    'screen',
+  );
   const abierto = aux == null ? undefined : String(aux);
   const list = c.listaComprobantes;
   let body;
@@ -48,7 +52,7 @@ export const ComprobantesPage = observer(function ComprobantesPage({ aux }: { au
           testID="nuevo-comprobante"
           icon="plus"
           label="Agregar nuevo comprobante"
-          onPress={() => nav.push(routes.nuevoComprobante, { controller: c })}
+          onPress={() => nav.push(routes.nuevoComprobante)}
         />
       }
     />

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '@/shared/navigation';
-import { registry } from '@/shared/registry';
 import { TextController } from '@/shared/text_controller';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import { colors, fonts, text, titleBar } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
 import { IconButton } from '@/shared/widgets/icon_button';
@@ -33,14 +33,12 @@ const Progreso = observer(function Progreso({ c }: { c: ComprobanteController })
   );
 });
 
-export const NewComprobantePage = observer(function NewComprobantePage({
-  controller,
-}: {
-  controller?: ComprobanteController;
-}) {
-  const [c] = useState(
-    () =>
-      controller ?? registry.findOrPut(ComprobanteController, () => new ComprobanteController()),
+export const NewComprobantePage = observer(function NewComprobantePage() {
+  // The receipts list below registered it; the saved receipt shows there on the way back.
+  const c = useFeatureController(
+    ComprobanteController,
+    () => new ComprobanteController(),
+    'shared',
   );
   const [t] = useState(() => ({
     nombre: new TextController(),

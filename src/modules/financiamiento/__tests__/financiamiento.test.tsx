@@ -104,7 +104,7 @@ describe('display parts', () => {
       montoTotal: '10.00',
       montoRestante: '5.00',
     });
-    render(<ItemFinanciamiento financiamiento={f} controller={new FinanciamientoController()} />);
+    render(<ItemFinanciamiento financiamiento={f} />);
     expect(colorOf(screen.getByText(shown))).toBe(color);
     expect(screen.getByText('Ingenieria civil')).toBeTruthy();
     expect(screen.getByText('PLAN: 2024-2')).toBeTruthy();
@@ -155,14 +155,7 @@ describe('DetalleFinanciamientoPage', () => {
   });
 
   test('shows the scholarship of the first instalment and expands a row into its breakdown', async () => {
-    render(
-      <DetalleFinanciamientoPage
-        controller={new FinanciamientoController()}
-        deudaID="D240201"
-        periodo="2024-2"
-        carrera="INGENIERIA"
-      />,
-    );
+    render(<DetalleFinanciamientoPage deudaID="D240201" periodo="2024-2" carrera="INGENIERIA" />);
     expect(screen.getByText('Ingenieria, 2024-2')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Cuota 1')).toBeTruthy());
     expect(screen.getByText('Beca: ')).toBeTruthy();
@@ -179,16 +172,13 @@ describe('DetalleFinanciamientoPage', () => {
   });
 
   test('a plan without a scholarship says "No tiene beca"; a failed request shows its own message', async () => {
-    const c = new FinanciamientoController();
     const { unmount } = render(
-      <DetalleFinanciamientoPage controller={c} deudaID="D240105" periodo="2024-1" carrera="X" />,
+      <DetalleFinanciamientoPage deudaID="D240105" periodo="2024-1" carrera="X" />,
     );
     await waitFor(() => expect(screen.getByText('No tiene beca')).toBeTruthy());
     unmount();
     await service().fault({ path: '/zdqws/v2/financiamientos/D240201', kind: 'failure' });
-    render(
-      <DetalleFinanciamientoPage controller={c} deudaID="D240201" periodo="2024-2" carrera="X" />,
-    );
+    render(<DetalleFinanciamientoPage deudaID="D240201" periodo="2024-2" carrera="X" />);
     await waitFor(() => expect(screen.getByTestId('empty-page')).toBeTruthy());
     expect(screen.getByText('Aviso')).toBeTruthy();
     expect(screen.getByText('Error simulado del servicio')).toBeTruthy();

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '@/shared/navigation';
-import { registry } from '@/shared/registry';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import type { ResponseRequest } from '@/shared/response_request';
 import { colors, fonts, text, titleBar } from '@/shared/theme';
 import { EmptyPage } from '@/shared/widgets/empty_page';
@@ -18,7 +18,6 @@ import { rowDelay } from './financiamientos_page';
 import { easeInOutCubicEmphasized } from '@/shared/curves';
 
 type Props = {
-  controller?: FinanciamientoController;
   deudaID?: string;
   periodo?: string | null;
   carrera?: string | null;
@@ -117,15 +116,15 @@ function ItemCuota({ detalle }: { detalle: FinanciamientoDetalle }) {
 }
 
 export const DetalleFinanciamientoPage = observer(function DetalleFinanciamientoPage({
-  controller,
   deudaID = '',
   periodo,
   carrera,
 }: Props) {
-  const [c] = useState(
-    () =>
-      controller ??
-      registry.findOrPut(FinanciamientoController, () => new FinanciamientoController()),
+  // The plans' list below registered it.
+  const c = useFeatureController(
+    FinanciamientoController,
+    () => new FinanciamientoController(),
+    'shared',
   );
   const [answer, setAnswer] = useState<ResponseRequest | null>(null);
   useEffect(() => {

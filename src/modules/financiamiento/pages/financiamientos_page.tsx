@@ -9,9 +9,9 @@ import { IconButton } from '@/shared/widgets/icon_button';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { toCapitalized } from '@/utils/utils';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
-import { useScreenController } from '../controllers/screen_controller';
 import type { Financiamiento } from '../models/financiamiento';
 import { easeInOutCubicEmphasized } from '@/shared/curves';
+import { useFeatureController } from '@/shared/use_feature_controller';
 
 /** Rows start one after another, the last before half a second has passed. */
 export function rowDelay(index: number, count: number): number {
@@ -54,13 +54,7 @@ export function ItemMonto({
   );
 }
 
-export function ItemFinanciamiento({
-  financiamiento: f,
-  controller,
-}: {
-  financiamiento: Financiamiento;
-  controller: FinanciamientoController;
-}) {
+export function ItemFinanciamiento({ financiamiento: f }: { financiamiento: Financiamiento }) {
   return (
     <View style={[styles.card, shadow]} testID={`plan-${f.deudaID ?? ''}`}>
       <View style={styles.left}>
@@ -88,7 +82,6 @@ export function ItemFinanciamiento({
           size={30}
           onPress={() =>
             nav.push(routes.detalleFinanciamiento, {
-              controller,
               deudaID: f.deudaID ?? '',
               periodo: f.periodo,
               carrera: f.carrera,
@@ -103,7 +96,11 @@ export function ItemFinanciamiento({
 export const FinanciamientosPage = observer(function FinanciamientosPage(
   _props: Record<string, unknown>,
 ) {
-  const c = useScreenController(FinanciamientoController, () => new FinanciamientoController());
+  const c = useFeatureController(
+    FinanciamientoController,
+    () => new FinanciamientoController(),
+    'screen',
+  );
   let body;
   if (c.cargando || !c.response) {
     body = <Skeleton count={10} height={110} />;
@@ -123,7 +120,7 @@ export const FinanciamientosPage = observer(function FinanciamientosPage(
             delayMs={rowDelay(index, list.length)}
             easing={easeInOutCubicEmphasized}
           >
-            <ItemFinanciamiento financiamiento={item} controller={c} />
+            <ItemFinanciamiento financiamiento={item} />
           </Entry>
         )}
       />

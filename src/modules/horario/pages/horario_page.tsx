@@ -1,8 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { View } from 'react-native';
-import { registry } from '@/shared/registry';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
@@ -36,8 +35,8 @@ export const CuerpoHorario = observer(function CuerpoHorario({ c }: { c: Horario
 });
 
 export function HorarioPage(_props: Record<string, unknown>) {
-  const [home] = useState(() => registry.findOrPut(HomeController, () => new HomeController()));
-  const c = useFeatureController(HorarioController, () => new HorarioController());
+  const home = useFeatureController(HomeController, () => new HomeController(), 'app');
+  const c = useFeatureController(HorarioController, () => new HorarioController(), 'shared');
   useEffect(() => {
     // The period list is fetched again every time the screen opens.
     void home.getPeriodos();

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { registry } from '@/shared/registry';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import { prefetchScreens } from '@/shared/screen_route';
 import { screens } from '@/shared/screens';
 import { sessionStore } from '@/shared/session_store';
@@ -31,7 +31,7 @@ export function startHomeShell(home: HomeController): void {
 
 /** The home shell: four tab pages, the bottom bar and the side menu. */
 export const HomePage = observer(function HomePage() {
-  const [home] = useState(() => registry.findOrPut(HomeController, () => new HomeController()));
+  const home = useFeatureController(HomeController, () => new HomeController(), 'app');
   const [page, setPage] = useState(storedIndex);
   const { width } = useWindowDimensions();
   const slide = useRef(new Animated.Value(0)).current;

@@ -9,6 +9,7 @@ export function NotificacionesScreen(_props: Record<string, unknown>) {
   const controller = useFeatureController(
     NotificacionController,
     () => new NotificacionController(),
+    'shared',
   );
   return (
     <CustomScaffold

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
-import { registry } from '@/shared/registry';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import { sessionStore } from '@/shared/session_store';
 import { colors, fonts } from '@/shared/theme';
 import { ui } from '@/shared/ui_store';
@@ -14,7 +14,7 @@ const banner = require('../../../../assets/images/banner.png');
 
 /** The side menu's header: photo, name and career over the banner. */
 export const Header = observer(function Header() {
-  const home = registry.findOrPut(HomeController, () => new HomeController());
+  const home = useFeatureController(HomeController, () => new HomeController(), 'app');
   void home.version;
   const uri = photoUri(home.fotoPerfil);
   return (

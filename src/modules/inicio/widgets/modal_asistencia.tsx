@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { registry } from '@/shared/registry';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
 import { colors, shadow } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
@@ -84,9 +84,7 @@ export function FormularioTicket({
 
 /** The floating "+" of the tickets tab and its form. */
 export function ModalAsistencia() {
-  const [controller] = useState(() =>
-    registry.findOrPut(TicketController, () => new TicketController()),
-  );
+  const controller = useFeatureController(TicketController, () => new TicketController(), 'shared');
   const [descripcion] = useState(() => new TextController());
   const zoom = useRef(new Animated.Value(0)).current;
   useEffect(() => {

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { nav } from '@/shared/navigation';
-import { registry } from '@/shared/registry';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { sessionStore } from '@/shared/session_store';
 import { barDivider, colors, fonts, text, titleBar } from '@/shared/theme';
@@ -101,8 +100,8 @@ const AreaSecciones = observer(function AreaSecciones({
 });
 
 export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) {
-  const [c] = useState(() => registry.findOrPut(OfertaController, () => new OfertaController()));
-  const campus = useFeatureController(CampusController, () => new CampusController());
+  const c = useFeatureController(OfertaController, () => new OfertaController(), 'shared');
+  const campus = useFeatureController(CampusController, () => new CampusController(), 'shared');
   useEffect(() => {
     if (oferta) void c.getOfetaAsingatura(oferta.asignaturaID ?? '', tipo);
   }, [c, oferta, tipo]);

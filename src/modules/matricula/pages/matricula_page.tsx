@@ -59,8 +59,12 @@ export const ContenidoMatricula = observer(function ContenidoMatricula({
 });
 
 export function MatriculaPage(_props: Record<string, unknown>) {
-  const c = useFeatureController(OfertaController, () => new OfertaController());
-  const tipo = useFeatureController(TipoOfertaController, () => new TipoOfertaController());
+  const c = useFeatureController(OfertaController, () => new OfertaController(), 'shared');
+  const tipo = useFeatureController(
+    TipoOfertaController,
+    () => new TipoOfertaController(),
+    'shared',
+  );
   return (
     <CustomScaffold
       body={

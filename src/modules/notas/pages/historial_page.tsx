@@ -21,7 +21,7 @@ export const CuerpoHistorial = observer(function CuerpoHistorial({
 });
 
 export function HistorialPage(_props: Record<string, unknown>) {
-  const c = useFeatureController(HistorialController, () => new HistorialController());
+  const c = useFeatureController(HistorialController, () => new HistorialController(), 'shared');
   return (
     <CustomScaffold
       body={

@@ -16,7 +16,6 @@ import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { Entry } from '@/shared/widgets/entry';
 import { useToastClearance } from '@/shared/widgets/toast_clearance';
 import { Utils } from '@/utils/utils';
-import { useScreenController } from '@/modules/financiamiento/controllers/screen_controller';
 import { CreditCardController } from '../controllers/credit_card_controller';
 import { PAGO_INCIERTO, PagoController } from '../controllers/pago_controller';
 import { formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
@@ -24,6 +23,7 @@ import { LoadingButton } from '../widgets/loading_button';
 import { Step1 } from '../widgets/step1';
 import { Step2 } from '../widgets/step2';
 import { Step3 } from '../widgets/step3';
+import { useFeatureController } from '@/shared/use_feature_controller';
 
 const STEPS = [
   { title: 'Seleccionar pago', subtitle: '¿Qué deseas pagar?' },
@@ -83,8 +83,12 @@ function Confirmacion({ pago, card }: { pago: PagoController; card: CreditCardCo
 }
 
 export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<string, unknown>) {
-  const pago = useScreenController(PagoController, () => new PagoController());
-  const card = useScreenController(CreditCardController, () => new CreditCardController());
+  const pago = useFeatureController(PagoController, () => new PagoController(), 'screen');
+  const card = useFeatureController(
+    CreditCardController,
+    () => new CreditCardController(),
+    'screen',
+  );
   const [step, setStep] = useState(0);
   // The step checks' messages must leave "Volver" and "Siguiente" free.
   const footer = useToastClearance();

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { textOrNull, asMap } from '@/shared/json';
 import { nav, routes } from '@/shared/navigation';
-import { registry } from '@/shared/registry';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import { sessionStore } from '@/shared/session_store';
 import { TextController } from '@/shared/text_controller';
 import { colors, fonts } from '@/shared/theme';
@@ -104,7 +104,7 @@ const Cuerpo = observer(function Cuerpo({
 
 /** The student's profile: photo, name, careers and the contact data to update. */
 export function PerfilPage(_props: Record<string, unknown>) {
-  const [home] = useState(() => registry.findOrPut(HomeController, () => new HomeController()));
+  const home = useFeatureController(HomeController, () => new HomeController(), 'app');
   const [provider] = useState(() => new HomeProvider());
   const [correo] = useState(() => new TextController());
   const [telefono] = useState(() => new TextController());

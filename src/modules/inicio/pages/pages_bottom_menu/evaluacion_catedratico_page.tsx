@@ -37,7 +37,11 @@ const ListaAsignaturas = observer(function ListaAsignaturas({
 
 /** Third tab: rating the teachers of the period's courses. */
 export function EvaluacionCatedraticoPage(_props: { active?: boolean }) {
-  const controller = useFeatureController(EvaluacionController, () => new EvaluacionController());
+  const controller = useFeatureController(
+    EvaluacionController,
+    () => new EvaluacionController(),
+    'shared',
+  );
   return (
     <View style={{ flex: 1 }} testID="evaluacion-page">
       <HomeAppBar />

@@ -9,6 +9,7 @@ export function NotificacionesPage(_props: { active?: boolean }) {
   const controller = useFeatureController(
     NotificacionController,
     () => new NotificacionController(),
+    'shared',
   );
   return (
     <View style={{ flex: 1 }} testID="notificaciones-page">

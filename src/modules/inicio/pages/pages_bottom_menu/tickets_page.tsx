@@ -41,7 +41,7 @@ const ListaTickets = observer(function ListaTickets({
 
 /** Fourth tab: the student's support tickets. */
 export function TicketsPage(_props: { active?: boolean }) {
-  const controller = useFeatureController(TicketController, () => new TicketController());
+  const controller = useFeatureController(TicketController, () => new TicketController(), 'shared');
   return (
     <View style={{ flex: 1 }} testID="tickets-page">
       <HomeAppBar />
