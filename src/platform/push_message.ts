@@ -33,23 +33,3 @@ export function toPushMessage(raw: unknown): PushMessage | null {
       : null;
   return { notification, data };
 }
-
-/** Reads Server-Sent Events frames out of a growing text; returns what is left over. */
-export function takeEvents(buffer: string, onEvent: (event: string, data: string) => void): string {
-  const frames = buffer.replace(/\r\n/g, '\n').split('\n\n');
-  const rest = frames.pop() ?? '';
-  for (const frame of frames) {
-    let event = 'message';
-    const data: string[] = [];
-    for (const line of frame.split('\n')) {
-      if (line.startsWith(':')) continue;
-      const i = line.indexOf(':');
-      const field = i < 0 ? line : line.slice(0, i);
-      const value = i < 0 ? '' : line.slice(i + 1).replace(/^ /, '');
-      if (field === 'event') event = value;
-      else if (field === 'data') data.push(value);
-    }
-    if (data.length) onEvent(event, data.join('\n'));
-  }
-  return rest;
-}
