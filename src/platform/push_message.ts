@@ -6,6 +6,16 @@ export type PushMessage = {
 
 export type PushListener = (m: PushMessage) => void;
 
+/** The push service as the app uses it; cloud or local is chosen at build time. */
+export interface PushAdapter {
+  requestPermission(): Promise<void>;
+  getToken(): Promise<string | null>;
+  getInitialMessage(): Promise<PushMessage | null>;
+  onForegroundMessage(l: PushListener): () => void;
+  onMessageOpened(l: PushListener): () => void;
+  subscribeToTopic(topic: string): Promise<void>;
+}
+
 function textOf(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
