@@ -16,7 +16,7 @@ import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { Entry } from '@/shared/widgets/entry';
 import { useToastClearance } from '@/shared/widgets/toast_clearance';
 import { Utils } from '@/utils/utils';
-import { useScreenController } from '@/modules/financiamiento/controllers/screen_controller';
+import { useScreenController } from '@/modules/financiamiento';
 import { CreditCardController } from '../controllers/credit_card_controller';
 import { PAGO_INCIERTO, PagoController } from '../controllers/pago_controller';
 import { formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
