@@ -1,7 +1,6 @@
-import { initFirebase } from '@/platform/firebase_app';
+import { backend } from '@/platform/backend';
 import { lockPortrait } from '@/platform/orientation';
 import { push, type PushMessage } from '@/platform/push';
-import { config } from '@/shared/config';
 import { nav, routes } from '@/shared/navigation';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
@@ -15,12 +14,10 @@ function logStep(step: string, e: unknown): void {
 
 /** The start-up sequence, in order; each step waits for the one before unless noted. */
 export async function startUp(): Promise<void> {
-  if (config.backend === 'firebase') {
-    try {
-      await initFirebase();
-    } catch (e) {
-      logStep('firebase', e);
-    }
+  try {
+    await backend().start();
+  } catch (e) {
+    logStep('firebase', e);
   }
   try {
     await push.requestPermission();

@@ -230,7 +230,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerServices(app, ctx);
   const chat = registerChat(app, ctx);
   await registerFiles(app, ctx);
-  registerPush(app, push, sessions, originAllowed);
+  registerPush(app, push, sessions);
 
   if (opts.faults) {
     app.post('/__test/reset', async () => {

@@ -1,44 +1,39 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { HeldStream, Sessions } from './auth';
+import type { FastifyInstance } from 'fastify';
+import type { Sessions } from './auth';
 import { bodyOf, fail, ok, SESSION_EXPIRED } from './envelope';
+import { type EventStream, openEventStream, streamSession } from './event_stream';
 
 export interface PushMessage {
   notification?: { title: string; body: string };
   data: { pantalla: string; [key: string]: string };
 }
 
-const HEARTBEAT_MS = 25_000;
-
 /** Local stand-in for the push service: one Server-Sent Events stream per open app. */
 export class PushHub {
-  private readonly streams = new Map<string, Map<FastifyReply, HeldStream | null>>();
+  private readonly streams = new Map<string, Set<EventStream>>();
 
   /** Writes the message to every open stream of the account whose session is still alive. */
   send(cuenta: string, message: PushMessage): number {
     const set = this.streams.get(cuenta);
     if (!set) return 0;
-    const frame = `event: push\ndata: ${JSON.stringify(message)}\n\n`;
     let delivered = 0;
-    for (const [reply, held] of [...set]) {
-      // A session that ended meanwhile ends its stream here instead of receiving the message.
-      if (held && !held.alive()) continue;
-      reply.raw.write(frame);
-      delivered += 1;
-    }
+    // A session that ended meanwhile ends its stream here instead of receiving the message.
+    for (const stream of [...set]) if (stream.send('push', message)) delivered += 1;
     return delivered;
   }
 
-  add(cuenta: string, reply: FastifyReply, held: HeldStream | null = null): void {
+  add(cuenta: string, stream: EventStream): void {
     let set = this.streams.get(cuenta);
-    if (!set) this.streams.set(cuenta, (set = new Map()));
-    set.set(reply, held);
+    if (!set) this.streams.set(cuenta, (set = new Set()));
+    set.add(stream);
+    stream.onEnd(() => this.remove(cuenta, stream));
   }
 
-  remove(cuenta: string, reply: FastifyReply): void {
+  remove(cuenta: string, stream: EventStream): void {
     const set = this.streams.get(cuenta);
     if (!set) return;
-    set.delete(reply);
+    set.delete(stream);
     if (set.size === 0) this.streams.delete(cuenta);
   }
 
@@ -50,7 +45,7 @@ export class PushHub {
   }
 
   closeAll(): void {
-    for (const set of this.streams.values()) for (const reply of set.keys()) reply.raw.end();
+    for (const set of [...this.streams.values()]) for (const stream of [...set]) stream.end();
     this.streams.clear();
   }
 }
@@ -83,12 +78,7 @@ function sameKey(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export function registerPush(
-  app: FastifyInstance,
-  hub: PushHub,
-  sessions: Sessions,
-  origins: (o: string | undefined) => boolean,
-): void {
+export function registerPush(app: FastifyInstance, hub: PushHub, sessions: Sessions): void {
   hubs.add(hub);
   app.addHook('onClose', async () => {
     hubs.delete(hub);
@@ -113,47 +103,10 @@ export function registerPush(
     });
   }
 
-  // EventSource cannot send headers, so this one path also takes the token as ?token=.
   app.get('/push/stream', async (req, reply) => {
-    const query = req.query as Record<string, unknown>;
-    const header = req.headers.authorization;
-    const fromHeader =
-      typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header)?.[1] : undefined;
-    const token = fromHeader ?? (typeof query.token === 'string' ? query.token : undefined);
-    const student = sessions.resolve(token);
+    const student = streamSession(req, sessions);
     if (!student) return reply.code(401).send(fail(SESSION_EXPIRED, 'logout'));
-
-    const origin = req.headers.origin;
-    const headers: Record<string, string> = {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-      Connection: 'keep-alive',
-    };
-    if (origin && origins(origin)) {
-      headers['Access-Control-Allow-Origin'] = origin;
-      headers.Vary = 'Origin';
-    }
-    reply.hijack();
-    reply.raw.writeHead(200, headers);
-    reply.raw.write(': conectado\n\n');
-    const beat = setInterval(() => {
-      if (held.alive()) reply.raw.write(': ping\n\n');
-    }, HEARTBEAT_MS);
-    const stop = () => {
-      clearInterval(beat);
-      hub.remove(student.cuenta, reply);
-    };
-    // The stream lives as long as its session: revoked or expired, it is closed.
-    const held = sessions.holdStream(student.tokenHash, student.expiresAt, () => {
-      stop();
-      reply.raw.end();
-    });
-    hub.add(student.cuenta, reply, held);
-    req.raw.on('close', () => {
-      stop();
-      held.release();
-    });
+    hub.add(student.cuenta, openEventStream(reply, sessions, student, 'conectado'));
   });
 }
 

@@ -1,3 +1,3 @@
-import { screens } from '@/shared/screens';
+import { screens } from '@/screens';
 
 export default screens.matricula;

@@ -65,3 +65,70 @@ export function compareDocs(a: MessageDoc, b: MessageDoc): number {
 export function sortedDocs(docs: Iterable<MessageDoc>): MessageDoc[] {
   return [...docs].sort(compareDocs);
 }
+
+/** A feed that starts once its adapter has loaded. */
+class DeferredFeed implements RoomFeed {
+  private inner: RoomFeed | null = null;
+  private closed = false;
+  private wantsMore = false;
+
+  constructor(start: Promise<RoomFeed>, onState: (s: FeedState) => void) {
+    start.then(
+      (feed) => {
+        if (this.closed) return feed.close();
+        this.inner = feed;
+        if (this.wantsMore) feed.loadMore();
+      },
+      () => {
+        if (!this.closed)
+          onState({
+            docs: [],
+            loading: false,
+            loadingMore: false,
+            hasMore: false,
+            error: FEED_ERROR,
+          });
+      },
+    );
+  }
+
+  get transferred(): number {
+    return this.inner?.transferred ?? 0;
+  }
+
+  loadMore(): void {
+    if (this.inner) this.inner.loadMore();
+    else this.wantsMore = true;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.inner?.close();
+  }
+}
+
+/** A store whose adapter loads on first use (and again after a failed load). */
+export function deferredStore(load: () => Promise<MessageStore>): MessageStore {
+  let loading: Promise<MessageStore> | null = null;
+  const store = () => {
+    loading ??= load();
+    loading.catch(() => {
+      loading = null;
+    });
+    return loading;
+  };
+  return {
+    openRoom: (roomId, onState, pageSize = PAGE_SIZE) =>
+      new DeferredFeed(
+        store().then((s) => s.openRoom(roomId, onState, pageSize)),
+        onState,
+      ),
+    async writeMessage(roomId, docId, fields) {
+      try {
+        return await (await store()).writeMessage(roomId, docId, fields);
+      } catch {
+        return false;
+      }
+    },
+  };
+}

@@ -1,7 +1,8 @@
-import { endpoints } from '@/shared/endpoints';
 import { authHeaders, fetchJson, serviceUrl } from '@/shared/http';
 import { isMap } from '@/shared/json';
+import { endpoints } from '@/shared/endpoints';
 import { sessionStore } from '@/shared/session_store';
+import { openEventStream } from './event_stream';
 import {
   compareDocs,
   FEED_ERROR,
@@ -14,6 +15,7 @@ import {
   type MessageStore,
   type RoomFeed,
 } from './message_store_core';
+
 
 interface WireDoc extends MessageDoc {
   seq: number;
@@ -41,95 +43,6 @@ function change(v: unknown): Change | null {
   return null;
 }
 
-export interface EventStreamHandlers {
-  onEvent(event: string, data: string): void;
-  /** The stream failed; `fatal` when it will not come back by itself. */
-  onError(fatal: boolean): void;
-}
-
-/** Splits a text/event-stream body into its events. */
-export function eventParser(
-  onEvent: (event: string, data: string) => void,
-): (chunk: string) => void {
-  let buffer = '';
-  return (chunk) => {
-    buffer += chunk.replace(/\r\n?/g, '\n');
-    let cut;
-    while ((cut = buffer.indexOf('\n\n')) >= 0) {
-      const block = buffer.slice(0, cut);
-      buffer = buffer.slice(cut + 2);
-      let event = 'message';
-      const data: string[] = [];
-      for (const line of block.split('\n')) {
-        if (line.startsWith('event:')) event = line.slice(6).trim();
-        else if (line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''));
-      }
-      if (data.length) onEvent(event, data.join('\n'));
-    }
-  };
-}
-
-/**
- * One Server-Sent Events stream: the browser's EventSource where there is one, otherwise a
- * streamed fetch (Node) or a progressive XMLHttpRequest (phones). Returns its closer.
- */
-export function openEventStream(url: string, h: EventStreamHandlers): () => void {
-  const ES = (globalThis as { EventSource?: typeof EventSource }).EventSource;
-  if (ES) {
-    const es = new ES(url);
-    const forward = (e: MessageEvent) => h.onEvent(e.type, String(e.data));
-    es.addEventListener('snapshot', forward as EventListener);
-    es.addEventListener('change', forward as EventListener);
-    es.onerror = () => h.onError(es.readyState === ES.CLOSED);
-    return () => es.close();
-  }
-  const parse = eventParser(h.onEvent);
-  let closed = false;
-  if (typeof XMLHttpRequest === 'undefined') {
-    const abort = new AbortController();
-    void (async () => {
-      try {
-        const res = await fetch(url, {
-          headers: { Accept: 'text/event-stream' },
-          signal: abort.signal,
-        });
-        if (!res.ok || !res.body) throw new Error(String(res.status));
-        const reader = res.body.getReader();
-        const decoder = new TextDecoder();
-        for (;;) {
-          const { value, done } = await reader.read();
-          if (done) break;
-          parse(decoder.decode(value, { stream: true }));
-        }
-        if (!closed) h.onError(true);
-      } catch {
-        if (!closed) h.onError(true);
-      }
-    })();
-    return () => {
-      closed = true;
-      abort.abort();
-    };
-  }
-  const xhr = new XMLHttpRequest();
-  let seen = 0;
-  xhr.open('GET', url);
-  xhr.setRequestHeader('Accept', 'text/event-stream');
-  xhr.onprogress = () => {
-    const text = xhr.responseText;
-    parse(text.slice(seen));
-    seen = text.length;
-  };
-  xhr.onloadend = () => {
-    if (!closed) h.onError(true);
-  };
-  xhr.send();
-  return () => {
-    closed = true;
-    xhr.abort();
-  };
-}
-
 /**
  * Local mode: the newest page and every later change come over one stream of the room; older
  * pages are fetched once by cursor. Each document version carries the service's change counter,
@@ -149,6 +62,7 @@ class LocalRoomFeed implements RoomFeed {
   };
   private closeStream: () => void = () => {};
   private closed = false;
+  private snapshotSeen = false;
   transferred = 0;
 
   constructor(
@@ -156,12 +70,14 @@ class LocalRoomFeed implements RoomFeed {
     private readonly onState: (s: FeedState) => void,
     private readonly pageSize: number,
   ) {
-    const token = sessionStore.readText('token') ?? '';
-    const url = serviceUrl(endpoints.roomStream(roomId, pageSize, token));
-    this.closeStream = openEventStream(url, {
+    this.closeStream = openEventStream({
+      url: serviceUrl(endpoints.roomStream(roomId, pageSize)),
+      token: () => sessionStore.readText('token'),
       onEvent: (event, data) => this.onEvent(event, data),
-      onError: (fatal) => {
-        if (fatal && this.state.loading) this.publish({ loading: false, error: FEED_ERROR });
+      // A refusal ends the wait for the first page; a dropped connection is tried again.
+      onError: (status) => {
+        const refused = status !== 0 && (status < 200 || status >= 300);
+        if (refused && !this.snapshotSeen) this.publish({ loading: false, error: FEED_ERROR });
       },
     });
   }
@@ -204,7 +120,8 @@ class LocalRoomFeed implements RoomFeed {
           this.docs.delete(d.id);
       }
       for (const d of page) this.accept(d);
-      if (this.state.loading) {
+      if (!this.snapshotSeen) {
+        this.snapshotSeen = true;
         this.oldest = edge;
         this.publish({ loading: false, hasMore: full, error: null });
       } else this.publish({ error: null });
@@ -254,11 +171,14 @@ export function createLocalStore(): MessageStore {
     openRoom: (roomId, onState, pageSize = 10) => new LocalRoomFeed(roomId, onState, pageSize),
     async writeMessage(roomId: string, docId: string, fields: MessageFields) {
       try {
-        const answer = await fetchJson(serviceUrl(endpoints.roomMessage(roomId, docId)), {
-          method: 'POST',
-          headers: authHeaders(),
-          body: JSON.stringify(fields),
-        });
+        const answer = await fetchJson(
+          serviceUrl(endpoints.roomMessage(roomId, docId)),
+          {
+            method: 'POST',
+            headers: authHeaders(),
+            body: JSON.stringify(fields),
+          },
+        );
         return isMap(answer) && answer.success === true;
       } catch {
         return false;

@@ -56,11 +56,12 @@ export async function pickDocument(extensions: string[]): Promise<DocumentPick> 
 /** One picture from the gallery (or the camera), or null when the student cancelled. */
 export async function pickImage(
   source: 'gallery' | 'camera' = 'gallery',
+  { quality = 0.8 }: { quality?: number } = {},
 ): Promise<PickedFile | null> {
   const ImagePicker = await import('expo-image-picker');
   const options = {
     mediaTypes: ['images'] as ImagePickerMediaTypes,
-    quality: 0.8,
+    quality,
     allowsMultipleSelection: false,
   };
   if (source === 'camera') {

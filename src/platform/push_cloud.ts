@@ -12,7 +12,7 @@ import {
   type Messaging,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
-import type { PushAdapter } from './push';
+import type { PushAdapter } from './push_message';
 import { type PushListener, type PushMessage, toPushMessage } from './push_message';
 
 // Alerts, badges and sounds; nothing provisional, critical, announced or for car displays.

@@ -1,5 +1,5 @@
 import { config } from '@/shared/config';
-import type { PushAdapter } from './push';
+import type { PushAdapter } from './push_message';
 import { type PushListener, type PushMessage, toPushMessage } from './push_message';
 
 const SW_PATH = '/push-sw.js';

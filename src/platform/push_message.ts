@@ -6,6 +6,16 @@ export type PushMessage = {
 
 export type PushListener = (m: PushMessage) => void;
 
+/** The push service as the app uses it; cloud or local is chosen at build time. */
+export interface PushAdapter {
+  requestPermission(): Promise<void>;
+  getToken(): Promise<string | null>;
+  getInitialMessage(): Promise<PushMessage | null>;
+  onForegroundMessage(l: PushListener): () => void;
+  onMessageOpened(l: PushListener): () => void;
+  subscribeToTopic(topic: string): Promise<void>;
+}
+
 function textOf(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
@@ -32,24 +42,4 @@ export function toPushMessage(raw: unknown): PushMessage | null {
         }
       : null;
   return { notification, data };
-}
-
-/** Reads Server-Sent Events frames out of a growing text; returns what is left over. */
-export function takeEvents(buffer: string, onEvent: (event: string, data: string) => void): string {
-  const frames = buffer.replace(/\r\n/g, '\n').split('\n\n');
-  const rest = frames.pop() ?? '';
-  for (const frame of frames) {
-    let event = 'message';
-    const data: string[] = [];
-    for (const line of frame.split('\n')) {
-      if (line.startsWith(':')) continue;
-      const i = line.indexOf(':');
-      const field = i < 0 ? line : line.slice(0, i);
-      const value = i < 0 ? '' : line.slice(i + 1).replace(/^ /, '');
-      if (field === 'event') event = value;
-      else if (field === 'data') data.push(value);
-    }
-    if (data.length) onEvent(event, data.join('\n'));
-  }
-  return rest;
 }

@@ -61,8 +61,8 @@ export const endpoints = {
   // Chat
   chats: () => `${V1}/chats`,
   relay: () => `${V1}/push_test.php`,
-  roomStream: (roomId: string, limit: number, token: string) =>
-    `${V1}/chatrooms/${seg(roomId)}/stream?limit=${limit}&token=${seg(token)}`,
+  roomStream: (roomId: string, limit: number) =>
+    `${V1}/chatrooms/${seg(roomId)}/stream?limit=${limit}`,
   roomMessages: (roomId: string, limit: number, beforeTs: string, beforeId: string) =>
     `${V1}/chatrooms/${seg(roomId)}/messages?limit=${limit}` +
     `&beforeTs=${seg(beforeTs)}&beforeId=${seg(beforeId)}`,

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, studentOf, type Student } from '../auth';
+import { studentOf, type Student } from '../auth';
+import { openEventStream, streamSession } from '../event_stream';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { bodyOf, fail, ok, SESSION_EXPIRED } from '../envelope';
@@ -15,7 +16,6 @@ export const BAD_MESSAGE = 'El mensaje no es válido';
 
 const PAGE_MAX = 50;
 const BODY_MAX = 4000;
-const HEARTBEAT_MS = 25_000;
 /** How long the demo's teacher takes to answer; read when needed so tests can shorten it. */
 const teacherDelayMs = () => Number(process.env.SERVICE_CHAT_REPLY_MS || 2500);
 
@@ -347,57 +347,21 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): { cancelRep
     return ok([doc], 'Mensaje enviado');
   });
 
-  // EventSource cannot send headers, so this stream also takes the token as ?token=.
   app.get(`${ROOMS_PREFIX}/:room/stream`, async (req, reply) => {
-    const query = req.query as Record<string, unknown>;
-    const token = bearerToken(req) ?? (typeof query.token === 'string' ? query.token : null);
-    const found = ctx.sessions.resolve(token);
+    const found = streamSession(req, ctx.sessions);
     if (!found) return reply.code(401).send(fail(SESSION_EXPIRED, 'logout'));
     const room = roomFor(db, found.cuenta, (req.params as { room: string }).room);
     if (!room) return reply.code(403).send(fail(NOT_MEMBER));
-    const limit = limitOf(query);
+    const limit = limitOf(req.query as Record<string, unknown>);
     if (limit === null) return reply.code(400).send(fail('La consulta no es válida'));
 
-    // The CORS plugin has already put its headers on the reply; they are sent by hand here.
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(reply.getHeaders()))
-      if (typeof v === 'string') headers[k] = v;
-    reply.hijack();
-    reply.raw.writeHead(200, {
-      ...headers,
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      'X-Content-Type-Options': 'nosniff',
-      Connection: 'keep-alive',
-    });
-    const send = (event: string, data: unknown) =>
-      reply.raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
-    let ended = false;
-    const beat = setInterval(() => {
-      if (held.alive()) reply.raw.write(': ping\n\n');
-    }, HEARTBEAT_MS);
-    let stop: () => void = () => {};
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      clearInterval(beat);
-      stop();
-      streams.delete(end);
-      held.release();
-      reply.raw.end();
-    };
-    // The stream lives as long as its session: revoked or expired, it is closed.
-    const held = ctx.sessions.holdStream(found.tokenHash, found.expiresAt, end);
+    const stream = openEventStream(reply, ctx.sessions, found);
     // Subscribing before reading the page: a change between the two arrives with a higher seq.
-    stop = store.listen(room.chatRoomID, (c) => {
-      if (held.alive()) send('change', c);
-    });
+    stream.onEnd(store.listen(room.chatRoomID, (c) => stream.send('change', c)));
     const first = store.page(room.chatRoomID, limit);
-    send('snapshot', { docs: first.docs, seq: first.seq });
-    streams.add(end);
-    // A client that went away before this point has already closed its socket.
-    if (req.raw.destroyed || reply.raw.destroyed) end();
-    else reply.raw.on('close', end);
+    stream.send('snapshot', { docs: first.docs, seq: first.seq });
+    streams.add(stream.end);
+    stream.onEnd(() => streams.delete(stream.end));
   });
 
   // The relay asks the push service to notify the other members of the room.

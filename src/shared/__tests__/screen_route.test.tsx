@@ -5,7 +5,7 @@ import * as ExpoRouter from 'expo-router';
 import { Platform, Text } from 'react-native';
 import { nav } from '../navigation';
 import { prefetchScreens, screenRoute } from '../screen_route';
-import { screens } from '../screens';
+import { screens } from '@/screens';
 import { SCREEN_FAILURE_TITLE } from '../widgets/screen_frame';
 
 function Saludo({ deudaID }: { deudaID?: string }) {

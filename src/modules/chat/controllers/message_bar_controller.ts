@@ -1,7 +1,12 @@
-import * as ImagePicker from 'expo-image-picker';
 import { makeAutoObservable } from 'mobx';
-import { uploadFile, type UploadInput, type UploadResult } from '@/platform/file_store';
+import {
+  chatPicturePath,
+  uploadFile,
+  type UploadInput,
+  type UploadResult,
+} from '@/platform/file_store';
 import { messageStore, type MessageStore } from '@/platform/message_store';
+import { pickImage, type PickedFile } from '@/platform/pickers';
 import { config } from '@/shared/config';
 import { endpoints } from '@/shared/endpoints';
 import { serviceUrl } from '@/shared/http';
@@ -20,12 +25,7 @@ import {
 } from '../models/composer';
 import type { ChatController } from './chat_controller';
 
-export interface PickedImage {
-  uri: string;
-  name: string;
-  contentType: string;
-  size?: number;
-}
+export type PickedImage = PickedFile;
 
 export interface ComposerDeps {
   store: MessageStore;
@@ -36,27 +36,11 @@ export interface ComposerDeps {
   post: (url: string, init: RequestInit) => Promise<unknown>;
 }
 
-async function pickImage(): Promise<PickedImage | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsMultipleSelection: false,
-    quality: 1,
-  });
-  const asset = result.canceled ? undefined : result.assets?.[0];
-  if (!asset) return null;
-  const contentType = asset.mimeType ?? 'image/jpeg';
-  return {
-    uri: asset.uri,
-    name: asset.fileName ?? `imagen.${contentType.split('/')[1] ?? 'jpg'}`,
-    contentType,
-    size: asset.fileSize,
-  };
-}
-
 export const defaultDeps: ComposerDeps = {
   store: messageStore,
   now: () => Date.now(),
-  pickImage,
+  // Pictures go out at full quality, as they were taken.
+  pickImage: () => pickImage('gallery', { quality: 1 }),
   upload: (path, file) => uploadFile(path, file),
   post: (url, init) => fetch(url, init),
 };
@@ -156,9 +140,7 @@ export class MessageBarController {
 
   async uploadImage(file: PickedImage): Promise<void> {
     const name = String(this.deps.now());
-    // The demo service keeps each account's files under its own folder.
-    const objectPath =
-      config.backend === 'firebase' ? name : `${sessionStore.readText('cuenta') ?? ''}/${name}`;
+    const objectPath = chatPicturePath(name);
     let result: UploadResult;
     try {
       result = await this.deps.upload(objectPath, file);

@@ -6,7 +6,7 @@ import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import { Entry } from '@/shared/widgets/entry';
 import { Skeleton } from '@/shared/widgets/skeleton';
-import { rowDelay } from '@/modules/financiamiento/pages/financiamientos_page';
+import { rowDelay } from '@/modules/financiamiento';
 import { ComprobanteController } from '../controllers/comprobante_controller';
 import { Fab } from '../widgets/fab';
 import { ItemComprobante } from '../widgets/item_comprobante';

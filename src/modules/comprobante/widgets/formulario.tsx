@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FechaDialog } from '@/platform/pickers_fecha';
+import { FechaDialog } from '@/shared/widgets/fecha_dialog';
 import { fechaTexto, horaTexto } from '@/platform/pickers';
 import type { TextController } from '@/shared/text_controller';
 import { colors, fonts, shadow, text } from '@/shared/theme';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { textForm } from '@/shared/json';
 import { Dropdown } from '@/shared/widgets/dropdown';
-import type { HomeController } from '@/modules/inicio/controllers/home_controller';
+import type { HomeController } from '@/modules/inicio';
 import type { HorarioController } from '../controllers/horario_controller';
 
 /** The values of the period map, in the object's order, once each. */

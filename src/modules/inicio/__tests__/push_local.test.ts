@@ -1,7 +1,8 @@
 import { MARIA } from '../../../../service/src/seed/accounts';
 import { withService } from '../../../../test/support/with_service';
-import { LocalPush, fetchTransport } from '@/platform/push_local';
-import { type PushMessage, takeEvents, toPushMessage } from '@/platform/push_message';
+import { fetchTransport } from '@/platform/event_stream';
+import { LocalPush } from '@/platform/push_local';
+import { type PushMessage, toPushMessage } from '@/platform/push_message';
 import { sessionStore } from '@/shared/session_store';
 import { storeLogin } from '@/modules/auth/login';
 import { AuthProvider } from '@/modules/auth/providers/auth_provider';
@@ -61,23 +62,7 @@ describe('push messages from the demo service', () => {
   });
 });
 
-describe('stream frames and message shapes', () => {
-  test('frames split across chunks are read once complete; comments and other events are skipped', () => {
-    const seen: [string, string][] = [];
-    let rest = takeEvents(': conectado\n\nevent: push\ndata: {"a"', (e, d) => seen.push([e, d]));
-    expect(seen).toEqual([]);
-    rest = takeEvents(
-      `${rest}:1}\n\n: ping\n\nevent: otro\ndata: x\n\nevent: push\r\ndata: 2\r\n\r\n`,
-      (e, d) => seen.push([e, d]),
-    );
-    expect(seen).toEqual([
-      ['push', '{"a":1}'],
-      ['otro', 'x'],
-      ['push', '2'],
-    ]);
-    expect(rest).toBe('');
-  });
-
+describe('message shapes', () => {
   test.each([
     [
       { data: { pantalla: 'home', n: 3, vacio: null } },

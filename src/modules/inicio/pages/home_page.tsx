@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { prefetchScreens } from '@/shared/screen_route';
-import { screens } from '@/shared/screens';
+import { screens } from '@/screens';
 import { sessionStore } from '@/shared/session_store';
 import { colors } from '@/shared/theme';
 import { DrawerHost } from '@/shared/widgets/drawer_host';

@@ -12,7 +12,7 @@ import { IconButton } from '@/shared/widgets/icon_button';
 import { ListaCampus } from '@/shared/widgets/lista_campus';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { Utils } from '@/utils/utils';
-import { ZoomIn } from '@/modules/notas/widgets/zoom_in';
+import { ZoomIn } from '@/modules/notas';
 import { CampusController } from '../controllers/campus_controller';
 import { OfertaController } from '../controllers/oferta_controller';
 import type { Oferta } from '../models/oferta';

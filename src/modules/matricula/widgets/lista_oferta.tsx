@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '@/shared/theme';
-import { ZoomIn } from '@/modules/notas/widgets/zoom_in';
+import { ZoomIn } from '@/modules/notas';
 import type { OfertaController } from '../controllers/oferta_controller';
 import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
 import { filasOferta, retrasoOferta, type FilaOferta } from '../models/reglas';

@@ -15,8 +15,7 @@ import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { toTitleCase } from '@/utils/text';
 import { Utils } from '@/utils/utils';
-import { HomeController } from '@/modules/inicio/controllers/home_controller';
-import { HomeProvider } from '@/modules/inicio/providers/home_provider';
+import { HomeController, HomeProvider } from '@/modules/inicio';
 import { FotoPerfil } from '../widgets/foto_perfil';
 import { cuerpoPerfil, validarPerfil } from '../validators';
 

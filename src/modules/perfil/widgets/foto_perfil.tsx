@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { colors } from '@/shared/theme';
-import { photoUri } from '@/modules/inicio/photo';
+import { photoUri } from '@/modules/inicio';
 
 /** The circular profile photo, as `fotoPerfil` was when the component was built. */
 export function FotoPerfil({ foto }: { foto: string }) {

@@ -1,4 +1,4 @@
-import { screenRoute, type ScreenRoute } from './screen_route';
+import { screenRoute, type ScreenRoute } from '@/shared/screen_route';
 
 /**
  * Every pushed screen, in one table the home shell can walk: a route file is only evaluated
@@ -8,7 +8,7 @@ export const screens = {
   chatPage: screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/chat/pages/chat_page')>(
-        '../modules/chat/pages/chat_page',
+        './modules/chat/pages/chat_page',
       ),
     (m) => m.ChatPage,
     'scaffold',
@@ -16,7 +16,7 @@ export const screens = {
   cambioPassword: screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/auth/pages/change_password_page')>(
-        '../modules/auth/pages/change_password_page',
+        './modules/auth/pages/change_password_page',
       ),
     (m) => m.ChangePasswordPage,
     'bar',
@@ -24,7 +24,7 @@ export const screens = {
   chatroom: screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/chat/pages/chat_room_page')>(
-        '../modules/chat/pages/chat_room_page',
+        './modules/chat/pages/chat_room_page',
       ),
     (m) => m.ChatRoomPage,
     'bar',
@@ -33,7 +33,7 @@ export const screens = {
     () =>
       require.unstable_importMaybeSync<
         typeof import('@/modules/comprobante/pages/new_comprobante_page')
-      >('../modules/comprobante/pages/new_comprobante_page'),
+      >('./modules/comprobante/pages/new_comprobante_page'),
     (m) => m.NewComprobantePage,
     'bar',
   ),
@@ -41,7 +41,7 @@ export const screens = {
     () =>
       require.unstable_importMaybeSync<
         typeof import('@/modules/comprobante/pages/comprobantes_page')
-      >('../modules/comprobante/pages/comprobantes_page'),
+      >('./modules/comprobante/pages/comprobantes_page'),
     (m) => m.ComprobantesPage,
     'scaffold',
   ),
@@ -49,7 +49,7 @@ export const screens = {
     () =>
       require.unstable_importMaybeSync<
         typeof import('@/modules/financiamiento/pages/detalle_financiamiento_page')
-      >('../modules/financiamiento/pages/detalle_financiamiento_page'),
+      >('./modules/financiamiento/pages/detalle_financiamiento_page'),
     (m) => m.DetalleFinanciamientoPage,
     'bar',
   ),
@@ -57,14 +57,14 @@ export const screens = {
     () =>
       require.unstable_importMaybeSync<
         typeof import('@/modules/financiamiento/pages/financiamientos_page')
-      >('../modules/financiamiento/pages/financiamientos_page'),
+      >('./modules/financiamiento/pages/financiamientos_page'),
     (m) => m.FinanciamientosPage,
     'scaffold',
   ),
   horario: screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/horario/pages/horario_page')>(
-        '../modules/horario/pages/horario_page',
+        './modules/horario/pages/horario_page',
       ),
     (m) => m.HorarioPage,
     'scaffold',
@@ -72,7 +72,7 @@ export const screens = {
   informacion: screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/pages/informacion_page')>(
-        '../pages/informacion_page',
+        './pages/informacion_page',
       ),
     (m) => m.InformacionPage,
     'scaffold',
@@ -80,7 +80,7 @@ export const screens = {
   matricula: screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/matricula/pages/matricula_page')>(
-        '../modules/matricula/pages/matricula_page',
+        './modules/matricula/pages/matricula_page',
       ),
     (m) => m.MatriculaPage,
     'scaffold',
@@ -88,7 +88,7 @@ export const screens = {
   notas: screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/notas/pages/historial_page')>(
-        '../modules/notas/pages/historial_page',
+        './modules/notas/pages/historial_page',
       ),
     (m) => m.HistorialPage,
     'scaffold',
@@ -97,14 +97,14 @@ export const screens = {
     () =>
       require.unstable_importMaybeSync<
         typeof import('@/modules/inicio/pages/notificaciones_screen')
-      >('../modules/inicio/pages/notificaciones_screen'),
+      >('./modules/inicio/pages/notificaciones_screen'),
     (m) => m.NotificacionesScreen,
     'scaffold',
   ),
   pagoEnLinea: screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/pagos/pages/pago_en_linea_page')>(
-        '../modules/pagos/pages/pago_en_linea_page',
+        './modules/pagos/pages/pago_en_linea_page',
       ),
     (m) => m.PagoEnLineaPage,
     'scaffold',
@@ -112,7 +112,7 @@ export const screens = {
   pagoRespuesta: screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/pagos/pages/response_pay_page')>(
-        '../modules/pagos/pages/response_pay_page',
+        './modules/pagos/pages/response_pay_page',
       ),
     (m) => m.ResponsePayPage,
     'bar',
@@ -120,7 +120,7 @@ export const screens = {
   perfil: screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/perfil/pages/perfil_page')>(
-        '../modules/perfil/pages/perfil_page',
+        './modules/perfil/pages/perfil_page',
       ),
     (m) => m.PerfilPage,
     'scaffold',
@@ -128,7 +128,7 @@ export const screens = {
   recover: screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/auth/pages/recover_page')>(
-        '../modules/auth/pages/recover_page',
+        './modules/auth/pages/recover_page',
       ),
     (m) => m.RecoverPage,
     'bar',
@@ -137,7 +137,7 @@ export const screens = {
     () =>
       require.unstable_importMaybeSync<
         typeof import('@/modules/matricula/pages/detalle_horario_oferta_page')
-      >('../modules/matricula/pages/detalle_horario_oferta_page'),
+      >('./modules/matricula/pages/detalle_horario_oferta_page'),
     (m) => m.DetalleHorarioOfertaPage,
     'bar',
   ),

@@ -1,10 +1,10 @@
 import { createElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, text } from '@/shared/theme';
-import type { FechaDialogProps } from './pickers_fecha';
-import { OverlayModal } from '@/shared/widgets/overlay_modal';
+import type { FechaDialogProps } from './fecha_dialog';
+import { OverlayModal } from './overlay_modal';
 
-export type { FechaDialogProps } from './pickers_fecha';
+export type { FechaDialogProps } from './fecha_dialog';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

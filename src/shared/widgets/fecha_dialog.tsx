@@ -2,7 +2,7 @@ import DateTimePicker, { type DateTimePickerEvent } from '@react-native-communit
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, text } from '@/shared/theme';
-import { OverlayModal } from '@/shared/widgets/overlay_modal';
+import { OverlayModal } from './overlay_modal';
 
 export type FechaDialogProps = {
   mode: 'date' | 'time';

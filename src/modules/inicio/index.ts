@@ -1,0 +1,4 @@
+// What other modules use of the home shell.
+export { HomeController } from './controllers/home_controller';
+export { HomeProvider } from './providers/home_provider';
+export { photoUri } from './photo';

@@ -1,0 +1,192 @@
+import { Platform } from 'react-native';
+
+/** Opens the stream and feeds its text as it arrives; resolves with the HTTP status when it ends. */
+export type StreamTransport = (
+  url: string,
+  token: string,
+  onText: (chunk: string) => void,
+  signal: AbortSignal,
+) => Promise<number>;
+
+export const fetchTransport: StreamTransport = async (url, token, onText, signal) => {
+  const res = await fetch(url, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+    signal,
+  });
+  if (!res.ok || !res.body) {
+    await res.body?.cancel().catch(() => undefined);
+    return res.status;
+  }
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      onText(decoder.decode(value, { stream: true }));
+    }
+  } catch {
+    // aborted or cut: the caller reconnects
+  }
+  return res.status;
+};
+
+// React Native's fetch hands over the body only when it is complete; its XHR reports progress.
+export const xhrTransport: StreamTransport = (url, token, onText, signal) =>
+  new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    let seen = 0;
+    const pull = () => {
+      const t = xhr.responseText ?? '';
+      if (t.length > seen) {
+        onText(t.slice(seen));
+        seen = t.length;
+      }
+    };
+    xhr.open('GET', url);
+    xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+    xhr.setRequestHeader('Accept', 'text/event-stream');
+    xhr.onprogress = pull;
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState >= 3) pull();
+    };
+    xhr.onloadend = () => resolve(xhr.status);
+    signal.addEventListener('abort', () => xhr.abort());
+    xhr.send();
+  });
+
+function defaultTransport(): StreamTransport {
+  return Platform.OS !== 'web' && typeof XMLHttpRequest !== 'undefined'
+    ? xhrTransport
+    : fetchTransport;
+}
+
+/** Splits a text/event-stream body, given in pieces of any size, into its events. */
+export function eventParser(
+  onEvent: (event: string, data: string) => void,
+): (chunk: string) => void {
+  let buffer = '';
+  let heldCr = false;
+  return (chunk) => {
+    let text = (heldCr ? '\r' : '') + chunk;
+    // A trailing CR may be the first half of a CRLF cut between two pieces.
+    heldCr = text.endsWith('\r');
+    if (heldCr) text = text.slice(0, -1);
+    buffer += text.replace(/\r\n?/g, '\n');
+    let cut;
+    while ((cut = buffer.indexOf('\n\n')) >= 0) {
+      const block = buffer.slice(0, cut);
+      buffer = buffer.slice(cut + 2);
+      let event = 'message';
+      const data: string[] = [];
+      for (const line of block.split('\n')) {
+        if (line === '' || line.startsWith(':')) continue;
+        const i = line.indexOf(':');
+        const field = i < 0 ? line : line.slice(0, i);
+        const value = i < 0 ? '' : line.slice(i + 1).replace(/^ /, '');
+        if (field === 'event') event = value;
+        else if (field === 'data') data.push(value);
+      }
+      if (data.length) onEvent(event, data.join('\n'));
+    }
+  };
+}
+
+export interface EventStreamOptions {
+  url: string;
+  /** The session the stream is opened with; read before every connection. */
+  token: () => string | null | undefined;
+  onEvent(event: string, data: string): void;
+  /**
+   * The connection failed or ended: `status` is the HTTP status, 0 without an answer. The client
+   * connects again unless `fatal`.
+   */
+  onError?(status: number, fatal: boolean): void;
+  transport?: StreamTransport;
+  /** Pause without a session, and how often the session is checked while connected. */
+  idleMs?: number;
+  firstRetryMs?: number;
+  maxRetryMs?: number;
+}
+
+/**
+ * One Server-Sent Events stream that stays open: it waits for a session, reconnects when the
+ * connection drops (soon after one that delivered something, then backing off), reconnects with
+ * the new session when the session changes, and after a 401 waits for another session. Any
+ * other refusal below 500 ends it. Returns its closer.
+ */
+export function openEventStream(o: EventStreamOptions): () => void {
+  const transport = o.transport ?? defaultTransport();
+  const idleMs = o.idleMs ?? 2000;
+  const firstRetryMs = o.firstRetryMs ?? 1000;
+  const maxRetryMs = o.maxRetryMs ?? 30_000;
+  let closed = false;
+  let abort: AbortController | null = null;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        resolve();
+      }, ms);
+      timers.add(t);
+    });
+
+  const run = async () => {
+    let backoff = firstRetryMs;
+    while (!closed) {
+      const token = o.token();
+      if (!token) {
+        await sleep(idleMs);
+        continue;
+      }
+      const current = new AbortController();
+      abort = current;
+      let received = false;
+      const parse = eventParser((event, data) => {
+        if (!closed) o.onEvent(event, data);
+      });
+      // A logout or another sign-in ends this stream; the next one uses the new session.
+      const watch = setInterval(() => {
+        if (o.token() !== token) current.abort();
+      }, idleMs);
+      let status = 0;
+      try {
+        status = await transport(
+          o.url,
+          token,
+          (chunk) => {
+            received = true;
+            parse(chunk);
+          },
+          current.signal,
+        );
+      } catch {
+        status = 0;
+      } finally {
+        clearInterval(watch);
+      }
+      if (closed) break;
+      const refused = status !== 0 && (status < 200 || status >= 300);
+      const fatal = refused && status !== 401 && status < 500;
+      o.onError?.(status, fatal);
+      if (fatal) break;
+      if (status === 401) {
+        while (!closed && o.token() === token) await sleep(idleMs);
+        backoff = firstRetryMs;
+        continue;
+      }
+      backoff = received ? firstRetryMs : Math.min(backoff * 2, maxRetryMs);
+      await sleep(backoff);
+    }
+  };
+  void run();
+
+  return () => {
+    closed = true;
+    abort?.abort();
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+  };
+}

@@ -1,0 +1,99 @@
+import { config } from '@/shared/config';
+import { serviceUrl } from '@/shared/http';
+import { isMap } from '@/shared/json';
+import { endpoints } from '@/shared/endpoints';
+import { sessionStore } from '@/shared/session_store';
+import {
+  blobOf,
+  readsAsBlob,
+  UPLOAD_FAILED_MESSAGE,
+  UPLOAD_TIMEOUT_MESSAGE,
+  type UploadInput,
+  type UploadResult,
+} from './file_store_core';
+
+// Large pictures over a phone connection need longer than an ordinary request.
+const UPLOAD_TIMEOUT_MS = 120_000;
+
+async function formOf(objectPath: string, file: UploadInput): Promise<FormData> {
+  const form = new FormData();
+  form.append('path', objectPath);
+  if (readsAsBlob(file.uri)) {
+    form.append('file', await blobOf(file), file.name);
+  } else {
+    // React Native's FormData streams the file from disk when given its address.
+    form.append('file', {
+      uri: file.uri,
+      name: file.name,
+      type: file.contentType,
+    } as unknown as Blob);
+  }
+  return form;
+}
+
+function failureOf(answer: unknown): UploadResult {
+  const message =
+    isMap(answer) && typeof answer.message === 'string' && answer.message
+      ? answer.message
+      : UPLOAD_FAILED_MESSAGE;
+  return { ok: false, message };
+}
+
+/** Reads the service's answer; the address handed out is the configured prefix plus the file's id. */
+function resultOf(answer: unknown): UploadResult {
+  if (!isMap(answer) || answer.success !== true || !isMap(answer.data)) return failureOf(answer);
+  const { url, path } = answer.data;
+  if (typeof url !== 'string' || typeof path !== 'string') return failureOf(answer);
+  const id = url.slice(url.lastIndexOf('/') + 1);
+  return { ok: true, url: config.fileUrlPrefix + id, path };
+}
+
+function parse(textBody: string): unknown {
+  try {
+    return JSON.parse(textBody);
+  } catch {
+    return null;
+  }
+}
+
+export async function uploadToService(
+  objectPath: string,
+  file: UploadInput,
+  onProgress?: (fraction: number) => void,
+): Promise<UploadResult> {
+  const form = await formOf(objectPath, file);
+  const token = sessionStore.readText('token') ?? 'null';
+  const url = serviceUrl(endpoints.files());
+  onProgress?.(0);
+  if (typeof XMLHttpRequest === 'undefined') {
+    // No upload progress without XHR: report only the start and the end.
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    const result = resultOf(parse(await res.text()));
+    if (result.ok) onProgress?.(1);
+    return result;
+  }
+  return new Promise<UploadResult>((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+    xhr.setRequestHeader('Accept', 'application/json');
+    xhr.timeout = UPLOAD_TIMEOUT_MS;
+    if (xhr.upload && onProgress) {
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
+      };
+    }
+    xhr.onload = () => {
+      const result = resultOf(parse(xhr.responseText));
+      if (result.ok) onProgress?.(1);
+      resolve(result);
+    };
+    xhr.onerror = () => resolve({ ok: false, message: UPLOAD_FAILED_MESSAGE });
+    xhr.ontimeout = () => resolve({ ok: false, message: UPLOAD_TIMEOUT_MESSAGE });
+    xhr.send(form);
+  });
+}
