@@ -16,7 +16,6 @@ import {
   type RoomFeed,
 } from './message_store_core';
 
-
 interface WireDoc extends MessageDoc {
   seq: number;
 }
@@ -171,14 +170,11 @@ export function createLocalStore(): MessageStore {
     openRoom: (roomId, onState, pageSize = 10) => new LocalRoomFeed(roomId, onState, pageSize),
     async writeMessage(roomId: string, docId: string, fields: MessageFields) {
       try {
-        const answer = await fetchJson(
-          serviceUrl(endpoints.roomMessage(roomId, docId)),
-          {
-            method: 'POST',
-            headers: authHeaders(),
-            body: JSON.stringify(fields),
-          },
-        );
+        const answer = await fetchJson(serviceUrl(endpoints.roomMessage(roomId, docId)), {
+          method: 'POST',
+          headers: authHeaders(),
+          body: JSON.stringify(fields),
+        });
         return isMap(answer) && answer.success === true;
       } catch {
         return false;

@@ -1,6 +1,4 @@
 import { router } from 'expo-router';
-import type { Chat } from '@/modules/chat/models/chat';
-import type { Oferta } from '@/modules/matricula/models/oferta';
 
 /** Route paths of the app's screens. */
 export const routes = {
@@ -31,7 +29,8 @@ export type RoutePath = (typeof routes)[keyof typeof routes];
  * What each route carries, checked where a screen is opened. `undefined` for none; values are
  * the screen's data (ids, texts, models), never a controller: a screen that opens another
  * shares its controller through the registry. A reloaded web page has lost them, so the screens
- * take them as optional.
+ * take them as optional. Routes whose values are a module's models are added by that module
+ * (`declare module '@/shared/navigation'`), so this layer names no module.
  */
 export interface RouteParams {
   '/': undefined;
@@ -39,7 +38,6 @@ export interface RouteParams {
   '/recover': undefined;
   '/cambio-password': undefined;
   '/matricula': undefined;
-  '/seccion': { oferta: Oferta; tipo: string };
   '/notas': undefined;
   '/horario': undefined;
   '/financiamientos': undefined;
@@ -51,8 +49,6 @@ export interface RouteParams {
   '/comprobante-nuevo': undefined;
   '/perfil': undefined;
   '/informacion': undefined;
-  /** A room of the list, or the data of the push message that names one. */
-  '/chatroom': { chat: Chat } | { data: Record<string, string> };
   '/notificaciones': undefined;
   '/full-image': { url: string };
 }

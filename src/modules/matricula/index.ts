@@ -1,0 +1,7 @@
+import type { Oferta } from './models/oferta';
+
+declare module '@/shared/navigation' {
+  interface RouteParams {
+    '/seccion': { oferta: Oferta; tipo: string };
+  }
+}
