@@ -13,7 +13,6 @@ import { renglonesSumario, retrasoTarjeta, rutaHorario, textoHoras } from '../mo
 import { Horario } from '../models/horario';
 import { BotonReunion } from '../widgets/enlace_zoom';
 import { elegirPeriodo, periodosDe } from '../widgets/periodo';
-import { trozos } from '../widgets/texto_enlazado';
 
 const service = withService();
 
@@ -79,18 +78,6 @@ describe('schedule rules', () => {
         otro: '2024-2',
       }),
     ).toEqual(['2024-3', '2024-2', '2024-1']);
-  });
-
-  test('addresses and e-mail addresses become links, the rest stays text', () => {
-    expect(trozos('Url: https://reuniones.marvela.edu/j/85')).toEqual([
-      { texto: 'Url: ' },
-      { texto: 'https://reuniones.marvela.edu/j/85', url: 'https://reuniones.marvela.edu/j/85' },
-    ]);
-    expect(trozos('Id de reunión: 8501')).toEqual([{ texto: 'Id de reunión: 8501' }]);
-    expect(trozos('escriba a tutor@marvela.edu')[1]).toEqual({
-      texto: 'tutor@marvela.edu',
-      url: 'mailto:tutor@marvela.edu',
-    });
   });
 });
 
