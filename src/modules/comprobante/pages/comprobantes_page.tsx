@@ -3,10 +3,9 @@ import { FlatList } from 'react-native';
 import { nav, routes } from '@/shared/navigation';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
-import { Entry } from '@/shared/widgets/entry';
+import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { useScreenController } from '@/modules/financiamiento/controllers/screen_controller';
-import { rowDelay } from '@/modules/financiamiento/pages/financiamientos_page';
 import { ComprobanteController } from '../controllers/comprobante_controller';
 import { Fab } from '../widgets/fab';
 import { ItemComprobante } from '../widgets/item_comprobante';
@@ -28,8 +27,7 @@ export const ComprobantesPage = observer(function ComprobantesPage({ aux }: { au
         renderItem={({ item, index }) => (
           <Entry
             kind="zoom"
-            durationMs={400}
-            delayMs={rowDelay(index, list.length)}
+            delayMs={entryDelay(index, list.length)}
             easing={easeInOutCubicEmphasized}
           >
             <ItemComprobante comprobante={item} aux={abierto} />

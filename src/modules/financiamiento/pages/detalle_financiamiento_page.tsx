@@ -8,13 +8,12 @@ import { registry } from '@/shared/registry';
 import type { ResponseRequest } from '@/shared/response_request';
 import { colors, fonts, text, titleBar } from '@/shared/theme';
 import { EmptyPage } from '@/shared/widgets/empty_page';
-import { Entry } from '@/shared/widgets/entry';
+import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { toCapitalized } from '@/utils/utils';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
 import type { FinanciamientoDetalle } from '../models/financiamiento_detalle';
-import { rowDelay } from './financiamientos_page';
 import { easeInOutCubicEmphasized } from '@/shared/curves';
 
 type Props = {
@@ -165,8 +164,7 @@ export const DetalleFinanciamientoPage = observer(function DetalleFinanciamiento
           renderItem={({ item, index }) => (
             <Entry
               kind="zoom"
-              durationMs={400}
-              delayMs={rowDelay(index, list.length)}
+              delayMs={entryDelay(index, list.length)}
               easing={easeInOutCubicEmphasized}
             >
               <ItemCuota detalle={item} />

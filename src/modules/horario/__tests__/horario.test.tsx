@@ -9,7 +9,7 @@ import { storeLogin } from '@/modules/auth/login';
 import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
 import { HorarioController } from '../controllers/horario_controller';
-import { renglonesSumario, retrasoTarjeta, rutaHorario, textoHoras } from '../models/dias';
+import { renglonesSumario, rutaHorario, textoHoras } from '../models/dias';
 import { Horario } from '../models/horario';
 import { BotonReunion } from '../widgets/enlace_zoom';
 import { elegirPeriodo, periodosDe } from '../widgets/periodo';
@@ -62,11 +62,6 @@ describe('schedule rules', () => {
     expect(h).toMatchObject({ nombre: 'REDES', urlZoom: null, uv: '4', lunes: null });
     expect(Object.keys(h.toJson())).toEqual(Object.keys(new Horario().toJson()));
     expect(Object.keys(h.toJson())).toHaveLength(20);
-  });
-
-  test('cards enter one after another within half a second', () => {
-    expect([0, 1, 2, 3].map((i) => retrasoTarjeta(i, 4))).toEqual([0, 125, 250, 375]);
-    expect(retrasoTarjeta(2, 3)).toBe(333);
   });
 
   test('the period selector lists the map values in the object order, once each', () => {

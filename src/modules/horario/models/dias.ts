@@ -31,8 +31,3 @@ export function rutaHorario(periodo: string): string {
   const piezas = periodo.split('-').join('/').trim().split('/');
   return `/zdqws2/v2/horario/${piezas.map(encodeURIComponent).join('/')}`;
 }
-
-/** Card i of n enters i × 500 ÷ n milliseconds after the first. */
-export function retrasoTarjeta(i: number, n: number): number {
-  return n > 0 ? Math.floor((i * 500) / n) : 0;
-}

@@ -8,9 +8,8 @@ import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
-import { ZoomIn } from '@/modules/notas/widgets/zoom_in';
+import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { HorarioController } from '../controllers/horario_controller';
-import { retrasoTarjeta } from '../models/dias';
 import type { Horario } from '../models/horario';
 import { ItemHorario } from '../widgets/item_horario';
 import { Periodo } from '../widgets/periodo';
@@ -27,9 +26,9 @@ export const CuerpoHorario = observer(function CuerpoHorario({ c }: { c: Horario
       keyExtractor={(h, i) => `${h.asignaturaID ?? ''}|${h.seccion ?? ''}|${i}`}
       contentContainerStyle={{ paddingVertical: 8 }}
       renderItem={({ item, index }) => (
-        <ZoomIn delayMs={retrasoTarjeta(index, lista.length)}>
+        <Entry kind="zoom" fromScale={0.6} delayMs={entryDelay(index, lista.length)}>
           <ItemHorario horario={item} />
-        </ZoomIn>
+        </Entry>
       )}
     />
   );

@@ -18,7 +18,6 @@ import { TextController } from '@/shared/text_controller';
 import { SheetHost } from '@/shared/widgets/sheet_host';
 import { guardar, ModalAsistencia } from '../widgets/modal_asistencia';
 import { abrirImagen } from '../widgets/item_notificacion';
-import { entryDelay } from '../widgets/zoom_in';
 
 const service = withService();
 const lastToast = () => ui.toasts.at(-1);
@@ -36,13 +35,6 @@ beforeEach(async () => {
 });
 
 describe('notifications', () => {
-  test('ten cards start i × 500 ÷ n ms apart: the last one 450 ms after the first', () => {
-    expect(Array.from({ length: 10 }, (_, i) => entryDelay(i, 10))).toEqual([
-      0, 50, 100, 150, 200, 250, 300, 350, 400, 450,
-    ]);
-    expect([0, 1, 2].map((i) => entryDelay(i, 3))).toEqual([0, 166, 333]);
-  });
-
   test('cards show title, date as sent and the message; one without picture shows the icon', async () => {
     await signIn();
     render(<NotificacionesPage active />);

@@ -13,12 +13,12 @@ import { IconButton } from '@/shared/widgets/icon_button';
 import { ListaCampus } from '@/shared/widgets/lista_campus';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { Utils } from '@/utils/utils';
-import { ZoomIn } from '@/modules/notas/widgets/zoom_in';
+import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { CampusController } from '../controllers/campus_controller';
 import { OfertaController } from '../controllers/oferta_controller';
 import type { Oferta } from '../models/oferta';
 import type { OfertaAsigantura } from '../models/oferta_asigantura';
-import { cuerpoInscripcion, retrasoOferta } from '../models/reglas';
+import { cuerpoInscripcion } from '../models/reglas';
 import { Seccion } from '../widgets/seccion';
 import { easeInOutCubicEmphasized } from '@/shared/curves';
 
@@ -76,7 +76,8 @@ const AreaSecciones = observer(function AreaSecciones({
   if (c.cargandoOfertaAsignatura) return <Skeleton count={10} height={90} />;
   const res = c.responseOfertaAsignatura;
   if (!res.success) return <EmptyPage title="Aviso" message={res.message} icon="alert-circle" />;
-  const delay = retrasoOferta(c.listaOfeta.length);
+  // Every section waits the same: 520 ms shared out over the subjects of the offer.
+  const delay = entryDelay(1, c.listaOfeta.length, 520);
   return (
     <FlatList
       data={c.listaOfetaAsignatura}
@@ -84,7 +85,7 @@ const AreaSecciones = observer(function AreaSecciones({
       testID="lista-secciones"
       keyExtractor={(s, i) => `${s.ofertaID ?? ''}|${i}`}
       renderItem={({ item }) => (
-        <ZoomIn delayMs={delay} easing={easeInOutCubicEmphasized}>
+        <Entry kind="zoom" fromScale={0.6} delayMs={delay} easing={easeInOutCubicEmphasized}>
           <Pressable
             testID={`seccion-${item.ofertaID ?? ''}`}
             accessibilityRole="button"
@@ -94,7 +95,7 @@ const AreaSecciones = observer(function AreaSecciones({
             <Seccion seccion={item} />
           </Pressable>
           <View style={styles.divider} />
-        </ZoomIn>
+        </Entry>
       )}
     />
   );
