@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { nav } from '@/shared/navigation';
 import { registry } from '@/shared/registry';
 import { TextController } from '@/shared/text_controller';
@@ -19,7 +19,6 @@ import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Utils } from '@/utils/utils';
 import { LogoDeslizante } from '@/pages/informacion_page';
 import { AuthController } from '../controller/auth_controller';
-import { BarraTitulo } from './recover_page';
 
 type Campos = { actual: TextController; nueva: TextController; confirmacion: TextController };
 
@@ -111,8 +110,7 @@ export function ChangePasswordPage(_props: Record<string, unknown>) {
     />
   );
   return (
-    <SafeAreaView style={styles.safe} testID="cambio-password-page">
-      <BarraTitulo />
+    <PushedFrame testID="cambio-password-page" backTestID="back">
       <ScrollView contentContainerStyle={styles.column}>
         <View style={{ alignItems: 'center' }}>
           <LogoDeslizante height={200} durationMs={600} opacity={1} />
@@ -125,11 +123,10 @@ export function ChangePasswordPage(_props: Record<string, unknown>) {
           <Boton controller={controller} campos={campos} />
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </PushedFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
   column: { padding: 20, gap: 16, alignItems: 'stretch' },
 });

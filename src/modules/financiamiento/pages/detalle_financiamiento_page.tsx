@@ -2,14 +2,12 @@ import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { nav } from '@/shared/navigation';
+import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { registry } from '@/shared/registry';
 import type { ResponseRequest } from '@/shared/response_request';
-import { colors, fonts, text, titleBar } from '@/shared/theme';
+import { colors, fonts, text } from '@/shared/theme';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
-import { IconButton } from '@/shared/widgets/icon_button';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { toCapitalized } from '@/utils/utils';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
@@ -175,26 +173,19 @@ export const DetalleFinanciamientoPage = observer(function DetalleFinanciamiento
     );
   }
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      <View style={styles.bar}>
-        <IconButton
-          testID="detalle-back"
-          icon="arrow-left"
-          label="Volver"
-          onPress={() => nav.back()}
-        />
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {toCapitalized(`${carrera ?? ''}, ${periodo ?? ''}`)}
-        </Text>
-      </View>
+    <PushedFrame
+      backTestID="detalle-back"
+      title={toCapitalized(`${carrera ?? ''}, ${periodo ?? ''}`)}
+      titleStyle={styles.title}
+      titleLines={1}
+      edges={['top', 'left', 'right']}
+    >
       <View style={{ flex: 1 }}>{body}</View>
-    </SafeAreaView>
+    </PushedFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  bar: titleBar,
   title: { ...text.title, fontSize: 16, flex: 1 },
   beca: { paddingHorizontal: 16, paddingVertical: 8 },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginHorizontal: 12 },

@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { nav } from '@/shared/navigation';
 import { registry } from '@/shared/registry';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { sessionStore } from '@/shared/session_store';
-import { barDivider, colors, fonts, text, titleBar } from '@/shared/theme';
+import { colors, fonts, text } from '@/shared/theme';
 import { backToHome } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
-import { IconButton } from '@/shared/widgets/icon_button';
 import { ListaCampus } from '@/shared/widgets/lista_campus';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { Utils } from '@/utils/utils';
@@ -109,19 +108,19 @@ export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) 
   }, [c, oferta, tipo]);
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID="detalle-oferta-page">
-      <View style={styles.bar}>
-        <IconButton
-          testID="seccion-back"
-          icon="arrow-left"
-          label="Volver"
-          // Opened without a subject (a reloaded address) there is nothing below to go back to.
-          onPress={() => (oferta ? nav.back() : backToHome())}
-        />
+    <PushedFrame
+      testID="detalle-oferta-page"
+      backTestID="seccion-back"
+      // Opened without a subject (a reloaded address) there is nothing below to go back to.
+      onBack={() => (oferta ? nav.back() : backToHome())}
+      title={
         <Text style={styles.title} numberOfLines={2}>
           {oferta?.nombre ?? ''}
         </Text>
-      </View>
+      }
+      divider
+      edges={['top', 'left', 'right']}
+    >
       {oferta ? (
         <>
           <HeaderPeriodoCampus oferta={oferta} campus={campus} c={c} tipo={tipo} />
@@ -136,13 +135,11 @@ export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) 
           icon="alert-circle"
         />
       )}
-    </SafeAreaView>
+    </PushedFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  bar: { ...titleBar, ...barDivider },
   title: {
     flex: 1,
     fontFamily: fonts.medium,
