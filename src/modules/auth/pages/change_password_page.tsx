@@ -17,7 +17,7 @@ import { colors, text } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Utils } from '@/utils/utils';
-import { LogoDeslizante } from '@/pages/informacion_page';
+import { LogoDeslizante } from '@/shared/widgets/logo_deslizante';
 import { AuthController } from '../controller/auth_controller';
 
 type Campos = { actual: TextController; nueva: TextController; confirmacion: TextController };

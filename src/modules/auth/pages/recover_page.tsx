@@ -10,7 +10,8 @@ import { CustomInput } from '@/shared/widgets/custom_input';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { Utils } from '@/utils/utils';
-import { LogoDeslizante, PieMarvela } from '@/pages/informacion_page';
+import { LogoDeslizante } from '@/shared/widgets/logo_deslizante';
+import { PieMarvela } from '@/shared/widgets/pie_marvela';
 import { AuthController } from '../controller/auth_controller';
 
 export const NOTA_RECUPERACION =

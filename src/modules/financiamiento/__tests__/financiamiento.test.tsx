@@ -8,7 +8,8 @@ import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
 import { Financiamiento } from '../models/financiamiento';
 import { FinanciamientoDetalle } from '../models/financiamiento_detalle';
-import { DetalleFinanciamientoPage, Header, Sumario } from '../pages/detalle_financiamiento_page';
+import { DetalleFinanciamientoPage } from '../pages/detalle_financiamiento_page';
+import { Header, Sumario } from '../widgets/item_cuota';
 import { ItemFinanciamiento, simboloMoneda } from '../pages/financiamientos_page';
 
 jest.mock(
