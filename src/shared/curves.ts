@@ -13,3 +13,6 @@ export function easeInOutCubicEmphasized(t: number): number {
   if (t < MID_X) return MID_Y * rise(t / MID_X);
   return MID_Y + (1 - MID_Y) * settle((t - MID_X) / (1 - MID_X));
 }
+
+/** The ease-in-out cubic as one cubic Bézier, the shape of the notification and survey rows. */
+export const easeInOutCubicBezier = Easing.bezier(0.645, 0.045, 0.355, 1);

@@ -46,6 +46,11 @@ class UiStore {
     this.toasts = this.toasts.filter((t) => t.id !== id);
   }
 
+  /** Closes the snackbar, as a back step or a saved form does. */
+  dismissBottomToasts(): void {
+    this.toasts = this.toasts.filter((t) => t.position !== 'bottom');
+  }
+
   openSheet(s: Omit<SheetItem, 'id'>): void {
     this.sheet = { ...s, id: ++seq };
   }

@@ -43,11 +43,15 @@ export class Utils {
     ui.closeSheet();
   }
 
-  /** Logout: erases the session store and leaves only the login screen. */
-  static closeSession(): void {
-    void sessionStore.erase();
+  /**
+   * Logout, from the side menu or when the service ends the session: the session is gone from
+   * memory at once and only the login screen is left; the promise settles once it is off the disk.
+   */
+  static closeSession(): Promise<void> {
+    const erased = sessionStore.erase();
     Utils.afterLogout();
     nav.replaceAll(routes.home);
+    return erased;
   }
 
   static onLogout(listener: LogoutListener): () => void {

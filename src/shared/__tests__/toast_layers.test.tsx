@@ -89,6 +89,15 @@ describe('toasts drawn in the innermost layer', () => {
   });
 });
 
+describe('closing the snackbar', () => {
+  test('takes the bottom toast away and leaves the banner at the top', () => {
+    ui.showToast({ title: 'Aviso', message: '', position: 'top', durationMs: 5000 });
+    ui.showToast({ title: 'Oops', message: 'x', position: 'bottom', durationMs: 3000 });
+    ui.dismissBottomToasts();
+    expect(ui.toasts.map((t) => t.title)).toEqual(['Aviso']);
+  });
+});
+
 describe('the emphasised ease-in-out cubic', () => {
   // Points of the curve: the two segments meet at (1/6, 0.4); most of the way is run early.
   test.each([

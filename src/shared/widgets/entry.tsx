@@ -7,24 +7,37 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+/**
+ * Delay of row `index` of `count`: index × span ÷ count whole milliseconds, so a whole list is
+ * in place within the span whatever its length; none while the list is empty. Lists whose rows
+ * all wait the same use index 1: one step of the span.
+ */
+export function entryDelay(index: number, count: number, spanMs = 500): number {
+  return count > 0 ? Math.floor((index * spanMs) / count) : 0;
+}
+
 type Props = {
   children: ReactNode;
   kind?: 'slideRight' | 'slideLeft' | 'slideUp' | 'zoom' | 'fade';
   durationMs?: number;
   delayMs?: number;
   easing?: EasingFunction;
+  /** Scale a zoom starts from. */
+  fromScale?: number;
   style?: StyleProp<ViewStyle>;
 };
 
 const easeOut = Easing.out(Easing.ease);
+const easeInOutCubic = Easing.inOut(Easing.cubic);
 
-/** Entry animation of list rows and cards. */
+/** Entry animation of list rows and cards: a slide or fade of 800 ms, or a zoom of 400 ms. */
 export function Entry({
   children,
   kind = 'slideRight',
-  durationMs = 800,
+  durationMs = kind === 'zoom' ? 400 : 800,
   delayMs = 0,
-  easing = easeOut,
+  easing = kind === 'zoom' ? easeInOutCubic : easeOut,
+  fromScale = 0.85,
   style,
 }: Props) {
   const t = useRef(new Animated.Value(0)).current;
@@ -41,7 +54,7 @@ export function Entry({
   }, [t, durationMs, delayMs, easing]);
   const transform =
     kind === 'zoom'
-      ? [{ scale: t.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] }) }]
+      ? [{ scale: t.interpolate({ inputRange: [0, 1], outputRange: [fromScale, 1] }) }]
       : kind === 'slideUp'
         ? [{ translateY: t.interpolate({ inputRange: [0, 1], outputRange: [40, 0] }) }]
         : kind === 'fade'

@@ -2,28 +2,21 @@ import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
-import { nav } from '../navigation';
-import { colors, text, titleBar } from '../theme';
-import { IconButton } from './icon_button';
+import { PushedFrame } from './pushed_frame';
+import { colors, text } from '../theme';
 import { ZoomableImage } from './zoomable_image';
 
 /** Full-screen viewer of one image. */
 export function FullImage({ url }: { url: string }) {
   const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
   return (
-    <SafeAreaView style={styles.safe} testID="full-image">
-      <View style={styles.bar}>
-        <IconButton
-          testID="full-image-back"
-          icon="arrow-left"
-          label="Volver"
-          onPress={() => nav.back()}
-        />
-        <Text style={[text.bodyLarge, { color: colors.primary }]} accessibilityRole="header">
-          Vista previa
-        </Text>
-      </View>
+    <PushedFrame
+      testID="full-image"
+      backTestID="full-image-back"
+      title="Vista previa"
+      titleStyle={[text.bodyLarge, { color: colors.primary }]}
+      background={colors.white}
+    >
       <View style={{ flex: 1 }}>
         <ZoomableImage>
           <Image
@@ -47,13 +40,11 @@ export function FullImage({ url }: { url: string }) {
           </View>
         ) : null}
       </View>
-    </SafeAreaView>
+    </PushedFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.white },
-  bar: titleBar,
   center: {
     position: 'absolute',
     top: 0,

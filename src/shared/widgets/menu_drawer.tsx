@@ -9,7 +9,6 @@ import { TituloCategoria } from '@/modules/inicio/widgets/titulo_categoria';
 import { Utils } from '@/utils/utils';
 import { nav, routes, type PlainRoute } from '../navigation';
 import { useFeatureController } from '../use_feature_controller';
-import { sessionStore } from '../session_store';
 import { colors, text } from '../theme';
 import { ui } from '../ui_store';
 
@@ -67,13 +66,6 @@ export const MenuDrawer = observer(function MenuDrawer() {
     else nav.replace(e.route);
   };
 
-  const logout = async () => {
-    ui.setDrawer(false);
-    await sessionStore.erase();
-    Utils.afterLogout();
-    nav.replaceAll(routes.home);
-  };
-
   return (
     <SafeAreaView style={styles.wrap} testID="menu-drawer">
       <Header />
@@ -105,7 +97,7 @@ export const MenuDrawer = observer(function MenuDrawer() {
       <Pressable
         testID="logout"
         accessibilityRole="button"
-        onPress={() => void logout()}
+        onPress={() => void Utils.closeSession()}
         style={styles.logout}
       >
         <Text style={[text.bodyLarge, { color: colors.primary }]}>Cerrar sesión</Text>

@@ -1,11 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { PushedFrame } from './pushed_frame';
 import { nav, routes } from '../navigation';
-import { barDivider, colors, text, titleBar } from '../theme';
-import { AppTitle } from './app_title';
+import { colors, text } from '../theme';
 import { backToHome, CustomScaffold } from './custom_scaffold';
-import { IconButton } from './icon_button';
 import { PrimaryButton } from './primary_button';
 import { SecondaryButton } from './secondary_button';
 
@@ -23,15 +21,9 @@ function leave(): void {
 
 function BarFrame({ body }: { body: ReactNode }) {
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      <View style={styles.bar}>
-        <IconButton testID="frame-back" icon="arrow-left" label="Volver" onPress={leave} />
-        <View style={styles.title}>
-          <AppTitle />
-        </View>
-      </View>
+    <PushedFrame backTestID="frame-back" onBack={leave} divider edges={['top', 'left', 'right']}>
       <View style={styles.body}>{body}</View>
-    </SafeAreaView>
+    </PushedFrame>
   );
 }
 
@@ -124,9 +116,6 @@ export function RootFailure({ error, retry }: { error: Error; retry: () => Promi
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  bar: { ...titleBar, ...barDivider, backgroundColor: colors.background },
-  title: { flex: 1, paddingHorizontal: 4 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   heading: { ...text.heading, textAlign: 'center' },

@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { nav } from '@/shared/navigation';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
@@ -17,9 +17,8 @@ import { colors, text } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Utils } from '@/utils/utils';
-import { LogoDeslizante } from '@/pages/informacion_page';
+import { LogoDeslizante } from '@/shared/widgets/logo_deslizante';
 import { AuthController } from '../controller/auth_controller';
-import { BarraTitulo } from './recover_page';
 
 type Campos = { actual: TextController; nueva: TextController; confirmacion: TextController };
 
@@ -109,8 +108,7 @@ export function ChangePasswordPage(_props: Record<string, unknown>) {
     />
   );
   return (
-    <SafeAreaView style={styles.safe} testID="cambio-password-page">
-      <BarraTitulo />
+    <PushedFrame testID="cambio-password-page" backTestID="back">
       <ScrollView contentContainerStyle={styles.column}>
         <View style={{ alignItems: 'center' }}>
           <LogoDeslizante height={200} durationMs={600} opacity={1} />
@@ -123,11 +121,10 @@ export function ChangePasswordPage(_props: Record<string, unknown>) {
           <Boton controller={controller} campos={campos} />
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </PushedFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
   column: { padding: 20, gap: 16, alignItems: 'stretch' },
 });

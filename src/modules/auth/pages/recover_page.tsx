@@ -1,34 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { nav } from '@/shared/navigation';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
-import { colors, fonts, titleBar } from '@/shared/theme';
-import { AppTitle } from '@/shared/widgets/app_title';
+import { colors, fonts } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
-import { IconButton } from '@/shared/widgets/icon_button';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { Utils } from '@/utils/utils';
-import { LogoDeslizante, PieMarvela } from '@/pages/informacion_page';
+import { LogoDeslizante } from '@/shared/widgets/logo_deslizante';
+import { PieMarvela } from '@/shared/widgets/pie_marvela';
 import { AuthController } from '../controller/auth_controller';
 
 export const NOTA_RECUPERACION =
   'Nota: solo se enviará correo de recuperación al correo que tenga registrado en su información de contacto de la plataforma de ZDQ. Si no tiene un correo o no esta actualizado, debe abocarse al CAP para que le actualicen su correo.';
-
-/** Title bar of the pushed account screens: back arrow and the product title. */
-export function BarraTitulo() {
-  return (
-    <View style={styles.bar}>
-      <IconButton testID="back" icon="arrow-left" label="Volver" onPress={() => nav.back()} />
-      <View style={{ flex: 1, paddingHorizontal: 4 }}>
-        <AppTitle />
-      </View>
-    </View>
-  );
-}
 
 /** "Enviar correo": only an empty account number is refused here. */
 export async function enviarCorreo(controller: AuthController, cuenta: string): Promise<void> {
@@ -88,16 +75,13 @@ export function RecoverPage(_props: Record<string, unknown>) {
   const controller = useFeatureController(AuthController, () => new AuthController(), 'app');
   const [cuenta] = useState(() => new TextController());
   return (
-    <SafeAreaView style={styles.safe} testID="recover-page">
-      <BarraTitulo />
+    <PushedFrame testID="recover-page" backTestID="back">
       <Cuerpo controller={controller} cuenta={cuenta} />
-    </SafeAreaView>
+    </PushedFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  bar: titleBar,
   center: { flex: 1, justifyContent: 'center' },
   column: { flexGrow: 1, padding: 20, gap: 16, justifyContent: 'center' },
   title: { fontFamily: fonts.extraLight, fontSize: 22, color: colors.dark, textAlign: 'center' },

@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
-import { Entry } from '@/shared/widgets/entry';
+import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { ChatController } from '../controllers/chat_controller';
 import { Itemchat } from '../widgets/itemchat';
@@ -24,8 +24,7 @@ export const ListaChats = observer(function ListaChats({ c }: { c: ChatControlle
           <Entry
             key={chat.chatRoomId ?? i}
             kind="zoom"
-            durationMs={400}
-            delayMs={Math.floor((i * 500) / count)}
+            delayMs={entryDelay(i, count)}
             easing={easeInOutCubicEmphasized}
           >
             <Itemchat chat={chat} />

@@ -1,14 +1,13 @@
 import { router } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { isMap, textOrNull } from '@/shared/json';
 import { nav, routes } from '@/shared/navigation';
 import { sessionStore } from '@/shared/session_store';
-import { barDivider, colors, text, titleBar } from '@/shared/theme';
+import { text } from '@/shared/theme';
 import { useFeatureController } from '@/shared/use_feature_controller';
-import { IconButton } from '@/shared/widgets/icon_button';
 import { ChatController } from '../controllers/chat_controller';
 import { Chat } from '../models/chat';
 import { MessageBar } from '../widgets/message_bar';
@@ -48,28 +47,25 @@ export function ChatRoomPage(props: Record<string, unknown>) {
   });
 
   return (
-    <SafeAreaView
-      style={styles.safe}
-      edges={['top', 'left', 'right', 'bottom']}
+    <PushedFrame
       testID="chat-room-page"
+      backTestID="chat-room-back"
+      onBack={back}
+      title={asignatura}
+      titleStyle={[text.titleMedium, styles.title]}
+      titleLines={1}
+      divider
+      edges={['top', 'left', 'right', 'bottom']}
     >
-      <View style={styles.bar}>
-        <IconButton testID="chat-room-back" icon="arrow-left" label="Volver" onPress={back} />
-        <Text style={[text.titleMedium, styles.title]} numberOfLines={1} accessibilityRole="header">
-          {asignatura}
-        </Text>
-      </View>
       <View style={{ flex: 1 }}>
         <MessageList key={chatRoomId} chatRoomId={chatRoomId} c={c} />
       </View>
       <UploadIndicator c={c} />
       <MessageBar key={`bar-${chatRoomId}`} chatRoomId={chatRoomId} />
-    </SafeAreaView>
+    </PushedFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  bar: { ...titleBar, ...barDivider },
   title: { flex: 1, marginLeft: 4 },
 });

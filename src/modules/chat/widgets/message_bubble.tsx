@@ -1,12 +1,13 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { MessageDoc } from '@/platform/message_store';
+import { launchUrl } from '@/platform/url_launcher';
 import { colors, fonts } from '@/shared/theme';
+import { LinkText } from '@/shared/widgets/link_text';
 import { toTitleCase } from '@/utils/text';
 import { isImageMessage, textField } from '../models/mensaje';
 import { FechaTimestamp } from './fecha_timestamp';
 import { ImageMassage } from './image_massage';
 import { ItemRespuesta } from './item_respuesta';
-import { TextoConEnlaces } from './texto_con_enlaces';
 
 export const OWN_BUBBLE = 'rgba(58, 120, 70, 0.3)';
 export const OTHER_BUBBLE = '#EEEEEE';
@@ -37,7 +38,13 @@ export function MessageBubble({ doc, isOwn }: { doc: MessageDoc; isOwn: boolean 
         </Text>
       )}
       {respuesta === '' ? (
-        <TextoConEnlaces texto={body} style={bodyStyle} />
+        <LinkText
+          text={body}
+          style={bodyStyle}
+          bare
+          selectable={false}
+          onLink={(url) => void launchUrl(url)}
+        />
       ) : (
         <>
           <ItemRespuesta user={textField(d, 'user_respuesta')} body={respuesta} />

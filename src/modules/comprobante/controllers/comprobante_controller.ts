@@ -196,7 +196,7 @@ export class ComprobanteController {
     this.setAdjunto(null);
     void this.getComprobante();
     // Both the snackbar and the form close, so the student cannot save the same receipt twice.
-    for (const t of ui.toasts) if (t.position === 'bottom') ui.dismissToast(t.id);
+    ui.dismissBottomToasts();
     cerrar();
     if (upload.ok) {
       Utils.toast(message, 'Listo');

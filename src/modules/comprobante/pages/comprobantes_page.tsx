@@ -4,9 +4,8 @@ import { nav, routes } from '@/shared/navigation';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
-import { Entry } from '@/shared/widgets/entry';
+import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { Skeleton } from '@/shared/widgets/skeleton';
-import { rowDelay } from '@/modules/financiamiento';
 import { ComprobanteController } from '../controllers/comprobante_controller';
 import { Fab } from '../widgets/fab';
 import { ItemComprobante } from '../widgets/item_comprobante';
@@ -32,8 +31,7 @@ export const ComprobantesPage = observer(function ComprobantesPage({ aux }: { au
         renderItem={({ item, index }) => (
           <Entry
             kind="zoom"
-            durationMs={400}
-            delayMs={rowDelay(index, list.length)}
+            delayMs={entryDelay(index, list.length)}
             easing={easeInOutCubicEmphasized}
           >
             <ItemComprobante comprobante={item} aux={abierto} />

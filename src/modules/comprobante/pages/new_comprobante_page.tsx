@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { nav } from '@/shared/navigation';
 import { TextController } from '@/shared/text_controller';
 import { useFeatureController } from '@/shared/use_feature_controller';
-import { colors, fonts, text, titleBar } from '@/shared/theme';
+import { colors, fonts, text } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
-import { IconButton } from '@/shared/widgets/icon_button';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { ComprobanteController } from '../controllers/comprobante_controller';
@@ -64,19 +63,13 @@ export const NewComprobantePage = observer(function NewComprobantePage() {
     );
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
-      <View style={styles.bar}>
-        <IconButton
-          testID="nuevo-comprobante-back"
-          icon="arrow-left"
-          label="Volver"
-          onPress={() => nav.back()}
-        />
-        <Text style={styles.title} accessibilityRole="header">
-          Agregar nuevo comprobante
-        </Text>
-        <View style={{ width: 40 }} />
-      </View>
+    <PushedFrame
+      backTestID="nuevo-comprobante-back"
+      title="Agregar nuevo comprobante"
+      titleStyle={styles.title}
+      trailing={<View style={{ width: 40 }} />}
+      edges={['top', 'left', 'right']}
+    >
       {c.cargandoSave ? (
         <View style={{ flex: 1 }}>
           <Progreso c={c} />
@@ -126,13 +119,11 @@ export const NewComprobantePage = observer(function NewComprobantePage() {
           onPress={() => void saveComprobante()}
         />
       </View>
-    </SafeAreaView>
+    </PushedFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  bar: titleBar,
   title: { ...text.titleMedium, flex: 1, textAlign: 'center' },
   form: { padding: 16, gap: 16, paddingBottom: 120 },
   label: { ...text.body, fontFamily: fonts.semibold },

@@ -8,8 +8,9 @@ import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
 import { Financiamiento } from '../models/financiamiento';
 import { FinanciamientoDetalle } from '../models/financiamiento_detalle';
-import { DetalleFinanciamientoPage, Header, Sumario } from '../pages/detalle_financiamiento_page';
-import { ItemFinanciamiento, rowDelay, simboloMoneda } from '../pages/financiamientos_page';
+import { DetalleFinanciamientoPage } from '../pages/detalle_financiamiento_page';
+import { Header, Sumario } from '../widgets/item_cuota';
+import { ItemFinanciamiento, simboloMoneda } from '../pages/financiamientos_page';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -82,11 +83,6 @@ describe('display parts', () => {
     [null, ''],
   ])('currency %j shows %j', (moneda, shown) => {
     expect(simboloMoneda(moneda)).toBe(shown);
-  });
-
-  test('rows start within half a second whatever the count', () => {
-    expect([0, 1, 2].map((i) => rowDelay(i, 3))).toEqual([0, 166, 333]);
-    expect(rowDelay(99, 100)).toBe(495);
   });
 
   test.each([

@@ -4,7 +4,7 @@ import { nav, routes } from '@/shared/navigation';
 import { colors, fonts, shadow, text } from '@/shared/theme';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
-import { Entry } from '@/shared/widgets/entry';
+import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { toCapitalized } from '@/utils/utils';
@@ -12,11 +12,6 @@ import { FinanciamientoController } from '../controllers/financiamiento_controll
 import type { Financiamiento } from '../models/financiamiento';
 import { easeInOutCubicEmphasized } from '@/shared/curves';
 import { useFeatureController } from '@/shared/use_feature_controller';
-
-/** Rows start one after another, the last before half a second has passed. */
-export function rowDelay(index: number, count: number): number {
-  return count > 0 ? Math.floor((index * 500) / count) : 0;
-}
 
 /** "L" stays "L"; a code such as "US$" shows its third character alone. */
 export function simboloMoneda(moneda: string | null): string {
@@ -116,8 +111,7 @@ export const FinanciamientosPage = observer(function FinanciamientosPage(
         renderItem={({ item, index }) => (
           <Entry
             kind="zoom"
-            durationMs={400}
-            delayMs={rowDelay(index, list.length)}
+            delayMs={entryDelay(index, list.length)}
             easing={easeInOutCubicEmphasized}
           >
             <ItemFinanciamiento financiamiento={item} />

@@ -10,11 +10,10 @@ import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
 import { HorarioController } from '../controllers/horario_controller';
 import { endpoints } from '@/shared/endpoints';
-import { renglonesSumario, retrasoTarjeta, textoHoras } from '../models/dias';
+import { renglonesSumario, textoHoras } from '../models/dias';
 import { Horario } from '../models/horario';
 import { BotonReunion } from '../widgets/enlace_zoom';
 import { elegirPeriodo, periodosDe } from '../widgets/periodo';
-import { trozos } from '../widgets/texto_enlazado';
 
 const service = withService();
 
@@ -66,11 +65,6 @@ describe('schedule rules', () => {
     expect(Object.keys(h.toJson())).toHaveLength(20);
   });
 
-  test('cards enter one after another within half a second', () => {
-    expect([0, 1, 2, 3].map((i) => retrasoTarjeta(i, 4))).toEqual([0, 125, 250, 375]);
-    expect(retrasoTarjeta(2, 3)).toBe(333);
-  });
-
   test('the period selector lists the map values in the object order, once each', () => {
     expect(
       periodosDe({
@@ -80,18 +74,6 @@ describe('schedule rules', () => {
         otro: '2024-2',
       }),
     ).toEqual(['2024-3', '2024-2', '2024-1']);
-  });
-
-  test('addresses and e-mail addresses become links, the rest stays text', () => {
-    expect(trozos('Url: https://reuniones.marvela.edu/j/85')).toEqual([
-      { texto: 'Url: ' },
-      { texto: 'https://reuniones.marvela.edu/j/85', url: 'https://reuniones.marvela.edu/j/85' },
-    ]);
-    expect(trozos('Id de reunión: 8501')).toEqual([{ texto: 'Id de reunión: 8501' }]);
-    expect(trozos('escriba a tutor@marvela.edu')[1]).toEqual({
-      texto: 'tutor@marvela.edu',
-      url: 'mailto:tutor@marvela.edu',
-    });
   });
 });
 

@@ -25,8 +25,3 @@ export function renglonesSumario(h: Horario): { dia: string; horas: string }[] {
   }
   return out;
 }
-
-/** Card i of n enters i × 500 ÷ n milliseconds after the first. */
-export function retrasoTarjeta(i: number, n: number): number {
-  return n > 0 ? Math.floor((i * 500) / n) : 0;
-}

@@ -7,9 +7,8 @@ import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { HomeController } from '@/modules/inicio';
-import { ZoomIn } from '@/modules/notas';
+import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { HorarioController } from '../controllers/horario_controller';
-import { retrasoTarjeta } from '../models/dias';
 import type { Horario } from '../models/horario';
 import { ItemHorario } from '../widgets/item_horario';
 import { Periodo } from '../widgets/periodo';
@@ -26,9 +25,9 @@ export const CuerpoHorario = observer(function CuerpoHorario({ c }: { c: Horario
       keyExtractor={(h, i) => `${h.asignaturaID ?? ''}|${h.seccion ?? ''}|${i}`}
       contentContainerStyle={{ paddingVertical: 8 }}
       renderItem={({ item, index }) => (
-        <ZoomIn delayMs={retrasoTarjeta(index, lista.length)}>
+        <Entry kind="zoom" fromScale={0.6} delayMs={entryDelay(index, lista.length)}>
           <ItemHorario horario={item} />
-        </ZoomIn>
+        </Entry>
       )}
     />
   );

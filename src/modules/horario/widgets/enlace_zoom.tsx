@@ -1,19 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { colors, fonts, text } from '@/shared/theme';
 import { Utils } from '@/utils/utils';
 import type { Horario } from '../models/horario';
-import { TextoEnlazado } from './texto_enlazado';
+import { LinkText, openLink } from '@/shared/widgets/link_text';
 import { OverlayModal } from '@/shared/widgets/overlay_modal';
-
-export async function abrirEnlace(url: string): Promise<void> {
-  if (await canLaunchUrl(url)) {
-    if (await launchUrl(url)) return;
-  }
-  Utils.toast(`No se puede abrir la url: ${url}`, 'Oops');
-}
 
 function Circulo({ children }: { children: React.ReactNode }) {
   return <View style={styles.circle}>{children}</View>;
@@ -59,16 +51,17 @@ export function BotonReunion({ horario }: { horario: Horario }) {
             <Text style={styles.title} accessibilityRole="header">
               Información de clase Zoom
             </Text>
-            <TextoEnlazado
+            <LinkText
               testID="zoom-url"
               style={styles.line}
-              texto={`Url: ${horario.urlZoom}`}
-              onLink={(url) => void abrirEnlace(url)}
+              text={`Url: ${horario.urlZoom}`}
+              onLink={(url) => void openLink(url)}
             />
-            <TextoEnlazado
+            <LinkText
               testID="zoom-id"
               style={styles.line}
-              texto={`Id de reunión: ${horario.idReunion ?? ''}`}
+              text={`Id de reunión: ${horario.idReunion ?? ''}`}
+              onLink={null}
             />
             <Pressable
               testID="zoom-cerrar"

@@ -16,10 +16,8 @@ import { NotificacionesPage } from '../pages/pages_bottom_menu/notificaciones_pa
 import { TicketsPage } from '../pages/pages_bottom_menu/tickets_page';
 import { TextController } from '@/shared/text_controller';
 import { SheetHost } from '@/shared/widgets/sheet_host';
-import { linkPieces, openLink } from '../widgets/link_text';
 import { guardar, ModalAsistencia } from '../widgets/modal_asistencia';
 import { abrirImagen } from '../widgets/item_notificacion';
-import { entryDelay } from '../widgets/zoom_in';
 
 const service = withService();
 const lastToast = () => ui.toasts.at(-1);
@@ -37,13 +35,6 @@ beforeEach(async () => {
 });
 
 describe('notifications', () => {
-  test('ten cards start i × 500 ÷ n ms apart: the last one 450 ms after the first', () => {
-    expect(Array.from({ length: 10 }, (_, i) => entryDelay(i, 10))).toEqual([
-      0, 50, 100, 150, 200, 250, 300, 350, 400, 450,
-    ]);
-    expect([0, 1, 2].map((i) => entryDelay(i, 3))).toEqual([0, 166, 333]);
-  });
-
   test('cards show title, date as sent and the message; one without picture shows the icon', async () => {
     await signIn();
     render(<NotificacionesPage active />);
@@ -61,38 +52,6 @@ describe('notifications', () => {
     expect(await screen.findByTestId('empty-page')).toBeTruthy();
     expect(screen.getByText('Aviso')).toBeTruthy();
     expect(screen.getByText('Error simulado del servicio')).toBeTruthy();
-  });
-
-  test('web and e-mail addresses in the text become links', () => {
-    expect(
-      linkPieces('Escriba a registro@marvela.edu o visite https://www.marvela.edu/registro hoy.'),
-    ).toEqual([
-      { text: 'Escriba a ' },
-      { text: 'registro@marvela.edu', url: 'mailto:registro@marvela.edu' },
-      { text: ' o visite ' },
-      { text: 'https://www.marvela.edu/registro', url: 'https://www.marvela.edu/registro' },
-      { text: ' hoy.' },
-    ]);
-  });
-
-  test('a link that cannot be opened gives the toast with the address; one that can is opened', async () => {
-    const can = jest
-      .spyOn(Linking, 'canOpenURL')
-      .mockResolvedValueOnce(false)
-      .mockResolvedValueOnce(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    await openLink('https://www.marvela.edu/registro');
-    expect(lastToast()).toMatchObject({
-      title: 'Oops',
-      message: 'No se puede abrir la url: https://www.marvela.edu/registro',
-    });
-    expect(open).not.toHaveBeenCalled();
-    ui.toasts = [];
-    await openLink('mailto:registro@marvela.edu');
-    expect(open).toHaveBeenCalledWith('mailto:registro@marvela.edu');
-    expect(ui.toasts).toEqual([]);
-    can.mockRestore();
-    open.mockRestore();
   });
 
   test('a picture opens full screen when its address can be opened, else "No hay imagen disponible"', async () => {

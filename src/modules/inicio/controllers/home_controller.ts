@@ -137,7 +137,7 @@ export class HomeController implements Controller {
         this.recargaIntentada = false;
         void sessionStore.write('dataResumen', res.data ?? {});
       } else if (res.action === 'logout') {
-        Utils.closeSession();
+        void Utils.closeSession();
       }
       if (endLoad) this.cargando = false;
     });
@@ -159,7 +159,7 @@ export class HomeController implements Controller {
         this.periodo = p;
         this.mapaPeriodos = { ...data };
       } else if (res.action === 'logout') {
-        Utils.closeSession();
+        void Utils.closeSession();
       }
     });
   }

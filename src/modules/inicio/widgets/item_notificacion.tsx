@@ -14,7 +14,7 @@ import { nav, routes } from '@/shared/navigation';
 import { colors, fonts, shadow, text } from '@/shared/theme';
 import { Utils } from '@/utils/utils';
 import type { Notificacion } from '../models/notificacion';
-import { LinkText } from './link_text';
+import { LinkText } from '@/shared/widgets/link_text';
 
 /** Tapping a thumbnail opens it full screen when its address can be opened. */
 export async function abrirImagen(url: string): Promise<void> {

@@ -4,7 +4,8 @@ import { EmptyPage } from '@/shared/widgets/empty_page';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import type { NotificacionController } from '../controllers/notificacion_controller';
 import { ItemNotificacion } from './item_notificacion';
-import { ZoomIn, entryDelay } from './zoom_in';
+import { easeInOutCubicBezier } from '@/shared/curves';
+import { Entry, entryDelay } from '@/shared/widgets/entry';
 
 /** Body of the notifications screens: placeholder, the cards, or the failure notice. */
 export const ListaNotificaciones = observer(function ListaNotificaciones({
@@ -24,9 +25,15 @@ export const ListaNotificaciones = observer(function ListaNotificaciones({
       testID="lista-notificaciones"
     >
       {lista.map((n, i) => (
-        <ZoomIn key={`${n.notificacionID}-${i}`} delayMs={entryDelay(i, lista.length)}>
+        <Entry
+          key={`${n.notificacionID}-${i}`}
+          kind="zoom"
+          fromScale={0}
+          easing={easeInOutCubicBezier}
+          delayMs={entryDelay(i, lista.length)}
+        >
           <ItemNotificacion n={n} />
-        </ZoomIn>
+        </Entry>
       ))}
     </ScrollView>
   );

@@ -41,11 +41,6 @@ export function filasOferta(lista: readonly Oferta[]): FilaOferta[] {
   return filas;
 }
 
-/** 520 ÷ the number of subjects, integer division; none while the list is empty. */
-export function retrasoOferta(cantidad: number): number {
-  return cantidad > 0 ? Math.floor(520 / cantidad) : 0;
-}
-
 const DIAS_SECCION = [
   ['domingo', 'Do'],
   ['lunes', 'Lu'],

@@ -1,23 +1,22 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { nav } from '@/shared/navigation';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { sessionStore } from '@/shared/session_store';
-import { barDivider, colors, fonts, text, titleBar } from '@/shared/theme';
+import { colors, fonts, text } from '@/shared/theme';
 import { backToHome } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
-import { IconButton } from '@/shared/widgets/icon_button';
 import { ListaCampus } from '@/shared/widgets/lista_campus';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { Utils } from '@/utils/utils';
-import { ZoomIn } from '@/modules/notas';
+import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { CampusController } from '../controllers/campus_controller';
 import { OfertaController } from '../controllers/oferta_controller';
 import type { Oferta } from '../models/oferta';
 import type { OfertaAsigantura } from '../models/oferta_asigantura';
-import { cuerpoInscripcion, retrasoOferta } from '../models/reglas';
+import { cuerpoInscripcion } from '../models/reglas';
 import { Seccion } from '../widgets/seccion';
 import { easeInOutCubicEmphasized } from '@/shared/curves';
 
@@ -75,7 +74,8 @@ const AreaSecciones = observer(function AreaSecciones({
   if (c.cargandoOfertaAsignatura) return <Skeleton count={10} height={90} />;
   const res = c.responseOfertaAsignatura;
   if (!res.success) return <EmptyPage title="Aviso" message={res.message} icon="alert-circle" />;
-  const delay = retrasoOferta(c.listaOfeta.length);
+  // Every section waits the same: 520 ms shared out over the subjects of the offer.
+  const delay = entryDelay(1, c.listaOfeta.length, 520);
   return (
     <FlatList
       data={c.listaOfetaAsignatura}
@@ -83,7 +83,7 @@ const AreaSecciones = observer(function AreaSecciones({
       testID="lista-secciones"
       keyExtractor={(s, i) => `${s.ofertaID ?? ''}|${i}`}
       renderItem={({ item }) => (
-        <ZoomIn delayMs={delay} easing={easeInOutCubicEmphasized}>
+        <Entry kind="zoom" fromScale={0.6} delayMs={delay} easing={easeInOutCubicEmphasized}>
           <Pressable
             testID={`seccion-${item.ofertaID ?? ''}`}
             accessibilityRole="button"
@@ -93,7 +93,7 @@ const AreaSecciones = observer(function AreaSecciones({
             <Seccion seccion={item} />
           </Pressable>
           <View style={styles.divider} />
-        </ZoomIn>
+        </Entry>
       )}
     />
   );
@@ -107,19 +107,19 @@ export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) 
   }, [c, oferta, tipo]);
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']} testID="detalle-oferta-page">
-      <View style={styles.bar}>
-        <IconButton
-          testID="seccion-back"
-          icon="arrow-left"
-          label="Volver"
-          // Opened without a subject (a reloaded address) there is nothing below to go back to.
-          onPress={() => (oferta ? nav.back() : backToHome())}
-        />
+    <PushedFrame
+      testID="detalle-oferta-page"
+      backTestID="seccion-back"
+      // Opened without a subject (a reloaded address) there is nothing below to go back to.
+      onBack={() => (oferta ? nav.back() : backToHome())}
+      title={
         <Text style={styles.title} numberOfLines={2}>
           {oferta?.nombre ?? ''}
         </Text>
-      </View>
+      }
+      divider
+      edges={['top', 'left', 'right']}
+    >
       {oferta ? (
         <>
           <HeaderPeriodoCampus oferta={oferta} campus={campus} c={c} tipo={tipo} />
@@ -134,13 +134,11 @@ export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) 
           icon="alert-circle"
         />
       )}
-    </SafeAreaView>
+    </PushedFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  bar: { ...titleBar, ...barDivider },
   title: {
     flex: 1,
     fontFamily: fonts.medium,

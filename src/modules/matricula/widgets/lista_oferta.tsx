@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '@/shared/theme';
-import { ZoomIn } from '@/modules/notas';
+import { Entry, entryDelay } from '@/shared/widgets/entry';
 import type { OfertaController } from '../controllers/oferta_controller';
 import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
-import { filasOferta, retrasoOferta, type FilaOferta } from '../models/reglas';
+import { filasOferta, type FilaOferta } from '../models/reglas';
 import { ItemOferta } from './item_oferta';
 import { easeInOutCubicEmphasized } from '@/shared/curves';
 
@@ -28,7 +28,8 @@ export const ListaOferta = observer(function ListaOferta({
 }) {
   const lista = c.listaOfeta;
   const filas = useMemo(() => filasOferta(lista), [lista]);
-  const delay = retrasoOferta(lista.length);
+  // Every row waits the same: 520 ms shared out over the subjects.
+  const delay = entryDelay(1, lista.length, 520);
   return (
     <View style={{ flex: 1 }} testID="lista-oferta">
       <FlashList<FilaOferta>
@@ -42,9 +43,9 @@ export const ListaOferta = observer(function ListaOferta({
           item.kind === 'grupo' ? (
             <ChipGrupo grupo={item.grupo} />
           ) : (
-            <ZoomIn delayMs={delay} easing={easeInOutCubicEmphasized}>
+            <Entry kind="zoom" fromScale={0.6} delayMs={delay} easing={easeInOutCubicEmphasized}>
               <ItemOferta oferta={item.oferta} tipo={tipo} />
-            </ZoomIn>
+            </Entry>
           )
         }
       />

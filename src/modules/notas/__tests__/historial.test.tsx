@@ -8,7 +8,7 @@ import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { OfertaController } from '@/modules/matricula/controllers/oferta_controller';
 import { HistorialController } from '../controllers/historial_controller';
 import { Notas } from '../models/notas';
-import { filasHistorial, muestraRecuperacion, parteEntera, retrasoEntrada } from '../models/reglas';
+import { filasHistorial, muestraRecuperacion, parteEntera } from '../models/reglas';
 import { CuerpoHistorial } from '../pages/historial_page';
 import { valoresResumen } from '../widgets/header_historial';
 import { ItemHistorial } from '../widgets/item_historial';
@@ -87,14 +87,6 @@ describe('grade rules', () => {
     );
     expect(filas).toEqual(['# 2024-1', 'B', '# 2023-3', 'A', 'C', '# 2022-1', 'D']);
   });
-
-  test.each([
-    [1, 520],
-    [4, 130],
-    [300, 1],
-    [600, 0],
-    [0, 0],
-  ])('entry delay with %p courses is %p ms', (n, ms) => expect(retrasoEntrada(n)).toBe(ms));
 });
 
 describe('HistorialController against the demo service', () => {

@@ -34,8 +34,3 @@ export function filasHistorial(lista: readonly Notas[]): FilaHistorial[] {
   }
   return filas;
 }
-
-/** The same entry delay for every card: 520 ms shared out over the courses. */
-export function retrasoEntrada(cantidad: number): number {
-  return cantidad > 0 ? Math.floor(520 / cantidad) : 0;
-}

@@ -3,9 +3,9 @@ import { useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '@/shared/theme';
 import type { Notas } from '../models/notas';
-import { filasHistorial, retrasoEntrada, type FilaHistorial } from '../models/reglas';
+import { filasHistorial, type FilaHistorial } from '../models/reglas';
 import { ItemHistorial } from './item_historial';
-import { ZoomIn } from './zoom_in';
+import { Entry, entryDelay } from '@/shared/widgets/entry';
 
 function HeaderPeriodo({ periodo }: { periodo: string }) {
   return (
@@ -21,7 +21,8 @@ function HeaderPeriodo({ periodo }: { periodo: string }) {
 export function ListaHistorial({ lista }: { lista: Notas[] }) {
   const filas = useMemo(() => filasHistorial(lista), [lista]);
   const sticky = useMemo(() => filas.flatMap((f, i) => (f.kind === 'periodo' ? [i] : [])), [filas]);
-  const delay = retrasoEntrada(lista.length);
+  // Every card waits the same: 520 ms shared out over the courses.
+  const delay = entryDelay(1, lista.length, 520);
   return (
     <View style={{ flex: 1 }} testID="lista-historial">
       <FlashList<FilaHistorial>
@@ -37,9 +38,9 @@ export function ListaHistorial({ lista }: { lista: Notas[] }) {
           item.kind === 'periodo' ? (
             <HeaderPeriodo periodo={item.periodo} />
           ) : (
-            <ZoomIn delayMs={delay}>
+            <Entry kind="zoom" fromScale={0.6} delayMs={delay}>
               <ItemHistorial nota={item.nota} />
-            </ZoomIn>
+            </Entry>
           )
         }
       />

@@ -38,7 +38,7 @@ function avisoPaso(message: string): void {
 
 /** Closes the snackbar when one is showing; the wizard has no screen below it to close. */
 function backStep(): void {
-  for (const t of ui.toasts) if (t.position === 'bottom') ui.dismissToast(t.id);
+  ui.dismissBottomToasts();
 }
 
 /** Sends the payment and opens the result; does nothing while a payment is on its way. */

@@ -1,10 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { nav, routes } from '@/shared/navigation';
-import { colors, text, titleBar } from '@/shared/theme';
-import { IconButton } from '@/shared/widgets/icon_button';
+import { colors, text } from '@/shared/theme';
 
 export const REDIRECT_MS = 5000;
 
@@ -54,20 +53,13 @@ export function ResponsePayPage({
     outputRange: ['0deg', '-12deg', '0deg', '12deg', '0deg'],
   });
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
-      {!redirect ? (
-        <View style={styles.bar}>
-          <IconButton
-            testID="respuesta-back"
-            icon="arrow-left"
-            label="Volver"
-            onPress={() => nav.back()}
-          />
-          <Text style={styles.title} accessibilityRole="header">
-            {incierto ? 'Pago sin confirmar' : 'Error al cobrar'}
-          </Text>
-        </View>
-      ) : null}
+    <PushedFrame
+      backTestID="respuesta-back"
+      bar={!redirect}
+      title={incierto ? 'Pago sin confirmar' : 'Error al cobrar'}
+      titleStyle={styles.title}
+      edges={['top', 'left', 'right', 'bottom']}
+    >
       <View style={styles.body} testID={success ? 'pago-exitoso' : 'pago-fallido'}>
         <Animated.View style={{ transform: [{ translateY }, { rotate }] }}>
           <Feather
@@ -80,13 +72,11 @@ export function ResponsePayPage({
           {message}
         </Text>
       </View>
-    </SafeAreaView>
+    </PushedFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  bar: titleBar,
   title: { ...text.title, marginLeft: 8 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { ...text.bodyLarge, textAlign: 'center', marginTop: 24 },

@@ -6,7 +6,8 @@ import { Skeleton } from '@/shared/widgets/skeleton';
 import { EvaluacionController } from '../../controllers/evaluacion_controller';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { ItemAsignatura } from '../../widgets/evaluacion/item_asignatura';
-import { ZoomIn, entryDelay } from '../../widgets/zoom_in';
+import { easeInOutCubicBezier } from '@/shared/curves';
+import { Entry, entryDelay } from '@/shared/widgets/entry';
 
 const ListaAsignaturas = observer(function ListaAsignaturas({
   controller,
@@ -27,9 +28,15 @@ const ListaAsignaturas = observer(function ListaAsignaturas({
       testID="lista-evaluacion"
     >
       {lista.map((c, i) => (
-        <ZoomIn key={`${c.ofertaID}-${c.evaluacionID}-${i}`} delayMs={entryDelay(i, lista.length)}>
+        <Entry
+          key={`${c.ofertaID}-${c.evaluacionID}-${i}`}
+          kind="zoom"
+          fromScale={0}
+          easing={easeInOutCubicBezier}
+          delayMs={entryDelay(i, lista.length)}
+        >
           <ItemAsignatura curso={c} controller={controller} />
-        </ZoomIn>
+        </Entry>
       ))}
     </ScrollView>
   );

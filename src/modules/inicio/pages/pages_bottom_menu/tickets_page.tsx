@@ -6,7 +6,7 @@ import { Skeleton } from '@/shared/widgets/skeleton';
 import { TicketController } from '../../controllers/ticket_controller';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { ItemTicket } from '../../widgets/item_ticket';
-import { ZoomIn, entryDelay } from '../../widgets/zoom_in';
+import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { easeInOutCubicEmphasized } from '@/shared/curves';
 
 const ListaTickets = observer(function ListaTickets({
@@ -27,13 +27,15 @@ const ListaTickets = observer(function ListaTickets({
       testID="lista-tickets"
     >
       {lista.map((t, i) => (
-        <ZoomIn
+        <Entry
           key={`${t.ticketID}-${i}`}
+          kind="zoom"
+          fromScale={0}
           delayMs={entryDelay(i, lista.length)}
           easing={easeInOutCubicEmphasized}
         >
           <ItemTicket ticket={t} />
-        </ZoomIn>
+        </Entry>
       ))}
     </ScrollView>
   );

@@ -1,2 +1,0 @@
-// What other modules use of the financing plans.
-export { rowDelay } from './pages/financiamientos_page';

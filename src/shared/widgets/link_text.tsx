@@ -1,0 +1,81 @@
+import { LinkifyIt } from 'linkify-it';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
+import { colors } from '../theme';
+import { Utils } from '@/utils/utils';
+
+const linkify = new LinkifyIt();
+
+export type LinkPiece = { text: string; url?: string };
+
+/**
+ * Splits a text into plain runs and web or e-mail addresses. `bare` shows an address the way a
+ * chat message does: without its scheme and without a final period.
+ */
+export function linkPieces(text: string, { bare = false }: { bare?: boolean } = {}): LinkPiece[] {
+  const out: LinkPiece[] = [];
+  let at = 0;
+  for (const m of linkify.match(text) ?? []) {
+    let shown = bare ? m.raw : m.text;
+    let url = m.url;
+    let end = m.lastIndex;
+    if (bare) {
+      while (shown.endsWith('.')) {
+        shown = shown.slice(0, -1);
+        url = url.slice(0, -1);
+        end -= 1;
+      }
+      shown = shown.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+    }
+    if (m.index > at) out.push({ text: text.slice(at, m.index) });
+    out.push({ text: shown, url });
+    at = end;
+  }
+  if (at < text.length) out.push({ text: text.slice(at) });
+  return out;
+}
+
+/** Opens a tapped link outside the app, or says it cannot. */
+export async function openLink(url: string): Promise<void> {
+  if ((await canLaunchUrl(url)) && (await launchUrl(url))) return;
+  Utils.toast(`No se puede abrir la url: ${url}`, 'Oops');
+}
+
+type Props = {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+  selectable?: boolean;
+  bare?: boolean;
+  /** What a tap on a link does; `null` leaves the links untappable. */
+  onLink?: ((url: string) => void) | null;
+};
+
+/** Text whose addresses show as links. */
+export function LinkText({
+  text,
+  style,
+  testID,
+  selectable = true,
+  bare = false,
+  onLink = (url) => void openLink(url),
+}: Props) {
+  return (
+    <Text style={style} selectable={selectable || undefined} testID={testID}>
+      {linkPieces(text, { bare }).map((p, i) =>
+        p.url ? (
+          <Text
+            key={i}
+            accessibilityRole="link"
+            style={{ color: colors.primary, textDecorationLine: 'underline' }}
+            onPress={onLink ? () => onLink(p.url!) : undefined}
+          >
+            {p.text}
+          </Text>
+        ) : (
+          p.text
+        ),
+      )}
+    </Text>
+  );
+}
