@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
-import { chromiumOrExit, freePort, root, spawnQuiet, waitFor } from './support.mjs';
+import { chromiumOrExit, freePort, root, spawnQuiet, waitFor, webShell } from './support.mjs';
 
 const RUNS = 5;
 const SIZES = [30, 300];
@@ -68,6 +68,7 @@ if (process.argv.includes('--rebuild') || !existsSync(join(dist, 'index.html')))
     },
   );
   if (r.status !== 0) throw new Error('expo export failed');
+  webShell(dist);
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kv-bench-notas-'));

@@ -72,6 +72,17 @@ export function expoExport(cwd, platforms, outDir, { args = [], env = {} } = {})
     { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1', ...env } },
   );
   if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
+  // The app's web export is measured as it ships: with its manifest and service worker.
+  if (cwd === root && platforms.includes('web')) webShell(outDir);
+}
+
+/** scripts/web-shell.mjs on a web export of the app. */
+export function webShell(dist) {
+  const r = spawnSync(process.execPath, [join(root, 'scripts', 'web-shell.mjs'), dist], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error(`web shell failed for ${dist}`);
 }
 
 /**

@@ -37,6 +37,9 @@ export default defineConfig({
     headless: true,
     locale: 'es-HN',
     testIdAttribute: 'data-testid',
+    // Routed requests (the service address swapped into scripts, held or failed screen code)
+    // never reach a service worker's cache; the offline shell's journeys allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

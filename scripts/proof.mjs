@@ -110,7 +110,9 @@ if (rebuild || !existsSync(join(root, DIST, 'index.html'))) {
       EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '4000',
     },
   );
-  if (code !== 0) {
+  const shell =
+    code === 0 ? await run(process.execPath, ['scripts/web-shell.mjs', DIST]) : { code };
+  if (code !== 0 || shell.code !== 0) {
     console.error('The web export failed.');
     process.exit(1);
   }

@@ -17,6 +17,7 @@ const TYPES = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -32,12 +33,14 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
 };
+const NO_CACHE = new Set(['/sw.js', '/push-sw.js', '/manifest.webmanifest']);
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',
   '.mjs',
   '.css',
   '.json',
+  '.webmanifest',
   '.map',
   '.txt',
   '.svg',
@@ -114,7 +117,8 @@ const server = createServer(async (req, res) => {
   const ext = extname(file).toLowerCase();
   const headers = {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-    'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=3600',
+    // The page and the service worker (whose updates bring a new export) are always revalidated.
+    'Cache-Control': ext === '.html' || NO_CACHE.has(urlPath) ? 'no-cache' : 'public, max-age=3600',
     Vary: 'Accept-Encoding',
     ...SECURITY_HEADERS,
   };

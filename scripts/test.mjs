@@ -201,7 +201,11 @@ await step('web export (dist/)', async () => {
       },
     },
   );
-  return { ok: code === 0 && existsSync(join(root, 'dist', 'index.html')) };
+  if (code !== 0 || !existsSync(join(root, 'dist', 'index.html'))) return { ok: false };
+  // The manifest and the service worker of the offline shell, from the export's own files.
+  const shell = await run(process.execPath, ['scripts/web-shell.mjs', 'dist'], { capture: true });
+  const note = shell.out.match(/precaching (.*)/)?.[1];
+  return { ok: shell.code === 0 && existsSync(join(root, 'dist', 'sw.js')), note };
 });
 
 let chromium;

@@ -47,6 +47,15 @@ def logo(u, v):
         return (*WHITE, 1)
     return (0, 0, 0, 0)
 
+def app_icon(u, v):
+    # The installed app's icon: the logo on the brand green, inside the central circle that
+    # launchers keep when they cut icons to their own shape.
+    s = 0.8
+    r, g, b, a = logo((u - 0.5) / s + 0.5, (v - 0.5) / s + 0.5)
+    if a:
+        return (r, g, b, 1)
+    return (*GREEN, 1)
+
 def banner(u, v):
     t = u * 0.6 + v * 0.4
     base = tuple(int(GREEN[i] * (1 - 0.25 * t)) for i in range(3))
@@ -83,3 +92,5 @@ png(os.path.join(out, 'banner.png'), 400, 200, banner, ss=1)
 png(os.path.join(out, 'corner-3.png'), 120, 120, corner(GOLD, 0.55))
 png(os.path.join(out, 'corner-4.png'), 120, 120, corner(GREEN, 0.35))
 png(os.path.join(out, 'ginih.png'), 240, 120, gateway)
+png(os.path.join(out, 'icon-192.png'), 192, 192, app_icon)
+png(os.path.join(out, 'icon-512.png'), 512, 512, app_icon)

@@ -14,6 +14,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { rootOnInit, startUp } from '@/main';
+import { shellWorker } from '@/platform/web_shell';
 import { colors } from '@/shared/theme';
 import { RootFailure } from '@/shared/widgets/screen_frame';
 import { SheetHost } from '@/shared/widgets/sheet_host';
@@ -57,6 +58,8 @@ export default function MyApp() {
     if (!shown) return;
     SplashScreen.hideAsync().catch(() => undefined);
     void rootOnInit();
+    // After the first screen, so its files come first; the cloud build's push has it already.
+    void shellWorker();
   }, [shown]);
 
   if (!shown) {

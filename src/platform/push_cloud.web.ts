@@ -1,8 +1,10 @@
 import { config } from '@/shared/config';
 import type { PushAdapter } from './push_message';
 import { type PushListener, type PushMessage, toPushMessage } from './push_message';
+import { shellWorker } from './web_shell';
 
-const SW_PATH = '/push-sw.js';
+// The bundler's dev server has no export's worker: there the push part alone is registered.
+const PUSH_ONLY_SW = '/push-sw.js';
 const OPENED_PARAM = 'push';
 
 type SwNotice = { kvPush?: 'received' | 'opened'; message?: unknown };
@@ -22,7 +24,7 @@ export async function createCloudPush(): Promise<PushAdapter> {
   let registration: ServiceWorkerRegistration | undefined;
 
   if (supported && 'serviceWorker' in navigator) {
-    registration = await navigator.serviceWorker.register(SW_PATH);
+    registration = (await shellWorker()) ?? (await navigator.serviceWorker.register(PUSH_ONLY_SW));
     navigator.serviceWorker.addEventListener('message', (e: MessageEvent<SwNotice>) => {
       const m = toPushMessage(e.data?.message);
       if (!m) return;

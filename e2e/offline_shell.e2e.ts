@@ -1,0 +1,241 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { MARIA } from '../service/src/seed/accounts';
+import { expect, test } from './support/fixtures';
+import { expectSeen, visible } from './support/seen';
+
+const root = resolve(__dirname, '..');
+const dist = join(root, 'dist');
+
+// The other journeys intercept requests, which a service worker would answer instead.
+test.use({ serviceWorkers: 'allow' });
+
+test.beforeAll(() => {
+  if (!existsSync(join(dist, 'sw.js')))
+    throw new Error('dist/ has no sw.js: run `node scripts/web-shell.mjs dist` after the export');
+});
+
+/** Waits until the page is served by an active worker that has kept the export's files. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 })
+    .toBe(true);
+}
+
+async function offlineReload(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await page.reload();
+}
+
+test.describe('the web app without a network', () => {
+  test('signed in, reloaded offline: the home shell shows, not the browser offline page', async ({
+    page,
+    context,
+    loginAs,
+  }) => {
+    await loginAs(MARIA);
+    await controlled(page);
+    await offlineReload(context, page);
+    await expectSeen(visible(page, 'home-page'));
+    await expectSeen(visible(page, 'open-menu').first());
+    await context.setOffline(false);
+  });
+
+  test('a fresh tab offline after one online visit shows the login screen', async ({ browser }) => {
+    const context = await browser.newContext({ serviceWorkers: 'allow' });
+    try {
+      const first = await context.newPage();
+      await first.goto('/');
+      await expect(first.getByTestId('login-button')).toBeVisible();
+      await controlled(first);
+      await first.close();
+      await context.setOffline(true);
+      const page = await context.newPage();
+      await page.goto('/');
+      await expectSeen(page.getByTestId('login-cuenta'));
+      await expectSeen(page.getByTestId('login-button'));
+      // A deep address opens too: every path is the one page.
+      await page.goto('/notificaciones');
+      await expect(page.locator('#root')).not.toBeEmpty();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a push message reaches the worker and is handed to the open page', async ({
+    page,
+    context,
+    loginAs,
+  }) => {
+    await loginAs(MARIA);
+    await controlled(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { kvNotices: unknown[] };
+      w.kvNotices = [];
+      navigator.serviceWorker.addEventListener('message', (e) => w.kvNotices.push(e.data));
+    });
+    const origin = new URL(page.url()).origin;
+    const cdp = await context.newCDPSession(page);
+    const seen: string[] = [];
+    const registrationId = new Promise<string>((done) =>
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        seen.push(...registrations.map((x) => x.scopeURL));
+        const r = registrations.find((x) => !x.isDeleted && x.scopeURL === `${origin}/`);
+        if (r) done(r.registrationId);
+      }),
+    );
+    await cdp.send('ServiceWorker.enable');
+    const id = await Promise.race([
+      registrationId,
+      new Promise<never>((_, fail) =>
+        setTimeout(() => fail(new Error(`no registration of ${origin}/ in ${seen}`)), 10_000),
+      ),
+    ]);
+    const message = {
+      notification: { title: 'Comprobante revisado', body: 'Su comprobante fue aprobado' },
+      data: { pantalla: 'comprobante', comprobante: '517' },
+    };
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin,
+      registrationId: id,
+      data: JSON.stringify(message),
+    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { kvNotices: unknown[] }).kvNotices))
+      .toEqual([{ kvPush: 'received', message }]);
+  });
+});
+
+test.describe('installing the web app', () => {
+  test('the page links a manifest that Chromium reads without errors, with icons that load', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBe('/manifest.webmanifest');
+    const res = await request.get(href!);
+    expect(res.ok()).toBe(true);
+    expect(res.headers()['content-type']).toMatch(/^application\/manifest\+json/);
+    const manifest = await res.json();
+    expect(manifest).toMatchObject({
+      name: 'k-Velmora',
+      display: 'standalone',
+      theme_color: '#3A7846',
+      start_url: '/',
+    });
+    const cdp = await context.newCDPSession(page);
+    const read = await cdp.send('Page.getAppManifest');
+    expect(read.errors).toEqual([]);
+    const purposes = manifest.icons.map((i: { purpose: string }) => i.purpose);
+    expect(purposes).toEqual(expect.arrayContaining(['any', 'maskable']));
+    for (const icon of manifest.icons as { src: string; sizes: string; type: string }[]) {
+      const size = await page.evaluate(async (src) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        return `${img.naturalWidth}x${img.naturalHeight}`;
+      }, icon.src);
+      expect(size).toBe(icon.sizes);
+    }
+    // Playwright's contexts are private windows, where Chromium installs nothing.
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+  });
+});
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as { port: number };
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+test.describe('a new export', () => {
+  let copy: string;
+  let server: ChildProcess | undefined;
+  let origin: string;
+
+  test.beforeAll(async () => {
+    copy = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'kv-shell-'));
+    cpSync(dist, copy, { recursive: true });
+    const port = await freePort();
+    origin = `http://127.0.0.1:${port}`;
+    server = spawn(process.execPath, [join(root, 'scripts', 'serve-dist.mjs'), copy, String(port)]);
+    await expect
+      .poll(() =>
+        fetch(origin).then(
+          (r) => r.ok,
+          () => false,
+        ),
+      )
+      .toBe(true);
+  });
+
+  test.afterAll(() => {
+    server?.kill('SIGTERM');
+    rmSync(copy, { recursive: true, force: true });
+  });
+
+  test('is served on the next start, and offline after that', async ({ browser }) => {
+    const context = await browser.newContext({ serviceWorkers: 'allow', baseURL: origin });
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page.getByTestId('login-button')).toBeVisible();
+      await controlled(page);
+      const marker = () =>
+        page.locator('meta[name="kv-export"]').getAttribute('content', { timeout: 1000 });
+
+      // The new export: another page, and a worker whose precache names it.
+      const indexFile = join(copy, 'index.html');
+      const html = readFileSync(indexFile, 'utf8');
+      writeFileSync(
+        indexFile,
+        html.replace('</head>', '<meta name="kv-export" content="2" /></head>'),
+      );
+      const shell = spawnSync(process.execPath, [join(root, 'scripts', 'web-shell.mjs'), copy]);
+      expect(shell.status, String(shell.stderr)).toBe(0);
+
+      await page.reload();
+      await expect(page.getByTestId('login-button')).toBeVisible();
+      expect(await marker()).toBe('2');
+
+      // The new worker takes over and keeps the new page, so an offline start has it too.
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const r = await navigator.serviceWorker.getRegistration();
+              if (!r || r.installing || r.waiting) return 'updating';
+              for (const name of await caches.keys()) {
+                const cache = await caches.open(name);
+                for (const key of await cache.keys()) {
+                  if (!/\/index\.html\?__WB_REVISION__=/.test(key.url)) continue;
+                  const text = await (await cache.match(key))!.text();
+                  if (text.includes('kv-export')) return 'new page kept';
+                }
+              }
+              return 'old page kept';
+            }),
+          { timeout: 30_000 },
+        )
+        .toBe('new page kept');
+      await context.setOffline(true);
+      await page.reload();
+      await expectSeen(page.getByTestId('login-button'));
+      expect(await marker()).toBe('2');
+    } finally {
+      await context.close();
+    }
+  });
+});
