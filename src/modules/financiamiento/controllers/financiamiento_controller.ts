@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
+import { savedCopies } from '@/shared/saved_copies';
 import { Financiamiento } from '../models/financiamiento';
 import { FinanciamientoDetalle } from '../models/financiamiento_detalle';
 
@@ -39,6 +40,7 @@ export class FinanciamientoController {
   async getFinanciamientos(): Promise<ResponseRequest> {
     this.cargando = true;
     const answer = await this.handler.requestGet(FINANCIAMIENTOS_PATH);
+    if (answer.success) void savedCopies.save('financiamientos', '', answer.data);
     runInAction(() => {
       this.cargando = false;
       if (answer.success) this.listaFinanciamientos = answer.data.map(Financiamiento.fromJson);
@@ -51,6 +53,7 @@ export class FinanciamientoController {
     const answer = await this.handler.requestGet(
       `${FINANCIAMIENTOS_PATH}/${encodeURIComponent(deudaID)}`,
     );
+    if (answer.success) void savedCopies.save('financiamiento', deudaID, answer.data);
     runInAction(() => {
       this.guardando = false;
       if (answer.success)

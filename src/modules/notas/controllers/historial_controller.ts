@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';
+import { savedCopies } from '@/shared/saved_copies';
 import { sessionStore } from '@/shared/session_store';
 import { Notas } from '../models/notas';
 
@@ -41,9 +42,11 @@ export class HistorialController implements Controller {
 
   async getHistorial(): Promise<ResponseRequest> {
     this.cargando = true;
+    const carreraID = sessionStore.readText('carreraID') ?? '';
     const res = await this.requestHandler.requestGet(
-      `/zdqws2/v2/historial/${encodeURIComponent(sessionStore.readText('carreraID') ?? '')}`,
+      `/zdqws2/v2/historial/${encodeURIComponent(carreraID)}`,
     );
+    if (res.success) void savedCopies.save('notas', carreraID, res.data);
     runInAction(() => {
       // Kept with the flag so that the screen never shows the old envelope with the new list.
       this.response = res;
