@@ -17,6 +17,7 @@ export function SavedCopyBanner({ fetchedAt }: { fetchedAt: number }) {
       <Feather name="wifi-off" size={16} color={colors.dark} />
       <Text
         style={styles.bannerText}
+        testID="saved-copy-banner-text"
       >{`Sin conexión · datos del ${formatSavedDate(fetchedAt)}`}</Text>
     </View>
   );
