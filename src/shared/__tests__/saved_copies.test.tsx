@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Utils } from '@/utils/utils';
 import { UNREACHABLE_MESSAGE } from '../http';
@@ -14,6 +15,7 @@ import {
 } from '../saved_copies';
 import { SessionStore, sessionStore } from '../session_store';
 import { MenuDrawer } from '../widgets/menu_drawer';
+import { SavedCopyGate } from '../widgets/saved_copy_notice';
 
 jest.mock('expo-router', () => ({
   router: {
@@ -197,5 +199,61 @@ describe('the copies end with the session', () => {
     );
     fireEvent.press(screen.getByText('Cerrar sesión'));
     await expectGone();
+  });
+});
+
+describe('the notice beside a failed screen', () => {
+  const offline = { success: false, message: NO_NETWORK_MESSAGE, action: 'lost_conection' };
+  const gate = (answer: object, clave = '101') =>
+    render(
+      <SavedCopyGate
+        screen="notas"
+        clave={clave}
+        answer={answer}
+        render={(data) => {
+          if (!Array.isArray(data)) throw new TypeError('not a list');
+          return data.map((d: { asignatura: string }) => (
+            <Text key={d.asignatura}>{d.asignatura}</Text>
+          ));
+        }}
+      >
+        <Text>Aviso</Text>
+      </SavedCopyGate>,
+    );
+
+  beforeEach(async () => {
+    await sessionStore.init();
+    await sessionStore.write('cuenta', '20191001234');
+  });
+  afterEach(() => sessionStore.erase());
+
+  test('offline with a copy: the notice stays, the button names the time, the copy opens under its banner', async () => {
+    await savedCopies.save('notas', '101', [{ asignatura: 'Cálculo' }]);
+    const when = formatSavedDate(savedCopies.find('notas', '101')!.fetchedAt);
+    gate(offline);
+    expect(screen.getByText('Aviso')).toBeTruthy();
+    expect(screen.getByText(`Obtenidos el ${when}`)).toBeTruthy();
+    expect(screen.queryByText('Cálculo')).toBeNull();
+    fireEvent.press(screen.getByText('Ver datos guardados'));
+    expect(screen.getByText(`Sin conexión · datos del ${when}`)).toBeTruthy();
+    expect(screen.getByText('Cálculo')).toBeTruthy();
+  });
+
+  test.each([
+    ['another failure than the network', { success: false, message: 'No hay datos' }, '101'],
+    ['no copy for this career', offline, '102'],
+  ])('%s: only the notice', async (_what, answer, clave) => {
+    await savedCopies.save('notas', '101', [{ asignatura: 'Cálculo' }]);
+    gate(answer, clave);
+    expect(screen.getByText('Aviso')).toBeTruthy();
+    expect(screen.queryByText('Ver datos guardados')).toBeNull();
+  });
+
+  test('a copy the screen cannot read leaves the notice instead of an empty page', async () => {
+    await savedCopies.save('notas', '101', { no: 'es una lista' });
+    gate(offline);
+    fireEvent.press(screen.getByText('Ver datos guardados'));
+    expect(screen.getByText('Aviso')).toBeTruthy();
+    expect(screen.queryByTestId('saved-copy-banner')).toBeNull();
   });
 });
