@@ -42,6 +42,8 @@ test('the last grades, schedule, plans and summary can be read offline after a r
   loginAs,
   service,
 }) => {
+  // Five screens online, the same five offline, a logout and a second sign-in.
+  test.setTimeout(180_000);
   await loginAs(MARIA);
   const fetchedAt = await page.evaluate(() => Date.now());
   const card = visible(page, 'card-evaluacion');
