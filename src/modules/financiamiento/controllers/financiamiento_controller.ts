@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { endpoints } from '@/shared/endpoints';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
+import { savedCopies } from '@/shared/saved_copies';
 import { Financiamiento } from '../models/financiamiento';
 import { FinanciamientoDetalle } from '../models/financiamiento_detalle';
 
@@ -38,6 +39,7 @@ export class FinanciamientoController {
   async getFinanciamientos(): Promise<ResponseRequest> {
     this.cargando = true;
     const answer = await this.handler.requestGet(endpoints.financiamientos());
+    if (answer.success) void savedCopies.save('financiamientos', '', answer.data);
     runInAction(() => {
       this.cargando = false;
       if (answer.success) this.listaFinanciamientos = answer.data.map(Financiamiento.fromJson);
@@ -48,6 +50,7 @@ export class FinanciamientoController {
   async getDetalleFinanciamiento(deudaID: string): Promise<ResponseRequest> {
     this.guardando = true;
     const answer = await this.handler.requestGet(endpoints.financiamiento(deudaID));
+    if (answer.success) void savedCopies.save('financiamiento', deudaID, answer.data);
     runInAction(() => {
       this.guardando = false;
       if (answer.success)

@@ -7,9 +7,11 @@ import type { ResponseRequest } from '@/shared/response_request';
 import { colors, fonts, text } from '@/shared/theme';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
+import { SavedCopyGate } from '@/shared/widgets/saved_copy_notice';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { toCapitalized } from '@/utils/utils';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
+import { FinanciamientoDetalle } from '../models/financiamiento_detalle';
 import { ItemCuota } from '../widgets/item_cuota';
 import { easeInOutCubicEmphasized } from '@/shared/curves';
 
@@ -18,6 +20,40 @@ type Props = {
   periodo?: string | null;
   carrera?: string | null;
 };
+
+function CuerpoDetalle({ list }: { list: FinanciamientoDetalle[] }) {
+  const first = list[0];
+  return (
+    <>
+      <View style={styles.beca}>
+        <Text style={text.body}>
+          <Text style={{ color: colors.primary }}>Beca: </Text>
+          <Text style={{ fontFamily: fonts.bold }}>
+            {first?.becaDescuentoNombre ?? 'No tiene beca'}
+          </Text>
+        </Text>
+        {first?.becaDescripcion != null ? (
+          <Text style={[text.body, { fontFamily: fonts.bold }]}>{first.becaDescripcion}</Text>
+        ) : null}
+      </View>
+      <View style={styles.divider} />
+      <FlatList
+        data={list}
+        keyExtractor={(d, i) => `${d.cuota ?? ''}-${i}`}
+        contentContainerStyle={{ paddingBottom: 32 }}
+        renderItem={({ item, index }) => (
+          <Entry
+            kind="zoom"
+            delayMs={entryDelay(index, list.length)}
+            easing={easeInOutCubicEmphasized}
+          >
+            <ItemCuota detalle={item} />
+          </Entry>
+        )}
+      />
+    </>
+  );
+}
 
 export const DetalleFinanciamientoPage = observer(function DetalleFinanciamientoPage({
   deudaID = '',
@@ -39,44 +75,24 @@ export const DetalleFinanciamientoPage = observer(function DetalleFinanciamiento
     };
   }, [c, deudaID]);
 
-  const list = c.listaDetalleFinanciamiento;
   let body;
   if (c.guardando || !answer) {
     body = <Skeleton count={10} />;
   } else if (!answer.success) {
-    body = <EmptyPage title="Aviso" message={answer.message} icon="alert-circle" />;
-  } else {
-    const first = list[0];
     body = (
-      <>
-        <View style={styles.beca}>
-          <Text style={text.body}>
-            <Text style={{ color: colors.primary }}>Beca: </Text>
-            <Text style={{ fontFamily: fonts.bold }}>
-              {first?.becaDescuentoNombre ?? 'No tiene beca'}
-            </Text>
-          </Text>
-          {first?.becaDescripcion != null ? (
-            <Text style={[text.body, { fontFamily: fonts.bold }]}>{first.becaDescripcion}</Text>
-          ) : null}
-        </View>
-        <View style={styles.divider} />
-        <FlatList
-          data={list}
-          keyExtractor={(d, i) => `${d.cuota ?? ''}-${i}`}
-          contentContainerStyle={{ paddingBottom: 32 }}
-          renderItem={({ item, index }) => (
-            <Entry
-              kind="zoom"
-              delayMs={entryDelay(index, list.length)}
-              easing={easeInOutCubicEmphasized}
-            >
-              <ItemCuota detalle={item} />
-            </Entry>
-          )}
-        />
-      </>
+      <SavedCopyGate
+        screen="financiamiento"
+        clave={deudaID}
+        answer={answer}
+        render={(data) => (
+          <CuerpoDetalle list={(data as unknown[]).map(FinanciamientoDetalle.fromJson)} />
+        )}
+      >
+        <EmptyPage title="Aviso" message={answer.message} icon="alert-circle" />
+      </SavedCopyGate>
     );
+  } else {
+    body = <CuerpoDetalle list={c.listaDetalleFinanciamiento} />;
   }
   return (
     <PushedFrame

@@ -4,12 +4,13 @@ import { nav, routes } from '@/shared/navigation';
 import { colors, fonts, shadow, text } from '@/shared/theme';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
+import { SavedCopyGate } from '@/shared/widgets/saved_copy_notice';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { toCapitalized } from '@/utils/utils';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
-import type { Financiamiento } from '../models/financiamiento';
+import { Financiamiento } from '../models/financiamiento';
 import { easeInOutCubicEmphasized } from '@/shared/curves';
 import { useFeatureController } from '@/shared/use_feature_controller';
 
@@ -88,6 +89,27 @@ export function ItemFinanciamiento({ financiamiento: f }: { financiamiento: Fina
   );
 }
 
+function ListaFinanciamientos({ list, message }: { list: Financiamiento[]; message: string }) {
+  return (
+    <FlatList
+      data={list}
+      bounces
+      keyExtractor={(f, i) => `${f.deudaID ?? ''}-${i}`}
+      contentContainerStyle={styles.list}
+      ListEmptyComponent={<EmptyPage title="Aviso" message={message} />}
+      renderItem={({ item, index }) => (
+        <Entry
+          kind="zoom"
+          delayMs={entryDelay(index, list.length)}
+          easing={easeInOutCubicEmphasized}
+        >
+          <ItemFinanciamiento financiamiento={item} />
+        </Entry>
+      )}
+    />
+  );
+}
+
 export const FinanciamientosPage = observer(function FinanciamientosPage(
   _props: Record<string, unknown>,
 ) {
@@ -100,27 +122,24 @@ export const FinanciamientosPage = observer(function FinanciamientosPage(
   if (c.cargando || !c.response) {
     body = <Skeleton count={10} height={110} />;
   } else if (c.response.success) {
-    const list = c.listaFinanciamientos;
-    body = (
-      <FlatList
-        data={list}
-        bounces
-        keyExtractor={(f, i) => `${f.deudaID ?? ''}-${i}`}
-        contentContainerStyle={styles.list}
-        ListEmptyComponent={<EmptyPage title="Aviso" message={c.response.message} />}
-        renderItem={({ item, index }) => (
-          <Entry
-            kind="zoom"
-            delayMs={entryDelay(index, list.length)}
-            easing={easeInOutCubicEmphasized}
-          >
-            <ItemFinanciamiento financiamiento={item} />
-          </Entry>
-        )}
-      />
-    );
+    body = <ListaFinanciamientos list={c.listaFinanciamientos} message={c.response.message} />;
   } else {
-    body = <EmptyPage title="Aviso" message={c.response.message} icon="alert-circle" />;
+    const failed = c.response;
+    body = (
+      <SavedCopyGate
+        screen="financiamientos"
+        clave=""
+        answer={failed}
+        render={(data) => (
+          <ListaFinanciamientos
+            list={(data as unknown[]).map(Financiamiento.fromJson)}
+            message={failed.message}
+          />
+        )}
+      >
+        <EmptyPage title="Aviso" message={failed.message} icon="alert-circle" />
+      </SavedCopyGate>
+    );
   }
   return <CustomScaffold body={body} />;
 });

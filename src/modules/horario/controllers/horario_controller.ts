@@ -3,6 +3,7 @@ import { endpoints } from '@/shared/endpoints';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';
+import { savedCopies } from '@/shared/saved_copies';
 import { sessionStore } from '@/shared/session_store';
 import { Horario } from '../models/horario';
 
@@ -10,6 +11,8 @@ import { Horario } from '../models/horario';
 export class HorarioController implements Controller {
   private _listaHorario: Horario[] = [];
   cargando = false;
+  /** The period of the last request, which names its saved copy. */
+  periodoConsultado = '';
   response: ResponseRequest = new ResponseRequest(true, '');
 
   readonly requestHandler: RequestHandler;
@@ -38,7 +41,9 @@ export class HorarioController implements Controller {
   async getHorario({ periodo = '' }: { periodo?: string } = {}): Promise<ResponseRequest> {
     this.cargando = true;
     const p = periodo === '' ? (sessionStore.readText('periodo') ?? '') : periodo;
+    this.periodoConsultado = p;
     const res = await this.requestHandler.requestGet(endpoints.horario(p));
+    if (res.success) void savedCopies.save('horario', p, res.data);
     runInAction(() => {
       this.response = res;
       this.cargando = false;

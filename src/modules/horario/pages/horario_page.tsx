@@ -5,19 +5,32 @@ import { View } from 'react-native';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
+import { SavedCopyGate } from '@/shared/widgets/saved_copy_notice';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { HomeController } from '@/modules/inicio';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { HorarioController } from '../controllers/horario_controller';
-import type { Horario } from '../models/horario';
+import { Horario } from '../models/horario';
 import { ItemHorario } from '../widgets/item_horario';
 import { Periodo } from '../widgets/periodo';
 
 export const CuerpoHorario = observer(function CuerpoHorario({ c }: { c: HorarioController }) {
   if (c.cargando) return <Skeleton count={10} height={80} />;
-  const lista = c.listaHorario;
-  if (lista.length === 0)
-    return <EmptyPage title="Aviso" message={c.response.message} icon="alert-triangle" />;
+  if (c.listaHorario.length === 0)
+    return (
+      <SavedCopyGate
+        screen="horario"
+        clave={c.periodoConsultado}
+        answer={c.response}
+        render={(data) => <ListaHorario lista={(data as unknown[]).map(Horario.fromJson)} />}
+      >
+        <EmptyPage title="Aviso" message={c.response.message} icon="alert-triangle" />
+      </SavedCopyGate>
+    );
+  return <ListaHorario lista={c.listaHorario} />;
+});
+
+function ListaHorario({ lista }: { lista: Horario[] }) {
   return (
     <FlashList<Horario>
       data={lista}
@@ -31,7 +44,7 @@ export const CuerpoHorario = observer(function CuerpoHorario({ c }: { c: Horario
       )}
     />
   );
-});
+}
 
 export function HorarioPage(_props: Record<string, unknown>) {
   const home = useFeatureController(HomeController, () => new HomeController(), 'app');

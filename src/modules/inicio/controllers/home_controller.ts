@@ -6,6 +6,7 @@ import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
 import type { ResponseRequestObject } from '@/shared/response_request_object';
+import { savedCopies } from '@/shared/saved_copies';
 import { sessionStore } from '@/shared/session_store';
 import { Utils } from '@/utils/utils';
 import { Carrera } from '../models/carrera';
@@ -27,6 +28,9 @@ export class HomeController implements Controller {
   currentIndexDrawer = 1;
   /** Bumped to make the photo regions redraw. */
   version = 0;
+  /** The last summary answer of the selected career, when it failed; absent after a success. */
+  resumenFallido: { success?: unknown; message?: unknown; action?: unknown } | undefined =
+    undefined;
 
   readonly provider: HomeProvider;
   readonly requestHandler: RequestHandler;
@@ -85,6 +89,7 @@ export class HomeController implements Controller {
     this.recargaIntentada = false;
     this.cargando = false;
     this.guardando = false;
+    this.resumenFallido = undefined;
     this.mapaResumen = {};
     this.mapaPeriodos = {};
     this.listaImagenesCarrusel = [];
@@ -132,10 +137,12 @@ export class HomeController implements Controller {
     // The summary of a career that is no longer selected is dropped: the later choice wins.
     const vigente = sessionStore.readText('carreraID') === pedida;
     runInAction(() => {
+      if (vigente) this.resumenFallido = res.success === true ? undefined : res;
       if (res.success === true && vigente) {
         this.mapaResumen = isMap(res.data) ? { ...res.data } : {};
         this.recargaIntentada = false;
         void sessionStore.write('dataResumen', res.data ?? {});
+        void savedCopies.save('resumen', pedida ?? '', res.data ?? {});
       } else if (res.action === 'logout') {
         void Utils.closeSession();
       }

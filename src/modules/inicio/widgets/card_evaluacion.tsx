@@ -18,11 +18,14 @@ export function resumenValue(resumen: unknown, key: string): string {
       : JSON.stringify(v);
 }
 
-/** The academic summary of the selected career, from the cached copy. */
-export function CardEvaluacion({ home }: { home: HomeController }) {
+/**
+ * The academic summary of the selected career, from the cached copy, or from `guardado` (a
+ * saved copy shown offline, which starts no reload).
+ */
+export function CardEvaluacion({ home, guardado }: { home: HomeController; guardado?: unknown }) {
   const { width } = useWindowDimensions();
-  const resumen = sessionStore.read('dataResumen');
-  const cached = sessionStore.hasData('dataResumen');
+  const resumen = guardado ?? sessionStore.read('dataResumen');
+  const cached = guardado !== undefined || sessionStore.hasData('dataResumen');
   useEffect(() => {
     // Not while signing out: the shell may still be on screen when the store is erased.
     if (!cached && sessionStore.hasData('token')) home.reloadIfMissing();

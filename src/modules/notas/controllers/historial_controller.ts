@@ -3,6 +3,7 @@ import { endpoints } from '@/shared/endpoints';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';
+import { savedCopies } from '@/shared/saved_copies';
 import { sessionStore } from '@/shared/session_store';
 import { Notas } from '../models/notas';
 
@@ -42,9 +43,9 @@ export class HistorialController implements Controller {
 
   async getHistorial(): Promise<ResponseRequest> {
     this.cargando = true;
-    const res = await this.requestHandler.requestGet(
-      endpoints.historial(sessionStore.readText('carreraID') ?? ''),
-    );
+    const carreraID = sessionStore.readText('carreraID') ?? '';
+    const res = await this.requestHandler.requestGet(endpoints.historial(carreraID));
+    if (res.success) void savedCopies.save('notas', carreraID, res.data);
     runInAction(() => {
       // Kept with the flag so that the screen never shows the old envelope with the new list.
       this.response = res;

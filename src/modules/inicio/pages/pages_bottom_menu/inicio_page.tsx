@@ -8,6 +8,7 @@ import { Entry } from '@/shared/widgets/entry';
 import { HomeAppBar } from '@/shared/widgets/home_appbar';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { ListaCarreras } from '@/shared/widgets/lista_carreras';
+import { SavedCopyGate } from '@/shared/widgets/saved_copy_notice';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import type { HomeController } from '../../controllers/home_controller';
 import { formatRefreshTime } from '../../refresh_time';
@@ -54,7 +55,15 @@ export const InicioPage = observer(function InicioPage({ home, active }: Props) 
             <TarjetaBienvenida nombre={sessionStore.readText('nombreAlumno') ?? ''} />
           </Entry>
           <Entry>
-            <CardEvaluacion home={home} />
+            <SavedCopyGate
+              inline
+              screen="resumen"
+              clave={sessionStore.readText('carreraID') ?? ''}
+              answer={home.resumenFallido ?? { success: true }}
+              render={(data) => <CardEvaluacion home={home} guardado={data} />}
+            >
+              <CardEvaluacion home={home} />
+            </SavedCopyGate>
           </Entry>
           <Entry>
             <Text

@@ -1,0 +1,120 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  formatSavedDate,
+  isNetworkFailure,
+  savedCopies,
+  type SavedCopy,
+  type SavedScreen,
+} from '../saved_copies';
+import { colors, fonts, text } from '../theme';
+
+/** The band over a saved copy: it is not live data. */
+export function SavedCopyBanner({ fetchedAt }: { fetchedAt: number }) {
+  return (
+    <View style={styles.banner} testID="saved-copy-banner" accessibilityRole="alert">
+      <Feather name="wifi-off" size={16} color={colors.dark} />
+      <Text
+        style={styles.bannerText}
+        testID="saved-copy-banner-text"
+      >{`Sin conexión · datos del ${formatSavedDate(fetchedAt)}`}</Text>
+    </View>
+  );
+}
+
+export function SavedCopyButton({
+  fetchedAt,
+  onPress,
+}: {
+  fetchedAt: number;
+  onPress: () => void;
+}) {
+  const when = formatSavedDate(fetchedAt);
+  return (
+    <Pressable
+      testID="saved-copy-open"
+      accessibilityRole="button"
+      accessibilityLabel={`Ver datos guardados del ${when}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { opacity: pressed ? 0.8 : 1 }]}
+    >
+      <Text style={styles.buttonLabel}>Ver datos guardados</Text>
+      <Text style={styles.buttonWhen}>{`Obtenidos el ${when}`}</Text>
+    </Pressable>
+  );
+}
+
+type Props = {
+  screen: SavedScreen;
+  clave: string;
+  /** The failed answer the screen is showing. */
+  answer: { success?: unknown; message?: unknown; action?: unknown };
+  /** The screen's own content for the copy's data; it throws on data it cannot read. */
+  render: (data: unknown) => ReactNode;
+  /** What the screen shows for the failure. */
+  children: ReactNode;
+  /** Inside a scrolled column instead of filling the screen. */
+  inline?: boolean;
+};
+
+/**
+ * Beside a screen's no-network notice: the button to the saved copy of the same student, and
+ * that copy, read-only under its banner, once opened.
+ */
+export function SavedCopyGate({ screen, clave, answer, render, children, inline }: Props) {
+  const fill = inline ? undefined : styles.fill;
+  const [opened, setOpened] = useState<string | null>(null);
+  const copy: SavedCopy | undefined = isNetworkFailure(answer)
+    ? savedCopies.find(screen, clave)
+    : undefined;
+  if (!copy) return <>{children}</>;
+  const id = `${screen}|${clave}|${copy.fetchedAt}`;
+  if (opened === id) {
+    let content: ReactNode;
+    try {
+      content = render(copy.data);
+    } catch {
+      content = null;
+    }
+    if (content != null)
+      return (
+        <View style={fill} testID="saved-copy">
+          <SavedCopyBanner fetchedAt={copy.fetchedAt} />
+          <View style={fill}>{content}</View>
+        </View>
+      );
+  }
+  return (
+    <View style={fill}>
+      {children}
+      <View style={inline ? styles.inlineActions : styles.actions}>
+        <SavedCopyButton fetchedAt={copy.fetchedAt} onPress={() => setOpened(id)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.secondaryContainer,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  bannerText: { ...text.small, fontFamily: fonts.medium, color: colors.dark, flex: 1 },
+  inlineActions: { alignItems: 'center', paddingTop: 10 },
+  actions: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 32 },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 5,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+  },
+  buttonLabel: { ...text.bodyLarge, color: colors.white },
+  buttonWhen: { ...text.small, color: colors.white },
+});
