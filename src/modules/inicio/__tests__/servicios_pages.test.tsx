@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Linking } from 'react-native';
-import { JOSE, MARIA } from '../../../../service/src/seed/accounts';
+import { JOSE } from '../../../../service/src/seed/accounts';
+import { lastToast, resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { routes, screenParams } from '@/shared/navigation';
 import { registry } from '@/shared/registry';
-import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
-import { storeLogin } from '@/modules/auth/login';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { EvaluacionController } from '../controllers/evaluacion_controller';
 import { TicketController } from '../controllers/ticket_controller';
 import { EvaluacionCatedraticoPage } from '../pages/pages_bottom_menu/evaluacion_catedratico_page';
@@ -22,18 +20,9 @@ import { abrirImagen } from '../widgets/item_notificacion';
 import { entryDelay } from '../widgets/zoom_in';
 
 const service = withService();
-const lastToast = () => ui.toasts.at(-1);
-
-async function signIn(account = MARIA) {
-  await storeLogin(await new AuthProvider().requesLogin(account.password, account.cuenta));
-}
-
 beforeEach(async () => {
-  registry.clear();
-  ui.toasts = [];
-  ui.closeSheet();
   jest.clearAllMocks();
-  await sessionStore.erase();
+  await resetApp();
 });
 
 describe('notifications', () => {
