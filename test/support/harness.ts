@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+import { act } from '@testing-library/react-native';
 import { MARIA } from '../../service/src/seed/accounts';
 import { storeLogin } from '@/modules/auth/login';
 import { AuthProvider } from '@/modules/auth/providers/auth_provider';
@@ -81,18 +82,24 @@ export function recordRequests() {
       let seen = -1;
       while (seen !== sent.length) {
         seen = sent.length;
-        await new Promise((r) => setTimeout(r, quietMs));
+        await pause(quietMs);
       }
     },
     stop: () => spy.mockRestore(),
   };
 }
 
+/**
+ * Lets `ms` pass inside act(): what a mounted screen does meanwhile (answers arriving, animation
+ * frames) is rendered before the test looks.
+ */
+export const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
 /** Polls until `cond` holds; fails the test with `what` when it still does not after `ms`. */
 export async function until(cond: () => boolean, what = 'the condition', ms = 4000) {
   const end = Date.now() + ms;
   while (!cond()) {
     if (Date.now() > end) throw new Error(`timed out after ${ms} ms waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
+    await pause(20);
   }
 }

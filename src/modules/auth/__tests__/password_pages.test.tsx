@@ -108,6 +108,8 @@ describe('ChangePasswordPage', () => {
     await waitFor(() => expect(lastToast()?.title).toBe('Listo'), { timeout: 4000 });
     expect(router.back).toHaveBeenCalledTimes(1);
     expect(sessionStore.readText('token')).toBe(token);
+    // The screen has closed; what is left to check is the service.
+    screen.unmount();
     expect((await new AuthProvider().requesLogin('NuevaClave#2025', JOSE.cuenta)).success).toBe(
       true,
     );

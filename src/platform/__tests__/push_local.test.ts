@@ -1,6 +1,6 @@
-import { MARIA } from '../../../../service/src/seed/accounts';
-import { signIn, until } from '../../../../test/support/harness';
-import { withService } from '../../../../test/support/with_service';
+import { MARIA } from '../../../service/src/seed/accounts';
+import { signIn, until } from '../../../test/support/harness';
+import { withService } from '../../../test/support/with_service';
 import { LocalPush, fetchTransport } from '@/platform/push_local';
 import { type PushMessage, takeEvents, toPushMessage } from '@/platform/push_message';
 import { sessionStore } from '@/shared/session_store';
