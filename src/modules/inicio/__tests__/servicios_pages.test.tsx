@@ -163,7 +163,7 @@ describe('tickets', () => {
     await signIn();
     render(<TicketsPage active />);
     expect(await screen.findByText('Finalizado')).toBeTruthy();
-    await service().fault({ path: '/zdqws2/v2/ticket', kind: 'failure' });
+    await act(() => service().fault({ path: '/zdqws2/v2/ticket', kind: 'failure' }));
     const c = registry.find(TicketController);
     c.setAsistenciaseleccionada('Q');
     await act(() => guardar(c, new TextController('')));
