@@ -25,8 +25,8 @@ const transformPackages = [
 const ANDROID_TOO = [
   '<rootDir>/src/shared/widgets/__tests__/zoom_math.test.ts',
   '<rootDir>/src/shared/__tests__/session_store.test.ts',
-  '<rootDir>/src/modules/inicio/__tests__/push_cloud.test.ts',
-  '<rootDir>/src/modules/inicio/__tests__/push_local.test.ts',
+  '<rootDir>/src/platform/__tests__/push_cloud.test.ts',
+  '<rootDir>/src/platform/__tests__/push_local.test.ts',
   '<rootDir>/src/modules/inicio/__tests__/home_controller.test.tsx',
 ];
 
@@ -44,6 +44,7 @@ const shared = {
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
   setupFiles: [...expoPreset.setupFiles, '<rootDir>/test/support/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/support/jest.after_env.ts'],
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: [
     '/node_modules/',

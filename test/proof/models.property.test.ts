@@ -77,16 +77,25 @@ describe.each(MODELS)('%s', (_label, Model) => {
     (k) => !Array.isArray(empty[k]) && (empty[k] === null || typeof empty[k] === 'string'),
   );
 
-  test('decodes any JSON value, or none, without throwing, into something that encodes back to JSON', () => {
+  /** What the service would send for a model: its own encoding, with the keys fromJson reads. */
+  const asSent = (json: Record<string, unknown>) =>
+    Object.fromEntries(Object.entries(json).map(([k, v]) => [readKey(k), v]));
+
+  test('decodes any JSON value, or none, into a model that survives the wire: the same members, and decoding its encoding gives it back', () => {
     fc.assert(
       fc.property(odd, (json) => {
         const m = Model.fromJson(json);
         expect(m).toBeInstanceOf(Model as unknown as new () => unknown);
-        const text = JSON.stringify(m.toJson());
-        expect(typeof text).toBe('string');
+        const wire = JSON.parse(JSON.stringify(m.toJson())) as Record<string, unknown>;
+        expect(Object.keys(wire).sort()).toEqual([...keys].sort());
+        expect(Model.fromJson(asSent(wire)).toJson()).toStrictEqual(wire);
       }),
       RUNS,
     );
+  });
+
+  test('has text members for the checks below', () => {
+    expect(textKeys).not.toEqual([]);
   });
 
   test('a value that is no JSON object reads as an object without members', () => {
@@ -108,14 +117,13 @@ describe.each(MODELS)('%s', (_label, Model) => {
   });
 
   test('texts are kept as the service sends them, and numbers become their text', () => {
-    if (textKeys.length === 0) return;
     const value = fc.oneof(
       fc.string(),
       fc.integer().map((n) => n as number | string),
     );
     fc.assert(
       fc.property(fc.dictionary(fc.constantFrom(...textKeys), value), (fields) => {
-        const json = Object.fromEntries(Object.entries(fields).map(([k, v]) => [readKey(k), v]));
+        const json = asSent(fields);
         const out = Model.fromJson(json).toJson();
         for (const [k, v] of Object.entries(fields)) expect(out[k]).toBe(String(v));
       }),
@@ -124,7 +132,6 @@ describe.each(MODELS)('%s', (_label, Model) => {
   });
 
   test('objects and lists under a text key never turn into "[object Object]" or a crash', () => {
-    if (textKeys.length === 0) return;
     fc.assert(
       fc.property(
         fc.dictionary(
@@ -132,7 +139,7 @@ describe.each(MODELS)('%s', (_label, Model) => {
           fc.oneof(fc.object(), fc.array(fc.jsonValue())),
         ),
         (fields) => {
-          const json = Object.fromEntries(Object.entries(fields).map(([k, v]) => [readKey(k), v]));
+          const json = asSent(fields);
           const out = Model.fromJson(json).toJson();
           for (const k of Object.keys(fields)) {
             const v = out[k];

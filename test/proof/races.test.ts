@@ -1,15 +1,12 @@
-import { MARIA } from '../../service/src/seed/accounts';
-import { storeLogin } from '@/modules/auth/login';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
 import { CampusController } from '@/modules/matricula/controllers/campus_controller';
 import { OfertaController } from '@/modules/matricula/controllers/oferta_controller';
 import { estadoInscripcion } from '@/modules/matricula/models/reglas';
 import { inscribir } from '@/modules/matricula/pages/detalle_horario_oferta_page';
 import { PagoController } from '@/modules/pagos/controllers/pago_controller';
-import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { seleccionarCarrera } from '@/shared/widgets/lista_carreras';
+import { resetApp, signIn, until } from '../support/harness';
 import { withService } from '../support/with_service';
 
 jest.mock(
@@ -20,18 +17,11 @@ const service = withService();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Waits until no request of the test is in flight any more. */
-async function settle(check: () => boolean, ms = 5000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > until) throw new Error('did not settle');
-    await sleep(20);
-  }
-}
+const settle = (check: () => boolean) => until(check, 'the requests to settle', 5000);
 
 beforeEach(async () => {
-  registry.clear();
-  await sessionStore.erase();
-  await storeLogin(await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta));
+  await resetApp();
+  await signIn();
 });
 
 describe('overlapping answers leave a consistent screen', () => {

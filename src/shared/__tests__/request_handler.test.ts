@@ -1,7 +1,5 @@
-import NetInfo from '@react-native-community/netinfo';
-import { MARIA } from '../../../service/src/seed/accounts';
+import { goOffline, signInToken } from '../../../test/support/harness';
 import { withService } from '../../../test/support/with_service';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { config } from '../config';
 import { TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE } from '../http';
 import { RequestHandler } from '../request_handler';
@@ -14,17 +12,6 @@ const handler = new RequestHandler();
 const PERIODOS = '/zdqws/v2/periodos';
 const CARRERAS = '/zdqws2/v2/carreras';
 
-async function signIn(): Promise<string> {
-  const answer = await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta);
-  const token = (answer.data as { token: string }).token;
-  await sessionStore.write('token', token);
-  return token;
-}
-
-function offline() {
-  (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
-}
-
 beforeEach(async () => {
   await sessionStore.erase();
 });
@@ -32,7 +19,7 @@ beforeEach(async () => {
 describe('RequestHandler against the demo service', () => {
   test('sends the three headers with the token read at request time', async () => {
     const spy = jest.spyOn(globalThis, 'fetch');
-    const token = await signIn();
+    const token = await signInToken();
     const res = await handler.requestGet(CARRERAS);
     expect(res.success).toBe(true);
     expect(res.data.length).toBeGreaterThan(0);
@@ -65,7 +52,7 @@ describe('RequestHandler against the demo service', () => {
     '%s with no network sends nothing and answers lost_conection',
     async (_name, call) => {
       const spy = jest.spyOn(globalThis, 'fetch');
-      offline();
+      goOffline();
       const res = await call();
       expect(spy).not.toHaveBeenCalled();
       expect(res.success).toBe(false);
@@ -77,7 +64,7 @@ describe('RequestHandler against the demo service', () => {
   );
 
   test('requestPostComprobante returns the no-network value as a plain map', async () => {
-    offline();
+    goOffline();
     expect(await handler.requestPostComprobante({})).toEqual({
       success: false,
       message: 'No hay conexión a internet',
@@ -98,7 +85,7 @@ describe('RequestHandler against the demo service', () => {
   ] as const)(
     'a %s answer to %s becomes the exception value with %s',
     async (kind, method, action) => {
-      await signIn();
+      await signInToken();
       await service().fault({ path: PERIODOS, kind });
       const res =
         method === 'requestGet' || method === 'requestGetObject'
@@ -145,7 +132,7 @@ describe('RequestHandler against the demo service', () => {
   });
 
   test('requestPostComprobante hands back exception values and answers as plain maps', async () => {
-    await signIn();
+    await signInToken();
     await service().fault({ path: '/zdqws2/v2/comprobante', kind: 'html', method: 'POST' });
     const failed = await handler.requestPostComprobante({});
     expect(failed).toMatchObject({
@@ -164,7 +151,7 @@ describe('RequestHandler against the demo service', () => {
   });
 
   test('an answer that never comes ends as the exception value with a Spanish message', async () => {
-    await signIn();
+    await signInToken();
     const before = config.requestTimeoutMs;
     config.requestTimeoutMs = 150;
     try {
@@ -181,7 +168,7 @@ describe('RequestHandler against the demo service', () => {
   });
 
   test('a service failure envelope is passed through with its message and action', async () => {
-    await signIn();
+    await signInToken();
     await service().fault({ path: PERIODOS, kind: 'logout' });
     expect(await handler.requestGetObject(PERIODOS)).toMatchObject({
       success: false,

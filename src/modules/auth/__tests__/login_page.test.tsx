@@ -1,10 +1,9 @@
-import NetInfo from '@react-native-community/netinfo';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { MARIA } from '../../../../service/src/seed/accounts';
+import { goOffline, lastToast, resetApp } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { sessionStore } from '@/shared/session_store';
-import { ui } from '@/shared/ui_store';
 import { LoginPage } from '../pages/login_page';
 
 withService();
@@ -15,12 +14,9 @@ function fill(cuenta: string, password: string) {
   fireEvent.press(screen.getByTestId('login-button'));
 }
 
-const lastToast = () => ui.toasts.at(-1);
-
 beforeEach(async () => {
-  await sessionStore.erase();
-  ui.toasts = [];
   jest.clearAllMocks();
+  await resetApp();
 });
 
 describe('LoginPage', () => {
@@ -63,7 +59,7 @@ describe('LoginPage', () => {
   });
 
   test('with no network the toast says so', async () => {
-    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+    goOffline();
     render(<LoginPage />);
     fill(MARIA.cuenta, MARIA.password);
     await waitFor(

@@ -1,26 +1,17 @@
-import NetInfo from '@react-native-community/netinfo';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { JOSE, MARIA } from '../../../../service/src/seed/accounts';
+import { goOffline, lastToast, resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
-import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
-import { ui } from '@/shared/ui_store';
-import { storeLogin } from '../login';
 import { AuthProvider } from '../providers/auth_provider';
 import { ChangePasswordPage } from '../pages/change_password_page';
 import { NOTA_RECUPERACION, RecoverPage } from '../pages/recover_page';
 
 const service = withService();
-const lastToast = () => ui.toasts.at(-1);
-const offline = () =>
-  (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
-
 beforeEach(async () => {
-  registry.clear();
-  ui.toasts = [];
   jest.clearAllMocks();
-  await sessionStore.erase();
+  await resetApp();
 });
 
 describe('RecoverPage', () => {
@@ -72,7 +63,7 @@ describe('RecoverPage', () => {
   ])(
     '%s: "Advertencia" and the screen stays with the text',
     async (_name, cuenta, fault, message) => {
-      if (fault === 'offline') offline();
+      if (fault === 'offline') goOffline();
       if (fault === 'failure')
         await service().fault({ path: '/zdqws2/v2/recover', kind: 'failure' });
       render(<RecoverPage />);
@@ -93,7 +84,7 @@ describe('ChangePasswordPage', () => {
   };
 
   beforeEach(async () => {
-    await storeLogin(await new AuthProvider().requesLogin(JOSE.password, JOSE.cuenta));
+    await signIn(JOSE);
   });
 
   test('the three fields hide what is typed; an empty one sends nothing', () => {
@@ -117,6 +108,8 @@ describe('ChangePasswordPage', () => {
     await waitFor(() => expect(lastToast()?.title).toBe('Listo'), { timeout: 4000 });
     expect(router.back).toHaveBeenCalledTimes(1);
     expect(sessionStore.readText('token')).toBe(token);
+    // The screen has closed; what is left to check is the service.
+    screen.unmount();
     expect((await new AuthProvider().requesLogin('NuevaClave#2025', JOSE.cuenta)).success).toBe(
       true,
     );
@@ -167,7 +160,7 @@ describe('ChangePasswordPage', () => {
   ] as const)(
     '%s: "Advertencia", the screen stays and the button comes back',
     async (_name, actual, nueva, confirmacion, fault, message) => {
-      if (fault === 'offline') offline();
+      if (fault === 'offline') goOffline();
       if (fault === 'html') await service().fault({ path: '/zdqws2/v2/reset', kind: 'html' });
       render(<ChangePasswordPage />);
       cambiar(actual, nueva, confirmacion);

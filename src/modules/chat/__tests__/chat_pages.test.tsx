@@ -9,15 +9,13 @@ jest.mock(
 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { MARIA } from '../../../../service/src/seed/accounts';
 import { ROOM_MEDIANO } from '../../../../service/src/seed/chat';
+import { resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { routes } from '@/shared/navigation';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { toTitleCase } from '@/utils/text';
-import { storeLogin } from '@/modules/auth/login';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { ChatController } from '../controllers/chat_controller';
 import { Chat } from '../models/chat';
 import { ListaChats } from '../pages/chat_page';
@@ -26,9 +24,8 @@ import { ChatRoomPage, roomOf } from '../pages/chat_room_page';
 const service = withService();
 
 beforeEach(async () => {
-  registry.clear();
-  await sessionStore.erase();
-  await storeLogin(await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta));
+  await resetApp();
+  await signIn();
 });
 
 async function loadedController() {

@@ -1,10 +1,10 @@
 import { MARIA } from '../../../../service/src/seed/accounts';
+import { lastToast, signInToken } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { config } from '@/shared/config';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
 import { fechaTexto, horaTexto } from '@/platform/pickers';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { ComprobanteController, cuerpoComprobante } from '../controllers/comprobante_controller';
 import { Comprobante, nombreEstado } from '../models/comprobante';
 
@@ -21,14 +21,6 @@ const formulario = {
   fecha: '2025-1-7',
   hora: '8:30:00',
 };
-
-async function signIn(): Promise<void> {
-  const answer = await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta);
-  await sessionStore.write('token', (answer.data as { token: string }).token);
-  await sessionStore.write('cuenta', MARIA.cuenta);
-}
-
-const lastToast = () => ui.toasts.filter((t) => t.position === 'bottom').at(-1);
 
 async function readyController(): Promise<ComprobanteController> {
   const c = new ComprobanteController();
@@ -49,7 +41,8 @@ beforeEach(async () => {
   config.backend = 'local';
   config.fileUrlPrefix = `${service().origin}/files/`;
   await sessionStore.erase();
-  await signIn();
+  await signInToken();
+  await sessionStore.write('cuenta', MARIA.cuenta);
 });
 
 describe('texts of the form', () => {
@@ -144,14 +137,14 @@ describe('saving a receipt', () => {
     expect(await c.guardar(form, cerrar)).toBe(outcome);
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
-    expect(lastToast()).toMatchObject({ title: 'Advertencia', message });
+    expect(lastToast('bottom')).toMatchObject({ title: 'Advertencia', message });
     expect(cerrar).not.toHaveBeenCalled();
   });
 
   test('without a process type the file picker does not open', async () => {
     const c = new ComprobanteController();
     await c.selectFile();
-    expect(lastToast()).toMatchObject({
+    expect(lastToast('bottom')).toMatchObject({
       title: 'Advertencia',
       message: 'Debe seleccionar primero un tipo de proceso',
     });
@@ -178,7 +171,7 @@ describe('saving a receipt', () => {
     // The service links a file stored at that path to the receipt.
     expect(nuevo.urlAdjunto).toMatch(/\/files\//);
     expect(cerrar).toHaveBeenCalledTimes(1);
-    expect(lastToast()).toMatchObject({
+    expect(lastToast('bottom')).toMatchObject({
       title: 'Listo',
       message: expect.stringMatching(/Comprobante registrado/),
     });
@@ -199,7 +192,7 @@ describe('saving a receipt', () => {
     await service().fault({ path: '/files', kind: 'failure' });
     const cerrar = jest.fn();
     expect(await c.guardar(formulario, cerrar)).toBe('guardado-sin-archivo');
-    expect(lastToast()).toMatchObject({
+    expect(lastToast('bottom')).toMatchObject({
       title: 'Advertencia',
       message: expect.stringMatching(/se registró, pero no se pudo subir/),
     });
@@ -221,7 +214,7 @@ describe('saving a receipt', () => {
     expect(cerrar).not.toHaveBeenCalled();
     expect(c.cargandoSave).toBe(false);
     expect(c.comprobanteNombrePathSeleccionado).toBe('voucher.pdf');
-    expect(lastToast()).toMatchObject({
+    expect(lastToast('bottom')).toMatchObject({
       title: 'Advertencia',
       message: 'Error simulado del servicio',
     });

@@ -1,8 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { MARIA } from '../../../../service/src/seed/accounts';
+import { signInToken } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { sessionStore } from '@/shared/session_store';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { ComprobantesPage } from '../pages/comprobantes_page';
 
 jest.mock(
@@ -13,8 +12,7 @@ const service = withService();
 
 beforeEach(async () => {
   await sessionStore.erase();
-  const answer = await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta);
-  await sessionStore.write('token', (answer.data as { token: string }).token);
+  await signInToken();
 });
 
 describe('ComprobantesPage', () => {

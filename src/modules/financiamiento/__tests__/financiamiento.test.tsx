@@ -1,10 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { MARIA } from '../../../../service/src/seed/accounts';
+import { signInToken } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { sessionStore } from '@/shared/session_store';
 import { colors } from '@/shared/theme';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
 import { Financiamiento } from '../models/financiamiento';
 import { FinanciamientoDetalle } from '../models/financiamiento_detalle';
@@ -17,11 +16,6 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 const service = withService();
-
-async function signIn(): Promise<void> {
-  const answer = await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta);
-  await sessionStore.write('token', (answer.data as { token: string }).token);
-}
 
 const colorOf = (el: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(el.props.style as never) as { color?: string } | undefined)?.color;
@@ -43,7 +37,7 @@ describe('models', () => {
 describe('FinanciamientoController against the demo service', () => {
   beforeEach(async () => {
     await sessionStore.erase();
-    await signIn();
+    await signInToken();
   });
 
   test('loads the plans, then the instalments of one', async () => {
@@ -147,7 +141,7 @@ describe('display parts', () => {
 describe('DetalleFinanciamientoPage', () => {
   beforeEach(async () => {
     await sessionStore.erase();
-    await signIn();
+    await signInToken();
   });
 
   test('shows the scholarship of the first instalment and expands a row into its breakdown', async () => {

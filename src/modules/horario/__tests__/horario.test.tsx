@@ -1,12 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { MARIA } from '../../../../service/src/seed/accounts';
+import { lastToast, resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import * as launcher from '@/platform/url_launcher';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
-import { ui } from '@/shared/ui_store';
-import { storeLogin } from '@/modules/auth/login';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
 import { HorarioController } from '../controllers/horario_controller';
 import { endpoints } from '@/shared/endpoints';
@@ -17,17 +14,7 @@ import { elegirPeriodo, periodosDe } from '../widgets/periodo';
 
 const service = withService();
 
-async function signIn() {
-  await storeLogin(await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta));
-}
-
-const lastToast = () => ui.toasts.filter((t) => t.position === 'bottom').at(-1);
-
-beforeEach(async () => {
-  registry.clear();
-  ui.toasts = [];
-  await sessionStore.erase();
-});
+beforeEach(resetApp);
 afterEach(() => jest.restoreAllMocks());
 
 describe('schedule rules', () => {
@@ -116,7 +103,7 @@ describe('the meeting button', () => {
   test('without a link: grey button and the "No se ha asignado" toast', () => {
     render(<BotonReunion horario={new Horario({ urlZoom: null })} />);
     fireEvent.press(screen.getByTestId('zoom-sin-enlace'));
-    expect(lastToast()).toMatchObject({
+    expect(lastToast('bottom')).toMatchObject({
       title: 'Oops',
       message: 'No se ha asignado un enlace de ZOOM',
     });
@@ -144,7 +131,7 @@ describe('the meeting button', () => {
     fireEvent.press(screen.getByTestId('zoom-enlace'));
     fireEvent.press(screen.getByText(url));
     await waitFor(() =>
-      expect(lastToast()).toMatchObject({
+      expect(lastToast('bottom')).toMatchObject({
         title: 'Oops',
         message: `No se puede abrir la url: ${url}`,
       }),

@@ -1,55 +1,33 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { JOSE, MARIA } from '../../../../service/src/seed/accounts';
+import { JOSE } from '../../../../service/src/seed/accounts';
+import { recordRequests, resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { push } from '@/platform/push';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { seleccionarCarrera } from '@/shared/widgets/lista_carreras';
-import { storeLogin } from '@/modules/auth/login';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { Utils } from '@/utils/utils';
 import { HomeController } from '../controllers/home_controller';
 import { startHomeShell } from '../pages/home_page';
 import { InicioPage } from '../pages/pages_bottom_menu/inicio_page';
 
 const service = withService();
-let requests: string[] = [];
-let fetchSpy: jest.SpyInstance;
-const realFetch = globalThis.fetch;
-
-async function signIn(account = MARIA) {
-  const answer = await new AuthProvider().requesLogin(account.password, account.cuenta);
-  await storeLogin(answer);
-}
-
-/** Waits until no request has been sent for a moment. */
-async function settle(ms = 150) {
-  let count = -1;
-  while (count !== requests.length) {
-    count = requests.length;
-    await new Promise((r) => setTimeout(r, ms));
-  }
-}
-
-const count = (path: string) => requests.filter((p) => p === path).length;
+let requests: ReturnType<typeof recordRequests>;
+const settle = () => requests.settle();
+const count = (path: string) => requests.count(path);
 
 beforeEach(async () => {
-  registry.clear();
-  await sessionStore.erase();
-  requests = [];
-  fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    requests.push(new URL(String(input)).pathname);
-    return realFetch(input, init);
-  });
+  await resetApp();
+  requests = recordRequests();
 });
-afterEach(() => fetchSpy.mockRestore());
+afterEach(() => requests.stop());
 
 describe('HomeController sequencing', () => {
   test('first start after sign-in: the full reload caches the summary, the careers and the carousel come twice', async () => {
     await signIn();
-    requests = [];
+    requests.clear();
     const home = registry.put(new HomeController());
     startHomeShell(home);
     expect(home.cargando).toBe(true);
@@ -75,11 +53,11 @@ describe('HomeController sequencing', () => {
   test('a later start with a cached summary fetches only the careers and the carousel', async () => {
     await signIn();
     await sessionStore.write('dataResumen', { aprobadas: 1 });
-    requests = [];
+    requests.clear();
     const home = registry.put(new HomeController());
     startHomeShell(home);
     await settle();
-    expect([...new Set(requests)].sort()).toEqual([
+    expect([...new Set(requests.paths())].sort()).toEqual([
       '/zdqws/v2/imagenesCarrusel',
       '/zdqws2/v2/carreras',
     ]);
@@ -111,16 +89,9 @@ describe('HomeController sequencing', () => {
   test('answers that land after "Cerrar sesión" write nothing of the ended session, in memory or on disk', async () => {
     await signIn();
     // Hold every answer until the student has signed out.
-    let open!: () => void;
-    const gate = new Promise<void>((r) => (open = r));
-    fetchSpy.mockImplementation(async (input, init) => {
-      requests.push(new URL(String(input)).pathname);
-      const res = await realFetch(input, init);
-      await gate;
-      return res;
-    });
+    const open = requests.holdAnswers();
     const home = registry.put(new HomeController());
-    requests = [];
+    requests.clear();
     const asked = [
       home.getCarrerasEstudiante(),
       home.getPeriodos(),
@@ -129,7 +100,7 @@ describe('HomeController sequencing', () => {
       home.getFoto(),
     ];
     await new Promise((r) => setTimeout(r, 200));
-    expect(requests).toHaveLength(asked.length);
+    expect(requests.sent).toHaveLength(asked.length);
     await sessionStore.erase();
     Utils.afterLogout();
     open();
@@ -161,7 +132,7 @@ describe('HomeController sequencing', () => {
   test('a summary that keeps failing is asked for once by the card, then again only on "Refrescar"', async () => {
     await signIn();
     await service().fault({ path: '/zdqws2/v2/resumen/*', kind: 'html' });
-    requests = [];
+    requests.clear();
     const home = registry.put(new HomeController());
     render(<InicioPage home={home} active />);
     await act(async () => {
@@ -187,17 +158,17 @@ describe('HomeController sequencing', () => {
     await home.initCarrerasVersion();
     home.careraSeleccionada = '101';
     const write = jest.spyOn(sessionStore, 'write');
-    requests = [];
+    requests.clear();
     seleccionarCarrera(home, '101');
     await settle();
-    expect(requests).toEqual([]);
+    expect(requests.paths()).toEqual([]);
     expect(write).not.toHaveBeenCalled();
 
     const other = home.listaCarrerasEstudiante.find((c) => c.carreraID !== '101')!;
     seleccionarCarrera(home, other.carreraID);
     expect(home.cargando).toBe(true);
     await settle();
-    expect(requests).toEqual([`/zdqws2/v2/resumen/${other.carreraID}`]);
+    expect(requests.paths()).toEqual([`/zdqws2/v2/resumen/${other.carreraID}`]);
     expect(sessionStore.readText('carreraID')).toBe(other.carreraID);
     expect(sessionStore.readText('carrera')).toBe(other.nombre);
     expect(home.cargando).toBe(false);

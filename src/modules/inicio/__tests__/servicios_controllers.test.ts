@@ -1,9 +1,6 @@
-import NetInfo from '@react-native-community/netinfo';
-import { ANA, JOSE, MARIA } from '../../../../service/src/seed/accounts';
+import { ANA, JOSE } from '../../../../service/src/seed/accounts';
+import { goOffline, resetApp, signIn, until } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
-import { sessionStore } from '@/shared/session_store';
-import { storeLogin } from '@/modules/auth/login';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { EvaluacionController } from '../controllers/evaluacion_controller';
 import { NotificacionController } from '../controllers/notificacion_controller';
 import { TicketController } from '../controllers/ticket_controller';
@@ -14,15 +11,7 @@ import { Ticket } from '../models/ticket';
 
 const service = withService();
 
-async function signIn(account = MARIA) {
-  await sessionStore.erase();
-  await storeLogin(await new AuthProvider().requesLogin(account.password, account.cuenta));
-}
-
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(cond()).toBe(true);
-};
+beforeEach(resetApp);
 
 describe('models never throw on odd input', () => {
   test.each([
@@ -289,7 +278,7 @@ describe('EvaluacionController', () => {
 
   test('the first load failing keeps its envelope; with no network the client says so', async () => {
     await signIn(ANA);
-    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+    goOffline();
     const c = new EvaluacionController();
     c.onInit();
     await until(() => c.response !== undefined);

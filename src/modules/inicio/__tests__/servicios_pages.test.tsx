@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Linking } from 'react-native';
-import { JOSE, MARIA } from '../../../../service/src/seed/accounts';
+import { JOSE } from '../../../../service/src/seed/accounts';
+import { lastToast, resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { routes, screenParams } from '@/shared/navigation';
 import { registry } from '@/shared/registry';
-import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
-import { storeLogin } from '@/modules/auth/login';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { EvaluacionController } from '../controllers/evaluacion_controller';
 import { TicketController } from '../controllers/ticket_controller';
 import { EvaluacionCatedraticoPage } from '../pages/pages_bottom_menu/evaluacion_catedratico_page';
@@ -20,18 +18,9 @@ import { guardar, ModalAsistencia } from '../widgets/modal_asistencia';
 import { abrirImagen } from '../widgets/item_notificacion';
 
 const service = withService();
-const lastToast = () => ui.toasts.at(-1);
-
-async function signIn(account = MARIA) {
-  await storeLogin(await new AuthProvider().requesLogin(account.password, account.cuenta));
-}
-
 beforeEach(async () => {
-  registry.clear();
-  ui.toasts = [];
-  ui.closeSheet();
   jest.clearAllMocks();
-  await sessionStore.erase();
+  await resetApp();
 });
 
 describe('notifications', () => {
@@ -133,7 +122,7 @@ describe('tickets', () => {
     await signIn();
     render(<TicketsPage active />);
     expect(await screen.findByText('Finalizado')).toBeTruthy();
-    await service().fault({ path: '/zdqws2/v2/ticket', kind: 'failure' });
+    await act(() => service().fault({ path: '/zdqws2/v2/ticket', kind: 'failure' }));
     const c = registry.find(TicketController);
     c.setAsistenciaseleccionada('Q');
     await act(() => guardar(c, new TextController('')));

@@ -1,12 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ANA, JOSE, MARIA } from '../../../../service/src/seed/accounts';
+import { lastToast, recordRequests, resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
 import { elegirCampus } from '@/shared/widgets/lista_campus';
-import { storeLogin } from '@/modules/auth/login';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { CampusController } from '../controllers/campus_controller';
 import { OfertaController } from '../controllers/oferta_controller';
 import { TipoOfertaController } from '../controllers/tipo_oferta_controller';
@@ -33,26 +32,12 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
 );
 
 const service = withService();
-let requests: { method: string; path: string }[] = [];
-const realFetch = globalThis.fetch;
-
-async function signIn(account = MARIA) {
-  await storeLogin(await new AuthProvider().requesLogin(account.password, account.cuenta));
-}
-
-const paths = (method = 'GET') => requests.filter((r) => r.method === method).map((r) => r.path);
-const lastToast = () => ui.toasts.filter((t) => t.position === 'bottom').at(-1);
+let requests: ReturnType<typeof recordRequests>;
+const paths = (method = 'GET') => requests.paths(method);
 
 beforeEach(async () => {
-  registry.clear();
-  ui.toasts = [];
-  ui.closeSheet();
-  await sessionStore.erase();
-  requests = [];
-  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    requests.push({ method: init?.method ?? 'GET', path: new URL(String(input)).pathname });
-    return realFetch(input, init);
-  });
+  await resetApp();
+  requests = recordRequests();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -208,7 +193,7 @@ describe('OfertaController against the demo service', () => {
     expect(c.listaOrientaciones.map((o) => o.orientacionID)).toEqual(['', '310-1', '310-2']);
 
     c.setOrientacionSeleccionada('310-2');
-    requests = [];
+    requests.clear();
     const res = await c.seleccionarOrientacion();
     expect(res.success).toBe(true);
     expect(c.orientacionSeleccionada).toBe('');
@@ -257,9 +242,9 @@ describe('OfertaController against the demo service', () => {
     const libres = Number(cuposLibres(seccion));
     expect(estadoInscripcion(seccion)).toBe('ninguna');
 
-    requests = [];
+    requests.clear();
     await inscribir(c, campus, so301, 'ordinaria', seccion);
-    expect(lastToast()).toMatchObject({ title: 'Listo' });
+    expect(lastToast('bottom')).toMatchObject({ title: 'Listo' });
     expect(paths('POST')).toEqual(['/zdqws/v2/oferta']);
     expect(paths()).toEqual(
       expect.arrayContaining([
@@ -307,7 +292,7 @@ describe('OfertaController against the demo service', () => {
       const campus = new CampusController();
       const before = [new OfertaAsigantura({ ofertaID: 'x' })];
       c.listaOfetaAsignatura = before;
-      requests = [];
+      requests.clear();
       await inscribir(
         c,
         campus,
@@ -315,8 +300,8 @@ describe('OfertaController against the demo service', () => {
         tipo,
         new OfertaAsigantura({ ofertaID }),
       );
-      expect(lastToast()?.title).toBe('Oops');
-      expect(lastToast()?.message).toContain(message);
+      expect(lastToast('bottom')?.title).toBe('Oops');
+      expect(lastToast('bottom')?.message).toContain(message);
       expect(c.responseInscripcion.success).toBe(false);
       expect(c.cargandoOfertaAsignatura).toBe(false);
       expect(paths()).toEqual([]);
@@ -335,7 +320,7 @@ describe('the enrollment content', () => {
     await waitFor(() => expect(c.listaOrientaciones).toHaveLength(3));
 
     fireEvent.press(screen.getByTestId('orientacion-seleccionar'));
-    expect(lastToast()).toMatchObject({
+    expect(lastToast('bottom')).toMatchObject({
       title: 'Advertencia',
       message: 'Debe seleccionar una orientacion',
     });

@@ -1,10 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ANA, MARIA } from '../../../../service/src/seed/accounts';
+import { recordRequests, resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
-import { storeLogin } from '@/modules/auth/login';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { OfertaController } from '@/modules/matricula/controllers/oferta_controller';
 import { HistorialController } from '../controllers/historial_controller';
 import { Notas } from '../models/notas';
@@ -22,21 +21,11 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
 );
 
 const service = withService();
-let requests: string[] = [];
-const realFetch = globalThis.fetch;
-
-async function signIn(account = MARIA) {
-  await storeLogin(await new AuthProvider().requesLogin(account.password, account.cuenta));
-}
+let requests: ReturnType<typeof recordRequests>;
 
 beforeEach(async () => {
-  registry.clear();
-  await sessionStore.erase();
-  requests = [];
-  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    requests.push(new URL(String(input)).pathname);
-    return realFetch(input, init);
-  });
+  await resetApp();
+  requests = recordRequests();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -95,7 +84,7 @@ describe('HistorialController against the demo service', () => {
     const c = registry.put(new HistorialController());
     expect(c.cargando).toBe(true);
     await waitFor(() => expect(c.cargando).toBe(false));
-    expect(requests).toContain('/zdqws2/v2/historial/412');
+    expect(requests.paths()).toContain('/zdqws2/v2/historial/412');
     expect(c.docsPendientes).toBe(1);
     expect(c.response.success).toBe(true);
     expect(c.listaHistorial.map((n) => n.asignaturaID)).toEqual(
@@ -128,7 +117,7 @@ describe('the grade history body', () => {
     const oferta = registry.find(OfertaController);
     await waitFor(() => expect(oferta.cargandoOferta).toBe(false));
     const historyRequests = () =>
-      requests.filter((p) => p.startsWith('/zdqws2/v2/historial')).length;
+      requests.paths().filter((p) => p.startsWith('/zdqws2/v2/historial')).length;
     expect(historyRequests()).toBe(1);
     fireEvent.press(screen.getByTestId('message-dialog-ok'));
     expect(c.docsPendientes).toBe(0);

@@ -1,7 +1,6 @@
-import { MARIA } from '../../../../service/src/seed/accounts';
+import { signInToken } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { sessionStore } from '@/shared/session_store';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { CreditCardController } from '../controllers/credit_card_controller';
 import { TIMEOUT_MESSAGE } from '@/shared/http';
 import { config } from '@/shared/config';
@@ -9,11 +8,6 @@ import { buildPaymentBody, PAGO_INCIERTO, PagoController } from '../controllers/
 import { ESPERA_DETALLES, formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
 
 const service = withService();
-
-async function signIn(): Promise<void> {
-  const answer = await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta);
-  await sessionStore.write('token', (answer.data as { token: string }).token);
-}
 
 function filledCard(
   over: Partial<Record<'cardNumber' | 'expiryDate' | 'cvvCode' | 'cardHolderName', string>> = {},
@@ -35,7 +29,7 @@ function filledPago(): PagoController {
 
 beforeEach(async () => {
   await sessionStore.erase();
-  await signIn();
+  await signInToken();
 });
 
 describe('details requests', () => {

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { debugLog } from '@/shared/debug_log';
 import { colors, fonts, text } from '@/shared/theme';
 import type { PagoController, TipoPago } from '../controllers/pago_controller';
 
@@ -32,8 +33,7 @@ export const CustomRadio = observer(function CustomRadio({
           if (!extra) throw new Error('sin animación');
           extra();
         } catch {
-          if (__DEV__ && process.env.NODE_ENV !== 'test')
-            console.debug('No se ha inizializado la animación');
+          debugLog('No se ha inizializado la animación');
         }
         onChoose(value);
       }}

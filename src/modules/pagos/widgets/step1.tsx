@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { debugLog } from '@/shared/debug_log';
 import { TextController } from '@/shared/text_controller';
 import { colors, shadow } from '@/shared/theme';
 import { AlternativeButton } from '@/shared/widgets/alternative_button';
@@ -16,10 +17,6 @@ const TIPOS: { label: string; value: Exclude<TipoPago, ''> }[] = [
   { label: 'Pago de reposición', value: 'reposicion' },
   { label: 'Pago de recuperación', value: 'recuperacion' },
 ];
-
-function debugLog(line: string): void {
-  if (__DEV__ && process.env.NODE_ENV !== 'test') console.debug(line);
-}
 
 function FadeIn({ durationMs, children }: { durationMs: number; children: React.ReactNode }) {
   const opacity = useRef(new Animated.Value(0)).current;

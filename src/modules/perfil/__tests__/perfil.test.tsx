@@ -1,12 +1,8 @@
-import NetInfo from '@react-native-community/netinfo';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { MARIA } from '../../../../service/src/seed/accounts';
+import { goOffline, lastToast, resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { registry } from '@/shared/registry';
-import { sessionStore } from '@/shared/session_store';
-import { ui } from '@/shared/ui_store';
-import { storeLogin } from '@/modules/auth/login';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
 import { HomeProvider } from '@/modules/inicio/providers/home_provider';
 import { PerfilPage } from '../pages/perfil_page';
@@ -114,13 +110,9 @@ describe('"Actualizar" checks, in order', () => {
 });
 
 describe('PerfilPage', () => {
-  const lastToast = () => ui.toasts.at(-1);
-
   beforeEach(async () => {
-    registry.clear();
-    ui.toasts = [];
-    await sessionStore.erase();
-    await storeLogin(await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta));
+    await resetApp();
+    await signIn();
   });
 
   test('fills the fields from the profile, refuses a bad telephone without a request, saves both telephones', async () => {
@@ -171,7 +163,7 @@ describe('PerfilPage', () => {
   });
 
   test('a failed profile request says why and leaves the fields empty', async () => {
-    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+    goOffline();
     render(<PerfilPage />);
     await waitFor(() =>
       expect(lastToast()).toMatchObject({

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { deleteApp, initializeApp, type FirebaseApp } from '@firebase/app';
-import { startEmulator, type Emulator } from '../../../../test/firestore/emulator';
+import { startEmulator, type Emulator } from '../../../test/firestore/emulator';
 import { createFirestoreStore } from '@/platform/message_store_firestore';
 import type { MessageStore } from '@/platform/message_store';
 import { fields, recordFeed } from './feed_recorder';

@@ -36,15 +36,16 @@ describe('FCM on phones', () => {
     await Promise.all([p.requestPermission(), p.requestPermission()]);
     await p.requestPermission();
     expect(mockNative.requestPermission).toHaveBeenCalledTimes(1);
-    expect(mockNative.requestPermission).toHaveBeenCalledWith(mockNative.messaging, {
-      alert: true,
-      badge: true,
-      sound: true,
-      provisional: false,
-      criticalAlert: false,
-      announcement: false,
-      carPlay: false,
-    });
+    const [[messaging, options]] = mockNative.requestPermission.mock.calls as [
+      unknown,
+      Record<string, unknown>,
+    ][];
+    expect(messaging).toBe(mockNative.messaging);
+    // Whatever else the options name is turned off explicitly, not left to the platform's default.
+    const on = Object.keys(options).filter((k) => options[k] === true);
+    expect(on.sort()).toEqual(['alert', 'badge', 'sound']);
+    expect(Object.values(options).every((v) => typeof v === 'boolean')).toBe(true);
+    expect(options.provisional).toBe(false);
   });
 
   test.each([

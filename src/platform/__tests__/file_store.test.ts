@@ -1,19 +1,14 @@
-import { MARIA } from '../../../../service/src/seed/accounts';
-import { withService } from '../../../../test/support/with_service';
+import { MARIA } from '../../../service/src/seed/accounts';
+import { signInToken } from '../../../test/support/harness';
+import { withService } from '../../../test/support/with_service';
 import { config } from '@/shared/config';
 import { sessionStore } from '@/shared/session_store';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { uploadFile, UPLOAD_FAILED_MESSAGE } from '@/platform/file_store';
 
 const service = withService();
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 const dataUri = (buf: Buffer, type: string) => `data:${type};base64,${buf.toString('base64')}`;
-
-async function signIn(): Promise<void> {
-  const answer = await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta);
-  await sessionStore.write('token', (answer.data as { token: string }).token);
-}
 
 describe('uploadFile, local mode against the demo service', () => {
   const savedXhr = globalThis.XMLHttpRequest;
@@ -31,7 +26,7 @@ describe('uploadFile, local mode against the demo service', () => {
   });
 
   test('stores the file at the object path and hands out an address under the prefix that serves it', async () => {
-    await signIn();
+    await signInToken();
     const progress: number[] = [];
     const res = await uploadFile(
       `${MARIA.cuenta}/517`,
@@ -62,14 +57,14 @@ describe('uploadFile, local mode against the demo service', () => {
       /ruta del archivo no es válida/,
     ],
   ])('refuses %s with the service message', async (_case, path, type, message) => {
-    await signIn();
+    await signInToken();
     const res = await uploadFile(path, { uri: dataUri(PDF, type), name: 'x', contentType: type });
     expect(res.ok).toBe(false);
     if (!res.ok) expect(res.message).toMatch(message);
   });
 
   test('refuses a file above 3 MB', async () => {
-    await signIn();
+    await signInToken();
     const big = Buffer.concat([PDF, Buffer.alloc(3 * 1024 * 1024 + 10, 32)]);
     const res = await uploadFile(`${MARIA.cuenta}/2`, {
       uri: dataUri(big, 'application/pdf'),
@@ -86,7 +81,7 @@ describe('uploadFile, local mode against the demo service', () => {
       contentType: 'application/pdf',
     });
     expect(res.ok).toBe(false);
-    await signIn();
+    await signInToken();
     await service().fault({ path: '/files', kind: 'html' });
     const res2 = await uploadFile(`${MARIA.cuenta}/3`, {
       uri: dataUri(PDF, 'application/pdf'),

@@ -1,6 +1,7 @@
-import { MARIA } from '../../../../service/src/seed/accounts';
-import { ROOM_MEDIANO, ROOM_VACIO } from '../../../../service/src/seed/chat';
-import { withService } from '../../../../test/support/with_service';
+import { MARIA } from '../../../service/src/seed/accounts';
+import { ROOM_MEDIANO, ROOM_VACIO } from '../../../service/src/seed/chat';
+import { signInToken } from '../../../test/support/harness';
+import { withService } from '../../../test/support/with_service';
 import { createLocalStore } from '@/platform/message_store_local';
 import { config } from '@/shared/config';
 import { sessionStore } from '@/shared/session_store';
@@ -8,15 +9,6 @@ import { fields, recordFeed } from './feed_recorder';
 
 const service = withService();
 const store = createLocalStore();
-
-async function signIn() {
-  const res = await fetch(`${config.serviceOrigin}/zdqws2/v2/auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ cuenta: MARIA.cuenta, password: MARIA.password }),
-  });
-  await sessionStore.write('token', ((await res.json()) as { data: { token: string } }).data.token);
-}
 
 /** Another writer, straight into the service's store. */
 async function foreignWrite(room: string, id: string, body: Record<string, unknown>) {
@@ -35,7 +27,7 @@ const roomPage = async (room: string) => {
   return ((await res.json()) as { data: { id: string; data: Record<string, unknown> }[] }).data;
 };
 
-beforeEach(signIn);
+beforeEach(() => signInToken());
 
 describe('local message store (demo service, live over Server-Sent Events)', () => {
   test('writes the seven fields of a message in one transaction, "type" as an integer', async () => {

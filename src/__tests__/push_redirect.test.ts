@@ -5,7 +5,7 @@ import { routes, screenParams } from '@/shared/navigation';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
-import { HomeController } from '../controllers/home_controller';
+import { HomeController } from '@/modules/inicio/controllers/home_controller';
 
 const push$ = router.push as jest.Mock;
 const replace$ = router.replace as jest.Mock;

@@ -1,11 +1,10 @@
-import { MARIA } from '../../../../service/src/seed/accounts';
-import { withService } from '../../../../test/support/with_service';
+import { MARIA } from '../../../service/src/seed/accounts';
+import { signIn, until } from '../../../test/support/harness';
+import { withService } from '../../../test/support/with_service';
 import { fetchTransport } from '@/platform/event_stream';
 import { LocalPush } from '@/platform/push_local';
 import { type PushMessage, toPushMessage } from '@/platform/push_message';
 import { sessionStore } from '@/shared/session_store';
-import { storeLogin } from '@/modules/auth/login';
-import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 
 const service = withService();
 
@@ -19,19 +18,13 @@ async function sendByHand(message: unknown): Promise<number> {
   return body.data[0].delivered;
 }
 
-const until = async (cond: () => boolean, ms = 4000) => {
-  const end = Date.now() + ms;
-  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
-  expect(cond()).toBe(true);
-};
-
 describe('push messages from the demo service', () => {
   let local: LocalPush;
   afterEach(() => local?.stop());
 
   test('the signed-in student’s stream brings FCM-shaped messages to the foreground listeners', async () => {
     await sessionStore.erase();
-    await storeLogin(await new AuthProvider().requesLogin(MARIA.password, MARIA.cuenta));
+    await signIn();
     local = new LocalPush(fetchTransport);
     const got: PushMessage[] = [];
     local.onForegroundMessage((m) => got.push(m));
