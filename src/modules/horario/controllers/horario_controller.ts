@@ -10,6 +10,8 @@ import { Horario } from '../models/horario';
 export class HorarioController implements Controller {
   private _listaHorario: Horario[] = [];
   cargando = false;
+  /** The period whose courses `listaHorario` holds (the calendar file is of that one). */
+  periodoListado = '';
   response: ResponseRequest = new ResponseRequest(true, '');
 
   readonly requestHandler: RequestHandler;
@@ -42,6 +44,7 @@ export class HorarioController implements Controller {
     runInAction(() => {
       this.response = res;
       this.cargando = false;
+      this.periodoListado = p.trim();
       // A failed answer carries no data, so the list empties.
       this.listaHorario = res.data.map(Horario.fromJson);
     });

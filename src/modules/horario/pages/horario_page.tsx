@@ -12,6 +12,7 @@ import { ZoomIn } from '@/modules/notas/widgets/zoom_in';
 import { HorarioController } from '../controllers/horario_controller';
 import { retrasoTarjeta } from '../models/dias';
 import type { Horario } from '../models/horario';
+import { AgregarCalendario } from '../widgets/agregar_calendario';
 import { ItemHorario } from '../widgets/item_horario';
 import { Periodo } from '../widgets/periodo';
 
@@ -26,6 +27,7 @@ export const CuerpoHorario = observer(function CuerpoHorario({ c }: { c: Horario
       bounces
       keyExtractor={(h, i) => `${h.asignaturaID ?? ''}|${h.seccion ?? ''}|${i}`}
       contentContainerStyle={{ paddingVertical: 8 }}
+      ListHeaderComponent={<AgregarCalendario lista={lista} periodo={c.periodoListado} />}
       renderItem={({ item, index }) => (
         <ZoomIn delayMs={retrasoTarjeta(index, lista.length)}>
           <ItemHorario horario={item} />
