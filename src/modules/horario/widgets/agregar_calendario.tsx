@@ -158,7 +158,10 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 12,
     borderRadius: 22,
-    backgroundColor: 'rgba(58,120,70,0.15)',
+    // Green text on the light green tint reads at under 4.5:1; on white it is 5.1:1.
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.primary,
   },
   actionText: { fontFamily: fonts.medium, fontSize: 14, color: colors.primary },
   backdrop: {
