@@ -18,6 +18,9 @@ const transformPackages = [
   'mobx-react-lite',
   'linkify-it',
   '@react-native-firebase',
+  // The calendar file's generator (ics) pulls in these as ES modules.
+  'nanoid',
+  'runes2',
 ];
 
 // Tests of the files that have platform twins (.web, .native) run a second time as Android; every

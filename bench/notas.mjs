@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Time from tapping "Notas" in the side menu to the painted grade list, with a history of
-// 30 and of 300 courses, in headless Chromium against the demo service (median of 5 each).
+// Time from tapping "Notas" in the side menu to the painted grade list and the chart of the
+// averages above it, with a history of 30 and of 300 courses (3 and 30 periods), in headless
+// Chromium against the demo service (median of 5 each).
 // Usage: node bench/notas.mjs [--rebuild]
 /* global window, document, requestAnimationFrame -- code run inside the page */
 import { spawnSync } from 'node:child_process';
@@ -31,14 +32,22 @@ function seedHistory(dbFile, n) {
     const insert = db.prepare(
       `INSERT INTO historial (cuenta, carrera_id, periodo, asignatura_id, nota1, nota2, nota3,
          calificacion_recuperacion, calificacion_final, campus, seccion, catedratico, estado_abreviado)
-       VALUES (?, ?, ?, ?, '25.00', '26.00', '33.00', ?, '84.00', 'CAMPUS CENTRAL', '0701', 'LAURA PATRICIA CASTILLO RIVERA', 'APR')`,
+       VALUES (?, ?, ?, ?, '25.00', '26.00', '33.00', ?, ?, 'CAMPUS CENTRAL', '0701', 'LAURA PATRICIA CASTILLO RIVERA', 'APR')`,
     );
     db.transaction(() => {
       db.prepare('DELETE FROM historial WHERE cuenta = ? AND carrera_id = ?').run(CUENTA, CARRERA);
       for (let i = 0; i < n; i++) {
         const p = Math.floor(i / 10);
         const periodo = `${2000 + Math.floor(p / 3)}-${(p % 3) + 1}`;
-        insert.run(CUENTA, CARRERA, periodo, ids[i % ids.length], i % 4 === 0 ? '30.00' : '.00');
+        const final = `${60 + ((i * 7) % 40)}.00`;
+        insert.run(
+          CUENTA,
+          CARRERA,
+          periodo,
+          ids[i % ids.length],
+          i % 4 === 0 ? '30.00' : '.00',
+          final,
+        );
       }
     })();
   } finally {
@@ -130,7 +139,8 @@ try {
       await visible('open-menu').click();
       const entry = page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Notas' });
       await entry.waitFor();
-      // Clock in the page: from the tap to two frames after the first course card is there.
+      // Clock in the page: from the tap to two frames after the first course card and the
+      // chart's last point are there.
       await page.evaluate(() => {
         window.__notasT0 = undefined;
         document.addEventListener('click', () => (window.__notasT0 = performance.now()), {
@@ -140,6 +150,11 @@ try {
       });
       await entry.click();
       await page.getByTestId('item-historial').first().waitFor({ timeout: 60_000 });
+      await page
+        .getByTestId('grafico-promedios')
+        .locator('circle')
+        .nth(n / 10 - 1)
+        .waitFor({ timeout: 60_000 });
       const ms = await page.evaluate(
         () =>
           new Promise((r) =>
@@ -149,8 +164,9 @@ try {
           ),
       );
       const cards = await page.getByTestId('item-historial').count();
+      const points = await page.getByTestId('grafico-promedios').locator('circle').count();
       // The first run warms the route's code and is not counted.
-      if (run > 0) times.push({ ms, cards });
+      if (run > 0) times.push({ ms, cards, points });
     }
     times.sort((a, b) => a.ms - b.ms);
     results.push({
@@ -158,14 +174,15 @@ try {
       median: times[Math.floor(times.length / 2)].ms,
       times,
       cards: times[0].cards,
+      points: times[0].points,
     });
   }
 
   console.log('');
   for (const r of results) {
     console.log(
-      `${String(r.n).padStart(3)} courses: tap "Notas" → painted list: median ${r.median.toFixed(0)} ms of ${RUNS} ` +
-        `(${r.times.map((t) => t.ms.toFixed(0)).join(', ')}); course cards in the page: ${r.cards}`,
+      `${String(r.n).padStart(3)} courses: tap "Notas" → painted list and chart: median ${r.median.toFixed(0)} ms of ${RUNS} ` +
+        `(${r.times.map((t) => t.ms.toFixed(0)).join(', ')}); course cards in the page: ${r.cards}, chart points: ${r.points}`,
     );
   }
   const [small, large] = results;

@@ -13,6 +13,8 @@ export class HorarioController implements Controller {
   cargando = false;
   /** The period of the last request, which names its saved copy. */
   periodoConsultado = '';
+  /** The period whose courses `listaHorario` holds (the calendar file is of that one). */
+  periodoListado = '';
   response: ResponseRequest = new ResponseRequest(true, '');
 
   readonly requestHandler: RequestHandler;
@@ -47,6 +49,7 @@ export class HorarioController implements Controller {
     runInAction(() => {
       this.response = res;
       this.cargando = false;
+      this.periodoListado = p.trim();
       // A failed answer carries no data, so the list empties.
       this.listaHorario = res.data.map(Horario.fromJson);
     });

@@ -11,6 +11,7 @@ import { HomeController } from '@/modules/inicio';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { HorarioController } from '../controllers/horario_controller';
 import { Horario } from '../models/horario';
+import { AgregarCalendario } from '../widgets/agregar_calendario';
 import { ItemHorario } from '../widgets/item_horario';
 import { Periodo } from '../widgets/periodo';
 
@@ -27,16 +28,20 @@ export const CuerpoHorario = observer(function CuerpoHorario({ c }: { c: Horario
         <EmptyPage title="Aviso" message={c.response.message} icon="alert-triangle" />
       </SavedCopyGate>
     );
-  return <ListaHorario lista={c.listaHorario} />;
+  return <ListaHorario lista={c.listaHorario} periodo={c.periodoListado} />;
 });
 
-function ListaHorario({ lista }: { lista: Horario[] }) {
+// A saved copy is read-only: the calendar action belongs to the period just fetched.
+function ListaHorario({ lista, periodo }: { lista: Horario[]; periodo?: string }) {
   return (
     <FlashList<Horario>
       data={lista}
       bounces
       keyExtractor={(h, i) => `${h.asignaturaID ?? ''}|${h.seccion ?? ''}|${i}`}
       contentContainerStyle={{ paddingVertical: 8 }}
+      ListHeaderComponent={
+        periodo !== undefined ? <AgregarCalendario lista={lista} periodo={periodo} /> : null
+      }
       renderItem={({ item, index }) => (
         <Entry kind="zoom" fromScale={0.6} delayMs={entryDelay(index, lista.length)}>
           <ItemHorario horario={item} />

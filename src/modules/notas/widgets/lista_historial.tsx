@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts } from '@/shared/theme';
 import type { Notas } from '../models/notas';
 import { filasHistorial, type FilaHistorial } from '../models/reglas';
+import { GraficoPromedios } from './grafico_promedios';
 import { ItemHistorial } from './item_historial';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
 
@@ -17,8 +18,18 @@ function HeaderPeriodo({ periodo }: { periodo: string }) {
   );
 }
 
-/** The history grouped by period; the header of the period on top stays pinned. */
+/** The chart of the averages per period, then the list. */
 export function ListaHistorial({ lista }: { lista: Notas[] }) {
+  return (
+    <>
+      <GraficoPromedios lista={lista} />
+      <ListaPorPeriodo lista={lista} />
+    </>
+  );
+}
+
+/** The history grouped by period; the header of the period on top stays pinned. */
+function ListaPorPeriodo({ lista }: { lista: Notas[] }) {
   const filas = useMemo(() => filasHistorial(lista), [lista]);
   const sticky = useMemo(() => filas.flatMap((f, i) => (f.kind === 'periodo' ? [i] : [])), [filas]);
   // Every card waits the same: 520 ms shared out over the courses.

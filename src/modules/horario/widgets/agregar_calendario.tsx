@@ -1,0 +1,196 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors, fonts, text } from '@/shared/theme';
+import { OverlayModal } from '@/shared/widgets/overlay_modal';
+import { Utils } from '@/utils/utils';
+import type { Horario } from '../models/horario';
+
+export const CALENDARIO_FALLO = 'No se pudo crear el archivo del calendario';
+export const SEMANAS_INVALIDAS = 'Escribe un número de semanas entre 1 y 52';
+
+/**
+ * Builds the period's calendar file and hands it to the platform (download on the web, share
+ * sheet on phones). The generator and the platform code are fetched on the first tap only.
+ */
+export async function exportarHorario(
+  lista: readonly Horario[],
+  periodo: string,
+  semanas: number,
+): Promise<boolean> {
+  const [{ calendarioHorario, nombreArchivoHorario, zonaDelDispositivo }, { compartirArchivo }] =
+    await Promise.all([import('../models/calendario'), import('@/platform/share_file')]);
+  const r = calendarioHorario(lista, {
+    periodo,
+    semanas,
+    desde: new Date(),
+    zona: zonaDelDispositivo(),
+  });
+  if (!r.ok) return false;
+  return compartirArchivo(
+    {
+      nombre: nombreArchivoHorario(periodo),
+      texto: r.texto,
+      mimeType: 'text/calendar',
+      uti: 'com.apple.ical.ics',
+    },
+    'Agregar al calendario',
+  );
+}
+
+/** "Agregar al calendario" above the course cards, with its weeks dialog. */
+export function AgregarCalendario({
+  lista,
+  periodo,
+}: {
+  lista: readonly Horario[];
+  periodo: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const [semanas, setSemanas] = useState('16');
+  const [error, setError] = useState('');
+  const [ocupado, setOcupado] = useState(false);
+  const cerrar = () => {
+    setOpen(false);
+    setError('');
+  };
+  const confirmar = async () => {
+    const { semanasValidas } = await import('../models/calendario');
+    const n = semanasValidas(semanas);
+    if (n == null) {
+      setError(SEMANAS_INVALIDAS);
+      return;
+    }
+    setOcupado(true);
+    let ok = false;
+    try {
+      ok = await exportarHorario(lista, periodo, n);
+    } catch {
+      // A screen's code that cannot be fetched (no network) ends here too.
+      ok = false;
+    }
+    setOcupado(false);
+    cerrar();
+    if (!ok) Utils.toast(CALENDARIO_FALLO, 'Oops');
+  };
+  return (
+    <>
+      <View style={styles.bar}>
+        <Pressable
+          testID="agregar-calendario"
+          accessibilityRole="button"
+          accessibilityLabel="Agregar al calendario"
+          onPress={() => {
+            setSemanas('16');
+            setOpen(true);
+          }}
+          style={({ pressed }) => [styles.action, pressed && { opacity: 0.7 }]}
+        >
+          <Feather name="calendar" size={18} color={colors.primary} />
+          <Text style={styles.actionText}>Agregar al calendario</Text>
+        </Pressable>
+      </View>
+      <OverlayModal transparent animationType="fade" visible={open} onRequestClose={cerrar}>
+        <View style={styles.backdrop}>
+          <View style={styles.dialog} accessibilityRole="alert" testID="calendario-dialog">
+            <Text style={styles.title} accessibilityRole="header">
+              Agregar al calendario
+            </Text>
+            <Text style={styles.body}>
+              Las clases semanales del periodo {periodo} se agregarán a partir de hoy durante el
+              número de semanas que indiques.
+            </Text>
+            <Text style={styles.label} nativeID="calendario-semanas-label">
+              Semanas
+            </Text>
+            <TextInput
+              testID="calendario-semanas"
+              accessibilityLabel="Semanas"
+              accessibilityLabelledBy="calendario-semanas-label"
+              keyboardType="number-pad"
+              maxLength={2}
+              value={semanas}
+              onChangeText={(t) => {
+                setSemanas(t);
+                setError('');
+              }}
+              style={styles.input}
+            />
+            {error ? (
+              <Text style={styles.error} accessibilityRole="alert" testID="calendario-error">
+                {error}
+              </Text>
+            ) : null}
+            <View style={styles.buttons}>
+              <Pressable
+                testID="calendario-cancelar"
+                accessibilityRole="button"
+                accessibilityLabel="Cancelar"
+                onPress={cerrar}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, { color: colors.grey }]}>Cancelar</Text>
+              </Pressable>
+              <Pressable
+                testID="calendario-confirmar"
+                accessibilityRole="button"
+                accessibilityLabel="Agregar"
+                disabled={ocupado}
+                onPress={() => void confirmar()}
+                style={styles.button}
+              >
+                <Text style={styles.buttonText}>Agregar</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </OverlayModal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingTop: 8 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 22,
+    // Green text on the light green tint reads at under 4.5:1; on white it is 5.1:1.
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  actionText: { fontFamily: fonts.medium, fontSize: 14, color: colors.primary },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 24,
+    width: '100%',
+    maxWidth: 420,
+  },
+  title: { ...text.title, marginBottom: 12 },
+  body: { ...text.body, color: colors.muted, marginBottom: 12 },
+  label: { ...text.small, color: colors.muted, marginBottom: 4 },
+  input: {
+    ...text.bodyLarge,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  error: { ...text.small, color: colors.red, marginTop: 6 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  button: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
+  buttonText: { fontFamily: fonts.medium, fontSize: 14, color: colors.primary },
+});

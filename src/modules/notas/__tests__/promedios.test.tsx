@@ -1,0 +1,139 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Circle, Polyline } from 'react-native-svg';
+import { sessionStore } from '@/shared/session_store';
+import { Notas } from '../models/notas';
+import { promediosPorPeriodo, textoPromedios } from '../models/promedios';
+import { GraficoPromedios, puntosGrafico } from '../widgets/grafico_promedios';
+
+const curso = (periodo: string | null, calificacionFinal: string | null) =>
+  new Notas({ periodo, calificacionFinal, asignaturaID: 'X' });
+
+type Caso = {
+  name: string;
+  lista: Notas[];
+  actual: string | null;
+  esperado: { periodo: string; promedio: number; cursos: number; actual: boolean }[];
+  texto: string | null;
+};
+
+const CASOS: Caso[] = [
+  {
+    name: 'courses without a grade are left out; periods come earliest first',
+    lista: [
+      curso('2024-1', '85.50'),
+      curso('2023-1', '78.00'),
+      curso('2024-1', '70.00'),
+      // Never graded: no text, empty, the bare ".00", not a number.
+      curso('2023-1', null),
+      curso('2023-1', ''),
+      curso('2023-1', '.00'),
+      curso('2023-1', 'NSP'),
+      // A scored zero counts.
+      curso('2023-3', '0.00'),
+      curso('2023-3', '90.00'),
+      curso('2023-1', '80.00'),
+      // No period: nowhere to draw it.
+      curso(null, '99.00'),
+    ],
+    actual: '2024-1',
+    esperado: [
+      { periodo: '2023-1', promedio: 79, cursos: 2, actual: false },
+      { periodo: '2023-3', promedio: 45, cursos: 2, actual: false },
+      { periodo: '2024-1', promedio: 77.75, cursos: 2, actual: true },
+    ],
+    texto: 'Promedio por periodo: 2023-1 79, 2023-3 45, 2024-1 78 (actual)',
+  },
+  {
+    name: 'one period',
+    lista: [curso('2022-2', '61.00'), curso('2022-2', '64.00')],
+    actual: '2024-2',
+    esperado: [{ periodo: '2022-2', promedio: 62.5, cursos: 2, actual: false }],
+    texto: 'Promedio por periodo: 2022-2 63',
+  },
+  {
+    name: 'a period whose courses all lack a grade disappears',
+    lista: [curso('2024-2', '.00'), curso('2024-1', '90.00')],
+    actual: '2024-2',
+    esperado: [{ periodo: '2024-1', promedio: 90, cursos: 1, actual: false }],
+    texto: 'Promedio por periodo: 2024-1 90',
+  },
+  { name: 'empty history', lista: [], actual: '2024-2', esperado: [], texto: null },
+  {
+    name: 'no graded course at all',
+    lista: [curso('2024-2', '.00'), curso('2024-2', null)],
+    actual: null,
+    esperado: [],
+    texto: null,
+  },
+];
+
+describe('average grade per period', () => {
+  test.each(CASOS)('$name', ({ lista, actual, esperado, texto }) => {
+    const ps = promediosPorPeriodo(lista, actual);
+    expect(ps).toEqual(esperado);
+    if (texto) expect(textoPromedios(ps)).toBe(texto);
+  });
+});
+
+describe('the chart', () => {
+  beforeEach(() => sessionStore.erase());
+
+  function show(lista: Notas[]) {
+    render(<GraficoPromedios lista={lista} />);
+    const chart = screen.queryByTestId('grafico-promedios');
+    if (chart)
+      fireEvent(chart.children[1] as never, 'layout', {
+        nativeEvent: { layout: { width: 300, height: 84, x: 0, y: 0 } },
+      });
+    return chart;
+  }
+
+  test('several periods: a line through one point each, the current one marked', async () => {
+    await sessionStore.write('periodo', '2024-1');
+    const chart = show([
+      curso('2023-1', '60.00'),
+      curso('2023-3', '70.00'),
+      curso('2024-1', '80.00'),
+    ]);
+    expect(chart!.props.accessibilityLabel).toBe(
+      'Promedio por periodo: 2023-1 60, 2023-3 70, 2024-1 80 (actual)',
+    );
+    expect(chart!.props.accessibilityRole).toBe('image');
+    const circles = screen.UNSAFE_getAllByType(Circle);
+    expect(circles).toHaveLength(3);
+    expect(circles.map((c) => c.props.r)).toEqual([3.5, 3.5, 6]);
+    expect(screen.UNSAFE_getAllByType(Polyline)).toHaveLength(1);
+    expect(screen.getByText('periodo actual')).toBeTruthy();
+  });
+
+  test('one period: a single point, no line', () => {
+    show([curso('2022-2', '61.00')]);
+    expect(screen.UNSAFE_getAllByType(Circle)).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(Polyline)).toHaveLength(0);
+    expect(screen.queryByText('periodo actual')).toBeNull();
+  });
+
+  test('an empty history, or one without grades, draws no chart', () => {
+    expect(show([])).toBeNull();
+    expect(show([curso('2024-2', '.00')])).toBeNull();
+  });
+});
+
+test('points stay inside the box, higher averages higher up, one period centred', () => {
+  const ps = promediosPorPeriodo(
+    [curso('2023-1', '100.00'), curso('2023-2', '0.00'), curso('2023-3', '55.00')],
+    null,
+  );
+  const pts = puntosGrafico(ps, 320);
+  for (const p of pts) {
+    expect(p.x).toBeGreaterThanOrEqual(0);
+    expect(p.x).toBeLessThanOrEqual(320);
+    expect(p.y).toBeGreaterThanOrEqual(0);
+    expect(p.y).toBeLessThanOrEqual(84);
+  }
+  expect(pts[0].y).toBeLessThan(pts[2].y);
+  expect(pts[2].y).toBeLessThan(pts[1].y);
+  expect(pts.map((p) => p.x)).toEqual([...pts.map((p) => p.x)].sort((a, b) => a - b));
+  const uno = puntosGrafico(ps.slice(0, 1), 200);
+  expect(uno[0].x).toBe(100);
+});

@@ -1,0 +1,156 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Polyline, Text as SvgText } from 'react-native-svg';
+import { sessionStore } from '@/shared/session_store';
+import { colors, fonts, text } from '@/shared/theme';
+import type { Notas } from '../models/notas';
+import { promediosPorPeriodo, textoPromedios, type PromedioPeriodo } from '../models/promedios';
+
+const ALTO = 84;
+const MARGEN_X = 26;
+const ARRIBA = 16;
+const ABAJO = 18;
+// Labels closer than this to one already drawn are left out so they never overlap.
+const SEPARACION = 44;
+
+type Punto = PromedioPeriodo & { x: number; y: number };
+
+/** Points of the chart in a box `ancho` wide: grades scaled between round tens around them. */
+export function puntosGrafico(ps: readonly PromedioPeriodo[], ancho: number): Punto[] {
+  const valores = ps.map((p) => p.promedio);
+  const lo = Math.max(0, Math.floor((Math.min(...valores) - 5) / 10) * 10);
+  const hi = Math.max(lo + 10, Math.min(100, Math.ceil((Math.max(...valores) + 5) / 10) * 10));
+  const util = Math.max(0, ancho - 2 * MARGEN_X);
+  const alto = ALTO - ARRIBA - ABAJO;
+  return ps.map((p, i) => ({
+    ...p,
+    x: ps.length === 1 ? ancho / 2 : MARGEN_X + (util * i) / (ps.length - 1),
+    y: ARRIBA + alto * (1 - (Math.min(hi, Math.max(lo, p.promedio)) - lo) / (hi - lo)),
+  }));
+}
+
+/** Which points get a period label under them: the first, the last and the current one. */
+function conEtiqueta(puntos: readonly Punto[]): Punto[] {
+  const candidatos = [puntos.find((p) => p.actual), puntos[puntos.length - 1], puntos[0]];
+  const elegidos: Punto[] = [];
+  for (const p of candidatos) {
+    if (p && elegidos.every((q) => q !== p && Math.abs(q.x - p.x) >= SEPARACION)) elegidos.push(p);
+  }
+  return elegidos;
+}
+
+/** The average final grade per period, above the grade list; nothing when no course has a grade. */
+export function GraficoPromedios({ lista }: { lista: readonly Notas[] }) {
+  const [ancho, setAncho] = useState(0);
+  const ps = useMemo(
+    () => promediosPorPeriodo(lista, sessionStore.readText('periodo') ?? null),
+    [lista],
+  );
+  const puntos = useMemo(() => (ancho > 0 ? puntosGrafico(ps, ancho) : []), [ps, ancho]);
+  if (ps.length === 0) return null;
+  const actual = puntos.find((p) => p.actual);
+  const ultimo = puntos[puntos.length - 1];
+  const conValor = [actual, ultimo !== actual ? ultimo : undefined].filter(
+    (p): p is Punto => p !== undefined,
+  );
+  return (
+    <View
+      style={styles.box}
+      testID="grafico-promedios"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={textoPromedios(ps)}
+    >
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>Promedio por periodo</Text>
+        {ps.some((p) => p.actual) ? (
+          <View style={styles.legend}>
+            <View style={styles.legendDot} />
+            <Text style={styles.legendText}>periodo actual</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.chart} onLayout={(e) => setAncho(e.nativeEvent.layout.width)}>
+        {ancho > 0 ? (
+          <Svg width={ancho} height={ALTO}>
+            {puntos.length > 1 ? (
+              <Polyline
+                points={puntos.map((p) => `${p.x},${p.y}`).join(' ')}
+                fill="none"
+                stroke={colors.primary}
+                strokeWidth={2}
+                strokeLinejoin="round"
+              />
+            ) : null}
+            {puntos.map((p) =>
+              p.actual ? (
+                <Circle
+                  key={p.periodo}
+                  cx={p.x}
+                  cy={p.y}
+                  r={6}
+                  fill={colors.secondary}
+                  stroke={colors.primary}
+                  strokeWidth={2}
+                />
+              ) : (
+                <Circle key={p.periodo} cx={p.x} cy={p.y} r={3.5} fill={colors.primary} />
+              ),
+            )}
+            {conValor.map((p) => (
+              <SvgText
+                key={`v${p.periodo}`}
+                x={p.x}
+                y={p.y - 9}
+                fontSize={11}
+                fontFamily={fonts.semibold}
+                fill={colors.dark}
+                textAnchor="middle"
+              >
+                {String(Math.round(p.promedio))}
+              </SvgText>
+            ))}
+            {conEtiqueta(puntos).map((p) => (
+              <SvgText
+                key={`p${p.periodo}`}
+                x={p.x}
+                y={ALTO - 4}
+                fontSize={10}
+                fontFamily={fonts.regular}
+                fill={colors.muted}
+                textAnchor="middle"
+              >
+                {p.periodo}
+              </SvgText>
+            ))}
+          </Svg>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginHorizontal: 12,
+    marginTop: 8,
+    marginBottom: 4,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { ...text.small, fontFamily: fonts.medium, color: colors.primary },
+  legend: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  legendDot: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: colors.secondary,
+    borderWidth: 2,
+    borderColor: colors.primary,
+  },
+  legendText: { ...text.small, fontSize: 11, color: colors.muted },
+  chart: { height: ALTO },
+});
