@@ -143,8 +143,9 @@ describe('HomeController sequencing', () => {
     expect(count('/zdqws2/v2/resumen/101')).toBe(2);
     expect(screen.getByTestId('card-evaluacion')).toBeTruthy();
 
-    await service().clearFaults();
+    // The failed card is still animating while the service is told to recover: wait inside act().
     await act(async () => {
+      await service().clearFaults();
       fireEvent.press(screen.getByTestId('refrescar'));
       await settle();
     });

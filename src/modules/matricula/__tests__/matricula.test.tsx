@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ANA, JOSE, MARIA } from '../../../../service/src/seed/accounts';
 import { lastToast, recordRequests, resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
@@ -326,8 +326,11 @@ describe('the enrollment content', () => {
     });
     expect(ui.sheet).toBeNull();
 
-    c.setOrientacionSeleccionada('310-1');
-    pulsarSeleccionar(c);
+    // The mounted picker shows the choice: set it as the student's pick would, inside act().
+    act(() => {
+      c.setOrientacionSeleccionada('310-1');
+      pulsarSeleccionar(c);
+    });
     expect(ui.sheet?.title).toBe('Confirmación de selección');
   });
 
