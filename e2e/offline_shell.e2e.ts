@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
+import { controlled, requireWorker } from './support/web_shell';
 
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist');
@@ -14,18 +15,7 @@ const dist = join(root, 'dist');
 // The other journeys intercept requests, which a service worker would answer instead.
 test.use({ serviceWorkers: 'allow' });
 
-test.beforeAll(() => {
-  if (!existsSync(join(dist, 'sw.js')))
-    throw new Error('dist/ has no sw.js: run `node scripts/web-shell.mjs dist` after the export');
-});
-
-/** Waits until the page is served by an active worker that has kept the export's files. */
-async function controlled(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect
-    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 })
-    .toBe(true);
-}
+test.beforeAll(requireWorker);
 
 async function offlineReload(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);

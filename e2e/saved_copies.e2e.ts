@@ -2,6 +2,18 @@ import type { Locator, Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
+import {
+  cachedScripts,
+  controlled,
+  exportScripts,
+  redirectWorkerScripts,
+  requireWorker,
+} from './support/web_shell';
+
+// The restart is a real offline one: the app opens from its service worker.
+test.use({ serviceWorkers: 'allow' });
+
+test.beforeAll(requireWorker);
 
 async function openFromMenu(page: Page, entry: string) {
   await visible(page, 'open-menu').first().click();
@@ -44,6 +56,7 @@ test('the last grades, schedule, plans and summary can be read offline after a r
 }) => {
   // Five screens online, the same five offline, a logout and a second sign-in.
   test.setTimeout(180_000);
+  await redirectWorkerScripts(context, service.origin);
   await loginAs(MARIA);
   const fetchedAt = await page.evaluate(() => Date.now());
   const card = visible(page, 'card-evaluacion');
@@ -71,14 +84,16 @@ test('the last grades, schedule, plans and summary can be read offline after a r
   await backHome(page);
   expect(await savedKeys(page)).toHaveLength(5);
 
-  // The restart reaches nothing of the service, and then the device goes offline.
-  const toService = (url: URL) => url.origin === service.origin;
-  await page.route(toService, (route) => route.abort('internetdisconnected'));
-  await page.reload();
-  await expect.poll(() => card.innerText()).toBe(resumen);
-  // The screens' code follows the start page in the background.
-  await page.waitForTimeout(3000);
+  // The worker keeps every script of the export, so each screen's code opens offline.
+  await controlled(page);
+  expect(await cachedScripts(page)).toEqual(exportScripts());
+
+  // The device goes offline and the app restarts: it opens from the worker.
   await context.setOffline(true);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await expectSeen(visible(page, 'home-page'));
+  await expect.poll(() => card.innerText()).toBe(resumen);
 
   // The times are shown to the minute in the device's time.
   const fetched = await page.evaluate((ms) => {
@@ -128,15 +143,20 @@ test('the last grades, schedule, plans and summary can be read offline after a r
 
   // Logging out erases them, in memory and on the device.
   await context.setOffline(false);
-  await page.unroute(toService);
   await visible(page, 'open-menu').first().click();
   await page.getByTestId('logout').click();
   await expect(page.getByTestId('login-button')).toBeVisible();
   expect(await savedKeys(page)).toEqual([]);
 
-  // The next session starts with none: "Notas" offline offers nothing.
+  // The next session starts with none: "Notas" offline offers nothing. Its sign-in is sent with
+  // the worker unregistered: with the scripts rewritten for a worker's own service, a sign-in
+  // from a page the worker still serves fails in Chromium before it leaves.
+  await page.evaluate(async () => {
+    for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+  });
   await loginAs(MARIA);
   await expect(card).toContainText('Clases aprobadas');
+  // The screens' code follows the start page in the background.
   await page.waitForTimeout(3000);
   await context.setOffline(true);
   await openFromMenu(page, 'Notas');

@@ -1,0 +1,65 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, fetchThrough } from './fixtures';
+import { DIST_ORIGIN, SHARED_SERVICE_ORIGIN } from './ports';
+
+export const DIST = resolve(__dirname, '..', '..', 'dist');
+
+/** Fails at once when the export was not followed by `node scripts/web-shell.mjs dist`. */
+export function requireWorker(): void {
+  if (!existsSync(join(DIST, 'sw.js')))
+    throw new Error('dist/ has no sw.js: run `node scripts/web-shell.mjs dist` after the export');
+}
+
+/** Waits until the page is served by an active worker that has kept the export's files. */
+export async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 30_000 })
+    .toBe(true);
+}
+
+/** Every script of the export, as the page asks for it ("/_expo/static/js/web/…"). */
+export function exportScripts(dir = DIST): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (e.name.endsWith('.js') && !['sw.js', 'push-sw.js'].includes(e.name))
+        out.push('/' + relative(dir, p).split('\\').join('/'));
+    }
+  };
+  walk(dir);
+  return out.sort();
+}
+
+/** The paths of the scripts the worker's caches hold. */
+export const cachedScripts = (page: Page) =>
+  page.evaluate(async () => {
+    const paths = new Set<string>();
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) {
+        const { pathname } = new URL(req.url);
+        if (pathname.endsWith('.js')) paths.add(pathname);
+      }
+    }
+    return [...paths].sort();
+  });
+
+/**
+ * The worker's own fetches of the export's scripts get the worker's service address swapped in,
+ * as the page's do (the fixture routes only the page, which a worker's fetches bypass).
+ */
+export async function redirectWorkerScripts(context: BrowserContext, origin: string) {
+  if (origin === SHARED_SERVICE_ORIGIN) return;
+  await context.route(
+    (url) => url.origin === DIST_ORIGIN && url.pathname.endsWith('.js'),
+    async (route) => {
+      const response = await fetchThrough(route);
+      const body = (await response.text()).split(SHARED_SERVICE_ORIGIN).join(origin);
+      await route.fulfill({ response, body });
+    },
+  );
+}
