@@ -4,8 +4,15 @@
 // message documents transferred per message shown (pages and the live stream's first page),
 // the time it took, and the JS heap afterwards. Usage: node bench/chat-room.mjs [dist-dir]
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumOrExit, freePort, root, startChild, webExportOrExit } from './support.mjs';
+import {
+  chromiumOrExit,
+  freePort,
+  launchChromium,
+  pointScriptsAt,
+  root,
+  startChild,
+  webExportOrExit,
+} from './support.mjs';
 
 const BUILT_AGAINST = 'http://127.0.0.1:18078';
 const MESSAGES = 1000;
@@ -82,27 +89,13 @@ try {
   }
   const total = MESSAGES + before.data.length;
 
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--no-first-run', '--disable-quic', ...(isRoot ? ['--no-sandbox'] : [])],
-  });
+  const browser = await launchChromium(executablePath, ['--no-first-run', '--disable-quic']);
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'es-HN',
   });
   const page = await context.newPage();
-  await page.route(
-    (url) => url.origin === web && url.pathname.endsWith('.js'),
-    async (r) => {
-      const response = await r.fetch();
-      await r.fulfill({
-        response,
-        body: (await response.text()).split(BUILT_AGAINST).join(service),
-      });
-    },
-  );
+  await pointScriptsAt(page, web, BUILT_AGAINST, service);
   let pageDocs = 0;
   let pages = 0;
   let streamLimit = 0;

@@ -5,8 +5,16 @@
 // tickets) with ten times the demo data: time to paint and frames dropped while scrolling.
 // Usage: node bench/home-and-lists.mjs [dist-dir]   (default dist-proof, else dist)
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumOrExit, freePort, median, root, startChild, webExportOrExit } from './support.mjs';
+import {
+  chromiumOrExit,
+  freePort,
+  launchChromium,
+  median,
+  pointScriptsAt,
+  root,
+  startChild,
+  webExportOrExit,
+} from './support.mjs';
 
 const BUILT_AGAINST = 'http://127.0.0.1:18078';
 const RUNS = 5;
@@ -40,18 +48,12 @@ const web = await startChild(
   distOrigin,
 );
 
-const isRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--disable-quic',
-    ...(isRoot ? ['--no-sandbox'] : []),
-  ],
-});
+const browser = await launchChromium(executablePath, [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-quic',
+]);
 
 /** A page of the export talking to this run's service; `inflate` multiplies list answers. */
 async function newPage(inflate = []) {
@@ -60,16 +62,7 @@ async function newPage(inflate = []) {
     locale: 'es-HN',
   });
   const page = await context.newPage();
-  await page.route(
-    (url) => url.origin === distOrigin && url.pathname.endsWith('.js'),
-    async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({
-        response,
-        body: (await response.text()).split(BUILT_AGAINST).join(serviceOrigin),
-      });
-    },
-  );
+  await pointScriptsAt(page, distOrigin, BUILT_AGAINST, serviceOrigin);
   for (const prefix of inflate) {
     await page.route(
       (url) => url.origin === serviceOrigin && url.pathname.startsWith(prefix),

@@ -6,13 +6,18 @@
 // bounds allow when every screen holds its full number of copies of that size.
 // Usage: node bench/saved-copies.mjs [--rebuild]
 /* global localStorage -- code run inside the page */
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
-import { chromiumOrExit, freePort, root, spawnQuiet, waitFor } from './support.mjs';
+import {
+  chromiumOrExit,
+  expoExport,
+  launchChromium,
+  pointScriptsAt,
+  root,
+  seedHistory,
+  startServiceAndExport,
+} from './support.mjs';
 
 const COURSES = 300;
 const CUENTA = '20191001234';
@@ -20,32 +25,6 @@ const PASSWORD = process.env.SERVICE_DEMO_PASSWORD || 'Marvela#2024';
 const CARRERA = '101';
 const BUILT_ORIGIN = 'http://127.0.0.1:18379';
 const dist = join(root, 'dist-bench-saved');
-
-/** Replaces Maria's history in career 101 by `n` courses over n / 10 periods. */
-function seedHistory(dbFile, n) {
-  const db = new Database(dbFile);
-  try {
-    const ids = db
-      .prepare('SELECT asignatura_id AS id FROM asignaturas ORDER BY asignatura_id')
-      .all()
-      .map((r) => r.id);
-    const insert = db.prepare(
-      `INSERT INTO historial (cuenta, carrera_id, periodo, asignatura_id, nota1, nota2, nota3,
-         calificacion_recuperacion, calificacion_final, campus, seccion, catedratico, estado_abreviado)
-       VALUES (?, ?, ?, ?, '25.00', '26.00', '33.00', ?, '84.00', 'CAMPUS CENTRAL', '0701', 'LAURA PATRICIA CASTILLO RIVERA', 'APR')`,
-    );
-    db.transaction(() => {
-      db.prepare('DELETE FROM historial WHERE cuenta = ? AND carrera_id = ?').run(CUENTA, CARRERA);
-      for (let i = 0; i < n; i++) {
-        const p = Math.floor(i / 10);
-        const periodo = `${2000 + Math.floor(p / 3)}-${(p % 3) + 1}`;
-        insert.run(CUENTA, CARRERA, periodo, ids[i % ids.length], i % 4 === 0 ? '30.00' : '.00');
-      }
-    })();
-  } finally {
-    db.close();
-  }
-}
 
 /** The bounds as the app has them (read from its source, so the figure follows a change). */
 function limits() {
@@ -58,64 +37,28 @@ const executablePath = chromiumOrExit();
 
 if (process.argv.includes('--rebuild') || !existsSync(join(dist, 'index.html'))) {
   console.log('Building the web export (dist-bench-saved/)...');
-  const r = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web'].concat([
-      '--output-dir',
-      dist,
-      '--clear',
-    ]),
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_SERVICE_ORIGIN: BUILT_ORIGIN },
-    },
-  );
-  if (r.status !== 0) throw new Error('expo export failed');
+  // Only localStorage is measured: the export goes without the web shell.
+  expoExport(root, ['web'], dist, {
+    env: { EXPO_PUBLIC_SERVICE_ORIGIN: BUILT_ORIGIN },
+    shell: false,
+  });
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kv-bench-saved-'));
 const dbFile = join(dataDir, 'demo.sqlite');
-const servicePort = await freePort();
-const distPort = await freePort();
-const serviceOrigin = `http://127.0.0.1:${servicePort}`;
-const distOrigin = `http://127.0.0.1:${distPort}`;
-const children = [
-  spawnQuiet([process.execPath, '--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
-    SERVICE_DB: dbFile,
-    SERVICE_PORT: String(servicePort),
-    SERVICE_HOST: '127.0.0.1',
-  }),
-  spawnQuiet([process.execPath, join(root, 'scripts', 'serve-dist.mjs'), dist, String(distPort)]),
-];
-
-const isRoot = process.getuid?.() === 0;
+let demo;
 let browser;
 try {
-  await waitFor(`${serviceOrigin}/zdqws/v2/periodos`);
-  await waitFor(distOrigin);
-  seedHistory(dbFile, COURSES);
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      ...(isRoot ? ['--no-sandbox'] : []),
-    ],
-  });
+  demo = await startServiceAndExport(dist, dbFile);
+  const { serviceOrigin, distOrigin } = demo;
+  seedHistory(dbFile, { cuenta: CUENTA, carrera: CARRERA, n: COURSES, finalOf: () => '84.00' });
+  browser = await launchChromium(executablePath, [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+  ]);
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
-  await page.route(
-    (url) => url.origin === distOrigin && url.pathname.endsWith('.js'),
-    async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({
-        response,
-        body: (await response.text()).split(BUILT_ORIGIN).join(serviceOrigin),
-      });
-    },
-  );
+  await pointScriptsAt(page, distOrigin, BUILT_ORIGIN, serviceOrigin);
   const visible = (id) => page.getByTestId(id).locator('visible=true');
   const fromMenu = async (name) => {
     await visible('open-menu').first().click();
@@ -178,6 +121,6 @@ try {
   );
 } finally {
   await browser?.close();
-  for (const c of children) c.kill();
+  for (const c of demo?.children ?? []) c.kill();
   rmSync(dataDir, { recursive: true, force: true });
 }

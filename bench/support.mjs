@@ -4,6 +4,8 @@ import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { chromium } from 'playwright-core';
 import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,7 +59,7 @@ export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length
 const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
 
 /** `expo export` of the app in `cwd` for `platforms` into `outDir`, its own output dropped. */
-export function expoExport(cwd, platforms, outDir, { args = [], env = {} } = {}) {
+export function expoExport(cwd, platforms, outDir, { args = [], env = {}, shell = true } = {}) {
   const r = spawnSync(
     process.execPath,
     [
@@ -73,7 +75,7 @@ export function expoExport(cwd, platforms, outDir, { args = [], env = {} } = {})
   );
   if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
   // The app's web export is measured as it ships: with its manifest and service worker.
-  if (cwd === root && platforms.includes('web')) webShell(outDir);
+  if (shell && cwd === root && platforms.includes('web')) webShell(outDir);
 }
 
 /** scripts/web-shell.mjs on a web export of the app. */
@@ -129,4 +131,88 @@ export function webExportOrExit(named) {
     process.exit(1);
   }
   return dist;
+}
+
+/** Headless Chromium with `args`; as root it cannot sandbox. */
+export function launchChromium(executablePath, args) {
+  const isRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...args, ...(isRoot ? ['--no-sandbox'] : [])],
+  });
+}
+
+/**
+ * The export was built against `built`; the page's scripts from `distOrigin` are rewritten to
+ * talk to `serviceOrigin` instead.
+ */
+export function pointScriptsAt(page, distOrigin, built, serviceOrigin) {
+  return page.route(
+    (url) => url.origin === distOrigin && url.pathname.endsWith('.js'),
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        body: (await response.text()).split(built).join(serviceOrigin),
+      });
+    },
+  );
+}
+
+/**
+ * The demo service on the database file `dbFile` and a server of the web export `dist`, each
+ * on a free port, resolved once both answer. On failure both are stopped.
+ */
+export async function startServiceAndExport(dist, dbFile) {
+  const servicePort = await freePort();
+  const distPort = await freePort();
+  const serviceOrigin = `http://127.0.0.1:${servicePort}`;
+  const distOrigin = `http://127.0.0.1:${distPort}`;
+  const children = [
+    spawnQuiet([process.execPath, '--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
+      SERVICE_DB: dbFile,
+      SERVICE_PORT: String(servicePort),
+      SERVICE_HOST: '127.0.0.1',
+    }),
+    spawnQuiet([process.execPath, join(root, 'scripts', 'serve-dist.mjs'), dist, String(distPort)]),
+  ];
+  try {
+    await waitFor(`${serviceOrigin}/zdqws/v2/periodos`);
+    await waitFor(distOrigin);
+  } catch (err) {
+    for (const c of children) c.kill('SIGKILL');
+    throw err;
+  }
+  return { serviceOrigin, distOrigin, children };
+}
+
+/**
+ * Replaces the history of `cuenta` in `carrera` by `n` courses over n / 10 periods; course `i`
+ * gets the final grade `finalOf(i)`.
+ */
+export function seedHistory(dbFile, { cuenta, carrera, n, finalOf }) {
+  const db = new Database(dbFile);
+  try {
+    const ids = db
+      .prepare('SELECT asignatura_id AS id FROM asignaturas ORDER BY asignatura_id')
+      .all()
+      .map((r) => r.id);
+    const insert = db.prepare(
+      `INSERT INTO historial (cuenta, carrera_id, periodo, asignatura_id, nota1, nota2, nota3,
+         calificacion_recuperacion, calificacion_final, campus, seccion, catedratico, estado_abreviado)
+       VALUES (?, ?, ?, ?, '25.00', '26.00', '33.00', ?, ?, 'CAMPUS CENTRAL', '0701', 'LAURA PATRICIA CASTILLO RIVERA', 'APR')`,
+    );
+    db.transaction(() => {
+      db.prepare('DELETE FROM historial WHERE cuenta = ? AND carrera_id = ?').run(cuenta, carrera);
+      for (let i = 0; i < n; i++) {
+        const p = Math.floor(i / 10);
+        const periodo = `${2000 + Math.floor(p / 3)}-${(p % 3) + 1}`;
+        const recuperacion = i % 4 === 0 ? '30.00' : '.00';
+        insert.run(cuenta, carrera, periodo, ids[i % ids.length], recuperacion, finalOf(i));
+      }
+    })();
+  } finally {
+    db.close();
+  }
 }

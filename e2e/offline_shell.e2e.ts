@@ -17,6 +17,13 @@ test.use({ serviceWorkers: 'allow' });
 
 test.beforeAll(requireWorker);
 
+/** The login screen, once an active worker has kept the export. */
+async function firstVisit(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await controlled(page);
+}
+
 async function offlineReload(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
   await page.reload();
@@ -40,9 +47,7 @@ test.describe('the web app without a network', () => {
     const context = await browser.newContext({ serviceWorkers: 'allow' });
     try {
       const first = await context.newPage();
-      await first.goto('/');
-      await expect(first.getByTestId('login-button')).toBeVisible();
-      await controlled(first);
+      await firstVisit(first);
       await first.close();
       await context.setOffline(true);
       const page = await context.newPage();
@@ -179,9 +184,7 @@ test.describe('a new export', () => {
     const context = await browser.newContext({ serviceWorkers: 'allow', baseURL: origin });
     try {
       const page = await context.newPage();
-      await page.goto('/');
-      await expect(page.getByTestId('login-button')).toBeVisible();
-      await controlled(page);
+      await firstVisit(page);
       const marker = () =>
         page.locator('meta[name="kv-export"]').getAttribute('content', { timeout: 1000 });
 

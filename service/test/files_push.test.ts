@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { JOSE, MARIA } from '../src/seed/accounts';
 import { makePng } from '../src/png';
-import { type Harness, start } from './helpers';
+import { type Harness, MARIA_DEPOSIT, start } from './helpers';
 
 const PNG = makePng(4, 4, () => [10, 20, 30]);
 const PDF = Buffer.from('%PDF-1.4\n%\xe2\xe3\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF');
@@ -41,18 +41,7 @@ describe('file store', () => {
   });
 
   test('a receipt attachment at cuenta/id is linked to that receipt', async () => {
-    const saved = await h.post(
-      '/zdqws2/v2/comprobante',
-      {
-        descripcion: 'Depósito',
-        tipo: 'd',
-        depositoNombre: 'MARIA',
-        transferenciaNombre: 'MARIA',
-        transferenciaHora: '2024-3-5 9:5:00',
-        tipoProceso: '11',
-      },
-      maria,
-    );
+    const saved = await h.post('/zdqws2/v2/comprobante', MARIA_DEPOSIT, maria);
     const id = saved.body.data.comprobanteDepositoID;
     const res = await upload(
       form(`${MARIA.cuenta}/${id}`, [{ content: PDF, type: 'application/pdf', name: 'v.pdf' }]),

@@ -134,6 +134,16 @@ export async function start(
   return h;
 }
 
+/** A bank deposit receipt of Maria's, as the app posts it to /zdqws2/v2/comprobante. */
+export const MARIA_DEPOSIT = {
+  descripcion: 'Depósito',
+  tipo: 'd',
+  depositoNombre: 'MARIA',
+  transferenciaNombre: 'MARIA',
+  transferenciaHora: '2024-3-5 9:5:00',
+  tipoProceso: '11',
+} as const;
+
 // Every endpoint that needs a signed-in student.
 export const PROTECTED: [method: string, path: string][] = [
   ['GET', '/zdqws/v2/periodos'],

@@ -11,7 +11,7 @@ import { MAX_ACCOUNT_BYTES, QUOTA_FULL, UPLOADS_PER_WINDOW, UPLOADS_TOO_FAST } f
 import { makePng } from '../src/png';
 import { ANA, JOSE, MARIA } from '../src/seed/accounts';
 import { ROOM_MEDIANO } from '../src/seed/chat';
-import { type Answer, type Harness, start } from './helpers';
+import { type Answer, type Harness, MARIA_DEPOSIT, start } from './helpers';
 
 const enc = encodeURIComponent;
 const PNG = makePng(2, 2, () => [1, 2, 3]);
@@ -280,14 +280,7 @@ describe('a submission sent twice by one session', () => {
       'receipt',
       '/zdqws2/v2/comprobante',
       '/zdqws2/v2/comprobante',
-      {
-        descripcion: 'Depósito',
-        tipo: 'd',
-        depositoNombre: 'MARIA',
-        transferenciaNombre: 'MARIA',
-        transferenciaHora: '2024-3-5 9:5:00',
-        tipoProceso: '11',
-      },
+      MARIA_DEPOSIT,
       (r) => r.body.data.comprobanteDepositoID,
     ],
   ];
@@ -426,14 +419,7 @@ describe('uploads per account', () => {
   test('a write that fails leaves neither a record nor a file', async () => {
     const saved = await h.post(
       '/zdqws2/v2/comprobante',
-      {
-        descripcion: 'Falla',
-        tipo: 'd',
-        depositoNombre: 'MARIA',
-        transferenciaNombre: 'MARIA',
-        transferenciaHora: '2024-3-5 9:5:00',
-        tipoProceso: '11',
-      },
+      { ...MARIA_DEPOSIT, descripcion: 'Falla' },
       maria,
     );
     const id = saved.body.data.comprobanteDepositoID;

@@ -1,7 +1,8 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, text } from '@/shared/theme';
+import { Platform, StyleSheet, View } from 'react-native';
+import { colors } from '@/shared/theme';
+import { FechaDialogAcciones } from './fecha_dialog_acciones';
 import { OverlayModal } from './overlay_modal';
 
 export type FechaDialogProps = {
@@ -57,24 +58,7 @@ export function FechaDialog({
             maximumDate={maximumDate}
             onChange={(_e: DateTimePickerEvent, d?: Date) => d && setValue(d)}
           />
-          <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancelar"
-              onPress={onCancel}
-              style={styles.btn}
-            >
-              <Text style={[text.bodyLarge, { color: colors.grey }]}>Cancelar</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Aceptar"
-              onPress={() => onConfirm(value)}
-              style={styles.btn}
-            >
-              <Text style={[text.bodyLarge, { color: colors.primary }]}>Aceptar</Text>
-            </Pressable>
-          </View>
+          <FechaDialogAcciones onCancel={onCancel} onAccept={() => onConfirm(value)} />
         </View>
       </View>
     </OverlayModal>
@@ -84,6 +68,4 @@ export function FechaDialog({
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center', padding: 24 },
   panel: { backgroundColor: colors.white, borderRadius: 12, padding: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  btn: { paddingHorizontal: 16, paddingVertical: 10 },
 });

@@ -1,7 +1,8 @@
 import { createElement, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, text } from '@/shared/theme';
 import type { FechaDialogProps } from './fecha_dialog';
+import { FechaDialogAcciones } from './fecha_dialog_acciones';
 import { OverlayModal } from './overlay_modal';
 
 export type { FechaDialogProps } from './fecha_dialog';
@@ -66,26 +67,7 @@ export function FechaDialog({
               border: `1px solid ${colors.lightGrey}`,
             },
           })}
-          <View style={styles.actions}>
-            <Pressable
-              testID={testID ? `${testID}-cancelar` : undefined}
-              accessibilityRole="button"
-              accessibilityLabel="Cancelar"
-              onPress={onCancel}
-              style={styles.btn}
-            >
-              <Text style={[text.bodyLarge, { color: colors.grey }]}>Cancelar</Text>
-            </Pressable>
-            <Pressable
-              testID={testID ? `${testID}-aceptar` : undefined}
-              accessibilityRole="button"
-              accessibilityLabel="Aceptar"
-              onPress={confirm}
-              style={styles.btn}
-            >
-              <Text style={[text.bodyLarge, { color: colors.primary }]}>Aceptar</Text>
-            </Pressable>
-          </View>
+          <FechaDialogAcciones onCancel={onCancel} onAccept={confirm} testID={testID} />
         </View>
       </View>
     </OverlayModal>
@@ -102,6 +84,4 @@ const styles = StyleSheet.create({
   },
   panel: { backgroundColor: colors.white, borderRadius: 12, padding: 16, gap: 12, minWidth: 280 },
   title: { ...text.titleMedium },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  btn: { paddingHorizontal: 16, paddingVertical: 10 },
 });

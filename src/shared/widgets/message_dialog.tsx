@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { OfertaController } from '@/modules/matricula/controllers/oferta_controller';
 import { HistorialController } from '@/modules/notas/controllers/historial_controller';
-import { colors, fonts, shadow, text } from '../theme';
+import { colors, shadow, text } from '../theme';
 import { useFeatureController } from '../use_feature_controller';
+import { DialogFrame, dialogButtonText } from './dialog_frame';
 
 export const DOCS_PENDIENTES_TEXTO =
   'Tienes documentos pendientes, favor presentarse al Departamento de Registro de tu Campus más cercano';
@@ -16,40 +17,26 @@ export function MessageDialog() {
     'shared',
   );
   return (
-    <View style={styles.backdrop}>
-      <View style={[styles.dialog, shadow]} accessibilityRole="alert" testID="message-dialog">
-        <Text style={styles.title} accessibilityRole="header">
-          Aviso
-        </Text>
-        <Text style={styles.message}>{DOCS_PENDIENTES_TEXTO}</Text>
-        <Pressable
-          testID="message-dialog-ok"
-          accessibilityRole="button"
-          accessibilityLabel="Ok"
-          onPress={() => {
-            historial.docsPendientes = 0;
-            oferta.setDocsPendientes(0);
-          }}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Ok</Text>
-        </Pressable>
-      </View>
-    </View>
+    <DialogFrame testID="message-dialog" title="Aviso" dim={false} style={shadow}>
+      <Text style={styles.message}>{DOCS_PENDIENTES_TEXTO}</Text>
+      <Pressable
+        testID="message-dialog-ok"
+        accessibilityRole="button"
+        accessibilityLabel="Ok"
+        onPress={() => {
+          historial.docsPendientes = 0;
+          oferta.setDocsPendientes(0);
+        }}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>Ok</Text>
+      </Pressable>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    padding: 24,
-    width: '100%',
-    maxWidth: 420,
-  },
-  title: { ...text.title, marginBottom: 12 },
   message: { ...text.body, color: colors.grey },
   button: { alignSelf: 'flex-end', marginTop: 16, paddingHorizontal: 16, paddingVertical: 8 },
-  buttonText: { fontFamily: fonts.medium, fontSize: 14, color: colors.primary },
+  buttonText: dialogButtonText,
 });

@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, fonts, text } from '@/shared/theme';
+import { DialogFrame, dialogButtonText } from '@/shared/widgets/dialog_frame';
 import { OverlayModal } from '@/shared/widgets/overlay_modal';
 import { Utils } from '@/utils/utils';
 import type { Horario } from '../models/horario';
@@ -91,59 +92,54 @@ export function AgregarCalendario({
         </Pressable>
       </View>
       <OverlayModal transparent animationType="fade" visible={open} onRequestClose={cerrar}>
-        <View style={styles.backdrop}>
-          <View style={styles.dialog} accessibilityRole="alert" testID="calendario-dialog">
-            <Text style={styles.title} accessibilityRole="header">
-              Agregar al calendario
+        <DialogFrame testID="calendario-dialog" title="Agregar al calendario">
+          <Text style={styles.body}>
+            Las clases semanales del periodo {periodo} se agregarán a partir de hoy durante el
+            número de semanas que indiques.
+          </Text>
+          <Text style={styles.label} nativeID="calendario-semanas-label">
+            Semanas
+          </Text>
+          <TextInput
+            testID="calendario-semanas"
+            accessibilityLabel="Semanas"
+            accessibilityLabelledBy="calendario-semanas-label"
+            keyboardType="number-pad"
+            maxLength={2}
+            value={semanas}
+            onChangeText={(t) => {
+              setSemanas(t);
+              setError('');
+            }}
+            style={styles.input}
+          />
+          {error ? (
+            <Text style={styles.error} accessibilityRole="alert" testID="calendario-error">
+              {error}
             </Text>
-            <Text style={styles.body}>
-              Las clases semanales del periodo {periodo} se agregarán a partir de hoy durante el
-              número de semanas que indiques.
-            </Text>
-            <Text style={styles.label} nativeID="calendario-semanas-label">
-              Semanas
-            </Text>
-            <TextInput
-              testID="calendario-semanas"
-              accessibilityLabel="Semanas"
-              accessibilityLabelledBy="calendario-semanas-label"
-              keyboardType="number-pad"
-              maxLength={2}
-              value={semanas}
-              onChangeText={(t) => {
-                setSemanas(t);
-                setError('');
-              }}
-              style={styles.input}
-            />
-            {error ? (
-              <Text style={styles.error} accessibilityRole="alert" testID="calendario-error">
-                {error}
-              </Text>
-            ) : null}
-            <View style={styles.buttons}>
-              <Pressable
-                testID="calendario-cancelar"
-                accessibilityRole="button"
-                accessibilityLabel="Cancelar"
-                onPress={cerrar}
-                style={styles.button}
-              >
-                <Text style={[styles.buttonText, { color: colors.grey }]}>Cancelar</Text>
-              </Pressable>
-              <Pressable
-                testID="calendario-confirmar"
-                accessibilityRole="button"
-                accessibilityLabel="Agregar"
-                disabled={ocupado}
-                onPress={() => void confirmar()}
-                style={styles.button}
-              >
-                <Text style={styles.buttonText}>Agregar</Text>
-              </Pressable>
-            </View>
+          ) : null}
+          <View style={styles.buttons}>
+            <Pressable
+              testID="calendario-cancelar"
+              accessibilityRole="button"
+              accessibilityLabel="Cancelar"
+              onPress={cerrar}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, { color: colors.grey }]}>Cancelar</Text>
+            </Pressable>
+            <Pressable
+              testID="calendario-confirmar"
+              accessibilityRole="button"
+              accessibilityLabel="Agregar"
+              disabled={ocupado}
+              onPress={() => void confirmar()}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>Agregar</Text>
+            </Pressable>
           </View>
-        </View>
+        </DialogFrame>
       </OverlayModal>
     </>
   );
@@ -164,21 +160,6 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
   },
   actionText: { fontFamily: fonts.medium, fontSize: 14, color: colors.primary },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    padding: 24,
-    width: '100%',
-    maxWidth: 420,
-  },
-  title: { ...text.title, marginBottom: 12 },
   body: { ...text.body, color: colors.muted, marginBottom: 12 },
   label: { ...text.small, color: colors.muted, marginBottom: 4 },
   input: {
@@ -192,5 +173,5 @@ const styles = StyleSheet.create({
   error: { ...text.small, color: colors.red, marginTop: 6 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
   button: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
-  buttonText: { fontFamily: fonts.medium, fontSize: 14, color: colors.primary },
+  buttonText: dialogButtonText,
 });

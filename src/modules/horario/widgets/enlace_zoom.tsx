@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, text } from '@/shared/theme';
+import { colors, text } from '@/shared/theme';
+import { DialogFrame, dialogButtonText } from '@/shared/widgets/dialog_frame';
 import { Utils } from '@/utils/utils';
 import type { Horario } from '../models/horario';
 import { LinkText, openLink } from '@/shared/widgets/link_text';
@@ -46,34 +47,29 @@ export function BotonReunion({ horario }: { horario: Horario }) {
         visible={open}
         onRequestClose={() => setOpen(false)}
       >
-        <View style={styles.backdrop}>
-          <View style={styles.dialog} accessibilityRole="alert" testID="zoom-dialog">
-            <Text style={styles.title} accessibilityRole="header">
-              Información de clase Zoom
-            </Text>
-            <LinkText
-              testID="zoom-url"
-              style={styles.line}
-              text={`Url: ${horario.urlZoom}`}
-              onLink={(url) => void openLink(url)}
-            />
-            <LinkText
-              testID="zoom-id"
-              style={styles.line}
-              text={`Id de reunión: ${horario.idReunion ?? ''}`}
-              onLink={null}
-            />
-            <Pressable
-              testID="zoom-cerrar"
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar"
-              onPress={() => setOpen(false)}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>Cerrar</Text>
-            </Pressable>
-          </View>
-        </View>
+        <DialogFrame testID="zoom-dialog" title="Información de clase Zoom">
+          <LinkText
+            testID="zoom-url"
+            style={styles.line}
+            text={`Url: ${horario.urlZoom}`}
+            onLink={(url) => void openLink(url)}
+          />
+          <LinkText
+            testID="zoom-id"
+            style={styles.line}
+            text={`Id de reunión: ${horario.idReunion ?? ''}`}
+            onLink={null}
+          />
+          <Pressable
+            testID="zoom-cerrar"
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar"
+            onPress={() => setOpen(false)}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>Cerrar</Text>
+          </Pressable>
+        </DialogFrame>
       </OverlayModal>
     </>
   );
@@ -90,22 +86,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.lightGrey,
   },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    padding: 24,
-    width: '100%',
-    maxWidth: 420,
-  },
-  title: { ...text.title, marginBottom: 12 },
   line: { ...text.body, marginBottom: 8 },
   button: { alignSelf: 'flex-end', marginTop: 8, paddingHorizontal: 16, paddingVertical: 8 },
-  buttonText: { fontFamily: fonts.medium, fontSize: 14, color: colors.primary },
+  buttonText: dialogButtonText,
 });

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors, fonts, text } from '../theme';
+
+/**
+ * The white card of an alert with its heading, centred; `dim` darkens what is behind it (an
+ * overlay), off where the card stands in a screen of its own.
+ */
+export function DialogFrame({
+  testID,
+  title,
+  dim = true,
+  style,
+  children,
+}: {
+  testID: string;
+  title: string;
+  dim?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.backdrop, dim && styles.dim]}>
+      <View style={[styles.dialog, style]} accessibilityRole="alert" testID={testID}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/** The label of a dialog's text button. */
+export const dialogButtonText = {
+  fontFamily: fonts.medium,
+  fontSize: 14,
+  color: colors.primary,
+} as const;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  dialog: {
+    backgroundColor: colors.white,
+    borderRadius: 20,
+    padding: 24,
+    width: '100%',
+    maxWidth: 420,
+  },
+  title: { ...text.title, marginBottom: 12 },
+});
