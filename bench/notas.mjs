@@ -53,7 +53,12 @@ try {
     '--disable-component-update',
     '--no-first-run',
   ]);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // The export's service worker fetches scripts past the page's routes, so it would undo the
+  // rewrite of the service address below.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   await pointScriptsAt(page, distOrigin, BUILT_ORIGIN, serviceOrigin);
   await page.goto(distOrigin);
