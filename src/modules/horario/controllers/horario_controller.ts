@@ -11,9 +11,7 @@ import { Horario } from '../models/horario';
 export class HorarioController implements Controller {
   private _listaHorario: Horario[] = [];
   cargando = false;
-  /** The period of the last request, which names its saved copy. */
-  periodoConsultado = '';
-  /** The period whose courses `listaHorario` holds (the calendar file is of that one). */
+  /** The period whose answer `listaHorario` holds: it names its saved copy and calendar file. */
   periodoListado = '';
   response: ResponseRequest = new ResponseRequest(true, '');
 
@@ -43,13 +41,12 @@ export class HorarioController implements Controller {
   async getHorario({ periodo = '' }: { periodo?: string } = {}): Promise<ResponseRequest> {
     this.cargando = true;
     const p = periodo === '' ? (sessionStore.readText('periodo') ?? '') : periodo;
-    this.periodoConsultado = p;
     const res = await this.requestHandler.requestGet(endpoints.horario(p));
     if (res.success) void savedCopies.save('horario', p, res.data);
     runInAction(() => {
       this.response = res;
       this.cargando = false;
-      this.periodoListado = p.trim();
+      this.periodoListado = p;
       // A failed answer carries no data, so the list empties.
       this.listaHorario = res.data.map(Horario.fromJson);
     });

@@ -21,14 +21,14 @@ export const CuerpoHorario = observer(function CuerpoHorario({ c }: { c: Horario
     return (
       <SavedCopyGate
         screen="horario"
-        clave={c.periodoConsultado}
+        clave={c.periodoListado}
         answer={c.response}
         render={(data) => <ListaHorario lista={(data as unknown[]).map(Horario.fromJson)} />}
       >
         <EmptyPage title="Aviso" message={c.response.message} icon="alert-triangle" />
       </SavedCopyGate>
     );
-  return <ListaHorario lista={c.listaHorario} periodo={c.periodoListado} />;
+  return <ListaHorario lista={c.listaHorario} periodo={c.periodoListado.trim()} />;
 });
 
 // A saved copy is read-only: the calendar action belongs to the period just fetched.
