@@ -153,6 +153,12 @@ export class Sessions {
     for (const { h } of gone) this.endStreams(h);
   }
 
+  /** Ends one session at once: its token then answers as an unknown one, its streams close. */
+  end(tokenHash: string): void {
+    this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+    this.endStreams(tokenHash);
+  }
+
   /**
    * Ties an open stream to its session: `end` runs when the session expires or is revoked,
    * and when the session opens more than MAX_STREAMS_PER_SESSION streams (oldest first).

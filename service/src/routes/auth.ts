@@ -79,6 +79,19 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
     );
   });
 
+  // Sign-out: the token and its streams end now, and this device no longer stands for the student.
+  app.post('/zdqws2/v2/sesion/cerrar', { preHandler: ctx.requireStudent }, async (req) => {
+    const { cuenta } = studentOf(req);
+    ctx.sessions.end(req.tokenHash!);
+    const device = text(bodyOf(req.body)?.fcmToken);
+    if (device)
+      db.prepare('UPDATE estudiantes SET fcm_token = NULL WHERE cuenta = ? AND fcm_token = ?').run(
+        cuenta,
+        device,
+      );
+    return ok(null, 'Sesión cerrada');
+  });
+
   // Same answer whether or not the account exists, so the form cannot be used to probe accounts.
   app.post('/zdqws2/v2/recover', async (req, reply) => {
     const cuenta = text(bodyOf(req.body)?.cuenta)?.trim();
