@@ -5,6 +5,7 @@ import { nav, routes } from '@/shared/navigation';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
+import { Utils } from '@/utils/utils';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
 
 function logStep(step: string, e: unknown): void {
@@ -31,6 +32,7 @@ export async function startUp(): Promise<void> {
     logStep('token de notificaciones', e);
   }
   await sessionStore.init();
+  sessionStore.onEndedElsewhere((how) => Utils.sessionEndedElsewhere(how));
   await sessionStore.write('fcmToken', token);
   lockPortrait().catch((e) => logStep('orientación', e));
 }

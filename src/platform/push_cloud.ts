@@ -1,4 +1,5 @@
 import {
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -8,6 +9,7 @@ import {
   registerDeviceForRemoteMessages,
   requestPermission,
   subscribeToTopic,
+  unsubscribeFromTopic,
   type IOSPermissions,
   type Messaging,
   type RemoteMessage,
@@ -39,6 +41,7 @@ function listener(l: PushListener) {
  */
 export function createCloudPush(messaging: () => Messaging = () => getMessaging()): PushAdapter {
   let permission: Promise<void> | null = null;
+  const topics = new Set<string>();
   return {
     requestPermission() {
       // Asked once per run: a second start-up step must not prompt again.
@@ -59,10 +62,23 @@ export function createCloudPush(messaging: () => Messaging = () => getMessaging(
     async subscribeToTopic(topic) {
       try {
         await subscribeToTopic(messaging(), topic);
+        topics.add(topic);
       } catch (e) {
         // One refused topic is skipped; the others are still subscribed.
         console.warn(`[push] tema ${topic}: ${e instanceof Error ? e.message : String(e)}`);
       }
+    },
+    async endSession() {
+      const m = messaging();
+      for (const topic of [...topics]) {
+        topics.delete(topic);
+        await unsubscribeFromTopic(m, topic).catch((e: unknown) =>
+          console.warn(`[push] tema ${topic}: ${e instanceof Error ? e.message : String(e)}`),
+        );
+      }
+      // The token goes too, and with it the subscriptions of earlier runs: the next start gets
+      // a new one, registered by whoever signs in then.
+      await deleteToken(m);
     },
   };
 }

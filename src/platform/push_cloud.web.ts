@@ -17,7 +17,7 @@ export async function createCloudPush(): Promise<PushAdapter> {
   const { firebaseApp } = await import('./firebase_app');
   const app = await firebaseApp();
   const getApp = () => app;
-  const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
+  const { deleteToken, getMessaging, getToken, isSupported } = await import('firebase/messaging');
   const supported = await isSupported().catch(() => false);
   const foreground = new Set<PushListener>();
   const opened = new Set<PushListener>();
@@ -74,6 +74,10 @@ export async function createCloudPush(): Promise<PushAdapter> {
     onMessageOpened(l) {
       opened.add(l);
       return () => opened.delete(l);
+    },
+    async endSession() {
+      // The topics hang on the token on the server's side: deleting it ends them all.
+      if (supported && registration) await deleteToken(getMessaging(getApp()));
     },
     async subscribeToTopic(topic) {
       console.debug(

@@ -23,6 +23,10 @@ export class LazyPush implements PushAdapter {
   async subscribeToTopic(topic: string): Promise<void> {
     await (await this.impl()).subscribeToTopic(topic);
   }
+  async endSession(): Promise<void> {
+    // Never loaded, nothing was registered.
+    if (this.loaded) await (await this.loaded).endSession();
+  }
   onForegroundMessage(l: PushListener): () => void {
     return this.later((p) => p.onForegroundMessage(l));
   }

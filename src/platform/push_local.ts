@@ -63,6 +63,11 @@ export class LocalPush {
     if (!this.topics.includes(topic)) this.topics.push(topic);
   }
 
+  async endSession(): Promise<void> {
+    // The service unbinds this device as the session ends; the device id itself is kept.
+    this.topics = [];
+  }
+
   /** Delivers a message to the foreground listeners. */
   emit(m: PushMessage): void {
     for (const l of [...this.foreground]) {

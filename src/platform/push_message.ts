@@ -14,6 +14,8 @@ export interface PushAdapter {
   onForegroundMessage(l: PushListener): () => void;
   onMessageOpened(l: PushListener): () => void;
   subscribeToTopic(topic: string): Promise<void>;
+  /** The student signed out: what this device registered for them stops reaching it. */
+  endSession(): Promise<void>;
 }
 
 function textOf(v: unknown): string | null {

@@ -12,6 +12,7 @@ export const endpoints = {
   auth: () => `${V2}/auth`,
   reset: () => `${V2}/reset`,
   recover: () => `${V2}/recover`,
+  cerrarSesion: () => `${V2}/sesion/cerrar`,
 
   // Home and profile
   periodos: () => `${V1}/periodos`,

@@ -94,10 +94,18 @@ export class SavedCopies {
 
   /**
    * Keeps `data` as the newest copy of the screen for the signed-in student and `clave`. It is
-   * readable at once; the promise settles once it is on disk.
+   * readable at once; the promise settles once it is on disk. `madeIn` is the store's session
+   * when the request was sent: an answer of a session that has ended since (a logout here or in
+   * another tab) is kept nowhere, least of all under the student signed in now.
    */
-  save(screen: SavedScreen, clave: string, data: unknown): Promise<void> {
+  save(
+    screen: SavedScreen,
+    clave: string,
+    data: unknown,
+    madeIn: number = this.store.session,
+  ): Promise<void> {
     const student = this.student();
+    if (madeIn !== this.store.session) return Promise.resolve();
     if (!student || data === undefined || holdsSecret(data)) return Promise.resolve();
     const copy: SavedCopy = { fetchedAt: this.now(), data };
     const writes = [this.store.write(this.key(screen, student, clave), copy)];

@@ -7,6 +7,9 @@ export type StoreValue =
 // Kept out of plain storage wherever the platform has a keychain.
 const SECRET_KEYS = new Set(['token']);
 
+/** How a tab learns that another tab of the browser ended its session. */
+export type EndedElsewhere = (how: { replaced: boolean; token: string }) => void;
+
 /**
  * The app's one persistent key/value store: loaded once at start into memory, every write goes
  * to memory first (so a read right after a write sees it) and then to disk.
@@ -16,6 +19,8 @@ export class SessionStore {
   private loaded = false;
   private pending: Promise<unknown> = Promise.resolve();
   private generation = 0;
+  private endedElsewhere = new Set<EndedElsewhere>();
+  private watching = false;
 
   async init(): Promise<void> {
     const saved = await kvStorage.loadAll().catch(() => ({}) as Record<string, string>);
@@ -45,6 +50,27 @@ export class SessionStore {
       }
     }
     this.loaded = true;
+    // Tabs of one browser share the plain store, the token with it: a sign-out in one is a
+    // sign-out in all.
+    if (!secureStorage.available && !this.watching) {
+      this.watching = true;
+      kvStorage.watchOtherTabs('token', () => void this.checkShared());
+    }
+  }
+
+  /** Called when another tab of this browser ended (or replaced) this tab's session. */
+  onEndedElsewhere(listener: EndedElsewhere): () => void {
+    this.endedElsewhere.add(listener);
+    return () => this.endedElsewhere.delete(listener);
+  }
+
+  /**
+   * Drops this session from memory only, leaving the disk alone: another tab has already
+   * erased it, and may have written the next student's session there since.
+   */
+  forget(): void {
+    this.generation++;
+    this.cache.clear();
   }
 
   /**
@@ -98,9 +124,37 @@ export class SessionStore {
     return [...this.cache.keys()];
   }
 
+  /**
+   * Whether the disk still holds `token` as the session's token. Where the token sits in the
+   * plain store another tab may have signed out (or in) meanwhile; a keychain has no tabs.
+   */
+  private async sharedStill(token: unknown): Promise<boolean> {
+    if (secureStorage.available) return true;
+    const onDisk = await kvStorage.get('token').catch(() => null);
+    return onDisk === (token == null ? null : JSON.stringify(token));
+  }
+
+  private async checkShared(): Promise<void> {
+    const mine = this.cache.get('token');
+    if (mine == null || secureStorage.available) return;
+    const onDisk = await kvStorage.get('token').catch(() => null);
+    // The read let other work run: this tab may have signed out by itself meanwhile.
+    if (onDisk === JSON.stringify(mine) || this.cache.get('token') !== mine) return;
+    this.forget();
+    for (const l of [...this.endedElsewhere]) l({ replaced: onDisk != null, token: String(mine) });
+  }
+
   private persist(key: string, value: unknown): Promise<void> {
+    const session = this.generation;
+    const token = this.cache.get('token');
     // Writes are chained so that an erase and the writes around it reach the disk in order.
     const job = this.pending.then(async () => {
+      // Nothing of a session that has ended reaches the disk, whichever tab ended it.
+      if (this.generation !== session) return;
+      if (!SECRET_KEYS.has(key) && !(await this.sharedStill(token))) {
+        await this.checkShared();
+        return;
+      }
       const secret = SECRET_KEYS.has(key) && secureStorage.available;
       const target = secret ? secureStorage : kvStorage;
       if (value === undefined || value === null) {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { nav, routes } from '@/shared/navigation';
 import { sessionStore } from '@/shared/session_store';
+import { endSessionRemotely } from '@/shared/sign_out';
 import { ui } from '@/shared/ui_store';
 
 export { toCapitalized, toTitleCase } from './text';
@@ -45,13 +46,31 @@ export class Utils {
 
   /**
    * Logout, from the side menu or when the service ends the session: the session is gone from
-   * memory at once and only the login screen is left; the promise settles once it is off the disk.
+   * memory at once and only the login screen is left. The service and the push service are told
+   * on the side; the promise settles once the session is off the disk and they have answered,
+   * or a short moment has passed.
    */
   static closeSession(): Promise<void> {
+    // Read before the erase: they name the session and the device that end.
+    const ended = endSessionRemotely(
+      sessionStore.readText('token'),
+      sessionStore.readText('fcmToken'),
+    );
     const erased = sessionStore.erase();
     Utils.afterLogout();
     nav.replaceAll(routes.home);
-    return erased;
+    return Promise.all([erased, ended]).then(() => undefined);
+  }
+
+  /**
+   * Another tab of this browser signed out, or in as someone else: this tab has already let go of
+   * the session's data and only shows the login screen. A session replaced by another sign-in
+   * was not ended by anyone, so it is ended here.
+   */
+  static sessionEndedElsewhere({ replaced, token }: { replaced: boolean; token: string }): void {
+    if (replaced) void endSessionRemotely(token, undefined, { withPush: false });
+    Utils.afterLogout();
+    nav.replaceAll(routes.home);
   }
 
   static onLogout(listener: LogoutListener): () => void {

@@ -3,6 +3,7 @@ import { endpoints } from '@/shared/endpoints';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
 import { savedCopies } from '@/shared/saved_copies';
+import { sessionStore } from '@/shared/session_store';
 import { Financiamiento } from '../models/financiamiento';
 import { FinanciamientoDetalle } from '../models/financiamiento_detalle';
 
@@ -38,8 +39,9 @@ export class FinanciamientoController {
 
   async getFinanciamientos(): Promise<ResponseRequest> {
     this.cargando = true;
+    const session = sessionStore.session;
     const answer = await this.handler.requestGet(endpoints.financiamientos());
-    if (answer.success) void savedCopies.save('financiamientos', '', answer.data);
+    if (answer.success) void savedCopies.save('financiamientos', '', answer.data, session);
     runInAction(() => {
       this.cargando = false;
       if (answer.success) this.listaFinanciamientos = answer.data.map(Financiamiento.fromJson);
@@ -49,8 +51,9 @@ export class FinanciamientoController {
 
   async getDetalleFinanciamiento(deudaID: string): Promise<ResponseRequest> {
     this.guardando = true;
+    const session = sessionStore.session;
     const answer = await this.handler.requestGet(endpoints.financiamiento(deudaID));
-    if (answer.success) void savedCopies.save('financiamiento', deudaID, answer.data);
+    if (answer.success) void savedCopies.save('financiamiento', deudaID, answer.data, session);
     runInAction(() => {
       this.guardando = false;
       if (answer.success)

@@ -41,8 +41,9 @@ export class HorarioController implements Controller {
   async getHorario({ periodo = '' }: { periodo?: string } = {}): Promise<ResponseRequest> {
     this.cargando = true;
     const p = periodo === '' ? (sessionStore.readText('periodo') ?? '') : periodo;
+    const session = sessionStore.session;
     const res = await this.requestHandler.requestGet(endpoints.horario(p));
-    if (res.success) void savedCopies.save('horario', p, res.data);
+    if (res.success) void savedCopies.save('horario', p, res.data, session);
     runInAction(() => {
       this.response = res;
       this.cargando = false;

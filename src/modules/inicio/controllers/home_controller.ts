@@ -133,6 +133,7 @@ export class HomeController implements Controller {
   async getResumen({ endLoad = false }: { endLoad?: boolean } = {}): Promise<void> {
     runInAction(() => (this.cargando = true));
     const pedida = sessionStore.readText('carreraID');
+    const session = sessionStore.session;
     const res = await this.provider.requestResumen();
     // The summary of a career that is no longer selected is dropped: the later choice wins.
     const vigente = sessionStore.readText('carreraID') === pedida;
@@ -142,7 +143,7 @@ export class HomeController implements Controller {
         this.mapaResumen = isMap(res.data) ? { ...res.data } : {};
         this.recargaIntentada = false;
         void sessionStore.write('dataResumen', res.data ?? {});
-        void savedCopies.save('resumen', pedida ?? '', res.data ?? {});
+        void savedCopies.save('resumen', pedida ?? '', res.data ?? {}, session);
       } else if (res.action === 'logout') {
         void Utils.closeSession();
       }

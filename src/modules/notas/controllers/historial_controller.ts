@@ -44,8 +44,9 @@ export class HistorialController implements Controller {
   async getHistorial(): Promise<ResponseRequest> {
     this.cargando = true;
     const carreraID = sessionStore.readText('carreraID') ?? '';
+    const session = sessionStore.session;
     const res = await this.requestHandler.requestGet(endpoints.historial(carreraID));
-    if (res.success) void savedCopies.save('notas', carreraID, res.data);
+    if (res.success) void savedCopies.save('notas', carreraID, res.data, session);
     runInAction(() => {
       // Kept with the flag so that the screen never shows the old envelope with the new list.
       this.response = res;
