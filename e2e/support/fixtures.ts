@@ -62,7 +62,7 @@ export async function fetchThrough(route: Route) {
  * rewritten: a document fulfilled from here would lose its loopback address space, and
  * Chromium would then refuse its requests to the service.
  */
-async function redirectService(page: Page, origin: string): Promise<void> {
+export async function redirectService(page: Page, origin: string): Promise<void> {
   if (origin === SHARED_SERVICE_ORIGIN) return;
   await page.route(
     (url) => url.origin === DIST_ORIGIN && url.pathname.endsWith('.js'),

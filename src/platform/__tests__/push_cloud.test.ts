@@ -12,6 +12,8 @@ const mockNative = {
   onMessage: jest.fn((_m: unknown, _l: Listener) => jest.fn()),
   onNotificationOpenedApp: jest.fn((_m: unknown, _l: Listener) => jest.fn()),
   subscribeToTopic: jest.fn(async (_m: unknown, _t: string) => undefined),
+  unsubscribeFromTopic: jest.fn(async (_m: unknown, _t: string) => undefined),
+  deleteToken: jest.fn(async (_m: unknown) => undefined),
 };
 
 jest.mock('@react-native-firebase/messaging', () => ({
@@ -26,6 +28,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onMessage: (m: unknown, l: Listener) => mockNative.onMessage(m, l),
   onNotificationOpenedApp: (m: unknown, l: Listener) => mockNative.onNotificationOpenedApp(m, l),
   subscribeToTopic: (m: unknown, t: string) => mockNative.subscribeToTopic(m, t),
+  unsubscribeFromTopic: (m: unknown, t: string) => mockNative.unsubscribeFromTopic(m, t),
+  deleteToken: (m: unknown) => mockNative.deleteToken(m),
 }));
 
 beforeEach(() => jest.clearAllMocks());
@@ -119,6 +123,33 @@ describe('FCM on phones', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0][0]).toContain('zdq_malo');
     expect(warn.mock.calls[0][0]).toContain('invalid topic');
+    warn.mockRestore();
+  });
+
+  test('the end of a session unsubscribes the topics it subscribed, then deletes the token', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const order: string[] = [];
+    mockNative.subscribeToTopic.mockImplementation(async (_m, topic) => {
+      if (topic === 'zdq_malo') throw new Error('invalid topic');
+    });
+    mockNative.unsubscribeFromTopic.mockImplementation(async (_m, topic) => {
+      order.push(`-${topic}`);
+      if (topic === 'campus_CEN') throw new Error('sin red');
+    });
+    mockNative.deleteToken.mockImplementation(async () => void order.push('token'));
+    const p = createCloudPush();
+    for (const topic of ['zdq_general', 'zdq_malo', 'campus_CEN', 'carrera_101'])
+      await p.subscribeToTopic(topic);
+
+    await p.endSession();
+    // A topic that fails to go does not keep the token: deleting it ends every subscription.
+    expect(order).toEqual(['-zdq_general', '-campus_CEN', '-carrera_101', 'token']);
+    expect(mockNative.deleteToken).toHaveBeenCalledWith(mockNative.messaging);
+
+    // The next student's session starts with nothing of the last one's.
+    order.length = 0;
+    await p.endSession();
+    expect(order).toEqual(['token']);
     warn.mockRestore();
   });
 });
