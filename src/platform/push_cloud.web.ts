@@ -9,15 +9,23 @@ const OPENED_PARAM = 'push';
 
 type SwNotice = { kvPush?: 'received' | 'opened'; message?: unknown };
 
+/** The SDK's part this adapter uses, loaded on first use (a test hands in its own). */
+async function loadSdk() {
+  const { firebaseApp } = await import('./firebase_app');
+  const app = await firebaseApp();
+  const { deleteToken, getMessaging, getToken, isSupported } = await import('firebase/messaging');
+  return { app, deleteToken, getMessaging, getToken, isSupported };
+}
+
 /**
  * Firebase Cloud Messaging in the browser: the SDK gives the token for our own service worker,
  * which shows the notifications and tells the open page about arrivals and taps.
  */
-export async function createCloudPush(): Promise<PushAdapter> {
-  const { firebaseApp } = await import('./firebase_app');
-  const app = await firebaseApp();
+export async function createCloudPush(
+  load: () => ReturnType<typeof loadSdk> = loadSdk,
+): Promise<PushAdapter> {
+  const { app, deleteToken, getMessaging, getToken, isSupported } = await load();
   const getApp = () => app;
-  const { deleteToken, getMessaging, getToken, isSupported } = await import('firebase/messaging');
   const supported = await isSupported().catch(() => false);
   const foreground = new Set<PushListener>();
   const opened = new Set<PushListener>();
