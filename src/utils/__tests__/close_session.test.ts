@@ -93,6 +93,26 @@ describe('logout with a slow, failing or absent service', () => {
     await Utils.closeSession();
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
+
+  test.each([
+    ['signed out', false, []],
+    ['signed in as another student', true, ['Bearer tok-viejo']],
+  ])(
+    'another tab %s: this one shows the login screen and ends only a session nobody ended',
+    async (_, replaced, told) => {
+      fetchMock.mockResolvedValue(new Response('{}'));
+      const endPush = jest.spyOn(push, 'endSession');
+      Utils.sessionEndedElsewhere({ replaced, token: 'tok-viejo' });
+      expect(router.replace).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS);
+      const sent = fetchMock.mock.calls.map(
+        ([, init]) => ((init as RequestInit).headers as Record<string, string>).Authorization,
+      );
+      expect(sent).toEqual(told);
+      // The device's registration now serves the session of the other tab.
+      expect(endPush).not.toHaveBeenCalled();
+    },
+  );
 });
 
 test('against the demo service, the token of a signed-out student is refused', async () => {
