@@ -127,8 +127,8 @@ test.describe('grade history, schedule and enrollment', () => {
     await expect(page.getByTestId('toast')).toContainText('Listo');
     await expect(page.getByTestId('item-oferta-CAL301')).toBeVisible();
     await expect(page.getByTestId('item-oferta-LOG301')).toHaveCount(0);
-    // The selector keeps its entry while the list shows the "ordinaria" offer.
-    await expect(visible(page, 'tipo-oferta')).toContainText('Matrícula Intensiva');
+    // The selector names the kind of the list under it: the reloaded "ordinaria" offer.
+    await expect(visible(page, 'tipo-oferta')).toContainText('Matrícula Ordinaria');
   });
 
   test('enrolling in a section turns its badge gold, here and in the offer list', async ({

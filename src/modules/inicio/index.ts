@@ -2,3 +2,4 @@
 export { HomeController } from './controllers/home_controller';
 export { HomeProvider } from './providers/home_provider';
 export { photoUri } from './photo';
+export { resumenActual } from './resumen';

@@ -10,8 +10,8 @@ import {
 } from '../saved_copies';
 import { colors, fonts, text } from '../theme';
 
-/** The band over a saved copy: it is not live data. */
-export function SavedCopyBanner({ fetchedAt }: { fetchedAt: number }) {
+/** The band over a saved copy: it is not live data; `label` names what it is a copy of. */
+export function SavedCopyBanner({ fetchedAt, label }: { fetchedAt: number; label?: string }) {
   return (
     <View style={styles.banner} testID="saved-copy-banner" accessibilityRole="alert">
       <Feather name="wifi-off" size={16} color={colors.dark} />
@@ -19,6 +19,11 @@ export function SavedCopyBanner({ fetchedAt }: { fetchedAt: number }) {
         style={styles.bannerText}
         testID="saved-copy-banner-text"
       >{`Sin conexión · datos del ${formatSavedDate(fetchedAt)}`}</Text>
+      {label ? (
+        <Text style={styles.bannerLabel} testID="saved-copy-banner-label">
+          {label}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -56,13 +61,15 @@ type Props = {
   children: ReactNode;
   /** Inside a scrolled column instead of filling the screen. */
   inline?: boolean;
+  /** What the copy is of, when the screen's own label may name something else. */
+  label?: string;
 };
 
 /**
  * Beside a screen's no-network notice: the button to the saved copy of the same student, and
  * that copy, read-only under its banner, once opened.
  */
-export function SavedCopyGate({ screen, clave, answer, render, children, inline }: Props) {
+export function SavedCopyGate({ screen, clave, answer, render, children, inline, label }: Props) {
   const fill = inline ? undefined : styles.fill;
   const [opened, setOpened] = useState<string | null>(null);
   const copy: SavedCopy | undefined = isNetworkFailure(answer)
@@ -80,7 +87,7 @@ export function SavedCopyGate({ screen, clave, answer, render, children, inline 
     if (content != null)
       return (
         <View style={fill} testID="saved-copy">
-          <SavedCopyBanner fetchedAt={copy.fetchedAt} />
+          <SavedCopyBanner fetchedAt={copy.fetchedAt} label={label} />
           <View style={fill}>{content}</View>
         </View>
       );
@@ -106,6 +113,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   bannerText: { ...text.small, fontFamily: fonts.medium, color: colors.dark, flex: 1 },
+  bannerLabel: { ...text.small, fontFamily: fonts.bold, color: colors.dark },
   inlineActions: { alignItems: 'center', paddingTop: 10 },
   actions: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 32 },
   button: {

@@ -40,6 +40,23 @@ describe('FinanciamientoController against the demo service', () => {
     await signInToken();
   });
 
+  test('a plan opened while another is loading keeps its own instalments, whichever lands last', async () => {
+    const c = new FinanciamientoController();
+    await service().fault({
+      path: '/zdqws/v2/financiamientos/D240201',
+      kind: 'delay',
+      delayMs: 300,
+      times: 1,
+    });
+    const slow = c.getDetalleFinanciamiento('D240201');
+    const own = c.getDetalleFinanciamiento('D240105');
+    await own;
+    expect(c.guardando).toBe(false);
+    expect((await slow).success).toBe(true);
+    expect(c.listaDetalleFinanciamiento.map((d) => d.estado)).toEqual(['Anulada', 'Anulada']);
+    expect(c.guardando).toBe(false);
+  });
+
   test('loads the plans, then the instalments of one', async () => {
     const c = new FinanciamientoController();
     const res = await c.getFinanciamientos();

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/shared/endpoints';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
@@ -16,9 +17,14 @@ export class FinanciamientoController {
   response: ResponseRequest | undefined = undefined;
 
   private readonly handler = new RequestHandler();
+  /** The plan whose instalments are asked for: only its answer fills the detail. */
+  private readonly plan = new ChoiceGate();
 
   constructor() {
-    makeAutoObservable<FinanciamientoController, 'handler'>(this, { handler: false });
+    makeAutoObservable<FinanciamientoController, 'handler' | 'plan'>(this, {
+      handler: false,
+      plan: false,
+    });
   }
 
   onInit(): void {
@@ -52,8 +58,11 @@ export class FinanciamientoController {
   async getDetalleFinanciamiento(deudaID: string): Promise<ResponseRequest> {
     this.guardando = true;
     const session = sessionStore.session;
-    const answer = await this.handler.requestGet(endpoints.financiamiento(deudaID));
+    const { answer, current } = await this.plan.run(deudaID, () =>
+      this.handler.requestGet(endpoints.financiamiento(deudaID)),
+    );
     if (answer.success) void savedCopies.save('financiamiento', deudaID, answer.data, session);
+    if (!current) return answer;
     runInAction(() => {
       this.guardando = false;
       if (answer.success)

@@ -88,6 +88,38 @@ describe('HorarioController against the demo service', () => {
     });
   });
 
+  test("a quick second period: the list, the envelope and the selector are that period's", async () => {
+    const home = new HomeController();
+    const c = new HorarioController();
+    await service().fault({
+      path: '/zdqws2/v2/horario/2024/3',
+      kind: 'delay',
+      delayMs: 300,
+      times: 1,
+    });
+    const first = elegirPeriodo(home, c, '2024-3');
+    await elegirPeriodo(home, c, '2024-1');
+    await first;
+    expect(c.periodo).toBe('2024-1');
+    expect(c.periodoListado).toBe('2024-1');
+    expect(c.listaHorario).toEqual([]);
+    expect(c.response.message).toBe('No tiene asignaturas matriculadas en el periodo 2024-1');
+    expect(c.cargando).toBe(false);
+  });
+
+  test('a new schedule screen names the period it loads, whatever the app-wide one says', async () => {
+    await sessionStore.write('periodo', '2024-2');
+    const home = new HomeController();
+    home.setPeriodo('2024-3');
+    await service().fault({ path: '/zdqws/v2/periodos', kind: 'failure' });
+    await home.getPeriodos();
+    const c = new HorarioController();
+    await c.getHorario();
+    expect(home.periodo).toBe('2024-3');
+    expect(c.periodo).toBe('2024-2');
+    expect(c.periodoListado).toBe('2024-2');
+  });
+
   test('a failure empties the list, whatever it held', async () => {
     const c = new HorarioController();
     await c.getHorario({ periodo: '2024-2' });

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/shared/endpoints';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
@@ -13,17 +14,24 @@ export class HorarioController implements Controller {
   cargando = false;
   /** The period whose answer `listaHorario` holds: it names its saved copy and calendar file. */
   periodoListado = '';
+  /** The period last asked for: the selector names it, so it always tells the list under it. */
+  periodo = '';
   response: ResponseRequest = new ResponseRequest(true, '');
 
   readonly requestHandler: RequestHandler;
+  private readonly pedido = new ChoiceGate();
 
   constructor(requestHandler = new RequestHandler()) {
     this.requestHandler = requestHandler;
-    makeAutoObservable(this, { requestHandler: false });
+    makeAutoObservable<HorarioController, 'pedido'>(this, {
+      requestHandler: false,
+      pedido: false,
+    });
   }
 
   onInit(): void {
-    void this.getHorario().then((res) => this.setResponse(res));
+    // `getHorario` keeps the envelope itself, and only while its period is the one chosen.
+    void this.getHorario();
   }
 
   get listaHorario(): Horario[] {
@@ -41,9 +49,13 @@ export class HorarioController implements Controller {
   async getHorario({ periodo = '' }: { periodo?: string } = {}): Promise<ResponseRequest> {
     this.cargando = true;
     const p = periodo === '' ? (sessionStore.readText('periodo') ?? '') : periodo;
+    this.periodo = p;
     const session = sessionStore.session;
-    const res = await this.requestHandler.requestGet(endpoints.horario(p));
+    const { answer: res, current } = await this.pedido.run(p, () =>
+      this.requestHandler.requestGet(endpoints.horario(p)),
+    );
     if (res.success) void savedCopies.save('horario', p, res.data, session);
+    if (!current) return res;
     runInAction(() => {
       this.response = res;
       this.cargando = false;

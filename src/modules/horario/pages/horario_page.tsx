@@ -22,6 +22,7 @@ export const CuerpoHorario = observer(function CuerpoHorario({ c }: { c: Horario
       <SavedCopyGate
         screen="horario"
         clave={c.periodoListado}
+        label={`Periodo ${c.periodoListado.trim()}`}
         answer={c.response}
         render={(data) => <ListaHorario lista={(data as unknown[]).map(Horario.fromJson)} />}
       >

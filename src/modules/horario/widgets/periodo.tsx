@@ -10,17 +10,20 @@ export function periodosDe(mapa: Record<string, unknown>): string[] {
   return [...new Set(Object.values(mapa).map(textForm))];
 }
 
+/** The schedule keeps the envelope of the chosen period only: a later choice drops this one's. */
 export async function elegirPeriodo(
   home: HomeController,
   horario: HorarioController,
   p: string,
 ): Promise<void> {
   home.setPeriodo(p);
-  const res = await horario.getHorario({ periodo: p });
-  horario.setResponse(res);
+  await horario.getHorario({ periodo: p });
 }
 
-/** The period selector of the schedule's title bar. */
+/**
+ * The period selector of the schedule's title bar. It names the period of the list under it,
+ * not the app-wide one, which the periods' answer resets and a failed one leaves as it was.
+ */
 export const Periodo = observer(function Periodo({
   home,
   horario,
@@ -33,7 +36,8 @@ export const Periodo = observer(function Periodo({
       <Dropdown
         testID="periodo-selector"
         accessibilityLabel="Periodo"
-        value={home.periodo}
+        value={horario.periodo}
+        placeholder={horario.periodo}
         items={periodosDe(home.mapaPeriodos).map((p) => ({ label: p, value: p }))}
         onChange={(p) => void elegirPeriodo(home, horario, p)}
       />

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { JOSE } from '../../../../service/src/seed/accounts';
 import { recordRequests, resetApp, signIn } from '../../../../test/support/harness';
@@ -12,6 +12,7 @@ import { Utils } from '@/utils/utils';
 import { HomeController } from '../controllers/home_controller';
 import { startHomeShell } from '../pages/home_page';
 import { InicioPage } from '../pages/pages_bottom_menu/inicio_page';
+import { resumenActual } from '../resumen';
 
 const service = withService();
 let requests: ReturnType<typeof recordRequests>;
@@ -174,6 +175,65 @@ describe('HomeController sequencing', () => {
     expect(sessionStore.readText('carrera')).toBe(other.nombre);
     expect(home.cargando).toBe(false);
     write.mockRestore();
+  });
+
+  test('a failed switch back shows zeros and the failure, never the career left', async () => {
+    await signIn();
+    const home = registry.put(new HomeController());
+    await home.initCarrerasVersion();
+    home.careraSeleccionada = '101';
+    await home.getResumen({ endLoad: true });
+    seleccionarCarrera(home, '205');
+    await settle();
+    expect(resumenActual()).toMatchObject({ indice: 80 });
+    await service().fault({ path: '/zdqws2/v2/resumen/101', kind: 'failure' });
+    render(<InicioPage home={home} active />);
+    await act(async () => {
+      seleccionarCarrera(home, '101');
+      await settle();
+    });
+    expect(resumenActual()).toBeUndefined();
+    expect(screen.getByTestId('indice').props.children).toBe('0%');
+    expect(screen.getByTestId('resumen-fallido').props.children).toContain(
+      'Error simulado del servicio',
+    );
+  });
+
+  test('a quick switch and back: the slow summary of the career left is dropped, the flag waits for the last', async () => {
+    await signIn();
+    const home = registry.put(new HomeController());
+    await home.initCarrerasVersion();
+    home.careraSeleccionada = '101';
+    await service().fault({
+      path: '/zdqws2/v2/resumen/205',
+      kind: 'delay',
+      delayMs: 300,
+      times: 1,
+    });
+    await service().fault({
+      path: '/zdqws2/v2/resumen/101',
+      kind: 'delay',
+      delayMs: 600,
+      times: 1,
+    });
+    seleccionarCarrera(home, '205');
+    seleccionarCarrera(home, '101');
+    await new Promise((r) => setTimeout(r, 450));
+    expect(home.cargando).toBe(true);
+    await waitFor(() => expect(home.cargando).toBe(false));
+    expect(home.mapaResumen).toMatchObject({ indice: 82 });
+    expect(resumenActual()).toMatchObject({ indice: 82 });
+  });
+
+  test('started without the service: the careers last received name the selected one', async () => {
+    await signIn();
+    const home = registry.put(new HomeController());
+    await home.initCarrerasVersion();
+    const names = home.listaCarrerasEstudiante.map((c) => c.nombre);
+    const fresh = new HomeController();
+    await service().fault({ path: '/zdqws2/v2/carreras', kind: 'html' });
+    await fresh.getCarrerasEstudiante();
+    expect(fresh.listaCarrerasEstudiante.map((c) => c.nombre)).toEqual(names);
   });
 
   test('the push token is registered and its topics subscribed in order', async () => {

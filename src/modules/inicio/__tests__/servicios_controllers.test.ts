@@ -1,6 +1,7 @@
 import { ANA, JOSE } from '../../../../service/src/seed/accounts';
 import { goOffline, resetApp, signIn, until } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
+import { sessionStore } from '@/shared/session_store';
 import { EvaluacionController } from '../controllers/evaluacion_controller';
 import { NotificacionController } from '../controllers/notificacion_controller';
 import { TicketController } from '../controllers/ticket_controller';
@@ -274,6 +275,25 @@ describe('EvaluacionController', () => {
     expect(c.observacionDe('50102')).toBe('otro');
     await until(() => !c.cargando);
     expect(c.listaPreguntas.length).toBeGreaterThan(0);
+  });
+
+  test('courses asked for before a career switch are dropped when they land', async () => {
+    await signIn();
+    const c = new EvaluacionController();
+    await sessionStore.write('carreraID', '205');
+    await c.getEvaluacion();
+    const other = c.listaPreguntas.map((e) => e.ofertaID);
+    await sessionStore.write('carreraID', '101');
+    await service().fault({ path: '/zdqws2/v2/evaluacion/101', kind: 'delay', delayMs: 200 });
+    const late = c.getEvaluacion();
+    await sessionStore.write('carreraID', '205');
+    expect((await late).success).toBe(true);
+    expect(c.cargando).toBe(false);
+    expect(c.listaPreguntas.map((e) => e.ofertaID)).toEqual(other);
+    // The two careers' courses differ, so the dropped answer would have shown.
+    await sessionStore.write('carreraID', '101');
+    await c.getEvaluacion();
+    expect(c.listaPreguntas.map((e) => e.ofertaID)).not.toEqual(other);
   });
 
   test('the first load failing keeps its envelope; with no network the client says so', async () => {

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/shared/endpoints';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
@@ -36,10 +37,15 @@ export class EvaluacionController implements Controller {
   version = 0;
 
   readonly requestHandler: RequestHandler;
+  /** The career whose courses are asked for: another career's answer never fills the list. */
+  private readonly carrera = new ChoiceGate(() => sessionStore.readText('carreraID') ?? 'null');
 
   constructor(requestHandler = new RequestHandler()) {
     this.requestHandler = requestHandler;
-    makeAutoObservable(this, { requestHandler: false });
+    makeAutoObservable<EvaluacionController, 'carrera'>(this, {
+      requestHandler: false,
+      carrera: false,
+    });
   }
 
   onInit(): void {
@@ -78,7 +84,14 @@ export class EvaluacionController implements Controller {
   async getEvaluacion(): Promise<ResponseRequest> {
     this.cargando = true;
     const carreraID = sessionStore.readText('carreraID') ?? 'null';
-    const res = await this.requestHandler.requestGet(endpoints.evaluacion(carreraID));
+    const { answer: res, current } = await this.carrera.run(carreraID, () =>
+      this.requestHandler.requestGet(endpoints.evaluacion(carreraID)),
+    );
+    if (!current) {
+      // Dropped with nothing else on its way: the switch itself reloads nothing here.
+      if (!this.carrera.pending) runInAction(() => (this.cargando = false));
+      return res;
+    }
     runInAction(() => {
       this.cargando = false;
       if (res.success) this.listaPreguntas = res.data.map(EvaluacionCatedratico.fromJson);

@@ -1,17 +1,19 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { push } from '@/platform/push';
+import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/shared/endpoints';
 import { isMap, type JsonMap } from '@/shared/json';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
 import type { ResponseRequestObject } from '@/shared/response_request_object';
-import { savedCopies } from '@/shared/saved_copies';
+import { isNetworkFailure, savedCopies } from '@/shared/saved_copies';
 import { sessionStore } from '@/shared/session_store';
 import { Utils } from '@/utils/utils';
 import { Carrera } from '../models/carrera';
 import { ImagenesCarrusel } from '../models/imagenes_carrusel';
 import { HomeProvider } from '../providers/home_provider';
+import { guardarResumen } from '../resumen';
 
 /** The app-wide controller behind the home shell. */
 export class HomeController implements Controller {
@@ -31,21 +33,26 @@ export class HomeController implements Controller {
   /** The last summary answer of the selected career, when it failed; absent after a success. */
   resumenFallido: { success?: unknown; message?: unknown; action?: unknown } | undefined =
     undefined;
+  /** The last answer of the careers, the carousel or the summary found no network. */
+  sinConexion = false;
 
   readonly provider: HomeProvider;
   readonly requestHandler: RequestHandler;
   private offLogout?: () => void;
+  /** The career whose summary is asked for; the session's career is read when it lands. */
+  private readonly carrera = new ChoiceGate(() => sessionStore.readText('carreraID') ?? '');
   /** The summary card's own reload has been tried since the last summary arrived. */
   private recargaIntentada = false;
 
   constructor(provider = new HomeProvider(), requestHandler = new RequestHandler()) {
     this.provider = provider;
     this.requestHandler = requestHandler;
-    makeAutoObservable<HomeController, 'offLogout' | 'recargaIntentada'>(this, {
+    makeAutoObservable<HomeController, 'offLogout' | 'recargaIntentada' | 'carrera'>(this, {
       provider: false,
       requestHandler: false,
       offLogout: false,
       recargaIntentada: false,
+      carrera: false,
     });
   }
 
@@ -86,6 +93,8 @@ export class HomeController implements Controller {
   }
 
   reset(): void {
+    this.carrera.drop();
+    this.sinConexion = false;
     this.recargaIntentada = false;
     this.cargando = false;
     this.guardando = false;
@@ -132,22 +141,27 @@ export class HomeController implements Controller {
 
   async getResumen({ endLoad = false }: { endLoad?: boolean } = {}): Promise<void> {
     runInAction(() => (this.cargando = true));
-    const pedida = sessionStore.readText('carreraID');
+    const pedida = sessionStore.readText('carreraID') ?? '';
     const session = sessionStore.session;
-    const res = await this.provider.requestResumen();
-    // The summary of a career that is no longer selected is dropped: the later choice wins.
-    const vigente = sessionStore.readText('carreraID') === pedida;
+    // The summary of a career that is no longer selected is dropped, its failure too.
+    const { answer: res, current: vigente } = await this.carrera.run(pedida, () =>
+      this.provider.requestResumen(),
+    );
     runInAction(() => {
-      if (vigente) this.resumenFallido = res.success === true ? undefined : res;
+      if (vigente) {
+        this.resumenFallido = res.success === true ? undefined : res;
+        this.sinConexion = isNetworkFailure(res);
+      }
       if (res.success === true && vigente) {
         this.mapaResumen = isMap(res.data) ? { ...res.data } : {};
         this.recargaIntentada = false;
-        void sessionStore.write('dataResumen', res.data ?? {});
-        void savedCopies.save('resumen', pedida ?? '', res.data ?? {}, session);
+        guardarResumen(pedida, res.data ?? {}, Date.now());
+        void savedCopies.save('resumen', pedida, res.data ?? {}, session);
       } else if (res.action === 'logout') {
         void Utils.closeSession();
       }
-      if (endLoad) this.cargando = false;
+      // A later career's summary is still on its way: its placeholder stays.
+      if (endLoad && !this.carrera.pending) this.cargando = false;
     });
   }
 
@@ -175,12 +189,18 @@ export class HomeController implements Controller {
   async getCarrerasEstudiante(): Promise<ResponseRequest> {
     const res = await this.requestHandler.requestGet(endpoints.carreras());
     runInAction(() => {
+      this.sinConexion = isNetworkFailure(res);
       if (res.success) {
         this.listaCarrerasEstudiante = res.data.map(Carrera.fromJson);
         void sessionStore.write(
           'listaCarreras',
           this.listaCarrerasEstudiante.map((c) => c.toJson()),
         );
+      } else if (this.listaCarrerasEstudiante.length === 0) {
+        // Started without the service: the careers last received still name the selected one.
+        const guardadas = sessionStore.read<unknown>('listaCarreras');
+        if (Array.isArray(guardadas))
+          this.listaCarrerasEstudiante = guardadas.map(Carrera.fromJson).filter((c) => c.carreraID);
       }
       this.cargando = false;
     });
@@ -190,6 +210,7 @@ export class HomeController implements Controller {
   async getImagenesCarrusel(): Promise<ResponseRequest> {
     const res = await this.requestHandler.requestGet(endpoints.imagenesCarrusel());
     runInAction(() => {
+      this.sinConexion = isNetworkFailure(res);
       if (res.success) this.listaImagenesCarrusel = res.data.map(ImagenesCarrusel.fromJson);
       this.cargando = false;
     });

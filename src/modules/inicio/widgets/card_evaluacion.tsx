@@ -4,6 +4,7 @@ import { isMap } from '@/shared/json';
 import { sessionStore } from '@/shared/session_store';
 import { colors, fonts, shadow, text } from '@/shared/theme';
 import type { HomeController } from '../controllers/home_controller';
+import { resumenActual } from '../resumen';
 import { ItemEvaluacion } from './item_evaluacion';
 
 const corner = require('../../../../assets/images/corner-4.png');
@@ -19,12 +20,12 @@ export function resumenValue(resumen: unknown, key: string): string {
 }
 
 /**
- * The academic summary of the selected career, from the cached copy, or from `guardado` (a
- * saved copy shown offline, which starts no reload).
+ * The academic summary of the selected career, from the cached copy (zeros when that copy is
+ * another career's), or from `guardado` (a saved copy shown offline, which starts no reload).
  */
 export function CardEvaluacion({ home, guardado }: { home: HomeController; guardado?: unknown }) {
   const { width } = useWindowDimensions();
-  const resumen = guardado ?? sessionStore.read('dataResumen');
+  const resumen = guardado ?? resumenActual();
   const cached = guardado !== undefined || sessionStore.hasData('dataResumen');
   useEffect(() => {
     // Not while signing out: the shell may still be on screen when the store is erased.

@@ -212,6 +212,55 @@ describe('OfertaController against the demo service', () => {
     expect(c.orientacionSeleccionada).toBe('310-1');
   });
 
+  test('after the orientation the kind selector is set to the "ordinaria" offer that reloads', async () => {
+    await signIn(JOSE);
+    const c = new OfertaController();
+    const tipo = new TipoOfertaController();
+    tipo.setTipo('intensiva');
+    await c.getOfeta({ tipoOferta: 'intensiva' });
+    c.setOrientacionSeleccionada('310-2');
+    expect((await c.seleccionarOrientacion(tipo)).success).toBe(true);
+    expect(tipo.tipo).toBe('ordinaria');
+    await waitFor(() => expect(c.cargandoOferta).toBe(false));
+    expect(c.listaOfeta.map((o) => o.asignaturaID)).toContain('FIS101');
+  });
+
+  // A slow first answer must not land over the second choice's, nor clear its loading flag.
+  test.each([
+    {
+      what: 'offer kinds',
+      slow: '/zdqws/v2/oferta/intensiva/101',
+      run: (c: OfertaController) => [
+        c.getOfeta({ tipoOferta: 'intensiva' }),
+        c.getOfeta({ tipoOferta: 'laboratorios' }),
+      ],
+      shown: (c: OfertaController) => c.listaOfeta.map((o) => o.asignaturaID),
+      expected: ['LAB-BDD201', 'LAB-RED201'],
+    },
+    {
+      what: 'campuses',
+      slow: '/zdqws/v2/oferta/ordinaria/101/SO301/NOR',
+      run: (c: OfertaController) => [
+        c.getOfetaAsingatura('SO301', 'ordinaria', { campusConsulta: 'NOR' }),
+        c.getOfetaAsingatura('SO301', 'ordinaria', { campusConsulta: 'LIT' }),
+      ],
+      shown: (c: OfertaController) => c.listaOfetaAsignatura.map((s) => s.ofertaID),
+      expected: ['60016'],
+    },
+  ])(
+    "two $what chosen quickly: the list is the second one's",
+    async ({ slow, run, shown, expected }) => {
+      await signIn(MARIA);
+      const c = new OfertaController();
+      await service().fault({ path: slow, kind: 'delay', delayMs: 300, times: 1 });
+      const [first, second] = run(c);
+      await second;
+      expect(c.cargandoOferta || c.cargandoOfertaAsignatura).toBe(false);
+      expect((await first).success).toBe(true);
+      expect(shown(c)).toEqual(expected);
+    },
+  );
+
   test('a failed orientation list starts with the placeholder once, followed by what it held', async () => {
     await signIn(JOSE);
     const c = new OfertaController();

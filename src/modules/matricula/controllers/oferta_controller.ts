@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/shared/endpoints';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
@@ -8,6 +9,7 @@ import { Oferta } from '../models/oferta';
 import { OfertaAsigantura } from '../models/oferta_asigantura';
 import { Orientacion } from '../models/orientacion';
 import type { CuerpoInscripcion } from '../models/reglas';
+import type { TipoOfertaController } from './tipo_oferta_controller';
 
 const carreraID = () => sessionStore.readText('carreraID') ?? '';
 const placeholder = () => new Orientacion('', null, '--');
@@ -33,10 +35,18 @@ export class OfertaController implements Controller {
   version = 0;
 
   readonly requestHandler: RequestHandler;
+  /** The offer kind asked for: only its answer fills the list. */
+  private readonly tipoPedido = new ChoiceGate();
+  /** The subject, kind and campus whose sections are asked for. */
+  private readonly seccionesPedidas = new ChoiceGate();
 
   constructor(requestHandler = new RequestHandler()) {
     this.requestHandler = requestHandler;
-    makeAutoObservable(this, { requestHandler: false });
+    makeAutoObservable<OfertaController, 'tipoPedido' | 'seccionesPedidas'>(this, {
+      requestHandler: false,
+      tipoPedido: false,
+      seccionesPedidas: false,
+    });
   }
 
   onInit(): void {
@@ -85,7 +95,10 @@ export class OfertaController implements Controller {
     tipoOferta = 'ordinaria',
   }: { tipoOferta?: string } = {}): Promise<ResponseRequest> {
     this.cargandoOferta = true;
-    const res = await this.requestHandler.requestGet(endpoints.oferta(tipoOferta, carreraID()));
+    const { answer: res, current } = await this.tipoPedido.run(tipoOferta, () =>
+      this.requestHandler.requestGet(endpoints.oferta(tipoOferta, carreraID())),
+    );
+    if (!current) return res;
     runInAction(() => {
       this.response = res;
       this.responseOferta = res;
@@ -104,7 +117,8 @@ export class OfertaController implements Controller {
     const res = await this.requestHandler.requestGet(endpoints.orientaciones(carreraID()));
     runInAction(() => {
       this.responseOrientaciones = res;
-      this.cargandoOferta = false;
+      // An offer of another kind asked for meanwhile still loads: its skeleton stays.
+      if (!this.tipoPedido.pending) this.cargandoOferta = false;
       if (res.success) this.listaOrientaciones = res.data.map(Orientacion.fromJson);
       // A failure keeps the old list, which already starts with the placeholder: never twice.
       this.listaOrientaciones = [
@@ -115,7 +129,11 @@ export class OfertaController implements Controller {
     return this.responseOrientaciones;
   }
 
-  async seleccionarOrientacion(): Promise<ResponseRequest> {
+  /**
+   * After the choice the "ordinaria" offer reloads; `tipo`, the kind selector, is set to it, so
+   * that the selector names the kind of the list under it.
+   */
+  async seleccionarOrientacion(tipo?: TipoOfertaController): Promise<ResponseRequest> {
     this.cargandoOferta = true;
     const res = await this.requestHandler.requestPost(
       { orientacionID: this.orientacionSeleccionada },
@@ -124,6 +142,7 @@ export class OfertaController implements Controller {
     runInAction(() => {
       if (res.success) {
         this.orientacionSeleccionada = '';
+        tipo?.setTipo('ordinaria');
         void this.getOfeta({ tipoOferta: 'ordinaria' });
       } else {
         this.cargandoOferta = false;
@@ -140,9 +159,11 @@ export class OfertaController implements Controller {
     const campus =
       campusConsulta === '' ? (sessionStore.readText('campusMatricula') ?? '') : campusConsulta;
     this.cargandoOfertaAsignatura = true;
-    const res = await this.requestHandler.requestGet(
-      endpoints.ofertaAsignatura(tipoOferta, carreraID(), asignaturaID, campus),
+    const path = endpoints.ofertaAsignatura(tipoOferta, carreraID(), asignaturaID, campus);
+    const { answer: res, current } = await this.seccionesPedidas.run(path, () =>
+      this.requestHandler.requestGet(path),
     );
+    if (!current) return res;
     runInAction(() => {
       this.response = res;
       this.responseOfertaAsignatura = res;

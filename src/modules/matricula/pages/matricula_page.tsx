@@ -53,7 +53,8 @@ export const ContenidoMatricula = observer(function ContenidoMatricula({
   if (c.cargandoOferta) return <Skeleton count={10} height={64} />;
   if (c.docsPendientes === 1) return <MessageDialog />;
   const res = c.responseOferta;
-  if (res.success && res.action === 'select_orientacion') return <SeleccionarOrientacion c={c} />;
+  if (res.success && res.action === 'select_orientacion')
+    return <SeleccionarOrientacion c={c} tipo={tipo} />;
   if (res.success) return <ListaOferta c={c} tipo={tipo} />;
   return <EmptyPage title="Aviso" message={res.message} icon="alert-circle" />;
 });

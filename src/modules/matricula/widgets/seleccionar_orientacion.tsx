@@ -7,16 +7,25 @@ import { Dropdown } from '@/shared/widgets/dropdown';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Utils, toTitleCase } from '@/utils/utils';
 import type { OfertaController } from '../controllers/oferta_controller';
+import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
 
 export type EstadoBoton = 'idle' | 'loading' | 'success';
 
 /** The confirmation sheet's content: the question and the loading button. */
-export function ConfirmarOrientacion({ c, nombre }: { c: OfertaController; nombre: string }) {
+export function ConfirmarOrientacion({
+  c,
+  nombre,
+  tipo,
+}: {
+  c: OfertaController;
+  nombre: string;
+  tipo?: TipoOfertaController;
+}) {
   const [estado, setEstado] = useState<EstadoBoton>('idle');
   const proceder = async () => {
     if (estado !== 'idle') return;
     setEstado('loading');
-    const res = await c.seleccionarOrientacion();
+    const res = await c.seleccionarOrientacion(tipo);
     setEstado('success');
     Utils.closeModal();
     Utils.toast(res.message, res.success ? 'Listo' : 'Advertencia');
@@ -44,14 +53,14 @@ export function ConfirmarOrientacion({ c, nombre }: { c: OfertaController; nombr
   );
 }
 
-export function pulsarSeleccionar(c: OfertaController): void {
+export function pulsarSeleccionar(c: OfertaController, tipo?: TipoOfertaController): void {
   if (c.orientacionSeleccionada === '') {
     Utils.toast('Debe seleccionar una orientacion', 'Advertencia');
     return;
   }
   const o = c.listaOrientaciones.find((x) => x.orientacionID === c.orientacionSeleccionada);
   Utils.detalleModal(
-    <ConfirmarOrientacion c={c} nombre={o?.nombre ?? ''} />,
+    <ConfirmarOrientacion c={c} nombre={o?.nombre ?? ''} tipo={tipo} />,
     null,
     'Confirmación de selección',
   );
@@ -60,8 +69,10 @@ export function pulsarSeleccionar(c: OfertaController): void {
 /** The orientation choice shown instead of the offer while the career needs one. */
 export const SeleccionarOrientacion = observer(function SeleccionarOrientacion({
   c,
+  tipo,
 }: {
   c: OfertaController;
+  tipo?: TipoOfertaController;
 }) {
   return (
     <View style={styles.wrap} testID="seleccionar-orientacion">
@@ -90,7 +101,7 @@ export const SeleccionarOrientacion = observer(function SeleccionarOrientacion({
         <PrimaryButton
           testID="orientacion-seleccionar"
           label="Seleccionar"
-          onPressed={() => pulsarSeleccionar(c)}
+          onPressed={() => pulsarSeleccionar(c, tipo)}
         />
       </View>
     </View>

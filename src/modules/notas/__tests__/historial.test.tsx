@@ -5,6 +5,7 @@ import { withService } from '../../../../test/support/with_service';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { OfertaController } from '@/modules/matricula/controllers/oferta_controller';
+import { guardarResumen } from '@/modules/inicio/resumen';
 import { HistorialController } from '../controllers/historial_controller';
 import { Notas } from '../models/notas';
 import { filasHistorial, muestraRecuperacion, parteEntera } from '../models/reglas';
@@ -160,4 +161,16 @@ describe('the grade history body', () => {
     await sessionStore.write('dataResumen', { aprobadas: '12', reprobadas: '1', indice: '84' });
     expect(valoresResumen()).toEqual({ aprobadas: '12', reprobadas: '1', promedio: '84%' });
   });
+
+  test.each([
+    ['the selected career', '101', { aprobadas: '12', reprobadas: '1', promedio: '84%' }],
+    ['another career', '205', { aprobadas: '0', reprobadas: '0', promedio: '0%' }],
+  ])(
+    'a cached summary, %s selected: the header shows it only for its own career',
+    async (_what, selected, shown) => {
+      await sessionStore.write('carreraID', selected);
+      guardarResumen('101', { aprobadas: '12', reprobadas: '1', indice: '84' }, Date.now());
+      expect(valoresResumen()).toEqual(shown);
+    },
+  );
 });

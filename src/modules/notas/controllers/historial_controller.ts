@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/shared/endpoints';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
@@ -15,10 +16,15 @@ export class HistorialController implements Controller {
   response: ResponseRequest = new ResponseRequest(true, '');
 
   readonly requestHandler: RequestHandler;
+  /** The career whose history is asked for: another career's never fills the list. */
+  private readonly carrera = new ChoiceGate(() => sessionStore.readText('carreraID') ?? '');
 
   constructor(requestHandler = new RequestHandler()) {
     this.requestHandler = requestHandler;
-    makeAutoObservable(this, { requestHandler: false });
+    makeAutoObservable<HistorialController, 'carrera'>(this, {
+      requestHandler: false,
+      carrera: false,
+    });
   }
 
   onInit(): void {
@@ -45,8 +51,14 @@ export class HistorialController implements Controller {
     this.cargando = true;
     const carreraID = sessionStore.readText('carreraID') ?? '';
     const session = sessionStore.session;
-    const res = await this.requestHandler.requestGet(endpoints.historial(carreraID));
+    const { answer: res, current } = await this.carrera.run(carreraID, () =>
+      this.requestHandler.requestGet(endpoints.historial(carreraID)),
+    );
     if (res.success) void savedCopies.save('notas', carreraID, res.data, session);
+    if (!current) {
+      if (!this.carrera.pending) runInAction(() => (this.cargando = false));
+      return res;
+    }
     runInAction(() => {
       // Kept with the flag so that the screen never shows the old envelope with the new list.
       this.response = res;

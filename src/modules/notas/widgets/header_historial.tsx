@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { resumenActual } from '@/modules/inicio';
 import { asMap, textOrNull } from '@/shared/json';
-import { sessionStore } from '@/shared/session_store';
 import { colors, fonts, shadow, text } from '@/shared/theme';
 
 export function ItemResumen({
@@ -25,9 +25,9 @@ export function ItemResumen({
   );
 }
 
-/** The cached academic summary, 0 for whatever is missing. */
+/** The cached academic summary of the selected career, 0 for whatever is missing. */
 export function valoresResumen(): { aprobadas: string; reprobadas: string; promedio: string } {
-  const m = asMap(sessionStore.read('dataResumen'));
+  const m = asMap(resumenActual());
   const v = (k: string) => textOrNull(m[k]) ?? '0';
   return { aprobadas: v('aprobadas'), reprobadas: v('reprobadas'), promedio: `${v('indice')}%` };
 }

@@ -1,7 +1,9 @@
 import { useFocusEffect } from 'expo-router';
 import { observer } from 'mobx-react-lite';
+import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { formatSavedDate } from '@/shared/saved_copies';
 import { sessionStore } from '@/shared/session_store';
 import { colors, fonts, text } from '@/shared/theme';
 import { Entry } from '@/shared/widgets/entry';
@@ -12,11 +14,26 @@ import { SavedCopyGate } from '@/shared/widgets/saved_copy_notice';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import type { HomeController } from '../../controllers/home_controller';
 import { formatRefreshTime } from '../../refresh_time';
+import { resumenActual, resumenObtenidoEl } from '../../resumen';
 import { CardEvaluacion } from '../../widgets/card_evaluacion';
 import { Carrusel } from '../../widgets/carrusel';
 import { TarjetaBienvenida } from '../../widgets/tarjeta_bienvenida';
 
 type Props = { home: HomeController; active: boolean };
+
+/** Without the service the page says so, and dates the summary by when it arrived. */
+function AvisoSinConexion({ obtenido }: { obtenido: number | undefined }) {
+  return (
+    <View style={styles.offline} testID="inicio-sin-conexion" accessibilityRole="alert">
+      <Feather name="wifi-off" size={16} color={colors.dark} />
+      <Text style={styles.offlineText}>
+        {obtenido === undefined
+          ? 'Sin conexión'
+          : `Sin conexión · datos del ${formatSavedDate(obtenido)}`}
+      </Text>
+    </View>
+  );
+}
 
 export const InicioPage = observer(function InicioPage({ home, active }: Props) {
   const { width, height } = useWindowDimensions();
@@ -34,7 +51,15 @@ export const InicioPage = observer(function InicioPage({ home, active }: Props) 
     void sessionStore.write('ultimaActualizacion', formatRefreshTime(new Date()));
     rebuild((n) => n + 1);
   };
-  const ultima = sessionStore.readText('ultimaActualizacion') ?? formatRefreshTime(new Date());
+  // The line dates what the card shows: when its summary arrived, not when it was asked for.
+  const obtenido = resumenObtenidoEl();
+  const ultima =
+    obtenido !== undefined
+      ? formatRefreshTime(new Date(obtenido))
+      : resumenActual() === undefined
+        ? null
+        : (sessionStore.readText('ultimaActualizacion') ?? formatRefreshTime(new Date()));
+  const fallo = home.resumenFallido;
   const contentW = Math.min(width, 720);
 
   return (
@@ -48,6 +73,7 @@ export const InicioPage = observer(function InicioPage({ home, active }: Props) 
         <Skeleton count={5} height={90} testID="inicio-skeleton" />
       ) : (
         <ScrollView contentContainerStyle={[styles.body, { width: contentW }]}>
+          {home.sinConexion ? <AvisoSinConexion obtenido={obtenido} /> : null}
           <Entry>
             <ListaCarreras home={home} />
           </Entry>
@@ -65,11 +91,17 @@ export const InicioPage = observer(function InicioPage({ home, active }: Props) 
               <CardEvaluacion home={home} />
             </SavedCopyGate>
           </Entry>
+          {fallo && typeof fallo.message === 'string' ? (
+            <Text style={styles.fallo} testID="resumen-fallido">
+              {`${ultima === null ? 'No se pudo cargar el resumen de esta carrera' : 'No se pudo actualizar el resumen'}: ${fallo.message}`}
+            </Text>
+          ) : null}
           <Entry>
-            <Text
-              style={styles.ultima}
-              testID="ultima-actualizacion"
-            >{`Última actualización del historial: ${ultima}`}</Text>
+            <Text style={styles.ultima} testID="ultima-actualizacion">
+              {ultima === null
+                ? 'Sin resumen de esta carrera'
+                : `Última actualización del historial: ${ultima}`}
+            </Text>
           </Entry>
           <View style={{ height: 12 }} />
           <Carrusel
@@ -87,6 +119,18 @@ export const InicioPage = observer(function InicioPage({ home, active }: Props) 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   body: { padding: 12, alignSelf: 'center' },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.secondaryContainer,
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 10,
+  },
+  offlineText: { ...text.small, fontFamily: fonts.medium, color: colors.dark, flex: 1 },
+  fallo: { ...text.small, color: colors.dark, marginTop: 10 },
   ultima: {
     ...text.small,
     fontFamily: fonts.italic,
