@@ -159,7 +159,11 @@ function onPopState(e: PopStateEvent): void {
     endRouterStep();
     return;
   }
-  if (!sessionStore.readText('token') && !SIGNED_OUT.includes(window.location.pathname)) {
+  if (
+    sessionStore.isLoaded &&
+    !sessionStore.readText('token') &&
+    !SIGNED_OUT.includes(window.location.pathname)
+  ) {
     e.stopImmediatePropagation();
     returning = true;
     window.history.go(1);
