@@ -125,9 +125,10 @@ test.describe('the schedule in a calendar file', () => {
 
 test.describe('the grade trend above "Notas"', () => {
   // María's history of career 101: 2023-1 (82, 91, 85, 95), 2023-2 (47, 90, 64; ART101 withdrawn,
-  // no grade), 2023-3 (82, 94, 89), 2024-1 (87, 96, 84) and the current 2024-2 (50, 55, 27, 44, 29).
+  // no grade), 2023-3 (82, 94, 89), 2024-1 (87, 96, 84) and the current 2024-2 (50, 55, 27, 44, 29),
+  // whose partial sums are left out.
   const LABEL =
-    'Promedio por periodo: 2023-1 88, 2023-2 67, 2023-3 88, 2024-1 89, 2024-2 41 (actual)';
+    'Promedio por periodo: 2023-1 88, 2023-2 67, 2023-3 88, 2024-1 89; 2024-2 en curso, no se incluye';
 
   for (const [width, height] of [
     [390, 844],
@@ -144,13 +145,8 @@ test.describe('the grade trend above "Notas"', () => {
       await expect(chart).toHaveCount(1);
       await expect(chart).toHaveAttribute('data-testid', 'grafico-promedios');
       await expectSeen(chart, 'the chart');
-      // One point per period, the current one drawn larger.
-      await expect(chart.locator('circle')).toHaveCount(5);
-      const radii = await chart
-        .locator('circle')
-        .evaluateAll((cs) => cs.map((c) => c.getAttribute('r')));
-      expect(radii).toEqual(['3.5', '3.5', '3.5', '3.5', '6']);
-      await expect(chart).toContainText('periodo actual');
+      // One point per finished period.
+      await expect(chart.locator('circle')).toHaveCount(4);
 
       const list = page.getByTestId('lista-historial');
       await expect(page.getByTestId('item-historial').first()).toBeVisible();

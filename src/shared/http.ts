@@ -95,7 +95,10 @@ async function fetchJsonOnce(
     let text: string;
     try {
       const res = await fetch(url, { ...init, signal: abort.signal });
-      text = await res.text();
+      const charset = charsetOf(res.headers.get('content-type'));
+      text = isUtf8(charset)
+        ? await res.text()
+        : decodeBody(new Uint8Array(await res.arrayBuffer()), charset);
     } catch (e) {
       if (timedOut) throw new TimeoutError();
       throw new UnreachableError(e);
@@ -104,6 +107,42 @@ async function fetchJsonOnce(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The charset a Content-Type declares, lower-cased; null when it declares none. */
+export function charsetOf(contentType: string | null | undefined): string | null {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return m ? m[1].toLowerCase() : null;
+}
+
+function isUtf8(charset: string | null): boolean {
+  return charset === null || charset === 'utf-8' || charset === 'utf8';
+}
+
+// Browsers read the Latin-1 labels as windows-1252, whose 0x80-0x9F are letters and signs.
+const LATIN1 = ['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'windows-1252', 'cp1252'];
+const CP1252_HIGH =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+/**
+ * A body's text in the charset its answer declares. A charset the platform cannot decode is
+ * read as UTF-8, the service's own.
+ */
+export function decodeBody(bytes: Uint8Array, charset: string | null): string {
+  if (charset !== null && LATIN1.includes(charset)) {
+    let out = '';
+    for (const b of bytes)
+      out += b >= 0x80 && b < 0xa0 ? CP1252_HIGH[b - 0x80] : String.fromCharCode(b);
+    return out;
+  }
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
 }
 
 /**

@@ -2,6 +2,7 @@ import { MARIA } from '../../../service/src/seed/accounts';
 import { ROOM_MEDIANO, ROOM_VACIO } from '../../../service/src/seed/chat';
 import { signInToken } from '../../../test/support/harness';
 import { withService } from '../../../test/support/with_service';
+import { MESSAGE_MAX } from '@/modules/chat/models/composer';
 import { createLocalStore } from '@/platform/message_store_local';
 import { config } from '@/shared/config';
 import { sessionStore } from '@/shared/session_store';
@@ -59,6 +60,15 @@ describe('local message store (demo service, live over Server-Sent Events)', () 
       ),
     ).toBe(false);
     expect(await roomPage(ROOM_VACIO)).toEqual([]);
+  });
+
+  test("the service keeps a text as long as the composer's limit and refuses a longer one", async () => {
+    const at = 'a'.repeat(MESSAGE_MAX);
+    const f = fields('1717419600123', { sender_id: MARIA.cuenta, message_body: at });
+    expect(await store.writeMessage(ROOM_VACIO, '1717419600122', f)).toBe(true);
+    const over = fields('1717419600125', { sender_id: MARIA.cuenta, message_body: `${at}a` });
+    expect(await store.writeMessage(ROOM_VACIO, '1717419600124', over)).toBe(false);
+    expect((await roomPage(ROOM_VACIO)).map((d) => d.id)).toEqual(['1717419600122']);
   });
 
   test('orders the room by the "timestamp" text, newest first', async () => {

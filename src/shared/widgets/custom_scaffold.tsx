@@ -3,7 +3,15 @@ import { useCallback, useEffect, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
-import { nav, routes } from '../navigation';
+import {
+  afterHistorySettles,
+  forgetCopy,
+  isCopyState,
+  isRouterStep,
+  nav,
+  routes,
+  standOnCopy,
+} from '../navigation';
 import { registry } from '../registry';
 import { barDivider, colors, titleBar } from '../theme';
 import { ui } from '../ui_store';
@@ -19,9 +27,6 @@ export function backToHome(): void {
   nav.replaceAll(routes.home);
 }
 
-const GUARD = 'kvVolver';
-const isGuard = (state: unknown): boolean => !!state && typeof state === 'object' && GUARD in state;
-
 /**
  * The browser's back step from a secondary screen rebuilds the home shell, as the arrow does.
  * The router answers that step by restoring the state of the entry below (an old home shell),
@@ -32,27 +37,20 @@ function useBrowserBack(): void {
   useFocusEffect(
     useCallback(() => {
       if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
-      // After the router has written this screen's own entry.
-      const copy = setTimeout(() => {
-        const state: unknown = window.history.state;
-        if (isGuard(state)) return;
-        window.history.pushState(
-          { ...(state as object | null), [GUARD]: true },
-          '',
-          window.location.href,
-        );
-      }, 0);
-      // Landing on the copy is the router's own step back from a screen pushed over this one;
-      // only a step below it is the student's. Heard before the router's own listener, which
-      // then restores some earlier state and may take this screen down at once: the rebuild
-      // follows that.
+      // Once the router has written this screen's own entry, or, back from a screen pushed over
+      // this one, has landed on the copy and rewritten it.
+      const cancel = afterHistorySettles(standOnCopy);
+      // Landing on the copy is a step back from a screen pushed over this one; only a step
+      // below it is the student's. Heard before the router's own listener, which then restores
+      // some earlier state and may take this screen down at once: the rebuild follows that.
       const onPop = (e: PopStateEvent) => {
-        if (isGuard(e.state)) return;
+        if (isCopyState(e.state) || isRouterStep()) return;
+        forgetCopy();
         setTimeout(backToHome, 0);
       };
       window.addEventListener('popstate', onPop, true);
       return () => {
-        clearTimeout(copy);
+        cancel();
         window.removeEventListener('popstate', onPop, true);
       };
     }, []),

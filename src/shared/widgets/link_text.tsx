@@ -4,7 +4,11 @@ import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { colors } from '../theme';
 import { Utils } from '@/utils/utils';
 
-const linkify = new LinkifyIt();
+// Addresses without a scheme count only when they start with "www.": a fuzzy finder would also
+// take words like "hola.es" for addresses.
+const linkify = new LinkifyIt({ fuzzyLink: true });
+const isWebWithoutScheme = (m: { schema: string; raw: string }) =>
+  m.schema === '' && /^www\./i.test(m.raw);
 
 export type LinkPiece = { text: string; url?: string };
 
@@ -16,8 +20,9 @@ export function linkPieces(text: string, { bare = false }: { bare?: boolean } = 
   const out: LinkPiece[] = [];
   let at = 0;
   for (const m of linkify.match(text) ?? []) {
+    if (m.schema === '' && !isWebWithoutScheme(m)) continue;
     let shown = bare ? m.raw : m.text;
-    let url = m.url;
+    let url = isWebWithoutScheme(m) ? `https://${m.raw}` : m.url;
     let end = m.lastIndex;
     if (bare) {
       while (shown.endsWith('.')) {

@@ -16,13 +16,26 @@ function Toast({ t }: { t: ToastItem }) {
       },
     }),
   ).current;
+  // Only a tap redirects: a press that ends away from where it began was a drag (a mouse's
+  // drag still ends in a click), and one far enough sideways or up puts it away.
+  const start = useRef<{ x: number; y: number } | null>(null);
   return (
     <Pressable
       {...swipe.panHandlers}
       testID={t.position === 'top' ? 'banner' : 'toast'}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      onPress={() => {
+      onPressIn={(e) => {
+        start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+      }}
+      onPress={(e) => {
+        const from = start.current;
+        const dx = from ? e.nativeEvent.pageX - from.x : 0;
+        const dy = from ? e.nativeEvent.pageY - from.y : 0;
+        if (Math.abs(dx) > 10 || Math.abs(dy) > 10) {
+          if (Math.abs(dx) > 40 || dy < -30) ui.dismissToast(t.id);
+          return;
+        }
         ui.dismissToast(t.id);
         t.onPress?.();
       }}

@@ -22,11 +22,29 @@ import { AuthController } from '../controller/auth_controller';
 
 type Campos = { actual: TextController; nueva: TextController; confirmacion: TextController };
 
+// The button stays live while it fades out: a second tap then must not send a second change,
+// whose answer ("La contraseña actual es incorrecta") would come after the first one's.
+const enCurso = new WeakSet<AuthController>();
+
 /** "Cambiar": the app only refuses empty fields; the service decides on the passwords. */
 export async function changePassword(
   controller: AuthController,
   campos: Campos,
   fadeOut: () => Promise<void> = async () => {},
+): Promise<void> {
+  if (enCurso.has(controller)) return;
+  enCurso.add(controller);
+  try {
+    await sendChange(controller, campos, fadeOut);
+  } finally {
+    enCurso.delete(controller);
+  }
+}
+
+async function sendChange(
+  controller: AuthController,
+  campos: Campos,
+  fadeOut: () => Promise<void>,
 ): Promise<void> {
   Keyboard.dismiss();
   const actual = campos.actual.text;

@@ -8,7 +8,7 @@ import { sessionStore } from '@/shared/session_store';
 import { Utils } from '@/utils/utils';
 import { ChatController } from '../controllers/chat_controller';
 import { MessageBarController, type ComposerDeps } from '../controllers/message_bar_controller';
-import { UPLOAD_REFUSED } from '../models/composer';
+import { MESSAGE_MAX, tooLongText, UPLOAD_REFUSED } from '../models/composer';
 
 const NOW = 1717452780000;
 const ROOM = 'ZDQ-20242-50102-0901';
@@ -227,6 +227,34 @@ describe('pictures', () => {
     });
     await bar.selectFile();
     expect(t.chat.loadingController).toBe(false);
+  });
+});
+
+describe("a text over the store's length limit", () => {
+  test.each([
+    ['at the limit', 'a'.repeat(MESSAGE_MAX), null],
+    ['one over', 'a'.repeat(MESSAGE_MAX + 1), 4001],
+    // The service counts UTF-16 units: an emoji is two.
+    ['emoji over by one unit', '😀'.repeat(MESSAGE_MAX / 2) + 'a', 4001],
+    ['blanks count', ' '.repeat(MESSAGE_MAX) + 'a', 4001],
+  ])('%s', (_name, text, length) => {
+    expect(tooLongText(text)).toBe(
+      length === null
+        ? null
+        : `El mensaje es demasiado largo: tiene ${length} caracteres y el máximo es 4000.`,
+    );
+  });
+
+  test('is not written: the student reads why and the text stays in the field', async () => {
+    const toast = jest.spyOn(Utils, 'toast').mockImplementation(() => {});
+    const t = setup();
+    const long = 'x'.repeat(MESSAGE_MAX + 10);
+    await t.send(long);
+    expect(t.written).toEqual([]);
+    expect(t.posts).toEqual([]);
+    expect(t.bar.input.text).toBe(long);
+    expect(toast).toHaveBeenCalledWith(tooLongText(long), 'Advertencia');
+    toast.mockRestore();
   });
 });
 

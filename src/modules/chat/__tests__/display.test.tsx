@@ -4,11 +4,12 @@ jest.mock('expo-router', () => ({
 
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import * as launcher from '@/platform/url_launcher';
 import type { MessageData } from '@/platform/message_store';
 import { config } from '@/shared/config';
+import { ui } from '@/shared/ui_store';
 import { fechaTimestamp } from '../models/fecha';
 import { MessageBubble, OTHER_BUBBLE, OWN_BUBBLE } from '../widgets/message_bubble';
 
@@ -97,8 +98,9 @@ describe('MessageBubble', () => {
     expect(screen.queryByTestId('item-respuesta')).toBeNull();
   });
 
-  test('links of plain messages show without scheme and final period and open outside; replies keep them as text', () => {
+  test('links of plain messages show without scheme and final period and open outside; replies keep them as text', async () => {
     const launch = jest.spyOn(launcher, 'launchUrl').mockResolvedValue(true);
+    jest.spyOn(launcher, 'canLaunchUrl').mockResolvedValue(true);
     const body = 'Guía: https://aula.marvela.edu/guia. Dudas a docente@marvela.edu';
     const { rerender } = render(<MessageBubble doc={doc({ message_body: body })} isOwn={false} />);
     const links = screen.getAllByRole('link');
@@ -107,7 +109,9 @@ describe('MessageBubble', () => {
       'docente@marvela.edu',
     ]);
     fireEvent.press(links[0]);
+    await waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
     fireEvent.press(links[1]);
+    await waitFor(() => expect(launch).toHaveBeenCalledTimes(2));
     expect(launch.mock.calls).toEqual([
       ['https://aula.marvela.edu/guia'],
       ['mailto:docente@marvela.edu'],
@@ -120,7 +124,24 @@ describe('MessageBubble', () => {
     );
     expect(screen.queryAllByRole('link')).toHaveLength(0);
     expect(screen.getByText(body)).toBeTruthy();
-    launch.mockRestore();
+    jest.restoreAllMocks();
+  });
+
+  test('a link of a message that cannot be opened says so, as a notification does', async () => {
+    const body = 'Archivos en ftp://archivos.marvela.edu/guia y www.marvela.edu/b';
+    render(<MessageBubble doc={doc({ message_body: body })} isOwn={false} />);
+    const links = screen.getAllByRole('link');
+    expect(links.map((l) => l.props.children)).toEqual([
+      'archivos.marvela.edu/guia',
+      'www.marvela.edu/b',
+    ]);
+    fireEvent.press(links[0]);
+    await waitFor(() =>
+      expect(ui.toasts.at(-1)).toMatchObject({
+        title: 'Oops',
+        message: 'No se puede abrir la url: ftp://archivos.marvela.edu/guia',
+      }),
+    );
   });
 });
 

@@ -21,6 +21,7 @@ import {
   ofertaIdOf,
   relayForm,
   SEND_FAILED,
+  tooLongText,
   UPLOAD_REFUSED,
 } from '../models/composer';
 import type { ChatController } from './chat_controller';
@@ -59,6 +60,12 @@ export class MessageBarController {
 
   async onSendMessage(text: string, type: number): Promise<void> {
     if (!isSendable(text)) return;
+    // The store would refuse it on every try: say why before sending, and keep the text.
+    const tooLong = type === 1 ? tooLongText(text) : null;
+    if (tooLong) {
+      Utils.toast(tooLong, 'Advertencia');
+      return;
+    }
     // A picture is sent from the picker: the text being typed is not part of it and stays.
     if (type === 1) this.input.clear();
     const { store, now } = this.deps;

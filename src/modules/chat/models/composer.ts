@@ -3,6 +3,16 @@
 export const UPLOAD_REFUSED = 'Solo se permiten imágenes de un tamaño menor de 3 Mb';
 export const SEND_FAILED = 'No se pudo enviar el mensaje. Intente de nuevo.';
 
+/** The longest text the message store keeps, in UTF-16 units as the service counts them. */
+export const MESSAGE_MAX = 4000;
+
+/** Why a text cannot be sent although it is not blank; null when it can. */
+export function tooLongText(text: string): string | null {
+  return text.length > MESSAGE_MAX
+    ? `El mensaje es demasiado largo: tiene ${text.length} caracteres y el máximo es ${MESSAGE_MAX}.`
+    : null;
+}
+
 /** Blank texts (only spaces, tabs or line breaks) are never sent. */
 export function isSendable(text: string): boolean {
   return text.trim() !== '';

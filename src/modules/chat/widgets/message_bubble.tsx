@@ -1,6 +1,5 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { MessageDoc } from '@/platform/message_store';
-import { launchUrl } from '@/platform/url_launcher';
 import { colors, fonts } from '@/shared/theme';
 import { LinkText } from '@/shared/widgets/link_text';
 import { toTitleCase } from '@/utils/text';
@@ -38,13 +37,7 @@ export function MessageBubble({ doc, isOwn }: { doc: MessageDoc; isOwn: boolean 
         </Text>
       )}
       {respuesta === '' ? (
-        <LinkText
-          text={body}
-          style={bodyStyle}
-          bare
-          selectable={false}
-          onLink={(url) => void launchUrl(url)}
-        />
+        <LinkText text={body} style={bodyStyle} bare selectable={false} />
       ) : (
         <>
           <ItemRespuesta user={textField(d, 'user_respuesta')} body={respuesta} />

@@ -163,7 +163,9 @@ describe('DetalleFinanciamientoPage', () => {
 
   test('shows the scholarship of the first instalment and expands a row into its breakdown', async () => {
     render(<DetalleFinanciamientoPage deudaID="D240201" periodo="2024-2" carrera="INGENIERIA" />);
-    expect(screen.getByText('Ingenieria, 2024-2')).toBeTruthy();
+    // The period keeps a line of its own under the career; read out as one title.
+    expect(screen.getByRole('header', { name: 'Ingenieria, 2024-2' })).toBeTruthy();
+    expect(screen.getByTestId('detalle-periodo')).toHaveTextContent('2024-2');
     await waitFor(() => expect(screen.getByText('Cuota 1')).toBeTruthy());
     expect(screen.getByText('Beca: ')).toBeTruthy();
     expect(screen.queryByText('No tiene beca')).toBeNull();

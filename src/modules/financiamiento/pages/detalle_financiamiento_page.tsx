@@ -97,9 +97,22 @@ export const DetalleFinanciamientoPage = observer(function DetalleFinanciamiento
   return (
     <PushedFrame
       backTestID="detalle-back"
-      title={toCapitalized(`${carrera ?? ''}, ${periodo ?? ''}`)}
-      titleStyle={styles.title}
-      titleLines={1}
+      title={
+        // The period tells two plans of a career apart: it keeps a line of its own.
+        <View
+          style={styles.titleBox}
+          accessible
+          accessibilityRole="header"
+          accessibilityLabel={toCapitalized(`${carrera ?? ''}, ${periodo ?? ''}`)}
+        >
+          <Text style={styles.title} numberOfLines={1}>
+            {toCapitalized(carrera ?? '')}
+          </Text>
+          <Text style={styles.periodo} numberOfLines={1} testID="detalle-periodo">
+            {periodo ?? ''}
+          </Text>
+        </View>
+      }
       edges={['top', 'left', 'right']}
     >
       <View style={{ flex: 1 }}>{body}</View>
@@ -108,7 +121,9 @@ export const DetalleFinanciamientoPage = observer(function DetalleFinanciamiento
 });
 
 const styles = StyleSheet.create({
-  title: { ...text.title, fontSize: 16, flex: 1 },
+  titleBox: { flex: 1, justifyContent: 'center' },
+  title: { ...text.title, fontSize: 16, lineHeight: 21 },
+  periodo: { ...text.small, fontSize: 13, lineHeight: 17, color: colors.muted },
   beca: { paddingHorizontal: 16, paddingVertical: 8 },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginHorizontal: 12 },
 });

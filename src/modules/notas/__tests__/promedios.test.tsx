@@ -41,7 +41,7 @@ const CASOS: Caso[] = [
       { periodo: '2023-3', promedio: 45, cursos: 2, actual: false },
       { periodo: '2024-1', promedio: 77.75, cursos: 2, actual: true },
     ],
-    texto: 'Promedio por periodo: 2023-1 79, 2023-3 45, 2024-1 78 (actual)',
+    texto: 'Promedio por periodo: 2023-1 79, 2023-3 45; 2024-1 en curso, no se incluye',
   },
   {
     name: 'one period',
@@ -88,29 +88,33 @@ describe('the chart', () => {
     return chart;
   }
 
-  test('several periods: a line through one point each, the current one marked', async () => {
+  test('several periods: a line through one point of each finished one; the current one is left out', async () => {
     await sessionStore.write('periodo', '2024-1');
     const chart = show([
       curso('2023-1', '60.00'),
       curso('2023-3', '70.00'),
-      curso('2024-1', '80.00'),
+      // Partial sums of a period in progress: no average to draw.
+      curso('2024-1', '20.00'),
     ]);
     expect(chart!.props.accessibilityLabel).toBe(
-      'Promedio por periodo: 2023-1 60, 2023-3 70, 2024-1 80 (actual)',
+      'Promedio por periodo: 2023-1 60, 2023-3 70; 2024-1 en curso, no se incluye',
     );
     expect(chart!.props.accessibilityRole).toBe('image');
-    const circles = screen.UNSAFE_getAllByType(Circle);
-    expect(circles).toHaveLength(3);
-    expect(circles.map((c) => c.props.r)).toEqual([3.5, 3.5, 6]);
+    expect(screen.UNSAFE_getAllByType(Circle)).toHaveLength(2);
     expect(screen.UNSAFE_getAllByType(Polyline)).toHaveLength(1);
-    expect(screen.getByText('periodo actual')).toBeTruthy();
+    expect(screen.queryByText('20')).toBeNull();
+    expect(screen.queryByText('2024-1')).toBeNull();
+  });
+
+  test('only the current period has grades: no chart', async () => {
+    await sessionStore.write('periodo', '2024-2');
+    expect(show([curso('2024-2', '41.00')])).toBeNull();
   });
 
   test('one period: a single point, no line', () => {
     show([curso('2022-2', '61.00')]);
     expect(screen.UNSAFE_getAllByType(Circle)).toHaveLength(1);
     expect(screen.UNSAFE_queryAllByType(Polyline)).toHaveLength(0);
-    expect(screen.queryByText('periodo actual')).toBeNull();
   });
 
   test('an empty history, or one without grades, draws no chart', () => {

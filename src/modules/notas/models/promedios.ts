@@ -42,10 +42,16 @@ export function promediosPorPeriodo(
     });
 }
 
-/** What a screen reader says for the chart: "Promedio por periodo: 2023-1 78, 2023-2 81 (actual)". */
+/**
+ * What a screen reader says for the chart: "Promedio por periodo: 2023-1 78, 2023-2 81; 2024-1
+ * en curso, no se incluye". The current period's partial sums are no average yet: the chart
+ * leaves it out and says so.
+ */
 export function textoPromedios(ps: readonly PromedioPeriodo[]): string {
-  const partes = ps.map(
-    (p) => `${p.periodo} ${Math.round(p.promedio)}${p.actual ? ' (actual)' : ''}`,
+  const partes = ps.filter((p) => !p.actual).map((p) => `${p.periodo} ${Math.round(p.promedio)}`);
+  const enCurso = ps.find((p) => p.actual);
+  return (
+    `Promedio por periodo: ${partes.join(', ')}` +
+    (enCurso ? `; ${enCurso.periodo} en curso, no se incluye` : '')
   );
-  return `Promedio por periodo: ${partes.join(', ')}`;
 }

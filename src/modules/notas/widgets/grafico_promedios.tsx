@@ -29,9 +29,9 @@ export function puntosGrafico(ps: readonly PromedioPeriodo[], ancho: number): Pu
   }));
 }
 
-/** Which points get a period label under them: the first, the last and the current one. */
+/** Which points get a period label under them: the last and the first. */
 function conEtiqueta(puntos: readonly Punto[]): Punto[] {
-  const candidatos = [puntos.find((p) => p.actual), puntos[puntos.length - 1], puntos[0]];
+  const candidatos = [puntos[puntos.length - 1], puntos[0]];
   const elegidos: Punto[] = [];
   for (const p of candidatos) {
     if (p && elegidos.every((q) => q !== p && Math.abs(q.x - p.x) >= SEPARACION)) elegidos.push(p);
@@ -39,20 +39,23 @@ function conEtiqueta(puntos: readonly Punto[]): Punto[] {
   return elegidos;
 }
 
-/** The average final grade per period, above the grade list; nothing when no course has a grade. */
+/**
+ * The average final grade of each finished period, above the grade list; nothing when no
+ * finished period has a grade. The current period is left out: its grades are partial.
+ */
 export function GraficoPromedios({ lista }: { lista: readonly Notas[] }) {
   const [ancho, setAncho] = useState(0);
   const ps = useMemo(
     () => promediosPorPeriodo(lista, sessionStore.readText('periodo') ?? null),
     [lista],
   );
-  const puntos = useMemo(() => (ancho > 0 ? puntosGrafico(ps, ancho) : []), [ps, ancho]);
-  if (ps.length === 0) return null;
-  const actual = puntos.find((p) => p.actual);
-  const ultimo = puntos[puntos.length - 1];
-  const conValor = [actual, ultimo !== actual ? ultimo : undefined].filter(
-    (p): p is Punto => p !== undefined,
+  const terminados = useMemo(() => ps.filter((p) => !p.actual), [ps]);
+  const puntos = useMemo(
+    () => (ancho > 0 ? puntosGrafico(terminados, ancho) : []),
+    [terminados, ancho],
   );
+  if (terminados.length === 0) return null;
+  const conValor = puntos.slice(-1);
   return (
     <View
       style={styles.box}
@@ -63,12 +66,6 @@ export function GraficoPromedios({ lista }: { lista: readonly Notas[] }) {
     >
       <View style={styles.titleRow}>
         <Text style={styles.title}>Promedio por periodo</Text>
-        {ps.some((p) => p.actual) ? (
-          <View style={styles.legend}>
-            <View style={styles.legendDot} />
-            <Text style={styles.legendText}>periodo actual</Text>
-          </View>
-        ) : null}
       </View>
       <View style={styles.chart} onLayout={(e) => setAncho(e.nativeEvent.layout.width)}>
         {ancho > 0 ? (
@@ -82,21 +79,9 @@ export function GraficoPromedios({ lista }: { lista: readonly Notas[] }) {
                 strokeLinejoin="round"
               />
             ) : null}
-            {puntos.map((p) =>
-              p.actual ? (
-                <Circle
-                  key={p.periodo}
-                  cx={p.x}
-                  cy={p.y}
-                  r={6}
-                  fill={colors.secondary}
-                  stroke={colors.primary}
-                  strokeWidth={2}
-                />
-              ) : (
-                <Circle key={p.periodo} cx={p.x} cy={p.y} r={3.5} fill={colors.primary} />
-              ),
-            )}
+            {puntos.map((p) => (
+              <Circle key={p.periodo} cx={p.x} cy={p.y} r={3.5} fill={colors.primary} />
+            ))}
             {conValor.map((p) => (
               <SvgText
                 key={`v${p.periodo}`}
@@ -142,15 +127,5 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { ...text.small, fontFamily: fonts.medium, color: colors.primary },
-  legend: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  legendDot: {
-    width: 10,
-    height: 10,
-    borderRadius: 5,
-    backgroundColor: colors.secondary,
-    borderWidth: 2,
-    borderColor: colors.primary,
-  },
-  legendText: { ...text.small, fontSize: 11, color: colors.muted },
   chart: { height: ALTO },
 });

@@ -64,7 +64,7 @@ describe('expiry rules with the clock on 15 May 2026', () => {
     ['13/30', 'Mes ingresado es incorrecto'],
     ['00/30', 'Mes ingresado es incorrecto'],
     ['1', 'Año ingresado es incorrecto'],
-    ['05/26', 'La tarjeta ha expirado'],
+    ['05/26', null],
     ['04/26', 'La tarjeta ha expirado'],
     ['12/25', 'La tarjeta ha expirado'],
     ['05/05', 'La tarjeta ha expirado'],
@@ -95,7 +95,8 @@ describe('expiry rules with the clock on 15 May 2026', () => {
   });
 
   test.each([
-    [26, 5, false, true, false],
+    [26, 4, false, true, false],
+    [26, 5, false, false, true],
     [26, 6, false, false, true],
     [25, 12, true, true, false],
     [27, 1, false, false, true],
@@ -107,6 +108,23 @@ describe('expiry rules with the clock on 15 May 2026', () => {
 
   test('getExpiryDate reads month and year', () => {
     expect(CardUtils.getExpiryDate('05/29')).toEqual([5, 29]);
+  });
+});
+
+describe('a card is valid through the last day of its expiry month', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each([
+    [new Date(2026, 11, 1, 0, 0, 0), '12/26', null],
+    [new Date(2026, 11, 31, 23, 59, 59), '12/26', null],
+    [new Date(2027, 0, 1, 0, 0, 0), '12/26', 'La tarjeta ha expirado'],
+    [new Date(2026, 1, 28, 23, 59, 59), '02/26', null],
+    [new Date(2026, 2, 1, 0, 0, 0), '02/26', 'La tarjeta ha expirado'],
+  ])('on %s the expiry %j gives %j', (now, text, message) => {
+    jest.useFakeTimers({ now });
+    expect(CardUtils.validateDate(text)).toBe(message);
   });
 });
 

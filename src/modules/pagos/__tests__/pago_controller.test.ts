@@ -2,9 +2,13 @@ import { signInToken } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { sessionStore } from '@/shared/session_store';
 import { CreditCardController } from '../controllers/credit_card_controller';
-import { TIMEOUT_MESSAGE } from '@/shared/http';
 import { config } from '@/shared/config';
-import { buildPaymentBody, PAGO_INCIERTO, PagoController } from '../controllers/pago_controller';
+import {
+  buildPaymentBody,
+  PAGO_INCIERTO,
+  PAGO_SIN_RESPUESTA,
+  PagoController,
+} from '../controllers/pago_controller';
 import { ESPERA_DETALLES, formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
 
 const service = withService();
@@ -204,7 +208,7 @@ describe('paying', () => {
     if (kind !== 'failure') expect(res?.action).toBe('server_error-post');
   });
 
-  test('a payment without an answer in time keeps the timeout text', async () => {
+  test('a payment without an answer in time says the result is unknown', async () => {
     const before = config.requestTimeoutMs;
     config.requestTimeoutMs = 150;
     try {
@@ -216,9 +220,10 @@ describe('paying', () => {
       });
       const pago = filledPago();
       pago.setTipoPago('matricula');
+      // The charge may still go through on the service, as with an unreadable answer.
       expect(await pago.pagar(filledCard())).toMatchObject({
         success: false,
-        message: TIMEOUT_MESSAGE,
+        message: PAGO_SIN_RESPUESTA,
       });
     } finally {
       config.requestTimeoutMs = before;

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Asignatura } from '@/shared/data';
 import { endpoints } from '@/shared/endpoints';
-import { UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE } from '@/shared/http';
+import { TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE } from '@/shared/http';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';
 import { ResponseRequestObject } from '@/shared/response_request_object';
@@ -17,10 +17,20 @@ export const PAGO_INCIERTO =
   'No sabemos si el pago se realizó: la respuesta del servicio no se pudo leer. Antes de ' +
   'pagar de nuevo, revise sus cuotas en "Financiamientos".';
 
+/** After a payment without an answer in time: the service may still have charged the card. */
+export const PAGO_SIN_RESPUESTA =
+  'No sabemos si el pago se realizó: el servicio no respondió a tiempo. Antes de ' +
+  'pagar de nuevo, revise sus cuotas en "Financiamientos".';
+
+/** Whether a payment's result text says the charge is unknown. */
+export function esPagoIncierto(message: string): boolean {
+  return message === PAGO_INCIERTO || message === PAGO_SIN_RESPUESTA;
+}
+
 /**
- * Whether a failed payment envelope comes from the client (an answer it could not read, or a
- * connection lost on the way) rather than from the service: the charge is then unknown. The
- * no-network value (nothing sent) and the timeout keep their own texts.
+ * Whether a failed payment envelope comes from the client (an answer it could not read, a
+ * connection lost on the way, or no answer in time) rather than from the service: the charge is
+ * then unknown. Only the no-network value (nothing was sent) keeps its own text.
  */
 export function resultadoIncierto(answer: {
   success: boolean;
@@ -30,7 +40,9 @@ export function resultadoIncierto(answer: {
   return (
     !answer.success &&
     answer.action === 'server_error-post' &&
-    (answer.message === UNEXPECTED_MESSAGE || answer.message === UNREACHABLE_MESSAGE)
+    (answer.message === UNEXPECTED_MESSAGE ||
+      answer.message === UNREACHABLE_MESSAGE ||
+      answer.message === TIMEOUT_MESSAGE)
   );
 }
 
@@ -139,7 +151,11 @@ export class PagoController {
     });
     return new ResponseRequest(
       answer.success,
-      resultadoIncierto(answer) ? PAGO_INCIERTO : answer.message,
+      !resultadoIncierto(answer)
+        ? answer.message
+        : answer.message === TIMEOUT_MESSAGE
+          ? PAGO_SIN_RESPUESTA
+          : PAGO_INCIERTO,
       [...answer.data],
       answer.rowsCount,
       answer.action,

@@ -17,7 +17,7 @@ import { Entry } from '@/shared/widgets/entry';
 import { useToastClearance } from '@/shared/widgets/toast_clearance';
 import { Utils } from '@/utils/utils';
 import { CreditCardController } from '../controllers/credit_card_controller';
-import { PAGO_INCIERTO, PagoController } from '../controllers/pago_controller';
+import { esPagoIncierto, PagoController } from '../controllers/pago_controller';
 import { formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
 import { LoadingButton } from '../widgets/loading_button';
 import { Step1 } from '../widgets/step1';
@@ -60,7 +60,7 @@ export async function pagar(pago: PagoController, card: CreditCardController): P
       message: answer.message,
       success: false,
       redirect: false,
-      incierto: answer.message === PAGO_INCIERTO,
+      incierto: esPagoIncierto(answer.message),
     });
 }
 

@@ -82,12 +82,12 @@ export class CardUtils {
     return CardUtils.convertYearTo4Digits(year) < new Date().getFullYear();
   }
 
-  /** The current month counts as passed. */
+  /** A card is valid through the last day of its expiry month, as the bank takes it. */
   static hasMonthPassed(year: number, month: number): boolean {
     const now = new Date();
     return (
       CardUtils.hasYearPassed(year) ||
-      (CardUtils.convertYearTo4Digits(year) === now.getFullYear() && month < now.getMonth() + 1 + 1)
+      (CardUtils.convertYearTo4Digits(year) === now.getFullYear() && month < now.getMonth() + 1)
     );
   }
 

@@ -177,6 +177,18 @@ describe('PerfilPage', () => {
     await waitFor(() => expect(lastToast()?.message).toBe('Error simulado del servicio'));
   });
 
+  test('a profile answer of the wrong types is worded as every other unreadable answer', async () => {
+    await service().fault({ path: '/zdqws/v2/perfil', kind: 'wrongTypes', method: 'GET' });
+    render(<PerfilPage />);
+    await waitFor(() =>
+      expect(lastToast()).toMatchObject({
+        title: 'Advertencia',
+        message: 'El servicio respondió de forma inesperada. Intente de nuevo.',
+      }),
+    );
+    expect(screen.getByTestId('perfil-correo').props.value).toBe('');
+  });
+
   test('FotoPerfil: an empty photo shows the gold image icon, a photo shows the image', () => {
     render(<FotoPerfil foto="" />);
     expect(screen.getByTestId('foto-perfil-vacia')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { UNEXPECTED_MESSAGE } from '@/shared/http';
 import { textOrNull, asMap } from '@/shared/json';
 import { nav, routes } from '@/shared/navigation';
 import { useFeatureController } from '@/shared/use_feature_controller';
@@ -46,7 +47,9 @@ export async function cargarPerfil(
     correo.setText(textOrNull(data.email) ?? '');
     telefono.setText(textOrNull(data.telefono1) ?? '');
   } else {
-    Utils.toast(textOrNull(res.message) ?? '', 'Advertencia');
+    // An answer of the wrong types ("message": 5) is worded as every other caller words it.
+    const legible = typeof res.success === 'boolean' && typeof res.message === 'string';
+    Utils.toast(legible ? (res.message as string) : UNEXPECTED_MESSAGE, 'Advertencia');
   }
 }
 

@@ -52,6 +52,29 @@ describe('linkPieces', () => {
     ],
     // Phone numbers are not links.
     ['a phone number', 'Llame al 2222-3333', [{ text: 'Llame al 2222-3333' }]],
+    [
+      'a web address without a scheme',
+      'Visite www.marvela.edu/b hoy.',
+      [
+        { text: 'Visite ' },
+        { text: 'www.marvela.edu/b', url: 'https://www.marvela.edu/b' },
+        { text: ' hoy.' },
+      ],
+    ],
+    // Only "www." marks an address without a scheme: words joined by a period stay text.
+    [
+      'a name with a country ending',
+      'Vea el anexo.es y el aula.hn',
+      [{ text: 'Vea el anexo.es y el aula.hn' }],
+    ],
+    [
+      'an ftp address',
+      'Guía en ftp://archivos.marvela.edu/g',
+      [
+        { text: 'Guía en ' },
+        { text: 'ftp://archivos.marvela.edu/g', url: 'ftp://archivos.marvela.edu/g' },
+      ],
+    ],
   ];
   test.each(rows)('%s', (_, text, pieces) => {
     expect(linkPieces(text)).toEqual(pieces);
@@ -72,6 +95,14 @@ describe('linkPieces', () => {
         { text: 'mailto:tutor@marvela.edu', url: 'mailto:tutor@marvela.edu' },
         { text: ' y ' },
         { text: 'tutor@marvela.edu', url: 'mailto:tutor@marvela.edu' },
+      ],
+    ],
+    [
+      'dudas en www.marvela.edu/b.',
+      [
+        { text: 'dudas en ' },
+        { text: 'www.marvela.edu/b', url: 'https://www.marvela.edu/b' },
+        { text: '.' },
       ],
     ],
   ])('bare, as in a chat message: %s', (text, pieces) => {
