@@ -88,8 +88,8 @@ export function webShell(dist) {
 }
 
 /**
- * A one-screen Expo Router app in `dir` on the project's own packages, the base the app's
- * figures are set against; `expo` adds to its app.json.
+ * A one-screen Expo Router app in `dir` on the project's own packages (a text field and a
+ * button), the base the app's figures are set against; `expo` adds to its app.json.
  */
 export function writeBlankApp(dir, expo = {}) {
   mkdirSync(join(dir, 'app'), { recursive: true });
@@ -104,7 +104,21 @@ export function writeBlankApp(dir, expo = {}) {
   );
   writeFileSync(
     join(dir, 'app', 'index.tsx'),
-    "import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Pantalla en blanco</Text>;\n}\n",
+    [
+      "import { Pressable, Text, TextInput, View } from 'react-native';",
+      'export default function Index() {',
+      '  return (',
+      '    <View>',
+      '      <Text>Pantalla en blanco</Text>',
+      '      <TextInput placeholder="Cuenta" />',
+      '      <Pressable accessibilityRole="button" onPress={() => undefined}>',
+      '        <Text>Entrar</Text>',
+      '      </Pressable>',
+      '    </View>',
+      '  );',
+      '}',
+      '',
+    ].join('\n'),
   );
   return dir;
 }

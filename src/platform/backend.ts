@@ -1,12 +1,6 @@
 import { config } from '@/shared/config';
-import { firebaseApp, initFirebase } from './firebase_app';
-import { uploadToCloud } from './file_store_cloud';
 import type { Uploader } from './file_store_core';
-import { uploadToService } from './file_store_local';
-import { deferredStore, type MessageStore } from './message_store_core';
-import { createLocalStore } from './message_store_local';
-import { LazyPush } from './push_lazy';
-import { LocalPush } from './push_local';
+import type { MessageStore } from './message_store_core';
 import type { PushAdapter } from './push_message';
 
 /** What carries chat, files and push: the demo service or the cloud project. */
@@ -21,30 +15,25 @@ export interface Backend {
   chatPicturePath(cuenta: string, name: string): string;
 }
 
-const local: Backend = {
-  name: 'local',
-  start: async () => undefined,
-  createPush: () => new LocalPush(),
-  messageStore: createLocalStore(),
-  upload: (path, file, onProgress) => uploadToService(path, file, onProgress),
-  // The demo service keeps each account's files under its own folder.
-  chatPicturePath: (cuenta, name) => `${cuenta}/${name}`,
-};
+// A bundle holds the adapters of its own backend only: the bundler writes in the build's
+// settings and leaves out the branch that cannot run (a phone bundle would otherwise carry the
+// other backend's SDKs, dynamic imports included). Jest keeps both, so tests may switch
+// `config.backend`.
+/* eslint-disable @typescript-eslint/no-require-imports */
+function cloud(): Backend {
+  if (process.env.NODE_ENV === 'test' || process.env.EXPO_PUBLIC_BACKEND === 'firebase')
+    return (require('./backend_cloud') as typeof import('./backend_cloud')).cloud;
+  throw new Error('this build has no cloud backend');
+}
 
-// The cloud SDKs load on first use, so that they stay out of the local build.
-const cloud: Backend = {
-  name: 'firebase',
-  start: initFirebase,
-  createPush: () => new LazyPush(() => import('./push_cloud').then((m) => m.createCloudPush())),
-  messageStore: deferredStore(async () => {
-    const { createFirestoreStore, firestoreOf } = await import('./message_store_firestore');
-    return createFirestoreStore(firestoreOf(await firebaseApp()));
-  }),
-  upload: uploadToCloud,
-  chatPicturePath: (_cuenta, name) => name,
-};
+function local(): Backend {
+  if (process.env.NODE_ENV === 'test' || process.env.EXPO_PUBLIC_BACKEND !== 'firebase')
+    return (require('./backend_local') as typeof import('./backend_local')).local;
+  throw new Error('this build has no local backend');
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The backend of this build; read at each use, so tests may switch `config.backend`. */
 export function backend(): Backend {
-  return config.backend === 'firebase' ? cloud : local;
+  return config.backend === 'firebase' ? cloud() : local();
 }

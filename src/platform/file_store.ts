@@ -8,7 +8,6 @@ import {
 } from './file_store_core';
 
 export * from './file_store_core';
-export { cloudSdk } from './file_store_cloud';
 
 /**
  * Stores one local file at `objectPath` and gives back its download address. Never throws:

@@ -1,5 +1,6 @@
 import { config } from '@/shared/config';
-import { cloudSdk, uploadFile, UPLOAD_FAILED_MESSAGE } from '@/platform/file_store';
+import { uploadFile, UPLOAD_FAILED_MESSAGE } from '@/platform/file_store';
+import { cloudSdk } from '@/platform/file_store_cloud';
 
 const calls: { bucket?: string; path?: string; contentType?: string; size?: number } = {};
 let failUpload = false;

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { markFirstScreenUsable } from '@/shared/first_screen';
 import { nav, routes } from '@/shared/navigation';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
@@ -33,7 +34,7 @@ function SlideInButton({ onPress, fadeOut }: { onPress: () => void; fadeOut: Ani
       duration: 800,
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
-    }).start();
+    }).start(() => markFirstScreenUsable());
   }, [slide]);
   const translateX = Animated.add(
     slide.interpolate({ inputRange: [0, 1], outputRange: [0, 300] }),

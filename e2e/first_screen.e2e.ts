@@ -1,0 +1,154 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { expectSeen } from './support/seen';
+
+// Chromium's "Slow 4G", where a face fetched too early holds up the login.
+const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+
+const LATER_FACES = [
+  'Poppins_100Thin',
+  'Poppins_200ExtraLight',
+  'Poppins_300Light',
+  'Poppins_400Regular_Italic',
+  'Poppins_500Medium',
+  'Poppins_600SemiBold',
+  'Poppins_700Bold',
+];
+// What the login screen draws: the body face and the icons of its fields.
+const LOGIN_FONTS = ['Poppins_400Regular', 'Feather'];
+
+const fileName = (url: string) => decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
+const faceOf = (url: string) => fileName(url).split('.')[0];
+const isFont = (url: string) => /\.(ttf|otf|woff2?)$/.test(new URL(url).pathname);
+
+/**
+ * Notes in the page the first moment the login button can be tapped: wholly inside the window
+ * and on top at its centre (the button slides in from the right).
+ */
+async function watchUsable(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { usableAt?: number };
+    const check = () => {
+      const el = document.querySelector('[data-testid="login-button"]');
+      if (el) {
+        const r = el.getBoundingClientRect();
+        const inside =
+          r.width > 0 &&
+          r.left >= 0 &&
+          r.top >= 0 &&
+          r.right <= innerWidth &&
+          r.bottom <= innerHeight;
+        const top = inside && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (top && el.contains(top)) {
+          w.usableAt = performance.timeOrigin + performance.now();
+          return;
+        }
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+const usableAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { usableAt?: number }).usableAt ?? null);
+
+test.describe('the first screen on a slow network', () => {
+  // The worker's precache counts too: it must not compete with the login's own files.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the login fetches only what it draws before it is usable; the other faces follow', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+    const requested: { url: string; at: number }[] = [];
+    const landed = new Set<string>();
+    context.on('request', (req) => requested.push({ url: req.url(), at: Date.now() }));
+    context.on('requestfinished', (req) => landed.add(req.url()));
+    await watchUsable(page);
+
+    await page.goto('/');
+    await expectSeen(page.getByTestId('login-button'), 30_000);
+    await expect.poll(() => usableAt(page), { timeout: 30_000 }).not.toBeNull();
+    const usable = (await usableAt(page))!;
+
+    // The other weights arrive afterwards, without anything on the screen asking for them.
+    await expect
+      .poll(
+        () => LATER_FACES.filter((f) => [...landed].some((u) => isFont(u) && faceOf(u) === f)),
+        { timeout: 60_000 },
+      )
+      .toEqual(LATER_FACES);
+
+    const before = requested.filter((r) => r.at < usable).map((r) => r.url);
+    const fontsBefore = [...new Set(before.filter(isFont).map(faceOf))].sort();
+    expect(fontsBefore).toContain('Poppins_400Regular');
+    expect(fontsBefore.filter((f) => !LOGIN_FONTS.includes(f))).toEqual([]);
+    // Nor a picture it does not draw, nor the worker that keeps every file of the export.
+    const pictures = before.filter((u) => /\.(png|jpe?g|gif|webp|svg)$/.test(new URL(u).pathname));
+    expect(pictures.map(fileName).map((n) => n.split('.')[0])).toEqual(['logo_blanco']);
+    expect(before.filter((u) => /\/(sw|push-sw)\.js$/.test(new URL(u).pathname))).toEqual([]);
+
+    const loaded = await page.evaluate(
+      (faces) => faces.filter((f) => document.fonts.check(`1em ${JSON.stringify(f)}`)),
+      LATER_FACES,
+    );
+    expect(loaded).toEqual(LATER_FACES);
+  });
+});
+
+test('bold text shown while the bold face is on its way stays blank, then shows in bold', async ({
+  page,
+}) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(
+    (url) => isFont(url.href) && faceOf(url.href) === 'Poppins_700Bold',
+    async (route: Route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await watchUsable(page);
+  await page.goto('/');
+  await expect.poll(() => usableAt(page), { timeout: 30_000 }).not.toBeNull();
+
+  // Tapping "Ingresar" with empty fields raises a notice whose title is in bold.
+  await page.getByTestId('login-button').click();
+  const title = page.getByTestId('toast').getByText('Aviso', { exact: true });
+  await expectSeen(title);
+  expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toContain(
+    'Poppins_700Bold',
+  );
+  // Through the protocol: Playwright's own screenshots wait for every face to land.
+  const cdp = await page.context().newCDPSession(page);
+  const shot = async () => {
+    const box = (await title.boundingBox())!;
+    const { data } = await cdp.send('Page.captureScreenshot', {
+      format: 'png',
+      clip: { ...box, scale: 1 },
+    });
+    return data;
+  };
+  const blank = async () => {
+    await title.evaluate((el) => ((el as HTMLElement).style.visibility = 'hidden'));
+    const data = await shot();
+    await title.evaluate((el) => ((el as HTMLElement).style.visibility = ''));
+    return data;
+  };
+  // No other face is drawn in its place meanwhile: the title looks as if it were hidden.
+  expect(await page.evaluate(() => document.fonts.check('1em "Poppins_700Bold"'))).toBe(false);
+  expect(await shot()).toBe(await blank());
+
+  release();
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('1em "Poppins_700Bold"')))
+    .toBe(true);
+  await expect.poll(async () => (await shot()) === (await blank())).toBe(false);
+});
