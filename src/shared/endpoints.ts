@@ -4,71 +4,73 @@
  */
 const seg = (v: string) => encodeURIComponent(v);
 
-const V1 = '/zdqws/v2';
-const V2 = '/zdqws2/v2';
+// The institution's two web services, each at its version 2: most paths live under the first,
+// sign-in and the student's own records under the second.
+const ZDQWS = '/zdqws/v2';
+const ZDQWS2 = '/zdqws2/v2';
 
 export const endpoints = {
   // Sign-in and passwords
-  auth: () => `${V2}/auth`,
-  reset: () => `${V2}/reset`,
-  recover: () => `${V2}/recover`,
-  cerrarSesion: () => `${V2}/sesion/cerrar`,
+  auth: () => `${ZDQWS2}/auth`,
+  reset: () => `${ZDQWS2}/reset`,
+  recover: () => `${ZDQWS2}/recover`,
+  cerrarSesion: () => `${ZDQWS2}/sesion/cerrar`,
 
   // Home and profile
-  periodos: () => `${V1}/periodos`,
-  resumen: (carreraID: string) => `${V2}/resumen/${seg(carreraID)}`,
-  perfil: () => `${V1}/perfil`,
-  foto: () => `${V1}/perfil/foto`,
-  fcmUpdate: () => `${V1}/perfil/fcmupdate`,
-  perfilShort: () => `${V1}/perfil/short`,
-  carreras: () => `${V2}/carreras`,
-  imagenesCarrusel: () => `${V1}/imagenesCarrusel`,
+  periodos: () => `${ZDQWS}/periodos`,
+  resumen: (carreraID: string) => `${ZDQWS2}/resumen/${seg(carreraID)}`,
+  perfil: () => `${ZDQWS}/perfil`,
+  foto: () => `${ZDQWS}/perfil/foto`,
+  fcmUpdate: () => `${ZDQWS}/perfil/fcmupdate`,
+  perfilShort: () => `${ZDQWS}/perfil/short`,
+  carreras: () => `${ZDQWS2}/carreras`,
+  imagenesCarrusel: () => `${ZDQWS}/imagenesCarrusel`,
 
   // Grades and schedule
-  historial: (carreraID: string) => `${V2}/historial/${seg(carreraID)}`,
+  historial: (carreraID: string) => `${ZDQWS2}/historial/${seg(carreraID)}`,
   /** "2024-1" -> "/zdqws2/v2/horario/2024/1". */
   horario: (periodo: string) =>
-    `${V2}/horario/${periodo.split('-').join('/').trim().split('/').map(seg).join('/')}`,
+    `${ZDQWS2}/horario/${periodo.split('-').join('/').trim().split('/').map(seg).join('/')}`,
 
   // Enrollment
-  campus: () => `${V1}/campus`,
+  campus: () => `${ZDQWS}/campus`,
   oferta: (tipoOferta: string, carreraID: string) =>
-    `${V1}/oferta/${seg(tipoOferta)}/${seg(carreraID)}`,
-  orientaciones: (carreraID: string) => `${V1}/oferta/orientacion/${seg(carreraID)}`,
-  orientacion: () => `${V1}/oferta/orientacion`,
+    `${ZDQWS}/oferta/${seg(tipoOferta)}/${seg(carreraID)}`,
+  orientaciones: (carreraID: string) => `${ZDQWS}/oferta/orientacion/${seg(carreraID)}`,
+  orientacion: () => `${ZDQWS}/oferta/orientacion`,
   ofertaAsignatura: (tipoOferta: string, carreraID: string, asignaturaID: string, campus: string) =>
-    `${V1}/oferta/${seg(tipoOferta)}/${seg(carreraID)}/${seg(asignaturaID)}/${seg(campus)}`,
-  inscripcion: () => `${V1}/oferta`,
+    `${ZDQWS}/oferta/${seg(tipoOferta)}/${seg(carreraID)}/${seg(asignaturaID)}/${seg(campus)}`,
+  inscripcion: () => `${ZDQWS}/oferta`,
 
   // Finance
-  financiamientos: () => `${V1}/financiamientos`,
-  financiamiento: (deudaID: string) => `${V1}/financiamientos/${seg(deudaID)}`,
+  financiamientos: () => `${ZDQWS}/financiamientos`,
+  financiamiento: (deudaID: string) => `${ZDQWS}/financiamientos/${seg(deudaID)}`,
   /** Instalments name their count; the other payment kinds have none. */
   accionesZDQ: (tipo: string, pasarela: string, cantidad?: string) =>
     cantidad === undefined
-      ? `${V1}/zdq/${tipo}/${pasarela}`
-      : `${V1}/zdq/${tipo}/${cantidad}/${pasarela}`,
-  pagos: () => `${V1}/zdq/pagos`,
-  comprobantes: () => `${V2}/comprobante`,
-  comprobanteTipos: () => `${V2}/comprobante/tipos`,
+      ? `${ZDQWS}/zdq/${tipo}/${pasarela}`
+      : `${ZDQWS}/zdq/${tipo}/${cantidad}/${pasarela}`,
+  pagos: () => `${ZDQWS}/zdq/pagos`,
+  comprobantes: () => `${ZDQWS2}/comprobante`,
+  comprobanteTipos: () => `${ZDQWS2}/comprobante/tipos`,
 
   // Services
-  notificaciones: () => `${V1}/notificaciones`,
-  tickets: () => `${V2}/tickets`,
-  ticket: () => `${V2}/ticket`,
-  evaluacion: (carreraID: string) => `${V2}/evaluacion/${seg(carreraID)}`,
-  evaluar: () => `${V2}/evaluacion`,
+  notificaciones: () => `${ZDQWS}/notificaciones`,
+  tickets: () => `${ZDQWS2}/tickets`,
+  ticket: () => `${ZDQWS2}/ticket`,
+  evaluacion: (carreraID: string) => `${ZDQWS2}/evaluacion/${seg(carreraID)}`,
+  evaluar: () => `${ZDQWS2}/evaluacion`,
 
   // Chat
-  chats: () => `${V1}/chats`,
-  relay: () => `${V1}/push_test.php`,
+  chats: () => `${ZDQWS}/chats`,
+  relay: () => `${ZDQWS}/push_test.php`,
   roomStream: (roomId: string, limit: number) =>
-    `${V1}/chatrooms/${seg(roomId)}/stream?limit=${limit}`,
+    `${ZDQWS}/chatrooms/${seg(roomId)}/stream?limit=${limit}`,
   roomMessages: (roomId: string, limit: number, beforeTs: string, beforeId: string) =>
-    `${V1}/chatrooms/${seg(roomId)}/messages?limit=${limit}` +
+    `${ZDQWS}/chatrooms/${seg(roomId)}/messages?limit=${limit}` +
     `&beforeTs=${seg(beforeTs)}&beforeId=${seg(beforeId)}`,
   roomMessage: (roomId: string, docId: string) =>
-    `${V1}/chatrooms/${seg(roomId)}/messages/${seg(docId)}`,
+    `${ZDQWS}/chatrooms/${seg(roomId)}/messages/${seg(docId)}`,
 
   // Push stream, files and the store listing of the demo service
   pushStream: () => '/push/stream',

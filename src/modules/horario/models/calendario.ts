@@ -1,10 +1,7 @@
 import { createEvents, type DateArray, type EventAttributes } from 'ics';
 import { isOpenableUrl } from '@/platform/url_launcher';
 import type { Horario } from './horario';
-
-/** The service gives no period dates: the student confirms how many weeks, 16 unless changed. */
-export const SEMANAS_POR_DEFECTO = 16;
-export const SEMANAS_MAXIMO = 52;
+import { SEMANAS_MAXIMO } from './semanas';
 
 // Day member, weekday as Date.getDay() counts it, and the iCalendar day code.
 const DIAS = [

@@ -6,6 +6,7 @@ import { DialogFrame, dialogButtonText } from '@/shared/widgets/dialog_frame';
 import { OverlayModal } from '@/shared/widgets/overlay_modal';
 import { Utils } from '@/utils/utils';
 import type { Horario } from '../models/horario';
+import { SEMANAS_POR_DEFECTO } from '../models/semanas';
 
 export const CALENDARIO_FALLO = 'No se pudo crear el archivo del calendario';
 export const SEMANAS_INVALIDAS = 'Escribe un número de semanas entre 1 y 52';
@@ -48,7 +49,7 @@ export function AgregarCalendario({
   periodo: string;
 }) {
   const [open, setOpen] = useState(false);
-  const [semanas, setSemanas] = useState('16');
+  const [semanas, setSemanas] = useState(String(SEMANAS_POR_DEFECTO));
   const [error, setError] = useState('');
   const [ocupado, setOcupado] = useState(false);
   const cerrar = () => {
@@ -82,7 +83,7 @@ export function AgregarCalendario({
           accessibilityRole="button"
           accessibilityLabel="Agregar al calendario"
           onPress={() => {
-            setSemanas('16');
+            setSemanas(String(SEMANAS_POR_DEFECTO));
             setOpen(true);
           }}
           style={({ pressed }) => [styles.action, pressed && { opacity: 0.7 }]}

@@ -41,6 +41,8 @@ describe('CardUtils.validateCardNum', () => {
     [VALID16.slice(0, 15) + '2', 'Tarjeta Invalida'],
     ['79927398713', null],
     ['79927398710', 'Tarjeta Invalida'],
+    // A doubled 5 is 10, which counts as 1.
+    ['5500 0000 0000 0004', null],
     ['4000  0000  0000  0000  002', 'Tarjeta Invalida'],
   ])('%j gives %j', (n, message) => {
     expect(CardUtils.validateCardNum(n)).toBe(message);
