@@ -20,6 +20,7 @@ import { registerFinance } from './routes/finance';
 import { registerHome } from './routes/home';
 import { registerServices } from './routes/services';
 import { seedAll } from './seed';
+import { Quota, type Rate } from './quota';
 import { Gate, Throttle, type ThrottleRule } from './throttle';
 
 export interface BuildOptions {
@@ -79,6 +80,25 @@ export const RECOVERY_PER_ADDRESS: ThrottleRule = {
 /** Password checks per address: two at once, eight more waiting, the rest turned away. */
 export const CHECKS_AT_ONCE = 2;
 export const CHECKS_WAITING = 8;
+const HOUR = 60 * MINUTE;
+/** Per account; a student at the keyboard stays far below each. */
+export const RELAY_RATES: Rate[] = [{ limit: 6, windowMs: MINUTE }];
+export const MESSAGE_RATES: Rate[] = [
+  { limit: 30, windowMs: MINUTE },
+  { limit: 600, windowMs: 24 * HOUR },
+];
+export const TICKET_RATES: Rate[] = [
+  { limit: 5, windowMs: MINUTE },
+  { limit: 30, windowMs: 24 * HOUR },
+];
+export const RECEIPT_RATES: Rate[] = [
+  { limit: 5, windowMs: MINUTE },
+  { limit: 30, windowMs: 24 * HOUR },
+];
+export const SIGN_IN_RATES: Rate[] = [
+  { limit: 10, windowMs: MINUTE },
+  { limit: 60, windowMs: HOUR },
+];
 /** A repeated receipt or ticket of one session within this time is the same one. */
 export const RESUBMIT_WINDOW_MS = 30_000;
 
@@ -176,9 +196,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     recovery: new Throttle(now, RECOVERY_PER_ACCOUNT, RECOVERY_PER_ADDRESS),
     checks: new Gate(CHECKS_AT_ONCE, CHECKS_WAITING),
   };
+  const quotas = {
+    relays: new Quota(now, RELAY_RATES),
+    messages: new Quota(now, MESSAGE_RATES),
+    tickets: new Quota(now, TICKET_RATES),
+    receipts: new Quota(now, RECEIPT_RATES),
+    signIns: new Quota(now, SIGN_IN_RATES),
+  };
   const pruner = setInterval(() => {
     throttle.passwords.prune();
     throttle.recovery.prune();
+    for (const q of Object.values(quotas)) q.prune();
   }, 5 * MINUTE);
   (pruner as { unref?: () => void }).unref?.();
   const once = new OnceWithin(now, RESUBMIT_WINDOW_MS);
@@ -216,6 +244,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     files,
     publicOrigin: () => configuredOrigin ?? listeningOrigin(),
     faults: !!opts.faults,
+    quotas,
   };
   app.addHook('onClose', async () => {
     clearInterval(pruner);
@@ -244,6 +273,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       throttle.recovery.clear();
       once.clear();
       files.forgetRates();
+      for (const q of Object.values(quotas)) q.clear();
       await seedAll(db, passwordCost);
       return ok([], 'Datos de demostración restablecidos');
     });

@@ -5,6 +5,7 @@ import type { FileStore } from './files';
 import type { PushHub } from './push';
 import type { Gate, Throttle } from './throttle';
 import type { OnceWithin } from './once';
+import type { Quota } from './quota';
 
 /** What every route module is given. */
 export interface AppContext {
@@ -32,4 +33,13 @@ export interface AppContext {
    */
   publicOrigin: () => string;
   faults: boolean;
+  /** Per account: sends and stored writes that no one makes by hand this often. */
+  quotas: {
+    relays: Quota;
+    messages: Quota;
+    tickets: Quota;
+    receipts: Quota;
+    /** Successful sign-ins. */
+    signIns: Quota;
+  };
 }

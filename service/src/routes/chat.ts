@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { bodyOf, fail, ok, SESSION_EXPIRED } from '../envelope';
 import { sendPush } from '../push';
+import { retryAfterSeconds } from '../quota';
 import { CHAT_SCHEMA, chatRoomIdOf } from '../seed/chat';
 
 export const CHATS_PATH = '/zdqws/v2/chats';
@@ -128,6 +129,25 @@ export function messageFields(value: unknown): Record<string, string | number> |
 
 const DOC_ID = /^\d{1,16}$/;
 
+/** A relay announces a message stored this recently; an older one was announced or never will be. */
+export const RELAY_FRESH_MS = 2 * 60_000;
+export const NOTHING_TO_RELAY = 'No hay un mensaje nuevo que notificar';
+export const RELAYS_TOO_FAST =
+  'Ha enviado demasiadas notificaciones. Intente de nuevo en un minuto.';
+
+/** Words 1 and 3 of the name (given name and first surname), as the app shows a sender. */
+export function nombreCorto(nombre: string): string {
+  const words = nombre.split(' ');
+  return words.length >= 3 ? `${words[0]} ${words[2]}` : words.join(' ');
+}
+
+export function relayText(nombre: string, message: Record<string, unknown>): string {
+  const who = nombreCorto(nombre);
+  if (message.type === 2) return `${who} Ha enviado una foto`;
+  const body = typeof message.message_body === 'string' ? message.message_body : '';
+  return `${who} dice: ${body.slice(0, BODY_MAX)}`;
+}
+
 /** The rooms' message store of local mode, with the live feeds of open rooms. */
 export class ChatStore {
   private seq: number;
@@ -175,6 +195,18 @@ export class ChatStore {
     const row = this.db
       .prepare('SELECT doc_id, data, seq FROM chat_mensajes WHERE room_id = ? AND doc_id = ?')
       .get(room, id) as MessageRow | undefined;
+    return row ? wire(row) : null;
+  }
+
+  /** The sender's newest message in the room. */
+  newestOf(room: string, senderId: string): WireDoc | null {
+    const row = this.db
+      .prepare(
+        `SELECT doc_id, data, seq FROM chat_mensajes
+          WHERE room_id = ? AND json_extract(data, '$.sender_id') = ?
+          ORDER BY orden DESC, seq DESC LIMIT 1`,
+      )
+      .get(room, senderId) as MessageRow | undefined;
     return row ? wire(row) : null;
   }
 
@@ -364,13 +396,31 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): { cancelRep
     stream.onEnd(() => streams.delete(stream.end));
   });
 
-  // The relay asks the push service to notify the other members of the room.
+  // The relay asks the push service to notify the other members of the room. What they are
+  // shown is composed here from the sender's own name and newest stored message, never from the
+  // form's text, and each stored message is announced once.
+  const announced = new Map<string, string>();
   app.post(RELAY_PATH, auth, async (req, reply) => {
     const student = studentOf(req);
     const form = bodyOf(req.body);
     const room = roomFor(db, student.cuenta, form?.chatRoomId);
     if (!form || !room) return reply.code(403).send(fail(NOT_MEMBER));
-    const mensaje = typeof form.mensaje === 'string' ? form.mensaje.slice(0, BODY_MAX) : '';
+    const latest = store.newestOf(room.chatRoomID, student.cuenta);
+    const key = `${room.chatRoomID}\u0000${student.cuenta}`;
+    if (
+      !latest ||
+      announced.get(key) === latest.id ||
+      ctx.now() - Number(latest.data.timestamp) > RELAY_FRESH_MS
+    )
+      return reply.code(409).send(fail(NOTHING_TO_RELAY));
+    const wait = ctx.quotas.relays.take(student.cuenta);
+    if (wait)
+      return reply
+        .code(429)
+        .header('Retry-After', retryAfterSeconds(wait))
+        .send(fail(RELAYS_TOO_FAST));
+    announced.set(key, latest.id);
+    const mensaje = relayText(student.nombre, latest.data);
     let delivered = 0;
     for (const cuenta of otherMembers(db, room.ofertaID, student.cuenta)) {
       delivered += sendPush(cuenta, {
