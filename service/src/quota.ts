@@ -51,6 +51,9 @@ export class Quota {
   }
 }
 
+export const WRITES_TOO_FAST =
+  'Ha realizado demasiados envíos en poco tiempo. Espere un momento e intente de nuevo.';
+
 /** Seconds for a Retry-After header, at least one. */
 export function retryAfterSeconds(ms: number): string {
   return String(Math.max(1, Math.ceil(ms / 1000)));

@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { bodyOf, fail, ok, SESSION_EXPIRED } from '../envelope';
 import { sendPush } from '../push';
-import { retryAfterSeconds } from '../quota';
+import { retryAfterSeconds, WRITES_TOO_FAST } from '../quota';
 import { CHAT_SCHEMA, chatRoomIdOf } from '../seed/chat';
 
 export const CHATS_PATH = '/zdqws/v2/chats';
@@ -370,6 +370,12 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): { cancelRep
     // would put a message under someone else's name or keep it the newest for good. A message
     // written again keeps its first time, so rewriting cannot move it either.
     const firstTime = typeof existing?.data.timestamp === 'string' ? existing.data.timestamp : null;
+    const wait = ctx.quotas.messages.take(student.cuenta);
+    if (wait)
+      return reply
+        .code(429)
+        .header('Retry-After', retryAfterSeconds(wait))
+        .send(fail(WRITES_TOO_FAST));
     const doc = store.set(room.chatRoomID, id, {
       ...fields,
       sender_name: student.nombre,

@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { studentOf } from '../auth';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
+import { retryAfterSeconds, WRITES_TOO_FAST } from '../quota';
 import { bodyOf, fail, ok, text } from '../envelope';
 import { amount, ddmmyyyy, isoDate, money } from '../money';
 
@@ -553,15 +554,15 @@ export function registerFinance(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The same receipt sent twice in a row by one session is one receipt: the second gets the first's answer.
-  app.post('/zdqws2/v2/comprobante', auth, async (req) =>
+  app.post('/zdqws2/v2/comprobante', auth, async (req, reply) =>
     ctx.once.run(
       ['comprobante', req.tokenHash, req.body ?? null],
-      async () => newComprobante(studentOf(req).cuenta, req.body),
+      async () => newComprobante(studentOf(req).cuenta, req.body, reply),
       (r) => r.success,
     ),
   );
 
-  const newComprobante = (cuenta: string, raw: unknown) => {
+  const newComprobante = (cuenta: string, raw: unknown, reply: FastifyReply) => {
     const b = bodyOf(raw);
     const f = (k: string) => text(b?.[k])?.trim() ?? '';
     const [descripcion, tipo, depositoNombre, transferenciaNombre, hora, tipoProceso] = [
@@ -596,6 +597,11 @@ export function registerFinance(app: FastifyInstance, ctx: AppContext): void {
       return fail('La fecha y hora de la transacción no son válidas');
     if (when > ctx.now() + 24 * 60 * 60 * 1000)
       return fail('La fecha de la transacción no puede ser futura');
+    const wait = ctx.quotas.receipts.take(cuenta);
+    if (wait) {
+      reply.code(429).header('Retry-After', retryAfterSeconds(wait));
+      return fail(WRITES_TOO_FAST);
+    }
     const hoy = isoDate(ctx.now());
     const id = db
       .prepare(
