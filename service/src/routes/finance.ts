@@ -240,6 +240,10 @@ function gatewayAnswer(numero: string): Promise<string | null> {
   return new Promise((resolve) => setImmediate(() => resolve(DECLINED_CARDS[numero] ?? null)));
 }
 
+export const ATTACHMENT_REVIEWED =
+  'El comprobante ya fue revisado por el Departamento de Finanzas: su adjunto no se puede cambiar';
+export const ATTACHMENT_TAKEN = 'El comprobante ya tiene un archivo adjunto';
+
 export function registerFinance(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const auth = { preHandler: ctx.requireStudent };
@@ -625,15 +629,19 @@ export function registerFinance(app: FastifyInstance, ctx: AppContext): void {
     );
   };
 
-  // An attachment stored at "<cuenta>/<receipt id>" belongs to that receipt.
-  ctx.files.onStored((file, url) => {
+  // An attachment stored at "<cuenta>/<receipt id>" belongs to that receipt: one, sent while
+  // the receipt waits for review. The file the finance office reviewed is never replaced.
+  ctx.files.onClaim((file, url) => {
     const m = /^(\d+)\/(\d+)$/.exec(file.ruta);
-    if (!m || m[1] !== file.cuenta) return;
-    db.prepare('UPDATE comprobantes SET url_adjunto = ? WHERE id = ? AND cuenta = ?').run(
-      url,
-      Number(m[2]),
-      file.cuenta,
-    );
+    if (!m || m[1] !== file.cuenta) return null;
+    const row = db
+      .prepare('SELECT estado, url_adjunto FROM comprobantes WHERE id = ? AND cuenta = ?')
+      .get(Number(m[2]), file.cuenta) as { estado: string; url_adjunto: string | null } | undefined;
+    if (!row) return null;
+    if (row.estado !== 'S') return ATTACHMENT_REVIEWED;
+    if (row.url_adjunto) return ATTACHMENT_TAKEN;
+    db.prepare('UPDATE comprobantes SET url_adjunto = ? WHERE id = ?').run(url, Number(m[2]));
+    return null;
   });
 
   if (ctx.faults) {
