@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { makePng } from '../src/png';
 import { JOSE, MARIA } from '../src/seed/accounts';
 import { ROOM_MEDIANO } from '../src/seed/chat';
 import { type Harness, start } from './helpers';
@@ -115,7 +116,11 @@ describe('the push relay', () => {
     const first = await relay(maria);
     assert.deepEqual([first.status, first.body.data], [200, [{ delivered: 1 }]]);
     assert.equal((await relay(maria)).status, 409, 'the same message is announced once');
-    assert.equal((await write(maria, { type: 2, message_body: `${h.base}/files/x` })).status, 200);
+    const fd = new FormData();
+    fd.append('path', `${MARIA.cuenta}/${Date.now()}`);
+    fd.append('file', new Blob([makePng(2, 2, () => [1, 2, 3])], { type: 'image/png' }), 'f.png');
+    const picture = (await h.upload(fd, maria)).body.data.url;
+    assert.equal((await write(maria, { type: 2, message_body: picture })).status, 200);
     assert.equal((await relay(maria)).status, 200);
     await settle();
     assert.deepEqual(pushes, [

@@ -14,6 +14,8 @@ export const ROOMS_PREFIX = '/zdqws/v2/chatrooms';
 
 export const NOT_MEMBER = 'No pertenece a esta sala de chat';
 export const BAD_MESSAGE = 'El mensaje no es válido';
+export const PICTURE_NOT_OURS = 'La imagen no es un archivo subido a este servicio';
+export const QUOTE_NOT_FOUND = 'El mensaje citado no existe en esta sala';
 
 const PAGE_MAX = 50;
 const BODY_MAX = 4000;
@@ -134,6 +136,12 @@ export const RELAY_FRESH_MS = 2 * 60_000;
 export const NOTHING_TO_RELAY = 'No hay un mensaje nuevo que notificar';
 export const RELAYS_TOO_FAST =
   'Ha enviado demasiadas notificaciones. Intente de nuevo en un minuto.';
+
+/** The part before the first blank, as the app writes the quoted sender. */
+function firstWord(name: string): string {
+  const cut = name.indexOf(' ');
+  return cut < 0 ? name : name.slice(0, cut);
+}
 
 /** Words 1 and 3 of the name (given name and first surname), as the app shows a sender. */
 export function nombreCorto(nombre: string): string {
@@ -327,6 +335,28 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): { cancelRep
     timers.set(room.chatRoomID, timer);
   };
 
+  /** A picture message shows a file of this service's store, one its sender uploaded. */
+  const ownPicture = (address: string, cuenta: string): boolean => {
+    const prefix = `${ctx.publicOrigin()}/files/`;
+    if (!address.startsWith(prefix)) return false;
+    const fileId = address.slice(prefix.length);
+    return !!db.prepare('SELECT 1 FROM archivos WHERE id = ? AND cuenta = ?').get(fileId, cuenta);
+  };
+
+  /** A reply quotes a message of the room as it was written: its text and its sender's first name. */
+  const quotesStoredMessage = (roomId: string, fields: Record<string, string | number>) => {
+    const quoted = String(fields.message_respuesta);
+    const who = String(fields.user_respuesta);
+    if (quoted === '' && who === '') return true;
+    const rows = db
+      .prepare(
+        `SELECT json_extract(data, '$.sender_name') AS name FROM chat_mensajes
+          WHERE room_id = ? AND json_extract(data, '$.message_body') = ?`,
+      )
+      .all(roomId, quoted) as { name: unknown }[];
+    return rows.some((r) => typeof r.name === 'string' && firstWord(r.name) === who);
+  };
+
   app.get(CHATS_PATH, auth, async (req) => {
     const rooms = roomsOf(db, studentOf(req).cuenta);
     return ok(
@@ -363,23 +393,25 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): { cancelRep
     // Nobody writes in someone else's name, nor over someone else's message.
     if (fields.sender_id !== student.cuenta)
       return reply.code(403).send(fail('El remitente no corresponde a la sesión'));
-    const existing = store.get(room.chatRoomID, id);
-    if (existing && existing.data.sender_id !== student.cuenta)
-      return reply.code(409).send(fail('El mensaje ya existe'));
-    // Who wrote it and when are the service's to say: a client's name or a far-future time
-    // would put a message under someone else's name or keep it the newest for good. A message
-    // written again keeps its first time, so rewriting cannot move it either.
-    const firstTime = typeof existing?.data.timestamp === 'string' ? existing.data.timestamp : null;
+    // A message is written once: rewritten later under its old time, it would say something
+    // else than what its readers answered.
+    if (store.get(room.chatRoomID, id)) return reply.code(409).send(fail('El mensaje ya existe'));
+    if (fields.type === 2 && !ownPicture(String(fields.message_body), student.cuenta))
+      return reply.code(400).send(fail(PICTURE_NOT_OURS));
+    if (!quotesStoredMessage(room.chatRoomID, fields))
+      return reply.code(400).send(fail(QUOTE_NOT_FOUND));
     const wait = ctx.quotas.messages.take(student.cuenta);
     if (wait)
       return reply
         .code(429)
         .header('Retry-After', retryAfterSeconds(wait))
         .send(fail(WRITES_TOO_FAST));
+    // Who wrote it and when are the service's to say: a client's name or a far-future time
+    // would put a message under someone else's name or keep it the newest for good.
     const doc = store.set(room.chatRoomID, id, {
       ...fields,
       sender_name: student.nombre,
-      timestamp: firstTime ?? String(ctx.now()),
+      timestamp: String(ctx.now()),
     });
     scheduleTeacher(room, student);
     return ok([doc], 'Mensaje enviado');
