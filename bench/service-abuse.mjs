@@ -94,9 +94,12 @@ async function burst() {
   const s = await service();
   try {
     const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => signIn(s, '127.0.1.1', MARIA.cuenta, `mal-${i}`)),
+      Array.from({ length: 200 }, (_, i) =>
+        // Connections past the address's cap are closed unanswered: not checked either.
+        signIn(s, '127.0.1.1', MARIA.cuenta, `mal-${i}`).catch(() => ({ status: 'closed' })),
+      ),
     );
-    const checked = answers.filter((a) => a.status !== 429).length;
+    const checked = answers.filter((a) => a.status !== 429 && a.status !== 'closed').length;
     const s2 = await service();
     const guesses = Array.from({ length: 41 }, (_, i) => (i === 20 ? MARIA.password : `mal-${i}`));
     const hidden = await Promise.all(guesses.map((p) => signIn(s2, '127.0.1.2', MARIA.cuenta, p)));
@@ -345,6 +348,8 @@ async function slowBodies() {
     for (let i = 0; i < 300; i++) {
       const sock = connect({ host: '127.0.0.1', port: s.port, localAddress: '127.0.8.1' });
       sock.on('error', () => undefined);
+      // Read what the service answers, so that its closing is seen.
+      sock.resume();
       sock.write(
         'POST /zdqws2/v2/ticket HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
       );
