@@ -3,6 +3,8 @@
 // password cost), and prints what each probe measured. Each probe gets a fresh service.
 //   node bench/service-abuse.mjs [--quick]
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { freePort, median, root, waitFor } from './support.mjs';
@@ -12,12 +14,18 @@ const MARIA = {
   cuenta: '20191001234',
   password: process.env.SERVICE_DEMO_PASSWORD || 'Marvela#2024',
 };
+const JOSE = {
+  cuenta: '20201005678',
+  password: process.env.SERVICE_DEMO_PASSWORD || 'Velmora#5678',
+};
+// Another checkout's service (an older one, for figures before and after) may be measured.
+const serviceRoot = process.env.BENCH_SERVICE_ROOT || root;
 
 async function service() {
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')],
+    ['--import', 'tsx', join(serviceRoot, 'service', 'src', 'main.ts')],
     {
       cwd: root,
       stdio: 'ignore',
@@ -32,7 +40,7 @@ async function service() {
   );
   const base = `http://127.0.0.1:${port}`;
   await waitFor(`${base}/store/app.json`, 'the demo service');
-  return { base, port, stop: () => child.kill() };
+  return { base, port, pid: child.pid, stop: () => child.kill() };
 }
 
 const agents = new Map();
@@ -86,9 +94,12 @@ async function burst() {
   const s = await service();
   try {
     const answers = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => signIn(s, '127.0.1.1', MARIA.cuenta, `mal-${i}`)),
+      Array.from({ length: 200 }, (_, i) =>
+        // Connections past the address's cap are closed unanswered: not checked either.
+        signIn(s, '127.0.1.1', MARIA.cuenta, `mal-${i}`).catch(() => ({ status: 'closed' })),
+      ),
     );
-    const checked = answers.filter((a) => a.status !== 429).length;
+    const checked = answers.filter((a) => a.status !== 429 && a.status !== 'closed').length;
     const s2 = await service();
     const guesses = Array.from({ length: 41 }, (_, i) => (i === 20 ? MARIA.password : `mal-${i}`));
     const hidden = await Promise.all(guesses.map((p) => signIn(s2, '127.0.1.2', MARIA.cuenta, p)));
@@ -266,6 +277,101 @@ async function streams() {
   }
 }
 
+/** Resident memory of a process, and its peak, in MB. */
+function memoryOf(pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (key) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+/**
+ * Right sign-ins of one account from 16 addresses, ten at a time each, for a few seconds: another
+ * student's sign-in time meanwhile, the service's peak memory, and the account's live sessions.
+ */
+async function rightFlood(seconds = quick ? 4 : 8) {
+  const s = await service();
+  let stop = false;
+  const tokens = [];
+  const statuses = {};
+  const loops = Array.from({ length: 160 }, async (_, i) => {
+    const address = `127.0.7.${(i % 16) + 1}`;
+    while (!stop) {
+      const r = await signIn(s, address, MARIA.cuenta, MARIA.password).catch(() => null);
+      statuses[r?.status ?? 'error'] = (statuses[r?.status ?? 'error'] ?? 0) + 1;
+      if (r?.body?.success) tokens.push(r.body.data.token);
+      else await new Promise((w) => setTimeout(w, 10));
+    }
+  });
+  try {
+    const before = memoryOf(s.pid);
+    await new Promise((r) => setTimeout(r, 1000));
+    const times = [];
+    const until = Date.now() + seconds * 1000;
+    while (Date.now() < until) {
+      const t = performance.now();
+      const r = await signIn(s, '127.0.0.1', JOSE.cuenta, JOSE.password);
+      times.push({ ms: performance.now() - t, status: r.status });
+    }
+    stop = true;
+    await Promise.all(loops);
+    const after = memoryOf(s.pid);
+    let live = 0;
+    for (const t of tokens)
+      if (
+        (await call(s.port, '127.0.0.1', 'GET', '/zdqws/v2/periodos', undefined, t)).status === 200
+      )
+        live += 1;
+    return {
+      other: median(times.filter((x) => x.status === 200).map((x) => x.ms)),
+      otherRefused: times.filter((x) => x.status !== 200).length,
+      otherTries: times.length,
+      memory: { idle: before.rss, peak: after.peak },
+      signedIn: tokens.length,
+      live,
+      statuses,
+    };
+  } finally {
+    stop = true;
+    s.stop();
+  }
+}
+
+/**
+ * 300 connections from one address that send their body a byte every 10 s: how many the
+ * service holds after 35 s, and whether another address is answered meanwhile.
+ */
+async function slowBodies() {
+  const s = await service();
+  const sockets = [];
+  const open = () => sockets.filter((x) => !x.destroyed).length;
+  try {
+    for (let i = 0; i < 300; i++) {
+      const sock = connect({ host: '127.0.0.1', port: s.port, localAddress: '127.0.8.1' });
+      sock.on('error', () => undefined);
+      // Read what the service answers, so that its closing is seen.
+      sock.resume();
+      sock.write(
+        'POST /zdqws2/v2/ticket HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+      );
+      sockets.push(sock);
+    }
+    const drip = setInterval(() => {
+      for (const x of sockets) if (!x.destroyed) x.write(' ');
+    }, 10_000);
+    await new Promise((r) => setTimeout(r, 1000));
+    const heldAt1 = open();
+    const t = performance.now();
+    const other = await call(s.port, '127.0.8.2', 'GET', '/zdqws/v2/periodos').catch(() => null);
+    const otherMs = performance.now() - t;
+    await new Promise((r) => setTimeout(r, 34_000));
+    clearInterval(drip);
+    return { heldAt1, heldAt35: open(), otherStatus: other?.status ?? 'refused', otherMs };
+  } finally {
+    for (const x of sockets) x.destroy();
+    s.stop();
+  }
+}
+
 const step = (what) =>
   process.stderr.write(`… ${what} (${new Date().toISOString().slice(11, 19)})\n`);
 const started = new Date();
@@ -281,6 +387,10 @@ step('flood at 200');
 const at200 = await flood(200, false);
 step('flood at 200 over 20 addresses');
 const spread200 = quick ? null : await flood(200, 20, 1);
+step('right sign-ins from 16 addresses');
+const rf = await rightFlood();
+step('slow bodies');
+const sb = await slowBodies();
 step('charges');
 const c = await charges();
 step('streams');
@@ -289,7 +399,7 @@ for (const a of agents.values()) a.destroy();
 
 const ms = (v) => (v === Infinity ? 'over 60 s' : `${Math.round(v)} ms`);
 console.log(
-  `\nDemo service under attack (production-like: fault switch off, scrypt at the service's own cost), ${started.toISOString()}`,
+  `\nDemo service under attack (production-like: fault switch off, the service's own password cost), ${started.toISOString()}`,
 );
 console.log(
   `  Guesses checked out of 200 wrong sign-ins sent at once for one account: ${b.checked}`,
@@ -304,6 +414,15 @@ if (spread200 !== null)
   console.log(
     `  The same with the 200 connections spread over 20 addresses (one sign-in): ${ms(spread200)}`,
   );
+console.log(
+  `  Another student's sign-in, median, while one account signs in rightly from 16 addresses ten at a time: ${ms(rf.other)} (idle ${ms(idle)}); ${rf.otherRefused} of ${rf.otherTries} of that student's sign-ins told to come back`,
+);
+console.log(
+  `  Service memory: ${Math.round(rf.memory.idle)} MB before that flood, peak ${Math.round(rf.memory.peak)} MB; the flooding account signed in ${rf.signedIn} times and holds ${rf.live} live sessions; answers ${JSON.stringify(rf.statuses)}`,
+);
+console.log(
+  `  300 connections sending a body a byte every 10 s from one address: ${sb.heldAt1} held after 1 s, ${sb.heldAt35} after 35 s; another address answered ${sb.otherStatus} in ${ms(sb.otherMs)}`,
+);
 console.log(`  Approvals out of two identical payment confirmations sent at once: ${c.approved}`);
 console.log(`  Tickets created by one ticket sent twice at once: ${c.tickets}`);
 console.log(

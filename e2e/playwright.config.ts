@@ -75,6 +75,8 @@ export default defineConfig({
     {
       command: `node scripts/serve-dist.mjs dist ${DIST_PORT}`,
       cwd: '..',
+      // Workers other than the first talk to services of their own, on loopback ports of their own.
+      env: { CSP_SERVICE_ORIGIN: 'http://127.0.0.1:*' },
       url: DIST_ORIGIN,
       reuseExistingServer: false,
       timeout: 30_000,

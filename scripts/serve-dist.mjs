@@ -48,17 +48,52 @@ const COMPRESSIBLE = new Set([
   '.otf',
 ]);
 
-// The app's own scripts and styles only; pictures and service requests may go to the service's
-// origin (a build setting this server does not know), so those allow any http(s) address. No
-// foreign page may frame the app.
+/** The origin of an address, or null when it is not an http(s) address. */
+function originOf(address) {
+  try {
+    const u = new URL(address);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+// Hosts a cloud build talks to: the document database, the file store, and push registration.
+const FIREBASE_ORIGINS = [
+  'https://firestore.googleapis.com',
+  'https://firebasestorage.googleapis.com',
+  'https://firebaseinstallations.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+];
+
+/**
+ * Where pictures and requests may go besides the page itself: the service (the build's own
+ * setting, or CSP_SERVICE_ORIGIN, which may name a port wildcard) and the file store's download
+ * prefix; in a cloud build also the Firebase hosts. A picture of any other host is never fetched.
+ */
+function remoteSources(env = process.env) {
+  // Without a setting the build itself talks to a service on this computer.
+  const service =
+    env.CSP_SERVICE_ORIGIN?.replace(/\/+$/, '') ||
+    (env.EXPO_PUBLIC_SERVICE_ORIGIN
+      ? originOf(env.EXPO_PUBLIC_SERVICE_ORIGIN)
+      : 'http://127.0.0.1:* http://localhost:*');
+  const files = env.EXPO_PUBLIC_FILE_URL_PREFIX ? originOf(env.EXPO_PUBLIC_FILE_URL_PREFIX) : null;
+  const cloud = env.EXPO_PUBLIC_BACKEND === 'firebase' ? FIREBASE_ORIGINS : [];
+  return [...new Set([service, files, ...cloud].filter(Boolean))].join(' ');
+}
+
+const REMOTE = remoteSources();
+
+// The app's own scripts and styles only; no foreign page may frame the app.
 const CSP = [
   "default-src 'self'",
   "script-src 'self'",
   // react-native-web writes its styles into <style> elements and style attributes.
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
+  `img-src 'self' data: blob: ${REMOTE}`,
   "font-src 'self' data:",
-  "connect-src 'self' data: blob: http: https:",
+  `connect-src 'self' data: blob: ${REMOTE}`,
   "media-src 'self' data: blob:",
   "worker-src 'self'",
   "manifest-src 'self'",

@@ -3,14 +3,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { makeRequireStudent, PASSWORD_COST, type PasswordCost, Sessions } from './auth';
+import { makeRequireStudent, Sessions } from './auth';
 import type { AppContext } from './context';
+import { CheckQueue } from './check_queue';
 import { makeOriginCheck } from './cors';
 import { clearAll, isEmpty, openDb } from './db';
 import { bodyOf, fail, ok } from './envelope';
 import { registerFaults } from './faults';
 import { OnceWithin } from './once';
 import { FileStore, registerFiles } from './files';
+import {
+  capConnectionsPerAddress,
+  CONNECTIONS_PER_ADDRESS,
+  MAX_JSON_DEPTH,
+  nestsDeeperThan,
+} from './limits';
+import { PASSWORD_COST, type PasswordCost, testPasswordCost } from './passwords';
 import { isPushMessage, PushHub, registerPush } from './push';
 import { registerAcademic } from './routes/academic';
 import { registerAuth } from './routes/auth';
@@ -20,6 +28,7 @@ import { registerFinance } from './routes/finance';
 import { registerHome } from './routes/home';
 import { registerServices } from './routes/services';
 import { seedAll } from './seed';
+import { Quota, type Rate } from './quota';
 import { Gate, Throttle, type ThrottleRule } from './throttle';
 
 export interface BuildOptions {
@@ -38,16 +47,30 @@ export interface BuildOptions {
   /** Origin put in the addresses the service stores and hands out; the listening address when absent. */
   publicOrigin?: string;
   /**
-   * Test setting only: a cheaper scrypt cost (as log2 of N), so that tests which sign in many
+   * Test setting only: a cheaper Argon2id cost (2^log2 KiB), so that tests which sign in many
    * times stay fast. Never set by default: the service started by main.ts reads it only with
    * the fault switch on; without it every new hash uses PASSWORD_COST.
    */
   testPasswordCostLog2?: number;
   /** Extra allowed CORS origins, comma separated (besides localhost and 127.0.0.1). */
   corsOrigins?: string;
+  /** Time to receive a whole request, headers and body; REQUEST_TIMEOUT_MS by default. */
+  requestTimeoutMs?: number;
+  /** CONNECTIONS_PER_ADDRESS by default. */
+  connectionsPerAddress?: number;
 }
 
 const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
+
+/**
+ * A request sent a byte at a time holds a connection and a descriptor: it is cut once it has
+ * taken this long (a 3 MB upload still passes at about 1 Mbit/s). Open streams are not
+ * requests still being received, so they are not cut.
+ */
+export const REQUEST_TIMEOUT_MS = 25_000;
+const HEADERS_TIMEOUT_MS = 10_000;
+/** A connection that carries nothing for this long is closed; streams beat every 25 s. */
+const IDLE_TIMEOUT_MS = 120_000;
 
 const MINUTE = 60_000;
 /** Per account and address: five free tries, then 30 s, 1 min, 2 min, ... up to 15 min. */
@@ -79,15 +102,34 @@ export const RECOVERY_PER_ADDRESS: ThrottleRule = {
 /** Password checks per address: two at once, eight more waiting, the rest turned away. */
 export const CHECKS_AT_ONCE = 2;
 export const CHECKS_WAITING = 8;
+/** Password checks of the whole service at once, and the longest wait for a turn. */
+export const CHECKS_SERVICE_WIDE = 3;
+export const CHECK_WAIT_MS = 3_000;
+const HOUR = 60 * MINUTE;
+/** Per account; a student at the keyboard stays far below each. */
+export const RELAY_RATES: Rate[] = [{ limit: 6, windowMs: MINUTE }];
+export const MESSAGE_RATES: Rate[] = [
+  { limit: 30, windowMs: MINUTE },
+  { limit: 600, windowMs: 24 * HOUR },
+];
+export const TICKET_RATES: Rate[] = [
+  { limit: 5, windowMs: MINUTE },
+  { limit: 30, windowMs: 24 * HOUR },
+];
+export const RECEIPT_RATES: Rate[] = [
+  { limit: 5, windowMs: MINUTE },
+  { limit: 30, windowMs: 24 * HOUR },
+];
+export const SIGN_IN_RATES: Rate[] = [
+  { limit: 10, windowMs: MINUTE },
+  { limit: 60, windowMs: HOUR },
+];
 /** A repeated receipt or ticket of one session within this time is the same one. */
 export const RESUBMIT_WINDOW_MS = 30_000;
 
 function passwordCostOf(opts: BuildOptions): PasswordCost {
   const log2 = opts.testPasswordCostLog2;
-  if (log2 === undefined) return PASSWORD_COST;
-  if (!Number.isInteger(log2) || log2 < 1 || log2 > 17)
-    throw new Error('testPasswordCostLog2 must be 1..17');
-  return { ...PASSWORD_COST, N: 2 ** log2 };
+  return log2 === undefined ? PASSWORD_COST : testPasswordCost(log2);
 }
 
 function pathOnly(url: string | undefined): string {
@@ -109,7 +151,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         }
       : false,
     bodyLimit: 1024 * 1024,
+    requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    connectionTimeout: IDLE_TIMEOUT_MS,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS),
+      // How often Node looks for requests past their time; the cut comes at most this late.
+      connectionsCheckingInterval: 2_000,
+    },
   });
+  capConnectionsPerAddress(app.server, opts.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
 
   app.decorateRequest('student', null);
   app.decorateRequest('tokenHash', null);
@@ -119,6 +169,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const textBody = (body as string).trim();
     if (!textBody) return done(null, undefined);
+    if (nestsDeeperThan(textBody, MAX_JSON_DEPTH)) {
+      const err = new Error('JSON demasiado anidado') as Error & { statusCode: number };
+      err.statusCode = 400;
+      return done(err, undefined);
+    }
     try {
       done(null, JSON.parse(textBody));
     } catch {
@@ -175,10 +230,19 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     passwords: new Throttle(now, SIGN_IN_PER_ACCOUNT, SIGN_IN_PER_ADDRESS),
     recovery: new Throttle(now, RECOVERY_PER_ACCOUNT, RECOVERY_PER_ADDRESS),
     checks: new Gate(CHECKS_AT_ONCE, CHECKS_WAITING),
+    queue: new CheckQueue(CHECKS_SERVICE_WIDE, CHECK_WAIT_MS),
+  };
+  const quotas = {
+    relays: new Quota(now, RELAY_RATES),
+    messages: new Quota(now, MESSAGE_RATES),
+    tickets: new Quota(now, TICKET_RATES),
+    receipts: new Quota(now, RECEIPT_RATES),
+    signIns: new Quota(now, SIGN_IN_RATES),
   };
   const pruner = setInterval(() => {
     throttle.passwords.prune();
     throttle.recovery.prune();
+    for (const q of Object.values(quotas)) q.prune();
   }, 5 * MINUTE);
   (pruner as { unref?: () => void }).unref?.();
   const once = new OnceWithin(now, RESUBMIT_WINDOW_MS);
@@ -216,6 +280,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     files,
     publicOrigin: () => configuredOrigin ?? listeningOrigin(),
     faults: !!opts.faults,
+    quotas,
   };
   app.addHook('onClose', async () => {
     clearInterval(pruner);
@@ -244,6 +309,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       throttle.recovery.clear();
       once.clear();
       files.forgetRates();
+      for (const q of Object.values(quotas)) q.clear();
       await seedAll(db, passwordCost);
       return ok([], 'Datos de demostración restablecidos');
     });

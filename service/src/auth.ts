@@ -1,76 +1,7 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { fail, SESSION_EXPIRED } from './envelope';
-
-const KEY_LEN = 64;
-
-export interface PasswordCost {
-  /** CPU and memory cost, a power of two. */
-  N: number;
-  r: number;
-  p: number;
-}
-
-/** Current guidance for scrypt; every new hash uses it, and older ones are replaced at sign-in. */
-export const PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
-
-function scryptAsync(password: string, salt: Buffer, cost: PasswordCost): Promise<Buffer> {
-  // scrypt needs 128 * N * r bytes; Node refuses more than 32 MiB unless told.
-  const maxmem = 256 * cost.N * cost.r;
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LEN, { N: cost.N, r: cost.r, p: cost.p, maxmem }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
-}
-
-/** Stored form: scrypt$N$r$p$salt(b64)$key(b64). */
-export async function hashPassword(
-  password: string,
-  cost: PasswordCost = PASSWORD_COST,
-): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, cost);
-  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join(
-    '$',
-  );
-}
-
-/** The cost a stored hash was made with, or null when it is not one of ours. */
-export function costOf(stored: string): PasswordCost | null {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const sane = (v: number, max: number) => Number.isInteger(v) && v >= 1 && v <= max;
-  // A stored cost is read back as is; bounds keep a damaged row from asking for gigabytes.
-  if (!sane(N, 2 ** 20) || (N & (N - 1)) !== 0 || !sane(r, 32) || !sane(p, 16)) return null;
-  return { N, r, p };
-}
-
-/** Whether a hash was made with less work than `cost` asks for. */
-export function weakerThan(stored: string, cost: PasswordCost): boolean {
-  const c = costOf(stored);
-  return !c || c.N * c.r * c.p < cost.N * cost.r * cost.p || c.N < cost.N;
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const cost = costOf(stored);
-  if (!cost) return false;
-  const [, , , , salt, key] = stored.split('$');
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), cost);
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
-
-// Compared against when the account does not exist, so both cases cost the same.
-const dummyHashes = new Map<string, Promise<string>>();
-export function dummyPasswordHash(cost: PasswordCost = PASSWORD_COST): Promise<string> {
-  const k = `${cost.N}/${cost.r}/${cost.p}`;
-  let h = dummyHashes.get(k);
-  if (!h) dummyHashes.set(k, (h = hashPassword(randomBytes(12).toString('hex'), cost)));
-  return h;
-}
 
 export function sha256(value: string): string {
   return createHash('sha256').update(value).digest('hex');
@@ -105,6 +36,9 @@ interface StreamEntry {
   ended: boolean;
 }
 
+/** Live sessions of one account; signing in once more ends its oldest. */
+export const MAX_SESSIONS_PER_ACCOUNT = 10;
+
 /** Streams one session may hold open; opening one more ends its oldest. */
 export const MAX_STREAMS_PER_SESSION = 4;
 
@@ -124,6 +58,15 @@ export class Sessions {
     this.db
       .prepare('INSERT INTO tokens (token_hash, cuenta, expires_at) VALUES (?, ?, ?)')
       .run(sha256(token), cuenta, now + this.ttlSeconds * 1000);
+    const oldest = this.db
+      .prepare(
+        'SELECT token_hash AS h FROM tokens WHERE cuenta = ? ORDER BY rowid DESC LIMIT -1 OFFSET ?',
+      )
+      .all(cuenta, MAX_SESSIONS_PER_ACCOUNT) as { h: string }[];
+    for (const { h } of oldest) {
+      this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(h);
+      this.endStreams(h);
+    }
     return token;
   }
 

@@ -1,10 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { PasswordCost, Sessions } from './auth';
+import type { Sessions } from './auth';
+import type { CheckQueue } from './check_queue';
 import type { Db } from './db';
 import type { FileStore } from './files';
 import type { PushHub } from './push';
 import type { Gate, Throttle } from './throttle';
 import type { OnceWithin } from './once';
+import type { PasswordCost } from './passwords';
+import type { Quota } from './quota';
 
 /** What every route module is given. */
 export interface AppContext {
@@ -17,8 +20,10 @@ export interface AppContext {
     recovery: Throttle;
     /** Password checks running at once per client address. */
     checks: Gate;
+    /** Password checks of the whole service. */
+    queue: CheckQueue;
   };
-  /** scrypt cost of new hashes; lower only through the test setting. */
+  /** Argon2id cost of new hashes; lower only through the test setting. */
   passwordCost: PasswordCost;
   /** Answers a repeated submission of a session with the first one's result. */
   once: OnceWithin;
@@ -32,4 +37,13 @@ export interface AppContext {
    */
   publicOrigin: () => string;
   faults: boolean;
+  /** Per account: sends and stored writes that no one makes by hand this often. */
+  quotas: {
+    relays: Quota;
+    messages: Quota;
+    tickets: Quota;
+    receipts: Quota;
+    /** Successful sign-ins. */
+    signIns: Quota;
+  };
 }

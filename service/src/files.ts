@@ -64,12 +64,17 @@ export interface StoredFile {
 }
 
 type StoredListener = (file: StoredFile, url: string) => void;
+/** Takes the file for a record of its path, or says why it may not be stored (null: take it). */
+type ClaimListener = (file: StoredFile, url: string) => string | null;
 
 export class QuotaExceeded extends Error {}
+/** A record the path belongs to refused the file; its message says why. */
+export class ClaimRefused extends Error {}
 
 /** Files on local disk, named by a random id; the database maps object paths to ids. */
 export class FileStore {
   private readonly listeners: StoredListener[] = [];
+  private readonly claims: ClaimListener[] = [];
   /** Ids this store wrote, so a reset removes its own files and nobody else's. */
   private readonly written = new Set<string>();
   /** Bytes of uploads still being written, per account, counted against the quota. */
@@ -100,6 +105,14 @@ export class FileStore {
 
   onStored(listener: StoredListener): void {
     this.listeners.push(listener);
+  }
+
+  /**
+   * Asked inside the transaction that stores the file, so that two uploads to one path are
+   * decided one after the other; a refusal stores nothing and replaces nothing.
+   */
+  onClaim(listener: ClaimListener): void {
+    this.claims.push(listener);
   }
 
   /**
@@ -157,8 +170,13 @@ export class FileStore {
       else this.pending.delete(cuenta);
     }
     this.written.add(id);
+    const address = url(id);
     // The path may have been taken meanwhile by another upload: the later one wins.
-    const replaced = this.db.transaction(() => {
+    const store = this.db.transaction(() => {
+      for (const claim of this.claims) {
+        const refusal = claim({ id, cuenta, ruta, mime }, address);
+        if (refusal) throw new ClaimRefused(refusal);
+      }
       const before = this.db.prepare('SELECT id FROM archivos WHERE ruta = ?').get(ruta) as
         { id: string } | undefined;
       if (before) this.db.prepare('DELETE FROM archivos WHERE id = ?').run(before.id);
@@ -168,12 +186,19 @@ export class FileStore {
         )
         .run(id, cuenta, ruta, mime, content.length, this.now());
       return before?.id;
-    })();
+    });
+    let replaced: string | undefined;
+    try {
+      replaced = store();
+    } catch (err) {
+      rmSync(join(this.dir, id), { force: true });
+      this.written.delete(id);
+      throw err;
+    }
     if (replaced) {
       rmSync(join(this.dir, replaced), { force: true });
       this.written.delete(replaced);
     }
-    const address = url(id);
     for (const l of this.listeners) l({ id, cuenta, ruta, mime }, address);
     return { path: ruta, url: address };
   }
@@ -265,6 +290,7 @@ export async function registerFiles(app: FastifyInstance, ctx: AppContext): Prom
       );
     } catch (err) {
       if (err instanceof QuotaExceeded) return refuse(reply, 413, QUOTA_FULL);
+      if (err instanceof ClaimRefused) return refuse(reply, 409, err.message);
       throw err;
     }
   };

@@ -50,7 +50,7 @@ describe('login', () => {
       const hashes = db.prepare('SELECT password_hash AS h FROM estudiantes').all() as {
         h: string;
       }[];
-      assert.ok(hashes.every((r) => r.h.startsWith('scrypt$') && !r.h.includes(JOSE.password)));
+      assert.ok(hashes.every((r) => r.h.startsWith('$argon2id$') && !r.h.includes(JOSE.password)));
       const salts = new Set(hashes.map((r) => r.h.split('$')[4]));
       assert.equal(salts.size, hashes.length);
       const tokens = db.prepare('SELECT token_hash AS t FROM tokens').all() as { t: string }[];

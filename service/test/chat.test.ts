@@ -224,6 +224,7 @@ describe('chat rooms and their messages', () => {
         body: form(room),
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       });
+    await h.post(`${ROOMS}/${ROOM_MEDIANO}/messages/${Date.now()}`, message(), maria);
     assert.equal((await relay(ROOM_MEDIANO, maria)).body.success, true);
     assert.equal((await relay(ROOM_MEDIANO)).status, 401);
     assert.equal((await relay(ROOM_MEDIANO, 'forged')).status, 401);

@@ -484,7 +484,7 @@ describe('chat messages are signed and dated by the service', () => {
     assert.equal(foreign.status, 403);
   });
 
-  test('writing a message again keeps its first time', async () => {
+  test('a message is written once: its id written again is refused and the first stays', async () => {
     const id = '1700000000100';
     const first = await h.post(path(id), chatMessage(), maria);
     const again = await h.post(
@@ -492,8 +492,10 @@ describe('chat messages are signed and dated by the service', () => {
       chatMessage({ message_body: 'editado', timestamp: '9999999999999999' }),
       maria,
     );
-    assert.equal(again.body.data[0].data.message_body, 'editado');
-    assert.equal(again.body.data[0].data.timestamp, first.body.data[0].data.timestamp);
+    assert.equal(again.status, 409);
+    const page = await h.get(`/zdqws/v2/chatrooms/${enc(ROOM_MEDIANO)}/messages?limit=50`, maria);
+    const stored = page.body.data.find((d: any) => d.id === id);
+    assert.deepEqual(stored.data, first.body.data[0].data);
   });
 });
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { costOf, hashPassword, PASSWORD_COST } from '../src/auth';
+import { costOf, hashPassword, hashScrypt, PASSWORD_COST } from '../src/passwords';
 import { CHECKS_BUSY, LOGIN_FAILED, LOGIN_LOCKED, RECOVERY_LIMITED } from '../src/routes/auth';
 import { ANA, JOSE, MARIA } from '../src/seed/accounts';
 import { addressKey, Gate } from '../src/throttle';
@@ -247,9 +247,11 @@ describe('gate of checks per address', () => {
 });
 
 describe('password hashing', () => {
-  test('new hashes use scrypt N=2^17, r=8, p=1 by default', async () => {
-    assert.deepEqual(PASSWORD_COST, { N: 131072, r: 8, p: 1 });
-    assert.deepEqual(costOf(await hashPassword('x')), PASSWORD_COST);
+  test('new hashes use Argon2id with m = 19 MiB, t = 2, p = 1 by default', async () => {
+    assert.deepEqual(PASSWORD_COST, { m: 19456, t: 2, p: 1 });
+    const stored = await hashPassword('x');
+    assert.match(stored, /^\$argon2id\$v=19\$m=19456,p=1,t=2\$/);
+    assert.deepEqual(costOf(stored), PASSWORD_COST);
   });
 
   test('a sign-in at the real cost leaves the event loop free while it hashes', async () => {
@@ -266,7 +268,7 @@ describe('password hashing', () => {
     }
   });
 
-  test('an older, cheaper hash is replaced at the next sign-in; a stronger one is kept', async () => {
+  test('a scrypt hash or a cheaper one is replaced at the next sign-in; a stronger one is kept', async () => {
     const dbFile = join(mkdtempSync(join(tmpdir(), 'kv-rehash-')), 'db.sqlite');
     const h = await start({ dbFile, testPasswordCostLog2: 12 });
     const db = new Database(dbFile);
@@ -277,18 +279,19 @@ describe('password hashing', () => {
             p: string;
           }
         ).p;
-      const cases: [who: typeof MARIA, cost: { N: number; r: number; p: number }, after: number][] =
-        [
-          [MARIA, { N: 2 ** 10, r: 8, p: 1 }, 2 ** 12],
-          [JOSE, { N: 2 ** 13, r: 8, p: 1 }, 2 ** 13],
-        ];
-      for (const [who, cost, expected] of cases) {
+      // The service runs at the test cost of 2^12 KiB.
+      const cases: [who: typeof MARIA, old: (password: string) => Promise<string>, m: number][] = [
+        [MARIA, (pw) => hashScrypt(pw, { N: 2 ** 14, r: 8, p: 1 }), 2 ** 12],
+        [JOSE, (pw) => hashPassword(pw, { m: 2 ** 10, t: 2, p: 1 }), 2 ** 12],
+        [ANA, (pw) => hashPassword(pw, { m: 2 ** 13, t: 2, p: 1 }), 2 ** 13],
+      ];
+      for (const [who, old, expected] of cases) {
         db.prepare('UPDATE estudiantes SET password_hash = ? WHERE cuenta = ?').run(
-          await hashPassword(who.password, cost),
+          await old(who.password),
           who.cuenta,
         );
         assert.ok(await h.login(who));
-        assert.equal(costOf(stored(who.cuenta))?.N, expected, who.cuenta);
+        assert.equal(costOf(stored(who.cuenta))?.m, expected, who.cuenta);
         assert.ok(await h.login(who), 'the replaced hash still checks');
       }
       const wrong = await h.post(AUTH, { cuenta: ANA.cuenta, password: 'mal' });

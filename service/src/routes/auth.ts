@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { dummyPasswordHash, hashPassword, studentOf, verifyPassword, weakerThan } from '../auth';
+import { studentOf } from '../auth';
+import { dummyPasswordHash, hashPassword, verifyPassword, weakerThan } from '../passwords';
 import type { AppContext } from '../context';
 import { bodyOf, fail, ok, text } from '../envelope';
-import type { Refusal } from '../throttle';
+import { isBusy } from '../check_queue';
+import { retryAfterSeconds } from '../quota';
 
 export const LOGIN_FAILED = 'Número de cuenta o contraseña incorrectos';
 export const LOGIN_LOCKED = 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.';
@@ -10,18 +12,22 @@ export const CHECKS_BUSY =
   'Hay demasiadas solicitudes en curso desde su conexión. Intente de nuevo en unos segundos.';
 export const RECOVERY_LIMITED =
   'Demasiadas solicitudes de recuperación. Intente de nuevo más tarde.';
+export const SERVICE_BUSY =
+  'El servicio está atendiendo muchos inicios de sesión. Intente de nuevo en unos segundos.';
+export const SIGN_INS_LIMITED =
+  'Demasiados inicios de sesión de esta cuenta en poco tiempo. Intente de nuevo más tarde.';
 const MIN_PASSWORD = 8;
 
-function refuse(reply: FastifyReply, refusal: Refusal | null, message: string) {
-  reply.header(
-    'Retry-After',
-    String(Math.max(1, Math.ceil((refusal?.retryAfterMs ?? 1000) / 1000))),
-  );
+function refuse(reply: FastifyReply, refusal: { retryAfterMs: number } | null, message: string) {
+  reply.header('Retry-After', retryAfterSeconds(refusal?.retryAfterMs ?? 1000));
   return reply.code(429).send(fail(message));
 }
 
 export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  /** A slow hash: a turn among this address's checks, then one in the service's queue. */
+  const check = <T>(ip: string, fn: () => Promise<T>) =>
+    ctx.throttle.checks.run(ip, () => ctx.throttle.queue.run(fn));
 
   app.post('/zdqws2/v2/auth', async (req, reply) => {
     const body = bodyOf(req.body);
@@ -41,21 +47,26 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
       .get(cuenta) as
       | { cuenta: string; nombre: string; password_hash: string; campus_matricula: string }
       | undefined;
-    const valid = await ctx.throttle.checks.run(req.ip, async () =>
+    const valid = await check(req.ip, async () =>
       verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash(ctx.passwordCost))),
     );
-    if (valid === null) {
+    if (valid === null || isBusy(valid)) {
       attempt.cancel();
-      return refuse(reply, null, CHECKS_BUSY);
+      return valid === null ? refuse(reply, null, CHECKS_BUSY) : refuse(reply, valid, SERVICE_BUSY);
     }
     if (!row || !valid) return reply.code(401).send(fail(LOGIN_FAILED));
     attempt.succeed();
-    // A hash made with an older, cheaper cost is replaced while the password is at hand.
+    // Right passwords too: a script signing in over and over would pile up sessions and checks.
+    const wait = ctx.quotas.signIns.take(row.cuenta);
+    if (wait) return refuse(reply, { retryAfterMs: wait }, SIGN_INS_LIMITED);
+    // A hash of an older kind or cost is replaced while the password is at hand; when the
+    // queue is full it waits for a later sign-in.
     if (weakerThan(row.password_hash, ctx.passwordCost)) {
-      const fresh = await hashPassword(password, ctx.passwordCost);
-      db.prepare(
-        'UPDATE estudiantes SET password_hash = ? WHERE cuenta = ? AND password_hash = ?',
-      ).run(fresh, row.cuenta, row.password_hash);
+      const fresh = await check(req.ip, () => hashPassword(password, ctx.passwordCost));
+      if (typeof fresh === 'string')
+        db.prepare(
+          'UPDATE estudiantes SET password_hash = ? WHERE cuenta = ? AND password_hash = ?',
+        ).run(fresh, row.cuenta, row.password_hash);
     }
 
     const carrera = db
@@ -125,12 +136,10 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
     const row = db
       .prepare('SELECT password_hash FROM estudiantes WHERE cuenta = ?')
       .get(student.cuenta) as { password_hash: string };
-    const valid = await ctx.throttle.checks.run(req.ip, () =>
-      verifyPassword(actual, row.password_hash),
-    );
-    if (valid === null) {
+    const valid = await check(req.ip, () => verifyPassword(actual, row.password_hash));
+    if (valid === null || isBusy(valid)) {
       attempt.cancel();
-      return refuse(reply, null, CHECKS_BUSY);
+      return valid === null ? refuse(reply, null, CHECKS_BUSY) : refuse(reply, valid, SERVICE_BUSY);
     }
     if (!valid) return fail('La contraseña actual es incorrecta');
     attempt.succeed();
@@ -139,8 +148,11 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
       return fail(`La nueva contraseña debe tener al menos ${MIN_PASSWORD} caracteres`);
     if (nueva === actual) return fail('La nueva contraseña debe ser diferente de la actual');
 
+    const fresh = await check(req.ip, () => hashPassword(nueva, ctx.passwordCost));
+    if (fresh === null || isBusy(fresh))
+      return refuse(reply, fresh, fresh === null ? CHECKS_BUSY : SERVICE_BUSY);
     db.prepare('UPDATE estudiantes SET password_hash = ? WHERE cuenta = ?').run(
-      await hashPassword(nueva, ctx.passwordCost),
+      fresh,
       student.cuenta,
     );
     // The session in use stays valid; any other session of the account ends, its open streams too.

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { bodyOf, fail, ok, SESSION_EXPIRED } from '../envelope';
 import { sendPush } from '../push';
+import { retryAfterSeconds, WRITES_TOO_FAST } from '../quota';
 import { CHAT_SCHEMA, chatRoomIdOf } from '../seed/chat';
 
 export const CHATS_PATH = '/zdqws/v2/chats';
@@ -13,6 +14,8 @@ export const ROOMS_PREFIX = '/zdqws/v2/chatrooms';
 
 export const NOT_MEMBER = 'No pertenece a esta sala de chat';
 export const BAD_MESSAGE = 'El mensaje no es válido';
+export const PICTURE_NOT_OURS = 'La imagen no es un archivo subido a este servicio';
+export const QUOTE_NOT_FOUND = 'El mensaje citado no existe en esta sala';
 
 const PAGE_MAX = 50;
 const BODY_MAX = 4000;
@@ -128,6 +131,31 @@ export function messageFields(value: unknown): Record<string, string | number> |
 
 const DOC_ID = /^\d{1,16}$/;
 
+/** A relay announces a message stored this recently; an older one was announced or never will be. */
+export const RELAY_FRESH_MS = 2 * 60_000;
+export const NOTHING_TO_RELAY = 'No hay un mensaje nuevo que notificar';
+export const RELAYS_TOO_FAST =
+  'Ha enviado demasiadas notificaciones. Intente de nuevo en un minuto.';
+
+/** The part before the first blank, as the app writes the quoted sender. */
+function firstWord(name: string): string {
+  const cut = name.indexOf(' ');
+  return cut < 0 ? name : name.slice(0, cut);
+}
+
+/** Words 1 and 3 of the name (given name and first surname), as the app shows a sender. */
+export function nombreCorto(nombre: string): string {
+  const words = nombre.split(' ');
+  return words.length >= 3 ? `${words[0]} ${words[2]}` : words.join(' ');
+}
+
+export function relayText(nombre: string, message: Record<string, unknown>): string {
+  const who = nombreCorto(nombre);
+  if (message.type === 2) return `${who} Ha enviado una foto`;
+  const body = typeof message.message_body === 'string' ? message.message_body : '';
+  return `${who} dice: ${body.slice(0, BODY_MAX)}`;
+}
+
 /** The rooms' message store of local mode, with the live feeds of open rooms. */
 export class ChatStore {
   private seq: number;
@@ -175,6 +203,18 @@ export class ChatStore {
     const row = this.db
       .prepare('SELECT doc_id, data, seq FROM chat_mensajes WHERE room_id = ? AND doc_id = ?')
       .get(room, id) as MessageRow | undefined;
+    return row ? wire(row) : null;
+  }
+
+  /** The sender's newest message in the room. */
+  newestOf(room: string, senderId: string): WireDoc | null {
+    const row = this.db
+      .prepare(
+        `SELECT doc_id, data, seq FROM chat_mensajes
+          WHERE room_id = ? AND json_extract(data, '$.sender_id') = ?
+          ORDER BY orden DESC, seq DESC LIMIT 1`,
+      )
+      .get(room, senderId) as MessageRow | undefined;
     return row ? wire(row) : null;
   }
 
@@ -295,6 +335,28 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): { cancelRep
     timers.set(room.chatRoomID, timer);
   };
 
+  /** A picture message shows a file of this service's store, one its sender uploaded. */
+  const ownPicture = (address: string, cuenta: string): boolean => {
+    const prefix = `${ctx.publicOrigin()}/files/`;
+    if (!address.startsWith(prefix)) return false;
+    const fileId = address.slice(prefix.length);
+    return !!db.prepare('SELECT 1 FROM archivos WHERE id = ? AND cuenta = ?').get(fileId, cuenta);
+  };
+
+  /** A reply quotes a message of the room as it was written: its text and its sender's first name. */
+  const quotesStoredMessage = (roomId: string, fields: Record<string, string | number>) => {
+    const quoted = String(fields.message_respuesta);
+    const who = String(fields.user_respuesta);
+    if (quoted === '' && who === '') return true;
+    const rows = db
+      .prepare(
+        `SELECT json_extract(data, '$.sender_name') AS name FROM chat_mensajes
+          WHERE room_id = ? AND json_extract(data, '$.message_body') = ?`,
+      )
+      .all(roomId, quoted) as { name: unknown }[];
+    return rows.some((r) => typeof r.name === 'string' && firstWord(r.name) === who);
+  };
+
   app.get(CHATS_PATH, auth, async (req) => {
     const rooms = roomsOf(db, studentOf(req).cuenta);
     return ok(
@@ -331,17 +393,25 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): { cancelRep
     // Nobody writes in someone else's name, nor over someone else's message.
     if (fields.sender_id !== student.cuenta)
       return reply.code(403).send(fail('El remitente no corresponde a la sesión'));
-    const existing = store.get(room.chatRoomID, id);
-    if (existing && existing.data.sender_id !== student.cuenta)
-      return reply.code(409).send(fail('El mensaje ya existe'));
+    // A message is written once: rewritten later under its old time, it would say something
+    // else than what its readers answered.
+    if (store.get(room.chatRoomID, id)) return reply.code(409).send(fail('El mensaje ya existe'));
+    if (fields.type === 2 && !ownPicture(String(fields.message_body), student.cuenta))
+      return reply.code(400).send(fail(PICTURE_NOT_OURS));
+    if (!quotesStoredMessage(room.chatRoomID, fields))
+      return reply.code(400).send(fail(QUOTE_NOT_FOUND));
+    const wait = ctx.quotas.messages.take(student.cuenta);
+    if (wait)
+      return reply
+        .code(429)
+        .header('Retry-After', retryAfterSeconds(wait))
+        .send(fail(WRITES_TOO_FAST));
     // Who wrote it and when are the service's to say: a client's name or a far-future time
-    // would put a message under someone else's name or keep it the newest for good. A message
-    // written again keeps its first time, so rewriting cannot move it either.
-    const firstTime = typeof existing?.data.timestamp === 'string' ? existing.data.timestamp : null;
+    // would put a message under someone else's name or keep it the newest for good.
     const doc = store.set(room.chatRoomID, id, {
       ...fields,
       sender_name: student.nombre,
-      timestamp: firstTime ?? String(ctx.now()),
+      timestamp: String(ctx.now()),
     });
     scheduleTeacher(room, student);
     return ok([doc], 'Mensaje enviado');
@@ -364,13 +434,31 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): { cancelRep
     stream.onEnd(() => streams.delete(stream.end));
   });
 
-  // The relay asks the push service to notify the other members of the room.
+  // The relay asks the push service to notify the other members of the room. What they are
+  // shown is composed here from the sender's own name and newest stored message, never from the
+  // form's text, and each stored message is announced once.
+  const announced = new Map<string, string>();
   app.post(RELAY_PATH, auth, async (req, reply) => {
     const student = studentOf(req);
     const form = bodyOf(req.body);
     const room = roomFor(db, student.cuenta, form?.chatRoomId);
     if (!form || !room) return reply.code(403).send(fail(NOT_MEMBER));
-    const mensaje = typeof form.mensaje === 'string' ? form.mensaje.slice(0, BODY_MAX) : '';
+    const latest = store.newestOf(room.chatRoomID, student.cuenta);
+    const key = `${room.chatRoomID}\u0000${student.cuenta}`;
+    if (
+      !latest ||
+      announced.get(key) === latest.id ||
+      ctx.now() - Number(latest.data.timestamp) > RELAY_FRESH_MS
+    )
+      return reply.code(409).send(fail(NOTHING_TO_RELAY));
+    const wait = ctx.quotas.relays.take(student.cuenta);
+    if (wait)
+      return reply
+        .code(429)
+        .header('Retry-After', retryAfterSeconds(wait))
+        .send(fail(RELAYS_TOO_FAST));
+    announced.set(key, latest.id);
+    const mensaje = relayText(student.nombre, latest.data);
     let delivered = 0;
     for (const cuenta of otherMembers(db, room.ofertaID, student.cuenta)) {
       delivered += sendPush(cuenta, {

@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { studentOf } from '../auth';
 import type { AppContext } from '../context';
 import type { Db } from '../db';
+import { retryAfterSeconds, WRITES_TOO_FAST } from '../quota';
 import { bodyOf, fail, ok, text } from '../envelope';
 import { amount, ddmmyyyy, isoDate, money } from '../money';
 
@@ -238,6 +239,10 @@ export class KeyedQueue {
 function gatewayAnswer(numero: string): Promise<string | null> {
   return new Promise((resolve) => setImmediate(() => resolve(DECLINED_CARDS[numero] ?? null)));
 }
+
+export const ATTACHMENT_REVIEWED =
+  'El comprobante ya fue revisado por el Departamento de Finanzas: su adjunto no se puede cambiar';
+export const ATTACHMENT_TAKEN = 'El comprobante ya tiene un archivo adjunto';
 
 export function registerFinance(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -553,15 +558,15 @@ export function registerFinance(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The same receipt sent twice in a row by one session is one receipt: the second gets the first's answer.
-  app.post('/zdqws2/v2/comprobante', auth, async (req) =>
+  app.post('/zdqws2/v2/comprobante', auth, async (req, reply) =>
     ctx.once.run(
       ['comprobante', req.tokenHash, req.body ?? null],
-      async () => newComprobante(studentOf(req).cuenta, req.body),
+      async () => newComprobante(studentOf(req).cuenta, req.body, reply),
       (r) => r.success,
     ),
   );
 
-  const newComprobante = (cuenta: string, raw: unknown) => {
+  const newComprobante = (cuenta: string, raw: unknown, reply: FastifyReply) => {
     const b = bodyOf(raw);
     const f = (k: string) => text(b?.[k])?.trim() ?? '';
     const [descripcion, tipo, depositoNombre, transferenciaNombre, hora, tipoProceso] = [
@@ -596,6 +601,11 @@ export function registerFinance(app: FastifyInstance, ctx: AppContext): void {
       return fail('La fecha y hora de la transacción no son válidas');
     if (when > ctx.now() + 24 * 60 * 60 * 1000)
       return fail('La fecha de la transacción no puede ser futura');
+    const wait = ctx.quotas.receipts.take(cuenta);
+    if (wait) {
+      reply.code(429).header('Retry-After', retryAfterSeconds(wait));
+      return fail(WRITES_TOO_FAST);
+    }
     const hoy = isoDate(ctx.now());
     const id = db
       .prepare(
@@ -619,15 +629,19 @@ export function registerFinance(app: FastifyInstance, ctx: AppContext): void {
     );
   };
 
-  // An attachment stored at "<cuenta>/<receipt id>" belongs to that receipt.
-  ctx.files.onStored((file, url) => {
+  // An attachment stored at "<cuenta>/<receipt id>" belongs to that receipt: one, sent while
+  // the receipt waits for review. The file the finance office reviewed is never replaced.
+  ctx.files.onClaim((file, url) => {
     const m = /^(\d+)\/(\d+)$/.exec(file.ruta);
-    if (!m || m[1] !== file.cuenta) return;
-    db.prepare('UPDATE comprobantes SET url_adjunto = ? WHERE id = ? AND cuenta = ?').run(
-      url,
-      Number(m[2]),
-      file.cuenta,
-    );
+    if (!m || m[1] !== file.cuenta) return null;
+    const row = db
+      .prepare('SELECT estado, url_adjunto FROM comprobantes WHERE id = ? AND cuenta = ?')
+      .get(Number(m[2]), file.cuenta) as { estado: string; url_adjunto: string | null } | undefined;
+    if (!row) return null;
+    if (row.estado !== 'S') return ATTACHMENT_REVIEWED;
+    if (row.url_adjunto) return ATTACHMENT_TAKEN;
+    db.prepare('UPDATE comprobantes SET url_adjunto = ? WHERE id = ?').run(url, Number(m[2]));
+    return null;
   });
 
   if (ctx.faults) {

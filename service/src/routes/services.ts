@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { studentOf } from '../auth';
 import { studentHasCareer } from '../careers';
 import type { AppContext } from '../context';
+import { retryAfterSeconds, WRITES_TOO_FAST } from '../quota';
 import { bodyOf, fail, FORBIDDEN_CAREER, ok, text } from '../envelope';
 import { ddmmyyyy, isoDate } from '../money';
 import { PERIODOS } from '../seed/home';
@@ -55,15 +56,15 @@ export function registerServices(app: FastifyInstance, ctx: AppContext): void {
   });
 
   // The same ticket sent twice in a row by one session is one ticket: the second gets the first's answer.
-  app.post('/zdqws2/v2/ticket', auth, async (req) =>
+  app.post('/zdqws2/v2/ticket', auth, async (req, reply) =>
     ctx.once.run(
       ['ticket', req.tokenHash, req.body ?? null],
-      async () => newTicket(studentOf(req).cuenta, req.body),
+      async () => newTicket(studentOf(req).cuenta, req.body, reply),
       (r) => r.success,
     ),
   );
 
-  const newTicket = (cuenta: string, raw: unknown) => {
+  const newTicket = (cuenta: string, raw: unknown, reply: FastifyReply) => {
     const b = bodyOf(raw);
     const tipo = text(b?.tipoTicket);
     const descripcion = text(b?.descripcionTicket)?.trim() ?? '';
@@ -72,6 +73,11 @@ export function registerServices(app: FastifyInstance, ctx: AppContext): void {
     if (!descripcion) return fail(`Describa su ${TIPOS_TICKET[tipo]} para poder atenderla`);
     if (descripcion.length > 2000)
       return fail('La descripción no puede superar los 2000 caracteres');
+    const wait = ctx.quotas.tickets.take(cuenta);
+    if (wait) {
+      reply.code(429).header('Retry-After', retryAfterSeconds(wait));
+      return fail(WRITES_TOO_FAST);
+    }
     const id = db
       .prepare(
         'INSERT INTO tickets (cuenta, tipo, estado, descripcion, fecha_creacion) VALUES (?, ?, ?, ?, ?)',

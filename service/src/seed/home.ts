@@ -1,4 +1,4 @@
-import { hashPassword, PASSWORD_COST, type PasswordCost } from '../auth';
+import { hashPassword, PASSWORD_COST, type PasswordCost } from '../passwords';
 import type { Db } from '../db';
 import { avatar } from '../png';
 import { ANA, JOSE, MARIA } from './accounts';
@@ -13,7 +13,7 @@ export const PERIODOS = {
 // Hashing is slow on purpose; a reseed in the same process reuses the hashes.
 const hashCache = new Map<string, Promise<string>>();
 function cachedHash(password: string, cost: PasswordCost): Promise<string> {
-  const key = `${cost.N}/${cost.r}/${cost.p}/${password}`;
+  const key = `${cost.m}/${cost.t}/${cost.p}/${password}`;
   let h = hashCache.get(key);
   if (!h) hashCache.set(key, (h = hashPassword(password, cost)));
   return h;

@@ -1,4 +1,4 @@
-import type { PasswordCost } from '../auth';
+import type { PasswordCost } from '../passwords';
 import type { Db } from '../db';
 import { seedAcademic } from './academic';
 import { seedChat } from './chat';

@@ -1,3 +1,4 @@
+import { makePng } from '../../../service/src/png';
 import { MARIA } from '../../../service/src/seed/accounts';
 import { ROOM_MEDIANO, ROOM_VACIO } from '../../../service/src/seed/chat';
 import { signInToken } from '../../../test/support/harness';
@@ -32,10 +33,32 @@ beforeEach(() => signInToken());
 
 describe('local message store (demo service, live over Server-Sent Events)', () => {
   test('writes the seven fields of a message in one transaction, "type" as an integer', async () => {
+    // The service takes a reply only to a stored message, and a picture only of its own store.
+    await foreignWrite(
+      ROOM_VACIO,
+      '1717419600000',
+      fields('1717419600000', {
+        sender_name: 'JOSE ANTONIO',
+        sender_id: '1',
+        message_body: 'hola',
+      }),
+    );
+    const form = new FormData();
+    form.append('path', `${MARIA.cuenta}/1717419600122`);
+    form.append(
+      'file',
+      new Blob([new Uint8Array(makePng(2, 2, () => [1, 2, 3]))], { type: 'image/png' }),
+    );
+    const upload = await fetch(`${config.serviceOrigin}/files`, {
+      method: 'POST',
+      body: form,
+      headers: { Authorization: `Bearer ${sessionStore.readText('token')}` },
+    });
     const f = fields('1717419600123', {
       sender_id: MARIA.cuenta,
       message_respuesta: 'hola',
       user_respuesta: 'JOSE',
+      message_body: ((await upload.json()) as { data: { url: string } }).data.url,
       type: 2,
     });
     const before = Date.now();

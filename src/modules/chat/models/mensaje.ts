@@ -13,9 +13,13 @@ export function textField(data: MessageData, key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-/** Whether the text is a download address of the file store. */
+/**
+ * Whether the text is a download address of the file store: it starts with the configured
+ * prefix. A text that merely contains it could point anywhere, and a picture is fetched as
+ * soon as the room opens.
+ */
 export function isImageAddress(value: string | null | undefined): boolean {
-  return !!value && !!config.fileUrlPrefix && value.includes(config.fileUrlPrefix);
+  return !!value && !!config.fileUrlPrefix && value.startsWith(config.fileUrlPrefix);
 }
 
 /** The quoted body of a reply: trimmed, between the marks. */

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } f
 import type { MessageData } from '@/platform/message_store';
 import { nav, routes } from '@/shared/navigation';
 import { colors } from '@/shared/theme';
-import { textField } from '../models/mensaje';
+import { isImageAddress, textField } from '../models/mensaje';
 import { useWasDrag } from './swipe_to_reply';
 
 /** An image message: opens the full-screen viewer when tapped (a drag starts a reply instead). */
@@ -14,6 +14,17 @@ export function ImageMassage({ data }: { data: MessageData }) {
   const wasDrag = useWasDrag();
   const url = textField(data, 'message_body');
   const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
+  // Only a picture of the file store is fetched; any other address gets the placeholder.
+  if (!isImageAddress(url))
+    return (
+      <View
+        testID="image-message-unavailable"
+        accessibilityLabel="Imagen no disponible"
+        style={[styles.box, styles.center, { width: width * 0.6 }]}
+      >
+        <Feather name="image" size={100} color={colors.grey} />
+      </View>
+    );
   return (
     <Pressable
       testID="image-message"
