@@ -2,10 +2,11 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
+import { metroTmp } from '../scripts/build-web.mjs';
 import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,33 +59,36 @@ export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length
 
 const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
 
-/** `expo export` of the app in `cwd` for `platforms` into `outDir`, its own output dropped. */
+/**
+ * `expo export` of the app in `cwd` for `platforms` into `outDir`, its own output dropped. The
+ * app's web export is measured as it ships: `npm run build:web`, with its offline shell.
+ */
 export function expoExport(cwd, platforms, outDir, { args = [], env = {}, shell = true } = {}) {
-  const r = spawnSync(
-    process.execPath,
-    [
-      expoCli,
-      'export',
-      ...platforms.flatMap((p) => ['--platform', p]),
-      '--output-dir',
-      outDir,
-      '--clear',
-      ...args,
-    ],
-    { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1', ...env } },
-  );
+  const asShipped = shell && cwd === root && platforms.join() === 'web' && !args.length;
+  const r = asShipped
+    ? spawnSync(process.execPath, [join(root, 'scripts', 'build-web.mjs'), outDir], {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, ...env },
+      })
+    : spawnSync(
+        process.execPath,
+        [
+          expoCli,
+          'export',
+          ...platforms.flatMap((p) => ['--platform', p]),
+          '--output-dir',
+          outDir,
+          '--clear',
+          ...args,
+        ],
+        {
+          cwd,
+          stdio: ['ignore', 'ignore', 'inherit'],
+          env: { ...process.env, CI: '1', ...metroTmp(`bench-${basename(outDir)}`), ...env },
+        },
+      );
   if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
-  // The app's web export is measured as it ships: with its manifest and service worker.
-  if (shell && cwd === root && platforms.includes('web')) webShell(outDir);
-}
-
-/** scripts/web-shell.mjs on a web export of the app. */
-export function webShell(dist) {
-  const r = spawnSync(process.execPath, [join(root, 'scripts', 'web-shell.mjs'), dist], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (r.status !== 0) throw new Error(`web shell failed for ${dist}`);
 }
 
 /**
