@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { availableParallelism, loadavg } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
@@ -10,6 +11,34 @@ import { metroTmp } from '../scripts/build-web.mjs';
 import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The commit measured, marked when the checkout holds changes beside it. */
+export function commitMeasured() {
+  const git = (...args) => spawnSync('git', args, { cwd: root, encoding: 'utf8' });
+  const sha = git('rev-parse', '--short', 'HEAD').stdout?.trim() || 'unknown';
+  const changed = git('status', '--porcelain', '--untracked-files=no').stdout?.trim();
+  return changed ? `${sha} with uncommitted changes` : sha;
+}
+
+const loadNow = () =>
+  `load average ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')} on ${availableParallelism()} cores`;
+
+// Every figure a bench prints belongs to a date, a commit and a machine's load: printed first and
+// last, so that a figure copied anywhere can be dated and rerun.
+{
+  const name = basename(process.argv[1] ?? 'bench');
+  const started = new Date();
+  console.log(
+    `${name}: ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, commit ${commitMeasured()}, ${loadNow()}`,
+  );
+  process.on('exit', () =>
+    console.log(
+      `${name}: done ${new Date().toISOString().slice(11, 16)} UTC (${Math.round((Date.now() - started) / 1000)} s), ${loadNow()}`,
+    ),
+  );
+}
 
 export function freePort() {
   return new Promise((resolve) => {
