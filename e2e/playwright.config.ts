@@ -23,7 +23,8 @@ const WORKERS = Math.max(1, Math.min(8, availableParallelism() - 2));
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  outputDir: '../test-results',
+  // Its own folder: Playwright empties it at start, and the lanes of npm test log beside it.
+  outputDir: '../test-results/journeys',
   fullyParallel: true,
   workers: WORKERS,
   // One retry on a clean CI machine, where a cold cache can stall a first load; the
