@@ -100,6 +100,7 @@ const figures = {};
 // Home after sign-in.
 {
   const times = [];
+  const parts = [];
   let requests = 0;
   let paths = [];
   for (let run = 0; run < RUNS; run++) {
@@ -112,13 +113,27 @@ const figures = {};
       if (u.origin === serviceOrigin && r.method() !== 'OPTIONS')
         seen.push(`${r.method()} ${u.pathname}`);
     });
+    const login = page.getByTestId('login-button');
+    // The clock starts at the tap, once the button has slid in (800 ms that are no part of it).
+    await login.click({ trial: true });
+    let authSent = 0;
+    let authAnswered = 0;
+    const isAuth = (r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/auth');
+    page.on('request', (r) => {
+      if (isAuth(r) && !authSent) authSent = Date.now();
+    });
+    page.on('requestfinished', (r) => {
+      if (isAuth(r) && !authAnswered) authAnswered = Date.now();
+    });
     const t0 = Date.now();
-    await page.getByTestId('login-button').click();
+    await login.click();
     await page
       .getByTestId('card-evaluacion')
       .getByText('Clases aprobadas')
       .waitFor({ state: 'visible', timeout: 60_000 });
-    times.push(Date.now() - t0);
+    const t1 = Date.now();
+    times.push(t1 - t0);
+    parts.push({ fade: authSent - t0, auth: authAnswered - authSent, home: t1 - authAnswered });
     await page.waitForTimeout(1500);
     if (run === 0) {
       requests = seen.filter((s) => !s.includes('/static/')).length;
@@ -126,7 +141,15 @@ const figures = {};
     }
     await context.close();
   }
-  figures.home = { requests, medianMs: median(times), times, paths };
+  const part = (k) => median(parts.map((p) => p[k]));
+  figures.home = {
+    requests,
+    medianMs: median(times),
+    times,
+    // Tap → sign-in sent (the login's fade-out), → its answer (the password hash), → summary.
+    parts: { fadeMs: part('fade'), authMs: part('auth'), homeMs: part('home') },
+    paths,
+  };
 }
 
 // Long lists at ten times the seed.
@@ -232,6 +255,9 @@ web.kill('SIGTERM');
 
 console.log(
   `Home after sign-in: ${figures.home.requests} requests to the service; sign-in tap → summary: median ${figures.home.medianMs} ms of ${RUNS} (${figures.home.times.join(', ')})`,
+);
+console.log(
+  `  of which: tap → sign-in sent ${figures.home.parts.fadeMs} ms (the fade-out), → answered ${figures.home.parts.authMs} ms, → summary shown ${figures.home.parts.homeMs} ms (medians)`,
 );
 console.log(`  requests: ${figures.home.paths.join(', ')}`);
 for (const [name, f] of Object.entries(figures.lists)) {

@@ -2,13 +2,43 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
+import { availableParallelism, loadavg } from 'node:os';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
+import { metroTmp } from '../scripts/build-web.mjs';
 import { ensureChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The commit measured, marked when the checkout holds changes beside it. */
+export function commitMeasured() {
+  const git = (...args) => spawnSync('git', args, { cwd: root, encoding: 'utf8' });
+  const sha = git('rev-parse', '--short', 'HEAD').stdout?.trim() || 'unknown';
+  const changed = git('status', '--porcelain', '--untracked-files=no').stdout?.trim();
+  return changed ? `${sha} with uncommitted changes` : sha;
+}
+
+const loadNow = () =>
+  `load average ${loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ')} on ${availableParallelism()} cores`;
+
+// Every figure a bench prints belongs to a date, a commit and a machine's load: printed first and
+// last, so that a figure copied anywhere can be dated and rerun.
+{
+  const name = basename(process.argv[1] ?? 'bench');
+  const started = new Date();
+  console.log(
+    `${name}: ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, commit ${commitMeasured()}, ${loadNow()}`,
+  );
+  process.on('exit', () =>
+    console.log(
+      `${name}: done ${new Date().toISOString().slice(11, 16)} UTC (${Math.round((Date.now() - started) / 1000)} s), ${loadNow()}`,
+    ),
+  );
+}
 
 export function freePort() {
   return new Promise((resolve) => {
@@ -58,33 +88,36 @@ export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length
 
 const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
 
-/** `expo export` of the app in `cwd` for `platforms` into `outDir`, its own output dropped. */
+/**
+ * `expo export` of the app in `cwd` for `platforms` into `outDir`, its own output dropped. The
+ * app's web export is measured as it ships: `npm run build:web`, with its offline shell.
+ */
 export function expoExport(cwd, platforms, outDir, { args = [], env = {}, shell = true } = {}) {
-  const r = spawnSync(
-    process.execPath,
-    [
-      expoCli,
-      'export',
-      ...platforms.flatMap((p) => ['--platform', p]),
-      '--output-dir',
-      outDir,
-      '--clear',
-      ...args,
-    ],
-    { cwd, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1', ...env } },
-  );
+  const asShipped = shell && cwd === root && platforms.join() === 'web' && !args.length;
+  const r = asShipped
+    ? spawnSync(process.execPath, [join(root, 'scripts', 'build-web.mjs'), outDir], {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, ...env },
+      })
+    : spawnSync(
+        process.execPath,
+        [
+          expoCli,
+          'export',
+          ...platforms.flatMap((p) => ['--platform', p]),
+          '--output-dir',
+          outDir,
+          '--clear',
+          ...args,
+        ],
+        {
+          cwd,
+          stdio: ['ignore', 'ignore', 'inherit'],
+          env: { ...process.env, CI: '1', ...metroTmp(`bench-${basename(outDir)}`), ...env },
+        },
+      );
   if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
-  // The app's web export is measured as it ships: with its manifest and service worker.
-  if (shell && cwd === root && platforms.includes('web')) webShell(outDir);
-}
-
-/** scripts/web-shell.mjs on a web export of the app. */
-export function webShell(dist) {
-  const r = spawnSync(process.execPath, [join(root, 'scripts', 'web-shell.mjs'), dist], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (r.status !== 0) throw new Error(`web shell failed for ${dist}`);
 }
 
 /**

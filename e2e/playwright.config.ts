@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './support/chromium';
 import {
@@ -15,13 +16,17 @@ if (!executablePath) {
 }
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 const CI = !!process.env.CI;
+// Each worker drives a Chromium beside its own demo service (about one core and a half at work);
+// two cores stay for the servers and whatever runs beside the journeys (`npm test` runs Jest then).
+const WORKERS = Math.max(1, Math.min(8, availableParallelism() - 2));
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
-  outputDir: '../test-results',
+  // Its own folder: Playwright empties it at start, and the lanes of npm test log beside it.
+  outputDir: '../test-results/journeys',
   fullyParallel: true,
-  workers: CI ? 3 : 4,
+  workers: WORKERS,
   // One retry on a clean CI machine, where a cold cache can stall a first load; the
   // summary names any journey that passed only on retry.
   retries: CI ? 1 : 0,

@@ -100,19 +100,13 @@ const npx = (args, env) => run('npx', ['--no-install', ...args], env);
 // 3. The proof export: short request timeout so the delay cells finish quickly.
 if (rebuild || !existsSync(join(root, DIST, 'index.html'))) {
   console.log(`\n── web export (${DIST}/) ──`);
-  rmSync(join(root, DIST), { recursive: true, force: true });
-  const { code } = await npx(
-    ['expo', 'export', '--platform', 'web', '--output-dir', DIST, '--clear'],
-    {
-      CI: '1',
-      EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 18078}`,
-      EXPO_PUBLIC_BACKEND: 'local',
-      EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '4000',
-    },
-  );
-  const shell =
-    code === 0 ? await run(process.execPath, ['scripts/web-shell.mjs', DIST]) : { code };
-  if (code !== 0 || shell.code !== 0) {
+  // `npm run build:web` into its own folder.
+  const { code } = await run(process.execPath, ['scripts/build-web.mjs', DIST], {
+    EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 18078}`,
+    EXPO_PUBLIC_BACKEND: 'local',
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '4000',
+  });
+  if (code !== 0) {
     console.error('The web export failed.');
     process.exit(1);
   }

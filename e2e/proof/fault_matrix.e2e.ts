@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MARIA } from '../../service/src/seed/accounts';
 import type { FaultRule } from '../support/fixtures';
+import { tapWhenTappable } from '../support/on_screen';
 import { browserStorage, expect, openMenuEntry, test, visible } from './support';
 
 type Kind = FaultRule['kind'] | 'offline';
@@ -36,7 +37,7 @@ async function typeLogin(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByTestId('login-cuenta').fill(MARIA.cuenta);
   await page.getByTestId('login-password').fill(MARIA.password);
-  await page.getByTestId('login-button').click();
+  await tapWhenTappable(page.getByTestId('login-button'), '"Ingresar"');
 }
 
 const signedIn = async (page: Page) => {

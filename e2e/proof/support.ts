@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../service/src/seed/accounts';
 import { startService, type TestService } from '../../test/support/service';
 import { expect, fetchThrough, test as base, type ServiceControl } from '../support/fixtures';
+import { tapWhenTappable } from '../support/on_screen';
 import { SHARED_SERVICE_ORIGIN } from '../support/ports';
 import { visible } from '../support/seen';
 
@@ -45,7 +46,7 @@ export const test = base.extend<
       await page.goto('/');
       await page.getByTestId('login-cuenta').fill(account.cuenta);
       await page.getByTestId('login-password').fill(account.password);
-      await page.getByTestId('login-button').click();
+      await tapWhenTappable(page.getByTestId('login-button'), '"Ingresar"');
       await expect(page.getByTestId('home-page')).toBeVisible();
     });
   },

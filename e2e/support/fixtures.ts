@@ -1,6 +1,7 @@
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../service/src/seed/accounts';
 import { startService, type FaultRule, type TestService } from '../../test/support/service';
+import { tapWhenTappable } from './on_screen';
 import { DIST_ORIGIN, SHARED_SERVICE_ORIGIN } from './ports';
 
 export { expect };
@@ -112,7 +113,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await page.goto('/');
       await page.getByTestId('login-cuenta').fill(account.cuenta);
       await page.getByTestId('login-password').fill(account.password);
-      await page.getByTestId('login-button').click();
+      await tapWhenTappable(page.getByTestId('login-button'), '"Ingresar"');
       await expect(page.getByTestId('home-page')).toBeVisible();
     });
   },

@@ -64,3 +64,53 @@ export async function hitAt(page: Page, x: number, y: number): Promise<string | 
     [x, y],
   );
 }
+
+/**
+ * Taps a button as soon as a person could: shown, enabled, its centre inside the window with
+ * nothing over it, and settled to under a pixel a frame. Playwright's own click waits until the box
+ * stops changing at all, through the last sub-pixel frames of an entry animation.
+ */
+export async function tapWhenTappable(target: Locator, what: string): Promise<void> {
+  await expect(target, `${what} is visible`).toBeVisible();
+  await expect(target, `${what} is enabled`).toBeEnabled();
+  let last = '';
+  await expect
+    .poll(
+      async () =>
+        (last = await target.evaluate(
+          (el) =>
+            new Promise<string>((resolve) => {
+              const before = el.getBoundingClientRect();
+              // Two frames: the first may be the one `before` was read in.
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => {
+                  const r = el.getBoundingClientRect();
+                  const x = r.left + r.width / 2;
+                  const y = r.top + r.height / 2;
+                  const moved = Math.max(
+                    Math.abs(r.left - before.left),
+                    Math.abs(r.top - before.top),
+                    Math.abs(r.width - before.width),
+                    Math.abs(r.height - before.height),
+                  );
+                  const hit = document.elementFromPoint(x, y);
+                  if (r.width === 0 || r.height === 0) resolve('of no size');
+                  else if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight)
+                    resolve('outside the window');
+                  else if (!hit || !(hit === el || el.contains(hit)))
+                    resolve(`covered by ${hit ? hit.outerHTML.slice(0, 120) : 'nothing'}`);
+                  else if (moved >= 2) resolve(`moving (${moved.toFixed(1)} px in two frames)`);
+                  else resolve('tappable');
+                }),
+              );
+            }),
+        )),
+      { message: `${what} becomes tappable`, intervals: [0], timeout: 10_000 },
+    )
+    .toBe('tappable')
+    .catch((e: Error) => {
+      throw new Error(`${e.message}\n${what}: ${last}`);
+    });
+  // Its own checks would wait again for the box to stop changing at all.
+  await target.click({ force: true });
+}

@@ -6,10 +6,10 @@ import { DIST_ORIGIN, SHARED_SERVICE_ORIGIN } from './ports';
 
 export const DIST = resolve(__dirname, '..', '..', 'dist');
 
-/** Fails at once when the export was not followed by `node scripts/web-shell.mjs dist`. */
+/** Fails at once when dist/ is a bare export rather than `npm run build:web`'s. */
 export function requireWorker(): void {
   if (!existsSync(join(DIST, 'sw.js')))
-    throw new Error('dist/ has no sw.js: run `node scripts/web-shell.mjs dist` after the export');
+    throw new Error('dist/ has no sw.js: build it with `npm run build:web`');
 }
 
 /** Waits until the page is served by an active worker that has kept the export's files. */
