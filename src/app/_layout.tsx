@@ -15,6 +15,7 @@ import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { rootOnInit, startUp } from '@/main';
 import { shellWorker } from '@/platform/web_shell';
+import { usePhoneSettings } from '@/shared/phone_settings';
 import { colors } from '@/shared/theme';
 import { RootFailure } from '@/shared/widgets/screen_frame';
 import { SheetHost } from '@/shared/widgets/sheet_host';
@@ -36,6 +37,7 @@ export function ErrorBoundary(props: ErrorBoundaryProps) {
 /** The root: title, theme and routes, shown once the start-up sequence has run. */
 export default function MyApp() {
   const [ready, setReady] = useState(false);
+  const { reduceMotion } = usePhoneSettings();
   // The first screen waits for the body face only; the other weights follow in the background.
   const [fontsLoaded, fontError] = useFonts({ Poppins_400Regular });
 
@@ -82,7 +84,7 @@ export default function MyApp() {
       <Stack
         screenOptions={{
           headerShown: false,
-          animation: 'slide_from_right',
+          animation: reduceMotion ? 'none' : 'slide_from_right',
           gestureEnabled: true,
           contentStyle: { backgroundColor: colors.background },
           title: 'k-Velmora',
