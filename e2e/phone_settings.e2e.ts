@@ -143,3 +143,20 @@ for (const motion of ['reduce', 'no-preference'] as const) {
     });
   });
 }
+
+test('the grades follow the contrast setting as it changes: the deep green with more contrast, the design green without', async ({
+  page,
+  loginAs,
+}) => {
+  await loginAs(MARIA);
+  await page.locator('[data-testid="open-menu"]').locator('visible=true').first().click();
+  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Notas' }).click();
+  const grade = page.getByTestId('nota-I').locator('visible=true').first().getByText(/^\d+$/);
+  await expectSeen(grade, 'a grade');
+  const colour = () => grade.evaluate((el) => getComputedStyle(el).color);
+  expect(await colour()).toBe('rgb(58, 120, 70)');
+  await page.emulateMedia({ contrast: 'more' });
+  await expect.poll(colour).toBe('rgb(30, 77, 40)');
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await expect.poll(colour).toBe('rgb(58, 120, 70)');
+});

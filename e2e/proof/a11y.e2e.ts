@@ -19,7 +19,13 @@ const KNOWN: Record<string, string[]> = {
 };
 const STRICT = !!process.env.PROOF_STRICT;
 
-async function audit(page: Page, screen: string, info: TestInfo) {
+async function audit(
+  page: Page,
+  screen: string,
+  info: TestInfo,
+  allowed: string[],
+  contrast: 'default' | 'more' = 'default',
+) {
   // Entry animations and skeletons settle first.
   await page.waitForTimeout(1200);
   const result = await new AxeBuilder({
@@ -29,13 +35,14 @@ async function audit(page: Page, screen: string, info: TestInfo) {
     result.violations.filter((v) => v.impact === impact).reduce((n, v) => n + v.nodes.length, 0);
   const figures = {
     screen,
+    contrast,
     critical: count('critical'),
     serious: count('serious'),
     moderate: count('moderate'),
     minor: count('minor'),
   };
   info.annotations.push({ type: 'a11y', description: JSON.stringify(figures) });
-  const known = STRICT ? [] : (KNOWN[screen] ?? []);
+  const known = STRICT ? [] : allowed;
   const grave = result.violations
     .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !known.includes(v.id))
     .map(
@@ -73,9 +80,21 @@ test.describe('accessibility of every screen', () => {
   for (const s of SCREENS) {
     test(`axe: ${s.name}`, async ({ page, signIn }, info) => {
       await s.open(page, () => signIn());
-      const grave = await audit(page, s.name, info);
+      const grave = await audit(page, s.name, info, KNOWN[s.name] ?? []);
       expect.soft(grave, 'critical or serious violations').toEqual([]);
       expect(await unlabelledIconButtons(page), 'icon buttons without a Spanish label').toEqual([]);
+    });
+  }
+});
+
+// The phone asking for more contrast: the high-contrast tints leave nothing to allow.
+test.describe('accessibility of every screen with more contrast', () => {
+  test.use({ contrast: 'more' });
+  for (const s of SCREENS) {
+    test(`axe, more contrast: ${s.name}`, async ({ page, signIn }, info) => {
+      await s.open(page, () => signIn());
+      const grave = await audit(page, s.name, info, [], 'more');
+      expect(grave, 'critical or serious violations').toEqual([]);
     });
   }
 });

@@ -84,7 +84,8 @@ describe('the phone settings', () => {
     // The opacity the row is drawn with: the nearest view above its text that sets one.
     const opacityOf = (shown: ReturnType<typeof render>) => {
       for (let n = shown.getByText('fila').parent; n; n = n.parent) {
-        const o = StyleSheet.flatten(n.props.style as object)?.opacity;
+        const o = (StyleSheet.flatten(n.props.style as object) as { opacity?: number } | undefined)
+          ?.opacity;
         if (typeof n.type === 'string' && o !== undefined) return o;
       }
       return undefined;

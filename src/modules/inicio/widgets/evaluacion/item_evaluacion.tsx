@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, text } from '@/shared/theme';
+import { text, useTints } from '@/shared/theme';
 import type { EvaluacionController } from '../../controllers/evaluacion_controller';
 import { Pregunta } from '../../models/pregunta';
 
@@ -23,6 +23,7 @@ export const ItemEvaluacion = observer(function ItemEvaluacion({
   controller,
   ofertaID,
 }: Props) {
+  const tints = useTints();
   const soloLectura = evaluacionID !== null;
   const valor = soloLectura ? pregunta.puntuacion : controller.puntuacionDe(ofertaID, pregunta);
   const calificar = (r: number) => {
@@ -49,11 +50,7 @@ export const ItemEvaluacion = observer(function ItemEvaluacion({
             onPress={() => calificar(n)}
             style={{ marginRight: 4 }}
           >
-            <Feather
-              name="star"
-              size={40}
-              color={n <= valor ? colors.secondary : colors.lightGrey}
-            />
+            <Feather name="star" size={40} color={n <= valor ? tints.gold : tints.faintMark} />
           </Pressable>
         ))}
       </View>
