@@ -36,8 +36,24 @@ export const ItemEvaluacion = observer(function ItemEvaluacion({
       <Text style={text.titleMedium}>{pregunta.descripcion ?? ''}</Text>
       <View
         style={styles.row}
+        testID={base}
         accessibilityRole="adjustable"
         accessibilityLabel={`Calificación: ${valor} de 5`}
+        accessibilityValue={{ min: 0, max: 5, now: valor, text: `${valor} de 5` }}
+        // A screen reader's swipe up or down rates one star more or less.
+        accessibilityActions={
+          soloLectura
+            ? undefined
+            : [
+                { name: 'increment', label: 'Una estrella más' },
+                { name: 'decrement', label: 'Una estrella menos' },
+              ]
+        }
+        onAccessibilityAction={(e) => {
+          if (soloLectura) return;
+          if (e.nativeEvent.actionName === 'increment' && valor < 5) calificar(valor + 1);
+          if (e.nativeEvent.actionName === 'decrement' && valor > 1) calificar(valor - 1);
+        }}
       >
         {[1, 2, 3, 4, 5].map((n) => (
           <Pressable
