@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
-import { SCREENS } from './screens';
+import { SCREENS, type Screen } from './screens';
 import { expect, test } from './support';
 
 /**
@@ -9,15 +9,29 @@ import { expect, test } from './support';
  * color-contrast: colour pairs the screens' design fixes: primary green on the same green at
  * 15 %, 30 % or half opacity (period chips and grade circles, own chat bubbles, offer group
  * chips), the gold make-up grade on its shadow, white on the grey day cards and the grey
- * "Periodo: " label of the section screen.
+ * "Periodo: " label of the section screen, the gold "Cancelar" of a course's rating. The run
+ * with more contrast allows none of them.
  */
 const KNOWN: Record<string, string[]> = {
   enrollment: ['color-contrast'],
   grades: ['color-contrast'],
   'chat room': ['color-contrast'],
   'section detail': ['color-contrast'],
+  'course rating': ['color-contrast'],
 };
 const STRICT = !!process.env.PROOF_STRICT;
+
+/** The rating of a course, whose stars only show once the course is opened. */
+const RATING: Screen = {
+  name: 'course rating',
+  open: async (page, signIn) => {
+    await signIn();
+    await page.getByRole('tab', { name: 'Evaluación' }).click();
+    const curso = page.getByTestId(/^asignatura-\d+$/).filter({ hasText: 'ARQ201' });
+    await curso.getByRole('button').first().click();
+    await expect(page.getByRole('button', { name: '5 estrellas' }).first()).toBeVisible();
+  },
+};
 
 async function audit(
   page: Page,
@@ -77,7 +91,7 @@ async function unlabelledIconButtons(page: Page): Promise<string[]> {
 }
 
 test.describe('accessibility of every screen', () => {
-  for (const s of SCREENS) {
+  for (const s of [...SCREENS, RATING]) {
     test(`axe: ${s.name}`, async ({ page, signIn }, info) => {
       await s.open(page, () => signIn());
       const grave = await audit(page, s.name, info, KNOWN[s.name] ?? []);
@@ -90,7 +104,7 @@ test.describe('accessibility of every screen', () => {
 // The phone asking for more contrast: the high-contrast tints leave nothing to allow.
 test.describe('accessibility of every screen with more contrast', () => {
   test.use({ contrast: 'more' });
-  for (const s of SCREENS) {
+  for (const s of [...SCREENS, RATING]) {
     test(`axe, more contrast: ${s.name}`, async ({ page, signIn }, info) => {
       await s.open(page, () => signIn());
       const grave = await audit(page, s.name, info, [], 'more');

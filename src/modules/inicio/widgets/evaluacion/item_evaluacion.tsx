@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { text, useTints } from '@/shared/theme';
 import type { EvaluacionController } from '../../controllers/evaluacion_controller';
 import { Pregunta } from '../../models/pregunta';
@@ -37,9 +37,14 @@ export const ItemEvaluacion = observer(function ItemEvaluacion({
       <View
         style={styles.row}
         testID={base}
-        accessibilityRole="adjustable"
+        // On the web a slider may not hold the star buttons: there the row is their group.
+        {...(Platform.OS === 'web'
+          ? { role: 'group' as const }
+          : {
+              accessibilityRole: 'adjustable' as const,
+              accessibilityValue: { min: 0, max: 5, now: valor, text: `${valor} de 5` },
+            })}
         accessibilityLabel={`Calificación: ${valor} de 5`}
-        accessibilityValue={{ min: 0, max: 5, now: valor, text: `${valor} de 5` }}
         // A screen reader's swipe up or down rates one star more or less.
         accessibilityActions={
           soloLectura
