@@ -2,6 +2,7 @@ import { backend } from '@/platform/backend';
 import { lockPortrait } from '@/platform/orientation';
 import { push, type PushMessage } from '@/platform/push';
 import { nav, routes } from '@/shared/navigation';
+import { followPhoneSettings } from '@/shared/phone_settings';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
@@ -15,6 +16,8 @@ function logStep(step: string, e: unknown): void {
 
 /** The start-up sequence, in order; each step waits for the one before unless noted. */
 export async function startUp(): Promise<void> {
+  // Beside the other steps; the first screen is drawn to the phone's motion and contrast.
+  const settings = followPhoneSettings();
   try {
     await backend().start();
   } catch (e) {
@@ -34,6 +37,7 @@ export async function startUp(): Promise<void> {
   await sessionStore.init();
   sessionStore.onEndedElsewhere((how) => Utils.sessionEndedElsewhere(how));
   await sessionStore.write('fcmToken', token);
+  await settings;
   lockPortrait().catch((e) => logStep('orientación', e));
 }
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
-import { SCREENS } from './screens';
+import { SCREENS, type Screen } from './screens';
 import { expect, test } from './support';
 
 /**
@@ -9,17 +9,37 @@ import { expect, test } from './support';
  * color-contrast: colour pairs the screens' design fixes: primary green on the same green at
  * 15 %, 30 % or half opacity (period chips and grade circles, own chat bubbles, offer group
  * chips), the gold make-up grade on its shadow, white on the grey day cards and the grey
- * "Periodo: " label of the section screen.
+ * "Periodo: " label of the section screen, the gold "Cancelar" of a course's rating. The run
+ * with more contrast allows none of them.
  */
 const KNOWN: Record<string, string[]> = {
   enrollment: ['color-contrast'],
   grades: ['color-contrast'],
   'chat room': ['color-contrast'],
   'section detail': ['color-contrast'],
+  'course rating': ['color-contrast'],
 };
 const STRICT = !!process.env.PROOF_STRICT;
 
-async function audit(page: Page, screen: string, info: TestInfo) {
+/** The rating of a course, whose stars only show once the course is opened. */
+const RATING: Screen = {
+  name: 'course rating',
+  open: async (page, signIn) => {
+    await signIn();
+    await page.getByRole('tab', { name: 'Evaluación' }).click();
+    const curso = page.getByTestId(/^asignatura-\d+$/).filter({ hasText: 'ARQ201' });
+    await curso.getByRole('button').first().click();
+    await expect(page.getByRole('button', { name: '5 estrellas' }).first()).toBeVisible();
+  },
+};
+
+async function audit(
+  page: Page,
+  screen: string,
+  info: TestInfo,
+  allowed: string[],
+  contrast: 'default' | 'more' = 'default',
+) {
   // Entry animations and skeletons settle first.
   await page.waitForTimeout(1200);
   const result = await new AxeBuilder({
@@ -29,13 +49,14 @@ async function audit(page: Page, screen: string, info: TestInfo) {
     result.violations.filter((v) => v.impact === impact).reduce((n, v) => n + v.nodes.length, 0);
   const figures = {
     screen,
+    contrast,
     critical: count('critical'),
     serious: count('serious'),
     moderate: count('moderate'),
     minor: count('minor'),
   };
   info.annotations.push({ type: 'a11y', description: JSON.stringify(figures) });
-  const known = STRICT ? [] : (KNOWN[screen] ?? []);
+  const known = STRICT ? [] : allowed;
   const grave = result.violations
     .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !known.includes(v.id))
     .map(
@@ -70,12 +91,24 @@ async function unlabelledIconButtons(page: Page): Promise<string[]> {
 }
 
 test.describe('accessibility of every screen', () => {
-  for (const s of SCREENS) {
+  for (const s of [...SCREENS, RATING]) {
     test(`axe: ${s.name}`, async ({ page, signIn }, info) => {
       await s.open(page, () => signIn());
-      const grave = await audit(page, s.name, info);
+      const grave = await audit(page, s.name, info, KNOWN[s.name] ?? []);
       expect.soft(grave, 'critical or serious violations').toEqual([]);
       expect(await unlabelledIconButtons(page), 'icon buttons without a Spanish label').toEqual([]);
+    });
+  }
+});
+
+// The phone asking for more contrast: the high-contrast tints leave nothing to allow.
+test.describe('accessibility of every screen with more contrast', () => {
+  test.use({ contrast: 'more' });
+  for (const s of [...SCREENS, RATING]) {
+    test(`axe, more contrast: ${s.name}`, async ({ page, signIn }, info) => {
+      await s.open(page, () => signIn());
+      const grave = await audit(page, s.name, info, [], 'more');
+      expect(grave, 'critical or serious violations').toEqual([]);
     });
   }
 });

@@ -9,6 +9,7 @@ import { rootOnInit, startUp } from '@/main';
 import { firstFaces, loadLaterFaces } from '@/platform/fonts';
 import { shellWorker } from '@/platform/web_shell';
 import { firstScreenUsable, markFirstScreenShown } from '@/shared/first_screen';
+import { usePhoneSettings } from '@/shared/phone_settings';
 import { colors } from '@/shared/theme';
 import { RootFailure } from '@/shared/widgets/screen_frame';
 import { SheetHost } from '@/shared/widgets/sheet_host';
@@ -31,6 +32,7 @@ export function ErrorBoundary(props: ErrorBoundaryProps) {
 /** The root: title, theme and routes, shown once the start-up sequence has run. */
 export default function MyApp() {
   const [ready, setReady] = useState(false);
+  const { reduceMotion } = usePhoneSettings();
   // The first screen waits for the body face only; the other weights follow once it is usable.
   const [fontsLoaded, fontError] = useFonts(firstFaces);
 
@@ -70,7 +72,7 @@ export default function MyApp() {
       <Stack
         screenOptions={{
           headerShown: false,
-          animation: 'slide_from_right',
+          animation: reduceMotion ? 'none' : 'slide_from_right',
           gestureEnabled: true,
           contentStyle: { backgroundColor: colors.background },
           title: 'k-Velmora',

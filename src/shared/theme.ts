@@ -1,4 +1,5 @@
 import { Platform, StyleSheet } from 'react-native';
+import { usePhoneSettings } from './phone_settings';
 
 export const colors = {
   primary: '#3A7846',
@@ -16,6 +17,55 @@ export const colors = {
   ownBubble: '#DCF0DC',
   otherBubble: '#ECECEC',
 };
+
+/**
+ * The design's tints where a colour sits on another tint of the brand, or on the light
+ * background, and falls short of 4.5:1 (text) or 3:1 (large text, icons).
+ */
+export const designTints = {
+  /** Green text on the green fills: grade circles, period and group chips, own chat bubbles. */
+  onGreenFill: colors.primary,
+  /** The offer's elective group chip. */
+  groupChip: 'rgba(58,120,70,0.5)',
+  /** Gold as text or icon on white or the light background (drawn with `goldOutline`). */
+  gold: colors.secondary,
+  /** Secondary grey text on the light background. */
+  greyText: colors.grey,
+  /** A section day the student is not enrolled in, under white text. */
+  dayGrey: 'rgba(158,158,158,0.5)',
+  /** An enrolment awaiting confirmation, under a white check or white text. */
+  pending: colors.secondary,
+  /** Empty stars and other marks that must be seen on white. */
+  faintMark: colors.lightGrey,
+};
+
+export type Tints = typeof designTints;
+
+/**
+ * The same tints when the phone asks for more contrast: each reaches 4.5:1 as text, 3:1 as an
+ * icon, on what it is drawn on.
+ */
+export const highContrastTints: Tints = {
+  // 8:1 on the 15 % green, 6:1 on the 30 % bubble, 7:1 on the period chip's band.
+  onGreenFill: '#1E4D28',
+  // The 15 % green, under which the deep green reads 8:1 (the half green left 4.5:1 at best).
+  groupChip: 'rgba(58,120,70,0.15)',
+  // The gold outline's own colour: 6.2:1 on white, 5.8:1 on the background.
+  gold: '#7A5C10',
+  // 6.2:1 on the background.
+  greyText: colors.muted,
+  // White on it: 6.2:1.
+  dayGrey: '#616161',
+  // White on it: 6.2:1.
+  pending: '#7A5C10',
+  // 3.4:1 on white.
+  faintMark: '#8C8C8C',
+};
+
+/** The tints to draw with: the design's, or the high-contrast ones when the phone asks. */
+export function useTints(): Tints {
+  return usePhoneSettings().moreContrast ? highContrastTints : designTints;
+}
 
 export const fonts = {
   regular: 'Poppins_400Regular',

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { AccessibilityInfo, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { easeInOutCubicEmphasized } from '../curves';
 import { ui } from '../ui_store';
@@ -78,6 +78,8 @@ describe('toasts drawn in the innermost layer', () => {
         </>
       );
     }
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    announce.mockClear();
     inApp(<Toggle />);
     act(
       () => void ui.showToast({ title: 'Aviso', message: '', position: 'top', durationMs: 5000 }),
@@ -86,6 +88,8 @@ describe('toasts drawn in the innermost layer', () => {
     act(() => close());
     expect(ui.layers).toEqual([]);
     expect(screen.getAllByTestId('banner')).toHaveLength(1);
+    // VoiceOver read it once, though it was drawn again in another layer.
+    expect(announce.mock.calls).toEqual([['Aviso']]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
+import { motionMs } from '../phone_settings';
 import { ui } from '../ui_store';
 import { MenuDrawer } from './menu_drawer';
 
@@ -13,7 +14,7 @@ export const DrawerHost = observer(function DrawerHost() {
   useEffect(() => {
     if (!open) return;
     x.setValue(-width);
-    const a = Animated.timing(x, { toValue: 0, duration: 250, useNativeDriver: false });
+    const a = Animated.timing(x, { toValue: 0, duration: motionMs(250), useNativeDriver: false });
     a.start();
     return () => a.stop();
   }, [open, width, x]);

@@ -6,6 +6,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { usePhoneSettings } from '../phone_settings';
 
 /**
  * Delay of row `index` of `count`: index × span ÷ count whole milliseconds, so a whole list is
@@ -30,7 +31,10 @@ type Props = {
 const easeOut = Easing.out(Easing.ease);
 const easeInOutCubic = Easing.inOut(Easing.cubic);
 
-/** Entry animation of list rows and cards: a slide or fade of 800 ms, or a zoom of 400 ms. */
+/**
+ * Entry animation of list rows and cards: a slide or fade of 800 ms, or a zoom of 400 ms; none,
+ * and no wait, when the phone asks for less motion.
+ */
 export function Entry({
   children,
   kind = 'slideRight',
@@ -40,8 +44,13 @@ export function Entry({
   fromScale = 0.85,
   style,
 }: Props) {
-  const t = useRef(new Animated.Value(0)).current;
+  const { reduceMotion } = usePhoneSettings();
+  const t = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
   useEffect(() => {
+    if (reduceMotion) {
+      t.setValue(1);
+      return;
+    }
     const a = Animated.timing(t, {
       toValue: 1,
       duration: durationMs,
@@ -51,7 +60,7 @@ export function Entry({
     });
     a.start();
     return () => a.stop();
-  }, [t, durationMs, delayMs, easing]);
+  }, [t, durationMs, delayMs, easing, reduceMotion]);
   const transform =
     kind === 'zoom'
       ? [{ scale: t.interpolate({ inputRange: [0, 1], outputRange: [fromScale, 1] }) }]

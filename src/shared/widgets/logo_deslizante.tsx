@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing } from 'react-native';
+import { usePhoneSettings } from '../phone_settings';
 import { colors } from '../theme';
 
 const logo = require('../../../assets/images/logo_blanco.png');
@@ -16,15 +17,20 @@ export function LogoDeslizante({
   durationMs: number;
   opacity?: number;
 }) {
-  const t = useRef(new Animated.Value(0)).current;
+  const { reduceMotion } = usePhoneSettings();
+  const t = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
   useEffect(() => {
+    if (reduceMotion) {
+      t.setValue(1);
+      return;
+    }
     Animated.timing(t, {
       toValue: 1,
       duration: durationMs,
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
     }).start();
-  }, [t, durationMs]);
+  }, [t, durationMs, reduceMotion]);
   const translateY = t.interpolate({ inputRange: [0, 1], outputRange: [60, 0] });
   return (
     <Animated.Image

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ComponentProps } from 'react';
 import { Modal } from 'react-native';
+import { usePhoneSettings } from '../phone_settings';
 import { ui } from '../ui_store';
 import { ToastHost } from './toast_host';
 
@@ -14,6 +15,7 @@ const Depth = createContext(0);
  * drawn by the screens would be under it.
  */
 export function OverlayModal({ visible = true, children, ...rest }: Props) {
+  const { reduceMotion } = usePhoneSettings();
   const depth = useContext(Depth) + 1;
   const [layer, setLayer] = useState(0);
   useEffect(() => {
@@ -23,7 +25,7 @@ export function OverlayModal({ visible = true, children, ...rest }: Props) {
     return () => ui.closeLayer(id);
   }, [visible, depth]);
   return (
-    <Modal visible={visible} {...rest}>
+    <Modal visible={visible} {...rest} {...(reduceMotion && { animationType: 'none' })}>
       <Depth.Provider value={depth}>{children}</Depth.Provider>
       {layer ? <ToastHost layer={layer} /> : null}
     </Modal>

@@ -1,10 +1,12 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors, text } from '../theme';
+import { text, useTints } from '../theme';
 
 type Props = { label: string; onPressed: () => void; color?: string; testID?: string };
 
 /** Outlined button; its one use is "Cancelar" in gold. */
-export function SecondaryButton({ label, onPressed, color = colors.secondary, testID }: Props) {
+export function SecondaryButton({ label, onPressed, color: given, testID }: Props) {
+  const gold = useTints().gold;
+  const color = given ?? gold;
   return (
     <Pressable
       testID={testID}

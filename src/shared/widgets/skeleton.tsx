@@ -1,12 +1,19 @@
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
+import { usePhoneSettings } from '../phone_settings';
 
 type Props = { count?: number; height?: number; testID?: string };
 
 /** Pulsing grey placeholder cards shown while a list loads. */
 export function Skeleton({ count = 10, height = 72, testID = 'skeleton' }: Props) {
+  const { reduceMotion } = usePhoneSettings();
   const pulse = useRef(new Animated.Value(0.4)).current;
   useEffect(() => {
+    // Less motion: the cards hold still.
+    if (reduceMotion) {
+      pulse.setValue(0.7);
+      return;
+    }
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(pulse, { toValue: 1, duration: 700, useNativeDriver: false }),
@@ -15,7 +22,7 @@ export function Skeleton({ count = 10, height = 72, testID = 'skeleton' }: Props
     );
     loop.start();
     return () => loop.stop();
-  }, [pulse]);
+  }, [pulse, reduceMotion]);
   return (
     <View
       testID={testID}

@@ -1,12 +1,30 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
-import { useContext, useRef } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect, useRef } from 'react';
+import {
+  AccessibilityInfo,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { colors, fonts, text, titleBar } from '../theme';
 import { ui, type ToastItem } from '../ui_store';
 
+// Once per toast, also when it moves to another layer as a dialog closes.
+const announced = new WeakSet<ToastItem>();
+
 function Toast({ t }: { t: ToastItem }) {
+  // iOS has no live regions: VoiceOver reads the toast when told to. Android's TalkBack and the
+  // web's screen readers follow the live region below.
+  useEffect(() => {
+    if (Platform.OS !== 'ios' || announced.has(t)) return;
+    announced.add(t);
+    AccessibilityInfo.announceForAccessibility(t.message ? `${t.title}. ${t.message}` : t.title);
+  }, [t]);
   // A swipe sideways (or up, for a banner) puts it away.
   const swipe = useRef(
     PanResponder.create({

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { nav } from '@/shared/navigation';
+import { phoneSettings, usePhoneSettings } from '@/shared/phone_settings';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
 import { colors, text } from '@/shared/theme';
@@ -68,15 +69,17 @@ const Boton = observer(function Boton({
   controller: AuthController;
   campos: Campos;
 }) {
-  const slideIn = useRef(new Animated.Value(0)).current;
+  const { reduceMotion } = usePhoneSettings();
+  const slideIn = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
   const fade = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     if (controller.cambiando) return;
-    // Each time the button comes back it slides in again.
+    // Each time the button comes back it slides in again, unless the phone asks for less motion.
     fade.setValue(0);
-    slideIn.setValue(0);
-    Animated.timing(slideIn, { toValue: 1, duration: 800, useNativeDriver: false }).start();
-  }, [controller.cambiando, fade, slideIn]);
+    slideIn.setValue(reduceMotion ? 1 : 0);
+    if (!reduceMotion)
+      Animated.timing(slideIn, { toValue: 1, duration: 800, useNativeDriver: false }).start();
+  }, [controller.cambiando, fade, slideIn, reduceMotion]);
   if (controller.cambiando)
     return (
       <ActivityIndicator
@@ -85,12 +88,14 @@ const Boton = observer(function Boton({
         style={{ alignSelf: 'center' }}
       />
     );
-  const fadeOut = () =>
-    new Promise<void>((resolve) =>
+  const fadeOut = async () => {
+    if (phoneSettings().reduceMotion) return;
+    await new Promise<void>((resolve) =>
       Animated.timing(fade, { toValue: 1, duration: 600, useNativeDriver: false }).start(() =>
         resolve(),
       ),
     );
+  };
   const translateX = Animated.add(
     slideIn.interpolate({ inputRange: [0, 1], outputRange: [200, 0] }),
     fade.interpolate({ inputRange: [0, 1], outputRange: [0, 200] }),

@@ -15,6 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { markFirstScreenUsable } from '@/shared/first_screen';
 import { nav, routes } from '@/shared/navigation';
+import { phoneSettings, usePhoneSettings } from '@/shared/phone_settings';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
 import { colors, text } from '@/shared/theme';
@@ -27,15 +28,22 @@ import { storeLogin } from '../login';
 const logo = require('../../../../assets/images/logo_blanco.png');
 
 function SlideInButton({ onPress, fadeOut }: { onPress: () => void; fadeOut: Animated.Value }) {
-  const slide = useRef(new Animated.Value(1)).current;
+  // With less motion it is in place, and can be tapped, from its first frame.
+  const { reduceMotion } = usePhoneSettings();
+  const slide = useRef(new Animated.Value(reduceMotion ? 0 : 1)).current;
   useEffect(() => {
+    if (reduceMotion) {
+      slide.setValue(0);
+      markFirstScreenUsable();
+      return;
+    }
     Animated.timing(slide, {
       toValue: 0,
       duration: 800,
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
     }).start(() => markFirstScreenUsable());
-  }, [slide]);
+  }, [slide, reduceMotion]);
   const translateX = Animated.add(
     slide.interpolate({ inputRange: [0, 1], outputRange: [0, 300] }),
     fadeOut.interpolate({ inputRange: [0, 1], outputRange: [0, 150] }),
@@ -52,17 +60,22 @@ export const LoginPage = observer(function LoginPage() {
   const controller = useFeatureController(AuthController, () => new AuthController(), 'app');
   const [cuenta] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
-  const logoY = useRef(new Animated.Value(120)).current;
+  const { reduceMotion } = usePhoneSettings();
+  const logoY = useRef(new Animated.Value(reduceMotion ? 0 : 120)).current;
   const fadeOut = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
+    if (reduceMotion) {
+      logoY.setValue(0);
+      return;
+    }
     Animated.timing(logoY, {
       toValue: 0,
       duration: 600,
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
     }).start();
-  }, [logoY]);
+  }, [logoY, reduceMotion]);
 
   // The key of the keyboard can repeat while held: one login at a time.
   const running = useRef(false);
@@ -81,11 +94,13 @@ export const LoginPage = observer(function LoginPage() {
       Utils.toast('Asegurate de llenar los campos del formulario', 'Aviso');
       return;
     }
-    await new Promise<void>((resolve) =>
-      Animated.timing(fadeOut, { toValue: 1, duration: 600, useNativeDriver: false }).start(() =>
-        resolve(),
-      ),
-    );
+    // The fade-out before the request is skipped when the phone asks for less motion.
+    if (!phoneSettings().reduceMotion)
+      await new Promise<void>((resolve) =>
+        Animated.timing(fadeOut, { toValue: 1, duration: 600, useNativeDriver: false }).start(() =>
+          resolve(),
+        ),
+      );
     controller.setIngresando(true);
     const answer = await controller.provider.requesLogin(password.text, cuenta.text);
     controller.setIngresando(false);

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { MessageDoc } from '@/platform/message_store';
-import { colors, fonts } from '@/shared/theme';
+import { colors, fonts, useTints } from '@/shared/theme';
 import { LinkText } from '@/shared/widgets/link_text';
 import { toTitleCase } from '@/utils/text';
 import { isImageMessage, textField } from '../models/mensaje';
@@ -14,11 +14,12 @@ export const OTHER_BUBBLE = '#EEEEEE';
 /** One message of the room. */
 export function MessageBubble({ doc, isOwn }: { doc: MessageDoc; isOwn: boolean }) {
   const { width } = useWindowDimensions();
+  const tints = useTints();
   const d = doc.data;
   if (isImageMessage(d)) return <ImageMassage data={d} />;
   const body = textField(d, 'message_body');
   const respuesta = textField(d, 'message_respuesta');
-  const bodyStyle = [styles.body, { color: isOwn ? colors.primary : '#616161' }];
+  const bodyStyle = [styles.body, { color: isOwn ? tints.onGreenFill : '#616161' }];
   return (
     <View
       testID={isOwn ? 'bubble-own' : 'bubble-other'}

@@ -162,6 +162,36 @@ describe('evaluation', () => {
     );
   });
 
+  test("a screen reader's increment and decrement rate one star more or less, within one to five", async () => {
+    await signIn();
+    render(<EvaluacionCatedraticoPage active />);
+    const c = registry.find(EvaluacionController);
+    await waitFor(() => expect(c.response).toBeDefined());
+    const hecho = c.listaPreguntas.find((x) => x.evaluacionID !== null)!;
+    const pendiente = c.listaPreguntas.find((x) => x.evaluacionID === null)!;
+    fireEvent.press(await screen.findByTestId(`asignatura-${pendiente.ofertaID}-toggle`));
+    const row = () => screen.getByTestId(`estrella-${pendiente.ofertaID}-1`);
+    const adjust = (actionName: string) =>
+      fireEvent(row(), 'accessibilityAction', { nativeEvent: { actionName } });
+    const rated = () => c.puntuacionDe(pendiente.ofertaID, c.preguntasDe(pendiente.ofertaID)[0]!);
+    adjust('increment');
+    expect(row().props.accessibilityValue).toMatchObject({ now: 1, text: '1 de 5' });
+    for (const step of ['increment', 'increment', 'increment', 'increment', 'increment'])
+      adjust(step);
+    expect(rated()).toBe(5);
+    adjust('decrement');
+    expect(row().props.accessibilityValue).toMatchObject({ now: 4 });
+    for (const step of ['decrement', 'decrement', 'decrement', 'decrement']) adjust(step);
+    expect(rated()).toBe(1);
+
+    // An evaluated course offers no actions and keeps its stars.
+    fireEvent.press(screen.getByTestId(`asignatura-${hecho.ofertaID}-toggle`));
+    const done = screen.getByTestId(`estrella-${hecho.ofertaID}-3`);
+    expect(done.props.accessibilityActions).toBeUndefined();
+    fireEvent(done, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(c.preguntasDe(hecho.ofertaID)).toEqual([]);
+  });
+
   test('collapsing and reopening a course shows the stars it will send', async () => {
     await signIn();
     render(<EvaluacionCatedraticoPage active />);

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFeatureController } from '@/shared/use_feature_controller';
+import { motionMs } from '@/shared/phone_settings';
 import { prefetchScreens } from '@/shared/screen_route';
 import { screens } from '@/screens';
 import { sessionStore } from '@/shared/session_store';
@@ -51,7 +52,7 @@ export const HomePage = observer(function HomePage() {
     direction.current = 0;
     Animated.timing(slide, {
       toValue: 0,
-      duration: 300,
+      duration: motionMs(300),
       easing: Easing.in(Easing.ease),
       useNativeDriver: false,
     }).start();

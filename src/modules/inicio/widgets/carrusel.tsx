@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { canLaunchUrl } from '@/platform/url_launcher';
 import { nav, routes } from '@/shared/navigation';
+import { motionMs } from '@/shared/phone_settings';
 import { colors } from '@/shared/theme';
 import { Utils } from '@/utils/utils';
 import type { ImagenesCarrusel } from '../models/imagenes_carrusel';
@@ -71,7 +72,7 @@ export function Carrusel({ images, width, height, active }: Props) {
     setIndex(target);
     Animated.timing(x, {
       toValue: -target * slideW,
-      duration,
+      duration: motionMs(duration),
       easing: Easing.in(Easing.cubic),
       useNativeDriver: false,
     }).start();

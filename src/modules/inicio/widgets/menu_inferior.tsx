@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionStore } from '@/shared/session_store';
-import { colors, fonts } from '@/shared/theme';
+import { colors, fonts, useTints } from '@/shared/theme';
 import { useToastClearance } from '@/shared/widgets/toast_clearance';
 import type { HomeController } from '../controllers/home_controller';
 
@@ -20,6 +20,7 @@ type Props = { home: HomeController; pager: { animateTo(i: number): void } };
 export const MenuInferior = observer(function MenuInferior({ home, pager }: Props) {
   const insets = useSafeAreaInsets();
   const clearance = useToastClearance();
+  const tints = useTints();
   const tap = async (i: number) => {
     home.setCurrentIndex(i);
     await sessionStore.write('currentIndex', i);
@@ -44,7 +45,7 @@ export const MenuInferior = observer(function MenuInferior({ home, pager }: Prop
             onPress={() => void tap(i)}
             style={styles.item}
           >
-            <Feather name={t.icon} size={22} color={selected ? colors.secondary : colors.grey} />
+            <Feather name={t.icon} size={22} color={selected ? tints.gold : colors.grey} />
             <Text style={[styles.label, { color: selected ? colors.dark : colors.grey }]}>
               {t.label}
             </Text>

@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { motionMs } from '@/shared/phone_settings';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
 import { colors, shadow } from '@/shared/theme';
@@ -88,7 +89,7 @@ export function ModalAsistencia() {
   const [descripcion] = useState(() => new TextController());
   const zoom = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    Animated.timing(zoom, { toValue: 1, duration: 300, useNativeDriver: false }).start();
+    Animated.timing(zoom, { toValue: 1, duration: motionMs(300), useNativeDriver: false }).start();
   }, [zoom]);
   const abrir = () =>
     Utils.detalleModal(

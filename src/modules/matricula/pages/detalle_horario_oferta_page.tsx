@@ -5,7 +5,7 @@ import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { nav } from '@/shared/navigation';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { sessionStore } from '@/shared/session_store';
-import { colors, fonts, text } from '@/shared/theme';
+import { colors, fonts, text, useTints } from '@/shared/theme';
 import { backToHome } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import { ListaCampus } from '@/shared/widgets/lista_campus';
@@ -46,10 +46,11 @@ export function HeaderPeriodoCampus({
   c: OfertaController;
   tipo: string;
 }) {
+  const tints = useTints();
   return (
     <View style={styles.header}>
       <Text style={text.body}>
-        <Text style={{ color: colors.grey }}>Periodo: </Text>
+        <Text style={{ color: tints.greyText }}>Periodo: </Text>
         <Text testID="periodo-oferta">{oferta.periodoAcademico ?? '--'}</Text>
       </Text>
       <View style={styles.campus}>

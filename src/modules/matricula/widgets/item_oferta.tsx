@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { nav, routes } from '@/shared/navigation';
-import { colors, fonts, shadow, text } from '@/shared/theme';
+import { colors, fonts, shadow, text, useTints } from '@/shared/theme';
 import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
 import type { Oferta } from '../models/oferta';
 import { estadoInscripcion, type EstadoInscripcion } from '../models/reglas';
@@ -22,9 +22,10 @@ const BADGE: Record<EstadoInscripcion, { color: string; icon: FeatherName | null
 
 export function BadgeOferta({ estado }: { estado: EstadoInscripcion }) {
   const b = BADGE[estado];
+  const tints = useTints();
   return (
     <View
-      style={[styles.badge, { backgroundColor: b.color }]}
+      style={[styles.badge, { backgroundColor: estado === 'pendiente' ? tints.pending : b.color }]}
       testID={`badge-${estado}`}
       accessible
       accessibilityLabel={b.label}
@@ -37,6 +38,7 @@ export function BadgeOferta({ estado }: { estado: EstadoInscripcion }) {
 /** A gold mark whose meaning shows in a tooltip when tapped. */
 function Marca({ icon, tooltip, testID }: { icon: FeatherName; tooltip: string; testID: string }) {
   const [show, setShow] = useState(false);
+  const tints = useTints();
   useEffect(() => {
     if (!show) return;
     const t = setTimeout(() => setShow(false), 1500);
@@ -53,7 +55,7 @@ function Marca({ icon, tooltip, testID }: { icon: FeatherName; tooltip: string; 
         onPress={() => setShow(true)}
         style={styles.mark}
       >
-        <Feather name={icon} size={18} color={colors.secondary} />
+        <Feather name={icon} size={18} color={tints.gold} />
       </Pressable>
       {show ? (
         <View style={styles.tooltip} pointerEvents="none" testID="tooltip">

@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fonts } from '@/shared/theme';
+import { colors, fonts, useTints } from '@/shared/theme';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
 import type { OfertaController } from '../controllers/oferta_controller';
 import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
@@ -11,9 +11,10 @@ import { ItemOferta } from './item_oferta';
 import { easeInOutCubicEmphasized } from '@/shared/curves';
 
 function ChipGrupo({ grupo }: { grupo: string }) {
+  const tints = useTints();
   return (
-    <View style={styles.chip} testID="grupo-electiva">
-      <Text style={styles.chipText}>{grupo}</Text>
+    <View style={[styles.chip, { backgroundColor: tints.groupChip }]} testID="grupo-electiva">
+      <Text style={[styles.chipText, { color: tints.onGreenFill }]}>{grupo}</Text>
     </View>
   );
 }

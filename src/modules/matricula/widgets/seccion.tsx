@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, fonts, text } from '@/shared/theme';
+import { colors, fonts, text, useTints, type Tints } from '@/shared/theme';
 import { toTitleCase } from '@/utils/text';
 import type { OfertaAsigantura } from '../models/oferta_asigantura';
 import {
@@ -13,19 +13,19 @@ import {
 } from '../models/reglas';
 
 const GRIS_CUPO = 'rgba(189,189,189,0.5)';
-const GRIS_DIA = 'rgba(158,158,158,0.5)';
 
-function colorEstado(e: EstadoInscripcion, gris: string): string {
-  return e === 'pendiente' ? colors.secondary : e === 'confirmada' ? colors.primary : gris;
+function colorEstado(e: EstadoInscripcion, gris: string, tints: Tints): string {
+  return e === 'pendiente' ? tints.pending : e === 'confirmada' ? colors.primary : gris;
 }
 
 export function ItemCupoSeccion({ seccion }: { seccion: OfertaAsigantura }) {
   const { width } = useWindowDimensions();
+  const tints = useTints();
   const e = estadoInscripcion(seccion);
   return (
     <View style={[styles.cupo, { minWidth: width / 5, maxWidth: width / 2 }]}>
       <View
-        style={[styles.badge, { backgroundColor: colorEstado(e, GRIS_CUPO) }]}
+        style={[styles.badge, { backgroundColor: colorEstado(e, GRIS_CUPO, tints) }]}
         testID={`seccion-badge-${e}`}
         accessible
         accessibilityLabel={
@@ -61,6 +61,7 @@ export function CardDia({
   etiqueta: string;
 }) {
   const { width } = useWindowDimensions();
+  const tints = useTints();
   const { inicio, fin } = horasDia(texto);
   return (
     <View style={styles.dia} testID={`card-dia-${etiqueta}`}>
@@ -69,7 +70,7 @@ export function CardDia({
           styles.diaBox,
           {
             maxWidth: width * 0.4,
-            backgroundColor: colorEstado(estadoInscripcion(seccion), GRIS_DIA),
+            backgroundColor: colorEstado(estadoInscripcion(seccion), tints.dayGrey, tints),
           },
         ]}
       >

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, fonts, goldOutline, shadow, text } from '@/shared/theme';
+import { colors, fonts, goldOutline, shadow, text, useTints } from '@/shared/theme';
 import type { Notas } from '../models/notas';
 import { muestraRecuperacion, parteEntera } from '../models/reglas';
 
@@ -8,6 +8,7 @@ const LIGHT_GREEN = 'rgba(58,120,70,0.15)';
 
 /** One grade bubble; an empty grade leaves only the label. */
 export function ItemNota({ label, nota }: { label: string; nota: string | null }) {
+  const tints = useTints();
   const vacia = !nota;
   const r = vacia ? 0 : 17;
   return (
@@ -19,7 +20,9 @@ export function ItemNota({ label, nota }: { label: string; nota: string | null }
     >
       <Text style={text.small}>{label}</Text>
       <View style={[styles.circle, { width: r * 2, height: r * 2, borderRadius: r }]}>
-        {vacia ? null : <Text style={styles.circleText}>{parteEntera(nota)}</Text>}
+        {vacia ? null : (
+          <Text style={[styles.circleText, { color: tints.onGreenFill }]}>{parteEntera(nota)}</Text>
+        )}
       </View>
     </View>
   );
@@ -27,11 +30,14 @@ export function ItemNota({ label, nota }: { label: string; nota: string | null }
 
 export const ItemHistorial = memo(function ItemHistorial({ nota }: { nota: Notas }) {
   const { width } = useWindowDimensions();
+  const tints = useTints();
+  // With more contrast the code is drawn in the dark gold itself, with no outline.
+  const code = tints.gold === colors.secondary ? goldOutline : { color: tints.gold };
   return (
     <View style={[styles.card, shadow]} testID="item-historial">
       <View style={styles.left}>
         <Text style={[styles.name, { maxWidth: width * 0.7 }]}>{nota.asignatura}</Text>
-        <Text style={[styles.code, goldOutline]}>{nota.asignaturaID}</Text>
+        <Text style={[styles.code, code]}>{nota.asignaturaID}</Text>
         <View style={styles.divider} />
         <View style={styles.notas}>
           <ItemNota label="I" nota={nota.nota1} />
@@ -44,7 +50,9 @@ export const ItemHistorial = memo(function ItemHistorial({ nota }: { nota: Notas
       </View>
       <View style={styles.right}>
         <View style={styles.final} testID="nota-final">
-          <Text style={styles.finalText}>{parteEntera(nota.calificacionFinal)}</Text>
+          <Text style={[styles.finalText, { color: tints.onGreenFill }]}>
+            {parteEntera(nota.calificacionFinal)}
+          </Text>
         </View>
         <Text style={styles.estado}>{nota.estadoAbreviado}</Text>
       </View>

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts } from '@/shared/theme';
+import { colors, fonts, useTints } from '@/shared/theme';
 import type { Notas } from '../models/notas';
 import { filasHistorial, type FilaHistorial } from '../models/reglas';
 import { GraficoPromedios } from './grafico_promedios';
@@ -9,10 +9,11 @@ import { ItemHistorial } from './item_historial';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
 
 function HeaderPeriodo({ periodo }: { periodo: string }) {
+  const tints = useTints();
   return (
     <View style={styles.band}>
       <View style={styles.chip} testID="periodo-header">
-        <Text style={styles.chipText}>Periodo: {periodo}</Text>
+        <Text style={[styles.chipText, { color: tints.onGreenFill }]}>Periodo: {periodo}</Text>
       </View>
     </View>
   );

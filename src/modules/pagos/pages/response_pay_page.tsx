@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { nav, routes } from '@/shared/navigation';
+import { phoneSettings } from '@/shared/phone_settings';
 import { colors, text } from '@/shared/theme';
 
 export const REDIRECT_MS = 5000;
@@ -20,6 +21,11 @@ export function ResponsePayPage({
   const rise = useRef(new Animated.Value(0)).current;
   const sway = useRef(new Animated.Value(0)).current;
   useEffect(() => {
+    // Less motion: the picture is in place and holds still.
+    if (phoneSettings().reduceMotion) {
+      rise.setValue(1);
+      return;
+    }
     const a = Animated.parallel([
       Animated.timing(rise, {
         toValue: 1,

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
 import { debugLog } from '@/shared/debug_log';
+import { motionMs } from '@/shared/phone_settings';
 import { TextController } from '@/shared/text_controller';
 import { colors, shadow } from '@/shared/theme';
 import { AlternativeButton } from '@/shared/widgets/alternative_button';
@@ -23,7 +24,7 @@ function FadeIn({ durationMs, children }: { durationMs: number; children: React.
   useEffect(() => {
     const a = Animated.timing(opacity, {
       toValue: 1,
-      duration: durationMs,
+      duration: motionMs(durationMs),
       useNativeDriver: false,
     });
     a.start();
@@ -40,7 +41,7 @@ export const Step1 = observer(function Step1({ pago }: { pago: PagoController })
   const fadeOut = () => {
     const a = _animationController.current;
     if (!a) throw new Error('sin animación');
-    Animated.timing(a, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+    Animated.timing(a, { toValue: 0, duration: motionMs(200), useNativeDriver: false }).start();
   };
 
   const choose = (value: Exclude<TipoPago, ''>) => {

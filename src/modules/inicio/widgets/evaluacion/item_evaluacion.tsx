@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, text } from '@/shared/theme';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { text, useTints } from '@/shared/theme';
 import type { EvaluacionController } from '../../controllers/evaluacion_controller';
 import { Pregunta } from '../../models/pregunta';
 
@@ -23,6 +23,7 @@ export const ItemEvaluacion = observer(function ItemEvaluacion({
   controller,
   ofertaID,
 }: Props) {
+  const tints = useTints();
   const soloLectura = evaluacionID !== null;
   const valor = soloLectura ? pregunta.puntuacion : controller.puntuacionDe(ofertaID, pregunta);
   const calificar = (r: number) => {
@@ -35,8 +36,29 @@ export const ItemEvaluacion = observer(function ItemEvaluacion({
       <Text style={text.titleMedium}>{pregunta.descripcion ?? ''}</Text>
       <View
         style={styles.row}
-        accessibilityRole="adjustable"
+        testID={base}
+        // On the web a slider may not hold the star buttons: there the row is their group.
+        {...(Platform.OS === 'web'
+          ? { role: 'group' as const }
+          : {
+              accessibilityRole: 'adjustable' as const,
+              accessibilityValue: { min: 0, max: 5, now: valor, text: `${valor} de 5` },
+            })}
         accessibilityLabel={`Calificación: ${valor} de 5`}
+        // A screen reader's swipe up or down rates one star more or less.
+        accessibilityActions={
+          soloLectura
+            ? undefined
+            : [
+                { name: 'increment', label: 'Una estrella más' },
+                { name: 'decrement', label: 'Una estrella menos' },
+              ]
+        }
+        onAccessibilityAction={(e) => {
+          if (soloLectura) return;
+          if (e.nativeEvent.actionName === 'increment' && valor < 5) calificar(valor + 1);
+          if (e.nativeEvent.actionName === 'decrement' && valor > 1) calificar(valor - 1);
+        }}
       >
         {[1, 2, 3, 4, 5].map((n) => (
           <Pressable
@@ -49,11 +71,7 @@ export const ItemEvaluacion = observer(function ItemEvaluacion({
             onPress={() => calificar(n)}
             style={{ marginRight: 4 }}
           >
-            <Feather
-              name="star"
-              size={40}
-              color={n <= valor ? colors.secondary : colors.lightGrey}
-            />
+            <Feather name="star" size={40} color={n <= valor ? tints.gold : tints.faintMark} />
           </Pressable>
         ))}
       </View>
