@@ -64,10 +64,21 @@ export const shadow = Platform.select({
   },
 }) as object;
 
+/**
+ * A box never narrower than its longest word (web): a word then wraps whole, and the row
+ * around it, which wraps, moves its other parts to the next line instead.
+ */
+export const wholeWords = Platform.select({
+  web: { minWidth: 'min-content' },
+  default: {},
+}) as object;
+
 /** The row of a screen's title bar: back button, title, actions. */
 export const titleBar = {
-  height: 56,
+  // At large text the bar grows and its far end moves to a second line, rather than cutting the title.
+  minHeight: 56,
   flexDirection: 'row',
+  flexWrap: 'wrap',
   alignItems: 'center',
   paddingHorizontal: 4,
 } as const;

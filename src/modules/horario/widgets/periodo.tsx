@@ -41,4 +41,4 @@ export const Periodo = observer(function Periodo({
   );
 });
 
-const styles = StyleSheet.create({ box: { width: 120 } });
+const styles = StyleSheet.create({ box: { minWidth: 120 } });

@@ -1,0 +1,384 @@
+import type { Locator, Page } from '@playwright/test';
+import { JOSE, MARIA } from '../service/src/seed/accounts';
+import { SCREENS } from './proof/screens';
+import { scaleText } from './proof/text_size';
+import { expect, test } from './support/fixtures';
+import { expectSeen } from './support/on_screen';
+import { visible } from './support/seen';
+
+// What a student sees at the phone sizes and text sizes where words split, fields ran past
+// their cards, titles were cut, the save button covered the form and targets were too small.
+interface Size {
+  name: string;
+  viewport: { width: number; height: number };
+  scale: number;
+}
+const PHONE = { width: 390, height: 844 };
+const SIZES: Record<string, Size> = {
+  phone: { name: '390×844', viewport: PHONE, scale: 1 },
+  small: { name: '320×568', viewport: { width: 320, height: 568 }, scale: 1 },
+  large: { name: '390×844 text 1.3×', viewport: PHONE, scale: 1.3 },
+  largest: { name: '390×844 text 2×', viewport: PHONE, scale: 2 },
+};
+const ALL = Object.values(SIZES);
+
+const screen = (name: string) => SCREENS.find((s) => s.name === name)!;
+
+/** Runs `body` once per size, each in its own window of that size, text scaled after `open`. */
+function perSize(
+  title: string,
+  sizes: Size[],
+  body: (page: Page, size: Size, loginAs: (a?: typeof MARIA) => Promise<void>) => Promise<void>,
+) {
+  for (const size of sizes)
+    test.describe(size.name, () => {
+      test.use({ viewport: size.viewport, isMobile: true, hasTouch: true });
+      test(`${title} at ${size.name}`, async ({ page, loginAs }) => {
+        await body(page, size, loginAs);
+      });
+    });
+}
+
+/** Text scaled the way the phone's setting does, once the screen stands still. */
+async function atTextSize(page: Page, size: Size): Promise<void> {
+  await page.waitForTimeout(800);
+  if (size.scale !== 1) await scaleText(page, size.scale);
+}
+
+/**
+ * Words (and dates, and amounts such as "L 1,500.00") drawn over two lines: the client rects of
+ * each word's range lie on more than one line. Web addresses may break where they must.
+ */
+async function splitWords(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || el.offsetParent === null) continue;
+      const t = n.textContent ?? '';
+      const re = /L\.? ?[\d,]+\.\d\d|\S+/g;
+      for (let m = re.exec(t); m; m = re.exec(t)) {
+        if (m[0].length < 2 || /@|\/\/|www\./.test(m[0])) continue;
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        const lines = new Set(rects.map((r) => Math.round(r.top / 4)));
+        if (lines.size > 1) out.push(m[0]);
+      }
+    }
+    return [...new Set(out)];
+  });
+}
+
+/** A text cut off without an ellipsis, or one reaching past the box it sits in. */
+async function cut(text: Locator, box?: Locator): Promise<string | null> {
+  const boxHandle = box ? await box.elementHandle() : null;
+  return text.evaluate((el, container) => {
+    const cs = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    const within = (container ?? el.parentElement)!.getBoundingClientRect();
+    if (el.scrollWidth > el.clientWidth + 1 && cs.textOverflow === 'ellipsis')
+      return `ends in "…" (${el.scrollWidth} > ${el.clientWidth})`;
+    if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      return `cut (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`;
+    if (r.left < within.left - 1 || r.right > within.right + 1)
+      return `past its box (${Math.round(r.left)}–${Math.round(r.right)} in ${Math.round(within.left)}–${Math.round(within.right)})`;
+    if (r.right > window.innerWidth + 1) return `past the window (${Math.round(r.right)})`;
+    return null;
+  }, boxHandle);
+}
+
+test.describe('1. words are never split', () => {
+  perSize('tab labels stay one whole line', ALL, async (page, size, loginAs) => {
+    await loginAs(MARIA);
+    await atTextSize(page, size);
+    const tabs = page.getByRole('tab');
+    await expect(tabs).toHaveCount(4);
+    const seen = await tabs.evaluateAll((els) =>
+      els.map((tab) => {
+        const label = Array.from(tab.querySelectorAll<HTMLElement>('*')).find((e) =>
+          Array.from(e.childNodes).some(
+            (c) => c.nodeType === Node.TEXT_NODE && /\w/.test(c.textContent ?? ''),
+          ),
+        )!;
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const lines = new Set(
+          Array.from(range.getClientRects())
+            .filter((r) => r.width > 0)
+            .map((r) => Math.round(r.top / 4)),
+        ).size;
+        const t = tab.getBoundingClientRect();
+        const l = label.getBoundingClientRect();
+        return {
+          text: label.textContent,
+          lines,
+          inside: l.left >= t.left - 1 && l.right <= t.right + 1,
+        };
+      }),
+    );
+    expect(seen, JSON.stringify(seen)).toEqual(
+      ['Inicio', 'Notificaciones', 'Evaluación', 'Tickets'].map((text) => ({
+        text,
+        lines: 1,
+        inside: true,
+      })),
+    );
+  });
+
+  for (const name of ['chat rooms', 'enrollment', 'schedule', 'financing plans', 'instalments'])
+    perSize(
+      `${name}: names, dates and amounts wrap between words`,
+      ALL,
+      async (page, size, loginAs) => {
+        await screen(name).open(page, () => loginAs(MARIA));
+        await atTextSize(page, size);
+        expect(await splitWords(page.locator('#root'))).toEqual([]);
+      },
+    );
+});
+
+/** Scroll offsets of the document and of every box holding the field, after focusing it. */
+async function sideways(
+  field: Locator,
+): Promise<{ scrolled: number[]; field: number[]; box: number[]; card: number[] }> {
+  await field.focus();
+  await field.page().waitForTimeout(400);
+  return field.evaluate((el) => {
+    const scrolled = [window.scrollX];
+    for (let a = el.parentElement; a; a = a.parentElement) scrolled.push(a.scrollLeft);
+    const edges = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return [Math.round(r.left), Math.round(r.right)];
+    };
+    // The white card around the field's own white box.
+    let card: Element | null = el.parentElement!.parentElement;
+    while (card && getComputedStyle(card).backgroundColor !== 'rgb(255, 255, 255)')
+      card = card.parentElement;
+    return {
+      scrolled: [...new Set(scrolled)],
+      field: edges(el),
+      box: edges(el.parentElement!),
+      card: card ? edges(card) : [0, window.innerWidth],
+    };
+  });
+}
+
+function expectInside(m: Awaited<ReturnType<typeof sideways>>, width: number) {
+  const what = JSON.stringify(m);
+  expect(m.scrolled, `scroll offsets ${what}`).toEqual([0]);
+  expect(m.field[0], what).toBeGreaterThanOrEqual(m.box[0]);
+  expect(m.field[1], what).toBeLessThanOrEqual(m.box[1]);
+  expect(m.box[0], what).toBeGreaterThanOrEqual(Math.max(0, m.card[0]));
+  expect(m.box[1], what).toBeLessThanOrEqual(Math.min(width, m.card[1]));
+}
+
+test.describe('2. text fields stay inside their cards', () => {
+  perSize('new receipt: "Nombre del depositante"', ALL, async (page, size, loginAs) => {
+    await screen('new receipt').open(page, () => loginAs(MARIA));
+    await atTextSize(page, size);
+    expectInside(await sideways(page.getByTestId('depositante')), size.viewport.width);
+  });
+
+  perSize('card form: "Dirección"', ALL, async (page, size, loginAs) => {
+    await screen('online payment').open(page, () => loginAs(MARIA));
+    await page.getByTestId('tipo-matricula').click();
+    await expect(page.getByTestId('cargando-acciones')).toHaveCount(0);
+    await page.getByTestId('paso-siguiente').click();
+    await expect(page.getByTestId('direccion')).toBeVisible();
+    await atTextSize(page, size);
+    expectInside(await sideways(page.getByTestId('direccion')), size.viewport.width);
+  });
+});
+
+/** The brand of a title bar: one line, not cut, and not drawn over `other`. */
+async function brandWhole(page: Page): Promise<string | null> {
+  const brand = page.getByRole('img', { name: 'k-Velmora' }).locator('visible=true').first();
+  const lines = await brand.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set(
+      Array.from(range.getClientRects())
+        .filter((r) => r.width > 0)
+        .map((r) => Math.round(r.top / 4)),
+    ).size;
+  });
+  if (lines !== 1) return `on ${lines} lines`;
+  return cut(brand, page.locator('#root'));
+}
+
+test.describe('3. at large text, bars and selectors show what they say', () => {
+  const big = [SIZES.large, SIZES.largest];
+
+  perSize('new receipt: the title above the form, whole', big, async (page, size, loginAs) => {
+    await screen('new receipt').open(page, () => loginAs(MARIA));
+    await atTextSize(page, size);
+    const title = page.getByRole('heading', { name: 'Agregar nuevo comprobante' });
+    expect(await cut(title, page.locator('#root'))).toBeNull();
+    expect(await splitWords(title)).toEqual([]);
+    const titleBottom = (await title.boundingBox())!;
+    const form = (await visible(page, 'tipo-proceso').boundingBox())!;
+    expect(titleBottom.y + titleBottom.height).toBeLessThanOrEqual(form.y);
+    await expectSeen(title, 'the title');
+  });
+
+  perSize(
+    'profile: the brand is one line, clear of the photo',
+    big,
+    async (page, size, loginAs) => {
+      await screen('profile').open(page, () => loginAs(MARIA));
+      await atTextSize(page, size);
+      expect(await brandWhole(page)).toBeNull();
+      const brand = (await page.getByRole('img', { name: 'k-Velmora' }).first().boundingBox())!;
+      const photo = (await visible(page, 'foto-perfil').boundingBox())!;
+      expect(brand.y + brand.height).toBeLessThanOrEqual(photo.y);
+    },
+  );
+
+  perSize('schedule: the brand and the whole period', big, async (page, size, loginAs) => {
+    await screen('schedule').open(page, () => loginAs(MARIA));
+    await expect(page.getByTestId('item-horario').first()).toBeVisible();
+    await atTextSize(page, size);
+    expect(await brandWhole(page)).toBeNull();
+    const value = page.getByTestId('periodo-selector').getByText(/^\d{4}-\d$/);
+    await expect(value).toBeVisible();
+    expect(await cut(value, page.getByTestId('periodo-selector'))).toBeNull();
+    await expectSeen(value, 'the period');
+  });
+
+  perSize('section detail: the whole campus', big, async (page, size, loginAs) => {
+    await screen('section detail').open(page, () => loginAs(MARIA));
+    await atTextSize(page, size);
+    const value = visible(page, 'lista-campus').getByText(/\S/).first();
+    await expect(value).toBeVisible();
+    expect(await cut(value, visible(page, 'lista-campus'))).toBeNull();
+  });
+
+  perSize(
+    'orientation confirmation: its question and its button',
+    big,
+    async (page, size, loginAs) => {
+      await loginAs(JOSE);
+      await visible(page, 'open-menu').click();
+      await page.getByTestId('menu-Matrícula').click();
+      await page.getByTestId('orientacion-selector').click();
+      await page.getByRole('menuitem', { name: 'Calidad Y Productividad' }).click();
+      await page.getByRole('button', { name: 'Seleccionar' }).click();
+      const question = page.getByText(
+        '¿Deseas seleccionar la orientación: CALIDAD Y PRODUCTIVIDAD?',
+      );
+      await expect(question).toBeVisible();
+      await atTextSize(page, size);
+      expect(await cut(question, page.getByTestId('bottom-sheet'))).toBeNull();
+      expect(await splitWords(page.getByTestId('bottom-sheet'))).toEqual([]);
+      const button = page.getByTestId('confirmar-orientacion');
+      // The student scrolls the sheet to its end, as a finger would.
+      await page.getByTestId('bottom-sheet').hover();
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(300);
+      await expectSeen(button, '"Si, quiero proceder"');
+      expect(await cut(button.getByText('Si, quiero proceder'), button)).toBeNull();
+    },
+  );
+});
+
+test.describe('4. texts that carry meaning are whole', () => {
+  perSize('financing plans: the subtitle with its period', ALL, async (page, size, loginAs) => {
+    await screen('financing plans').open(page, () => loginAs(MARIA));
+    await atTextSize(page, size);
+    const subtitles = page.getByText(/^FINANCIAMIENTO .*: \d{4}-\d$/);
+    await expect(subtitles.first()).toBeVisible();
+    for (const s of await subtitles.all())
+      expect(await cut(s, s.locator('xpath=../..'))).toBeNull();
+  });
+
+  perSize(
+    'side menu: every tile holds its label',
+    [SIZES.large, SIZES.largest],
+    async (page, size, loginAs) => {
+      await loginAs(MARIA);
+      await visible(page, 'open-menu').click();
+      await expect(page.getByTestId('menu-drawer')).toBeVisible();
+      await atTextSize(page, size);
+      const out = await page
+        .getByTestId('menu-drawer')
+        .getByRole('menuitem')
+        .evaluateAll((tiles) =>
+          tiles.flatMap((tile) => {
+            const t = tile.getBoundingClientRect();
+            const label = tile.getAttribute('aria-label') ?? '';
+            const text = Array.from(tile.querySelectorAll<HTMLElement>('*')).find(
+              (e) => e.textContent === label && e.children.length === 0,
+            )!;
+            const range = document.createRange();
+            range.selectNodeContents(text);
+            const r = range.getBoundingClientRect();
+            const drawer = document
+              .querySelector('[data-testid="menu-drawer"]')!
+              .getBoundingClientRect();
+            return r.left < t.left - 1 ||
+              r.right > t.right + 1 ||
+              t.right > drawer.right + 1 ||
+              text.scrollWidth > text.clientWidth + 1
+              ? [
+                  `${label}: text ${Math.round(r.left)}–${Math.round(r.right)} in tile ${Math.round(t.left)}–${Math.round(t.right)}, drawer to ${Math.round(drawer.right)}`,
+                ]
+              : [];
+          }),
+        );
+      expect(out).toEqual([]);
+    },
+  );
+
+  perSize(
+    'grades chart: the period labels inside the chart',
+    [SIZES.phone, SIZES.largest],
+    async (page, size, loginAs) => {
+      await screen('grades').open(page, () => loginAs(MARIA));
+      await expect(
+        page.getByTestId('grafico-promedios').locator('svg text').first(),
+      ).toBeAttached();
+      await atTextSize(page, size);
+      const out = await page
+        .getByTestId('grafico-promedios')
+        .locator('svg')
+        .evaluate((svg) => {
+          const s = svg.getBoundingClientRect();
+          return Array.from(svg.querySelectorAll('text'))
+            .filter((t) => /^\d{4}-\d$/.test(t.textContent ?? ''))
+            .map((t) => {
+              const r = t.getBoundingClientRect();
+              return {
+                text: t.textContent,
+                inside: r.left >= s.left - 0.5 && r.right <= s.right + 0.5,
+              };
+            });
+        });
+      expect(out.length).toBeGreaterThan(0);
+      expect(out, JSON.stringify(out)).toEqual(out.map((o) => ({ text: o.text, inside: true })));
+    },
+  );
+});
+
+test.describe('5. the round save button leaves the form free', () => {
+  perSize('new receipt, scrolled to its end', ALL, async (page, size, loginAs) => {
+    await screen('new receipt').open(page, () => loginAs(MARIA));
+    await atTextSize(page, size);
+    await page.getByTestId('depositante').hover();
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(400);
+    const fab = (await page.getByTestId('guardar-comprobante').boundingBox())!;
+    for (const id of ['seleccionar-adjunto', 'descripcion', 'depositante']) {
+      const box = await page.getByTestId(id).boundingBox();
+      if (!box || box.y + box.height <= 0) continue;
+      const overlap =
+        Math.min(box.x + box.width, fab.x + fab.width) - Math.max(box.x, fab.x) > 0 &&
+        Math.min(box.y + box.height, fab.y + fab.height) - Math.max(box.y, fab.y) > 0;
+      expect(overlap, `${id} ${JSON.stringify(box)} under the button ${JSON.stringify(fab)}`).toBe(
+        false,
+      );
+    }
+  });
+});
