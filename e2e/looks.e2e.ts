@@ -193,6 +193,36 @@ test.describe('2. text fields stay inside their cards', () => {
   });
 });
 
+/** Parts of a selector (its value, its arrow) drawn outside its box or over one another. */
+async function spilled(field: Locator): Promise<string[]> {
+  return field.evaluate((el) => {
+    const f = el.getBoundingClientRect();
+    const leaves = Array.from(el.querySelectorAll<HTMLElement>('*')).filter(
+      (e) => e.children.length === 0 && e.getBoundingClientRect().width > 0,
+    );
+    const out: string[] = [];
+    const rects = leaves.map((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const r = e.textContent ? range.getBoundingClientRect() : e.getBoundingClientRect();
+      if (r.left < f.left - 1 || r.right > f.right + 1)
+        out.push(
+          `"${e.textContent}" ${Math.round(r.left)}–${Math.round(r.right)} outside ${Math.round(f.left)}–${Math.round(f.right)}`,
+        );
+      return r;
+    });
+    for (let i = 0; i < rects.length; i++)
+      for (let j = i + 1; j < rects.length; j++) {
+        const a = rects[i];
+        const b = rects[j];
+        const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (x > 1 && y > 1) out.push(`"${leaves[i].textContent}" over "${leaves[j].textContent}"`);
+      }
+    return out;
+  });
+}
+
 /** The brand of a title bar: one line, not cut, and not drawn over `other`. */
 async function brandWhole(page: Page): Promise<string | null> {
   const brand = page.getByRole('img', { name: 'k-Velmora' }).locator('visible=true').first();
@@ -245,6 +275,7 @@ test.describe('3. at large text, bars and selectors show what they say', () => {
     const value = page.getByTestId('periodo-selector').getByText(/^\d{4}-\d$/);
     await expect(value).toBeVisible();
     expect(await cut(value, page.getByTestId('periodo-selector'))).toBeNull();
+    expect(await spilled(page.getByTestId('periodo-selector'))).toEqual([]);
     await expectSeen(value, 'the period');
   });
 
@@ -254,6 +285,7 @@ test.describe('3. at large text, bars and selectors show what they say', () => {
     const value = visible(page, 'lista-campus').getByText(/\S/).first();
     await expect(value).toBeVisible();
     expect(await cut(value, visible(page, 'lista-campus'))).toBeNull();
+    expect(await spilled(visible(page, 'lista-campus'))).toEqual([]);
   });
 
   perSize(
@@ -266,11 +298,16 @@ test.describe('3. at large text, bars and selectors show what they say', () => {
       await page.getByTestId('orientacion-selector').click();
       await page.getByRole('menuitem', { name: 'Calidad Y Productividad' }).click();
       await page.getByRole('button', { name: 'Seleccionar' }).click();
+      const selector = page.getByTestId('orientacion-selector');
+      await expect(selector).toHaveText(/Calidad Y Productividad/);
       const question = page.getByText(
         '¿Deseas seleccionar la orientación: CALIDAD Y PRODUCTIVIDAD?',
       );
       await expect(question).toBeVisible();
       await atTextSize(page, size);
+      const chosen = selector.getByText('Calidad Y Productividad');
+      expect(await cut(chosen, selector)).toBeNull();
+      expect(await spilled(selector)).toEqual([]);
       expect(await cut(question, page.getByTestId('bottom-sheet'))).toBeNull();
       expect(await splitWords(page.getByTestId('bottom-sheet'))).toEqual([]);
       const button = page.getByTestId('confirmar-orientacion');
@@ -362,23 +399,57 @@ test.describe('4. texts that carry meaning are whole', () => {
   );
 });
 
+/** The part of an element that is drawn: its box cut to every ancestor that clips (a scroll view). */
+async function drawn(
+  el: Locator,
+): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  if (!(await el.count())) return null;
+  return el.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    let [l, t, ri, b] = [r.left, r.top, r.right, r.bottom];
+    for (let a = e.parentElement; a; a = a.parentElement) {
+      const cs = getComputedStyle(a);
+      if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+      const c = a.getBoundingClientRect();
+      [l, t, ri, b] = [
+        Math.max(l, c.left),
+        Math.max(t, c.top),
+        Math.min(ri, c.right),
+        Math.min(b, c.bottom),
+      ];
+    }
+    return ri > l && b > t ? { x: l, y: t, width: ri - l, height: b - t } : null;
+  });
+}
+
 test.describe('5. the round save button leaves the form free', () => {
-  perSize('new receipt, scrolled to its end', ALL, async (page, size, loginAs) => {
+  perSize('new receipt, from its top to its end', ALL, async (page, size, loginAs) => {
     await screen('new receipt').open(page, () => loginAs(MARIA));
     await atTextSize(page, size);
-    await page.getByTestId('depositante').hover();
-    await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(400);
     const fab = (await page.getByTestId('guardar-comprobante').boundingBox())!;
-    for (const id of ['seleccionar-adjunto', 'descripcion', 'depositante']) {
-      const box = await page.getByTestId(id).boundingBox();
-      if (!box || box.y + box.height <= 0) continue;
-      const overlap =
-        Math.min(box.x + box.width, fab.x + fab.width) - Math.max(box.x, fab.x) > 0 &&
-        Math.min(box.y + box.height, fab.y + fab.height) - Math.max(box.y, fab.y) > 0;
-      expect(overlap, `${id} ${JSON.stringify(box)} under the button ${JSON.stringify(fab)}`).toBe(
-        false,
-      );
+    const controls = [
+      'tipo-proceso',
+      'metodo-pago',
+      'depositante',
+      'campo-fecha',
+      'campo-hora',
+      'descripcion',
+      'seleccionar-adjunto',
+    ];
+    const covered: string[] = [];
+    // Wherever the student has scrolled to: the top, halfway, the end.
+    for (const step of [0, 300, 3000]) {
+      await page.getByTestId('tipo-proceso').hover();
+      await page.mouse.wheel(0, step);
+      await page.waitForTimeout(300);
+      for (const id of controls) {
+        const box = await drawn(visible(page, id));
+        if (!box) continue;
+        const x = Math.min(box.x + box.width, fab.x + fab.width) - Math.max(box.x, fab.x);
+        const y = Math.min(box.y + box.height, fab.y + fab.height) - Math.max(box.y, fab.y);
+        if (x > 0 && y > 0) covered.push(`${id} by ${Math.round(x)}×${Math.round(y)} px`);
+      }
     }
+    expect([...new Set(covered)]).toEqual([]);
   });
 });
