@@ -453,3 +453,89 @@ test.describe('5. the round save button leaves the form free', () => {
     expect([...new Set(covered)]).toEqual([]);
   });
 });
+
+/** Opens a side-menu screen, then, once its answer is shown, goes back to the start page. */
+async function visitOnline(page: Page, entry: string, ready: string): Promise<void> {
+  await visible(page, 'open-menu').first().click();
+  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
+  await expect(visible(page, ready).first()).toBeVisible();
+  await visible(page, 'back-home').click();
+  await expect(visible(page, 'card-evaluacion')).toBeVisible();
+  // The screens' code follows the start page in the background; offline it comes from memory.
+  await page.waitForTimeout(3000);
+}
+
+test.describe('6. offline states', () => {
+  perSize(
+    'grades offline: the buttons under the message, a retry, and one by itself',
+    [SIZES.phone, SIZES.small],
+    async (page, _size, loginAs) => {
+      await loginAs(MARIA);
+      await visitOnline(page, 'Notas', 'item-historial');
+      await page.context().setOffline(true);
+      await visible(page, 'open-menu').first().click();
+      await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Notas' }).click();
+      const message = page.getByText('No hay conexión a internet').locator('visible=true');
+      await expectSeen(message, 'the no-network message');
+      const open = visible(page, 'saved-copy-open');
+      await expectSeen(open, '"Ver datos guardados"');
+      const gap = (await open.boundingBox())!.y - (await message.boundingBox())!.y;
+      expect(gap, 'from the message to "Ver datos guardados"').toBeLessThanOrEqual(60);
+      const retry = visible(page, 'reintentar');
+      await expectSeen(retry, '"Reintentar"');
+      await expect(retry).toHaveText('Reintentar');
+      // "Reintentar" while still offline asks again and says so again.
+      await retry.click();
+      await expectSeen(message, 'the no-network message after "Reintentar"');
+      // The connection returns: the grades come by themselves.
+      await page.context().setOffline(false);
+      await expect(visible(page, 'item-historial').first()).toBeVisible({ timeout: 5_000 });
+      await expect(message).toHaveCount(0);
+    },
+  );
+
+  perSize(
+    'schedule offline: the selector names the saved copy’s period',
+    [SIZES.phone],
+    async (page, _size, loginAs) => {
+      await loginAs(MARIA);
+      await visitOnline(page, 'Horario', 'item-horario');
+      await visible(page, 'open-menu').first().click();
+      await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Horario' }).click();
+      const selector = visible(page, 'periodo-selector');
+      await expect(selector).toHaveText(/\d{4}-\d/);
+      const period = /\d{4}-\d/.exec(await selector.innerText())![0];
+      await visible(page, 'back-home').click();
+      await page.context().setOffline(true);
+      await visible(page, 'open-menu').first().click();
+      await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Horario' }).click();
+      await expectSeen(
+        page.getByText('No hay conexión a internet').locator('visible=true'),
+        'the message',
+      );
+      await expect(selector).toContainText(period);
+      await visible(page, 'saved-copy-open').click();
+      await expectSeen(visible(page, 'saved-copy-banner-text'), 'the saved copy');
+      await expect(selector).toContainText(period);
+      await expectSeen(selector.getByText(period), 'the period');
+    },
+  );
+
+  perSize(
+    'start page refreshed offline: the summary, and no second copy of it',
+    [SIZES.phone],
+    async (page, _size, loginAs) => {
+      await loginAs(MARIA);
+      const card = visible(page, 'card-evaluacion');
+      await expect(card).toContainText('Clases aprobadas');
+      const resumen = await card.innerText();
+      await page.context().setOffline(true);
+      await visible(page, 'refrescar').click();
+      await expect(visible(page, 'inicio-skeleton')).toHaveCount(0);
+      await page.waitForTimeout(1500);
+      await expect.poll(() => card.innerText()).toBe(resumen);
+      await expectSeen(card, 'the summary');
+      await expect(page.getByTestId('saved-copy-open').locator('visible=true')).toHaveCount(0);
+    },
+  );
+});
