@@ -539,3 +539,112 @@ test.describe('6. offline states', () => {
     },
   );
 });
+
+/** Every target a selector finds: its touch box and whether a tap at its centre reaches it. */
+async function targets(page: Page, selector: string) {
+  return page.locator(selector).evaluateAll((els) =>
+    els
+      .filter((e) => (e as HTMLElement).offsetParent !== null)
+      .map((e) => {
+        e.scrollIntoView({ block: 'center' });
+        const r = e.getBoundingClientRect();
+        // A tap on what the target draws: the middle of its glyphs (links of two lines overlap
+        // in their grown areas, never over one another's words).
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        const c = range.getClientRects()[0] ?? r;
+        const [x, y] = [c.left + c.width / 2, c.top + c.height / 2];
+        // A target scrolled out of the window is checked by its size only.
+        const shown = x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight;
+        const hit = shown ? document.elementFromPoint(x, y) : e;
+        return {
+          what: e.getAttribute('data-testid') ?? e.getAttribute('aria-label') ?? e.textContent,
+          size: `${Math.round(r.width)}×${Math.round(r.height)}`,
+          big: r.width >= 43.5 && r.height >= 43.5,
+          reached: !!hit && e.contains(hit),
+          over: hit && !e.contains(hit) ? (hit.textContent ?? '').slice(0, 30) : undefined,
+        };
+      }),
+  );
+}
+
+const TARGETS: [
+  string,
+  (page: Page, loginAs: (a?: typeof MARIA) => Promise<void>) => Promise<void>,
+  string,
+][] = [
+  [
+    'login: "Mostrar contraseña", "recupérala aquí"',
+    async (page) => screen('login').open(page, async () => {}),
+    '[data-testid="toggle-password"], [data-testid="recover-link"]',
+  ],
+  [
+    'start page: title-bar icons',
+    async (page, loginAs) => loginAs(MARIA),
+    '[data-testid="open-menu"], [data-testid="refrescar"]',
+  ],
+  [
+    'side menu: close',
+    async (page, loginAs) => screen('side menu').open(page, () => loginAs(MARIA)),
+    '[data-testid="close-menu"]',
+  ],
+  [
+    'schedule: back and link buttons',
+    async (page, loginAs) =>
+      screen('schedule')
+        .open(page, () => loginAs(MARIA))
+        .then(() => expect(page.getByTestId('item-horario').first()).toBeVisible()),
+    '[data-testid="back-home"], [data-testid^="zoom-"]',
+  ],
+  [
+    'enrollment: legend icons',
+    async (page, loginAs) =>
+      screen('enrollment')
+        .open(page, () => loginAs(MARIA))
+        .then(() => expect(page.getByTestId('marca-libro').first()).toBeVisible()),
+    '[data-testid^="marca-"]',
+  ],
+  [
+    'chat room: back, picture and send',
+    async (page, loginAs) => screen('chat room').open(page, () => loginAs(MARIA)),
+    '[data-testid="chat-room-back"], [data-testid="pick-image"], [data-testid="send-message"], [data-testid="chat-room-page"] [role="link"]',
+  ],
+  [
+    'notifications: links',
+    async (page, loginAs) => screen('notifications').open(page, () => loginAs(MARIA)),
+    '[data-testid="notificaciones-page"] [role="link"]',
+  ],
+  [
+    'tickets: the sheet’s close',
+    async (page, loginAs) => {
+      await loginAs(JOSE);
+      await page.getByRole('tab', { name: 'Tickets' }).click();
+      await page.getByTestId('nuevo-ticket').click();
+      await expect(page.getByTestId('sheet-close')).toBeVisible();
+    },
+    '[data-testid="sheet-close"]',
+  ],
+  [
+    'teacher evaluation: stars',
+    async (page, loginAs) => {
+      await loginAs(MARIA);
+      await page.getByRole('tab', { name: 'Evaluación' }).click();
+      const curso = page.getByTestId(/^asignatura-\d+$/).filter({ hasText: 'ARQ201' });
+      await curso.getByRole('button').first().click();
+      await expect(page.locator('[data-testid^="estrella-"]').first()).toBeVisible();
+    },
+    '[data-testid^="estrella-"]',
+  ],
+];
+
+test.describe('7. tap targets are at least 44 × 44 px', () => {
+  for (const [name, open, selector] of TARGETS)
+    perSize(name, [SIZES.phone, SIZES.small], async (page, _size, loginAs) => {
+      await open(page, loginAs);
+      await page.waitForTimeout(800);
+      const found = await targets(page, selector);
+      expect(found.length, `targets found by ${selector}`).toBeGreaterThan(0);
+      const small = found.filter((t) => !t.big || !t.reached);
+      expect(small, JSON.stringify(found)).toEqual([]);
+    });
+});

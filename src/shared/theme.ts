@@ -73,6 +73,22 @@ export const wholeWords = Platform.select({
   default: {},
 }) as object;
 
+/**
+ * Padding that grows a tap target drawn `width` × `height` (with its own `padding`) to 44 × 44,
+ * and the negative margin that keeps it where it was: what is drawn and laid out stays, the
+ * touch area grows (the web has no hit slop).
+ */
+export function touchArea(width: number, height: number, padding = 0) {
+  const x = Math.max(0, Math.ceil((44 - width) / 2));
+  const y = Math.max(0, Math.ceil((44 - height) / 2));
+  return {
+    paddingHorizontal: padding + x,
+    paddingVertical: padding + y,
+    marginHorizontal: -x,
+    marginVertical: -y,
+  };
+}
+
 /** The row of a screen's title bar: back button, title, actions. */
 export const titleBar = {
   // At large text the bar grows and its far end moves to a second line, rather than cutting the title.

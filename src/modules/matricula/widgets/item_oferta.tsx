@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { nav, routes } from '@/shared/navigation';
-import { colors, fonts, shadow, text, wholeWords } from '@/shared/theme';
+import { colors, fonts, shadow, text, touchArea, wholeWords } from '@/shared/theme';
 import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
 import type { Oferta } from '../models/oferta';
 import { estadoInscripcion, type EstadoInscripcion } from '../models/reglas';
@@ -135,7 +135,8 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginHorizontal: 10 },
   title: { fontFamily: fonts.medium, fontSize: 14, color: colors.dark },
-  mark: { padding: 4 },
+  // The glyph in 4 px of padding, 26 × 28; touched 44 × 44.
+  mark: touchArea(26, 28, 4),
   tooltip: {
     position: 'absolute',
     bottom: 30,
