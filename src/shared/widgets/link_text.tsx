@@ -70,7 +70,7 @@ export function LinkText({
             style={styles.link}
             onPress={onLink ? () => onLink(p.url!) : undefined}
           >
-            <Text style={styles.linkText}>{p.text}</Text>
+            {Platform.OS === 'web' ? <Text style={styles.linkText}>{p.text}</Text> : p.text}
           </Text>
         ) : (
           p.text
@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { paddingVertical: 14 } }),
   },
   // A link's own words stay above the grown area of a link on the next line.
-  linkText: Platform.select({ web: { position: 'relative', zIndex: 1 } }) ?? {},
+  linkText: { position: 'relative', zIndex: 1 },
 });
