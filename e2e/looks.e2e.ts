@@ -506,6 +506,11 @@ test.describe('6. offline states', () => {
       await expect(selector).toHaveText(/\d{4}-\d/);
       const period = /\d{4}-\d/.exec(await selector.innerText())![0];
       await visible(page, 'back-home').click();
+      // The app starts again without its period list, as after an offline restart.
+      await page.route(/\/periodos/, (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await expect(visible(page, 'card-evaluacion')).toBeVisible();
+      await page.waitForTimeout(3000);
       await page.context().setOffline(true);
       await visible(page, 'open-menu').first().click();
       await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Horario' }).click();
@@ -647,4 +652,31 @@ test.describe('7. tap targets are at least 44 × 44 px', () => {
       const small = found.filter((t) => !t.big || !t.reached);
       expect(small, JSON.stringify(found)).toEqual([]);
     });
+});
+
+test.describe('8. one look where the screens agree', () => {
+  test.use({ viewport: PHONE, isMobile: true, hasTouch: true });
+  test('the empty state draws the same alert icon on every screen', async ({ page, loginAs }) => {
+    await loginAs(MARIA);
+    // The screens' code follows the start page in the background; offline it comes from memory.
+    await page.waitForTimeout(3000);
+    await page.context().setOffline(true);
+    const icons: Record<string, string> = {};
+    const glyph = () =>
+      visible(page, 'empty-page').evaluate((el) => {
+        const icon = Array.from(el.querySelectorAll<HTMLElement>('*')).find((e) =>
+          getComputedStyle(e).fontFamily.includes('feather'),
+        );
+        return (icon?.textContent ?? '').codePointAt(0)?.toString(16) ?? 'none';
+      });
+    for (const entry of ['Notas', 'Horario', 'Financiamientos', 'Comprobantes']) {
+      await visible(page, 'open-menu').first().click();
+      await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
+      await expectSeen(visible(page, 'empty-page'), `the empty state of ${entry}`);
+      icons[entry] = await glyph();
+      await visible(page, 'back-home').click();
+      await expect(visible(page, 'card-evaluacion')).toBeVisible();
+    }
+    expect(new Set(Object.values(icons)).size, JSON.stringify(icons)).toBe(1);
+  });
 });

@@ -95,6 +95,8 @@ export const titleBar = {
   minHeight: 56,
   flexDirection: 'row',
   flexWrap: 'wrap',
+  // One line stays centred in the bar's height, as without wrapping.
+  alignContent: 'center',
   alignItems: 'center',
   paddingHorizontal: 4,
 } as const;

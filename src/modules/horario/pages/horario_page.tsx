@@ -35,7 +35,7 @@ export const CuerpoHorario = observer(function CuerpoHorario({
         }}
         render={(data) => <ListaHorario lista={(data as unknown[]).map(Horario.fromJson)} />}
       >
-        <EmptyPage title="Aviso" message={c.response.message} icon="alert-triangle" />
+        <EmptyPage title="Aviso" message={c.response.message} icon="alert-circle" />
       </SavedCopyGate>
     );
   return <ListaHorario lista={c.listaHorario} periodo={c.periodoListado.trim()} />;
