@@ -32,8 +32,6 @@ const rows = (list: Locator, n = 3) =>
 const savedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('copiaGuardada')));
 
-const BANNER = /^Sin conexión · datos del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/;
-
 /** The screen's own no-network notice, then its saved copy under the banner. */
 async function openSavedCopy(page: Page, fetched: string) {
   await expectSeen(page.getByText('Aviso', { exact: true }).locator('visible=true'));
@@ -131,15 +129,12 @@ test('the last grades, schedule, plans and summary can be read offline after a r
   await visible(page, 'detalle-back').click();
   await backHome(page);
 
-  // The summary fails only when refreshed; the page's own card stays as its Part says.
+  // The summary fails only when refreshed; the page's own card stays as its Part says, and
+  // shows the numbers it read, so no saved copy of them is offered beside it.
   await visible(page, 'refrescar').click();
-  const open = visible(page, 'saved-copy-open');
-  await expectSeen(open);
-  await open.click();
-  await expectSeen(visible(page, 'saved-copy-banner-text'));
-  await expect(visible(page, 'saved-copy-banner-text')).toHaveText(BANNER);
   await expect.poll(() => visible(page, 'card-evaluacion').innerText()).toBe(resumen);
   await expectSeen(visible(page, 'indice'));
+  await expect(page.getByTestId('saved-copy-open').locator('visible=true')).toHaveCount(0);
 
   // Logging out erases them, in memory and on the device.
   await context.setOffline(false);

@@ -1,4 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
 
 export type Connectivity = 'none' | 'wifi' | 'mobile' | 'other';
 
@@ -27,4 +28,19 @@ export function connectivity(): ConnectivityProbe {
 
 export async function hasNetwork(): Promise<boolean> {
   return (await connectivity().check()) !== 'none';
+}
+
+/** Calls `back` each time the device goes from no network to a network; returns the unsubscribe. */
+export function whenConnectionReturns(back: () => void): () => void {
+  if (Platform.OS === 'web') {
+    if (typeof window === 'undefined') return () => {};
+    window.addEventListener('online', back);
+    return () => window.removeEventListener('online', back);
+  }
+  let offline = false;
+  return NetInfo.addEventListener((s) => {
+    const none = s.type === 'none' || s.isConnected === false;
+    if (offline && !none) back();
+    offline = none;
+  });
 }

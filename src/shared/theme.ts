@@ -114,10 +114,39 @@ export const shadow = Platform.select({
   },
 }) as object;
 
+/**
+ * A box never narrower than its longest word (web): a word then wraps whole, and the row
+ * around it, which wraps, moves its other parts to the next line instead.
+ */
+export const wholeWords = Platform.select({
+  web: { minWidth: 'min-content' },
+  default: {},
+}) as object;
+
+/**
+ * Padding that grows a tap target drawn `width` × `height` (with its own `padding`) to 44 × 44,
+ * and the negative margin that keeps it where it was: what is drawn and laid out stays, the
+ * touch area grows (the web has no hit slop).
+ */
+export function touchArea(width: number, height: number, padding = 0) {
+  const x = Math.max(0, Math.ceil((44 - width) / 2));
+  const y = Math.max(0, Math.ceil((44 - height) / 2));
+  return {
+    paddingHorizontal: padding + x,
+    paddingVertical: padding + y,
+    marginHorizontal: -x,
+    marginVertical: -y,
+  };
+}
+
 /** The row of a screen's title bar: back button, title, actions. */
 export const titleBar = {
-  height: 56,
+  // At large text the bar grows and its far end moves to a second line, rather than cutting the title.
+  minHeight: 56,
   flexDirection: 'row',
+  flexWrap: 'wrap',
+  // One line stays centred in the bar's height, as without wrapping.
+  alignContent: 'center',
   alignItems: 'center',
   paddingHorizontal: 4,
 } as const;

@@ -5,7 +5,14 @@ import { colors, fonts, goldOutline, text } from '../theme';
 export function AppTitle() {
   return (
     // A logotype: read as one name.
-    <Text style={styles.title} role="img" aria-label="k-Velmora">
+    <Text
+      style={styles.title}
+      role="img"
+      aria-label="k-Velmora"
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={0.6}
+    >
       <Text style={{ color: colors.primary }}>k</Text>
       <Text style={[styles.gold, goldOutline]}>-Velmora</Text>
     </Text>

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import {
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -95,5 +96,8 @@ const styles = StyleSheet.create({
     color: colors.dark,
     paddingVertical: 16,
     outlineWidth: 0,
+    // A web input is at least as wide as its size attribute asks, at any text size: its width
+    // comes from the row it fills instead.
+    ...Platform.select({ web: { width: 0, minWidth: 0 } }),
   } as object,
 });

@@ -13,7 +13,7 @@ import {
   standOnCopy,
 } from '../navigation';
 import { registry } from '../registry';
-import { barDivider, colors, titleBar } from '../theme';
+import { barDivider, colors, titleBar, wholeWords } from '../theme';
 import { ui } from '../ui_store';
 import { AppTitle } from './app_title';
 import { DrawerHost } from './drawer_host';
@@ -116,8 +116,8 @@ export function CustomScaffold({ body, actions, floatingButton }: Props) {
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
   bar: { ...titleBar, ...barDivider, backgroundColor: colors.background },
-  title: { flex: 1, paddingHorizontal: 4 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, paddingHorizontal: 4, ...wholeWords },
+  actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   body: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 24 },
 });

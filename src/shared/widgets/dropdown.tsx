@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, text } from '../theme';
+import { colors, text, wholeWords } from '../theme';
 import { OverlayModal } from './overlay_modal';
 
 export type DropdownItem<V extends string = string> = { label: string; value: V };
@@ -44,10 +44,7 @@ export function Dropdown<V extends string>({
         onPress={() => setOpen(true)}
         style={styles.field}
       >
-        <Text
-          style={[text.body, styles.value, !selected && { color: colors.grey }]}
-          numberOfLines={1}
-        >
+        <Text style={[text.body, styles.value, !selected && { color: colors.grey }]}>
           {selected ? selected.label : placeholder}
         </Text>
         <Feather name={icon} size={20} color={colors.dark} />
@@ -98,7 +95,8 @@ export function Dropdown<V extends string>({
 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
-  value: { flex: 1 },
+  // The whole value, on more lines when it needs them.
+  value: { flex: 1, ...wholeWords },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center', padding: 24 },
   panel: { backgroundColor: colors.white, borderRadius: 8, maxHeight: '70%', paddingVertical: 8 },
   option: { paddingHorizontal: 16, paddingVertical: 12 },

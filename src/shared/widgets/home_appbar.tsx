@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ui } from '../ui_store';
-import { barDivider, colors, titleBar } from '../theme';
+import { barDivider, colors, titleBar, wholeWords } from '../theme';
 import { AppTitle } from './app_title';
 import { IconButton } from './icon_button';
 
@@ -29,6 +29,6 @@ export function HomeAppBar({ actions, showMenu = true }: Props) {
 
 const styles = StyleSheet.create({
   bar: { ...titleBar, ...barDivider, backgroundColor: colors.background },
-  title: { flex: 1, paddingHorizontal: 8 },
-  actions: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, paddingHorizontal: 8, ...wholeWords },
+  actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
 });

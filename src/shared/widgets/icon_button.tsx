@@ -35,4 +35,5 @@ export function IconButton({
   );
 }
 
-const styles = StyleSheet.create({ btn: { padding: 8, borderRadius: 20 } });
+// Drawn 40 × 42 (the glyph in 8 px of padding); touched 44 × 46.
+const styles = StyleSheet.create({ btn: { padding: 10, margin: -2, borderRadius: 22 } });

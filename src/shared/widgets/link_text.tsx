@@ -1,5 +1,5 @@
 import { LinkifyIt } from 'linkify-it';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { colors } from '../theme';
 import { Utils } from '@/utils/utils';
@@ -72,10 +72,10 @@ export function LinkText({
           <Text
             key={i}
             accessibilityRole="link"
-            style={{ color: colors.primary, textDecorationLine: 'underline' }}
+            style={styles.link}
             onPress={onLink ? () => onLink(p.url!) : undefined}
           >
-            {p.text}
+            {Platform.OS === 'web' ? <Text style={styles.linkText}>{p.text}</Text> : p.text}
           </Text>
         ) : (
           p.text
@@ -84,3 +84,15 @@ export function LinkText({
     </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  link: {
+    color: colors.primary,
+    textDecorationLine: 'underline',
+    // On the web a link is an inline run: padding above and below grows its touch area to 44 px
+    // without moving a line.
+    ...Platform.select({ web: { paddingVertical: 14 } }),
+  },
+  // A link's own words stay above the grown area of a link on the next line.
+  linkText: { position: 'relative', zIndex: 1 },
+});

@@ -108,6 +108,11 @@ export const MenuDrawer = observer(function MenuDrawer() {
 
 const styles = StyleSheet.create({
   wrap: { flex: 1, backgroundColor: colors.white },
-  row: { flexDirection: 'row', justifyContent: 'flex-start', paddingHorizontal: 8 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-start',
+    paddingHorizontal: 8,
+  },
   logout: { alignSelf: 'center', padding: 16 },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { nav } from '../navigation';
-import { barDivider, colors, titleBar } from '../theme';
+import { barDivider, colors, titleBar, wholeWords } from '../theme';
 import { AppTitle } from './app_title';
 import { IconButton } from './icon_button';
 
@@ -67,5 +67,5 @@ export function PushedFrame({
 
 const styles = StyleSheet.create({
   bar: titleBar,
-  product: { flex: 1, paddingHorizontal: 4 },
+  product: { flex: 1, paddingHorizontal: 4, ...wholeWords },
 });

@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { whenConnectionReturns } from '@/platform/connectivity';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   formatSavedDate,
@@ -63,21 +64,50 @@ type Props = {
   inline?: boolean;
   /** What the copy is of, when the screen's own label may name something else. */
   label?: string;
+  /** Asks again: offered as "Reintentar", and called by itself when the connection returns. */
+  onRetry?: () => void;
 };
+
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Pressable
+      testID="reintentar"
+      accessibilityRole="button"
+      onPress={onRetry}
+      style={({ pressed }) => [styles.retry, { opacity: pressed ? 0.6 : 1 }]}
+    >
+      <Text style={styles.retryLabel}>Reintentar</Text>
+    </Pressable>
+  );
+}
 
 /**
  * Beside a screen's no-network notice: the button to the saved copy of the same student, and
  * that copy, read-only under its banner, once opened.
  */
-export function SavedCopyGate({ screen, clave, answer, render, children, inline, label }: Props) {
+export function SavedCopyGate({
+  screen,
+  clave,
+  answer,
+  render,
+  children,
+  inline,
+  label,
+  onRetry,
+}: Props) {
   const fill = inline ? undefined : styles.fill;
   const [opened, setOpened] = useState<string | null>(null);
-  const copy: SavedCopy | undefined = isNetworkFailure(answer)
-    ? savedCopies.find(screen, clave)
-    : undefined;
-  if (!copy) return <>{children}</>;
-  const id = `${screen}|${clave}|${copy.fetchedAt}`;
-  if (opened === id) {
+  const offline = isNetworkFailure(answer);
+  const copy: SavedCopy | undefined = offline ? savedCopies.find(screen, clave) : undefined;
+  // The same step as "Reintentar", by itself, once the connection returns.
+  useEffect(
+    () => (offline && onRetry ? whenConnectionReturns(onRetry) : undefined),
+    [offline, onRetry],
+  );
+  const retry = offline && onRetry ? <RetryButton onRetry={onRetry} /> : null;
+  if (!copy && !retry) return <>{children}</>;
+  const id = copy ? `${screen}|${clave}|${copy.fetchedAt}` : '';
+  if (copy && opened === id) {
     let content: ReactNode;
     try {
       content = render(copy.data);
@@ -92,12 +122,24 @@ export function SavedCopyGate({ screen, clave, answer, render, children, inline,
         </View>
       );
   }
-  return (
-    <View style={fill}>
-      {children}
-      <View style={inline ? styles.inlineActions : styles.actions}>
-        <SavedCopyButton fetchedAt={copy.fetchedAt} onPress={() => setOpened(id)} />
+  const actions = (
+    <View style={inline ? styles.inlineActions : styles.actions}>
+      {copy ? <SavedCopyButton fetchedAt={copy.fetchedAt} onPress={() => setOpened(id)} /> : null}
+      {retry}
+    </View>
+  );
+  if (inline)
+    return (
+      <View>
+        {children}
+        {actions}
       </View>
+    );
+  // The notice keeps its own height, so the buttons sit right under its message; both centred.
+  return (
+    <View style={[styles.fill, styles.centre]}>
+      <View>{children}</View>
+      {actions}
     </View>
   );
 }
@@ -114,8 +156,11 @@ const styles = StyleSheet.create({
   },
   bannerText: { ...text.small, fontFamily: fonts.medium, color: colors.dark, flex: 1 },
   bannerLabel: { ...text.small, fontFamily: fonts.bold, color: colors.dark },
-  inlineActions: { alignItems: 'center', paddingTop: 10 },
-  actions: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 32 },
+  centre: { justifyContent: 'center' },
+  inlineActions: { alignItems: 'center', paddingTop: 10, gap: 4 },
+  actions: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 32, gap: 4 },
+  retry: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  retryLabel: { ...text.bodyLarge, color: colors.primary, fontFamily: fonts.semibold },
   button: {
     backgroundColor: colors.primary,
     borderRadius: 5,

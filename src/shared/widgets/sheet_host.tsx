@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
   placeholder: { width: 40, height: 40 },
   title: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 18, color: colors.dark },
-  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  close: { width: 44, height: 44, margin: -2, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: colors.lightGrey },
 });

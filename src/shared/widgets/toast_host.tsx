@@ -101,7 +101,7 @@ export const ToastHost = observer(function ToastHost({ layer = 0 }: HostProps) {
         <View
           pointerEvents="box-none"
           testID="banner-layer"
-          style={[styles.layer, { top: insets.top + (layer === 0 ? titleBar.height : 0) }]}
+          style={[styles.layer, { top: insets.top + (layer === 0 ? titleBar.minHeight : 0) }]}
         >
           {top.map((t) => (
             <Toast key={t.id} t={t} />

@@ -18,7 +18,7 @@ import { nav, routes } from '@/shared/navigation';
 import { phoneSettings, usePhoneSettings } from '@/shared/phone_settings';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
-import { colors, text } from '@/shared/theme';
+import { colors, text, touchArea } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Utils } from '@/utils/utils';
@@ -176,6 +176,7 @@ export const LoginPage = observer(function LoginPage() {
             accessibilityRole="link"
             testID="recover-link"
             onPress={() => nav.push(routes.recover)}
+            style={touchArea(112, 21)}
           >
             <Text style={[text.body, { color: colors.primary }]}>recupérala aquí</Text>
           </Pressable>
@@ -199,7 +200,8 @@ const styles = StyleSheet.create({
   logo: { height: 200, width: 200 },
   title: { ...text.heading, textAlign: 'center', marginBottom: 24 },
   field: { marginBottom: 16 },
-  toggle: { alignSelf: 'flex-end', paddingVertical: 4 },
+  // Drawn with 4 px above and below; touched 44 px high.
+  toggle: { alignSelf: 'flex-end', paddingVertical: 13, marginVertical: -9 },
   toggleText: { ...text.small, color: colors.primary },
   buttonRow: { alignItems: 'flex-end', marginTop: 16, minHeight: 50, justifyContent: 'center' },
   footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 32 },

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { nav, routes } from '@/shared/navigation';
-import { colors, shadow, text } from '@/shared/theme';
+import { colors, shadow, text, wholeWords } from '@/shared/theme';
 import type { Chat } from '../models/chat';
 
 /** One room of the list. */
@@ -15,7 +15,7 @@ export function Itemchat({ chat }: { chat: Chat }) {
       style={({ pressed }) => [styles.card, shadow, pressed && { opacity: 0.7 }]}
     >
       <Feather name="message-circle" size={26} color={colors.primary} />
-      <View style={styles.texts}>
+      <View style={[styles.texts, wholeWords]}>
         <Text style={text.titleMedium}>{chat.asignatura ?? ''}</Text>
         <Text style={[text.small, { color: colors.grey }]}>{chat.catedratico ?? ''}</Text>
       </View>
@@ -27,6 +27,7 @@ export function Itemchat({ chat }: { chat: Chat }) {
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 10,

@@ -76,7 +76,11 @@ export const NewComprobantePage = observer(function NewComprobantePage() {
           <Skeleton count={1} height={480} />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.form}
+          keyboardShouldPersistTaps="handled"
+        >
           <TipoProceso c={c} />
           <MetodoPago c={c} />
           <CustomInput
@@ -125,7 +129,9 @@ export const NewComprobantePage = observer(function NewComprobantePage() {
 
 const styles = StyleSheet.create({
   title: { ...text.titleMedium, flex: 1, textAlign: 'center' },
-  form: { padding: 16, gap: 16, paddingBottom: 120 },
+  // The form ends above the round save button's band, so the button never lies over a field.
+  scroll: { flex: 1, marginBottom: 24 + 56 + 8 },
+  form: { padding: 16, gap: 16 },
   label: { ...text.body, fontFamily: fonts.semibold },
   adjunto: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   archivo: { ...text.body, flex: 1, color: colors.grey },

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { nav, routes } from '@/shared/navigation';
-import { colors, fonts, shadow, text } from '@/shared/theme';
+import { colors, fonts, shadow, text, wholeWords } from '@/shared/theme';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import { SavedCopyGate } from '@/shared/widgets/saved_copy_notice';
@@ -53,11 +53,9 @@ export function ItemMonto({
 export function ItemFinanciamiento({ financiamiento: f }: { financiamiento: Financiamiento }) {
   return (
     <View style={[styles.card, shadow]} testID={`plan-${f.deudaID ?? ''}`}>
-      <View style={styles.left}>
+      <View style={[styles.left, wholeWords]}>
         <Text style={styles.carrera}>{toCapitalized(f.carrera)}</Text>
-        <Text style={styles.periodo} numberOfLines={1}>
-          {`${f.descripcion ?? ''}: ${f.periodo ?? ''}`}
-        </Text>
+        <Text style={styles.periodo}>{`${f.descripcion ?? ''}: ${f.periodo ?? ''}`}</Text>
         <View style={styles.montos}>
           <ItemMonto label="Total" moneda={f.moneda} monto={f.montoTotal} weight="normal" />
           <ItemMonto label="Pendiente" moneda={f.moneda} monto={f.montoRestante} weight="bold" />
@@ -148,6 +146,7 @@ const styles = StyleSheet.create({
   list: { padding: 12, paddingBottom: 32 },
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     backgroundColor: colors.white,
     borderRadius: 10,
     padding: 14,

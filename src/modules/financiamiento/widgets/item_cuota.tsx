@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, fonts, text } from '@/shared/theme';
+import { colors, fonts, text, wholeWords } from '@/shared/theme';
 import type { FinanciamientoDetalle } from '../models/financiamiento_detalle';
 
 type Estilo = {
@@ -59,7 +59,7 @@ export function Header({ detalle: d }: { detalle: FinanciamientoDetalle }) {
   const e = estiloCuota(d.estado);
   return (
     <View style={styles.header}>
-      <View style={{ flex: 1 }}>
+      <View style={[{ flex: 1 }, wholeWords]}>
         <Text style={styles.cuota}>{`Cuota ${d.cuota ?? ''}`}</Text>
         <Text style={[text.small, { color: e.fecha }]}>{d.fechaVencimiento ?? ''}</Text>
         <Text style={[text.small, { color: e.estado }]}>{d.estado ?? ''}</Text>
@@ -113,9 +113,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  header: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  header: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   cuota: { ...text.body, fontFamily: fonts.semibold },
-  pagar: { ...text.body, color: colors.primary, fontFamily: fonts.semibold },
+  pagar: { ...text.body, color: colors.primary, fontFamily: fonts.semibold, flexShrink: 0 },
   sumario: { paddingTop: 10, paddingLeft: 52 },
   renglon: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
   renglonLabel: { ...text.small, fontFamily: fonts.bold },

@@ -15,7 +15,13 @@ import { AgregarCalendario } from '../widgets/agregar_calendario';
 import { ItemHorario } from '../widgets/item_horario';
 import { Periodo } from '../widgets/periodo';
 
-export const CuerpoHorario = observer(function CuerpoHorario({ c }: { c: HorarioController }) {
+export const CuerpoHorario = observer(function CuerpoHorario({
+  c,
+  home,
+}: {
+  c: HorarioController;
+  home?: HomeController;
+}) {
   if (c.cargando) return <Skeleton count={10} height={80} />;
   if (c.listaHorario.length === 0)
     return (
@@ -24,9 +30,13 @@ export const CuerpoHorario = observer(function CuerpoHorario({ c }: { c: Horario
         clave={c.periodoListado}
         label={`Periodo ${c.periodoListado.trim()}`}
         answer={c.response}
+        onRetry={() => {
+          void home?.getPeriodos();
+          void c.getHorario({ periodo: c.periodoListado });
+        }}
         render={(data) => <ListaHorario lista={(data as unknown[]).map(Horario.fromJson)} />}
       >
-        <EmptyPage title="Aviso" message={c.response.message} icon="alert-triangle" />
+        <EmptyPage title="Aviso" message={c.response.message} icon="alert-circle" />
       </SavedCopyGate>
     );
   return <ListaHorario lista={c.listaHorario} periodo={c.periodoListado.trim()} />;
@@ -64,7 +74,7 @@ export function HorarioPage(_props: Record<string, unknown>) {
       actions={<Periodo home={home} horario={c} />}
       body={
         <View style={{ flex: 1 }} testID="horario-page">
-          <CuerpoHorario c={c} />
+          <CuerpoHorario c={c} home={home} />
         </View>
       }
     />

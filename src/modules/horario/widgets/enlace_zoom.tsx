@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, text } from '@/shared/theme';
+import { colors, text, touchArea } from '@/shared/theme';
 import { DialogFrame, dialogButtonText } from '@/shared/widgets/dialog_frame';
 import { Utils } from '@/utils/utils';
 import type { Horario } from '../models/horario';
@@ -22,6 +22,7 @@ export function BotonReunion({ horario }: { horario: Horario }) {
         accessibilityRole="button"
         accessibilityLabel="Enlace de clase no asignado"
         onPress={() => Utils.toast('No se ha asignado un enlace de ZOOM', 'Oops')}
+        style={styles.touch}
       >
         <Circulo>
           <Feather name="link" size={20} color={colors.grey} />
@@ -36,6 +37,7 @@ export function BotonReunion({ horario }: { horario: Horario }) {
         accessibilityRole="button"
         accessibilityLabel="Información de clase Zoom"
         onPress={() => setOpen(true)}
+        style={styles.touch}
       >
         <Circulo>
           <Feather name="link-2" size={20} color={colors.primary} />
@@ -76,6 +78,7 @@ export function BotonReunion({ horario }: { horario: Horario }) {
 }
 
 const styles = StyleSheet.create({
+  touch: touchArea(40, 40),
   circle: {
     width: 40,
     height: 40,

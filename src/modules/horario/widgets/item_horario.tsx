@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, fonts, shadow, text } from '@/shared/theme';
+import { colors, fonts, shadow, text, wholeWords } from '@/shared/theme';
 import { renglonesSumario } from '../models/dias';
 import type { Horario } from '../models/horario';
 import { BotonReunion } from './enlace_zoom';
@@ -9,8 +9,8 @@ import { BotonReunion } from './enlace_zoom';
 export function Header({ horario }: { horario: Horario }) {
   const { width } = useWindowDimensions();
   return (
-    <View style={{ flex: 1 }}>
-      <Text style={[styles.name, { maxWidth: width * 0.6 }]}>{horario.nombre}</Text>
+    <View style={[{ flex: 1 }, wholeWords]}>
+      <Text style={[styles.name, { maxWidth: width * 0.6 }, wholeWords]}>{horario.nombre}</Text>
       <Text style={text.small}>{horario.campus}</Text>
       <Text style={styles.seccion}>Sección: {horario.seccion}</Text>
     </View>
@@ -45,7 +45,7 @@ export const ItemHorario = memo(function ItemHorario({ horario }: { horario: Hor
       <View style={styles.top}>
         <BotonReunion horario={horario} />
         <Pressable
-          style={styles.header}
+          style={[styles.header, wholeWords]}
           accessibilityRole="button"
           accessibilityLabel={`${horario.nombre ?? ''}, ${open ? 'ocultar' : 'ver'} horario`}
           accessibilityState={{ expanded: open }}
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     marginVertical: 6,
     padding: 12,
   },
-  top: { flexDirection: 'row', alignItems: 'center' },
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   header: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
   name: { fontFamily: fonts.medium, fontSize: 15, color: colors.dark },
   seccion: { fontFamily: fonts.regular, fontSize: 14, color: colors.dark },

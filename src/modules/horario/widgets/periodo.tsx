@@ -31,18 +31,22 @@ export const Periodo = observer(function Periodo({
   home: HomeController;
   horario: HorarioController;
 }) {
+  // Without the period list (no network) the selector still names the period on screen.
+  const shown = horario.periodo || horario.periodoListado.trim();
+  const listed = periodosDe(home.mapaPeriodos);
+  const periodos = listed.length || !shown ? listed : [shown];
   return (
     <View style={styles.box}>
       <Dropdown
         testID="periodo-selector"
         accessibilityLabel="Periodo"
-        value={horario.periodo}
-        placeholder={horario.periodo}
-        items={periodosDe(home.mapaPeriodos).map((p) => ({ label: p, value: p }))}
+        value={shown}
+        placeholder={shown}
+        items={periodos.map((p) => ({ label: p, value: p }))}
         onChange={(p) => void elegirPeriodo(home, horario, p)}
       />
     </View>
   );
 });
 
-const styles = StyleSheet.create({ box: { width: 120 } });
+const styles = StyleSheet.create({ box: { minWidth: 120 } });

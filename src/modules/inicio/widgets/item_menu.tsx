@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, text } from '@/shared/theme';
+import { colors, text, wholeWords } from '@/shared/theme';
 
 type Props = {
   label: string;
@@ -22,7 +22,9 @@ export function ItemMenu({ label, onTap, icon, selected, iconColor }: Props) {
       onPress={onTap}
       style={({ pressed }) => [
         styles.card,
-        { width: Math.min(width * 0.45, 260) },
+        // At large text a tile grows to its longest word; the row then wraps.
+        { flexBasis: Math.min(width * 0.45, 260) },
+        wholeWords,
         pressed && { opacity: 0.7 },
       ]}
     >

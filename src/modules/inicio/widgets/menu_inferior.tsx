@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionStore } from '@/shared/session_store';
 import { colors, fonts, useTints } from '@/shared/theme';
@@ -46,7 +46,12 @@ export const MenuInferior = observer(function MenuInferior({ home, pager }: Prop
             style={styles.item}
           >
             <Feather name={t.icon} size={22} color={selected ? tints.gold : colors.grey} />
-            <Text style={[styles.label, { color: selected ? colors.dark : colors.grey }]}>
+            <Text
+              style={[styles.label, { color: selected ? colors.dark : colors.grey }]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.6}
+            >
               {t.label}
             </Text>
           </Pressable>
@@ -63,14 +68,13 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(0,0,0,0.1)',
   },
-  item: { flex: 1, minWidth: 0, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 2 },
-  // At large text a label wraps inside its own item, a long word too, instead of running into the next one.
+  item: { flex: 1, minWidth: 0, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 1 },
+  // One line that never splits a word: phones shrink it to fit, the web ends it with "…".
   label: {
     fontFamily: fonts.regular,
     fontSize: 11,
     marginTop: 2,
     textAlign: 'center',
     alignSelf: 'stretch',
-    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as object) : null),
   },
 });

@@ -5,7 +5,7 @@ import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { nav } from '@/shared/navigation';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { sessionStore } from '@/shared/session_store';
-import { colors, fonts, text, useTints } from '@/shared/theme';
+import { colors, fonts, text, useTints, wholeWords } from '@/shared/theme';
 import { backToHome } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import { ListaCampus } from '@/shared/widgets/lista_campus';
@@ -149,10 +149,12 @@ const styles = StyleSheet.create({
   },
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     padding: 12,
   },
-  campus: { flex: 1, marginLeft: 12 },
+  campus: { flex: 1, marginLeft: 12, ...wholeWords },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginHorizontal: 10 },
 });

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { nav, routes } from '@/shared/navigation';
-import { colors, fonts, shadow, text, useTints } from '@/shared/theme';
+import { colors, fonts, shadow, text, touchArea, useTints, wholeWords } from '@/shared/theme';
 import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
 import type { Oferta } from '../models/oferta';
 import { estadoInscripcion, type EstadoInscripcion } from '../models/reglas';
@@ -82,10 +82,10 @@ export const ItemOferta = memo(function ItemOferta({
         accessibilityRole="button"
         accessibilityLabel={`${oferta.nombre ?? ''}, ver secciones`}
         onPress={open}
-        style={({ pressed }) => [styles.main, pressed && { opacity: 0.85 }]}
+        style={({ pressed }) => [styles.main, wholeWords, pressed && { opacity: 0.85 }]}
       >
         <BadgeOferta estado={estadoInscripcion(oferta)} />
-        <View style={styles.texts}>
+        <View style={[styles.texts, wholeWords]}>
           <Text style={styles.title}>{oferta.nombre}</Text>
           <Text style={text.small}>{oferta.asignaturaID}</Text>
         </View>
@@ -119,6 +119,7 @@ export const ItemOferta = memo(function ItemOferta({
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 10,
@@ -136,7 +137,8 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginHorizontal: 10 },
   title: { fontFamily: fonts.medium, fontSize: 14, color: colors.dark },
-  mark: { padding: 4 },
+  // The glyph in 4 px of padding, 26 × 28; touched 44 × 44.
+  mark: touchArea(26, 28, 4),
   tooltip: {
     position: 'absolute',
     bottom: 30,

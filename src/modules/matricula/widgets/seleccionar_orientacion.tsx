@@ -116,7 +116,8 @@ const styles = StyleSheet.create({
   wide: {
     backgroundColor: colors.primary,
     borderRadius: 24,
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -25,9 +25,10 @@ export const CuerpoHistorial = observer(function CuerpoHistorial({
       screen="notas"
       clave={sessionStore.readText('carreraID') ?? ''}
       answer={c.response}
+      onRetry={() => void c.getHistorial()}
       render={(data) => <ListaHistorial lista={(data as unknown[]).map(Notas.fromJson)} />}
     >
-      <EmptyPage title="Aviso" message={c.response.message} icon="alert-triangle" />
+      <EmptyPage title="Aviso" message={c.response.message} icon="alert-circle" />
     </SavedCopyGate>
   );
 });

@@ -29,6 +29,21 @@ export function puntosGrafico(ps: readonly PromedioPeriodo[], ancho: number): Pu
   }));
 }
 
+/** Half a period label's width at the designed size. */
+const MEDIA_ETIQUETA = 17;
+
+/**
+ * A label near an edge starts or ends there instead of being centred, so a larger text grows
+ * into the chart rather than past its edge; at the designed size it lands where centring would.
+ */
+function anclaEtiqueta(x: number, ancho: number) {
+  if (x < MEDIA_ETIQUETA * 2)
+    return { x: Math.max(0, x - MEDIA_ETIQUETA), textAnchor: 'start' as const };
+  if (x > ancho - MEDIA_ETIQUETA * 2)
+    return { x: Math.min(ancho, x + MEDIA_ETIQUETA), textAnchor: 'end' as const };
+  return { x, textAnchor: 'middle' as const };
+}
+
 /** Which points get a period label under them: the last and the first. */
 function conEtiqueta(puntos: readonly Punto[]): Punto[] {
   const candidatos = [puntos[puntos.length - 1], puntos[0]];
@@ -98,12 +113,11 @@ export function GraficoPromedios({ lista }: { lista: readonly Notas[] }) {
             {conEtiqueta(puntos).map((p) => (
               <SvgText
                 key={`p${p.periodo}`}
-                x={p.x}
+                {...anclaEtiqueta(p.x, ancho)}
                 y={ALTO - 4}
                 fontSize={10}
                 fontFamily={fonts.regular}
                 fill={colors.muted}
-                textAnchor="middle"
               >
                 {p.periodo}
               </SvgText>

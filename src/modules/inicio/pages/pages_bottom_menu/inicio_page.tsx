@@ -85,7 +85,12 @@ export const InicioPage = observer(function InicioPage({ home, active }: Props) 
               inline
               screen="resumen"
               clave={sessionStore.readText('carreraID') ?? ''}
-              answer={home.resumenFallido ?? { success: true }}
+              // The card keeps the last summary it read: the saved copy only when it has none.
+              answer={
+                home.resumenFallido && !sessionStore.hasData('dataResumen')
+                  ? home.resumenFallido
+                  : { success: true }
+              }
               render={(data) => <CardEvaluacion home={home} guardado={data} />}
             >
               <CardEvaluacion home={home} />

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { text, useTints } from '@/shared/theme';
+import { text, touchArea, useTints } from '@/shared/theme';
 import type { EvaluacionController } from '../../controllers/evaluacion_controller';
 import { Pregunta } from '../../models/pregunta';
 
@@ -69,7 +69,7 @@ export const ItemEvaluacion = observer(function ItemEvaluacion({
             accessibilityState={{ selected: n <= valor, disabled: soloLectura }}
             disabled={soloLectura}
             onPress={() => calificar(n)}
-            style={{ marginRight: 4 }}
+            style={styles.star}
           >
             <Feather name="star" size={40} color={n <= valor ? tints.gold : tints.faintMark} />
           </Pressable>
@@ -82,4 +82,6 @@ export const ItemEvaluacion = observer(function ItemEvaluacion({
 const styles = StyleSheet.create({
   wrap: { paddingVertical: 8 },
   row: { flexDirection: 'row', marginTop: 4 },
+  // A 40 px star, touched 44 × 44; the 4 px gap between stars stays.
+  star: { ...touchArea(40, 40), marginRight: 4 - 2 },
 });
