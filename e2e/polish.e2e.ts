@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { MARIA } from '../service/src/seed/accounts';
+import { makePng } from '../service/src/png';
+import { expect, test } from './support/fixtures';
+import { expectSeen, visible } from './support/seen';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function openRoom(page: Page, asignatura: string) {
+  await visible(page, 'open-menu').click();
+  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Chat' }).click();
+  await expect(visible(page, 'chat-page')).toBeVisible();
+  await page.getByRole('button', { name: `Abrir el chat de ${asignatura}` }).click();
+  await expect(
+    visible(page, 'chat-room-page').getByRole('heading', { name: asignatura }),
+  ).toBeVisible();
+}
+
+const bubbles = (page: Page) => visible(page, 'message-list').locator('[data-testid^="message-"]');
+
+test.describe('small things a student notices', () => {
+  test('inside a room its own new message shows no banner and stacks no second room', async ({
+    page,
+    loginAs,
+  }) => {
+    await loginAs(MARIA);
+    await openRoom(page, 'ETICA PROFESIONAL');
+    await expect(bubbles(page)).toHaveCount(4);
+    // Any banner from here on, however briefly shown, would be about this very room.
+    const banner = page
+      .getByTestId('banner')
+      .first()
+      .waitFor({ state: 'visible', timeout: 12_000 })
+      .then(
+        () => 'banner shown',
+        () => 'no banner',
+      );
+    await visible(page, 'message-input').fill('¿Hay parcial el jueves?');
+    await visible(page, 'send-message').click();
+    // The teacher's answer comes as a message in the room and as a push about that room.
+    await expect(bubbles(page)).toHaveCount(6, { timeout: 15_000 });
+    await expect(bubbles(page).first().getByTestId('bubble-other')).toBeVisible();
+    expect(await banner).toBe('no banner');
+    await expect(page.getByTestId('chat-room-page')).toHaveCount(1);
+    // One step back leaves the room: there is no copy of it underneath.
+    await visible(page, 'chat-room-back').click();
+    await expectSeen(visible(page, 'chat-page'));
+    await expect(page.getByTestId('chat-room-page')).toHaveCount(0);
+  });
+
+  test('a picture sent offline says there is no connection', async ({ page, context, loginAs }) => {
+    await loginAs(MARIA);
+    await openRoom(page, 'INGLES TECNICO');
+    const before = await bubbles(page).count();
+    await context.setOffline(true);
+    const chooser = page.waitForEvent('filechooser');
+    await visible(page, 'pick-image').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'pizarra.png',
+      mimeType: 'image/png',
+      buffer: makePng(40, 30, () => [58, 120, 70]),
+    });
+    const toast = visible(page, 'toast');
+    await expectSeen(toast, 15_000);
+    await expect(toast).toContainText('No hay conexión a internet');
+    await expect(toast).not.toContainText('3 Mb');
+    await expect(page.getByTestId('upload-indicator')).toHaveCount(0);
+    await expect(bubbles(page)).toHaveCount(before);
+    await context.setOffline(false);
+  });
+
+  test('the profile photo is there after a reload', async ({ page, loginAs }) => {
+    await loginAs();
+    const photo = (p: Page) =>
+      visible(p, 'menu-photo').getByRole('img', { name: 'Foto de perfil', exact: true });
+    await visible(page, 'open-menu').click();
+    await expectSeen(photo(page), 15_000);
+    await page.getByTestId('close-menu').locator('visible=true').click();
+
+    await page.reload();
+    await expect(visible(page, 'home-page')).toBeVisible();
+    await visible(page, 'open-menu').click();
+    await expectSeen(photo(page));
+    await page.getByRole('menuitem', { name: 'Perfil' }).click();
+    await expectSeen(
+      visible(page, 'foto-perfil').getByRole('img', { name: 'Foto de perfil', exact: true }),
+    );
+    await expect(visible(page, 'foto-perfil-vacia')).toHaveCount(0);
+  });
+});
