@@ -25,7 +25,7 @@ export const CuerpoHorario = observer(function CuerpoHorario({ c }: { c: Horario
         answer={c.response}
         render={(data) => <ListaHorario lista={(data as unknown[]).map(Horario.fromJson)} />}
       >
-        <EmptyPage title="Aviso" message={c.response.message} icon="alert-triangle" />
+        <EmptyPage title="Aviso" message={c.response.message} icon="alert-circle" />
       </SavedCopyGate>
     );
   return <ListaHorario lista={c.listaHorario} periodo={c.periodoListado.trim()} />;

@@ -15,7 +15,7 @@ export const ListaNotificaciones = observer(function ListaNotificaciones({
 }) {
   const res = controller.response;
   if (controller.cargando || !res) return <Skeleton count={10} testID="notificaciones-skeleton" />;
-  if (!res.success) return <EmptyPage title="Aviso" message={res.message} icon="alert-triangle" />;
+  if (!res.success) return <EmptyPage title="Aviso" message={res.message} icon="alert-circle" />;
   const lista = controller.listaNotificaciones;
   return (
     <ScrollView

@@ -27,7 +27,7 @@ export const CuerpoHistorial = observer(function CuerpoHistorial({
       answer={c.response}
       render={(data) => <ListaHistorial lista={(data as unknown[]).map(Notas.fromJson)} />}
     >
-      <EmptyPage title="Aviso" message={c.response.message} icon="alert-triangle" />
+      <EmptyPage title="Aviso" message={c.response.message} icon="alert-circle" />
     </SavedCopyGate>
   );
 });
