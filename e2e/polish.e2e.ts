@@ -90,3 +90,91 @@ test.describe('small things a student notices', () => {
     await expect(visible(page, 'foto-perfil-vacia')).toHaveCount(0);
   });
 });
+
+async function openFromMenu(page: Page, entry: string) {
+  await visible(page, 'open-menu').click();
+  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
+}
+
+/** Every figure with a decimal point in what the element shows. */
+async function amountsIn(el: ReturnType<typeof visible>): Promise<string[]> {
+  return (await el.innerText()).match(/[\d,]*\.\d+/g) ?? [];
+}
+
+const ONE_FORM = /^\d{1,3}(,\d{3})*\.\d{2}$/;
+
+test.describe('one look where the screens leave it open', () => {
+  test('every failed list shows the same alert icon', async ({ page, loginAs, service }) => {
+    await loginAs(MARIA);
+    for (const path of [
+      '/zdqws2/v2/historial/*',
+      '/zdqws2/v2/horario/*',
+      '/zdqws/v2/oferta/ordinaria/*',
+      '/zdqws/v2/financiamientos',
+      '/zdqws2/v2/comprobante',
+      '/zdqws/v2/chats',
+      '/zdqws/v2/notificaciones',
+      '/zdqws2/v2/tickets',
+    ])
+      await service.fault({ path, kind: 'failure' });
+    const glyphs: Record<string, string> = {};
+    const glyphOf = async (screen: string) => {
+      const empty = visible(page, 'empty-page');
+      await expectSeen(empty);
+      await expect(empty).toContainText('Aviso');
+      // The icon is the first thing drawn: one character of the icon font.
+      glyphs[screen] = await empty.evaluate((el) =>
+        (el.firstElementChild?.textContent ?? '').trim(),
+      );
+    };
+    for (const entry of [
+      'Notas',
+      'Horario',
+      'Matrícula',
+      'Financiamientos',
+      'Comprobantes',
+      'Chat',
+    ]) {
+      await openFromMenu(page, entry);
+      await glyphOf(entry);
+    }
+    await openFromMenu(page, 'Inicio');
+    for (const tab of ['Notificaciones', 'Tickets']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await glyphOf(tab);
+    }
+    expect(Object.keys(glyphs)).toHaveLength(8);
+    expect(Object.values(glyphs).every((g) => g.length > 0)).toBe(true);
+    const first = Object.values(glyphs)[0];
+    expect(Object.entries(glyphs).filter(([, g]) => g !== first)).toEqual([]);
+  });
+
+  test('plans, instalments and breakdowns show amounts in the form of the payment summary', async ({
+    page,
+    loginAs,
+  }) => {
+    await loginAs();
+    const seen: Record<string, string[]> = {};
+    await openFromMenu(page, 'Financiamientos');
+    const plan = visible(page, 'plan-D240201');
+    await expectSeen(plan);
+    seen['plan'] = await amountsIn(plan);
+    await page.getByTestId('plan-abrir-D240201').click();
+    const cuota = visible(page, 'cuota-3');
+    await expectSeen(cuota);
+    seen['cuota'] = await amountsIn(cuota);
+    await cuota.click();
+    const breakdown = visible(page, 'sumario-3');
+    await expect(breakdown.getByText('Total: ', { exact: true })).toBeVisible();
+    // A line the service left empty reads ".00", as the breakdown always said it.
+    seen['desglose'] = (await amountsIn(breakdown)).filter((a) => a !== '.00');
+
+    for (const [where, amounts] of Object.entries(seen)) {
+      expect(amounts.length, where).toBeGreaterThan(0);
+      expect(
+        amounts.filter((a) => !ONE_FORM.test(a)),
+        where,
+      ).toEqual([]);
+    }
+  });
+});
