@@ -52,12 +52,12 @@ test.describe('small things a student notices', () => {
     await loginAs(MARIA);
     await openRoom(page, 'INGLES TECNICO');
     const before = await bubbles(page).count();
-    await context.setOffline(true);
     const chooser = page.waitForEvent('filechooser');
     await visible(page, 'pick-image').click();
-    await (
-      await chooser
-    ).setFiles({
+    const files = await chooser;
+    // The connection drops while the student is choosing the picture.
+    await context.setOffline(true);
+    await files.setFiles({
       name: 'pizarra.png',
       mimeType: 'image/png',
       buffer: makePng(40, 30, () => [58, 120, 70]),
@@ -176,5 +176,32 @@ test.describe('one look where the screens leave it open', () => {
         where,
       ).toEqual([]);
     }
+  });
+
+  test('the date picker writes the day first, as the lists do; the field keeps its own form', async ({
+    page,
+    loginAs,
+  }) => {
+    await loginAs();
+    await openFromMenu(page, 'Comprobantes');
+    await page.getByTestId('nuevo-comprobante').locator('visible=true').click();
+    await visible(page, 'campo-fecha').click();
+    const input = visible(page, 'picker-fecha');
+    await expect(input).toBeVisible();
+    const today = await input.inputValue();
+    const [y, m, d] = today.split('-');
+    const shown = visible(page, 'picker-fecha-texto');
+    await expect(shown).toHaveText(`${d}/${m}/${y}`);
+    // What the student reads lies over the input's own text, which the browser writes month-first.
+    const [box, text] = [(await input.boundingBox())!, (await shown.boundingBox())!];
+    expect(text.x).toBeGreaterThanOrEqual(box.x);
+    expect(text.x + text.width).toBeLessThanOrEqual(box.x + box.width);
+    expect(text.y).toBeGreaterThanOrEqual(box.y - 1);
+    expect(text.y + text.height).toBeLessThanOrEqual(box.y + box.height + 1);
+    expect(await input.evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0)');
+    await input.fill('2025-01-07');
+    await expect(shown).toHaveText('07/01/2025');
+    await visible(page, 'picker-fecha-aceptar').click();
+    await expect(visible(page, 'campo-fecha')).toHaveText('2025-1-7');
   });
 });

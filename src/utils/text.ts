@@ -25,3 +25,9 @@ export function formatMonto(value: string | null | undefined): string | null {
   const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `${n < 0 && Number(fixed) !== 0 ? '-' : ''}${grouped}.${frac}`;
 }
+
+/** "2026-12-20" (a date input's value) -> "20/12/2026", the day-first form of the lists; "" otherwise. */
+export function fechaDiaPrimero(iso: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
+}

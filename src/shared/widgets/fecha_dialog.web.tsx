@@ -1,6 +1,7 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, text } from '@/shared/theme';
+import { fechaDiaPrimero } from '@/utils/text';
 import type { FechaDialogProps } from './fecha_dialog';
 import { FechaDialogAcciones } from './fecha_dialog_acciones';
 import { OverlayModal } from './overlay_modal';
@@ -51,22 +52,31 @@ export function FechaDialog({
           <Text style={styles.title}>
             {mode === 'date' ? 'Seleccione la fecha' : 'Seleccione la hora'}
           </Text>
-          {createElement('input', {
-            type: mode,
-            value,
-            min: mode === 'date' && minimumDate ? isoDay(minimumDate) : undefined,
-            max: mode === 'date' && maximumDate ? isoDay(maximumDate) : undefined,
-            'data-testid': testID,
-            'aria-label': mode === 'date' ? 'Fecha' : 'Hora',
-            onChange: (e: { target: { value: string } }) => setValue(e.target.value),
-            style: {
-              fontFamily: fonts.regular,
-              fontSize: 16,
-              padding: 8,
-              borderRadius: 6,
-              border: `1px solid ${colors.lightGrey}`,
-            },
-          })}
+          <View>
+            {createElement('input', {
+              type: mode,
+              value,
+              min: mode === 'date' && minimumDate ? isoDay(minimumDate) : undefined,
+              max: mode === 'date' && maximumDate ? isoDay(maximumDate) : undefined,
+              'data-testid': testID,
+              'aria-label': mode === 'date' ? 'Fecha' : 'Hora',
+              onChange: (e: { target: { value: string } }) => setValue(e.target.value),
+              style: {
+                fontFamily: fonts.regular,
+                fontSize: 16,
+                padding: 8,
+                borderRadius: 6,
+                border: `1px solid ${colors.lightGrey}`,
+                // The browser writes the date in its own locale's order; the text above it is day-first.
+                ...(mode === 'date' ? { color: 'transparent' } : null),
+              },
+            })}
+            {mode === 'date' ? (
+              <Text style={styles.fecha} pointerEvents="none" testID={`${testID}-texto`}>
+                {fechaDiaPrimero(value) || 'dd/mm/aaaa'}
+              </Text>
+            ) : null}
+          </View>
           <FechaDialogAcciones onCancel={onCancel} onAccept={confirm} testID={testID} />
         </View>
       </View>
@@ -84,4 +94,16 @@ const styles = StyleSheet.create({
   },
   panel: { backgroundColor: colors.white, borderRadius: 12, padding: 16, gap: 12, minWidth: 280 },
   title: { ...text.titleMedium },
+  // Over the input's own text: its padding and border, then the same font.
+  fecha: {
+    position: 'absolute',
+    left: 9,
+    top: 0,
+    bottom: 0,
+    display: 'flex',
+    alignItems: 'center',
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.dark,
+  },
 });

@@ -1,6 +1,6 @@
 import { formatRefreshTime } from '@/modules/inicio/refresh_time';
 import { imageMime, photoBase64, photoUri } from '@/modules/inicio/photo';
-import { formatMonto, toCapitalized, toTitleCase } from '../text';
+import { fechaDiaPrimero, formatMonto, toCapitalized, toTitleCase } from '../text';
 
 describe('text operations', () => {
   test.each([
@@ -45,6 +45,18 @@ describe('formatMonto', () => {
     [undefined, null],
   ])('%j -> %j', (value, shown) => {
     expect(formatMonto(value)).toBe(shown);
+  });
+});
+
+describe('fechaDiaPrimero', () => {
+  test.each([
+    ['2026-12-20', '20/12/2026'],
+    ['2021-01-05', '05/01/2021'],
+    ['', ''],
+    ['2026-1-5', ''],
+    ['20/12/2026', ''],
+  ])('%j -> %j', (iso, shown) => {
+    expect(fechaDiaPrimero(iso)).toBe(shown);
   });
 });
 
