@@ -2,6 +2,7 @@ import { backend } from '@/platform/backend';
 import { lockPortrait } from '@/platform/orientation';
 import { push, type PushMessage } from '@/platform/push';
 import { nav, routes } from '@/shared/navigation';
+import { openRoom } from '@/shared/open_room';
 import { followPhoneSettings } from '@/shared/phone_settings';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
@@ -46,7 +47,8 @@ export function redirectPage(message: PushMessage, home: HomeController): void {
   const data = message.data ?? {};
   const pantalla = data.pantalla;
   if (pantalla === 'chatroom') {
-    nav.push(routes.chatRoom, { data });
+    // An older banner tapped inside its own room: the room is already there.
+    if (!openRoom.shows(data)) nav.push(routes.chatRoom, { data });
   } else if (pantalla === 'comprobante') {
     nav.push(routes.comprobantes, { aux: data.comprobante });
   } else {
@@ -62,6 +64,8 @@ export function redirectPage(message: PushMessage, home: HomeController): void {
 export function showForegroundMessage(message: PushMessage, home: HomeController): boolean {
   const n = message.notification;
   if (!n || !n.title || !n.body) return false;
+  // Inside the room the message itself appears; a banner about it would only cover the room.
+  if (openRoom.shows(message.data)) return false;
   ui.showToast({
     title: n.title,
     message: n.body,

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { redirectPage, resetRootForTests, rootOnInit, showForegroundMessage } from '@/main';
 import { push, type PushMessage } from '@/platform/push';
 import { routes, screenParams } from '@/shared/navigation';
+import { openRoom } from '@/shared/open_room';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
@@ -117,6 +118,44 @@ describe('the foreground banner', () => {
     expect(ui.toasts).toEqual([]);
     expect(push$).not.toHaveBeenCalled();
     expect(replace$).not.toHaveBeenCalled();
+  });
+});
+
+describe('a message about the room on top', () => {
+  const ROOM = '2024-2-50102-0901';
+  const about = (chatRoomId: string) =>
+    msg(
+      { pantalla: 'chatroom', tipo: 'chat', asignatura: 'ETICA PROFESIONAL', chatRoomId },
+      { title: 'Nuevo mensaje', body: 'Lic. Pérez dice: Sí' },
+    );
+  afterEach(() => openRoom.clear(ROOM));
+
+  test.each([
+    ['its own room is open', ROOM, ROOM, false],
+    ['another room is open', '2024-2-50101-0701', ROOM, true],
+    ['no room is open', '', ROOM, true],
+  ])('when %s, the banner shows: %s', (_name, open, room, shown) => {
+    openRoom.set(open);
+    expect(showForegroundMessage(about(room), home)).toBe(shown);
+    expect(ui.toasts).toHaveLength(shown ? 1 : 0);
+    openRoom.clear(open);
+  });
+
+  test('an older banner tapped inside its room stacks no second copy; after leaving it opens the room', () => {
+    expect(showForegroundMessage(about(ROOM), home)).toBe(true);
+    const tap = ui.toasts[0].onPress!;
+    openRoom.set(ROOM);
+    tap();
+    expect(push$).not.toHaveBeenCalled();
+    // A room that went away clears only itself.
+    openRoom.clear('2024-2-50101-0701');
+    tap();
+    expect(push$).not.toHaveBeenCalled();
+    openRoom.clear(ROOM);
+    tap();
+    expect(push$.mock.calls.map(target)).toEqual([
+      { path: routes.chatRoom, params: { data: about(ROOM).data } },
+    ]);
   });
 });
 

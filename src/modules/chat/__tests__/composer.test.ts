@@ -4,6 +4,7 @@ jest.mock('expo-router', () => ({
 
 import type { MessageFields, MessageStore } from '@/platform/message_store';
 import { config } from '@/shared/config';
+import { NO_NETWORK_TEXT } from '@/shared/http';
 import { sessionStore } from '@/shared/session_store';
 import { Utils } from '@/utils/utils';
 import { ChatController } from '../controllers/chat_controller';
@@ -16,7 +17,13 @@ const ROOM = 'ZDQ-20242-50102-0901';
 type Written = { roomId: string; docId: string; fields: MessageFields };
 
 function setup(
-  opts: { writeOk?: boolean; nombre?: string; upload?: ComposerDeps['upload']; room?: string } = {},
+  opts: {
+    writeOk?: boolean;
+    nombre?: string;
+    upload?: ComposerDeps['upload'];
+    room?: string;
+    online?: boolean;
+  } = {},
 ) {
   const written: Written[] = [];
   const posts: { url: string; init: RequestInit }[] = [];
@@ -41,6 +48,7 @@ function setup(
       posts.push({ url, init });
       return {};
     },
+    online: async () => opts.online ?? true,
   };
   void sessionStore.write('nombreAlumno', opts.nombre ?? 'MARIA FERNANDA LOPEZ REYES');
   void sessionStore.write('cuenta', '20191001234');
@@ -214,6 +222,20 @@ describe('pictures', () => {
     await t.bar.selectFile();
     await new Promise((r) => setTimeout(r, 0));
     expect(toast).toHaveBeenCalledWith(UPLOAD_REFUSED, 'Advertencia');
+    expect(t.chat.loadingController).toBe(false);
+    expect(t.written).toHaveLength(0);
+    toast.mockRestore();
+  });
+
+  test.each([
+    ['a refused upload', async () => ({ ok: false as const, message: 'sin red' })],
+    ['a thrown upload', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('offline, %s says there is no connection, not a size', async (_n, upload) => {
+    const toast = jest.spyOn(Utils, 'toast').mockImplementation(() => {});
+    const t = setup({ upload: upload as ComposerDeps['upload'], online: false });
+    await t.bar.selectFile();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toast.mock.calls).toEqual([[NO_NETWORK_TEXT.envelope, 'Advertencia']]);
     expect(t.chat.loadingController).toBe(false);
     expect(t.written).toHaveLength(0);
     toast.mockRestore();

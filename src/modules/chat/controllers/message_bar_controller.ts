@@ -5,11 +5,12 @@ import {
   type UploadInput,
   type UploadResult,
 } from '@/platform/file_store';
+import { hasNetwork } from '@/platform/connectivity';
 import { messageStore, type MessageStore } from '@/platform/message_store';
 import { pickImage, type PickedFile } from '@/platform/pickers';
 import { config } from '@/shared/config';
 import { endpoints } from '@/shared/endpoints';
-import { serviceUrl } from '@/shared/http';
+import { NO_NETWORK_TEXT, serviceUrl } from '@/shared/http';
 import { sessionStore } from '@/shared/session_store';
 import { TextController } from '@/shared/text_controller';
 import { Utils } from '@/utils/utils';
@@ -35,6 +36,8 @@ export interface ComposerDeps {
   upload: (objectPath: string, file: UploadInput) => Promise<UploadResult>;
   /** Sends the relay form; resolves once answered. */
   post: (url: string, init: RequestInit) => Promise<unknown>;
+  /** Whether the device has a network; asked only after a failed upload. */
+  online?: () => Promise<boolean>;
 }
 
 export const defaultDeps: ComposerDeps = {
@@ -44,6 +47,7 @@ export const defaultDeps: ComposerDeps = {
   pickImage: () => pickImage('gallery', { quality: 1 }),
   upload: (path, file) => uploadFile(path, file),
   post: (url, init) => fetch(url, init),
+  online: () => hasNetwork(),
 };
 
 /** The composer of one room: the typed text and the operations of its buttons. */
@@ -154,11 +158,14 @@ export class MessageBarController {
     } catch {
       result = { ok: false, message: UPLOAD_REFUSED };
     }
-    this.chat.setLoadingController(false);
     if (!result.ok) {
-      Utils.toast(UPLOAD_REFUSED, 'Advertencia');
+      // Without a network the picture never reached the store: its size is not the reason.
+      const online = await (this.deps.online ?? hasNetwork)().catch(() => true);
+      this.chat.setLoadingController(false);
+      Utils.toast(online ? UPLOAD_REFUSED : NO_NETWORK_TEXT.envelope, 'Advertencia');
       return;
     }
+    this.chat.setLoadingController(false);
     await this.onSendMessage(result.url, 2);
   }
 }

@@ -1,10 +1,11 @@
-import { router } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { isMap, textOrNull } from '@/shared/json';
 import { nav, routes } from '@/shared/navigation';
+import { openRoom } from '@/shared/open_room';
 import { sessionStore } from '@/shared/session_store';
 import { text } from '@/shared/theme';
 import { useFeatureController } from '@/shared/use_feature_controller';
@@ -45,6 +46,12 @@ export function ChatRoomPage(props: Record<string, unknown>) {
     void sessionStore.write('chatAsignatura', asignatura);
     void sessionStore.write('chatAsignaturaId', chatRoomId);
   });
+  useFocusEffect(
+    useCallback(() => {
+      openRoom.set(chatRoomId);
+      return () => openRoom.clear(chatRoomId);
+    }, [chatRoomId]),
+  );
 
   return (
     <PushedFrame

@@ -136,7 +136,7 @@ describe('display parts', () => {
     );
     expect(screen.getByText('Cuota 3')).toBeTruthy();
     expect(colorOf(screen.getByText('01/03/2025'))).toBe(colors.red);
-    expect(screen.getByText('L 3150.00')).toBeTruthy();
+    expect(screen.getByText('L 3,150.00')).toBeTruthy();
     const labels = [
       'Sub-Total',
       'Beca',
@@ -152,6 +152,27 @@ describe('display parts', () => {
     ];
     for (const l of labels) expect(screen.getByText(`${l}: `)).toBeTruthy();
     expect(screen.getAllByText('.00')).toHaveLength(9);
+    expect(screen.getByText('3,000.00')).toBeTruthy();
+    expect(screen.getByText('3,150.00')).toBeTruthy();
+  });
+
+  test.each([
+    ['9600', '.00', '9,600.00', '0.00'],
+    ['1234567.5', '1500', '1,234,567.50', '1,500.00'],
+    ['pendiente', null, 'pendiente', ''],
+  ])('plan amounts %j and %j show as %j and %j', (total, restante, shownTotal, shownRestante) => {
+    const f = Financiamiento.fromJson({
+      carrera: 'INGENIERIA CIVIL',
+      descripcion: 'PLAN',
+      periodo: '2024-2',
+      deudaID: 'D1',
+      moneda: 'L',
+      montoTotal: total,
+      montoRestante: restante,
+    });
+    render(<ItemFinanciamiento financiamiento={f} />);
+    expect(screen.getByText(shownTotal)).toBeTruthy();
+    if (shownRestante) expect(screen.getByText(shownRestante)).toBeTruthy();
   });
 });
 

@@ -8,6 +8,7 @@ import { SavedCopyGate } from '@/shared/widgets/saved_copy_notice';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { Skeleton } from '@/shared/widgets/skeleton';
+import { formatMonto } from '@/utils/text';
 import { toCapitalized } from '@/utils/utils';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
 import { Financiamiento } from '../models/financiamiento';
@@ -43,7 +44,7 @@ export function ItemMonto({
             { fontFamily: weight === 'bold' ? fonts.bold : fonts.regular },
           ]}
         >
-          {monto ?? ''}
+          {formatMonto(monto) ?? monto ?? ''}
         </Text>
       </View>
     </View>

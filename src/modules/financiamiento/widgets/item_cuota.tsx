@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { colors, fonts, text, wholeWords } from '@/shared/theme';
+import { formatMonto } from '@/utils/text';
 import type { FinanciamientoDetalle } from '../models/financiamiento_detalle';
 
 type Estilo = {
@@ -29,7 +30,7 @@ export function RenglonSumario({ label, value }: { label: string; value: string 
   );
 }
 
-const orZero = (v: string | null) => v ?? '.00';
+const orZero = (v: string | null) => (v == null ? '.00' : (formatMonto(v) ?? v));
 
 /** The eleven-line breakdown of one instalment. */
 export function Sumario({ detalle: d }: { detalle: FinanciamientoDetalle }) {
@@ -64,7 +65,9 @@ export function Header({ detalle: d }: { detalle: FinanciamientoDetalle }) {
         <Text style={[text.small, { color: e.fecha }]}>{d.fechaVencimiento ?? ''}</Text>
         <Text style={[text.small, { color: e.estado }]}>{d.estado ?? ''}</Text>
       </View>
-      <Text style={styles.pagar}>{`${d.moneda ?? ''} ${d.montoPagar ?? ''}`}</Text>
+      <Text
+        style={styles.pagar}
+      >{`${d.moneda ?? ''} ${formatMonto(d.montoPagar) ?? d.montoPagar ?? ''}`}</Text>
     </View>
   );
 }

@@ -66,6 +66,22 @@ describe('HomeController sequencing', () => {
     expect(sessionStore.read('dataResumen')).toEqual({ aprobadas: 1 });
   });
 
+  test('a reload after the full one shows the stored photo without fetching it again', async () => {
+    await signIn();
+    startHomeShell(registry.put(new HomeController()));
+    await settle();
+    const foto = sessionStore.readText('fotoPerfil');
+    expect(foto).toMatch(/base64,/);
+    // The page reloads: a new controller over the same store.
+    registry.clear();
+    requests.clear();
+    const home = registry.put(new HomeController());
+    startHomeShell(home);
+    await settle();
+    expect(count('/zdqws/v2/perfil/foto')).toBe(0);
+    expect(home.fotoPerfil).toBe(foto);
+  });
+
   test('onInit takes the stored tab, absent reads as 0', async () => {
     await sessionStore.write('currentIndex', 3);
     expect(registry.put(new HomeController()).currentIndex).toBe(3);

@@ -59,6 +59,8 @@ export class HomeController implements Controller {
   onInit(): void {
     const stored = sessionStore.read('currentIndex');
     this.currentIndex = typeof stored === 'number' ? stored : 0;
+    // A reload with a cached summary fetches no photo: the one kept from the last fetch shows.
+    this.fotoPerfil = sessionStore.readText('fotoPerfil') ?? '';
     // Another student may sign in next on this device: nothing of this one stays on screen.
     this.offLogout = Utils.onLogout(() => this.reset());
   }

@@ -1,3 +1,4 @@
+import { formatMonto as montoTexto } from '@/utils/text';
 import type { CreditCardController } from '../controllers/credit_card_controller';
 import type { PagoController } from '../controllers/pago_controller';
 import { CardUtils } from './card_utils';
@@ -36,18 +37,10 @@ export function validateStep2(card: CreditCardController, pago: PagoController):
   }
 }
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /**
  * An amount of the details in the "#,##0.00" pattern of en_US (1500 -> "1,500.00"); a missing
  * or unreadable amount shows as "--" rather than as a made-up figure.
  */
 export function formatMonto(value: string | null | undefined): string {
-  if (value == null || !DECIMAL.test(value)) return '--';
-  const n = Number(value);
-  if (!Number.isFinite(n)) return '--';
-  const fixed = Math.abs(n).toFixed(2);
-  const [whole, frac] = fixed.split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${n < 0 && Number(fixed) !== 0 ? '-' : ''}${grouped}.${frac}`;
+  return montoTexto(value) ?? '--';
 }
