@@ -80,7 +80,7 @@ const config: ExpoConfig = {
     ],
     ...cloudPlugins(),
   ],
-  experiments: { typedRoutes: false, tsconfigPaths: true },
+  experiments: { typedRoutes: false, tsconfigPaths: true, chunking: { mode: 'granular' } },
   extra: {
     serviceOrigin,
     backend: env.EXPO_PUBLIC_BACKEND || 'local',
