@@ -188,7 +188,18 @@ test("the home shell's code comes after the login is usable, and a sign-in or a 
   expect(shell.map((s) => fileName(s.url))).not.toEqual([]);
   expect(shell.filter((s) => s.at < usable).map((s) => fileName(s.url))).toEqual([]);
 
-  // A signed-in start opens the home shell and never draws the login on the way.
+  // A signed-in start opens the home shell and never draws the login on the way: while the
+  // shell's code is held, the placeholder is what shows.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const shellUrls = new Set(shell.map((s) => s.url));
+  await page.route(
+    (url) => shellUrls.has(url.href),
+    async (route) => {
+      await held;
+      await route.fallback();
+    },
+  );
   await page.addInitScript(() => {
     const w = window as unknown as { loginDrawn?: boolean };
     const check = () => {
@@ -198,7 +209,10 @@ test("the home shell's code comes after the login is usable, and a sign-in or a 
     requestAnimationFrame(check);
   });
   await page.reload();
+  await expectSeen(page.getByTestId('home-loading'));
+  release();
   await expectSeen(page.getByTestId('home-page'));
+  await expect(page.getByTestId('home-loading')).toHaveCount(0);
   expect(
     await page.evaluate(() => (window as unknown as { loginDrawn?: boolean }).loginDrawn ?? false),
   ).toBe(false);
