@@ -80,6 +80,8 @@ const config: ExpoConfig = {
     ],
     ...cloudPlugins(),
   ],
+  // Granular web chunks: code shared by lazily loaded screens ships beside them, not in a
+  // common file the page loads with the login.
   experiments: { typedRoutes: false, tsconfigPaths: true, chunking: { mode: 'granular' } },
   extra: {
     serviceOrigin,
