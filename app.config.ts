@@ -80,7 +80,9 @@ const config: ExpoConfig = {
     ],
     ...cloudPlugins(),
   ],
-  experiments: { typedRoutes: false, tsconfigPaths: true },
+  // Granular web chunks: code shared by lazily loaded screens ships beside them, not in a
+  // common file the page loads with the login.
+  experiments: { typedRoutes: false, tsconfigPaths: true, chunking: { mode: 'granular' } },
   extra: {
     serviceOrigin,
     backend: env.EXPO_PUBLIC_BACKEND || 'local',

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen } from './support/seen';
 
@@ -151,4 +152,68 @@ test('bold text shown while the bold face is on its way stays blank, then shows 
     .poll(() => page.evaluate(() => document.fonts.check('1em "Poppins_700Bold"')))
     .toBe(true);
   await expect.poll(async () => (await shot()) === (await blank())).toBe(false);
+});
+
+test("the home shell's code comes after the login is usable, and a sign-in or a signed-in reload opens it", async ({
+  page,
+  context,
+}) => {
+  // Every script with the time it was asked for and its body, as the page got it.
+  const scripts: { url: string; at: number; body: Promise<string> }[] = [];
+  context.on('request', (req) => {
+    if (req.resourceType() !== 'script') return;
+    scripts.push({
+      url: req.url(),
+      at: Date.now(),
+      body: req
+        .response()
+        .then((r) => r?.text() ?? '')
+        .catch(() => ''),
+    });
+  });
+  await watchUsable(page);
+  await page.goto('/');
+  await expect.poll(() => usableAt(page), { timeout: 30_000 }).not.toBeNull();
+  const usable = (await usableAt(page))!;
+
+  const account = DEMO_ACCOUNTS[0];
+  await page.getByTestId('login-cuenta').fill(account.cuenta);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-button').click();
+  await expectSeen(page.getByTestId('home-page'));
+
+  // The file that draws the home shell (its test id is written in it) was fetched, only later.
+  const shell: { url: string; at: number }[] = [];
+  for (const s of scripts) if ((await s.body).includes('"home-page"')) shell.push(s);
+  expect(shell.map((s) => fileName(s.url))).not.toEqual([]);
+  expect(shell.filter((s) => s.at < usable).map((s) => fileName(s.url))).toEqual([]);
+
+  // A signed-in start opens the home shell and never draws the login on the way: while the
+  // shell's code is held, the placeholder is what shows.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const shellUrls = new Set(shell.map((s) => s.url));
+  await page.route(
+    (url) => shellUrls.has(url.href),
+    async (route) => {
+      await held;
+      await route.fallback();
+    },
+  );
+  await page.addInitScript(() => {
+    const w = window as unknown as { loginDrawn?: boolean };
+    const check = () => {
+      if (document.querySelector('[data-testid="login-button"]')) w.loginDrawn = true;
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  await page.reload();
+  await expectSeen(page.getByTestId('home-loading'));
+  release();
+  await expectSeen(page.getByTestId('home-page'));
+  await expect(page.getByTestId('home-loading')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { loginDrawn?: boolean }).loginDrawn ?? false),
+  ).toBe(false);
 });

@@ -10,8 +10,9 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
 }
 
+// A pushed screen's own file; the home shell's is the first screen's.
 const isScreenCode = (url: URL) =>
-  /\/_expo\/static\/js\/web\/\w+_page-[0-9a-f]+\.js$/.test(url.pathname);
+  /\/_expo\/static\/js\/web\/(?!home_page-)\w+_page-[0-9a-f]+\.js$/.test(url.pathname);
 
 test.describe('a session and its screens', () => {
   test('after the home shell has shown a while, "Horario" opens offline with its frame and the no-network notice', async ({

@@ -30,17 +30,16 @@ export interface ScreenRoute {
   warm(): void;
 }
 
-/**
- * A pushed screen's route: the screen's code is fetched on first use (or ahead of it, see
- * `prefetchScreens`), and its parameters come from the "p" query value. Until the code is
- * there the screen's frame shows, and a screen that cannot load says so inside its frame.
- * The first screen ("/") is bundled with the app instead, so the login screen never waits.
- */
-export function screenRoute<M>(
-  load: () => M | Promise<M>,
-  pick: (m: M) => Screen,
-  frame: FrameKind,
-): ScreenRoute {
+/** A screen's code fetched on first use (or ahead of it), and what draws it meanwhile. */
+export interface LazyScreen {
+  /** The screen, or a lazy stand-in that suspends while its code is on its way. */
+  resolve(): Screen;
+  /** Starts fetching the screen's code unless it is loaded or on its way. */
+  warm(): void;
+}
+
+/** Loads a screen's code once; a failed fetch (no network) is tried again on the next use. */
+export function lazyScreen<M>(load: () => M | Promise<M>, pick: (m: M) => Screen): LazyScreen {
   let Loaded: Screen | null = null;
   let pending: Promise<M> | null = null;
   const start = (): M | Promise<M> => {
@@ -52,7 +51,6 @@ export function screenRoute<M>(
         return mod;
       },
       (err: unknown) => {
-        // A failed fetch (no network) is tried again on the next visit or retry.
         pending = null;
         Loaded = null;
         throw err;
@@ -60,16 +58,34 @@ export function screenRoute<M>(
     );
     return pending;
   };
-  const resolve = (): Screen => {
-    if (Loaded) return Loaded;
-    const m = pending ?? start();
-    Loaded = isPromise(m) ? lazy(() => m.then((mod) => ({ default: pick(mod) }))) : pick(m);
-    return Loaded;
+  return {
+    resolve() {
+      if (Loaded) return Loaded;
+      const m = pending ?? start();
+      Loaded = isPromise(m) ? lazy(() => m.then((mod) => ({ default: pick(mod) }))) : pick(m);
+      return Loaded;
+    },
+    warm() {
+      if (!Loaded && !pending) void Promise.resolve(start()).catch(() => undefined);
+    },
   };
+}
+
+/**
+ * A pushed screen's route: the screen's code is fetched on first use (or ahead of it, see
+ * `prefetchScreens`), and its parameters come from the "p" query value. Until the code is
+ * there the screen's frame shows, and a screen that cannot load says so inside its frame.
+ */
+export function screenRoute<M>(
+  load: () => M | Promise<M>,
+  pick: (m: M) => Screen,
+  frame: FrameKind,
+): ScreenRoute {
+  const code = lazyScreen(load, pick);
   const Route = function Route() {
     const { p } = useLocalSearchParams<{ p?: string }>();
     const [attempt, setAttempt] = useState(0);
-    const Page = resolve();
+    const Page = code.resolve();
     return (
       <ScreenBoundary key={attempt} frame={frame} onRetry={() => setAttempt((n) => n + 1)}>
         <Suspense fallback={<ScreenLoading frame={frame} />}>
@@ -78,9 +94,7 @@ export function screenRoute<M>(
       </ScreenBoundary>
     );
   } as ScreenRoute;
-  Route.warm = () => {
-    if (!Loaded && !pending) void Promise.resolve(start()).catch(() => undefined);
-  };
+  Route.warm = code.warm;
   return Route;
 }
 
@@ -88,7 +102,7 @@ export function screenRoute<M>(
  * On the web, fetches the code of the given screens not loaded yet, so that a screen opened
  * later shows at once (and opens without a network). Phones have it all in the bundle already.
  */
-export function prefetchScreens(list: Iterable<ScreenRoute>): void {
+export function prefetchScreens(list: Iterable<Pick<LazyScreen, 'warm'>>): void {
   if (Platform.OS !== 'web') return;
   for (const route of list) route.warm();
 }
