@@ -39,11 +39,17 @@ export interface RoomFeed {
   readonly transferred: number;
 }
 
+/**
+ * True once stored, false when it was not; the service's own words when it refused for a reason
+ * the student can act on (writing too fast), so that the app says that instead of "try again".
+ */
+export type WriteResult = boolean | { refusal: string };
+
 export interface MessageStore {
   /** A live, paginated view of the room, newest first; `onState` gets every new state. */
   openRoom(roomId: string, onState: (state: FeedState) => void, pageSize?: number): RoomFeed;
   /** Sets the whole document in one transaction; false when it was not written. */
-  writeMessage(roomId: string, docId: string, fields: MessageFields): Promise<boolean>;
+  writeMessage(roomId: string, docId: string, fields: MessageFields): Promise<WriteResult>;
 }
 
 export const PAGE_SIZE = 10;

@@ -1,4 +1,4 @@
-import { authHeaders, fetchJson, serviceUrl } from '@/shared/http';
+import { authHeaders, fetchJson, fetchJsonWithStatus, serviceUrl } from '@/shared/http';
 import { isMap } from '@/shared/json';
 import { endpoints } from '@/shared/endpoints';
 import { sessionStore } from '@/shared/session_store';
@@ -170,12 +170,15 @@ export function createLocalStore(): MessageStore {
     openRoom: (roomId, onState, pageSize = 10) => new LocalRoomFeed(roomId, onState, pageSize),
     async writeMessage(roomId: string, docId: string, fields: MessageFields) {
       try {
-        const answer = await fetchJson(serviceUrl(endpoints.roomMessage(roomId, docId)), {
-          method: 'POST',
-          headers: authHeaders(),
-          body: JSON.stringify(fields),
-        });
-        return isMap(answer) && answer.success === true;
+        const { status, body } = await fetchJsonWithStatus(
+          serviceUrl(endpoints.roomMessage(roomId, docId)),
+          { method: 'POST', headers: authHeaders(), body: JSON.stringify(fields) },
+        );
+        if (isMap(body) && body.success === true) return true;
+        // Too many messages in a short time: trying again at once would be refused again.
+        if (status === 429 && isMap(body) && typeof body.message === 'string')
+          return { refusal: body.message };
+        return false;
       } catch {
         return false;
       }

@@ -69,6 +69,14 @@ export async function fetchJson(
   url: string,
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
 ): Promise<unknown> {
+  return (await fetchJsonWithStatus(url, init)).body;
+}
+
+/** `fetchJson`, with the answer's HTTP status beside its body. */
+export async function fetchJsonWithStatus(
+  url: string,
+  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+): Promise<{ status: number; body: unknown }> {
   // The headers were read just now, with this session's token.
   const session = sessionStore.session;
   try {
@@ -84,7 +92,7 @@ export async function fetchJson(
 async function fetchJsonOnce(
   url: string,
   init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
-): Promise<unknown> {
+): Promise<{ status: number; body: unknown }> {
   const abort = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -93,8 +101,10 @@ async function fetchJsonOnce(
   }, config.requestTimeoutMs);
   try {
     let text: string;
+    let status: number;
     try {
       const res = await fetch(url, { ...init, signal: abort.signal });
+      status = res.status;
       const charset = charsetOf(res.headers.get('content-type'));
       text = isUtf8(charset)
         ? await res.text()
@@ -103,7 +113,7 @@ async function fetchJsonOnce(
       if (timedOut) throw new TimeoutError();
       throw new UnreachableError(e);
     }
-    return JSON.parse(text);
+    return { status, body: JSON.parse(text) };
   } finally {
     clearTimeout(timer);
   }

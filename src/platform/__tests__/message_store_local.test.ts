@@ -1,4 +1,5 @@
 import { makePng } from '../../../service/src/png';
+import { WRITES_TOO_FAST } from '../../../service/src/quota';
 import { MARIA } from '../../../service/src/seed/accounts';
 import { ROOM_MEDIANO, ROOM_VACIO } from '../../../service/src/seed/chat';
 import { signInToken } from '../../../test/support/harness';
@@ -83,6 +84,21 @@ describe('local message store (demo service, live over Server-Sent Events)', () 
       ),
     ).toBe(false);
     expect(await roomPage(ROOM_VACIO)).toEqual([]);
+  });
+
+  test("past the account's rate the write carries the service's reason, which trying again won't mend", async () => {
+    let id = 1717419600200;
+    const write = () => {
+      id += 2;
+      return store.writeMessage(
+        ROOM_VACIO,
+        String(id),
+        fields(String(id + 1), { sender_id: MARIA.cuenta, message_body: 'hola' }),
+      );
+    };
+    let answer = await write();
+    for (let n = 0; answer === true && n < 200; n++) answer = await write();
+    expect(answer).toEqual({ refusal: WRITES_TOO_FAST });
   });
 
   test("the service keeps a text as long as the composer's limit and refuses a longer one", async () => {

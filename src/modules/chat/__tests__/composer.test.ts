@@ -2,7 +2,7 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
 }));
 
-import type { MessageFields, MessageStore } from '@/platform/message_store';
+import type { MessageFields, MessageStore, WriteResult } from '@/platform/message_store';
 import { config } from '@/shared/config';
 import { NO_NETWORK_TEXT } from '@/shared/http';
 import { sessionStore } from '@/shared/session_store';
@@ -27,12 +27,12 @@ function setup(
 ) {
   const written: Written[] = [];
   const posts: { url: string; init: RequestInit }[] = [];
-  let resolveWrite: (ok: boolean) => void = () => {};
+  let resolveWrite: (ok: WriteResult) => void = () => {};
   const store: MessageStore = {
     openRoom: () => ({ loadMore() {}, close() {}, transferred: 0 }),
     writeMessage: (roomId, docId, fields) => {
       written.push({ roomId, docId, fields });
-      return new Promise<boolean>((r) => (resolveWrite = r));
+      return new Promise<WriteResult>((r) => (resolveWrite = r));
     },
   };
   let clock = NOW;
@@ -57,7 +57,7 @@ function setup(
   void sessionStore.write('chatAsignaturaId', ROOM);
   const bar = new MessageBarController(opts.room ?? ROOM, chat, deps);
   /** Sends what is in the field, as the send button does, and settles the write. */
-  const send = async (text: string, ok = opts.writeOk ?? true, type = 1) => {
+  const send = async (text: string, ok: WriteResult = opts.writeOk ?? true, type = 1) => {
     bar.input.setText(text);
     const done = bar.onSendMessage(bar.input.text, type);
     await Promise.resolve();
@@ -293,6 +293,17 @@ describe('a failed write', () => {
       'No se pudo enviar el mensaje. Intente de nuevo.',
       'Advertencia',
     );
+    toast.mockRestore();
+  });
+
+  test('a refusal for writing too fast says so, not "try again", and keeps the text', async () => {
+    const toast = jest.spyOn(Utils, 'toast').mockImplementation(() => {});
+    const t = setup();
+    const refusal = 'Ha realizado demasiados envíos en poco tiempo. Espere un momento.';
+    await t.send('otra vez', { refusal });
+    expect(t.posts).toEqual([]);
+    expect(t.bar.input.text).toBe('otra vez');
+    expect(toast).toHaveBeenCalledWith(refusal, 'Advertencia');
     toast.mockRestore();
   });
 

@@ -6,7 +6,7 @@ import {
   type UploadResult,
 } from '@/platform/file_store';
 import { hasNetwork } from '@/platform/connectivity';
-import { messageStore, type MessageStore } from '@/platform/message_store';
+import { messageStore, type MessageStore, type WriteResult } from '@/platform/message_store';
 import { pickImage, type PickedFile } from '@/platform/pickers';
 import { config } from '@/shared/config';
 import { endpoints } from '@/shared/endpoints';
@@ -75,7 +75,7 @@ export class MessageBarController {
     const { store, now } = this.deps;
     const id = String(now());
     const nombre = sessionStore.readText('nombreAlumno') ?? '';
-    let written: boolean;
+    let written: WriteResult;
     try {
       written = await store.writeMessage(this.chatRoomId, id, {
         sender_name: nombre,
@@ -89,7 +89,7 @@ export class MessageBarController {
     } catch {
       written = false;
     }
-    if (written) {
+    if (written === true) {
       // Only a stored message is announced to the teacher.
       void this.sendFcmMessage(
         this.chatRoomId,
@@ -101,7 +101,7 @@ export class MessageBarController {
     }
     // The field was emptied before the write; a failed one gives the text back.
     if (type === 1 && this.input.text === '') this.input.setText(text);
-    Utils.toast(SEND_FAILED, 'Advertencia');
+    Utils.toast(typeof written === 'object' ? written.refusal : SEND_FAILED, 'Advertencia');
   }
 
   /** True once the relay answered, whatever it said; false when the request could not be made. */
