@@ -61,7 +61,8 @@ test.describe('an answer is shown only under the choice it belongs to', () => {
     await visible(page, 'plan-abrir-D240201').click();
     await visible(page, 'detalle-back').click();
     await visible(page, 'plan-abrir-D240105').click();
-    await expectSeen(page.getByText(/, 2024-1$/).locator('visible=true'));
+    await expect(visible(page, 'detalle-periodo')).toHaveText('2024-1');
+    await expectSeen(visible(page, 'detalle-periodo'));
     await landed();
 
     const cuotas = page.locator('[data-testid^="cuota-"]').locator('visible=true');

@@ -85,9 +85,9 @@ export const InicioPage = observer(function InicioPage({ home, active }: Props) 
               inline
               screen="resumen"
               clave={sessionStore.readText('carreraID') ?? ''}
-              // The card keeps the last summary it read: the saved copy only when it has none.
+              // The saved copy only when the card has no summary of the selected career.
               answer={
-                home.resumenFallido && !sessionStore.hasData('dataResumen')
+                home.resumenFallido && resumenActual() === undefined
                   ? home.resumenFallido
                   : { success: true }
               }
