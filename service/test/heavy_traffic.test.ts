@@ -209,7 +209,9 @@ describe('the service-wide queue of password checks', () => {
       q.run(async () => {
         running += 1;
         most = Math.max(most, running);
-        await new Promise((r) => setTimeout(r, 100));
+        // Far shorter than the guess of 100 ms a check: who is let in comes from the guess alone,
+        // and the four let in start long before their 250 ms wait runs out, however busy the machine.
+        await new Promise((r) => setTimeout(r, 5));
         running -= 1;
         order.push(i);
         return i;
@@ -218,7 +220,7 @@ describe('the service-wide queue of password checks', () => {
     const done = results.filter((r) => !isBusy(r));
     const busy = results.filter(isBusy);
     assert.equal(most, 2);
-    // Two run, four wait at most 200 ms (two rounds of 100 ms); the other four are told to come back.
+    // Two run, four are expected to wait 200 ms at most (two rounds of 100); four are told to come back.
     assert.deepEqual(done, [0, 1, 2, 3, 4, 5]);
     assert.equal(busy.length, 4);
     assert.ok(busy.every((b) => b.retryAfterMs > 250));
