@@ -12,6 +12,7 @@ import {
   median,
   pointScriptsAt,
   root,
+  serveExport,
   startChild,
   webExportOrExit,
 } from './support.mjs';
@@ -30,8 +31,6 @@ const executablePath = chromiumOrExit();
 
 const servicePort = await freePort();
 const serviceOrigin = `http://127.0.0.1:${servicePort}`;
-const distPort = await freePort();
-const distOrigin = `http://127.0.0.1:${distPort}`;
 const service = await startChild(
   [process.execPath, join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'service/src/main.ts'],
   {
@@ -42,11 +41,7 @@ const service = await startChild(
   },
   `${serviceOrigin}/store/app.json`,
 );
-const web = await startChild(
-  [process.execPath, join(root, 'scripts', 'serve-dist.mjs'), dist, String(distPort)],
-  {},
-  distOrigin,
-);
+const { web, distOrigin } = await serveExport(dist);
 
 const browser = await launchChromium(executablePath, [
   '--disable-background-networking',

@@ -6,24 +6,17 @@
 import { join } from 'node:path';
 import {
   chromiumOrExit,
-  freePort,
   launchChromium,
   median,
   root,
-  startChild,
+  serveExport,
   webExportOrExit,
 } from './support.mjs';
 
 const RUNS = 7;
 const dist = join(root, webExportOrExit(process.argv[2]));
 const executablePath = chromiumOrExit();
-const distPort = await freePort();
-const distOrigin = `http://127.0.0.1:${distPort}`;
-const web = await startChild(
-  [process.execPath, join(root, 'scripts', 'serve-dist.mjs'), dist, String(distPort)],
-  {},
-  distOrigin,
-);
+const { web, distOrigin } = await serveExport(dist);
 const browser = await launchChromium(executablePath, [
   '--disable-background-networking',
   '--disable-component-update',

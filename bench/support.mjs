@@ -84,6 +84,14 @@ export async function startChild(args, env, url) {
   }
 }
 
+/** Serves a web export on a free loopback port: the server's process and its address. */
+export async function serveExport(dist) {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const args = [process.execPath, join(root, 'scripts', 'serve-dist.mjs'), dist, String(port)];
+  return { web: await startChild(args, {}, origin), distOrigin: origin };
+}
+
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');

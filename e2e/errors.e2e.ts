@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
-import { toPaymentSummary } from './support/payment';
+import { expectPaymentUnconfirmed, toPaymentSummary } from './support/payment';
 import { expectSeen, visible } from './support/seen';
 
 const UNEXPECTED = 'El servicio respondió de forma inesperada. Intente de nuevo.';
@@ -68,12 +68,7 @@ test.describe('answers the app cannot read', () => {
     await service.fault({ path: '/zdqws/v2/zdq/pagos', method: 'POST', kind: 'html' });
     await page.getByTestId('paso-siguiente').click();
     await page.getByTestId('confirmar-pagar').click();
-    const mensaje = page.getByTestId('respuesta-mensaje');
-    await expectSeen(mensaje);
-    await expect(mensaje).toContainText('No sabemos si el pago se realizó');
-    await expect(mensaje).toContainText('"Financiamientos"');
-    await expectSeen(page.getByRole('heading', { name: 'Pago sin confirmar' }));
-    await expect(page.getByText('Error al cobrar')).toHaveCount(0);
+    await expectPaymentUnconfirmed(page);
     await expectNoTechnicalText(page);
   });
 });

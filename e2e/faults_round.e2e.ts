@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { expect, fetchThrough, test } from './support/fixtures';
-import { toPaymentSummary } from './support/payment';
+import { expectPaymentUnconfirmed, toPaymentSummary } from './support/payment';
 import { expectSeen, visible } from './support/seen';
 import { pushUntilDelivered } from './support/service_api';
 
@@ -30,12 +30,7 @@ test.describe('payments', () => {
     await page.getByTestId('confirmar-pagar').click();
     await expect.poll(() => held).toBe(true);
     await page.clock.fastForward(31_000);
-    const mensaje = page.getByTestId('respuesta-mensaje');
-    await expectSeen(mensaje);
-    await expect(mensaje).toContainText('No sabemos si el pago se realizó');
-    await expect(mensaje).toContainText('"Financiamientos"');
-    await expectSeen(page.getByRole('heading', { name: 'Pago sin confirmar' }));
-    await expect(page.getByText('Error al cobrar')).toHaveCount(0);
+    await expectPaymentUnconfirmed(page);
   });
 
   test('a card that expires this month pays', async ({ page, loginAs }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { expectSeen } from './seen';
 
 /** Fills the card step of the online payment; by default with a card the demo bank approves. */
 export async function fillCard(
@@ -26,4 +27,14 @@ export async function toPaymentSummary(
   await fillCard(page, card);
   await page.getByTestId('paso-siguiente').click();
   await expect(page.getByTestId('monto-total')).toBeVisible();
+}
+
+/** A payment of unknown outcome: no failure claimed, the instalments pointed to. */
+export async function expectPaymentUnconfirmed(page: Page): Promise<void> {
+  const mensaje = page.getByTestId('respuesta-mensaje');
+  await expectSeen(mensaje);
+  await expect(mensaje).toContainText('No sabemos si el pago se realizó');
+  await expect(mensaje).toContainText('"Financiamientos"');
+  await expectSeen(page.getByRole('heading', { name: 'Pago sin confirmar' }));
+  await expect(page.getByText('Error al cobrar')).toHaveCount(0);
 }

@@ -1,3 +1,6 @@
+import type { FastifyReply } from 'fastify';
+import { fail } from './envelope';
+
 /** At most `limit` events within `windowMs`. */
 export interface Rate {
   limit: number;
@@ -53,6 +56,11 @@ export class Quota {
 
 export const WRITES_TOO_FAST =
   'Ha realizado demasiados envíos en poco tiempo. Espere un momento e intente de nuevo.';
+
+/** The answer to a write past its rate: 429, when to come back, and why in the service's words. */
+export function tooFast(reply: FastifyReply, waitMs: number, text: string): FastifyReply {
+  return reply.code(429).header('Retry-After', retryAfterSeconds(waitMs)).send(fail(text));
+}
 
 /** Seconds for a Retry-After header, at least one. */
 export function retryAfterSeconds(ms: number): string {

@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { bodyOf, fail, ok, SESSION_EXPIRED } from '../envelope';
 import { sendPush } from '../push';
-import { retryAfterSeconds, WRITES_TOO_FAST } from '../quota';
+import { tooFast, WRITES_TOO_FAST } from '../quota';
 import { CHAT_SCHEMA, chatRoomIdOf } from '../seed/chat';
 
 export const CHATS_PATH = '/zdqws/v2/chats';
@@ -401,11 +401,7 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): { cancelRep
     if (!quotesStoredMessage(room.chatRoomID, fields))
       return reply.code(400).send(fail(QUOTE_NOT_FOUND));
     const wait = ctx.quotas.messages.take(student.cuenta);
-    if (wait)
-      return reply
-        .code(429)
-        .header('Retry-After', retryAfterSeconds(wait))
-        .send(fail(WRITES_TOO_FAST));
+    if (wait) return tooFast(reply, wait, WRITES_TOO_FAST);
     // Who wrote it and when are the service's to say: a client's name or a far-future time
     // would put a message under someone else's name or keep it the newest for good.
     const doc = store.set(room.chatRoomID, id, {
@@ -452,11 +448,7 @@ export function registerChat(app: FastifyInstance, ctx: AppContext): { cancelRep
     )
       return reply.code(409).send(fail(NOTHING_TO_RELAY));
     const wait = ctx.quotas.relays.take(student.cuenta);
-    if (wait)
-      return reply
-        .code(429)
-        .header('Retry-After', retryAfterSeconds(wait))
-        .send(fail(RELAYS_TOO_FAST));
+    if (wait) return tooFast(reply, wait, RELAYS_TOO_FAST);
     announced.set(key, latest.id);
     const mensaje = relayText(student.nombre, latest.data);
     let delivered = 0;
