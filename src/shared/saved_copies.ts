@@ -88,7 +88,7 @@ export class SavedCopies {
     return cuenta ? cuenta : undefined;
   }
 
-  private key(screen: SavedScreen, student: string, clave: string): string {
+  private key(screen: SavedScreen, student: string, clave: string): `${typeof PREFIX}${string}` {
     return `${PREFIX}${screen}:${encodeURIComponent(student)}:${encodeURIComponent(clave)}`;
   }
 
@@ -112,8 +112,8 @@ export class SavedCopies {
     const own = `${PREFIX}${screen}:`;
     const older = this.store
       .keys()
-      .filter((k) => k.startsWith(own))
-      .map((k) => ({ k, at: this.store.read<SavedCopy>(k)?.fetchedAt ?? 0 }))
+      .filter((k): k is `${typeof PREFIX}${string}` => k.startsWith(own))
+      .map((k) => ({ k, at: this.store.read(k)?.fetchedAt ?? 0 }))
       .sort((a, b) => b.at - a.at)
       .slice(SAVED_LIMITS[screen]);
     for (const { k } of older) writes.push(this.store.write(k, null));
@@ -124,7 +124,7 @@ export class SavedCopies {
   find(screen: SavedScreen, clave: string): SavedCopy | undefined {
     const student = this.student();
     if (!student) return undefined;
-    const v = this.store.read<unknown>(this.key(screen, student, clave));
+    const v = this.store.read(this.key(screen, student, clave));
     if (!isMap(v) || typeof v.fetchedAt !== 'number' || !('data' in v)) return undefined;
     return { fetchedAt: v.fetchedAt, data: v.data };
   }

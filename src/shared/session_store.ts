@@ -4,8 +4,64 @@ import { secureStorage } from '@/platform/secure_storage';
 export type StoreValue =
   string | number | boolean | null | StoreValue[] | { [k: string]: StoreValue } | unknown;
 
+/**
+ * Every key the device keeps, with the type of its value. The names are those on disk: renaming
+ * one would lose what existing installs hold under it. JSON values are typed as loosely as the
+ * service sends them; their readers check their shape.
+ */
+export interface SessionValues {
+  token: string;
+  cuenta: string;
+  nombreAlumno: string;
+  carrera: string;
+  carreraID: string;
+  campusMatricula: string;
+  currentIndex: number;
+  fcmToken: string;
+  periodo: string;
+  dataResumen: unknown;
+  /** Which career "dataResumen" is of, and when it arrived. */
+  dataResumenDe: { carreraID: string; fetchedAt: number };
+  listaCarreras: Record<string, unknown>[];
+  carreraSeleccionada: string;
+  fotoPerfil: string;
+  ultimaActualizacion: string;
+  campusSeleccionado: string;
+  chatAsignatura: string;
+  chatAsignaturaId: string;
+  /** The last answer of a screen that can be read offline, per screen, student and choice. */
+  [copy: `copiaGuardada:${string}`]: { fetchedAt: number; data: unknown };
+}
+
+export type SessionKey = keyof SessionValues;
+
+type Kind<V> = V extends string ? 'text' : V extends number ? 'whole number' : 'JSON';
+type NamedKey = Exclude<SessionKey, `copiaGuardada:${string}`>;
+
+/** The keys of `SessionValues` with a fixed name, as a list the program can read. */
+export const SESSION_KEYS: { readonly [K in NamedKey]: Kind<SessionValues[K]> } = {
+  token: 'text',
+  cuenta: 'text',
+  nombreAlumno: 'text',
+  carrera: 'text',
+  carreraID: 'text',
+  campusMatricula: 'text',
+  currentIndex: 'whole number',
+  fcmToken: 'text',
+  periodo: 'text',
+  dataResumen: 'JSON',
+  dataResumenDe: 'JSON',
+  listaCarreras: 'JSON',
+  carreraSeleccionada: 'text',
+  fotoPerfil: 'text',
+  ultimaActualizacion: 'text',
+  campusSeleccionado: 'text',
+  chatAsignatura: 'text',
+  chatAsignaturaId: 'text',
+};
+
 // Kept out of plain storage wherever the platform has a keychain.
-const SECRET_KEYS = new Set(['token']);
+const SECRET_KEYS = new Set<string>(['token'] satisfies SessionKey[]);
 
 /** How a tab learns that another tab of the browser ended its session. */
 export type EndedElsewhere = (how: { replaced: boolean; token: string }) => void;
@@ -85,22 +141,22 @@ export class SessionStore {
     return this.loaded;
   }
 
-  read<T = unknown>(key: string): T | undefined {
+  read<K extends SessionKey>(key: K): SessionValues[K] | undefined {
     const v = this.cache.get(key);
-    return v === null ? undefined : (v as T | undefined);
+    return v === null ? undefined : (v as SessionValues[K] | undefined);
   }
 
-  readText(key: string): string | undefined {
+  readText(key: SessionKey): string | undefined {
     const v = this.read(key);
     return v == null ? undefined : typeof v === 'string' ? v : String(v);
   }
 
-  hasData(key: string): boolean {
+  hasData(key: SessionKey): boolean {
     return this.cache.get(key) != null;
   }
 
   /** Absent values (null/undefined) remove the key. The returned promise settles once it is on disk. */
-  write(key: string, value: unknown): Promise<void> {
+  write<K extends SessionKey>(key: K, value: SessionValues[K] | null | undefined): Promise<void> {
     if (value === undefined || value === null) {
       this.cache.delete(key);
     } else {

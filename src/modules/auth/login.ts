@@ -1,9 +1,9 @@
-import { sessionStore } from '@/shared/session_store';
+import { sessionStore, type SessionKey } from '@/shared/session_store';
 import type { JsonMap } from '@/shared/json';
 import { isMap } from '@/shared/json';
 
 // Members of the sign-in answer and the session keys they are kept under.
-const LOGIN_KEYS: [string, string][] = [
+const LOGIN_KEYS: [string, SessionKey][] = [
   ['token', 'token'],
   ['campusMatricula', 'campusMatricula'],
   ['nombre', 'nombreAlumno'],

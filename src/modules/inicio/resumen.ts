@@ -10,7 +10,7 @@ interface Origen {
 }
 
 function origen(): Origen | undefined {
-  const v = sessionStore.read<unknown>(DE);
+  const v = sessionStore.read(DE);
   if (!isMap(v) || typeof v.carreraID !== 'string' || typeof v.fetchedAt !== 'number')
     return undefined;
   return { carreraID: v.carreraID, fetchedAt: v.fetchedAt };

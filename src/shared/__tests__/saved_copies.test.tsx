@@ -133,7 +133,7 @@ describe('the saved copies', () => {
       copies.save(s, 'x', [{ asignatura: 'Cálculo', cuenta: '20191001234' }]);
     const saved = store
       .keys()
-      .filter((k) => k.startsWith('copiaGuardada:'))
+      .filter((k): k is `copiaGuardada:${string}` => k.startsWith('copiaGuardada:'))
       .map((k) => JSON.stringify(store.read(k)));
     expect(saved).toHaveLength(5);
     for (const text of saved) expect(text).not.toContain('tok-secreto-123');

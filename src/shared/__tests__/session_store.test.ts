@@ -59,12 +59,12 @@ describe('SessionStore', () => {
     const erased = s.erase();
     void s.write('fcmToken', 'nuevo');
     await erased;
-    await s.write('x', 1);
-    expect(s.keys().sort()).toEqual(['fcmToken', 'x']);
+    await s.write('periodo', '2026-1');
+    expect(s.keys().sort()).toEqual(['fcmToken', 'periodo']);
     expect(mockKeychain.size).toBe(0);
     const next = new SessionStore();
     await next.init();
-    expect(next.keys().sort()).toEqual(['fcmToken', 'x']);
+    expect(next.keys().sort()).toEqual(['fcmToken', 'periodo']);
   });
 
   test('on phones the bearer token is kept out of plain storage', async () => {

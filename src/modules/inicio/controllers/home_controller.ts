@@ -200,7 +200,7 @@ export class HomeController implements Controller {
         );
       } else if (this.listaCarrerasEstudiante.length === 0) {
         // Started without the service: the careers last received still name the selected one.
-        const guardadas = sessionStore.read<unknown>('listaCarreras');
+        const guardadas = sessionStore.read('listaCarreras');
         if (Array.isArray(guardadas))
           this.listaCarrerasEstudiante = guardadas.map(Carrera.fromJson).filter((c) => c.carreraID);
       }
