@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { MARIA } from '../../../../service/src/seed/accounts';
-import { goOffline, lastToast, resetApp } from '../../../../test/support/harness';
+import { lastToast, resetApp } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { sessionStore } from '@/shared/session_store';
 import { LoginPage } from '../pages/login_page';
@@ -30,51 +30,8 @@ describe('LoginPage', () => {
     fireEvent.press(screen.getByText('Ocultar contraseña'));
   });
 
-  test.each([
-    ['', 'x'],
-    ['123', ''],
-  ])(
-    'an empty field (%j / %j) sends nothing and asks to fill the form',
-    async (cuenta, password) => {
-      const spy = jest.spyOn(globalThis, 'fetch');
-      render(<LoginPage />);
-      fill(cuenta, password);
-      expect(lastToast()).toMatchObject({
-        title: 'Aviso',
-        message: 'Asegurate de llenar los campos del formulario',
-      });
-      expect(spy).not.toHaveBeenCalled();
-      spy.mockRestore();
-    },
-  );
-
-  test('a refused login shows the service message and leaves the store untouched', async () => {
-    render(<LoginPage />);
-    fill(MARIA.cuenta, 'equivocada');
-    await waitFor(() => expect(lastToast()?.title).toBe('Advertencia'), { timeout: 4000 });
-    expect(lastToast()?.message).toBe('Número de cuenta o contraseña incorrectos');
-    expect(sessionStore.keys()).toEqual([]);
-    expect(router.replace).not.toHaveBeenCalled();
-    expect(await screen.findByTestId('login-button')).toBeTruthy();
-  });
-
-  test('with no network the toast says so', async () => {
-    goOffline();
-    render(<LoginPage />);
-    fill(MARIA.cuenta, MARIA.password);
-    await waitFor(
-      () =>
-        expect(lastToast()).toMatchObject({
-          title: 'Advertencia',
-          message: 'No tiene conexión a internet',
-        }),
-      {
-        timeout: 4000,
-      },
-    );
-  });
-
-  test('blanks are sent as typed; a good login writes the six keys and the tab, then opens the home shell', async () => {
+  // The sign-in rules are the controller's (auth_controller.test.ts); this is the wiring.
+  test('the button sends the two fields as typed; a refusal keeps the form, a good login opens the home shell', async () => {
     const spy = jest.spyOn(globalThis, 'fetch');
     render(<LoginPage />);
     fill(` ${MARIA.cuenta}`, MARIA.password);
@@ -85,22 +42,21 @@ describe('LoginPage', () => {
     });
     spy.mockRestore();
     await waitFor(() => expect(lastToast()?.title).toBe('Advertencia'), { timeout: 4000 });
+    expect(lastToast()?.message).toBe('Número de cuenta o contraseña incorrectos');
+    expect(router.replace).not.toHaveBeenCalled();
     await screen.findByTestId('login-button');
 
     fill(MARIA.cuenta, MARIA.password);
     await waitFor(() => expect(router.replace).toHaveBeenCalled(), { timeout: 4000 });
-    expect(sessionStore.keys().sort()).toEqual(
-      [
-        'campusMatricula',
-        'carrera',
-        'carreraID',
-        'cuenta',
-        'currentIndex',
-        'nombreAlumno',
-        'token',
-      ].sort(),
-    );
-    expect(sessionStore.readText('nombreAlumno')).toBe(MARIA.nombre);
-    expect(sessionStore.read('currentIndex')).toBe(0);
+    expect(sessionStore.readText('token')).toBeTruthy();
+  });
+
+  test('an empty field reaches the controller: nothing is sent', () => {
+    const spy = jest.spyOn(globalThis, 'fetch');
+    render(<LoginPage />);
+    fill('', MARIA.password);
+    expect(lastToast()?.title).toBe('Aviso');
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
   });
 });

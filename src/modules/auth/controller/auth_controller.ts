@@ -1,9 +1,18 @@
 import { makeAutoObservable } from 'mobx';
 import { endpoints } from '@/shared/endpoints';
 import type { JsonMap } from '@/shared/json';
+import { nav, routes } from '@/shared/navigation';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequestObject } from '@/shared/response_request_object';
+import { Utils } from '@/utils/utils';
+import { storeLogin } from '../login';
 import { AuthProvider } from '../providers/auth_provider';
+
+/** What the sign-in screen draws around the request: hidden before it, shown again after. */
+export interface LoginView {
+  hide(): Promise<void>;
+  show(): void;
+}
 
 /** Flags of the sign-in, recovery and password-change screens. */
 export class AuthController {
@@ -33,6 +42,31 @@ export class AuthController {
 
   setCambiando(v: boolean): void {
     this.cambiando = v;
+  }
+
+  /**
+   * Signs in with the two texts as typed: an empty one sends nothing; a good answer is stored
+   * (not awaited) and opens the home shell; any other shows the service's words.
+   */
+  async ingresar(cuenta: string, password: string, view: LoginView): Promise<void> {
+    if (cuenta === '' || password === '') {
+      Utils.toast('Asegurate de llenar los campos del formulario', 'Aviso');
+      return;
+    }
+    await view.hide();
+    this.setIngresando(true);
+    const answer = await this.provider.requesLogin(password, cuenta);
+    this.setIngresando(false);
+    view.show();
+    if (answer.success === true) {
+      void storeLogin(answer);
+      nav.replaceAll(routes.home);
+    } else {
+      Utils.toast(
+        typeof answer.message === 'string' ? answer.message : 'Server error',
+        'Advertencia',
+      );
+    }
   }
 
   /** Asks the service to e-mail a recovery link for the account. */

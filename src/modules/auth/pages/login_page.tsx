@@ -21,9 +21,7 @@ import { TextController } from '@/shared/text_controller';
 import { colors, text, touchArea } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
-import { Utils } from '@/utils/utils';
 import { AuthController } from '../controller/auth_controller';
-import { storeLogin } from '../login';
 
 const logo = require('../../../../assets/images/logo_blanco.png');
 
@@ -88,32 +86,20 @@ export const LoginPage = observer(function LoginPage() {
       running.current = false;
     }
   };
-  const runLogin = async () => {
+  const runLogin = () => {
     Keyboard.dismiss();
-    if (cuenta.text === '' || password.text === '') {
-      Utils.toast('Asegurate de llenar los campos del formulario', 'Aviso');
-      return;
-    }
-    // The fade-out before the request is skipped when the phone asks for less motion.
-    if (!phoneSettings().reduceMotion)
-      await new Promise<void>((resolve) =>
-        Animated.timing(fadeOut, { toValue: 1, duration: 600, useNativeDriver: false }).start(() =>
-          resolve(),
-        ),
-      );
-    controller.setIngresando(true);
-    const answer = await controller.provider.requesLogin(password.text, cuenta.text);
-    controller.setIngresando(false);
-    fadeOut.setValue(0);
-    if (answer.success === true) {
-      void storeLogin(answer);
-      nav.replaceAll(routes.home);
-    } else {
-      Utils.toast(
-        typeof answer.message === 'string' ? answer.message : 'Server error',
-        'Advertencia',
-      );
-    }
+    return controller.ingresar(cuenta.text, password.text, {
+      // The fade-out before the request is skipped when the phone asks for less motion.
+      hide: async () => {
+        if (!phoneSettings().reduceMotion)
+          await new Promise<void>((resolve) =>
+            Animated.timing(fadeOut, { toValue: 1, duration: 600, useNativeDriver: false }).start(
+              () => resolve(),
+            ),
+          );
+      },
+      show: () => fadeOut.setValue(0),
+    });
   };
 
   return (

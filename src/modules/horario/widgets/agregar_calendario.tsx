@@ -5,40 +5,13 @@ import { colors, fonts, text } from '@/shared/theme';
 import { DialogFrame, dialogButtonText } from '@/shared/widgets/dialog_frame';
 import { OverlayModal } from '@/shared/widgets/overlay_modal';
 import { Utils } from '@/utils/utils';
+import {
+  CALENDARIO_FALLO,
+  SEMANAS_INVALIDAS,
+  agregarAlCalendario,
+} from '../controllers/agregar_calendario';
 import type { Horario } from '../models/horario';
 import { SEMANAS_POR_DEFECTO } from '../models/semanas';
-
-export const CALENDARIO_FALLO = 'No se pudo crear el archivo del calendario';
-export const SEMANAS_INVALIDAS = 'Escribe un número de semanas entre 1 y 52';
-
-/**
- * Builds the period's calendar file and hands it to the platform (download on the web, share
- * sheet on phones). The generator and the platform code are fetched on the first tap only.
- */
-export async function exportarHorario(
-  lista: readonly Horario[],
-  periodo: string,
-  semanas: number,
-): Promise<boolean> {
-  const [{ calendarioHorario, nombreArchivoHorario, zonaDelDispositivo }, { compartirArchivo }] =
-    await Promise.all([import('../models/calendario'), import('@/platform/share_file')]);
-  const r = calendarioHorario(lista, {
-    periodo,
-    semanas,
-    desde: new Date(),
-    zona: zonaDelDispositivo(),
-  });
-  if (!r.ok) return false;
-  return compartirArchivo(
-    {
-      nombre: nombreArchivoHorario(periodo),
-      texto: r.texto,
-      mimeType: 'text/calendar',
-      uti: 'com.apple.ical.ics',
-    },
-    'Agregar al calendario',
-  );
-}
 
 /** "Agregar al calendario" above the course cards, with its weeks dialog. */
 export function AgregarCalendario({
@@ -57,23 +30,13 @@ export function AgregarCalendario({
     setError('');
   };
   const confirmar = async () => {
-    const { semanasValidas } = await import('../models/calendario');
-    const n = semanasValidas(semanas);
-    if (n == null) {
+    const r = await agregarAlCalendario(lista, periodo, semanas, setOcupado);
+    if (r === 'semanas-invalidas') {
       setError(SEMANAS_INVALIDAS);
       return;
     }
-    setOcupado(true);
-    let ok = false;
-    try {
-      ok = await exportarHorario(lista, periodo, n);
-    } catch {
-      // A screen's code that cannot be fetched (no network) ends here too.
-      ok = false;
-    }
-    setOcupado(false);
     cerrar();
-    if (!ok) Utils.toast(CALENDARIO_FALLO, 'Oops');
+    if (r === 'fallo') Utils.toast(CALENDARIO_FALLO, 'Oops');
   };
   return (
     <>
