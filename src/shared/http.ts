@@ -19,6 +19,35 @@ export const UNEXPECTED_MESSAGE = 'El servicio respondió de forma inesperada. I
 /** Said when the request could not be made although the device has a network. */
 export const UNREACHABLE_MESSAGE = 'No se pudo comunicar con el servicio. Intente de nuevo.';
 
+/**
+ * Why an exchange failed, beside the words a student reads: callers decide by the kind, so that
+ * rewording a message never changes what a screen does.
+ */
+export type FailureKind = 'offline' | 'timeout' | 'unreachable' | 'unreadable';
+
+// A hidden member: no envelope's JSON, spread or comparison carries it.
+const KIND = Symbol('failureKind');
+
+/** Marks a caller's answer with why it failed; `kind` undefined leaves it as it is. */
+export function withKind<T>(answer: T, kind: FailureKind | undefined): T {
+  if (kind && typeof answer === 'object' && answer !== null)
+    Object.defineProperty(answer, KIND, { value: kind, configurable: true });
+  return answer;
+}
+
+/** Why the sender's answer failed; undefined for an answer of the service itself. */
+export function failureKind(answer: unknown): FailureKind | undefined {
+  return typeof answer === 'object' && answer !== null
+    ? (answer as { [KIND]?: FailureKind })[KIND]
+    : undefined;
+}
+
+/** The kind of an exception of the client, as `errorText` words it. */
+export function kindOfError(e: unknown): FailureKind {
+  if (e instanceof TimeoutError) return 'timeout';
+  return e instanceof UnreachableError ? 'unreachable' : 'unreadable';
+}
+
 export class TimeoutError extends Error {
   constructor() {
     super(TIMEOUT_MESSAGE);
@@ -190,7 +219,7 @@ export type AnswerShape<T> = {
  */
 export async function sendRequest<T>(request: ServiceRequest, shape: AnswerShape<T>): Promise<T> {
   try {
-    if (!(await hasNetwork())) return shape.offline();
+    if (!(await hasNetwork())) return withKind(shape.offline(), 'offline');
     // Read after the network check, so that the token is the one of this moment.
     const headers = request.headers ?? authHeaders();
     const answer = await fetchJson(serviceUrl(request.path), {
@@ -200,7 +229,7 @@ export async function sendRequest<T>(request: ServiceRequest, shape: AnswerShape
     });
     return shape.decode(answer);
   } catch (e) {
-    return shape.failure(e);
+    return withKind(shape.failure(e), kindOfError(e));
   }
 }
 
@@ -217,7 +246,9 @@ export function sendForMap(request: ServiceRequest, answers: MapAnswers): Promis
   return sendRequest(request, {
     offline: answers.offline,
     decode: (answer) =>
-      isMap(answer) && (answers.readable?.(answer) ?? true) ? answer : answers.unreadable(answer),
+      isMap(answer) && (answers.readable?.(answer) ?? true)
+        ? answer
+        : withKind(answers.unreadable(answer), 'unreadable'),
     failure: answers.failure,
   });
 }
