@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { send, sendXhr, type Outgoing } from '@/shared/transport';
 
 /** Opens the stream and feeds its text as it arrives; resolves with the HTTP status when it ends. */
 export type StreamTransport = (
@@ -8,52 +9,50 @@ export type StreamTransport = (
   signal: AbortSignal,
 ) => Promise<number>;
 
-export const fetchTransport: StreamTransport = async (url, token, onText, signal) => {
-  const res = await fetch(url, {
-    headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
-    signal,
-  });
-  if (!res.ok || !res.body) {
-    await res.body?.cancel().catch(() => undefined);
-    return res.status;
-  }
-  const reader = res.body.getReader();
-  const decoder = new TextDecoder();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      onText(decoder.decode(value, { stream: true }));
+// The stream names its session's token: it watches the session itself and reconnects with the next.
+const streamRequest = (token: string, signal: AbortSignal): Outgoing => ({
+  headers: { Accept: 'text/event-stream' },
+  session: 'first',
+  token,
+  timeoutMs: null,
+  signal,
+});
+
+export const fetchTransport: StreamTransport = (url, token, onText, signal) =>
+  send(url, streamRequest(token, signal), async (res) => {
+    if (!res.ok || !res.body) {
+      await res.body?.cancel().catch(() => undefined);
+      return res.status;
     }
-  } catch {
-    // aborted or cut: the caller reconnects
-  }
-  return res.status;
-};
+    const reader = res.body.getReader();
+    const decoder = new TextDecoder();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        onText(decoder.decode(value, { stream: true }));
+      }
+    } catch {
+      // aborted or cut: the caller reconnects
+    }
+    return res.status;
+  });
 
 // React Native's fetch hands over the body only when it is complete; its XHR reports progress.
-export const xhrTransport: StreamTransport = (url, token, onText, signal) =>
-  new Promise((resolve) => {
-    const xhr = new XMLHttpRequest();
-    let seen = 0;
-    const pull = () => {
-      const t = xhr.responseText ?? '';
-      if (t.length > seen) {
-        onText(t.slice(seen));
-        seen = t.length;
-      }
-    };
-    xhr.open('GET', url);
-    xhr.setRequestHeader('Authorization', `Bearer ${token}`);
-    xhr.setRequestHeader('Accept', 'text/event-stream');
-    xhr.onprogress = pull;
-    xhr.onreadystatechange = () => {
-      if (xhr.readyState >= 3) pull();
-    };
-    xhr.onloadend = () => resolve(xhr.status);
-    signal.addEventListener('abort', () => xhr.abort());
-    xhr.send();
-  });
+export const xhrTransport: StreamTransport = async (url, token, onText, signal) => {
+  let seen = 0;
+  const pull = (t: string) => {
+    if (t.length > seen) {
+      onText(t.slice(seen));
+      seen = t.length;
+    }
+  };
+  try {
+    return (await sendXhr(url, streamRequest(token, signal), { onText: pull })).status;
+  } catch {
+    return 0;
+  }
+};
 
 function defaultTransport(): StreamTransport {
   return Platform.OS !== 'web' && typeof XMLHttpRequest !== 'undefined'

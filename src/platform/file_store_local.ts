@@ -2,7 +2,7 @@ import { config } from '@/shared/config';
 import { serviceUrl } from '@/shared/http';
 import { isMap } from '@/shared/json';
 import { endpoints } from '@/shared/endpoints';
-import { sessionStore } from '@/shared/session_store';
+import { send, sendXhr, TimeoutError } from '@/shared/transport';
 import {
   blobOf,
   readsAsBlob,
@@ -62,38 +62,50 @@ export async function uploadToService(
   onProgress?: (fraction: number) => void,
 ): Promise<UploadResult> {
   const form = await formOf(objectPath, file);
-  const token = sessionStore.readText('token') ?? 'null';
   const url = serviceUrl(endpoints.files());
   onProgress?.(0);
-  if (typeof XMLHttpRequest === 'undefined') {
-    // No upload progress without XHR: report only the start and the end.
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
-      body: form,
-    });
-    const result = resultOf(parse(await res.text()));
+  const done = (answer: unknown): UploadResult => {
+    const result = resultOf(parse(answer as string));
     if (result.ok) onProgress?.(1);
     return result;
-  }
-  return new Promise<UploadResult>((resolve) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open('POST', url);
-    xhr.setRequestHeader('Authorization', `Bearer ${token}`);
-    xhr.setRequestHeader('Accept', 'application/json');
-    xhr.timeout = UPLOAD_TIMEOUT_MS;
-    if (xhr.upload && onProgress) {
-      xhr.upload.onprogress = (e) => {
-        if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
-      };
+  };
+  if (typeof XMLHttpRequest === 'undefined') {
+    // No upload progress without XHR: report only the start and the end.
+    try {
+      const text = await send(
+        url,
+        { method: 'POST', headers: {}, session: 'first', body: form, timeoutMs: UPLOAD_TIMEOUT_MS },
+        (res) => res.text(),
+      );
+      return done(text);
+    } catch (e) {
+      if (e instanceof TimeoutError) return { ok: false, message: UPLOAD_TIMEOUT_MESSAGE };
+      throw e;
     }
-    xhr.onload = () => {
-      const result = resultOf(parse(xhr.responseText));
-      if (result.ok) onProgress?.(1);
-      resolve(result);
+  }
+  try {
+    const { text } = await sendXhr(
+      url,
+      {
+        method: 'POST',
+        headers: { Accept: 'application/json' },
+        session: 'first',
+        body: form,
+        timeoutMs: UPLOAD_TIMEOUT_MS,
+      },
+      {
+        onUploadProgress: onProgress
+          ? (loaded, total) => {
+              if (total > 0) onProgress(Math.min(1, loaded / total));
+            }
+          : undefined,
+      },
+    );
+    return done(text);
+  } catch (e) {
+    return {
+      ok: false,
+      message: e instanceof TimeoutError ? UPLOAD_TIMEOUT_MESSAGE : UPLOAD_FAILED_MESSAGE,
     };
-    xhr.onerror = () => resolve({ ok: false, message: UPLOAD_FAILED_MESSAGE });
-    xhr.ontimeout = () => resolve({ ok: false, message: UPLOAD_TIMEOUT_MESSAGE });
-    xhr.send(form);
-  });
+  }
 }

@@ -1,4 +1,4 @@
-import { authHeaders, fetchJson, fetchJsonWithStatus, serviceUrl } from '@/shared/http';
+import { fetchJson, fetchJsonWithStatus, serviceUrl } from '@/shared/http';
 import { isMap } from '@/shared/json';
 import { endpoints } from '@/shared/endpoints';
 import { sessionStore } from '@/shared/session_store';
@@ -147,7 +147,7 @@ class LocalRoomFeed implements RoomFeed {
     const edge = this.oldest;
     this.publish({ loadingMore: true });
     const path = endpoints.roomMessages(this.roomId, this.pageSize, orderKey(edge.data), edge.id);
-    void fetchJson(serviceUrl(path), { method: 'GET', headers: authHeaders() })
+    void fetchJson(serviceUrl(path), { method: 'GET' })
       .then((answer) => {
         if (!isMap(answer) || answer.success !== true) throw new Error('page');
         const page = wireDocs(answer.data);
@@ -172,7 +172,7 @@ export function createLocalStore(): MessageStore {
       try {
         const { status, body } = await fetchJsonWithStatus(
           serviceUrl(endpoints.roomMessage(roomId, docId)),
-          { method: 'POST', headers: authHeaders(), body: JSON.stringify(fields) },
+          { method: 'POST', body: JSON.stringify(fields) },
         );
         if (isMap(body) && body.success === true) return true;
         // Too many messages in a short time: trying again at once would be refused again.

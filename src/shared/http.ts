@@ -2,7 +2,9 @@ import { hasNetwork } from '@/platform/connectivity';
 import { config } from './config';
 import { debugLog } from './debug_log';
 import { isMap, type JsonMap } from './json';
-import { sessionStore } from './session_store';
+import { send, TIMEOUT_MESSAGE, TimeoutError, UnreachableError } from './transport';
+
+export { TIMEOUT_MESSAGE, TimeoutError, UnreachableError } from './transport';
 
 /**
  * What a student reads with no network. The envelope client and the direct requests (sign-in,
@@ -13,110 +15,85 @@ export const NO_NETWORK_TEXT = {
   direct: 'No tiene conexión a internet',
 } as const;
 
-export const TIMEOUT_MESSAGE = 'El servicio no respondió a tiempo. Intente de nuevo.';
 /** Said for an answer that cannot be read (an error page, broken JSON, fields of the wrong type). */
 export const UNEXPECTED_MESSAGE = 'El servicio respondió de forma inesperada. Intente de nuevo.';
 /** Said when the request could not be made although the device has a network. */
 export const UNREACHABLE_MESSAGE = 'No se pudo comunicar con el servicio. Intente de nuevo.';
 
-export class TimeoutError extends Error {
-  constructor() {
-    super(TIMEOUT_MESSAGE);
-    this.name = 'TimeoutError';
-  }
-  toString(): string {
-    return TIMEOUT_MESSAGE;
-  }
+/**
+ * Why an exchange failed, beside the words a student reads: callers decide by the kind, so that
+ * rewording a message never changes what a screen does.
+ */
+export type FailureKind = 'offline' | 'timeout' | 'unreachable' | 'unreadable';
+
+// A hidden member: no envelope's JSON, spread or comparison carries it.
+const KIND = Symbol('failureKind');
+
+/** Marks a caller's answer with why it failed; `kind` undefined leaves it as it is. */
+export function withKind<T>(answer: T, kind: FailureKind | undefined): T {
+  if (kind && typeof answer === 'object' && answer !== null)
+    Object.defineProperty(answer, KIND, { value: kind, configurable: true });
+  return answer;
+}
+
+/** Why the sender's answer failed; undefined for an answer of the service itself. */
+export function failureKind(answer: unknown): FailureKind | undefined {
+  return typeof answer === 'object' && answer !== null
+    ? (answer as { [KIND]?: FailureKind })[KIND]
+    : undefined;
+}
+
+/** The kind of an exception of the client, as `errorText` words it. */
+export function kindOfError(e: unknown): FailureKind {
+  if (e instanceof TimeoutError) return 'timeout';
+  return e instanceof UnreachableError ? 'unreachable' : 'unreadable';
 }
 
 export function serviceUrl(path: string): string {
   return config.serviceOrigin + path;
 }
 
-/** The three headers of every authenticated request; the token is read at this moment. */
-export function authHeaders(): Record<string, string> {
-  const token = sessionStore.readText('token');
-  return {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-    Authorization: `Bearer ${token ?? 'null'}`,
-  };
-}
+/** The headers of an authenticated request, before the session's. */
+const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
-/** The request could not be made or its answer not received (the cause is the platform's). */
-export class UnreachableError extends Error {
-  constructor(readonly reason: unknown) {
-    super(`sin respuesta: ${String(reason)}`);
-    this.name = 'UnreachableError';
-  }
-}
-
-/**
- * Settles never: the answer of a session that has ended is dropped, so nothing of that session
- * reaches a controller or the store, not even its failure.
- */
-function dropped(url: string): Promise<never> {
-  debugLog(`[sesión] respuesta descartada tras cerrar sesión: ${url}`);
-  return new Promise<never>(() => undefined);
-}
+export type JsonRequest = {
+  method: 'GET' | 'POST';
+  body?: string;
+  /** Replaces the JSON and session headers (sign-in has no token yet). */
+  headers?: Record<string, string>;
+};
 
 /**
  * Sends one request and decodes its body as JSON whatever the status; throws on transport
  * errors, on a body that is not JSON and when no answer comes within the timeout. An answer
  * that arrives after a logout is never delivered.
  */
-export async function fetchJson(
-  url: string,
-  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
-): Promise<unknown> {
+export async function fetchJson(url: string, init: JsonRequest): Promise<unknown> {
   return (await fetchJsonWithStatus(url, init)).body;
 }
 
 /** `fetchJson`, with the answer's HTTP status beside its body. */
 export async function fetchJsonWithStatus(
   url: string,
-  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
+  init: JsonRequest,
 ): Promise<{ status: number; body: unknown }> {
-  // The headers were read just now, with this session's token.
-  const session = sessionStore.session;
-  try {
-    const answer = await fetchJsonOnce(url, init);
-    if (sessionStore.session !== session) return dropped(url);
-    return answer;
-  } catch (e) {
-    if (sessionStore.session !== session) return dropped(url);
-    throw e;
-  }
-}
-
-async function fetchJsonOnce(
-  url: string,
-  init: { method: 'GET' | 'POST'; headers: Record<string, string>; body?: string },
-): Promise<{ status: number; body: unknown }> {
-  const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, config.requestTimeoutMs);
-  try {
-    let text: string;
-    let status: number;
-    try {
-      const res = await fetch(url, { ...init, signal: abort.signal });
-      status = res.status;
+  const { status, text } = await send(
+    url,
+    {
+      method: init.method,
+      headers: init.headers ?? JSON_HEADERS,
+      session: init.headers ? false : 'last',
+      body: init.body,
+    },
+    async (res) => {
       const charset = charsetOf(res.headers.get('content-type'));
-      text = isUtf8(charset)
+      const text = isUtf8(charset)
         ? await res.text()
         : decodeBody(new Uint8Array(await res.arrayBuffer()), charset);
-    } catch (e) {
-      if (timedOut) throw new TimeoutError();
-      throw new UnreachableError(e);
-    }
-    return { status, body: JSON.parse(text) };
-  } finally {
-    clearTimeout(timer);
-  }
+      return { status: res.status, text };
+    },
+  );
+  return { status, body: JSON.parse(text) };
 }
 
 /** The charset a Content-Type declares, lower-cased; null when it declares none. */
@@ -190,17 +167,16 @@ export type AnswerShape<T> = {
  */
 export async function sendRequest<T>(request: ServiceRequest, shape: AnswerShape<T>): Promise<T> {
   try {
-    if (!(await hasNetwork())) return shape.offline();
-    // Read after the network check, so that the token is the one of this moment.
-    const headers = request.headers ?? authHeaders();
+    if (!(await hasNetwork())) return withKind(shape.offline(), 'offline');
+    // Sent after the network check, so that the token is the one of this moment.
     const answer = await fetchJson(serviceUrl(request.path), {
       method: request.method,
-      headers,
+      headers: request.headers,
       body: request.body === undefined ? undefined : JSON.stringify(request.body),
     });
     return shape.decode(answer);
   } catch (e) {
-    return shape.failure(e);
+    return withKind(shape.failure(e), kindOfError(e));
   }
 }
 
@@ -217,7 +193,9 @@ export function sendForMap(request: ServiceRequest, answers: MapAnswers): Promis
   return sendRequest(request, {
     offline: answers.offline,
     decode: (answer) =>
-      isMap(answer) && (answers.readable?.(answer) ?? true) ? answer : answers.unreadable(answer),
+      isMap(answer) && (answers.readable?.(answer) ?? true)
+        ? answer
+        : withKind(answers.unreadable(answer), 'unreadable'),
     failure: answers.failure,
   });
 }

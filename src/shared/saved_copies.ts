@@ -1,6 +1,5 @@
 import { isMap } from './json';
-import { NO_NETWORK_TEXT } from './http';
-import { UNREACHABLE_MESSAGE } from './http';
+import { failureKind } from './http';
 import { sessionStore, type SessionStore } from './session_store';
 
 /** The screens whose last answer can be read again without a network. */
@@ -42,18 +41,10 @@ export interface SavedCopy {
 }
 
 /** An answer that failed because the device has no network or cannot reach the service. */
-export function isNetworkFailure(answer: {
-  success?: unknown;
-  message?: unknown;
-  action?: unknown;
-}): boolean {
+export function isNetworkFailure(answer: { success?: unknown; action?: unknown }): boolean {
   if (answer.success === true) return false;
-  return (
-    answer.action === 'lost_conection' ||
-    answer.message === NO_NETWORK_TEXT.envelope ||
-    answer.message === NO_NETWORK_TEXT.direct ||
-    answer.message === UNREACHABLE_MESSAGE
-  );
+  const kind = failureKind(answer);
+  return answer.action === 'lost_conection' || kind === 'offline' || kind === 'unreachable';
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

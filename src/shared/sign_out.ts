@@ -1,36 +1,34 @@
 import { hasNetwork } from '@/platform/connectivity';
 import { push } from '@/platform/push';
-import { config } from './config';
 import { debugLog } from './debug_log';
 import { endpoints } from './endpoints';
 import { serviceUrl } from './http';
+import { send } from './transport';
 
 /** The longest a logout waits for the service and the push service before it is done anyway. */
 export const SIGN_OUT_WAIT_MS = 1500;
 
 /** Asks the service to end the session and unbind this device; never throws. */
 async function tellService(token: string, fcmToken: string | undefined): Promise<void> {
-  const abort = new AbortController();
-  // Not cut at the logout's wait: on a slow link it may still arrive and end the token.
-  const timer = setTimeout(() => abort.abort(), config.requestTimeoutMs);
   try {
     if (!(await hasNetwork())) return;
-    await fetch(serviceUrl(endpoints.cerrarSesion()), {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        Authorization: `Bearer ${token}`,
+    // With the request timeout, not the logout's wait: on a slow link it may still arrive and
+    // end the token.
+    await send(
+      serviceUrl(endpoints.cerrarSesion()),
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        session: 'last',
+        token,
+        body: JSON.stringify(fcmToken ? { fcmToken } : {}),
+        // A page being closed still sends it.
+        keepalive: true,
       },
-      body: JSON.stringify(fcmToken ? { fcmToken } : {}),
-      signal: abort.signal,
-      // A page being closed still sends it.
-      keepalive: true,
-    });
+      async () => undefined,
+    );
   } catch (e) {
     debugLog(`[sesión] el servicio no confirmó el cierre de sesión: ${String(e)}`);
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -3,8 +3,10 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Utils } from '@/utils/utils';
-import { UNREACHABLE_MESSAGE } from '../http';
-import { NO_NETWORK_TEXT } from '../http';
+import NetInfo from '@react-native-community/netinfo';
+import { config } from '../config';
+import { NO_NETWORK_TEXT, sendForMap, UNREACHABLE_MESSAGE, withKind } from '../http';
+import { RequestHandler } from '../request_handler';
 
 const NO_NETWORK_MESSAGE = NO_NETWORK_TEXT.envelope;
 import {
@@ -148,15 +150,60 @@ describe('the saved copies', () => {
     expect(formatSavedDate(d.getTime())).toBe(shown);
   });
 
+  // The sender's kind decides, whatever the words: a reworded text keeps the copies, and a
+  // service that happens to write the client's words is not taken for a lost network.
   test.each([
     [{ success: false, message: NO_NETWORK_MESSAGE, action: 'lost_conection' }, true],
-    [{ success: false, message: 'No tiene conexión a internet' }, true],
-    [{ success: false, message: UNREACHABLE_MESSAGE, action: 'server_error' }, true],
+    [withKind({ success: false, message: 'Sin red, otra redacción' }, 'offline'), true],
+    [
+      withKind(
+        { success: false, message: 'Otra redacción', action: 'server_error' },
+        'unreachable',
+      ),
+      true,
+    ],
+    [withKind({ success: false, message: UNREACHABLE_MESSAGE }, 'timeout'), false],
+    [withKind({ success: false, message: NO_NETWORK_TEXT.direct }, 'unreadable'), false],
+    [{ success: false, message: NO_NETWORK_TEXT.direct }, false],
+    [{ success: false, message: UNREACHABLE_MESSAGE, action: 'server_error' }, false],
     [{ success: false, message: 'No hay datos', action: undefined }, false],
     [{ success: false, message: 'Sesión expirada', action: 'logout' }, false],
     [{ success: true, message: NO_NETWORK_MESSAGE }, false],
   ])('%o is a failure for lack of network: %s', (answer, expected) => {
     expect(isNetworkFailure(answer)).toBe(expected);
+  });
+});
+
+describe("the senders' own failures", () => {
+  const reworded = <T extends { message?: unknown }>(answer: T): T => {
+    answer.message = 'Una redacción nueva';
+    return answer;
+  };
+
+  test('no network on the direct requests, reworded, still offers the copies', async () => {
+    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ type: 'none', isConnected: false });
+    const answer = await sendForMap(
+      { method: 'GET', path: '/x' },
+      {
+        offline: () => ({ success: false, message: NO_NETWORK_TEXT.direct }),
+        unreadable: () => ({ success: false }),
+        failure: () => ({ success: false }),
+      },
+    );
+    expect(isNetworkFailure(reworded(answer))).toBe(true);
+  });
+
+  test('a service that cannot be reached, reworded, still offers the copies', async () => {
+    const origin = config.serviceOrigin;
+    // Nothing listens on the discard port.
+    config.serviceOrigin = 'http://127.0.0.1:9';
+    try {
+      const answer = await new RequestHandler().requestGet('/zdqws/v2/periodos');
+      expect(answer.message).toBe(UNREACHABLE_MESSAGE);
+      expect(isNetworkFailure(reworded(answer))).toBe(true);
+    } finally {
+      config.serviceOrigin = origin;
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { launchUrl } from '@/platform/url_launcher';
 import { config } from '../config';
 import { isMap } from '../json';
+import { send } from '../transport';
 import { colors, text } from '../theme';
 import { PrimaryButton } from './primary_button';
 import { OverlayModal } from './overlay_modal';
@@ -23,8 +24,12 @@ export function isNewerVersion(store: string, installed: string): boolean {
 
 export async function fetchStoreInfo(url: string): Promise<StoreInfo | null> {
   try {
-    const res = await fetch(url, { headers: { Accept: 'application/json' } });
-    const json: unknown = await res.json();
+    // An address of the store, outside the service: no session header.
+    const json: unknown = await send(
+      url,
+      { headers: { Accept: 'application/json' }, session: false },
+      (res) => res.json(),
+    );
     if (!isMap(json) || typeof json.version !== 'string' || typeof json.storeUrl !== 'string')
       return null;
     return {

@@ -8,9 +8,9 @@ import {
 import { hasNetwork } from '@/platform/connectivity';
 import { messageStore, type MessageStore, type WriteResult } from '@/platform/message_store';
 import { pickImage, type PickedFile } from '@/platform/pickers';
-import { config } from '@/shared/config';
 import { endpoints } from '@/shared/endpoints';
 import { NO_NETWORK_TEXT, serviceUrl } from '@/shared/http';
+import { send } from '@/shared/transport';
 import { sessionStore } from '@/shared/session_store';
 import { TextController } from '@/shared/text_controller';
 import { Utils } from '@/utils/utils';
@@ -116,21 +116,18 @@ export class MessageBarController {
           chatAsignaturaId: sessionStore.readText('chatAsignaturaId') ?? '',
         }),
       );
-      const abort = new AbortController();
-      const timer = setTimeout(() => abort.abort(), config.requestTimeoutMs);
-      try {
-        await this.deps.post(serviceUrl(endpoints.relay()), {
+      await send(
+        serviceUrl(endpoints.relay()),
+        {
           method: 'POST',
-          headers: {
-            'Content-Type': 'application/x-www-form-urlencoded',
-            Authorization: `Bearer ${sessionStore.readText('token') ?? 'null'}`,
-          },
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          session: 'last',
           body,
-          signal: abort.signal,
-        });
-      } finally {
-        clearTimeout(timer);
-      }
+        },
+        // Answered is enough: the relay's body tells nothing.
+        async () => undefined,
+        (url, init) => this.deps.post(url, init) as Promise<Response>,
+      );
       return true;
     } catch {
       return false;

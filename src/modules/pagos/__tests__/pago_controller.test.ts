@@ -3,8 +3,12 @@ import { withService } from '../../../../test/support/with_service';
 import { sessionStore } from '@/shared/session_store';
 import { CreditCardController } from '../controllers/credit_card_controller';
 import { config } from '@/shared/config';
+import { RequestHandler } from '@/shared/request_handler';
+import { ResponseRequest } from '@/shared/response_request';
+import { TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE, withKind } from '@/shared/http';
 import {
   buildPaymentBody,
+  esPagoIncierto,
   PAGO_INCIERTO,
   PAGO_SIN_RESPUESTA,
   PagoController,
@@ -204,8 +208,57 @@ describe('paying', () => {
     await service().fault({ path: '/zdqws/v2/zdq/pagos', method: 'POST', kind });
     const res = await pago.pagar(filledCard());
     expect(res).toMatchObject({ success: false, message });
+    // The result screen offers the way to check the instalments only for an unknown charge.
+    expect(esPagoIncierto(res!)).toBe(kind !== 'failure');
     // The envelope keeps its action.
     if (kind !== 'failure') expect(res?.action).toBe('server_error-post');
+  });
+
+  // Decided by the sender's kind: rewording the client's texts keeps the warning, and a
+  // refusal that happens to read like them is the service's known answer.
+  test.each([
+    [
+      'a timeout reworded',
+      withKind(new ResponseRequest(false, 'Otra'), 'timeout'),
+      PAGO_SIN_RESPUESTA,
+      true,
+    ],
+    [
+      'a lost connection reworded',
+      withKind(new ResponseRequest(false, 'Otra'), 'unreachable'),
+      PAGO_INCIERTO,
+      true,
+    ],
+    ['no network reworded', withKind(new ResponseRequest(false, 'Otra'), 'offline'), 'Otra', false],
+    [
+      'a refusal worded as a timeout',
+      new ResponseRequest(false, TIMEOUT_MESSAGE),
+      TIMEOUT_MESSAGE,
+      false,
+    ],
+    [
+      'a refusal worded as unreadable',
+      new ResponseRequest(false, UNEXPECTED_MESSAGE),
+      UNEXPECTED_MESSAGE,
+      false,
+    ],
+    [
+      'a refusal worded as unknown',
+      new ResponseRequest(false, PAGO_SIN_RESPUESTA),
+      PAGO_SIN_RESPUESTA,
+      false,
+    ],
+  ])('%s says %j', async (_name, answer, message, incierto) => {
+    const spy = jest.spyOn(RequestHandler.prototype, 'requestPost').mockResolvedValue(answer);
+    try {
+      const pago = filledPago();
+      pago.setTipoPago('matricula');
+      const res = await pago.pagar(filledCard());
+      expect(res?.message).toBe(message);
+      expect(esPagoIncierto(res!)).toBe(incierto);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test('a payment without an answer in time says the result is unknown', async () => {
@@ -221,10 +274,9 @@ describe('paying', () => {
       const pago = filledPago();
       pago.setTipoPago('matricula');
       // The charge may still go through on the service, as with an unreadable answer.
-      expect(await pago.pagar(filledCard())).toMatchObject({
-        success: false,
-        message: PAGO_SIN_RESPUESTA,
-      });
+      const res = await pago.pagar(filledCard());
+      expect(res).toMatchObject({ success: false, message: PAGO_SIN_RESPUESTA });
+      expect(esPagoIncierto(res!)).toBe(true);
     } finally {
       config.requestTimeoutMs = before;
     }

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Asignatura } from '@/shared/data';
 import { endpoints } from '@/shared/endpoints';
-import { TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE } from '@/shared/http';
+import { failureKind, withKind } from '@/shared/http';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';
 import { ResponseRequestObject } from '@/shared/response_request_object';
@@ -22,28 +22,14 @@ export const PAGO_SIN_RESPUESTA =
   'No sabemos si el pago se realizó: el servicio no respondió a tiempo. Antes de ' +
   'pagar de nuevo, revise sus cuotas en "Financiamientos".';
 
-/** Whether a payment's result text says the charge is unknown. */
-export function esPagoIncierto(message: string): boolean {
-  return message === PAGO_INCIERTO || message === PAGO_SIN_RESPUESTA;
-}
-
 /**
- * Whether a failed payment envelope comes from the client (an answer it could not read, a
- * connection lost on the way, or no answer in time) rather than from the service: the charge is
- * then unknown. Only the no-network value (nothing was sent) keeps its own text.
+ * Whether a failed payment comes from the client (an answer it could not read, a connection lost
+ * on the way, or no answer in time) rather than from the service: the charge is then unknown.
+ * Only no network (nothing was sent) keeps its own text.
  */
-export function resultadoIncierto(answer: {
-  success: boolean;
-  message: string;
-  action?: string;
-}): boolean {
-  return (
-    !answer.success &&
-    answer.action === 'server_error-post' &&
-    (answer.message === UNEXPECTED_MESSAGE ||
-      answer.message === UNREACHABLE_MESSAGE ||
-      answer.message === TIMEOUT_MESSAGE)
-  );
+export function esPagoIncierto(answer: { success: boolean }): boolean {
+  const kind = failureKind(answer);
+  return !answer.success && (kind === 'unreadable' || kind === 'unreachable' || kind === 'timeout');
 }
 
 /** The payment request, keys in the order the gateway expects. */
@@ -149,16 +135,21 @@ export class PagoController {
     runInAction(() => {
       this.procesandoPago = false;
     });
-    return new ResponseRequest(
-      answer.success,
-      !resultadoIncierto(answer)
-        ? answer.message
-        : answer.message === TIMEOUT_MESSAGE
-          ? PAGO_SIN_RESPUESTA
-          : PAGO_INCIERTO,
-      [...answer.data],
-      answer.rowsCount,
-      answer.action,
+    const kind = failureKind(answer);
+    const message = !esPagoIncierto(answer)
+      ? answer.message
+      : kind === 'timeout'
+        ? PAGO_SIN_RESPUESTA
+        : PAGO_INCIERTO;
+    return withKind(
+      new ResponseRequest(
+        answer.success,
+        message,
+        [...answer.data],
+        answer.rowsCount,
+        answer.action,
+      ),
+      kind,
     );
   }
 

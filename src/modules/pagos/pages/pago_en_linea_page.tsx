@@ -60,7 +60,7 @@ export async function pagar(pago: PagoController, card: CreditCardController): P
       message: answer.message,
       success: false,
       redirect: false,
-      incierto: esPagoIncierto(answer.message),
+      incierto: esPagoIncierto(answer),
     });
 }
 
