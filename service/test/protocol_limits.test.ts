@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -666,8 +666,9 @@ describe('the files folder follows the database', () => {
   });
 
   test('two services started by main.ts with in-memory databases: one reset leaves the other’s files', async () => {
-    const startMain = async () => {
-      const port = 20000 + Math.floor(Math.random() * 20000);
+    // A port picked at random may be taken by then (other suites listen too): such a start
+    // ends at once, and another port is tried.
+    const listening = (port: number) => {
       const child = spawn(
         process.execPath,
         ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')],
@@ -682,7 +683,20 @@ describe('the files folder follows the database', () => {
           stdio: ['ignore', 'pipe', 'inherit'],
         },
       );
-      await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
+      return new Promise<ChildProcess | null>((resolve) => {
+        child.stdout!.once('data', () => resolve(child));
+        child.once('exit', () => resolve(null));
+      });
+    };
+    const startMain = async () => {
+      let port = 0;
+      let child: ChildProcess | null = null;
+      for (let tries = 0; !child && tries < 5; tries++) {
+        port = 20000 + Math.floor(Math.random() * 20000);
+        child = await listening(port);
+      }
+      assert.ok(child, 'main.ts listened on none of five ports');
+      const started = child;
       const base = `http://127.0.0.1:${port}`;
       const login = await fetch(`${base}/zdqws2/v2/auth`, {
         method: 'POST',
@@ -694,7 +708,7 @@ describe('the files folder follows the database', () => {
         body: form(`${MARIA.cuenta}/chat/m`, PNG),
         headers: { Authorization: `Bearer ${login.data.token}` },
       }).then((r) => r.json() as Promise<any>);
-      return { base, url: up.data.url as string, stop: () => child.kill() };
+      return { base, url: up.data.url as string, stop: () => started.kill() };
     };
     const [a, b] = await Promise.all([startMain(), startMain()]);
     try {
