@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { launchUrl } from '@/platform/url_launcher';
 import { config } from '../config';
 import { isMap } from '../json';
-import { colors, text } from '../theme';
+import { backdrops, colors, text } from '../theme';
 import { PrimaryButton } from './primary_button';
 import { OverlayModal } from './overlay_modal';
 
@@ -78,6 +78,6 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
+  backdrop: { flex: 1, backgroundColor: backdrops.prompt, justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: colors.white, borderRadius: 12, padding: 20 },
 });
