@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, fonts, text } from '../theme';
+import { backdrops, colors, fonts, text, typeSizes } from '../theme';
 
 /**
  * The white card of an alert with its heading, centred; `dim` darkens what is behind it (an
@@ -34,13 +34,13 @@ export function DialogFrame({
 /** The label of a dialog's text button. */
 export const dialogButtonText = {
   fontFamily: fonts.medium,
-  fontSize: 14,
+  fontSize: typeSizes.body,
   color: colors.primary,
 } as const;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  dim: { backgroundColor: backdrops.sheet },
   dialog: {
     backgroundColor: colors.white,
     borderRadius: 20,

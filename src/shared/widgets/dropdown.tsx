@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, text, wholeWords } from '../theme';
+import { backdrops, colors, text, wholeWords } from '../theme';
 import { OverlayModal } from './overlay_modal';
 
 export type DropdownItem<V extends string = string> = { label: string; value: V };
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
   // The whole value, on more lines when it needs them.
   value: { flex: 1, ...wholeWords },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center', padding: 24 },
+  backdrop: { flex: 1, backgroundColor: backdrops.choice, justifyContent: 'center', padding: 24 },
   panel: { backgroundColor: colors.white, borderRadius: 8, maxHeight: '70%', paddingVertical: 8 },
   option: { paddingHorizontal: 16, paddingVertical: 12 },
   optionActive: { backgroundColor: colors.background },

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, fonts } from '../theme';
+import { backdrops, colors, fonts, typeSizes } from '../theme';
 import { ui } from '../ui_store';
 import { OverlayModal } from './overlay_modal';
 
@@ -44,11 +44,17 @@ export const SheetHost = observer(function SheetHost() {
 });
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { flex: 1, backgroundColor: backdrops.sheet },
   sheet: { backgroundColor: colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
   placeholder: { width: 40, height: 40 },
-  title: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 18, color: colors.dark },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: fonts.bold,
+    fontSize: typeSizes.emphasis,
+    color: colors.dark,
+  },
   close: { width: 44, height: 44, margin: -2, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: colors.lightGrey },
 });
