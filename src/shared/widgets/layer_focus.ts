@@ -25,7 +25,12 @@ export function focusNode(node: FocusNode | null | undefined): void {
     tick();
     return;
   }
-  const handle = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]);
+  let handle: number | null = null;
+  try {
+    handle = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]) ?? null;
+  } catch {
+    // The view is gone (its screen closed with the layer): nothing to focus.
+  }
   // Best effort: a modal window that has just been presented may not take it at once.
   if (handle) setTimeout(() => AccessibilityInfo.setAccessibilityFocus(handle), 100);
 }
