@@ -30,7 +30,7 @@ export function DialogFrame({
 }) {
   // In an overlay the focus goes to the heading when it shows, so the reader starts there.
   const heading = useRef<HostInstance>(null);
-  useLayerTitle(heading);
+  useLayerTitle(heading, title);
   return (
     <View style={[styles.backdrop, dim && styles.dim]}>
       <View style={[styles.dialog, style]} accessibilityRole="alert" testID={testID}>

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentProps,
@@ -27,20 +28,23 @@ type Props = ComponentProps<typeof Modal> & {
 /** How many modals this one sits in: effects run inner first, so opening order cannot tell. */
 const Depth = createContext(0);
 
-/** The title a dialog drawn inside the layer offers as the place for the focus. */
-const TitleSlot = createContext<MutableRefObject<FocusNode | null> | null>(null);
+type Slot = { node: MutableRefObject<FocusNode | null>; name: (title?: string) => void };
 
-/** Offers `ref` (a dialog's title) as where the focus goes when the layer around it shows. */
-export function useLayerTitle(ref: RefObject<FocusNode | null>): void {
+/** The title a dialog drawn inside the layer offers as the layer's name and place for the focus. */
+const TitleSlot = createContext<Slot | null>(null);
+
+/** Offers a dialog's title as the name of the layer around it and where its focus goes. */
+export function useLayerTitle(ref: RefObject<FocusNode | null>, title: string): void {
   const slot = useContext(TitleSlot);
   useEffect(() => {
     const node = ref.current;
     if (!slot) return;
-    slot.current = node;
+    slot.node.current = node;
+    slot.name(title);
     return () => {
-      if (slot.current === node) slot.current = null;
+      if (slot.node.current === node) slot.node.current = null;
     };
-  }, [slot, ref]);
+  }, [slot, ref, title]);
 }
 
 /**
@@ -62,6 +66,8 @@ export function OverlayModal({
   const depth = useContext(Depth) + 1;
   const [layer, setLayer] = useState(0);
   const title = useRef<FocusNode | null>(null);
+  const [titled, setTitled] = useState<string>();
+  const slot = useMemo<Slot>(() => ({ node: title, name: setTitled }), []);
   const opener = useRef<FocusNode | null>(null);
   useEffect(() => {
     if (!visible) return;
@@ -90,7 +96,8 @@ export function OverlayModal({
   // its animation ends; till then the one under it pulls back any focus that comes here, so a
   // layer opened inside another one shows at once.
   const still = reduceMotion || (Platform.OS === 'web' && depth > 1);
-  const labelled = Platform.OS === 'web' && label ? ({ 'aria-label': label } as object) : null;
+  const name = label ?? titled;
+  const labelled = Platform.OS === 'web' && name ? ({ 'aria-label': name } as object) : null;
   return (
     <Modal
       visible={visible}
@@ -100,7 +107,7 @@ export function OverlayModal({
       onShow={shown}
     >
       <Depth.Provider value={depth}>
-        <TitleSlot.Provider value={title}>{children}</TitleSlot.Provider>
+        <TitleSlot.Provider value={slot}>{children}</TitleSlot.Provider>
       </Depth.Provider>
       {layer ? <ToastHost layer={layer} /> : null}
     </Modal>

@@ -47,7 +47,6 @@ export function BotonReunion({ horario }: { horario: Horario }) {
         transparent
         animationType="fade"
         visible={open}
-        label="Información de clase Zoom"
         onRequestClose={() => setOpen(false)}
       >
         <DialogFrame testID="zoom-dialog" title="Información de clase Zoom">
