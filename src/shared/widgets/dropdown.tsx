@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { backdrops, colors, text, wholeWords } from '../theme';
 import { OverlayModal } from './overlay_modal';
 
@@ -30,10 +30,15 @@ export function Dropdown<V extends string>({
   icon = 'chevron-down',
 }: Props<V>) {
   const [open, setOpen] = useState(false);
+  const field = useRef<HostInstance>(null);
+  const choice = useRef<HostInstance>(null);
   const selected = items.find((i) => i.value === value);
+  // The focus opens on the chosen item (else the first) and comes back to the field.
+  const focused = selected ? selected.value : items[0]?.value;
   return (
     <>
       <Pressable
+        ref={field}
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
@@ -53,6 +58,9 @@ export function Dropdown<V extends string>({
         transparent
         visible={open}
         animationType="fade"
+        label={accessibilityLabel}
+        focusRef={choice}
+        returnFocusRef={field}
         onRequestClose={() => setOpen(false)}
       >
         <Pressable
@@ -71,6 +79,7 @@ export function Dropdown<V extends string>({
               keyExtractor={(i) => i.value}
               renderItem={({ item }) => (
                 <Pressable
+                  ref={item.value === focused ? choice : undefined}
                   accessibilityRole="menuitem"
                   aria-current={item.value === value ? 'true' : undefined}
                   onPress={() => {
