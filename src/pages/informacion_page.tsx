@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, text } from '@/shared/theme';
+import { colors, fonts, text, typeSizes } from '@/shared/theme';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { LogoDeslizante } from '@/shared/widgets/logo_deslizante';
 import { PieMarvela } from '@/shared/widgets/pie_marvela';
@@ -23,5 +23,10 @@ export function InformacionPage(_props: Record<string, unknown>) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', padding: 16 },
-  app: { fontFamily: fonts.light, fontSize: 22, color: colors.dark, textAlign: 'center' },
+  app: {
+    fontFamily: fonts.light,
+    fontSize: typeSizes.display,
+    color: colors.dark,
+    textAlign: 'center',
+  },
 });

@@ -16,6 +16,22 @@ export const colors = {
   red: '#C62828',
   ownBubble: '#DCF0DC',
   otherBubble: '#ECECEC',
+  /** Bands, quoted replies, the other side's chat bubble, a subject not enrolled in. */
+  paleGrey: '#EEEEEE',
+  /** The 15 % green under green text: grade circles, period chips. */
+  greenFill: 'rgba(58,120,70,0.15)',
+  /** The 30 % green of the student's own chat bubble. */
+  ownBubbleFill: 'rgba(58, 120, 70, 0.3)',
+};
+
+/** The dimming behind what opens over a screen. */
+export const backdrops = {
+  /** The date picker and the dropdown's list. */
+  choice: 'rgba(0,0,0,0.35)',
+  /** Bottom sheets and dialog frames. */
+  sheet: 'rgba(0,0,0,0.4)',
+  /** The update prompt. */
+  prompt: 'rgba(0,0,0,0.45)',
 };
 
 /**
@@ -78,14 +94,31 @@ export const fonts = {
   light: 'Poppins_300Light',
 };
 
+/** The type sizes of the design. */
+export const typeSizes = {
+  small: 12,
+  /** Chips and short secondary lines. */
+  chip: 13,
+  body: 14,
+  /** The name of a course in a list. */
+  item: 15,
+  large: 16,
+  /** Sheet titles and the final grade. */
+  emphasis: 18,
+  title: 20,
+  /** The large light titles of the recovery and information screens. */
+  display: 22,
+  heading: 24,
+} as const;
+
 /** Material-like text styles, all in Poppins. */
 export const text = {
-  heading: { fontFamily: fonts.regular, fontSize: 24, color: colors.dark },
-  title: { fontFamily: fonts.medium, fontSize: 20, color: colors.dark },
-  titleMedium: { fontFamily: fonts.medium, fontSize: 16, color: colors.dark },
-  bodyLarge: { fontFamily: fonts.regular, fontSize: 16, color: colors.dark },
-  body: { fontFamily: fonts.regular, fontSize: 14, color: colors.dark },
-  small: { fontFamily: fonts.regular, fontSize: 12, color: colors.dark },
+  heading: { fontFamily: fonts.regular, fontSize: typeSizes.heading, color: colors.dark },
+  title: { fontFamily: fonts.medium, fontSize: typeSizes.title, color: colors.dark },
+  titleMedium: { fontFamily: fonts.medium, fontSize: typeSizes.large, color: colors.dark },
+  bodyLarge: { fontFamily: fonts.regular, fontSize: typeSizes.large, color: colors.dark },
+  body: { fontFamily: fonts.regular, fontSize: typeSizes.body, color: colors.dark },
+  small: { fontFamily: fonts.regular, fontSize: typeSizes.small, color: colors.dark },
 } as const;
 
 /**

@@ -9,7 +9,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import type { TextController } from '../text_controller';
-import { colors, fonts, shadow } from '../theme';
+import { colors, fonts, shadow, typeSizes } from '../theme';
 
 export type InputFormatter = (next: string, previous: string) => string;
 
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     fontFamily: fonts.regular,
-    fontSize: 14,
+    fontSize: typeSizes.body,
     color: colors.dark,
     paddingVertical: 16,
     outlineWidth: 0,

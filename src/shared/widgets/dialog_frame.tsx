@@ -1,6 +1,15 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, fonts, text } from '../theme';
+import { useRef, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { backdrops, colors, fonts, text, typeSizes } from '../theme';
+import { focusableTitle } from './layer_focus';
+import { useLayerTitle } from './overlay_modal';
 
 /**
  * The white card of an alert with its heading, centred; `dim` darkens what is behind it (an
@@ -19,10 +28,13 @@ export function DialogFrame({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  // In an overlay the focus goes to the heading when it shows, so the reader starts there.
+  const heading = useRef<HostInstance>(null);
+  useLayerTitle(heading, title);
   return (
     <View style={[styles.backdrop, dim && styles.dim]}>
       <View style={[styles.dialog, style]} accessibilityRole="alert" testID={testID}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text ref={heading} style={styles.title} accessibilityRole="header" {...focusableTitle}>
           {title}
         </Text>
         {children}
@@ -34,13 +46,13 @@ export function DialogFrame({
 /** The label of a dialog's text button. */
 export const dialogButtonText = {
   fontFamily: fonts.medium,
-  fontSize: 14,
+  fontSize: typeSizes.body,
   color: colors.primary,
 } as const;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dim: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  dim: { backgroundColor: backdrops.sheet },
   dialog: {
     backgroundColor: colors.white,
     borderRadius: 20,

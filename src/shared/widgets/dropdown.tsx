@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, text, wholeWords } from '../theme';
+import { useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { backdrops, colors, text, wholeWords } from '../theme';
 import { OverlayModal } from './overlay_modal';
 
 export type DropdownItem<V extends string = string> = { label: string; value: V };
@@ -30,10 +30,15 @@ export function Dropdown<V extends string>({
   icon = 'chevron-down',
 }: Props<V>) {
   const [open, setOpen] = useState(false);
+  const field = useRef<HostInstance>(null);
+  const choice = useRef<HostInstance>(null);
   const selected = items.find((i) => i.value === value);
+  // The focus opens on the chosen item (else the first) and comes back to the field.
+  const focused = selected ? selected.value : items[0]?.value;
   return (
     <>
       <Pressable
+        ref={field}
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
@@ -53,6 +58,9 @@ export function Dropdown<V extends string>({
         transparent
         visible={open}
         animationType="fade"
+        label={accessibilityLabel}
+        focusRef={choice}
+        returnFocusRef={field}
         onRequestClose={() => setOpen(false)}
       >
         <Pressable
@@ -71,6 +79,7 @@ export function Dropdown<V extends string>({
               keyExtractor={(i) => i.value}
               renderItem={({ item }) => (
                 <Pressable
+                  ref={item.value === focused ? choice : undefined}
                   accessibilityRole="menuitem"
                   aria-current={item.value === value ? 'true' : undefined}
                   onPress={() => {
@@ -97,7 +106,7 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
   // The whole value, on more lines when it needs them.
   value: { flex: 1, ...wholeWords },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center', padding: 24 },
+  backdrop: { flex: 1, backgroundColor: backdrops.choice, justifyContent: 'center', padding: 24 },
   panel: { backgroundColor: colors.white, borderRadius: 8, maxHeight: '70%', paddingVertical: 8 },
   option: { paddingHorizontal: 16, paddingVertical: 12 },
   optionActive: { backgroundColor: colors.background },

@@ -1,7 +1,7 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { colors } from '@/shared/theme';
+import { backdrops, colors } from '@/shared/theme';
 import { FechaDialogAcciones } from './fecha_dialog_acciones';
 import { OverlayModal } from './overlay_modal';
 
@@ -66,6 +66,6 @@ export function FechaDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center', padding: 24 },
+  backdrop: { flex: 1, backgroundColor: backdrops.choice, justifyContent: 'center', padding: 24 },
   panel: { backgroundColor: colors.white, borderRadius: 12, padding: 12 },
 });

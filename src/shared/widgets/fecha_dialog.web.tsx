@@ -1,6 +1,6 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, text } from '@/shared/theme';
+import { backdrops, colors, fonts, text, typeSizes } from '@/shared/theme';
 import type { FechaDialogProps } from './fecha_dialog';
 import { FechaDialogAcciones } from './fecha_dialog_acciones';
 import { OverlayModal } from './overlay_modal';
@@ -61,7 +61,7 @@ export function FechaDialog({
             onChange: (e: { target: { value: string } }) => setValue(e.target.value),
             style: {
               fontFamily: fonts.regular,
-              fontSize: 16,
+              fontSize: typeSizes.large,
               padding: 8,
               borderRadius: 6,
               border: `1px solid ${colors.lightGrey}`,
@@ -77,7 +77,7 @@ export function FechaDialog({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: backdrops.choice,
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,

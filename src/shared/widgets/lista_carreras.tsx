@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { HomeController } from '@/modules/inicio/controllers/home_controller';
 import { toTitleCase } from '@/utils/text';
 import { sessionStore } from '../session_store';
-import { shadow, text } from '../theme';
+import { colors, shadow, text } from '../theme';
 import { Dropdown } from './dropdown';
 
 /** Choosing another career rewrites the selected career and reloads only the summary. */
@@ -37,5 +37,5 @@ export const ListaCarreras = observer(function ListaCarreras({ home }: { home: H
 });
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#fff', borderRadius: 5, marginTop: 4 },
+  box: { backgroundColor: colors.white, borderRadius: 5, marginTop: 4 },
 });

@@ -1,27 +1,48 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, fonts } from '../theme';
+import { useRef } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type HostInstance,
+} from 'react-native';
+import { backdrops, colors, fonts, typeSizes } from '../theme';
 import { ui } from '../ui_store';
+import { focusableTitle } from './layer_focus';
 import { OverlayModal } from './overlay_modal';
 
 /** The titled bottom sheet opened by Utils.detalleModal. */
 export const SheetHost = observer(function SheetHost() {
   const { height } = useWindowDimensions();
+  const title = useRef<HostInstance>(null);
   const sheet = ui.sheet;
   if (!sheet) return null;
   const h = Math.min(sheet.heightFactor, sheet.scrollable ? 1 : 0.5) * height;
   return (
-    <OverlayModal transparent animationType="slide" visible onRequestClose={() => ui.closeSheet()}>
+    <OverlayModal
+      transparent
+      animationType="slide"
+      visible
+      label={sheet.title}
+      focusRef={title}
+      onRequestClose={() => ui.closeSheet()}
+    >
+      {/* The "Cerrar" button does the same for the keyboard and the screen reader. */}
       <Pressable
         style={styles.backdrop}
-        accessibilityLabel="Cerrar"
+        focusable={false}
+        aria-hidden
+        importantForAccessibility="no"
         onPress={() => ui.closeSheet()}
       />
       <View style={[styles.sheet, { height: h }]} accessibilityViewIsModal testID="bottom-sheet">
         <View style={styles.header}>
           <View style={styles.placeholder} />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text ref={title} style={styles.title} accessibilityRole="header" {...focusableTitle}>
             {sheet.title}
           </Text>
           <Pressable
@@ -44,11 +65,17 @@ export const SheetHost = observer(function SheetHost() {
 });
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { flex: 1, backgroundColor: backdrops.sheet },
   sheet: { backgroundColor: colors.white, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
   placeholder: { width: 40, height: 40 },
-  title: { flex: 1, textAlign: 'center', fontFamily: fonts.bold, fontSize: 18, color: colors.dark },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: fonts.bold,
+    fontSize: typeSizes.emphasis,
+    color: colors.dark,
+  },
   close: { width: 44, height: 44, margin: -2, alignItems: 'center', justifyContent: 'center' },
   divider: { height: 1, backgroundColor: colors.lightGrey },
 });

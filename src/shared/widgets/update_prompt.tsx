@@ -4,7 +4,7 @@ import { launchUrl } from '@/platform/url_launcher';
 import { config } from '../config';
 import { isMap } from '../json';
 import { send } from '../transport';
-import { colors, text } from '../theme';
+import { backdrops, colors, text } from '../theme';
 import { PrimaryButton } from './primary_button';
 import { OverlayModal } from './overlay_modal';
 
@@ -83,6 +83,6 @@ export function UpdatePrompt({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
+  backdrop: { flex: 1, backgroundColor: backdrops.prompt, justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: colors.white, borderRadius: 12, padding: 20 },
 });

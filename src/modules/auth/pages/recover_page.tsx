@@ -5,7 +5,7 @@ import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { nav } from '@/shared/navigation';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
-import { colors, fonts } from '@/shared/theme';
+import { colors, fonts, typeSizes } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Skeleton } from '@/shared/widgets/skeleton';
@@ -84,6 +84,11 @@ export function RecoverPage(_props: Record<string, unknown>) {
 const styles = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center' },
   column: { flexGrow: 1, padding: 20, gap: 16, justifyContent: 'center' },
-  title: { fontFamily: fonts.extraLight, fontSize: 22, color: colors.dark, textAlign: 'center' },
+  title: {
+    fontFamily: fonts.extraLight,
+    fontSize: typeSizes.display,
+    color: colors.dark,
+    textAlign: 'center',
+  },
   nota: { fontFamily: fonts.semibold, color: colors.dark, textAlign: 'justify' },
 });

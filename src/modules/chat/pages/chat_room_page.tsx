@@ -7,7 +7,7 @@ import { isMap, textOrNull } from '@/shared/json';
 import { nav, routes } from '@/shared/navigation';
 import { openRoom } from '@/shared/open_room';
 import { sessionStore } from '@/shared/session_store';
-import { text } from '@/shared/theme';
+import { colors, text } from '@/shared/theme';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { ChatController } from '../controllers/chat_controller';
 import { Chat } from '../models/chat';
@@ -27,7 +27,11 @@ export function roomOf({ chat, data }: Props): { asignatura: string; chatRoomId:
 const UploadIndicator = observer(function UploadIndicator({ c }: { c: ChatController }) {
   if (!c.loadingController) return null;
   return (
-    <ActivityIndicator testID="upload-indicator" color="#EAC464" style={{ marginVertical: 10 }} />
+    <ActivityIndicator
+      testID="upload-indicator"
+      color={colors.secondary}
+      style={{ marginVertical: 10 }}
+    />
   );
 });
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { fonts } from '@/shared/theme';
+import { colors, fonts } from '@/shared/theme';
 import { fechaTimestamp } from '../models/mensaje';
 
 /** The date under a message, in the device's time zone. */
@@ -16,7 +16,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.italic,
     fontStyle: 'italic',
     fontSize: 10.5,
-    color: '#242424',
+    color: colors.dark,
     marginTop: 3.2,
   },
 });

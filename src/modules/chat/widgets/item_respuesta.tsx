@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
-import { fonts } from '@/shared/theme';
+import { colors, fonts } from '@/shared/theme';
 import { citaRespuesta, isImageAddress } from '../models/mensaje';
 
 /** The quoted message inside a reply. */
@@ -24,7 +24,7 @@ export function ItemRespuesta({ user, body }: { user: string; body: string }) {
 }
 
 const styles = StyleSheet.create({
-  block: { alignSelf: 'stretch', backgroundColor: '#F4F7F9', margin: 8, padding: 10 },
+  block: { alignSelf: 'stretch', backgroundColor: colors.background, margin: 8, padding: 10 },
   user: { fontFamily: fonts.semibold, fontStyle: 'italic', fontWeight: '600', color: '#757575' },
   image: { height: 100, width: '100%' },
   cita: { fontFamily: fonts.bold, fontStyle: 'italic', fontWeight: 'bold', color: '#9E9E9E' },

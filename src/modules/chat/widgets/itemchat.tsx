@@ -19,7 +19,7 @@ export function Itemchat({ chat }: { chat: Chat }) {
         <Text style={text.titleMedium}>{chat.asignatura ?? ''}</Text>
         <Text style={[text.small, { color: colors.grey }]}>{chat.catedratico ?? ''}</Text>
       </View>
-      <Feather name="arrow-right-circle" size={24} color="#EAC464" />
+      <Feather name="arrow-right-circle" size={24} color={colors.secondary} />
     </Pressable>
   );
 }

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useFeatureController } from '@/shared/use_feature_controller';
-import { colors, fonts, shadow } from '@/shared/theme';
+import { colors, fonts, shadow, typeSizes } from '@/shared/theme';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { useToastClearance } from '@/shared/widgets/toast_clearance';
 import { ChatController } from '../controllers/chat_controller';
@@ -52,8 +52,8 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     fontFamily: fonts.regular,
-    fontSize: 14,
-    color: '#242424',
+    fontSize: typeSizes.body,
+    color: colors.dark,
     paddingVertical: 10,
     maxHeight: 120,
     borderWidth: 0,

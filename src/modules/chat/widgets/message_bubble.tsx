@@ -1,6 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { MessageDoc } from '@/platform/message_store';
-import { colors, fonts, useTints } from '@/shared/theme';
+import { colors, fonts, typeSizes, useTints } from '@/shared/theme';
 import { LinkText } from '@/shared/widgets/link_text';
 import { toTitleCase } from '@/utils/text';
 import { isImageMessage, textField } from '../models/mensaje';
@@ -8,8 +8,8 @@ import { FechaTimestamp } from './fecha_timestamp';
 import { ImageMassage } from './image_massage';
 import { ItemRespuesta } from './item_respuesta';
 
-export const OWN_BUBBLE = 'rgba(58, 120, 70, 0.3)';
-export const OTHER_BUBBLE = '#EEEEEE';
+export const OWN_BUBBLE = colors.ownBubbleFill;
+export const OTHER_BUBBLE = colors.paleGrey;
 
 /** One message of the room. */
 export function MessageBubble({ doc, isOwn }: { doc: MessageDoc; isOwn: boolean }) {
@@ -52,6 +52,11 @@ export function MessageBubble({ doc, isOwn }: { doc: MessageDoc; isOwn: boolean 
 
 const styles = StyleSheet.create({
   bubble: { borderRadius: 10, padding: 5, marginRight: 10, marginLeft: 10, marginVertical: 4 },
-  sender: { fontFamily: fonts.thin, fontWeight: '100', fontSize: 12, color: colors.primary },
-  body: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 14 },
+  sender: {
+    fontFamily: fonts.thin,
+    fontWeight: '100',
+    fontSize: typeSizes.small,
+    color: colors.primary,
+  },
+  body: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: typeSizes.body },
 });

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
-import { fonts } from '@/shared/theme';
+import { colors, fonts } from '@/shared/theme';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { toTitleCase } from '@/utils/text';
 import type { ChatController } from '../controllers/chat_controller';
@@ -40,7 +40,7 @@ export const PreviewRespuesta = observer(function PreviewRespuesta({ c }: { c: C
 
 const styles = StyleSheet.create({
   strip: {
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.paleGrey,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
@@ -48,11 +48,11 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
   },
-  title: { fontFamily: fonts.bold, fontStyle: 'italic', fontWeight: '800', color: '#242424' },
+  title: { fontFamily: fonts.bold, fontStyle: 'italic', fontWeight: '800', color: colors.dark },
   subtitle: {
     fontFamily: fonts.italic,
     fontStyle: 'italic',
-    color: '#242424',
+    color: colors.dark,
     textAlign: 'justify',
   },
   image: { height: 100, width: '100%' },

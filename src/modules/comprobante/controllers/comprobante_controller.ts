@@ -108,7 +108,7 @@ export class ComprobanteController {
     runInAction(() => {
       if (answer.success)
         this.listaTiposComprobante = [
-          new TipoComprobante('', '--'),
+          new TipoComprobante({ facturaConceptoID: '', descripcion: '--' }),
           ...answer.data.map(TipoComprobante.fromJson),
         ];
     });

@@ -1,4 +1,4 @@
-import { asMap, textOrNull } from '@/shared/json';
+import { textRecord } from '@/shared/model';
 
 const KEYS = [
   'comprobanteDepositoID',
@@ -11,7 +11,6 @@ const KEYS = [
   'observacion',
   'urlAdjunto',
 ] as const;
-type Key = (typeof KEYS)[number];
 
 export const ESTADOS_COMPROBANTE: Record<string, string> = {
   S: 'Pendiente',
@@ -28,25 +27,4 @@ export function nombreEstado(code: string | null): string {
 }
 
 /** One reported receipt of a bank deposit or transfer. */
-export class Comprobante {
-  comprobanteDepositoID: string | null = null;
-  cuenta: string | null = null;
-  concepto: string | null = null;
-  descripcion: string | null = null;
-  fechaSolicita: string | null = null;
-  estado: string | null = null;
-  fechaVerifica: string | null = null;
-  observacion: string | null = null;
-  urlAdjunto: string | null = null;
-
-  static fromJson(json: unknown): Comprobante {
-    const m = asMap(json);
-    const c = new Comprobante();
-    for (const k of KEYS) c[k] = textOrNull(m[k]);
-    return c;
-  }
-
-  toJson(): Record<Key, string | null> {
-    return Object.fromEntries(KEYS.map((k) => [k, this[k]])) as Record<Key, string | null>;
-  }
-}
+export class Comprobante extends textRecord(KEYS) {}

@@ -1,4 +1,4 @@
-import { asMap, textOrNull } from '@/shared/json';
+import { textRecord } from '@/shared/model';
 
 const KEYS = [
   'descripcion',
@@ -18,34 +18,5 @@ const KEYS = [
   'segundaMatriculaPagada',
 ] as const;
 
-type Key = (typeof KEYS)[number];
-
 /** One financing plan: a debt of one career and one period. */
-export class Financiamiento {
-  descripcion: string | null = null;
-  periodo: string | null = null;
-  carreraID: string | null = null;
-  carrera: string | null = null;
-  estado: string | null = null;
-  deudaID: string | null = null;
-  estudianteBecaID: string | null = null;
-  moneda: string | null = null;
-  numeroCuotas: string | null = null;
-  montoTotal: string | null = null;
-  montoPagado: string | null = null;
-  montoRestante: string | null = null;
-  pagaSegundaMatricula: string | null = null;
-  cuotaPagaSegundaMatricula: string | null = null;
-  segundaMatriculaPagada: string | null = null;
-
-  static fromJson(json: unknown): Financiamiento {
-    const m = asMap(json);
-    const f = new Financiamiento();
-    for (const k of KEYS) f[k] = textOrNull(m[k]);
-    return f;
-  }
-
-  toJson(): Record<Key, string | null> {
-    return Object.fromEntries(KEYS.map((k) => [k, this[k]])) as Record<Key, string | null>;
-  }
-}
+export class Financiamiento extends textRecord(KEYS) {}

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import type { ResponseRequest } from '@/shared/response_request';
-import { colors, fonts, text } from '@/shared/theme';
+import { colors, fonts, text, typeSizes } from '@/shared/theme';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { SavedCopyGate } from '@/shared/widgets/saved_copy_notice';
@@ -122,8 +122,8 @@ export const DetalleFinanciamientoPage = observer(function DetalleFinanciamiento
 
 const styles = StyleSheet.create({
   titleBox: { flex: 1, justifyContent: 'center' },
-  title: { ...text.title, fontSize: 16, lineHeight: 21 },
-  periodo: { ...text.small, fontSize: 13, lineHeight: 17, color: colors.muted },
+  title: { ...text.title, fontSize: typeSizes.large, lineHeight: 21 },
+  periodo: { ...text.small, fontSize: typeSizes.chip, lineHeight: 17, color: colors.muted },
   beca: { paddingHorizontal: 16, paddingVertical: 8 },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginHorizontal: 12 },
 });

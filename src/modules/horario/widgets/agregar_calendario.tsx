@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors, fonts, text } from '@/shared/theme';
+import { colors, fonts, text, typeSizes } from '@/shared/theme';
 import { DialogFrame, dialogButtonText } from '@/shared/widgets/dialog_frame';
 import { OverlayModal } from '@/shared/widgets/overlay_modal';
 import { Utils } from '@/utils/utils';
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.primary,
   },
-  actionText: { fontFamily: fonts.medium, fontSize: 14, color: colors.primary },
+  actionText: { fontFamily: fonts.medium, fontSize: typeSizes.body, color: colors.primary },
   body: { ...text.body, color: colors.muted, marginBottom: 12 },
   label: { ...text.small, color: colors.muted, marginBottom: 4 },
   input: {

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, fonts, shadow, text, wholeWords } from '@/shared/theme';
+import { colors, fonts, shadow, text, typeSizes, wholeWords } from '@/shared/theme';
 import { renglonesSumario } from '../models/dias';
 import type { Horario } from '../models/horario';
 import { BotonReunion } from './enlace_zoom';
@@ -71,8 +71,8 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   header: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
-  name: { fontFamily: fonts.medium, fontSize: 15, color: colors.dark },
-  seccion: { fontFamily: fonts.regular, fontSize: 14, color: colors.dark },
+  name: { fontFamily: fonts.medium, fontSize: typeSizes.item, color: colors.dark },
+  seccion: { fontFamily: fonts.regular, fontSize: typeSizes.body, color: colors.dark },
   sumario: { marginTop: 10, paddingLeft: 52 },
   renglon: {
     flexDirection: 'row',
@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     maxWidth: '100%',
   },
-  dia: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
+  dia: { fontFamily: fonts.bold, fontSize: typeSizes.body, color: colors.primary },
 });

@@ -123,7 +123,7 @@ export function Carrusel({ images, width, height, active }: Props) {
                 key={i}
                 style={[
                   styles.dot,
-                  { backgroundColor: i === index ? '#fff' : 'rgba(255,255,255,0.5)' },
+                  { backgroundColor: i === index ? colors.white : 'rgba(255,255,255,0.5)' },
                 ]}
               />
             ))}

@@ -2,7 +2,16 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { nav, routes } from '@/shared/navigation';
-import { colors, fonts, shadow, text, touchArea, useTints, wholeWords } from '@/shared/theme';
+import {
+  colors,
+  fonts,
+  shadow,
+  text,
+  touchArea,
+  typeSizes,
+  useTints,
+  wholeWords,
+} from '@/shared/theme';
 import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
 import type { Oferta } from '../models/oferta';
 import { estadoInscripcion, type EstadoInscripcion } from '../models/reglas';
@@ -17,7 +26,7 @@ const BADGE: Record<EstadoInscripcion, { color: string; icon: FeatherName | null
       label: 'Inscrita, pendiente de confirmación',
     },
     confirmada: { color: colors.primary, icon: 'check-circle', label: 'Inscripción confirmada' },
-    ninguna: { color: '#EEEEEE', icon: null, label: 'No inscrita' },
+    ninguna: { color: colors.paleGrey, icon: null, label: 'No inscrita' },
   };
 
 export function BadgeOferta({ estado }: { estado: EstadoInscripcion }) {
@@ -136,7 +145,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginHorizontal: 10 },
-  title: { fontFamily: fonts.medium, fontSize: 14, color: colors.dark },
+  title: { fontFamily: fonts.medium, fontSize: typeSizes.body, color: colors.dark },
   // The glyph in 4 px of padding, 26 × 28; touched 44 × 44.
   mark: touchArea(26, 28, 4),
   tooltip: {

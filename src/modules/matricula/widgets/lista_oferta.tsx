@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, useTints } from '@/shared/theme';
+import { colors, designTints, fonts, typeSizes, useTints } from '@/shared/theme';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
 import type { OfertaController } from '../controllers/oferta_controller';
 import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
@@ -63,8 +63,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
     borderRadius: 16,
-    backgroundColor: 'rgba(58,120,70,0.5)',
+    backgroundColor: designTints.groupChip,
     elevation: 1.2,
   },
-  chipText: { fontFamily: fonts.medium, fontSize: 13, color: colors.primary },
+  chipText: { fontFamily: fonts.medium, fontSize: typeSizes.chip, color: colors.primary },
 });

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, fonts, text, useTints, type Tints } from '@/shared/theme';
+import { colors, fonts, text, type Tints, typeSizes, useTints } from '@/shared/theme';
 import { toTitleCase } from '@/utils/text';
 import type { OfertaAsigantura } from '../models/oferta_asigantura';
 import {
@@ -99,7 +99,12 @@ export const Seccion = memo(function Seccion({ seccion }: { seccion: OfertaAsiga
 
 const styles = StyleSheet.create({
   wrap: { paddingHorizontal: 12, paddingVertical: 10 },
-  teacher: { fontFamily: fonts.bold, fontSize: 12, color: colors.primary, marginBottom: 6 },
+  teacher: {
+    fontFamily: fonts.bold,
+    fontSize: typeSizes.small,
+    color: colors.primary,
+    marginBottom: 6,
+  },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   // A fifth of the width, wider when its texts need it at large text; the days share the rest.
   cupo: { alignItems: 'center', flexShrink: 0 },
@@ -120,5 +125,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 4,
   },
-  diaLabel: { fontFamily: fonts.bold, fontSize: 12, color: colors.white },
+  diaLabel: { fontFamily: fonts.bold, fontSize: typeSizes.small, color: colors.white },
 });

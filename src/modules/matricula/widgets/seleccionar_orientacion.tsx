@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, shadow, text } from '@/shared/theme';
+import { colors, fonts, shadow, text, typeSizes } from '@/shared/theme';
 import { Dropdown } from '@/shared/widgets/dropdown';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Utils, toTitleCase } from '@/utils/utils';
@@ -111,8 +111,13 @@ export const SeleccionarOrientacion = observer(function SeleccionarOrientacion({
 const styles = StyleSheet.create({
   wrap: { padding: 16 },
   card: { backgroundColor: colors.white, borderRadius: 5, marginTop: 6 },
-  explain: { fontFamily: fonts.bold, fontSize: 14, color: colors.dark, marginTop: 16 },
-  question: { fontFamily: fonts.light, fontSize: 16, color: colors.dark, marginBottom: 20 },
+  explain: { fontFamily: fonts.bold, fontSize: typeSizes.body, color: colors.dark, marginTop: 16 },
+  question: {
+    fontFamily: fonts.light,
+    fontSize: typeSizes.large,
+    color: colors.dark,
+    marginBottom: 20,
+  },
   wide: {
     backgroundColor: colors.primary,
     borderRadius: 24,

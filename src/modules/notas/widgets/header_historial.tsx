@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { resumenActual } from '@/modules/inicio';
 import { asMap, textOrNull } from '@/shared/json';
-import { colors, fonts, shadow, text } from '@/shared/theme';
+import { colors, fonts, shadow, text, typeSizes } from '@/shared/theme';
 
 export function ItemResumen({
   label,
@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     alignItems: 'center',
   },
-  value: { fontFamily: fonts.bold, fontSize: 16, color: colors.primary },
+  value: { fontFamily: fonts.bold, fontSize: typeSizes.large, color: colors.primary },
   line: { width: 1, height: 50, backgroundColor: colors.secondary },
 });

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { colors, fonts, goldOutline, shadow, text, useTints } from '@/shared/theme';
+import { colors, fonts, goldOutline, shadow, text, typeSizes, useTints } from '@/shared/theme';
 import type { Notas } from '../models/notas';
 import { muestraRecuperacion, parteEntera } from '../models/reglas';
 
-const LIGHT_GREEN = 'rgba(58,120,70,0.15)';
+const LIGHT_GREEN = colors.greenFill;
 
 /** One grade bubble; an empty grade leaves only the label. */
 export function ItemNota({ label, nota }: { label: string; nota: string | null }) {
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   left: { flex: 1 },
-  name: { fontFamily: fonts.medium, fontSize: 15, color: colors.dark },
+  name: { fontFamily: fonts.medium, fontSize: typeSizes.item, color: colors.dark },
   code: { ...text.small, color: colors.secondary },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginVertical: 6 },
   notas: { flexDirection: 'row' },
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 2,
   },
-  circleText: { fontFamily: fonts.medium, fontSize: 12, color: colors.primary },
+  circleText: { fontFamily: fonts.medium, fontSize: typeSizes.small, color: colors.primary },
   right: { alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   final: {
     width: 52,
@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  finalText: { fontFamily: fonts.semibold, fontSize: 18, color: colors.primary },
-  estado: { fontFamily: fonts.bold, fontSize: 12, color: colors.dark, marginTop: 4 },
+  finalText: { fontFamily: fonts.semibold, fontSize: typeSizes.emphasis, color: colors.primary },
+  estado: { fontFamily: fonts.bold, fontSize: typeSizes.small, color: colors.dark, marginTop: 4 },
 });

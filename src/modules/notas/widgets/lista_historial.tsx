@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { colors, fonts, useTints } from '@/shared/theme';
+import { colors, fonts, typeSizes, useTints } from '@/shared/theme';
 import type { Notas } from '../models/notas';
 import { filasHistorial, type FilaHistorial } from '../models/reglas';
 import { GraficoPromedios } from './grafico_promedios';
@@ -61,13 +61,13 @@ function ListaPorPeriodo({ lista }: { lista: Notas[] }) {
 }
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: '#EEEEEE', paddingHorizontal: 12, paddingVertical: 6 },
+  band: { backgroundColor: colors.paleGrey, paddingHorizontal: 12, paddingVertical: 6 },
   chip: {
     alignSelf: 'flex-start',
-    backgroundColor: 'rgba(58,120,70,0.15)',
+    backgroundColor: colors.greenFill,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  chipText: { fontFamily: fonts.medium, fontSize: 13, color: colors.primary },
+  chipText: { fontFamily: fonts.medium, fontSize: typeSizes.chip, color: colors.primary },
 });

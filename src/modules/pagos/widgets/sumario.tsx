@@ -14,7 +14,8 @@ export function Sumario({
   testID?: string;
 }) {
   return (
-    <View style={styles.row}>
+    // Read as one line, "Monto Total: 1,125.00", not as two loose texts.
+    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.label}>{label}</Text>
       <Text testID={testID} style={[styles.value, { letterSpacing }]}>
         {value}

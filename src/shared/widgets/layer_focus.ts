@@ -1,0 +1,64 @@
+import { AccessibilityInfo, findNodeHandle, Platform } from 'react-native';
+
+/** Anything a ref of a view or a text points at. */
+export type FocusNode = object;
+
+const FRAMES = 6;
+
+/**
+ * Moves the focus (the screen reader's too) to `node`. On the web the layer under a new one keeps
+ * its focus trap for a moment after the new one shows and pulls the focus back, so for a few
+ * frames the focus is put back unless it is already somewhere inside the new layer.
+ */
+export function focusNode(node: FocusNode | null | undefined): void {
+  if (!node) return;
+  if (Platform.OS === 'web') {
+    const el = node as HTMLElement;
+    if (typeof el.focus !== 'function') return;
+    let frames = 0;
+    const tick = () => {
+      if (!el.isConnected) return;
+      const layer = el.closest('[aria-modal]') ?? el;
+      if (!layer.contains(document.activeElement)) el.focus();
+      if (++frames < FRAMES) requestAnimationFrame(tick);
+    };
+    tick();
+    return;
+  }
+  let handle: number | null = null;
+  try {
+    handle = findNodeHandle(node as Parameters<typeof findNodeHandle>[0]) ?? null;
+  } catch {
+    // The view is gone (its screen closed with the layer): nothing to focus.
+  }
+  // Best effort: a modal window that has just been presented may not take it at once.
+  if (handle) setTimeout(() => AccessibilityInfo.setAccessibilityFocus(handle), 100);
+}
+
+/** Where the web's focus is now, to give it back there later. */
+export function currentFocus(): FocusNode | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  const el = document.activeElement;
+  return el && el !== document.body ? el : null;
+}
+
+/**
+ * Gives the focus back to what opened a layer, unless the student has moved it somewhere that
+ * still stands: on the web the closing layer's own trap may already have done it.
+ */
+export function restoreFocus(opener: FocusNode | null | undefined): void {
+  if (!opener) return;
+  if (Platform.OS !== 'web') {
+    focusNode(opener);
+    return;
+  }
+  const el = opener as HTMLElement;
+  setTimeout(() => {
+    const now = document.activeElement;
+    const lost = !now || now === document.body || !now.isConnected;
+    if (lost && el.isConnected) el.focus();
+  }, 0);
+}
+
+/** Lets a title take the focus from code on the web without becoming a stop of the Tab key. */
+export const focusableTitle = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : null;
