@@ -68,8 +68,18 @@ export async function redirectService(page: Page, origin: string): Promise<void>
   await page.route(
     (url) => url.origin === DIST_ORIGIN && url.pathname.endsWith('.js'),
     async (route) => {
-      const response = await fetchThrough(route);
-      const body = (await response.text()).split(SHARED_SERVICE_ORIGIN).join(origin);
+      let response: Awaited<ReturnType<typeof fetchThrough>>;
+      let body: string;
+      try {
+        response = await fetchThrough(route);
+        body = (await response.text()).split(SHARED_SERVICE_ORIGIN).join(origin);
+      } catch (e) {
+        // The page moved on (a reload, the test's end) while its script was read: Playwright
+        // dropped the answer, and no document waits for it any more.
+        if (!String(e).includes('Response has been disposed')) throw e;
+        await route.abort().catch(() => undefined);
+        return;
+      }
       await route.fulfill({ response, body });
     },
   );
