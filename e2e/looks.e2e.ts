@@ -495,6 +495,28 @@ test.describe('6. offline states', () => {
   );
 
   perSize(
+    'plans offline: a retry, and one by itself when the connection returns',
+    [SIZES.phone],
+    async (page, _size, loginAs) => {
+      await loginAs(MARIA);
+      await visitOnline(page, 'Financiamientos', 'plan-estado-D240105');
+      await page.context().setOffline(true);
+      await visible(page, 'open-menu').first().click();
+      await page
+        .getByTestId('menu-drawer')
+        .getByRole('menuitem', { name: 'Financiamientos' })
+        .click();
+      const message = page.getByText('No hay conexión a internet').locator('visible=true');
+      await expectSeen(message, 'the no-network message');
+      await expectSeen(visible(page, 'saved-copy-open'), '"Ver datos guardados"');
+      await expectSeen(visible(page, 'reintentar'), '"Reintentar"');
+      await page.context().setOffline(false);
+      await expect(visible(page, 'plan-estado-D240105')).toBeVisible({ timeout: 5_000 });
+      await expect(message).toHaveCount(0);
+    },
+  );
+
+  perSize(
     'schedule offline: the selector names the saved copy’s period',
     [SIZES.phone],
     async (page, _size, loginAs) => {

@@ -67,13 +67,15 @@ export const DetalleFinanciamientoPage = observer(function DetalleFinanciamiento
     'shared',
   );
   const [answer, setAnswer] = useState<ResponseRequest | null>(null);
+  // "Reintentar" and a returning connection ask again.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     void c.getDetalleFinanciamiento(deudaID).then((r) => live && setAnswer(r));
     return () => {
       live = false;
     };
-  }, [c, deudaID]);
+  }, [c, deudaID, attempt]);
 
   let body;
   if (c.guardando || !answer) {
@@ -84,6 +86,10 @@ export const DetalleFinanciamientoPage = observer(function DetalleFinanciamiento
         screen="financiamiento"
         clave={deudaID}
         answer={answer}
+        onRetry={() => {
+          setAnswer(null);
+          setAttempt((n) => n + 1);
+        }}
         render={(data) => (
           <CuerpoDetalle list={(data as unknown[]).map(FinanciamientoDetalle.fromJson)} />
         )}

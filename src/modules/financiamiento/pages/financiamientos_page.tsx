@@ -129,6 +129,7 @@ export const FinanciamientosPage = observer(function FinanciamientosPage(
         screen="financiamientos"
         clave=""
         answer={failed}
+        onRetry={() => c.onInit()}
         render={(data) => (
           <ListaFinanciamientos
             list={(data as unknown[]).map(Financiamiento.fromJson)}
