@@ -181,6 +181,9 @@ test.describe('a new export', () => {
   });
 
   test('is served on the next start, and offline after that', async ({ browser }) => {
+    // The new worker installs beside the other lanes' bundling: on a busy machine that has taken
+    // more than half a minute.
+    test.slow();
     const context = await browser.newContext({ serviceWorkers: 'allow', baseURL: origin });
     try {
       const page = await context.newPage();
@@ -220,7 +223,7 @@ test.describe('a new export', () => {
               }
               return 'old page kept';
             }),
-          { timeout: 30_000 },
+          { timeout: 90_000 },
         )
         .toBe('new page kept');
       await context.setOffline(true);
