@@ -554,7 +554,8 @@ test.describe('6. offline states', () => {
     async (page, _size, loginAs) => {
       await loginAs(MARIA);
       const card = visible(page, 'card-evaluacion');
-      await expect(card).toContainText('Clases aprobadas');
+      // Its figures, not the zeros it shows until the summary has arrived.
+      await expect(card).toContainText('82%');
       const resumen = await card.innerText();
       await page.context().setOffline(true);
       await visible(page, 'refrescar').click();

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Every check of the project, in two lanes side by side: (web build → journeys) beside (format,
-// lint, types → Jest → service → versions → phone bundles → prebuild). A lane stops at its first
-// failure; each lane's output goes to its own log, printed here when that lane fails.
+// Every check of the project, in four lanes side by side: (web build → journeys), (format → lint →
+// types), (Jest → service tests) and (versions → phone bundles → prebuild). The journeys are the
+// longest and the only ones with timeouts that a starved browser can miss, so the other lanes run
+// at a lower CPU priority and fill the cores the browsers leave. A lane stops at its first failure;
+// each lane's output goes to its own log, printed here when that lane fails.
 import { spawn } from 'node:child_process';
 import {
   createWriteStream,
@@ -62,9 +64,13 @@ function countTap(out) {
   return tap;
 }
 
+// `nice` where the system has it (not on Windows); the journeys' lane keeps the normal priority.
+const NICE = process.platform !== 'win32' && existsSync('/usr/bin/nice') ? '/usr/bin/nice' : null;
+
 class Lane {
-  constructor(name, steps) {
+  constructor(name, steps, { yieldCpu = false } = {}) {
     this.name = name;
+    this.yieldCpu = yieldCpu && !!NICE;
     this.steps = steps.map(([title, fn]) => ({ title, fn }));
     this.file = join(results, `lane-${name}.log`);
     rmSync(this.file, { force: true });
@@ -80,7 +86,8 @@ class Lane {
   run(cmd, args, { env = {} } = {}) {
     return new Promise((resolve) => {
       this.log.write(`\n$ ${cmd} ${args.join(' ')}\n`);
-      const child = spawn(cmd, args, {
+      const [file, argv] = this.yieldCpu ? [NICE, ['-n', '10', cmd, ...args]] : [cmd, args];
+      const child = spawn(file, argv, {
         cwd: root,
         env: { ...process.env, ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -140,107 +147,131 @@ class Lane {
 // Hermes bytecode starts with this magic number (little-endian 0x1F1903C103BC1FC6).
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
-const checks = new Lane('checks', [
-  ['prettier', (l) => l.exitOk(['prettier', '--check', '.'])],
-  ['eslint', (l) => l.exitOk(['eslint', '.'])],
-  ['tsc (app)', (l) => l.exitOk(['tsc', '--noEmit'])],
-  ['tsc (service)', (l) => l.exitOk(['tsc', '--noEmit', '-p', 'service'])],
+const checks = new Lane(
+  'checks',
   [
-    'jest (app)',
-    async (l) => {
-      const report = join(results, 'jest.json');
-      rmSync(report, { force: true });
-      const { code } = await l.npx([
-        'jest',
-        '--ci',
-        '--json',
-        `--outputFile=${report}`,
-        `--maxWorkers=${JEST_MAX_WORKERS}`,
-      ]);
-      const json = readJson(report);
-      if (json) {
-        counts.passed += json.numPassedTests;
-        counts.failed += json.numFailedTests;
-        counts.skipped += json.numPendingTests + (json.numTodoTests ?? 0);
-      }
-      const note = json
-        ? `${json.numPassedTests} passed, ${json.numFailedTests} failed, ${JEST_MAX_WORKERS} workers`
-        : undefined;
-      return { ok: code === 0 && (json?.numTotalTests ?? 0) > 0, note };
-    },
+    ['prettier', (l) => l.exitOk(['prettier', '--check', '.'])],
+    ['eslint', (l) => l.exitOk(['eslint', '.'])],
+    ['tsc (app)', (l) => l.exitOk(['tsc', '--noEmit'])],
+    ['tsc (service)', (l) => l.exitOk(['tsc', '--noEmit', '-p', 'service'])],
   ],
+  { yieldCpu: true },
+);
+
+const unit = new Lane(
+  'unit',
   [
-    'service tests',
-    async (l) => {
-      const { code, out } = await l.run('npm', ['test', '-w', 'service']);
-      const { passed, failed } = countTap(out);
-      return { ok: code === 0 && passed > 0, note: `${passed} passed, ${failed} failed` };
-    },
-  ],
-  ['expo install --check', (l) => l.exitOk(['expo', 'install', '--check'], { env: { CI: '1' } })],
-  [
-    'native bundles (android, ios)',
-    async (l) => {
-      const out = join(root, 'dist-native');
-      rmSync(out, { recursive: true, force: true });
-      const { code } = await l.npx(
-        [
-          'expo',
-          'export',
-          '--platform',
-          'android',
-          '--platform',
-          'ios',
-          '--output-dir',
-          'dist-native',
-          '--clear',
-        ],
-        // Its own bundler cache: the web build's `--clear` beside it must not empty this one.
-        { env: { CI: '1', EXPO_PUBLIC_SERVICE_ORIGIN: E2E_SERVICE_ORIGIN, ...metroTmp('native') } },
-      );
-      if (code !== 0) return { ok: false };
-      const sizes = [];
-      for (const platform of ['android', 'ios']) {
-        const dir = join(out, '_expo', 'static', 'js', platform);
-        const bundles = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
-        const hermes = bundles.filter((f) =>
-          readFileSync(join(dir, f)).subarray(0, 8).equals(HERMES_MAGIC),
-        );
-        if (!bundles.length || hermes.length !== bundles.length) {
-          l.current.out += `${platform}: no Hermes bytecode bundle in ${dir}\n`;
-          return { ok: false, note: `${platform} not Hermes bytecode` };
+    [
+      'jest (app)',
+      async (l) => {
+        const report = join(results, 'jest.json');
+        rmSync(report, { force: true });
+        const { code } = await l.npx([
+          'jest',
+          '--ci',
+          '--json',
+          `--outputFile=${report}`,
+          `--maxWorkers=${JEST_MAX_WORKERS}`,
+        ]);
+        const json = readJson(report);
+        if (json) {
+          counts.passed += json.numPassedTests;
+          counts.failed += json.numFailedTests;
+          counts.skipped += json.numPendingTests + (json.numTodoTests ?? 0);
         }
-        const bytes = bundles.reduce((n, f) => n + statSync(join(dir, f)).size, 0);
-        sizes.push(`${platform} ${(bytes / 1024 / 1024).toFixed(1)} MB`);
-      }
-      return { ok: true, note: sizes.join(', ') };
-    },
+        const note = json
+          ? `${json.numPassedTests} passed, ${json.numFailedTests} failed, ${JEST_MAX_WORKERS} workers`
+          : undefined;
+        return { ok: code === 0 && (json?.numTotalTests ?? 0) > 0, note };
+      },
+    ],
+    [
+      'service tests',
+      async (l) => {
+        const { code, out } = await l.run('npm', ['test', '-w', 'service']);
+        const { passed, failed } = countTap(out);
+        return { ok: code === 0 && passed > 0, note: `${passed} passed, ${failed} failed` };
+      },
+    ],
   ],
+  { yieldCpu: true },
+);
+
+const phone = new Lane(
+  'phone',
   [
-    'native projects (prebuild)',
-    async (l) => {
-      const scratch = join(root, '.tmp', 'prebuild');
-      const dirs = {
-        PREBUILD_LOCAL: join(scratch, 'local'),
-        PREBUILD_CLOUD: join(scratch, 'firebase'),
-      };
-      const [local, cloud] = await Promise.all([
-        l.run('node', ['scripts/prebuild.mjs', dirs.PREBUILD_LOCAL, 'local']),
-        l.run('node', ['scripts/prebuild.mjs', dirs.PREBUILD_CLOUD, 'firebase']),
-      ]);
-      if (local.code !== 0 || cloud.code !== 0) return { ok: false, note: 'prebuild failed' };
-      const { code, out } = await l.run('node', ['--test', 'test/native/native_config.test.mjs'], {
-        env: dirs,
-      });
-      const { passed, failed, skipped } = countTap(out);
-      if (code === 0) rmSync(scratch, { recursive: true, force: true });
-      return {
-        ok: code === 0 && passed > 0 && skipped === 0,
-        note: `${passed} passed, ${failed} failed`,
-      };
-    },
+    ['expo install --check', (l) => l.exitOk(['expo', 'install', '--check'], { env: { CI: '1' } })],
+    [
+      'native bundles (android, ios)',
+      async (l) => {
+        const out = join(root, 'dist-native');
+        rmSync(out, { recursive: true, force: true });
+        const { code } = await l.npx(
+          [
+            'expo',
+            'export',
+            '--platform',
+            'android',
+            '--platform',
+            'ios',
+            '--output-dir',
+            'dist-native',
+            '--clear',
+          ],
+          // Its own bundler cache: the web build's `--clear` beside it must not empty this one.
+          {
+            env: { CI: '1', EXPO_PUBLIC_SERVICE_ORIGIN: E2E_SERVICE_ORIGIN, ...metroTmp('native') },
+          },
+        );
+        if (code !== 0) return { ok: false };
+        const sizes = [];
+        for (const platform of ['android', 'ios']) {
+          const dir = join(out, '_expo', 'static', 'js', platform);
+          const bundles = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+          const hermes = bundles.filter((f) =>
+            readFileSync(join(dir, f)).subarray(0, 8).equals(HERMES_MAGIC),
+          );
+          if (!bundles.length || hermes.length !== bundles.length) {
+            l.current.out += `${platform}: no Hermes bytecode bundle in ${dir}\n`;
+            return { ok: false, note: `${platform} not Hermes bytecode` };
+          }
+          const bytes = bundles.reduce((n, f) => n + statSync(join(dir, f)).size, 0);
+          sizes.push(`${platform} ${(bytes / 1024 / 1024).toFixed(1)} MB`);
+        }
+        return { ok: true, note: sizes.join(', ') };
+      },
+    ],
+    [
+      'native projects (prebuild)',
+      async (l) => {
+        const scratch = join(root, '.tmp', 'prebuild');
+        const dirs = {
+          PREBUILD_LOCAL: join(scratch, 'local'),
+          PREBUILD_CLOUD: join(scratch, 'firebase'),
+        };
+        const [local, cloud] = await Promise.all([
+          l.run('node', ['scripts/prebuild.mjs', dirs.PREBUILD_LOCAL, 'local']),
+          l.run('node', ['scripts/prebuild.mjs', dirs.PREBUILD_CLOUD, 'firebase']),
+        ]);
+        if (local.code !== 0 || cloud.code !== 0) return { ok: false, note: 'prebuild failed' };
+        const { code, out } = await l.run(
+          'node',
+          ['--test', 'test/native/native_config.test.mjs'],
+          {
+            env: dirs,
+          },
+        );
+        const { passed, failed, skipped } = countTap(out);
+        if (code === 0) rmSync(scratch, { recursive: true, force: true });
+        return {
+          ok: code === 0 && passed > 0 && skipped === 0,
+          note: `${passed} passed, ${failed} failed`,
+        };
+      },
+    ],
   ],
-]);
+  { yieldCpu: true },
+);
 
 let chromium;
 const web = new Lane('web', [
@@ -295,16 +326,16 @@ const web = new Lane('web', [
   ],
 ]);
 
-const lanes = [web, checks];
+const lanes = [web, checks, unit, phone];
 console.log(
-  `Two lanes side by side on ${availableParallelism()} cores; their output: ${lanes
+  `${lanes.length} lanes side by side on ${availableParallelism()} cores; their output: ${lanes
     .map((l) => l.file.slice(root.length + 1))
     .join(', ')}`,
 );
 await Promise.all(lanes.map((l) => l.go()));
 
 console.log('\n── summary ──');
-for (const lane of [checks, web]) {
+for (const lane of [checks, unit, phone, web]) {
   console.log(`${lane.name} (${lane.took}):`);
   for (const { title, ok, note } of lane.steps) {
     if (ok === undefined) console.log(`  – ${title} (not run)`);

@@ -80,38 +80,46 @@ async function bannerAsDrawn(
       slide.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
     )
     .toBe(640);
-  const box = (await slide.boundingBox())!;
-  const shot = (await slide.screenshot({ animations: 'disabled' })).toString('base64');
-  // The screenshot's pixels, read back in the page: the light band down the middle column and across the middle row.
-  const { band, drawnWidth } = await page.evaluate(async (data) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${data}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    const px = ctx.getImageData(0, 0, img.width, img.height).data;
-    const light = (x: number, y: number) => {
-      const i = (y * img.width + x) * 4;
-      return (
-        Math.abs(px[i] - 0xf4) <= 3 &&
-        Math.abs(px[i + 1] - 0xf7) <= 3 &&
-        Math.abs(px[i + 2] - 0xf9) <= 3
-      );
-    };
-    const cx = Math.floor(img.width / 2);
-    let n = 0;
-    for (let y = 0; y < img.height; y++) if (light(cx, y)) n += 1;
-    const cy = Math.floor(img.height / 2);
-    let left = cx;
-    let right = cx;
-    while (left > 0 && light(left - 1, cy)) left -= 1;
-    while (right < img.width - 1 && light(right + 1, cy)) right += 1;
-    return { band: n, drawnWidth: light(cx, cy) ? right - left + 1 : 0 };
-  }, shot);
-  return { slide: { width: box.width, height: box.height }, drawnWidth, band };
+  const measure = async () => {
+    const box = (await slide.boundingBox())!;
+    const shot = (await slide.screenshot({ animations: 'disabled' })).toString('base64');
+    // The screenshot's pixels, read back in the page: the light band down the middle column and across the middle row.
+    const { band, drawnWidth } = await page.evaluate(async (data) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const px = ctx.getImageData(0, 0, img.width, img.height).data;
+      const light = (x: number, y: number) => {
+        const i = (y * img.width + x) * 4;
+        return (
+          Math.abs(px[i] - 0xf4) <= 3 &&
+          Math.abs(px[i + 1] - 0xf7) <= 3 &&
+          Math.abs(px[i + 2] - 0xf9) <= 3
+        );
+      };
+      const cx = Math.floor(img.width / 2);
+      let n = 0;
+      for (let y = 0; y < img.height; y++) if (light(cx, y)) n += 1;
+      const cy = Math.floor(img.height / 2);
+      let left = cx;
+      let right = cx;
+      while (left > 0 && light(left - 1, cy)) left -= 1;
+      while (right < img.width - 1 && light(right + 1, cy)) right += 1;
+      return { band: n, drawnWidth: light(cx, cy) ? right - left + 1 : 0 };
+    }, shot);
+    return { slide: { width: box.width, height: box.height }, drawnWidth, band };
+  };
+  // A loaded picture can still be a frame away from the screen on a busy machine.
+  let drawn = await measure();
+  await expect
+    .poll(async () => (drawn = await measure()).drawnWidth, { message: 'the banner drawn' })
+    .toBeGreaterThan(0);
+  return drawn;
 }
 
 for (const size of SIZES) {
