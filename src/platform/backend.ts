@@ -1,4 +1,4 @@
-import { config } from '@/shared/config';
+import { config } from '@/core/config';
 import type { Uploader } from './file_store_core';
 import type { MessageStore } from './message_store_core';
 import type { PushAdapter } from './push_message';

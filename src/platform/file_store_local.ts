@@ -1,7 +1,7 @@
-import { config } from '@/shared/config';
+import { config } from '@/core/config';
 import { serviceUrl } from '@/shared/http';
-import { isMap } from '@/shared/json';
-import { endpoints } from '@/shared/endpoints';
+import { isMap } from '@/core/json';
+import { endpoints } from '@/core/endpoints';
 import { send, sendXhr, TimeoutError } from '@/shared/transport';
 import {
   blobOf,

@@ -1,6 +1,6 @@
 import { fetchJson, fetchJsonWithStatus, serviceUrl } from '@/shared/http';
-import { isMap } from '@/shared/json';
-import { endpoints } from '@/shared/endpoints';
+import { isMap } from '@/core/json';
+import { endpoints } from '@/core/endpoints';
 import { sessionStore } from '@/shared/session_store';
 import { openEventStream } from './event_stream';
 import {

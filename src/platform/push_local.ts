@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { config } from '@/shared/config';
-import { endpoints } from '@/shared/endpoints';
+import { config } from '@/core/config';
+import { endpoints } from '@/core/endpoints';
 import { sessionStore } from '@/shared/session_store';
 import { openEventStream, type StreamTransport } from './event_stream';
 import { type PushListener, type PushMessage, toPushMessage } from './push_message';

@@ -1,4 +1,4 @@
-import { config } from '@/shared/config';
+import { config } from '@/core/config';
 import { uploadFile, UPLOAD_FAILED_MESSAGE } from '@/platform/file_store';
 import { cloudSdk } from '@/platform/file_store_cloud';
 

@@ -6,7 +6,7 @@ import { signInToken } from '../../../test/support/harness';
 import { withService } from '../../../test/support/with_service';
 import { MESSAGE_MAX } from '@/modules/chat/models/composer';
 import { createLocalStore } from '@/platform/message_store_local';
-import { config } from '@/shared/config';
+import { config } from '@/core/config';
 import { sessionStore } from '@/shared/session_store';
 import { fields, recordFeed } from './feed_recorder';
 

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Utils } from '@/utils/utils';
 import NetInfo from '@react-native-community/netinfo';
-import { config } from '../config';
+import { config } from '@/core/config';
 import { NO_NETWORK_TEXT, sendForMap, UNREACHABLE_MESSAGE, withKind } from '../http';
 import { RequestHandler } from '../request_handler';
 

@@ -3,7 +3,7 @@ jest.mock('expo-router', () => ({
 }));
 
 import type { MessageFields, MessageStore, WriteResult } from '@/platform/message_store';
-import { config } from '@/shared/config';
+import { config } from '@/core/config';
 import { NO_NETWORK_TEXT } from '@/shared/http';
 import { sessionStore } from '@/shared/session_store';
 import { Utils } from '@/utils/utils';

@@ -8,7 +8,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { StyleSheet } from 'react-native';
 import * as launcher from '@/platform/url_launcher';
 import type { MessageData } from '@/platform/message_store';
-import { config } from '@/shared/config';
+import { config } from '@/core/config';
 import { ui } from '@/shared/ui_store';
 import { fechaTimestamp } from '../models/fecha';
 import { MessageBubble, OTHER_BUBBLE, OWN_BUBBLE } from '../widgets/message_bubble';

@@ -8,7 +8,7 @@ import {
 import { hasNetwork } from '@/platform/connectivity';
 import { messageStore, type MessageStore, type WriteResult } from '@/platform/message_store';
 import { pickImage, type PickedFile } from '@/platform/pickers';
-import { endpoints } from '@/shared/endpoints';
+import { endpoints } from '@/core/endpoints';
 import { NO_NETWORK_TEXT, serviceUrl } from '@/shared/http';
 import { send } from '@/shared/transport';
 import { sessionStore } from '@/shared/session_store';

@@ -1,4 +1,4 @@
-import { config } from '@/shared/config';
+import { config } from '@/core/config';
 import type { MessageData } from '@/platform/message_store';
 
 export { fechaTimestamp } from './fecha';

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { config } from '@/shared/config';
-import { endpoints } from '@/shared/endpoints';
-import { isMap } from '@/shared/json';
+import { config } from '@/core/config';
+import { endpoints } from '@/core/endpoints';
+import { isMap } from '@/core/json';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
 import { sessionStore } from '@/shared/session_store';

@@ -1,8 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { push } from '@/platform/push';
 import { ChoiceGate } from '@/shared/choice_gate';
-import { endpoints } from '@/shared/endpoints';
-import { isMap, type JsonMap } from '@/shared/json';
+import { endpoints } from '@/core/endpoints';
+import { isMap, type JsonMap } from '@/core/json';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';

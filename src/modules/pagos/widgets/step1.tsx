@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
-import { debugLog } from '@/shared/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { motionMs } from '@/shared/phone_settings';
 import { TextController } from '@/shared/text_controller';
 import { colors, shadow } from '@/shared/theme';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { UNEXPECTED_MESSAGE } from '@/shared/http';
-import { textOrNull, asMap } from '@/shared/json';
+import { textOrNull, asMap } from '@/core/json';
 import { nav, routes } from '@/shared/navigation';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { sessionStore } from '@/shared/session_store';
