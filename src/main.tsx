@@ -1,6 +1,6 @@
-import { backend } from '@/platform/backend';
+import { backend } from '@/shared/backend/backend';
 import { lockPortrait } from '@/platform/orientation';
-import { push, type PushMessage } from '@/platform/push';
+import { push, type PushMessage } from '@/shared/backend/push';
 import { nav, routes } from '@/shared/navigation';
 import { openRoom } from '@/shared/open_room';
 import { followPhoneSettings } from '@/shared/phone_settings';

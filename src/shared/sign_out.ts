@@ -1,5 +1,5 @@
 import { hasNetwork } from '@/platform/connectivity';
-import { push } from '@/platform/push';
+import { push } from './backend/push';
 import { debugLog } from '@/core/debug_log';
 import { endpoints } from '@/core/endpoints';
 import { serviceUrl } from './http';

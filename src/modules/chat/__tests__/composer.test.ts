@@ -2,7 +2,7 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
 }));
 
-import type { MessageFields, MessageStore, WriteResult } from '@/platform/message_store';
+import type { MessageFields, MessageStore, WriteResult } from '@/shared/backend/message_store';
 import { config } from '@/core/config';
 import { NO_NETWORK_TEXT } from '@/shared/http';
 import { sessionStore } from '@/shared/session_store';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import * as launcher from '@/platform/url_launcher';
-import type { MessageData } from '@/platform/message_store';
+import type { MessageData } from '@/shared/backend/message_store';
 import { config } from '@/core/config';
 import { ui } from '@/shared/ui_store';
 import { fechaTimestamp } from '../models/fecha';

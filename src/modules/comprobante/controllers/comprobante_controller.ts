@@ -7,7 +7,7 @@ import type { ResponseRequest } from '@/shared/response_request';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
 import { Utils } from '@/utils/utils';
-import { uploadFile, type UploadInput, type UploadResult } from '@/platform/file_store';
+import { uploadFile, type UploadInput, type UploadResult } from '@/shared/backend/file_store';
 import { pickDocument } from '@/platform/pickers';
 import { Comprobante } from '../models/comprobante';
 import { TipoComprobante } from '../models/tipo_comprobante';

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { JOSE } from '../../../../service/src/seed/accounts';
 import { recordRequests, resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
-import { push } from '@/platform/push';
+import { push } from '@/shared/backend/push';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { seleccionarCarrera } from '@/shared/widgets/lista_carreras';

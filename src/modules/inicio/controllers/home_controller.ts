@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { push } from '@/platform/push';
+import { push } from '@/shared/backend/push';
 import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/core/endpoints';
 import { isMap, type JsonMap } from '@/core/json';
