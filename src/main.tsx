@@ -7,7 +7,7 @@ import { followPhoneSettings } from '@/shared/phone_settings';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
 
 function logStep(step: string, e: unknown): void {

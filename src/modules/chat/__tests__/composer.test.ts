@@ -6,7 +6,7 @@ import type { MessageFields, MessageStore, WriteResult } from '@/shared/backend/
 import { config } from '@/core/config';
 import { NO_NETWORK_TEXT } from '@/shared/http';
 import { sessionStore } from '@/shared/session_store';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { ChatController } from '../controllers/chat_controller';
 import { MessageBarController, type ComposerDeps } from '../controllers/message_bar_controller';
 import { MESSAGE_MAX, tooLongText, UPLOAD_REFUSED } from '../models/composer';

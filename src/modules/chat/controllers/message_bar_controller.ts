@@ -13,7 +13,7 @@ import { NO_NETWORK_TEXT, serviceUrl } from '@/shared/http';
 import { send } from '@/shared/transport';
 import { sessionStore } from '@/shared/session_store';
 import { TextController } from '@/shared/text_controller';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import {
   firstWord,
   formBody,

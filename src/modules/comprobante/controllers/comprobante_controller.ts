@@ -6,7 +6,7 @@ import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { uploadFile, type UploadInput, type UploadResult } from '@/shared/backend/file_store';
 import { pickDocument } from '@/platform/pickers';
 import { Comprobante } from '../models/comprobante';

@@ -8,7 +8,7 @@ import { push } from '@/shared/backend/push';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { seleccionarCarrera } from '@/shared/widgets/lista_carreras';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { HomeController } from '../controllers/home_controller';
 import { startHomeShell } from '../pages/home_page';
 import { InicioPage } from '../pages/pages_bottom_menu/inicio_page';

@@ -9,7 +9,7 @@ import type { ResponseRequest } from '@/shared/response_request';
 import type { ResponseRequestObject } from '@/shared/response_request_object';
 import { isNetworkFailure, savedCopies } from '@/shared/saved_copies';
 import { sessionStore } from '@/shared/session_store';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { Carrera } from '../models/carrera';
 import { ImagenesCarrusel } from '../models/imagenes_carrusel';
 import { HomeProvider } from '../providers/home_provider';

@@ -8,7 +8,7 @@ import { colors, shadow } from '@/shared/theme';
 import { AlternativeButton } from '@/shared/widgets/alternative_button';
 import { CustomInput } from '@/shared/widgets/custom_input';
 import { Dropdown } from '@/shared/widgets/dropdown';
-import { toTitleCase } from '@/utils/utils';
+import { toTitleCase } from '@/utils/text';
 import type { PagoController, TipoPago } from '../controllers/pago_controller';
 import { CustomRadio } from './custom_radio';
 

@@ -15,7 +15,7 @@ import { ListaCarreras } from '@/shared/widgets/lista_carreras';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { toTitleCase } from '@/utils/text';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { HomeController, HomeProvider } from '@/modules/inicio';
 import { FotoPerfil } from '../widgets/foto_perfil';
 import { cuerpoPerfil, validarPerfil } from '../validators';

@@ -4,7 +4,7 @@ import { router } from 'expo-router';
 import { push } from '@/shared/backend/push';
 import { sessionStore } from '@/shared/session_store';
 import { SIGN_OUT_WAIT_MS } from '@/shared/sign_out';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { MARIA } from '../../../service/src/seed/accounts';
 import { withService } from '../../../test/support/with_service';
 
