@@ -3,14 +3,24 @@ const js = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
 const globals = require('globals');
-const fs = require('node:fs');
 const path = require('node:path');
 
-// The layers of src/. Tests may reach anything they check, so they are left out.
-const MODULES = fs
-  .readdirSync(path.join(__dirname, 'src/modules'), { withFileTypes: true })
-  .filter((d) => d.isDirectory())
-  .map((d) => d.name);
+// The layers of src/, top to bottom: each imports itself and what it lists, and packages.
+// Tests may reach anything they check, so they are left out.
+const LAYERS = {
+  app: {
+    name: 'the app (src/app/, main.tsx, screens.ts)',
+    over: ['feature', 'shared', 'platform', 'utils', 'core'],
+  },
+  feature: {
+    name: 'a feature (src/modules/<feature>/, src/pages/)',
+    over: ['shared', 'platform', 'utils', 'core'],
+  },
+  shared: { name: 'src/shared/', over: ['platform', 'utils', 'core'] },
+  platform: { name: 'src/platform/', over: ['core'] },
+  utils: { name: 'src/utils/', over: ['core'] },
+  core: { name: 'src/core/', over: [] },
+};
 // The shared screen parts the app's layout places in src/shared/widgets although they show
 // module state (the side menu, the career and campus lists, ...).
 const WIDGETS_OVER_MODULES = [
@@ -28,29 +38,101 @@ const WIDGETS_OVER_MODULES = [
   'secondary_button',
 ];
 const TESTS = ['src/**/__tests__/**'];
-const NO_SERVICE = {
-  regex: '^(\\.\\./)+service(/|$)',
-  message: 'The app talks to the service over HTTP only; it never imports service/.',
+const SRC = path.join(__dirname, 'src');
+const SERVICE = path.join(__dirname, 'service');
+
+/** Where a path of src/ (no extension) sits: its layer, and for a feature which one. */
+function placeOf(rel) {
+  const [top, next] = rel.split('/');
+  if (top === 'app' || rel === 'main' || rel === 'screens') return { layer: 'app' };
+  if (top === 'modules')
+    return {
+      layer: 'feature',
+      feature: next,
+      index: rel === `modules/${next}` || rel === `modules/${next}/index`,
+    };
+  if (top === 'pages') return { layer: 'feature', feature: 'pages', index: false };
+  return { layer: LAYERS[top] ? top : null };
+}
+
+const inside = (dir, abs) => abs === dir || abs.startsWith(dir + path.sep);
+const relOf = (abs) =>
+  path
+    .relative(SRC, abs)
+    .split(path.sep)
+    .join('/')
+    .replace(/(\.(web|native|ios|android))?\.(tsx?|jsx?)$/, '');
+
+/** Why `file` may not import `spec`, or null when it may. */
+function forbidden(file, spec) {
+  if (!spec.startsWith('@/') && !spec.startsWith('.')) return null; // a package
+  const abs = spec.startsWith('@/')
+    ? path.join(SRC, spec.slice(2))
+    : path.resolve(path.dirname(file), spec);
+  if (inside(SERVICE, abs))
+    return 'The app talks to the service over HTTP only; it never imports service/.';
+  if (!inside(SRC, abs)) return null; // assets
+  const from = placeOf(relOf(file));
+  const to = placeOf(relOf(abs));
+  if (!to.layer)
+    return `${spec} is in no layer of src/: place its folder in LAYERS (eslint.config.js).`;
+  if (from.layer === to.layer) {
+    if (to.layer !== 'feature' || from.feature === to.feature || to.index) return null;
+    return "A module imports another module only through its index.ts ('@/modules/<name>').";
+  }
+  if (LAYERS[from.layer].over.includes(to.layer)) return null;
+  const widget = relOf(file).match(/^shared\/widgets\/([^/]+)$/);
+  if (widget && WIDGETS_OVER_MODULES.includes(widget[1]) && to.feature && to.feature !== 'pages')
+    return null;
+  const over = LAYERS[from.layer].over.map((l) => LAYERS[l].name);
+  const why = `${LAYERS[from.layer].name} sits under ${LAYERS[to.layer].name}: it imports ${over.length ? over.join(', ') + ' and ' : ''}packages only.`;
+  return why[0].toUpperCase() + why.slice(1);
+}
+
+const text = (n) =>
+  n?.type === 'Literal' && typeof n.value === 'string'
+    ? n.value
+    : n?.type === 'TemplateLiteral' && n.expressions.length === 0
+      ? n.quasis[0].value.cooked
+      : null;
+
+/** Every import of a file of src/, static or not (import(), require(), require.*(), import types). */
+const layerImports = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = context.filename;
+    if (!placeOf(relOf(file)).layer) {
+      return {
+        Program: (node) =>
+          context.report({
+            node,
+            message: `${relOf(file)} is in no layer of src/: place its folder in LAYERS (eslint.config.js).`,
+          }),
+      };
+    }
+    const check = (node, spec) => {
+      const why = spec && forbidden(file, spec);
+      if (why) context.report({ node, message: why });
+    };
+    const fromSource = (node) => check(node, text(node.source));
+    return {
+      ImportDeclaration: fromSource,
+      ExportNamedDeclaration: fromSource,
+      ExportAllDeclaration: fromSource,
+      ImportExpression: fromSource,
+      TSImportType: (node) => check(node, text(node.argument?.literal ?? node.argument)),
+      CallExpression(node) {
+        const c = node.callee;
+        const viaRequire =
+          (c.type === 'Identifier' && c.name === 'require') ||
+          (c.type === 'MemberExpression' &&
+            c.object.type === 'Identifier' &&
+            c.object.name === 'require');
+        if (viaRequire) check(node, text(node.arguments[0]));
+      },
+    };
+  },
 };
-const NO_MODULES = {
-  regex: '^(@/|(\\.\\./)+)modules(/|$)',
-  message: 'platform/, utils/ and shared/ sit under the modules and never import them.',
-};
-const NO_WIDGETS = {
-  regex: '^(@/|(\\.\\./)+)shared/widgets(/|$)',
-  message: 'platform/ holds adapters without screens; it never imports shared/widgets/.',
-};
-/** Inside module `own`: another module only through its index.ts. */
-const otherModulesInside = (own) => {
-  const others = MODULES.filter((m) => m !== own).join('|');
-  return {
-    regex: `^(@/modules/(${others})/|(\\.\\./){2,}(${others})(/|$))`,
-    message: `A module imports another module only through its index.ts ('@/modules/<name>').`,
-  };
-};
-const restrict = (...patterns) => ({
-  'no-restricted-imports': ['error', { patterns }],
-});
 
 module.exports = tseslint.config(
   {
@@ -87,22 +169,12 @@ module.exports = tseslint.config(
       ],
     },
   },
-  { files: ['src/**/*.{ts,tsx}'], ignores: TESTS, rules: restrict(NO_SERVICE) },
   {
-    files: ['src/utils/**/*.{ts,tsx}', 'src/shared/**/*.{ts,tsx}'],
-    ignores: [...TESTS, ...WIDGETS_OVER_MODULES.map((w) => `src/shared/widgets/${w}{,.*}.tsx`)],
-    rules: restrict(NO_SERVICE, NO_MODULES),
-  },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx,js,jsx}'],
     ignores: TESTS,
-    rules: restrict(NO_SERVICE, NO_MODULES, NO_WIDGETS),
+    plugins: { layers: { rules: { imports: layerImports } } },
+    rules: { 'layers/imports': 'error' },
   },
-  ...MODULES.map((m) => ({
-    files: [`src/modules/${m}/**/*.{ts,tsx}`],
-    ignores: TESTS,
-    rules: restrict(NO_SERVICE, otherModulesInside(m)),
-  })),
   {
     // The two classic hook rules; the compiler-oriented ones of the preset assume the
     // React Compiler, which this app does not use (they reject `useRef(new Animated.Value(0)).current`).

@@ -30,7 +30,7 @@ const ANDROID_TOO = [
   '<rootDir>/src/shared/__tests__/session_store.test.ts',
   '<rootDir>/src/shared/__tests__/phone_settings.test.tsx',
   '<rootDir>/src/platform/__tests__/push_cloud.test.ts',
-  '<rootDir>/src/platform/__tests__/push_local.test.ts',
+  '<rootDir>/src/shared/backend/__tests__/push_local.test.ts',
   '<rootDir>/src/modules/inicio/__tests__/home_controller.test.tsx',
 ];
 

@@ -1,13 +1,13 @@
-import { backend } from '@/platform/backend';
+import { backend } from '@/shared/backend/backend';
 import { lockPortrait } from '@/platform/orientation';
-import { push, type PushMessage } from '@/platform/push';
+import { push, type PushMessage } from '@/shared/backend/push';
 import { nav, routes } from '@/shared/navigation';
 import { openRoom } from '@/shared/open_room';
 import { followPhoneSettings } from '@/shared/phone_settings';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
 
 function logStep(step: string, e: unknown): void {

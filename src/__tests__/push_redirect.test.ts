@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { redirectPage, resetRootForTests, rootOnInit, showForegroundMessage } from '@/main';
-import { push, type PushMessage } from '@/platform/push';
+import { push, type PushMessage } from '@/shared/backend/push';
 import { routes, screenParams } from '@/shared/navigation';
 import { openRoom } from '@/shared/open_room';
 import { registry } from '@/shared/registry';

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { LoginPage } from '@/modules/auth/pages/login_page';
+import { screens } from '@/screens';
 import { firstScreenUsable } from '@/shared/first_screen';
 import { lazyScreen, prefetchScreens } from '@/shared/screen_route';
 import { sessionStore } from '@/shared/session_store';
@@ -15,6 +16,8 @@ const home = lazyScreen(
     ),
   (m) => m.HomePage,
 );
+// What the home shell fetches ahead once it is up: every pushed screen.
+const AHEAD = Object.values(screens);
 
 /** What a signed-in start shows while the home shell's code is on its way: the root's own wait. */
 function HomeLoading() {
@@ -31,7 +34,7 @@ function Home() {
   return (
     <ScreenBoundary key={attempt} frame="bar" onRetry={() => setAttempt((n) => n + 1)}>
       <Suspense fallback={<HomeLoading />}>
-        <Page />
+        <Page ahead={AHEAD} />
       </Suspense>
     </ScreenBoundary>
   );

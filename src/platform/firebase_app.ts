@@ -1,4 +1,4 @@
-import { config } from '@/shared/config';
+import { config } from '@/core/config';
 
 /** Connects to the cloud project; loaded only in cloud mode so the SDK stays out of the local build. */
 export async function initFirebase(): Promise<void> {

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import type { UploadInput } from './file_store';
+import type { UploadInput } from './file_store_core';
 
 export type PickedFile = UploadInput;
 

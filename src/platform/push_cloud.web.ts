@@ -1,4 +1,4 @@
-import { config } from '@/shared/config';
+import { config } from '@/core/config';
 import type { PushAdapter } from './push_message';
 import { type PushListener, type PushMessage, toPushMessage } from './push_message';
 import { shellWorker } from './web_shell';

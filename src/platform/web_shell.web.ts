@@ -1,4 +1,4 @@
-import { debugLog } from '@/shared/debug_log';
+import { debugLog } from '@/core/debug_log';
 
 // The exported web app's one service worker (scripts/web-shell.mjs): it keeps the app's files for
 // opening without a network, and carries the cloud build's push handlers.

@@ -1,4 +1,4 @@
-import { asMap, listOf, textForm, textOrNull } from './json';
+import { asMap, listOf, textForm, textOrNull } from '@/core/json';
 
 export class Asignatura {
   constructor(

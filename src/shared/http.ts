@@ -1,7 +1,7 @@
 import { hasNetwork } from '@/platform/connectivity';
-import { config } from './config';
-import { debugLog } from './debug_log';
-import { isMap, type JsonMap } from './json';
+import { config } from '@/core/config';
+import { debugLog } from '@/core/debug_log';
+import { isMap, type JsonMap } from '@/core/json';
 import { send, TIMEOUT_MESSAGE, TimeoutError, UnreachableError } from './transport';
 
 export { TIMEOUT_MESSAGE, TimeoutError, UnreachableError } from './transport';

@@ -1,4 +1,4 @@
-import { asMap, textOrNull } from './json';
+import { asMap, textOrNull } from '@/core/json';
 
 /**
  * A field of a record of texts: its name, or [field, key read by fromJson, key written by toJson]

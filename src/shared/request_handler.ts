@@ -1,6 +1,6 @@
-import { endpoints } from './endpoints';
+import { endpoints } from '@/core/endpoints';
 import { errorText, NO_NETWORK_TEXT, sendForMap, sendRequest } from './http';
-import type { JsonMap } from './json';
+import type { JsonMap } from '@/core/json';
 import { ResponseRequest } from './response_request';
 import { ResponseRequestObject } from './response_request_object';
 

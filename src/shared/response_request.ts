@@ -1,4 +1,4 @@
-import { isMap } from './json';
+import { isMap } from '@/core/json';
 
 export class EnvelopeError extends TypeError {}
 

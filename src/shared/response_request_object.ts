@@ -1,5 +1,5 @@
 import { Data } from './data';
-import { isMap, textForm } from './json';
+import { isMap, textForm } from '@/core/json';
 import { EnvelopeError, optionalText, requireBool, requireText } from './response_request';
 
 /** Envelope of the answers whose "data" is one object (decoded as payment details). */

@@ -1,4 +1,4 @@
-import { isMap } from './json';
+import { isMap } from '@/core/json';
 import { failureKind } from './http';
 import { sessionStore, type SessionStore } from './session_store';
 

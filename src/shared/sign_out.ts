@@ -1,7 +1,7 @@
 import { hasNetwork } from '@/platform/connectivity';
-import { push } from '@/platform/push';
-import { debugLog } from './debug_log';
-import { endpoints } from './endpoints';
+import { push } from './backend/push';
+import { debugLog } from '@/core/debug_log';
+import { endpoints } from '@/core/endpoints';
 import { serviceUrl } from './http';
 import { send } from './transport';
 

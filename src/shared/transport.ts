@@ -1,5 +1,5 @@
-import { config } from './config';
-import { debugLog } from './debug_log';
+import { config } from '@/core/config';
+import { debugLog } from '@/core/debug_log';
 import { sessionStore } from './session_store';
 
 export const TIMEOUT_MESSAGE = 'El servicio no respondió a tiempo. Intente de nuevo.';

@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
-import { config } from '@/shared/config';
+import { config } from '@/core/config';
 import { Data } from '@/shared/data';
-import { textForm } from '@/shared/json';
+import { textForm } from '@/core/json';
 import { RequestHandler } from '@/shared/request_handler';
 import { EnvelopeError, ResponseRequest } from '@/shared/response_request';
 import { ResponseRequestObject } from '@/shared/response_request_object';

@@ -1,4 +1,4 @@
-import { config } from '@/shared/config';
+import { config } from '@/core/config';
 import { startService, type TestService } from './service';
 
 /**

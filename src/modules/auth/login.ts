@@ -1,6 +1,6 @@
 import { sessionStore, type SessionKey } from '@/shared/session_store';
-import type { JsonMap } from '@/shared/json';
-import { isMap } from '@/shared/json';
+import type { JsonMap } from '@/core/json';
+import { isMap } from '@/core/json';
 
 // Members of the sign-in answer and the session keys they are kept under.
 const LOGIN_KEYS: [string, SessionKey][] = [

@@ -1,4 +1,4 @@
-import { isMap } from '@/shared/json';
+import { isMap } from '@/core/json';
 import { sessionStore } from '@/shared/session_store';
 
 /** Beside "dataResumen": which career it is of, and when it arrived. */

@@ -1,4 +1,4 @@
-import type { FeedState, MessageStore, RoomFeed } from '@/platform/message_store';
+import type { FeedState, MessageStore, RoomFeed } from '@/shared/backend/message_store';
 
 /** Opens a room and lets a test wait for the state it expects. */
 export function recordFeed(store: MessageStore, roomId: string) {

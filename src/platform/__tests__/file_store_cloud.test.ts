@@ -1,5 +1,5 @@
-import { config } from '@/shared/config';
-import { uploadFile, UPLOAD_FAILED_MESSAGE } from '@/platform/file_store';
+import { config } from '@/core/config';
+import { uploadFile, UPLOAD_FAILED_MESSAGE } from '@/shared/backend/file_store';
 import { cloudSdk } from '@/platform/file_store_cloud';
 
 const calls: { bucket?: string; path?: string; contentType?: string; size?: number } = {};

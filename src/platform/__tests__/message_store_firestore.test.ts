@@ -2,7 +2,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from '@firebase/app';
 import { startEmulator, type Emulator } from '../../../test/firestore/emulator';
 import { createFirestoreStore } from '@/platform/message_store_firestore';
-import type { MessageStore } from '@/platform/message_store';
+import type { MessageStore } from '@/shared/backend/message_store';
 import { fields, recordFeed } from './feed_recorder';
 
 // The Node build of the SDK speaks gRPC, as the emulator does; the others speak WebChannel.

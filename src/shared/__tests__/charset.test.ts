@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { config } from '../config';
+import { config } from '@/core/config';
 import { charsetOf, decodeBody } from '../http';
 import { RequestHandler } from '../request_handler';
 

@@ -1,6 +1,6 @@
 import { goOffline, signInToken } from '../../../test/support/harness';
 import { withService } from '../../../test/support/with_service';
-import { config } from '../config';
+import { config } from '@/core/config';
 import { TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE } from '../http';
 import { RequestHandler } from '../request_handler';
 import { ResponseRequest } from '../response_request';

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Utils } from '@/utils/utils';
+import { Utils } from '../utils';
 import NetInfo from '@react-native-community/netinfo';
-import { config } from '../config';
+import { config } from '@/core/config';
 import { NO_NETWORK_TEXT, sendForMap, UNREACHABLE_MESSAGE, withKind } from '../http';
 import { RequestHandler } from '../request_handler';
 

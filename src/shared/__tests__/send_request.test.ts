@@ -3,10 +3,10 @@ import { MARIA } from '../../../service/src/seed/accounts';
 import { withService } from '../../../test/support/with_service';
 import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { HomeProvider } from '@/modules/inicio/providers/home_provider';
-import { config } from '../config';
-import { endpoints } from '../endpoints';
+import { config } from '@/core/config';
+import { endpoints } from '@/core/endpoints';
 import { sendRequest, TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE } from '../http';
-import type { JsonMap } from '../json';
+import type { JsonMap } from '@/core/json';
 import { RequestHandler } from '../request_handler';
 import { sessionStore } from '../session_store';
 

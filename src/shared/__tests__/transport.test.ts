@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { config } from '@/core/config';
 import { sessionStore } from '../session_store';
 import { send, TimeoutError, UnreachableError, type Outgoing } from '../transport';
 

@@ -2,7 +2,7 @@ import { LinkifyIt } from 'linkify-it';
 import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { canLaunchUrl, launchUrl } from '@/platform/url_launcher';
 import { colors } from '../theme';
-import { Utils } from '@/utils/utils';
+import { Utils } from '../utils';
 
 // Addresses without a scheme count only when they start with "www.": a fuzzy finder would also
 // take words like "hola.es" for addresses.

@@ -6,7 +6,7 @@ import { HomeController } from '@/modules/inicio/controllers/home_controller';
 import { Header } from '@/modules/inicio/widgets/header';
 import { ItemMenu } from '@/modules/inicio/widgets/item_menu';
 import { TituloCategoria } from '@/modules/inicio/widgets/titulo_categoria';
-import { Utils } from '@/utils/utils';
+import { Utils } from '../utils';
 import { nav, routes, type PlainRoute } from '../navigation';
 import { useFeatureController } from '../use_feature_controller';
 import { colors, text } from '../theme';

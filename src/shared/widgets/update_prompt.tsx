@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { launchUrl } from '@/platform/url_launcher';
-import { config } from '../config';
-import { isMap } from '../json';
+import { config } from '@/core/config';
+import { isMap } from '@/core/json';
 import { send } from '../transport';
 import { backdrops, colors, text } from '../theme';
 import { PrimaryButton } from './primary_button';

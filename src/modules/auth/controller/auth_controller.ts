@@ -1,10 +1,10 @@
 import { makeAutoObservable } from 'mobx';
-import { endpoints } from '@/shared/endpoints';
-import type { JsonMap } from '@/shared/json';
+import { endpoints } from '@/core/endpoints';
+import type { JsonMap } from '@/core/json';
 import { nav, routes } from '@/shared/navigation';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequestObject } from '@/shared/response_request_object';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { storeLogin } from '../login';
 import { AuthProvider } from '../providers/auth_provider';
 

@@ -17,7 +17,7 @@ import { TextController } from '@/shared/text_controller';
 import { colors, text } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { LogoDeslizante } from '@/shared/widgets/logo_deslizante';
 import { AuthController } from '../controller/auth_controller';
 

@@ -9,7 +9,7 @@ import { colors, fonts, typeSizes } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Skeleton } from '@/shared/widgets/skeleton';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { LogoDeslizante } from '@/shared/widgets/logo_deslizante';
 import { PieMarvela } from '@/shared/widgets/pie_marvela';
 import { AuthController } from '../controller/auth_controller';

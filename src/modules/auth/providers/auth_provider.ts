@@ -1,6 +1,6 @@
-import { endpoints } from '@/shared/endpoints';
+import { endpoints } from '@/core/endpoints';
 import { NO_NETWORK_TEXT, sendForMap } from '@/shared/http';
-import type { JsonMap } from '@/shared/json';
+import type { JsonMap } from '@/core/json';
 
 const SERVER_ERROR = 'Server error';
 

@@ -2,11 +2,11 @@ jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
 }));
 
-import type { MessageFields, MessageStore, WriteResult } from '@/platform/message_store';
-import { config } from '@/shared/config';
+import type { MessageFields, MessageStore, WriteResult } from '@/shared/backend/message_store';
+import { config } from '@/core/config';
 import { NO_NETWORK_TEXT } from '@/shared/http';
 import { sessionStore } from '@/shared/session_store';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { ChatController } from '../controllers/chat_controller';
 import { MessageBarController, type ComposerDeps } from '../controllers/message_bar_controller';
 import { MESSAGE_MAX, tooLongText, UPLOAD_REFUSED } from '../models/composer';

@@ -4,16 +4,16 @@ import {
   uploadFile,
   type UploadInput,
   type UploadResult,
-} from '@/platform/file_store';
+} from '@/shared/backend/file_store';
 import { hasNetwork } from '@/platform/connectivity';
-import { messageStore, type MessageStore, type WriteResult } from '@/platform/message_store';
+import { messageStore, type MessageStore, type WriteResult } from '@/shared/backend/message_store';
 import { pickImage, type PickedFile } from '@/platform/pickers';
-import { endpoints } from '@/shared/endpoints';
+import { endpoints } from '@/core/endpoints';
 import { NO_NETWORK_TEXT, serviceUrl } from '@/shared/http';
 import { send } from '@/shared/transport';
 import { sessionStore } from '@/shared/session_store';
 import { TextController } from '@/shared/text_controller';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import {
   firstWord,
   formBody,

@@ -1,5 +1,5 @@
-import { config } from '@/shared/config';
-import type { MessageData } from '@/platform/message_store';
+import { config } from '@/core/config';
+import type { MessageData } from '@/shared/backend/message_store';
 
 export { fechaTimestamp } from './fecha';
 

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { PushedFrame } from '@/shared/widgets/pushed_frame';
-import { isMap, textOrNull } from '@/shared/json';
+import { isMap, textOrNull } from '@/core/json';
 import { nav, routes } from '@/shared/navigation';
 import { openRoom } from '@/shared/open_room';
 import { sessionStore } from '@/shared/session_store';

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { MessageData } from '@/platform/message_store';
+import type { MessageData } from '@/shared/backend/message_store';
 import { nav, routes } from '@/shared/navigation';
 import { colors } from '@/shared/theme';
 import { isImageAddress, textField } from '../models/mensaje';

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import type { MessageDoc } from '@/platform/message_store';
+import type { MessageDoc } from '@/shared/backend/message_store';
 import { colors, fonts, typeSizes, useTints } from '@/shared/theme';
 import { LinkText } from '@/shared/widgets/link_text';
 import { toTitleCase } from '@/utils/text';

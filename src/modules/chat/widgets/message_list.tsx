@@ -7,7 +7,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { messageStore, type FeedState, type MessageStore } from '@/platform/message_store';
+import { messageStore, type FeedState, type MessageStore } from '@/shared/backend/message_store';
 import { sessionStore } from '@/shared/session_store';
 import { colors } from '@/shared/theme';
 import { EmptyPage } from '@/shared/widgets/empty_page';

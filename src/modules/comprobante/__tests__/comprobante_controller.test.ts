@@ -1,7 +1,7 @@
 import { MARIA } from '../../../../service/src/seed/accounts';
 import { lastToast, signInToken } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
-import { config } from '@/shared/config';
+import { config } from '@/core/config';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
 import { fechaTexto, horaTexto } from '@/platform/pickers';

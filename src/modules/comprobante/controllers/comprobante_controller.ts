@@ -1,13 +1,13 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { config } from '@/shared/config';
-import { endpoints } from '@/shared/endpoints';
-import { isMap } from '@/shared/json';
+import { config } from '@/core/config';
+import { endpoints } from '@/core/endpoints';
+import { isMap } from '@/core/json';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
-import { Utils } from '@/utils/utils';
-import { uploadFile, type UploadInput, type UploadResult } from '@/platform/file_store';
+import { Utils } from '@/shared/utils';
+import { uploadFile, type UploadInput, type UploadResult } from '@/shared/backend/file_store';
 import { pickDocument } from '@/platform/pickers';
 import { Comprobante } from '../models/comprobante';
 import { TipoComprobante } from '../models/tipo_comprobante';

@@ -6,7 +6,7 @@ import { fechaTexto, horaTexto } from '@/platform/pickers';
 import type { TextController } from '@/shared/text_controller';
 import { colors, fonts, shadow, text } from '@/shared/theme';
 import { Dropdown } from '@/shared/widgets/dropdown';
-import { toTitleCase } from '@/utils/utils';
+import { toTitleCase } from '@/utils/text';
 import type { ComprobanteController } from '../controllers/comprobante_controller';
 
 export const TipoProceso = observer(function TipoProceso({ c }: { c: ComprobanteController }) {

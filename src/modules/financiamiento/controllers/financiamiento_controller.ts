@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { ChoiceGate } from '@/shared/choice_gate';
-import { endpoints } from '@/shared/endpoints';
+import { endpoints } from '@/core/endpoints';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
 import { savedCopies } from '@/shared/saved_copies';

@@ -9,7 +9,7 @@ import { EmptyPage } from '@/shared/widgets/empty_page';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { SavedCopyGate } from '@/shared/widgets/saved_copy_notice';
 import { Skeleton } from '@/shared/widgets/skeleton';
-import { toCapitalized } from '@/utils/utils';
+import { toCapitalized } from '@/utils/text';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
 import { FinanciamientoDetalle } from '../models/financiamiento_detalle';
 import { ItemCuota } from '../widgets/item_cuota';

@@ -9,7 +9,7 @@ import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { formatMonto } from '@/utils/text';
-import { toCapitalized } from '@/utils/utils';
+import { toCapitalized } from '@/utils/text';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
 import { Financiamiento } from '../models/financiamiento';
 import { easeInOutCubicEmphasized } from '@/shared/curves';

@@ -6,7 +6,7 @@ import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
 import { HorarioController } from '../controllers/horario_controller';
-import { endpoints } from '@/shared/endpoints';
+import { endpoints } from '@/core/endpoints';
 import { renglonesSumario, textoHoras } from '../models/dias';
 import { Horario } from '../models/horario';
 import { BotonReunion } from '../widgets/enlace_zoom';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors, fonts, text, typeSizes } from '@/shared/theme';
 import { DialogFrame, dialogButtonText } from '@/shared/widgets/dialog_frame';
 import { OverlayModal } from '@/shared/widgets/overlay_modal';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import {
   CALENDARIO_FALLO,
   SEMANAS_INVALIDAS,

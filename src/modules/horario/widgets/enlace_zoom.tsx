@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, text, touchArea } from '@/shared/theme';
 import { DialogFrame, dialogButtonText } from '@/shared/widgets/dialog_frame';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import type { Horario } from '../models/horario';
 import { LinkText, openLink } from '@/shared/widgets/link_text';
 import { OverlayModal } from '@/shared/widgets/overlay_modal';

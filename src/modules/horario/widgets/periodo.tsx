@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { textForm } from '@/shared/json';
+import { textForm } from '@/core/json';
 import { Dropdown } from '@/shared/widgets/dropdown';
 import type { HomeController } from '@/modules/inicio';
 import type { HorarioController } from '../controllers/horario_controller';

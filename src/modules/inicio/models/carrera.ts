@@ -1,4 +1,4 @@
-import { asMap, textOrNull } from '@/shared/json';
+import { asMap, textOrNull } from '@/core/json';
 
 export class Carrera {
   constructor(

@@ -1,4 +1,4 @@
-import { asMap, listOf, textOrNull } from '@/shared/json';
+import { asMap, listOf, textOrNull } from '@/core/json';
 import { Pregunta } from './pregunta';
 
 /** One course of the period whose teacher is to be evaluated. */

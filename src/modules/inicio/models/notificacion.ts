@@ -1,4 +1,4 @@
-import { asMap, textOrNull } from '@/shared/json';
+import { asMap, textOrNull } from '@/core/json';
 
 /** One message the institution sent to the student. */
 export class Notificacion {

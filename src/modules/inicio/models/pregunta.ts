@@ -1,4 +1,4 @@
-import { asMap, textForm, textOrNull } from '@/shared/json';
+import { asMap, textForm, textOrNull } from '@/core/json';
 
 /** The textual form of the value read as a whole number: 4 and "4" both give 4; anything else 0. */
 export function wholeNumber(v: unknown): number {

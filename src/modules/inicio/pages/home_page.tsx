@@ -4,8 +4,7 @@ import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { motionMs } from '@/shared/phone_settings';
-import { prefetchScreens } from '@/shared/screen_route';
-import { screens } from '@/screens';
+import { prefetchScreens, type LazyScreen } from '@/shared/screen_route';
 import { sessionStore } from '@/shared/session_store';
 import { colors } from '@/shared/theme';
 import { DrawerHost } from '@/shared/widgets/drawer_host';
@@ -30,8 +29,15 @@ export function startHomeShell(home: HomeController): void {
   if (!sessionStore.hasData('dataResumen')) void home.initFunctions();
 }
 
-/** The home shell: four tab pages, the bottom bar and the side menu. */
-export const HomePage = observer(function HomePage() {
+/**
+ * The home shell: four tab pages, the bottom bar and the side menu. `ahead` are the pushed
+ * screens whose code follows once the shell is up; the app hands over its screen table.
+ */
+export const HomePage = observer(function HomePage({
+  ahead,
+}: {
+  ahead: readonly Pick<LazyScreen, 'warm'>[];
+}) {
   const home = useFeatureController(HomeController, () => new HomeController(), 'app');
   const [page, setPage] = useState(storedIndex);
   const { width } = useWindowDimensions();
@@ -40,9 +46,9 @@ export const HomePage = observer(function HomePage() {
   useEffect(() => startHomeShell(home), [home]);
   useEffect(() => {
     // Once the start page is up, the other screens' code follows in the background.
-    const t = setTimeout(() => prefetchScreens(Object.values(screens)), 300);
+    const t = setTimeout(() => prefetchScreens(ahead), 300);
     return () => clearTimeout(t);
-  }, []);
+  }, [ahead]);
 
   // Direction of the pending slide: set by a tap, played once the new page is attached.
   const direction = useRef(0);

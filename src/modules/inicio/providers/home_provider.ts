@@ -1,6 +1,6 @@
-import { endpoints } from '@/shared/endpoints';
+import { endpoints } from '@/core/endpoints';
 import { errorText, NO_NETWORK_TEXT, sendForMap } from '@/shared/http';
-import type { JsonMap } from '@/shared/json';
+import type { JsonMap } from '@/core/json';
 import { sessionStore } from '@/shared/session_store';
 
 const answers = {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { isMap } from '@/shared/json';
+import { isMap } from '@/core/json';
 import { sessionStore } from '@/shared/session_store';
 import { colors, fonts, shadow, text } from '@/shared/theme';
 import type { HomeController } from '../controllers/home_controller';

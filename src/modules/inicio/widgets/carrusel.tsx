@@ -14,7 +14,7 @@ import { canLaunchUrl } from '@/platform/url_launcher';
 import { nav, routes } from '@/shared/navigation';
 import { motionMs } from '@/shared/phone_settings';
 import { colors } from '@/shared/theme';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import type { ImagenesCarrusel } from '../models/imagenes_carrusel';
 
 function Slide({

@@ -12,7 +12,7 @@ import {
 import { canLaunchUrl } from '@/platform/url_launcher';
 import { nav, routes } from '@/shared/navigation';
 import { colors, fonts, shadow, text } from '@/shared/theme';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import type { Notificacion } from '../models/notificacion';
 import { LinkText } from '@/shared/widgets/link_text';
 

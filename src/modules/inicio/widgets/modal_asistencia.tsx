@@ -10,7 +10,7 @@ import { CustomInput } from '@/shared/widgets/custom_input';
 import { Dropdown } from '@/shared/widgets/dropdown';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { toTitleCase } from '@/utils/text';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { TicketController } from '../controllers/ticket_controller';
 
 /** Saves the new-ticket form; a kind must be chosen, the description may be empty. */

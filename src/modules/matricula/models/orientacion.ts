@@ -1,4 +1,4 @@
-import { asMap, textOrNull } from '@/shared/json';
+import { asMap, textOrNull } from '@/core/json';
 
 /** One orientation (specialisation line) of the student's career. */
 export class Orientacion {

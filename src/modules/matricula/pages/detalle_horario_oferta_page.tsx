@@ -10,7 +10,7 @@ import { backToHome } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import { ListaCampus } from '@/shared/widgets/lista_campus';
 import { Skeleton } from '@/shared/widgets/skeleton';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { CampusController } from '../controllers/campus_controller';
 import { OfertaController } from '../controllers/oferta_controller';

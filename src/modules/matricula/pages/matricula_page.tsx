@@ -7,7 +7,7 @@ import { Dropdown } from '@/shared/widgets/dropdown';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import { MessageDialog } from '@/shared/widgets/message_dialog';
 import { Skeleton } from '@/shared/widgets/skeleton';
-import { toTitleCase } from '@/utils/utils';
+import { toTitleCase } from '@/utils/text';
 import { OfertaController } from '../controllers/oferta_controller';
 import { TipoOfertaController } from '../controllers/tipo_oferta_controller';
 import { TIPOS_OFERTA } from '../models/reglas';

@@ -5,7 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { colors, fonts, shadow, text, typeSizes } from '@/shared/theme';
 import { Dropdown } from '@/shared/widgets/dropdown';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
-import { Utils, toTitleCase } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
+import { toTitleCase } from '@/utils/text';
 import type { OfertaController } from '../controllers/oferta_controller';
 import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
 

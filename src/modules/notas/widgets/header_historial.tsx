@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { resumenActual } from '@/modules/inicio';
-import { asMap, textOrNull } from '@/shared/json';
+import { asMap, textOrNull } from '@/core/json';
 import { colors, fonts, shadow, text, typeSizes } from '@/shared/theme';
 
 export function ItemResumen({

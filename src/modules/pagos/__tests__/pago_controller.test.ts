@@ -2,7 +2,7 @@ import { signInToken } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { sessionStore } from '@/shared/session_store';
 import { CreditCardController } from '../controllers/credit_card_controller';
-import { config } from '@/shared/config';
+import { config } from '@/core/config';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';
 import { TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE, withKind } from '@/shared/http';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Asignatura } from '@/shared/data';
-import { endpoints } from '@/shared/endpoints';
+import { endpoints } from '@/core/endpoints';
 import { failureKind, withKind } from '@/shared/http';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';

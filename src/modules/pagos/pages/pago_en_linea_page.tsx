@@ -15,7 +15,7 @@ import { ui } from '@/shared/ui_store';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { Entry } from '@/shared/widgets/entry';
 import { useToastClearance } from '@/shared/widgets/toast_clearance';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { CreditCardController } from '../controllers/credit_card_controller';
 import { esPagoIncierto, PagoController } from '../controllers/pago_controller';
 import { formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';

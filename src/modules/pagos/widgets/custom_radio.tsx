@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { debugLog } from '@/shared/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { colors, fonts, text } from '@/shared/theme';
 import type { PagoController, TipoPago } from '../controllers/pago_controller';
 

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
-import { debugLog } from '@/shared/debug_log';
+import { debugLog } from '@/core/debug_log';
 import { motionMs } from '@/shared/phone_settings';
 import { TextController } from '@/shared/text_controller';
 import { colors, shadow } from '@/shared/theme';
 import { AlternativeButton } from '@/shared/widgets/alternative_button';
 import { CustomInput } from '@/shared/widgets/custom_input';
 import { Dropdown } from '@/shared/widgets/dropdown';
-import { toTitleCase } from '@/utils/utils';
+import { toTitleCase } from '@/utils/text';
 import type { PagoController, TipoPago } from '../controllers/pago_controller';
 import { CustomRadio } from './custom_radio';
 

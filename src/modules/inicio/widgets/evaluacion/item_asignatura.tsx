@@ -6,7 +6,7 @@ import { colors, shadow, text } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { SecondaryButton } from '@/shared/widgets/secondary_button';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import type { EvaluacionController } from '../../controllers/evaluacion_controller';
 import type { EvaluacionCatedratico } from '../../models/evaluacion_catedratico';
 import { ItemEvaluacion } from './item_evaluacion';

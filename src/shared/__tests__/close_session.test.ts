@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { router } from 'expo-router';
-import { push } from '@/platform/push';
+import { push } from '@/shared/backend/push';
 import { sessionStore } from '@/shared/session_store';
 import { SIGN_OUT_WAIT_MS } from '@/shared/sign_out';
-import { Utils } from '@/utils/utils';
+import { Utils } from '@/shared/utils';
 import { MARIA } from '../../../service/src/seed/accounts';
 import { withService } from '../../../test/support/with_service';
 

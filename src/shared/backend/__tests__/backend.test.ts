@@ -1,4 +1,4 @@
-import { config } from '@/shared/config';
+import { config } from '@/core/config';
 import { sessionStore } from '@/shared/session_store';
 import { backend } from '../backend';
 import { chatPicturePath } from '../file_store';

@@ -1,8 +1,8 @@
-import { config } from '@/shared/config';
-import { serviceUrl } from '@/shared/http';
-import { isMap } from '@/shared/json';
-import { endpoints } from '@/shared/endpoints';
-import { send, sendXhr, TimeoutError } from '@/shared/transport';
+import { config } from '@/core/config';
+import { serviceUrl } from '../http';
+import { isMap } from '@/core/json';
+import { endpoints } from '@/core/endpoints';
+import { send, sendXhr, TimeoutError } from '../transport';
 import {
   blobOf,
   readsAsBlob,
@@ -10,7 +10,7 @@ import {
   UPLOAD_TIMEOUT_MESSAGE,
   type UploadInput,
   type UploadResult,
-} from './file_store_core';
+} from '@/platform/file_store_core';
 
 // Large pictures over a phone connection need longer than an ordinary request.
 const UPLOAD_TIMEOUT_MS = 120_000;

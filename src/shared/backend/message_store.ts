@@ -1,7 +1,7 @@
 import { backend } from './backend';
-import { PAGE_SIZE, type MessageStore } from './message_store_core';
+import { PAGE_SIZE, type MessageStore } from '@/platform/message_store_core';
 
-export * from './message_store_core';
+export * from '@/platform/message_store_core';
 
 /** The message store of the build's backend. */
 export const messageStore: MessageStore = {

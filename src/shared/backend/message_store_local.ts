@@ -1,7 +1,7 @@
-import { fetchJson, fetchJsonWithStatus, serviceUrl } from '@/shared/http';
-import { isMap } from '@/shared/json';
-import { endpoints } from '@/shared/endpoints';
-import { sessionStore } from '@/shared/session_store';
+import { fetchJson, fetchJsonWithStatus, serviceUrl } from '../http';
+import { isMap } from '@/core/json';
+import { endpoints } from '@/core/endpoints';
+import { sessionStore } from '../session_store';
 import { openEventStream } from './event_stream';
 import {
   compareDocs,
@@ -14,7 +14,7 @@ import {
   type MessageFields,
   type MessageStore,
   type RoomFeed,
-} from './message_store_core';
+} from '@/platform/message_store_core';
 
 interface WireDoc extends MessageDoc {
   seq: number;

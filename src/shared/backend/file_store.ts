@@ -1,13 +1,13 @@
-import { sessionStore } from '@/shared/session_store';
+import { sessionStore } from '../session_store';
 import { backend } from './backend';
 import {
   UPLOAD_FAILED_MESSAGE,
   type UploadInput,
   type UploadOptions,
   type UploadResult,
-} from './file_store_core';
+} from '@/platform/file_store_core';
 
-export * from './file_store_core';
+export * from '@/platform/file_store_core';
 
 /**
  * Stores one local file at `objectPath` and gives back its download address. Never throws:

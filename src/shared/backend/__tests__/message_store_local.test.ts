@@ -1,14 +1,14 @@
-import { makePng } from '../../../service/src/png';
-import { WRITES_TOO_FAST } from '../../../service/src/quota';
-import { MARIA } from '../../../service/src/seed/accounts';
-import { ROOM_MEDIANO, ROOM_VACIO } from '../../../service/src/seed/chat';
-import { signInToken } from '../../../test/support/harness';
-import { withService } from '../../../test/support/with_service';
+import { makePng } from '../../../../service/src/png';
+import { WRITES_TOO_FAST } from '../../../../service/src/quota';
+import { MARIA } from '../../../../service/src/seed/accounts';
+import { ROOM_MEDIANO, ROOM_VACIO } from '../../../../service/src/seed/chat';
+import { signInToken } from '../../../../test/support/harness';
+import { withService } from '../../../../test/support/with_service';
 import { MESSAGE_MAX } from '@/modules/chat/models/composer';
-import { createLocalStore } from '@/platform/message_store_local';
-import { config } from '@/shared/config';
+import { createLocalStore } from '../message_store_local';
+import { config } from '@/core/config';
 import { sessionStore } from '@/shared/session_store';
-import { fields, recordFeed } from './feed_recorder';
+import { fields, recordFeed } from '@/platform/__tests__/feed_recorder';
 
 const service = withService();
 const store = createLocalStore();

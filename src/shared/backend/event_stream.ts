@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { send, sendXhr, type Outgoing } from '@/shared/transport';
+import { send, sendXhr, type Outgoing } from '../transport';
 
 /** Opens the stream and feeds its text as it arrives; resolves with the HTTP status when it ends. */
 export type StreamTransport = (

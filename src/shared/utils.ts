@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
-import { nav, routes } from '@/shared/navigation';
-import { sessionStore } from '@/shared/session_store';
-import { endSessionRemotely } from '@/shared/sign_out';
-import { ui } from '@/shared/ui_store';
-
-export { toCapitalized, toTitleCase } from './text';
+import { nav, routes } from './navigation';
+import { sessionStore } from './session_store';
+import { endSessionRemotely } from './sign_out';
+import { ui } from './ui_store';
 
 type ModalOptions = { heightFactor?: number; scrollable?: boolean };
 type LogoutListener = () => void;

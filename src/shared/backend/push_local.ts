@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { config } from '@/shared/config';
-import { endpoints } from '@/shared/endpoints';
-import { sessionStore } from '@/shared/session_store';
+import { config } from '@/core/config';
+import { endpoints } from '@/core/endpoints';
+import { sessionStore } from '../session_store';
 import { openEventStream, type StreamTransport } from './event_stream';
-import { type PushListener, type PushMessage, toPushMessage } from './push_message';
+import { type PushListener, type PushMessage, toPushMessage } from '@/platform/push_message';
 
 const DEVICE_KEY = 'push:deviceId';
 

@@ -1,8 +1,8 @@
-import { MARIA } from '../../../service/src/seed/accounts';
-import { signIn, until } from '../../../test/support/harness';
-import { withService } from '../../../test/support/with_service';
-import { fetchTransport } from '@/platform/event_stream';
-import { LocalPush } from '@/platform/push_local';
+import { MARIA } from '../../../../service/src/seed/accounts';
+import { signIn, until } from '../../../../test/support/harness';
+import { withService } from '../../../../test/support/with_service';
+import { fetchTransport } from '../event_stream';
+import { LocalPush } from '../push_local';
 import { type PushMessage, toPushMessage } from '@/platform/push_message';
 import { sessionStore } from '@/shared/session_store';
 

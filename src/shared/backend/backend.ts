@@ -1,7 +1,7 @@
-import { config } from '@/shared/config';
-import type { Uploader } from './file_store_core';
-import type { MessageStore } from './message_store_core';
-import type { PushAdapter } from './push_message';
+import { config } from '@/core/config';
+import type { Uploader } from '@/platform/file_store_core';
+import type { MessageStore } from '@/platform/message_store_core';
+import type { PushAdapter } from '@/platform/push_message';
 
 /** What carries chat, files and push: the demo service or the cloud project. */
 export interface Backend {

@@ -1,9 +1,9 @@
-import { MARIA } from '../../../service/src/seed/accounts';
-import { signInToken } from '../../../test/support/harness';
-import { withService } from '../../../test/support/with_service';
-import { config } from '@/shared/config';
+import { MARIA } from '../../../../service/src/seed/accounts';
+import { signInToken } from '../../../../test/support/harness';
+import { withService } from '../../../../test/support/with_service';
+import { config } from '@/core/config';
 import { sessionStore } from '@/shared/session_store';
-import { uploadFile, UPLOAD_FAILED_MESSAGE } from '@/platform/file_store';
+import { uploadFile, UPLOAD_FAILED_MESSAGE } from '../file_store';
 
 const service = withService();
 
