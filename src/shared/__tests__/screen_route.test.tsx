@@ -132,7 +132,7 @@ describe('the values pushed beside the address', () => {
     for (const id of ids) {
       showAt(id);
       const view = render(<Route />);
-      // A screen still mounted under another one re-renders when the router moves on.
+      // The route renders again on its "Reintentar" and as the router moves on: nothing is read anew.
       view.rerender(<Route />);
       view.rerender(<Route />);
       shown.push(screen.getByText(/^Hola /).props.children as string);
