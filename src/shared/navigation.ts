@@ -86,7 +86,7 @@ export function screenParams<T extends Record<string, unknown>>(
  * The values given to the screen whose address carries `p`. Read on its first render and kept
  * by the screen: its re-renders, and Back to it while it is still mounted, show them still.
  * Once the screen is up the stash lets them go (not on the first render, which React may
- * throw away); a reload or a Forward step onto the address opens it without them.
+ * throw away); the address opened anew, as by a reload, shows the screen without them.
  */
 export function useScreenParams<T extends Record<string, unknown>>(
   p: string | string[] | undefined,

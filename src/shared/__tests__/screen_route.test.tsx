@@ -153,7 +153,7 @@ describe('the values pushed beside the address', () => {
     expect(screen.getByText('Hola Luis')).toBeTruthy();
   });
 
-  test('the address opened again once its screen has left (a reload, a Forward step) shows the screen without them', () => {
+  test('the address opened again once its screen has left (as by a reload) shows the screen without them', () => {
     nav.push('/financiamiento-detalle', { deudaID: 'Ana' });
     const id = lastParamsId();
     showAt(id);
