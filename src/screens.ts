@@ -1,11 +1,17 @@
-import { screenRoute, type ScreenRoute } from '@/shared/screen_route';
+import type { Chat } from '@/modules/chat';
+import type { Oferta } from '@/modules/matricula';
+import { carries, screenRoute, type CarriedBy, type ScreenRoute } from '@/shared/screen_route';
 
 /**
- * Every pushed screen, in one table the home shell can walk: a route file is only evaluated
- * when the router first opens it, so a list filled by the route files would stay empty.
+ * Every pushed screen, by its route, in one table the home shell can walk: a route file is only
+ * evaluated when the router first opens it, so a list filled by the route files would stay
+ * empty. Each entry is the one declaration of its screen: what its route carries (`carries`,
+ * none without it) becomes the route's `RouteParams`, and tsc checks the screen takes it. Its
+ * route file in `src/app/` exports the entry, `routes` names the path (tsc asks for it), and the
+ * screen table's test walks `src/app/` and this table both ways.
  */
 export const screens = {
-  chatPage: screenRoute(
+  '/ChatPage': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/chat/pages/chat_page')>(
         './modules/chat/pages/chat_page',
@@ -13,7 +19,7 @@ export const screens = {
     (m) => m.ChatPage,
     'scaffold',
   ),
-  cambioPassword: screenRoute(
+  '/cambio-password': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/auth/pages/change_password_page')>(
         './modules/auth/pages/change_password_page',
@@ -21,15 +27,17 @@ export const screens = {
     (m) => m.ChangePasswordPage,
     'bar',
   ),
-  chatroom: screenRoute(
+  '/chatroom': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/chat/pages/chat_room_page')>(
         './modules/chat/pages/chat_room_page',
       ),
     (m) => m.ChatRoomPage,
     'bar',
+    // A room of the list, or the data of the push message that names one.
+    carries<{ chat: Chat } | { data: Record<string, string> }>(),
   ),
-  comprobanteNuevo: screenRoute(
+  '/comprobante-nuevo': screenRoute(
     () =>
       require.unstable_importMaybeSync<
         typeof import('@/modules/comprobante/pages/new_comprobante_page')
@@ -37,23 +45,26 @@ export const screens = {
     (m) => m.NewComprobantePage,
     'bar',
   ),
-  comprobantes: screenRoute(
+  '/comprobantes': screenRoute(
     () =>
       require.unstable_importMaybeSync<
         typeof import('@/modules/comprobante/pages/comprobantes_page')
       >('./modules/comprobante/pages/comprobantes_page'),
     (m) => m.ComprobantesPage,
     'scaffold',
+    // `aux`: the receipt a push message names, shown open.
+    carries<{ aux?: string } | undefined>(),
   ),
-  financiamientoDetalle: screenRoute(
+  '/financiamiento-detalle': screenRoute(
     () =>
       require.unstable_importMaybeSync<
         typeof import('@/modules/financiamiento/pages/detalle_financiamiento_page')
       >('./modules/financiamiento/pages/detalle_financiamiento_page'),
     (m) => m.DetalleFinanciamientoPage,
     'bar',
+    carries<{ deudaID: string; periodo?: string | null; carrera?: string | null }>(),
   ),
-  financiamientos: screenRoute(
+  '/financiamientos': screenRoute(
     () =>
       require.unstable_importMaybeSync<
         typeof import('@/modules/financiamiento/pages/financiamientos_page')
@@ -61,7 +72,7 @@ export const screens = {
     (m) => m.FinanciamientosPage,
     'scaffold',
   ),
-  horario: screenRoute(
+  '/horario': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/horario/pages/horario_page')>(
         './modules/horario/pages/horario_page',
@@ -69,7 +80,7 @@ export const screens = {
     (m) => m.HorarioPage,
     'scaffold',
   ),
-  informacion: screenRoute(
+  '/informacion': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/pages/informacion_page')>(
         './pages/informacion_page',
@@ -77,7 +88,7 @@ export const screens = {
     (m) => m.InformacionPage,
     'scaffold',
   ),
-  matricula: screenRoute(
+  '/matricula': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/matricula/pages/matricula_page')>(
         './modules/matricula/pages/matricula_page',
@@ -85,7 +96,7 @@ export const screens = {
     (m) => m.MatriculaPage,
     'scaffold',
   ),
-  notas: screenRoute(
+  '/notas': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/notas/pages/historial_page')>(
         './modules/notas/pages/historial_page',
@@ -93,7 +104,7 @@ export const screens = {
     (m) => m.HistorialPage,
     'scaffold',
   ),
-  notificaciones: screenRoute(
+  '/notificaciones': screenRoute(
     () =>
       require.unstable_importMaybeSync<
         typeof import('@/modules/inicio/pages/notificaciones_screen')
@@ -101,7 +112,7 @@ export const screens = {
     (m) => m.NotificacionesScreen,
     'scaffold',
   ),
-  pagoEnLinea: screenRoute(
+  '/pago-en-linea': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/pagos/pages/pago_en_linea_page')>(
         './modules/pagos/pages/pago_en_linea_page',
@@ -109,15 +120,16 @@ export const screens = {
     (m) => m.PagoEnLineaPage,
     'scaffold',
   ),
-  pagoRespuesta: screenRoute(
+  '/pago-respuesta': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/pagos/pages/response_pay_page')>(
         './modules/pagos/pages/response_pay_page',
       ),
     (m) => m.ResponsePayPage,
     'bar',
+    carries<{ message: string; success: boolean; redirect: boolean; incierto?: boolean }>(),
   ),
-  perfil: screenRoute(
+  '/perfil': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/perfil/pages/perfil_page')>(
         './modules/perfil/pages/perfil_page',
@@ -125,7 +137,7 @@ export const screens = {
     (m) => m.PerfilPage,
     'scaffold',
   ),
-  recover: screenRoute(
+  '/recover': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/auth/pages/recover_page')>(
         './modules/auth/pages/recover_page',
@@ -133,12 +145,20 @@ export const screens = {
     (m) => m.RecoverPage,
     'bar',
   ),
-  seccion: screenRoute(
+  '/seccion': screenRoute(
     () =>
       require.unstable_importMaybeSync<
         typeof import('@/modules/matricula/pages/detalle_horario_oferta_page')
       >('./modules/matricula/pages/detalle_horario_oferta_page'),
     (m) => m.DetalleHorarioOfertaPage,
     'bar',
+    carries<{ oferta: Oferta; tipo: string }>(),
   ),
-} satisfies Record<string, ScreenRoute>;
+} satisfies Record<`/${string}`, ScreenRoute>;
+
+type Carried = { [R in keyof typeof screens]: CarriedBy<(typeof screens)[R]> };
+
+declare module '@/shared/navigation' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteParams extends Carried {}
+}

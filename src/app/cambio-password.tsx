@@ -1,3 +1,3 @@
 import { screens } from '@/screens';
 
-export default screens.cambioPassword;
+export default screens['/cambio-password'];

@@ -1,3 +1,3 @@
 import { screens } from '@/screens';
 
-export default screens.comprobanteNuevo;
+export default screens['/comprobante-nuevo'];

@@ -1,3 +1,3 @@
 import { screens } from '@/screens';
 
-export default screens.financiamientoDetalle;
+export default screens['/financiamiento-detalle'];

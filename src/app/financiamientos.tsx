@@ -1,3 +1,3 @@
 import { screens } from '@/screens';
 
-export default screens.financiamientos;
+export default screens['/financiamientos'];

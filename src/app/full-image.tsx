@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { screenParams, type RouteParams } from '@/shared/navigation';
+import { useScreenParams, type RouteParams } from '@/shared/navigation';
 import { FullImage } from '@/shared/widgets/full_image';
 
 export default function FullImageRoute() {
   const { p } = useLocalSearchParams<{ p?: string }>();
-  const url = screenParams<Partial<RouteParams['/full-image']>>(p)?.url ?? '';
+  const url = useScreenParams<Partial<RouteParams['/full-image']>>(p)?.url ?? '';
   return <FullImage url={url} />;
 }

@@ -1,3 +1,3 @@
 import { screens } from '@/screens';
 
-export default screens.notificaciones;
+export default screens['/notificaciones'];

@@ -1,3 +1,3 @@
 import { screens } from '@/screens';
 
-export default screens.pagoEnLinea;
+export default screens['/pago-en-linea'];

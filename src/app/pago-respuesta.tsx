@@ -1,3 +1,3 @@
 import { screens } from '@/screens';
 
-export default screens.pagoRespuesta;
+export default screens['/pago-respuesta'];

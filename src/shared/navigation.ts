@@ -1,8 +1,24 @@
 import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { sessionStore } from './session_store';
 
-/** Route paths of the app's screens. */
+/**
+ * What each route carries, checked where a screen is opened. `undefined` for none; values are
+ * the screen's data (ids, texts, models), never a controller: a screen that opens another
+ * shares its controller through the registry. A reloaded web page has lost them, so the screens
+ * take them as optional. The pushed screens' routes are added by the screen table
+ * (`src/screens.ts`, `declare module '@/shared/navigation'`), which declares each screen once;
+ * here are only the routes outside it.
+ */
+export interface RouteParams {
+  '/': undefined;
+  '/full-image': { url: string };
+}
+
+export type RoutePath = keyof RouteParams & string;
+
+/** The app's routes by name: every route has one, and tsc refuses a name that is no route. */
 export const routes = {
   home: '/',
   chatPage: '/ChatPage',
@@ -23,37 +39,11 @@ export const routes = {
   chatRoom: '/chatroom',
   notificaciones: '/notificaciones',
   fullImage: '/full-image',
-} as const;
+} as const satisfies Record<string, RoutePath>;
 
-export type RoutePath = (typeof routes)[keyof typeof routes];
-
-/**
- * What each route carries, checked where a screen is opened. `undefined` for none; values are
- * the screen's data (ids, texts, models), never a controller: a screen that opens another
- * shares its controller through the registry. A reloaded web page has lost them, so the screens
- * take them as optional. Routes whose values are a module's models are added by that module
- * (`declare module '@/shared/navigation'`), so this layer names no module.
- */
-export interface RouteParams {
-  '/': undefined;
-  '/ChatPage': undefined;
-  '/recover': undefined;
-  '/cambio-password': undefined;
-  '/matricula': undefined;
-  '/notas': undefined;
-  '/horario': undefined;
-  '/financiamientos': undefined;
-  '/financiamiento-detalle': { deudaID: string; periodo?: string | null; carrera?: string | null };
-  '/pago-en-linea': undefined;
-  '/pago-respuesta': { message: string; success: boolean; redirect: boolean; incierto?: boolean };
-  /** `aux`: the receipt a push message names, shown open. */
-  '/comprobantes': { aux?: string } | undefined;
-  '/comprobante-nuevo': undefined;
-  '/perfil': undefined;
-  '/informacion': undefined;
-  '/notificaciones': undefined;
-  '/full-image': { url: string };
-}
+// A route without a name above fails here, naming it.
+type NoneLeft<T extends never> = T;
+type _EveryRouteNamed = NoneLeft<Exclude<RoutePath, (typeof routes)[keyof typeof routes]>>;
 
 /** The routes that open without values (the side menu's entries). */
 export type PlainRoute = {
@@ -65,23 +55,53 @@ type ParamsArg<R extends RoutePath> = undefined extends RouteParams[R]
   ? [params?: RouteParams[R]]
   : [params: RouteParams[R]];
 
-// Values that are not plain texts travel beside the route, keyed by an id in the address.
+// Values that are not plain texts travel beside the route, keyed by an id in the address. An
+// entry lives until its screen is up: the screen keeps the values from then on.
 const stash = new Map<string, Record<string, unknown>>();
 let seq = 0;
 
+const newId = () => `${Date.now().toString(36)}${(++seq).toString(36)}`;
+
 function withParams(path: string, params?: object) {
   if (!params) return path;
-  const id = `${Date.now().toString(36)}${(++seq).toString(36)}`;
+  const id = newId();
   stash.set(id, params as Record<string, unknown>);
   return { pathname: path, params: { p: id } } as const;
 }
 
-/** The values given to the screen whose address carries `p`. */
+// A new id in the address makes a new screen of a route already shown; nothing is stashed.
+const fresh = (path: string) => ({ pathname: path, params: { p: newId() } }) as const;
+
+const idOf = (p: string | string[] | undefined) => (Array.isArray(p) ? p[0] : p);
+
+/** The values waiting for the screen whose address carries `p`, without taking them. */
 export function screenParams<T extends Record<string, unknown>>(
   p: string | string[] | undefined,
 ): T | undefined {
-  const id = Array.isArray(p) ? p[0] : p;
+  const id = idOf(p);
   return id ? (stash.get(id) as T | undefined) : undefined;
+}
+
+/**
+ * The values given to the screen whose address carries `p`. Read on its first render and kept
+ * by the screen: its re-renders, and Back to it while it is still mounted, show them still.
+ * Once the screen is up the stash lets them go (not on the first render, which React may
+ * throw away); the address opened anew, as by a reload, shows the screen without them.
+ */
+export function useScreenParams<T extends Record<string, unknown>>(
+  p: string | string[] | undefined,
+): T | undefined {
+  const id = idOf(p);
+  const [held, setHeld] = useState(() => ({ id, values: screenParams<T>(id) }));
+  let shown = held;
+  if (held.id !== id) {
+    shown = { id, values: screenParams<T>(id) };
+    setHeld(shown);
+  }
+  useEffect(() => {
+    if (id) stash.delete(id);
+  }, [id]);
+  return shown.values;
 }
 
 // The browser's history (web only). A secondary screen stands on a copy of its own entry (its
@@ -230,10 +250,10 @@ export const nav = {
   replaceAll<R extends RoutePath>(path: R, ...[params]: ParamsArg<R>): void {
     if (router.canDismiss()) {
       router.dismissAll();
-      router.replace(withParams(path, params ?? { fresh: true }) as never);
+      router.replace((params ? withParams(path, params) : fresh(path)) as never);
       return;
     }
-    offCopy(() => router.replace(withParams(path, params ?? { fresh: true }) as never));
+    offCopy(() => router.replace((params ? withParams(path, params) : fresh(path)) as never));
   },
   back(): void {
     if (!router.canGoBack()) return;

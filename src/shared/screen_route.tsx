@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { screenParams } from './navigation';
+import { useScreenParams } from './navigation';
 import { ScreenBoundary, ScreenLoading, type FrameKind } from './widgets/screen_frame';
 
 declare global {
@@ -23,12 +23,32 @@ type Screen = ComponentType<any>;
 const isPromise = <M,>(v: M | Promise<M>): v is Promise<M> =>
   typeof (v as { then?: unknown })?.then === 'function';
 
+declare const carried: unique symbol;
+
+/** What a route carries, for the type checker only: `undefined` for none. */
+export interface Carries<P> {
+  readonly [carried]: P;
+}
+
+/** Names what a screen's route carries (nothing travels at run time: it is a type). */
+export function carries<P>(): Carries<P> {
+  return undefined as unknown as Carries<P>;
+}
+
 /** A pushed screen's route, and the fetch of its code ahead of the first visit. */
-export interface ScreenRoute {
+export interface ScreenRoute<P = unknown> {
   (): React.JSX.Element;
   /** Starts fetching the screen's code unless it is loaded or on its way. */
   warm(): void;
+  // Boxed, so that `undefined` is inferred back as itself.
+  readonly [carried]?: [P];
 }
+
+/** What the route `S` carries. */
+export type CarriedBy<S> = S extends ScreenRoute<infer P> ? P : never;
+
+// A screen takes every value of its route as optional: a reloaded page has lost them.
+type Takes<P> = [NonNullable<P>] extends [never] ? Record<string, never> : Partial<NonNullable<P>>;
 
 /** A screen's code fetched on first use (or ahead of it), and what draws it meanwhile. */
 export interface LazyScreen {
@@ -76,24 +96,26 @@ export function lazyScreen<M>(load: () => M | Promise<M>, pick: (m: M) => Screen
  * `prefetchScreens`), and its parameters come from the "p" query value. Until the code is
  * there the screen's frame shows, and a screen that cannot load says so inside its frame.
  */
-export function screenRoute<M>(
+export function screenRoute<M, P = undefined>(
   load: () => M | Promise<M>,
-  pick: (m: M) => Screen,
+  pick: (m: M) => ComponentType<Takes<NoInfer<P>>>,
   frame: FrameKind,
-): ScreenRoute {
+  _carries?: Carries<P>,
+): ScreenRoute<NoInfer<P>> {
   const code = lazyScreen(load, pick);
   const Route = function Route() {
     const { p } = useLocalSearchParams<{ p?: string }>();
+    const values = useScreenParams(p);
     const [attempt, setAttempt] = useState(0);
     const Page = code.resolve();
     return (
       <ScreenBoundary key={attempt} frame={frame} onRetry={() => setAttempt((n) => n + 1)}>
         <Suspense fallback={<ScreenLoading frame={frame} />}>
-          <Page {...(screenParams(p) ?? {})} />
+          <Page {...(values ?? {})} />
         </Suspense>
       </ScreenBoundary>
     );
-  } as ScreenRoute;
+  } as ScreenRoute<P>;
   Route.warm = code.warm;
   return Route;
 }

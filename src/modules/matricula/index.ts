@@ -1,7 +1,1 @@
-import type { Oferta } from './models/oferta';
-
-declare module '@/shared/navigation' {
-  interface RouteParams {
-    '/seccion': { oferta: Oferta; tipo: string };
-  }
-}
+export type { Oferta } from './models/oferta';

@@ -1,9 +1,9 @@
-import { readdirSync } from 'fs';
+import { readdirSync, readFileSync } from 'fs';
 import path from 'path';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoRouter from 'expo-router';
 import { Platform, Text } from 'react-native';
-import { nav } from '../navigation';
+import { nav, routes, screenParams } from '../navigation';
 import { prefetchScreens, screenRoute } from '../screen_route';
 import { screens } from '@/screens';
 import { SCREEN_FAILURE_TITLE } from '../widgets/screen_frame';
@@ -110,17 +110,100 @@ describe('prefetchScreens', () => {
     prefetchScreens([Route]);
     expect(load).not.toHaveBeenCalled();
   });
+});
 
-  test('the table the home shell walks holds every pushed route of the app', () => {
-    // The routes are read from the folder itself, as the router does, not from the table.
-    const dir = path.join(__dirname, '../../app');
-    const pushed = readdirSync(dir)
-      .filter(
-        (f) => f.endsWith('.tsx') && !['_layout.tsx', 'index.tsx', 'full-image.tsx'].includes(f),
-      )
-      .map((f) => (require(path.join(dir, f)) as { default: unknown }).default);
-    expect(pushed.length).toBeGreaterThan(10);
-    const table = new Set<unknown>(Object.values(screens));
-    for (const route of pushed) expect(table.has(route)).toBe(true);
+describe('the values pushed beside the address', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const Route = screenRoute(
+    () => ({ Saludo }),
+    (m) => m.Saludo,
+    'bar',
+  );
+  const showAt = (id: string) =>
+    jest.spyOn(ExpoRouter, 'useLocalSearchParams').mockReturnValue({ p: id });
+
+  test('each screen keeps its values through its re-renders, and the stash lets them go once it is up', () => {
+    const shown: string[] = [];
+    const ids = Array.from({ length: 30 }, (_, i) => {
+      nav.push('/financiamiento-detalle', { deudaID: `D${i}` });
+      return lastParamsId();
+    });
+    for (const id of ids) {
+      showAt(id);
+      const view = render(<Route />);
+      // The route renders again on its "Reintentar" and as the router moves on: nothing is read anew.
+      view.rerender(<Route />);
+      view.rerender(<Route />);
+      shown.push(screen.getByText(/^Hola /).props.children as string);
+      view.unmount();
+    }
+    expect(shown).toEqual(ids.map((_, i) => `Hola D${i}`));
+    expect(ids.filter((id) => screenParams(id) !== undefined)).toEqual([]);
+  });
+
+  test('a screen given another address shows the values of that one', () => {
+    nav.push('/financiamiento-detalle', { deudaID: 'Ana' });
+    const first = showAt(lastParamsId());
+    const view = render(<Route />);
+    expect(screen.getByText('Hola Ana')).toBeTruthy();
+    nav.push('/financiamiento-detalle', { deudaID: 'Luis' });
+    first.mockReturnValue({ p: lastParamsId() });
+    view.rerender(<Route />);
+    expect(screen.getByText('Hola Luis')).toBeTruthy();
+  });
+
+  test('the address opened again once its screen has left (as by a reload) shows the screen without them', () => {
+    nav.push('/financiamiento-detalle', { deudaID: 'Ana' });
+    const id = lastParamsId();
+    showAt(id);
+    render(<Route />).unmount();
+    render(<Route />);
+    expect(screen.getByText('Hola nadie')).toBeTruthy();
+  });
+
+  test('a new home shell or screen opened without values leaves nothing behind', () => {
+    const replace$ = ExpoRouter.router.replace as jest.Mock;
+    nav.replaceAll(routes.home);
+    nav.replaceAll(routes.pago);
+    const ids = replace$.mock.calls
+      .slice(-2)
+      .map(([arg]) => (arg as { params: { p: string } }).params.p);
+    expect(new Set(ids).size).toBe(2);
+    expect(ids.map((id) => screenParams(id))).toEqual([undefined, undefined]);
+  });
+});
+
+describe('the screen table', () => {
+  // The routes are read from the folder itself, as the router does, not from the table.
+  const dir = path.join(__dirname, '../../app');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.tsx') && f !== '_layout.tsx');
+  const pathOf = (file: string) =>
+    file === 'index.tsx' ? '/' : `/${file.slice(0, -'.tsx'.length)}`;
+  const table = new Map<string, unknown>(Object.entries(screens));
+
+  test('every route file has a name in `routes`, and every name its route file', () => {
+    expect(files.map(pathOf).sort()).toEqual([...new Set(Object.values(routes))].sort());
+  });
+
+  test('each entry of the table has its route file, which serves that entry; other route files none', () => {
+    expect(table.size).toBeGreaterThan(10);
+    for (const key of table.keys()) expect(files.map(pathOf)).toContain(key);
+    for (const file of files) {
+      const entry = table.get(pathOf(file));
+      if (entry) expect([file, require(path.join(dir, file)).default]).toEqual([file, entry]);
+      else expect(readFileSync(path.join(dir, file), 'utf8')).not.toContain('@/screens');
+    }
+  });
+
+  test("each screen's code is fetched from the module its type names", () => {
+    const source = readFileSync(path.join(__dirname, '../../screens.ts'), 'utf8');
+    const loads = [
+      ...source.matchAll(
+        /unstable_importMaybeSync<\s*typeof import\('@\/([^']+)'\)\s*>\(\s*'\.\/([^']+)'/g,
+      ),
+    ].map(([, typed, fetched]) => ({ typed, fetched }));
+    expect(loads).toHaveLength(table.size);
+    expect(loads.filter((l) => l.typed !== l.fetched)).toEqual([]);
   });
 });
