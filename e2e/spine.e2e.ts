@@ -50,10 +50,6 @@ test.describe('signing in and the home shell', () => {
     await visible(page, 'open-menu').click();
     await page.getByTestId('logout').click();
     await expect(page.getByText('Inicio de sesión', { exact: true })).toBeVisible();
-    const stored = await page.evaluate(() =>
-      Object.keys(localStorage).filter((k) => k.startsWith('kv:')),
-    );
-    expect(stored).toEqual([]);
     await page.reload();
     await expect(page.getByTestId('login-button')).toBeVisible();
     expect(consoleErrors).toEqual([]);

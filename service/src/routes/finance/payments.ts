@@ -132,23 +132,26 @@ export function registerPayments(app: FastifyInstance, ctx: AppContext): void {
       cargos: cargoIDs,
       pedido,
     });
-    const registrar = db.prepare(
+    const insert = db.prepare(
       `INSERT INTO pagos (cuenta, tipo_pago, monto, moneda, marca, ultimos4, estado, autorizacion, detalle, creado)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    if (rechazo) {
-      registrar.run(
+    // A declined payment is recorded as an approved one is, without an authorisation.
+    const registrar = (estado: 'RECHAZADO' | 'APROBADO', autorizacion: string | null) =>
+      insert.run(
         cuenta,
         tipo,
         monto,
         d.moneda,
         marca,
         ultimos4,
-        'RECHAZADO',
-        null,
+        estado,
+        autorizacion,
         detalleJson,
         ctx.now(),
       );
+    if (rechazo) {
+      registrar('RECHAZADO', null);
       return fail(rechazo);
     }
     const autorizacion = String(randomInt(100000, 1000000));
@@ -161,18 +164,7 @@ export function registerPayments(app: FastifyInstance, ctx: AppContext): void {
         );
       for (const cid of cargoIDs)
         db.prepare('UPDATE cargos SET pagado = 1 WHERE id = ? AND cuenta = ?').run(cid, cuenta);
-      return registrar.run(
-        cuenta,
-        tipo,
-        monto,
-        d.moneda,
-        marca,
-        ultimos4,
-        'APROBADO',
-        autorizacion,
-        detalleJson,
-        ctx.now(),
-      ).lastInsertRowid;
+      return registrar('APROBADO', autorizacion).lastInsertRowid;
     })();
     return ok(
       [

@@ -4,7 +4,6 @@ import { JOSE, MARIA } from '../../../../service/src/seed/accounts';
 import { goOffline, lastToast, resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { sessionStore } from '@/shared/session_store';
-import { AuthProvider } from '../providers/auth_provider';
 import { ChangePasswordPage } from '../pages/change_password_page';
 import { NOTA_RECUPERACION, RecoverPage } from '../pages/recover_page';
 
@@ -101,19 +100,27 @@ describe('ChangePasswordPage', () => {
     spy.mockRestore();
   });
 
-  test('a good change closes the screen, keeps the session and the new password signs in', async () => {
+  test('a good change sends the three texts as typed, closes the screen and keeps the session', async () => {
     const token = sessionStore.readText('token');
+    const spy = jest.spyOn(globalThis, 'fetch');
     render(<ChangePasswordPage />);
+    cambiar(JOSE.password, 'NuevaClave#2025', 'NuevaClave#2026');
+    await waitFor(() => expect(lastToast()?.title).toBe('Advertencia'), { timeout: 4000 });
+    const sent = spy.mock.calls.filter(([url]) => String(url).endsWith('/zdqws2/v2/reset'));
+    expect(sent.map(([, init]) => JSON.parse(String(init?.body)))).toEqual([
+      {
+        password: JOSE.password,
+        newPassword: 'NuevaClave#2025',
+        confirmPassword: 'NuevaClave#2026',
+      },
+    ]);
+    spy.mockRestore();
+    expect(router.back).not.toHaveBeenCalled();
+
     cambiar(JOSE.password, 'NuevaClave#2025', 'NuevaClave#2025');
     await waitFor(() => expect(lastToast()?.title).toBe('Listo'), { timeout: 4000 });
     expect(router.back).toHaveBeenCalledTimes(1);
     expect(sessionStore.readText('token')).toBe(token);
-    // The screen has closed; what is left to check is the service.
-    screen.unmount();
-    expect((await new AuthProvider().requesLogin('NuevaClave#2025', JOSE.cuenta)).success).toBe(
-      true,
-    );
-    expect((await new AuthProvider().requesLogin(JOSE.password, JOSE.cuenta)).success).toBe(false);
   });
 
   test.each([

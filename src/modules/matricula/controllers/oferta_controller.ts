@@ -12,7 +12,7 @@ import type { CuerpoInscripcion } from '../models/reglas';
 import type { TipoOfertaController } from './tipo_oferta_controller';
 
 const carreraID = () => sessionStore.readText('carreraID') ?? '';
-const placeholder = () => new Orientacion('', null, '--');
+const placeholder = () => new Orientacion({ orientacionID: '', nombre: '--' });
 
 /** Offer, orientations, sections and enrollment of the enrollment screens. */
 export class OfertaController implements Controller {

@@ -102,6 +102,30 @@ describe('the summary and the charge describe the same choice', () => {
     expect(pago.response.data.total).toBe(two.response.data.total);
     expect(buildPaymentBody(pago, filledCard()).numeroCuotas).toBe('2');
   });
+
+  test("an earlier count's answer landing first neither fills the details nor ends the wait", async () => {
+    const two = new PagoController();
+    await two.requestAccionesZDQ('2', 'ginih', 'cuotas');
+
+    const pago = filledPago();
+    pago.setTipoPago('cuotas');
+    await service().fault({
+      path: '/zdqws/v2/zdq/cuotas/2/ginih',
+      kind: 'delay',
+      delayMs: 300,
+      times: 1,
+    });
+    const first = pago.requestAccionesZDQ('1', 'ginih', 'cuotas');
+    pago.setCantCuotas('2');
+    const latest = pago.requestAccionesZDQ('2', 'ginih', 'cuotas');
+    expect((await first).success).toBe(true);
+    expect(pago.cargandoAcciones).toBe(true);
+    expect(validateStep1(pago)).toBe(ESPERA_DETALLES);
+    expect(pago.response.data.total).not.toBe((await first).data.total);
+    await latest;
+    expect(pago.cargandoAcciones).toBe(false);
+    expect(pago.response.data.total).toBe(two.response.data.total);
+  });
 });
 
 describe('step checks', () => {

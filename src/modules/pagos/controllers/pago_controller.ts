@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { ChoiceGate } from '@/shared/choice_gate';
 import { Asignatura } from '@/shared/data';
 import { endpoints } from '@/core/endpoints';
 import { failureKind, withKind } from '@/shared/http';
@@ -69,13 +70,13 @@ export class PagoController {
   response: ResponseRequestObject = new ResponseRequestObject(false, '');
 
   private readonly handler = new RequestHandler();
-  /** Number of the latest details request. */
-  private solicitudAcciones = 0;
+  /** The payment type and count whose details are asked for: only its answer fills them. */
+  private readonly acciones = new ChoiceGate();
 
   constructor() {
-    makeAutoObservable<PagoController, 'handler' | 'solicitudAcciones'>(this, {
+    makeAutoObservable<PagoController, 'handler' | 'acciones'>(this, {
       handler: false,
-      solicitudAcciones: false,
+      acciones: false,
     });
   }
 
@@ -111,11 +112,12 @@ export class PagoController {
   ): Promise<ResponseRequestObject> {
     this.cargandoAcciones = true;
     this.asignaturaSeleccionada = '';
-    const turno = ++this.solicitudAcciones;
     const path = endpoints.accionesZDQ(tipo, pasarela, tipo === 'cuotas' ? cantidad : undefined);
-    const answer = await this.handler.requestGetObject(path);
-    // Only the latest request may fill the details: quick taps must not show an earlier count.
-    if (turno !== this.solicitudAcciones) return answer;
+    // Quick taps must not show an earlier count's amounts.
+    const { answer, current } = await this.acciones.run(path, () =>
+      this.handler.requestGetObject(path),
+    );
+    if (!current) return answer;
     runInAction(() => {
       if (answer.data) {
         answer.data.asignaturas = [
