@@ -192,7 +192,12 @@ describe('the screen table', () => {
     for (const file of files) {
       const entry = table.get(pathOf(file));
       if (entry) expect([file, require(path.join(dir, file)).default]).toEqual([file, entry]);
-      else expect(readFileSync(path.join(dir, file), 'utf8')).not.toContain('@/screens');
+      // The start route hands the whole table to the home shell; it serves no entry of it.
+      else
+        expect([file, readFileSync(path.join(dir, file), 'utf8')]).not.toEqual([
+          file,
+          expect.stringMatching(/export default screens\[/),
+        ]);
     }
   });
 
