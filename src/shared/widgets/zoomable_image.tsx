@@ -41,6 +41,9 @@ interface Stroke {
   dragged: boolean;
 }
 
+// The touch's own time: a busy JavaScript thread must not stretch a quick double tap.
+const timeOf = (e: GestureResponderEvent) => e.nativeEvent.timestamp ?? Date.now();
+
 function touchesOf(e: GestureResponderEvent): readonly NativeTouchEvent[] {
   const { touches } = e.nativeEvent;
   return touches.length > 0 ? touches : [e.nativeEvent];
@@ -107,7 +110,7 @@ export function ZoomableImage({ children }: { children: ReactNode }) {
         from: touchSpread(points),
         fingers: points.length,
         origin,
-        began: was?.began ?? Date.now(),
+        began: was?.began ?? timeOf(e),
         first: was?.first ?? points[0],
         dragged: (was?.dragged ?? false) || points.length > 1,
       };
@@ -120,11 +123,15 @@ export function ZoomableImage({ children }: { children: ReactNode }) {
         stroke.current = null;
         begin(e);
       },
+      // A finger added or lifted starts the maths again from the view as it is now.
+      onPanResponderStart: begin,
+      onPanResponderEnd: (e) => {
+        if (e.nativeEvent.touches.length > 0) begin(e);
+      },
       onPanResponderMove: (e) => {
         const s = stroke.current;
         if (!s) return;
         const touches = touchesOf(e);
-        // A finger added or lifted starts the maths again from the view as it is now.
         if (touches.length !== s.fingers) {
           begin(e);
           return;
@@ -145,14 +152,15 @@ export function ZoomableImage({ children }: { children: ReactNode }) {
           false,
         );
       },
-      onPanResponderRelease: () => {
+      onPanResponderRelease: (e) => {
         const s = stroke.current;
         stroke.current = null;
-        if (!s || s.dragged || Date.now() - s.began > TAP_MS) {
+        const at = timeOf(e);
+        if (!s || s.dragged || at - s.began > TAP_MS) {
           lastTap.current = null;
           return;
         }
-        const tap = { ...s.first, at: Date.now() };
+        const tap = { ...s.first, at };
         if (isSecondTap(lastTap.current, tap)) {
           lastTap.current = null;
           show(doubleTapped(view.current, tap, frame.current), true);
