@@ -26,7 +26,7 @@ async function boxes(page: Page): Promise<{ frame: Box; picture: Box }> {
     });
     return {
       frame: box(el.getBoundingClientRect()),
-      picture: box(el.firstElementChild!.getBoundingClientRect()),
+      picture: box(el.querySelector('[data-testid="zoomable-picture"]')!.getBoundingClientRect()),
     };
   });
 }

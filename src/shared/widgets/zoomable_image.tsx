@@ -210,6 +210,7 @@ export function ZoomableImage({ children }: { children: ReactNode }) {
       }}
     >
       <Animated.View
+        testID="zoomable-picture"
         // The frame takes the touches: a browser would otherwise start dragging the picture itself.
         pointerEvents="none"
         style={[
