@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
-import { ZoomableImage } from '../zoomable_image';
+// What a phone's bundle renders at once; the web fetches it when a picture opens (journeys).
+import { ZoomGestures } from '../zoom_gestures';
 
 // The glide of a double tap lands at once, so its end can be read straight away.
 jest.mock('../../phone_settings', () => ({ motionMs: () => 0 }));
@@ -47,9 +48,9 @@ function shown() {
 
 function setUp() {
   render(
-    <ZoomableImage>
+    <ZoomGestures>
       <View testID="picture" />
-    </ZoomableImage>,
+    </ZoomGestures>,
   );
   const frame = screen.getByTestId('zoomable-image');
   fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 600 } } });
