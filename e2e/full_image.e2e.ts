@@ -226,3 +226,35 @@ test('with a mouse and a keyboard: a double click zooms, a drag moves it within 
   await page.keyboard.press('Enter');
   expect(await settledScale(page)).toBeCloseTo(2.5, 2);
 });
+
+test('on a slow connection the picture shows before its gestures arrive, and zooms once they have', async ({
+  page,
+  loginAs,
+}) => {
+  await loginAs();
+  // From here every script is held until the test lets it through.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let waiting = 0;
+  await page.route(
+    (url) => url.pathname.endsWith('.js'),
+    async (route) => {
+      waiting += 1;
+      await held;
+      await route.fallback();
+    },
+  );
+  await page
+    .getByRole('button', { name: /^Ver imagen 1 de \d+$/ })
+    .first()
+    .click();
+  await expectSeen(visible(page, 'full-image').getByRole('img', { name: 'Imagen ampliada' }));
+  expect(waiting).toBeGreaterThan(0);
+  await expect(frameOf(page)).toHaveCount(0);
+
+  release();
+  await expectSeen(frameOf(page));
+  const { frame } = await boxes(page);
+  await page.mouse.dblclick(frame.left + frame.width / 2, frame.top + frame.height / 2);
+  expect(await settledScale(page)).toBeCloseTo(2.5, 2);
+});
