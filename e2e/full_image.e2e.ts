@@ -80,6 +80,22 @@ async function fingers(cdp: CDPSession, path: Finger[][], steps = 8) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * Two quick taps at one point. The four touch events are queued at once: on a loaded machine two
+ * taps sent one after the other can land further apart than any double tap.
+ */
+async function doubleTap(cdp: CDPSession, x: number, y: number) {
+  const touchPoints = [{ x, y, id: 0 }];
+  await Promise.all(
+    (['touchStart', 'touchEnd', 'touchStart', 'touchEnd'] as const).map((type) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : touchPoints,
+      }),
+    ),
+  );
+}
+
 test.describe('the full-screen picture on a phone', () => {
   test.use({ viewport: { width: 412, height: 860 }, isMobile: true, hasTouch: true });
 
@@ -89,6 +105,7 @@ test.describe('the full-screen picture on a phone', () => {
   }) => {
     await loginAs();
     await openViewer(page);
+    const cdp = await page.context().newCDPSession(page);
     const { frame } = await boxes(page);
     const tap = { x: frame.left + frame.width * 0.6, y: frame.top + frame.height * 0.55 };
 
@@ -96,8 +113,7 @@ test.describe('the full-screen picture on a phone', () => {
     await page.waitForTimeout(600);
     expect(await settledScale(page)).toBeCloseTo(1, 3);
 
-    await page.touchscreen.tap(tap.x, tap.y);
-    await page.touchscreen.tap(tap.x, tap.y);
+    await doubleTap(cdp, tap.x, tap.y);
     expect(await settledScale(page)).toBeCloseTo(2.5, 2);
     const zoomed = await boxes(page);
     expectCovers(zoomed);
@@ -106,14 +122,12 @@ test.describe('the full-screen picture on a phone', () => {
     expect((tap.y - zoomed.picture.top) / zoomed.picture.height).toBeCloseTo(0.55, 2);
     await expect(page.getByRole('button', { name: 'Alejar imagen' })).toBeVisible();
 
-    await page.touchscreen.tap(tap.x, tap.y);
-    await page.touchscreen.tap(tap.x, tap.y);
+    await doubleTap(cdp, tap.x, tap.y);
     expect(await settledScale(page)).toBeCloseTo(1, 3);
     await expect(page.getByRole('button', { name: 'Acercar imagen' })).toBeVisible();
 
     // Closed zoomed, it opens whole.
-    await page.touchscreen.tap(tap.x, tap.y);
-    await page.touchscreen.tap(tap.x, tap.y);
+    await doubleTap(cdp, tap.x, tap.y);
     expect(await settledScale(page)).toBeCloseTo(2.5, 2);
     await visible(page, 'full-image-back').click();
     await expect(visible(page, 'home-page')).toBeVisible();
