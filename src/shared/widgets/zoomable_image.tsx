@@ -1,27 +1,24 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 type Gestures = ComponentType<{ children: ReactNode }>;
 
 // On the web the gestures are a file of their own, fetched when a picture is first opened, so
 // the login does not wait for them; phones have them in the bundle and get them at once.
-let loaded: Gestures | null = null;
-let pending: Promise<Gestures> | null = null;
+let gestures: Gestures | Promise<Gestures> | null = null;
 
-function gestures(): Gestures | Promise<Gestures> {
-  if (loaded) return loaded;
-  if (pending) return pending;
+function load(): Gestures | Promise<Gestures> {
+  if (gestures) return gestures;
   const m = require.unstable_importMaybeSync<typeof import('./zoom_gestures')>('./zoom_gestures');
-  if (!('then' in m)) return (loaded = m.ZoomGestures);
-  pending = m.then(
-    (mod) => (loaded = mod.ZoomGestures),
+  if (!('then' in m)) return (gestures = m.ZoomGestures);
+  return (gestures = m.then(
+    (mod) => (gestures = mod.ZoomGestures),
     (err: unknown) => {
       // No network and no saved copy: the next picture opened asks again.
-      pending = null;
+      gestures = null;
       throw err;
     },
-  );
-  return pending;
+  ));
 }
 
 /**
@@ -29,25 +26,17 @@ function gestures(): Gestures | Promise<Gestures> {
  * Until the gestures' code is there the picture shows as it is.
  */
 export function ZoomableImage({ children }: { children: ReactNode }) {
-  const [Zoom, setZoom] = useState<Gestures | null>(() => {
-    const g = gestures();
-    return 'then' in g ? null : g;
-  });
+  const [Zoom, setZoom] = useState(load);
   useEffect(() => {
-    if (Zoom) return;
+    if (!('then' in Zoom)) return;
     let shown = true;
-    Promise.resolve(gestures()).then(
-      (g) => {
-        if (shown) setZoom(() => g);
-      },
+    Zoom.then(
+      (g) => shown && setZoom(() => g),
       () => undefined,
     );
     return () => {
       shown = false;
     };
   }, [Zoom]);
-  if (Zoom) return <Zoom>{children}</Zoom>;
-  return <View style={styles.fill}>{children}</View>;
+  return 'then' in Zoom ? <View style={{ flex: 1 }}>{children}</View> : <Zoom>{children}</Zoom>;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
