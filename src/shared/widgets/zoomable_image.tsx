@@ -1,5 +1,4 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { View } from 'react-native';
 
 type Gestures = ComponentType<{ children: ReactNode }>;
 
@@ -23,7 +22,7 @@ function load(): Gestures | Promise<Gestures> {
 
 /**
  * Pinch to zoom, drag when zoomed, double tap (or double click, or Enter) to zoom in and back.
- * Until the gestures' code is there the picture shows as it is.
+ * Until the gestures' code is there the picture shows as it is, straight in the caller's frame.
  */
 export function ZoomableImage({ children }: { children: ReactNode }) {
   const [Zoom, setZoom] = useState(load);
@@ -38,5 +37,5 @@ export function ZoomableImage({ children }: { children: ReactNode }) {
       shown = false;
     };
   }, [Zoom]);
-  return 'then' in Zoom ? <View style={{ flex: 1 }}>{children}</View> : <Zoom>{children}</Zoom>;
+  return 'then' in Zoom ? children : <Zoom>{children}</Zoom>;
 }
