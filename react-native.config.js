@@ -3,10 +3,16 @@ const cloud = (process.env.EXPO_PUBLIC_BACKEND || 'local') === 'firebase';
 const notLinked = { platforms: { android: null, ios: null } };
 
 module.exports = {
-  dependencies: cloud
-    ? {}
-    : {
-        '@react-native-firebase/app': notLinked,
-        '@react-native-firebase/messaging': notLinked,
-      },
+  dependencies: {
+    // On disk only as peers of expo-router's drawer; nothing in either build runs them.
+    'react-native-gesture-handler': notLinked,
+    'react-native-reanimated': notLinked,
+    'react-native-worklets': notLinked,
+    ...(cloud
+      ? {}
+      : {
+          '@react-native-firebase/app': notLinked,
+          '@react-native-firebase/messaging': notLinked,
+        }),
+  },
 };

@@ -17,11 +17,16 @@ const { decode } = require('@jridgewell/sourcemap-codec');
 const argv = process.argv.slice(2);
 const TOP = argv.includes('--top') ? Number(argv[argv.indexOf('--top') + 1]) : 12;
 const BACKENDS = ['local', 'firebase'];
-// What the issue names: the cloud SDKs, and the gesture and animation stack of the zoomable image.
+// The cloud SDKs; the gesture and animation stack the zoomable image no longer uses (any byte of
+// it back in the bundle shows here); and the next candidates, each with what it pulls in.
 const GROUPS = {
   'Firebase + re2js': /^(firebase|@firebase\/.*|@react-native-firebase\/.*|re2js)$/,
   'reanimated + gesture-handler + worklets':
     /^(react-native-reanimated|react-native-gesture-handler|react-native-worklets)$/,
+  'ics + yup (the calendar file)': /^(ics|yup|runes2|nanoid|property-expr|tiny-case|toposort)$/,
+  'react-native-svg (the grade chart)':
+    /^(react-native-svg|css-select|css-tree|css-what|nth-check|boolbase|domutils|domhandler|domelementtype|dom-serializer|entities|mdn-data)$/,
+  '@shopify/flash-list (three lists)': /^@shopify\/flash-list$/,
 };
 
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);

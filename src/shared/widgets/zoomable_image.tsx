@@ -1,92 +1,41 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import {
-  GestureDetector,
-  GestureHandlerRootView,
-  usePanGesture,
-  usePinchGesture,
-  useSimultaneousGestures,
-  useTapGesture,
-} from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import {
-  boundedOffset,
-  clamp,
-  DOUBLE_TAP_SCALE,
-  MAX_SCALE,
-  MIN_SCALE,
-  offsetAboutFocal,
-} from './zoom_math';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
-/** Pinch to zoom about the fingers, drag to move, double tap to zoom in and back (phones). */
-export function ZoomableImage({ children }: { children: ReactNode }) {
-  const width = useSharedValue(0);
-  const height = useSharedValue(0);
-  const scale = useSharedValue(1);
-  const tx = useSharedValue(0);
-  const ty = useSharedValue(0);
+type Gestures = ComponentType<{ children: ReactNode }>;
 
-  const pinch = usePinchGesture({
-    onUpdate: (e) => {
-      'worklet';
-      const next = clamp(scale.value * e.scaleChange, MIN_SCALE, MAX_SCALE);
-      const fx = e.focalX - width.value / 2;
-      const fy = e.focalY - height.value / 2;
-      tx.value = boundedOffset(
-        offsetAboutFocal(tx.value, fx, scale.value, next),
-        next,
-        width.value,
-      );
-      ty.value = boundedOffset(
-        offsetAboutFocal(ty.value, fy, scale.value, next),
-        next,
-        height.value,
-      );
-      scale.value = next;
+// On the web the gestures are a file of their own, fetched when a picture is first opened, so
+// the login does not wait for them; phones have them in the bundle and get them at once.
+let gestures: Gestures | Promise<Gestures> | null = null;
+
+function load(): Gestures | Promise<Gestures> {
+  if (gestures) return gestures;
+  const m = require.unstable_importMaybeSync<typeof import('./zoom_gestures')>('./zoom_gestures');
+  if (!('then' in m)) return (gestures = m.ZoomGestures);
+  return (gestures = m.then(
+    (mod) => (gestures = mod.ZoomGestures),
+    (err: unknown) => {
+      // No network and no saved copy: the next picture opened asks again.
+      gestures = null;
+      throw err;
     },
-  });
-  const pan = usePanGesture({
-    maxPointers: 2,
-    onUpdate: (e) => {
-      'worklet';
-      tx.value = boundedOffset(tx.value + e.changeX, scale.value, width.value);
-      ty.value = boundedOffset(ty.value + e.changeY, scale.value, height.value);
-    },
-  });
-  const doubleTap = useTapGesture({
-    numberOfTaps: 2,
-    onActivate: () => {
-      'worklet';
-      const next = scale.value > MIN_SCALE ? MIN_SCALE : DOUBLE_TAP_SCALE;
-      scale.value = withTiming(next);
-      tx.value = withTiming(0);
-      ty.value = withTiming(0);
-    },
-  });
-  const gestures = useSimultaneousGestures(pinch, pan, doubleTap);
-
-  const moved = useAnimatedStyle(() => ({
-    transform: [{ translateX: tx.value }, { translateY: ty.value }, { scale: scale.value }],
-  }));
-
-  return (
-    <GestureHandlerRootView style={styles.fill}>
-      <GestureDetector gesture={gestures}>
-        <View
-          style={styles.frame}
-          onLayout={(e) => {
-            width.value = e.nativeEvent.layout.width;
-            height.value = e.nativeEvent.layout.height;
-          }}
-        >
-          <Animated.View style={[styles.fill, moved]}>{children}</Animated.View>
-        </View>
-      </GestureDetector>
-    </GestureHandlerRootView>
-  );
+  ));
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  frame: { flex: 1, overflow: 'hidden' },
-});
+/**
+ * Pinch to zoom, drag when zoomed, double tap (or double click, or Enter) to zoom in and back.
+ * Until the gestures' code is there the picture shows as it is, straight in the caller's frame.
+ */
+export function ZoomableImage({ children }: { children: ReactNode }) {
+  const [Zoom, setZoom] = useState(load);
+  useEffect(() => {
+    if (!('then' in Zoom)) return;
+    let shown = true;
+    Zoom.then(
+      (g) => shown && setZoom(() => g),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [Zoom]);
+  return 'then' in Zoom ? children : <Zoom>{children}</Zoom>;
+}
