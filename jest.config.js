@@ -37,7 +37,8 @@ const ANDROID_TOO = [
 /** @type {import('jest').Config} */
 const shared = {
   rootDir: __dirname,
-  resolver: '<rootDir>/test/support/resolver.js',
+  // React Native's resolver: its subpath imports.
+  resolver: require.resolve('@react-native/jest-preset/jest/resolver.js'),
   moduleNameMapper: {
     '^expo-router$': '<rootDir>/test/support/expo_router.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
