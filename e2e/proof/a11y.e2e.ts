@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { SCREENS, type Screen } from './screens';
 import { expect, test } from './support';
+import { untilStill } from '../support/still';
 
 /**
  * Critical and serious findings still open, per screen, by axe rule. `npm test` fails on any
@@ -41,7 +42,7 @@ async function audit(
   contrast: 'default' | 'more' = 'default',
 ) {
   // Entry animations and skeletons settle first.
-  await page.waitForTimeout(1200);
+  await untilStill(page);
   const result = await new AxeBuilder({
     page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'],
   }).analyze();
