@@ -555,7 +555,7 @@ test.describe('6. offline states', () => {
     async (page, _size, loginAs) => {
       await loginAs(MARIA);
       const card = visible(page, 'card-evaluacion');
-      await expect(card).toContainText('Clases aprobadas');
+      await expect(card.getByTestId('indice')).toHaveText('82%');
       const resumen = await card.innerText();
       await page.context().setOffline(true);
       await visible(page, 'refrescar').click();
