@@ -43,9 +43,12 @@ async function audit(
 ) {
   // Entry animations and skeletons settle first.
   await untilStill(page);
+  // Every rule still runs on every node; passing nodes are only not listed one by one.
   const result = await new AxeBuilder({
     page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'],
-  }).analyze();
+  })
+    .options({ resultTypes: ['violations'] })
+    .analyze();
   const count = (impact: string) =>
     result.violations.filter((v) => v.impact === impact).reduce((n, v) => n + v.nodes.length, 0);
   const figures = {
