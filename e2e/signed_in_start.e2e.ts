@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { browserStorage } from './proof/support';
-import { expect, redirectService, test } from './support/fixtures';
+import { expect, formSignIn, redirectService, test } from './support/fixtures';
 
 // Most journeys start signed in, as the app reopens with a stored session; this one holds that
 // start to what a sign-in through the form leaves: the same storage and the same home shell.
@@ -50,11 +50,7 @@ for (const account of [MARIA, JOSE])
       const typed = await other.newPage();
       await redirectService(typed, service.origin, new URL(baseURL!).origin);
       // The form's own path, in a window of its own.
-      await typed.goto('/');
-      await typed.getByTestId('login-cuenta').fill(account.cuenta);
-      await typed.getByTestId('login-password').fill(account.password);
-      await typed.getByTestId('login-button').click();
-      await expect(typed.getByTestId('home-page')).toBeVisible();
+      await formSignIn(typed, account);
       const typedShows = await homeShows(typed);
 
       await loginAs(account);
