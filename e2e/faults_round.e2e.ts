@@ -153,7 +153,7 @@ test.describe('browser history', () => {
     page.on('request', (r) => {
       if (r.headers().authorization === 'Bearer null') unsigned.push(r.url());
     });
-    await loginAs(MARIA);
+    await loginAs(MARIA, { form: true });
     await menu(page, 'Notas');
     await menu(page, 'Horario');
     await visible(page, 'open-menu').click();
@@ -178,7 +178,7 @@ test('a double tap on "Cambiar" sends one password change, and the student reads
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith('/zdqws2/v2/reset')) changes.push(r.url());
   });
-  await loginAs(JOSE);
+  await loginAs(JOSE, { form: true });
   await menu(page, 'Perfil');
   await visible(page, 'cambiar-password').click();
   await page.getByTestId('cambio-actual').fill(JOSE.password);

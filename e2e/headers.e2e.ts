@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { DIST_ORIGIN } from './support/ports';
 
@@ -21,7 +22,7 @@ test('the app runs under the content security policy of its server', async ({
   const csp = first?.headers()['content-security-policy'] ?? '';
   expect(csp).toContain("frame-ancestors 'none'");
   expect(csp).toContain("script-src 'self'");
-  await loginAs();
+  await loginAs(MARIA, { form: true });
   // The start page shows the service's carousel pictures and the photo (a data: address).
   const slide = page.locator('img[src*="/static/carrusel/"]').first();
   await expect(slide).toBeVisible();

@@ -5,6 +5,7 @@ import { scaleText } from './proof/text_size';
 import { expect, test } from './support/fixtures';
 import { expectSeen } from './support/on_screen';
 import { visible } from './support/seen';
+import { untilStill } from './support/still';
 
 // What a student sees at the phone sizes and text sizes where words split, fields ran past
 // their cards, titles were cut, the save button covered the form and targets were too small.
@@ -41,7 +42,7 @@ function perSize(
 
 /** Text scaled the way the phone's setting does, once the screen stands still. */
 async function atTextSize(page: Page, size: Size): Promise<void> {
-  await page.waitForTimeout(800);
+  await untilStill(page);
   if (size.scale !== 1) await scaleText(page, size.scale);
 }
 
@@ -145,7 +146,7 @@ async function sideways(
   field: Locator,
 ): Promise<{ scrolled: number[]; field: number[]; box: number[]; card: number[] }> {
   await field.focus();
-  await field.page().waitForTimeout(400);
+  await untilStill(field.page());
   return field.evaluate((el) => {
     const scrolled = [window.scrollX];
     for (let a = el.parentElement; a; a = a.parentElement) scrolled.push(a.scrollLeft);
@@ -314,7 +315,7 @@ test.describe('3. at large text, bars and selectors show what they say', () => {
       // The student scrolls the sheet to its end, as a finger would.
       await page.getByTestId('bottom-sheet').hover();
       await page.mouse.wheel(0, 2000);
-      await page.waitForTimeout(300);
+      await untilStill(page);
       await expectSeen(button, '"Si, quiero proceder"');
       expect(await cut(button.getByText('Si, quiero proceder'), button)).toBeNull();
     },
@@ -441,7 +442,7 @@ test.describe('5. the round save button leaves the form free', () => {
     for (const step of [0, 300, 3000]) {
       await page.getByTestId('tipo-proceso').hover();
       await page.mouse.wheel(0, step);
-      await page.waitForTimeout(300);
+      await untilStill(page);
       for (const id of controls) {
         const box = await drawn(visible(page, id));
         if (!box) continue;
@@ -555,7 +556,7 @@ test.describe('6. offline states', () => {
       await loginAs(MARIA);
       const card = visible(page, 'card-evaluacion');
       // Its figures, not the zeros it shows until the summary has arrived.
-      await expect(card).toContainText('82%');
+      await expect(card.getByTestId('indice')).toHaveText('82%');
       const resumen = await card.innerText();
       await page.context().setOffline(true);
       await visible(page, 'refrescar').click();
@@ -669,7 +670,7 @@ test.describe('7. tap targets are at least 44 × 44 px', () => {
   for (const [name, open, selector] of TARGETS)
     perSize(name, [SIZES.phone, SIZES.small], async (page, _size, loginAs) => {
       await open(page, loginAs);
-      await page.waitForTimeout(800);
+      await untilStill(page);
       const found = await targets(page, selector);
       expect(found.length, `targets found by ${selector}`).toBeGreaterThan(0);
       const small = found.filter((t) => !t.big || !t.reached);

@@ -105,7 +105,7 @@ const ONE_FORM = /^\d{1,3}(,\d{3})*\.\d{2}$/;
 
 test.describe('one look where the screens leave it open', () => {
   test('every failed list shows the same alert icon', async ({ page, loginAs, service }) => {
-    await loginAs(MARIA);
+    // Failing from the start: the tab pages ask for their lists as the home shell opens.
     for (const path of [
       '/zdqws2/v2/historial/*',
       '/zdqws2/v2/horario/*',
@@ -117,6 +117,7 @@ test.describe('one look where the screens leave it open', () => {
       '/zdqws2/v2/tickets',
     ])
       await service.fault({ path, kind: 'failure' });
+    await loginAs(MARIA);
     const glyphs: Record<string, string> = {};
     const glyphOf = async (screen: string) => {
       const empty = visible(page, 'empty-page');

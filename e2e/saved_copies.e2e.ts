@@ -55,7 +55,7 @@ test('the last grades, schedule, plans and summary can be read offline after a r
   // Five screens online, the same five offline, a logout and a second sign-in.
   test.setTimeout(180_000);
   await redirectWorkerScripts(context, service.origin);
-  await loginAs(MARIA);
+  await loginAs(MARIA, { form: true });
   const fetchedAt = await page.evaluate(() => Date.now());
   const card = visible(page, 'card-evaluacion');
   await expect(card).toContainText('Clases aprobadas');
@@ -149,7 +149,7 @@ test('the last grades, schedule, plans and summary can be read offline after a r
   await page.evaluate(async () => {
     for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
   });
-  await loginAs(MARIA);
+  await loginAs(MARIA, { form: true });
   await expect(card).toContainText('Clases aprobadas');
   // The screens' code follows the start page in the background.
   await page.waitForTimeout(3000);

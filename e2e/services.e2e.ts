@@ -205,7 +205,7 @@ test.describe('student services and the account', () => {
   });
 
   test('change the password and sign in with the new one', async ({ page, loginAs }) => {
-    await loginAs(JOSE);
+    await loginAs(JOSE, { form: true });
     await visible(page, 'open-menu').click();
     await page.getByRole('menuitem', { name: 'Perfil' }).click();
     await page.getByTestId('cambiar-password').click();
@@ -242,7 +242,7 @@ test.describe('student services and the account', () => {
     await expect(page.getByTestId('login-button')).toBeVisible();
     await expect(page.getByTestId('toast')).toContainText('Listo');
 
-    await loginAs(MARIA);
+    await loginAs(MARIA, { form: true });
     await visible(page, 'open-menu').click();
     await page.getByRole('menuitem', { name: 'Información' }).click();
     await expect(page.getByText('Aplicación para estudiantes')).toBeVisible();

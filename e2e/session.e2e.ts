@@ -20,7 +20,7 @@ test.describe('a session and its screens', () => {
     context,
     loginAs,
   }) => {
-    await loginAs(MARIA);
+    await loginAs(MARIA, { form: true });
     // The other screens' code follows the start page in the background.
     await page.waitForTimeout(3000);
     await context.setOffline(true);
@@ -36,7 +36,7 @@ test.describe('a session and its screens', () => {
     loginAs,
   }) => {
     await page.route(isScreenCode, (route) => route.abort('internetdisconnected'));
-    await loginAs(MARIA);
+    await loginAs(MARIA, { form: true });
     // The way home works from the notice.
     await openMenuEntry(page, 'Perfil');
     await expectSeen(page.getByTestId('screen-back'));
@@ -63,7 +63,7 @@ test.describe('a session and its screens', () => {
       await held;
       await route.fallback();
     });
-    await loginAs(MARIA);
+    await loginAs(MARIA, { form: true });
     await openMenuEntry(page, 'Notas');
     // Far less than the code takes to come: the app bar is up before the content.
     await expectSeen(visible(page, 'back-home'), 1000);
@@ -78,7 +78,7 @@ test.describe('a session and its screens', () => {
     service,
     loginAs,
   }) => {
-    await loginAs(MARIA);
+    await loginAs(MARIA, { form: true });
     await page.evaluate(() => localStorage.removeItem('kv:dataResumen'));
     // The next home shell's careers, periods and summary are slow to come.
     for (const path of ['/zdqws2/v2/carreras', '/zdqws/v2/periodos', '/zdqws2/v2/resumen/*']) {
@@ -102,7 +102,7 @@ test.describe('a session and its screens', () => {
     page,
     loginAs,
   }) => {
-    await loginAs(JOSE);
+    await loginAs(JOSE, { form: true });
     await openMenuEntry(page, 'Inicio');
     await expectSeen(page.getByTestId('home-page'));
     await page.getByRole('tab', { name: 'Tickets' }).click();
@@ -118,7 +118,7 @@ test.describe('a session and its screens', () => {
     page,
     loginAs,
   }) => {
-    await loginAs(MARIA);
+    await loginAs(MARIA, { form: true });
     const origin = new URL(page.url()).origin;
     await openMenuEntry(page, 'Información');
     await expect(page.getByTestId('home-page')).toHaveCount(0);
@@ -159,7 +159,7 @@ test.describe('a session and its screens', () => {
     loginAs,
     service,
   }) => {
-    await loginAs(MARIA);
+    await loginAs(MARIA, { form: true });
     const id = await pushReceiptReviewed(service.origin, MARIA);
     await page.getByTestId('banner').click();
     await expectSeen(page.getByTestId(`comprobante-detalle-${id}`));

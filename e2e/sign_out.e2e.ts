@@ -37,7 +37,7 @@ test('"Cerrar sesión" in one tab ends the session on the service, in every tab 
   service,
   loginAs,
 }) => {
-  await loginAs(MARIA);
+  await loginAs(MARIA, { form: true });
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('kv:token') ?? 'null'));
   expect(typeof token).toBe('string');
 

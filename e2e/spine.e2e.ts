@@ -8,7 +8,7 @@ test.describe('signing in and the home shell', () => {
     loginAs,
     consoleErrors,
   }) => {
-    await loginAs(MARIA);
+    await loginAs(MARIA, { form: true });
     await expect(page.getByText('Bienvenido Maria Fernanda Lopez Reyes')).toBeVisible();
     await expect(page.getByText('Carrera actual:')).toBeVisible();
     await expect(page.getByTestId('card-evaluacion')).toContainText('Clases aprobadas');

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { SCREENS, type Screen } from './screens';
 import { expect, test } from './support';
+import { untilStill } from '../support/still';
 
 /**
  * Critical and serious findings still open, per screen, by axe rule. `npm test` fails on any
@@ -41,10 +42,13 @@ async function audit(
   contrast: 'default' | 'more' = 'default',
 ) {
   // Entry animations and skeletons settle first.
-  await page.waitForTimeout(1200);
+  await untilStill(page);
+  // Every rule still runs on every node; passing nodes are only not listed one by one.
   const result = await new AxeBuilder({
     page: page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'],
-  }).analyze();
+  })
+    .options({ resultTypes: ['violations'] })
+    .analyze();
   const count = (impact: string) =>
     result.violations.filter((v) => v.impact === impact).reduce((n, v) => n + v.nodes.length, 0);
   const figures = {

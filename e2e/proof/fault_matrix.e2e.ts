@@ -253,7 +253,7 @@ test.describe('fault matrix', () => {
         await service.clearFaults();
         if (kind === 'logout' || r.screen === 'login') {
           if (r.screen === 'login') await page.getByTestId('login-button').click();
-          else await signIn(MARIA);
+          else await signIn(MARIA, { form: true });
           await expect(page.getByTestId('home-page')).toBeVisible();
         } else {
           // A pushed screen goes back first, with its own back button.

@@ -26,7 +26,7 @@ test.describe('what the browser keeps', () => {
     page,
     signIn,
   }) => {
-    await signIn(MARIA);
+    await signIn(MARIA, { form: true });
     const token = await page.evaluate(() => {
       for (let i = 0; i < localStorage.length; i++) {
         const v = localStorage.getItem(localStorage.key(i)!) ?? '';

@@ -1,9 +1,16 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../service/src/seed/accounts';
 import { startService, type TestService } from '../../test/support/service';
-import { expect, fetchThrough, test as base, type ServiceControl } from '../support/fixtures';
-import { tapWhenTappable } from '../support/on_screen';
-import { SHARED_SERVICE_ORIGIN } from '../support/ports';
+import {
+  expect,
+  formSignIn,
+  redirectService,
+  serviceToken,
+  startSignedIn,
+  test as base,
+  type LoginOptions,
+  type ServiceControl,
+} from '../support/fixtures';
 import { visible } from '../support/seen';
 
 export { visible };
@@ -16,7 +23,7 @@ export { expect };
  * another port) and their faults never reach another worker.
  */
 export const test = base.extend<
-  { signIn: (account?: DemoAccount) => Promise<void> },
+  { signIn: (account?: DemoAccount, options?: LoginOptions) => Promise<void> },
   { service: ServiceControl }
 >({
   service: [
@@ -29,25 +36,15 @@ export const test = base.extend<
   ],
 
   page: async ({ page, service, baseURL }, use) => {
-    const origin = new URL(baseURL ?? 'http://127.0.0.1').origin;
-    await page.route(
-      (url) => url.origin === origin && url.pathname.endsWith('.js'),
-      async (route) => {
-        const response = await fetchThrough(route);
-        const body = (await response.text()).split(SHARED_SERVICE_ORIGIN).join(service.origin);
-        await route.fulfill({ response, body });
-      },
-    );
+    await redirectService(page, service.origin, new URL(baseURL ?? 'http://127.0.0.1').origin);
     await use(page);
   },
 
-  signIn: async ({ page }, use) => {
-    await use(async (account = DEMO_ACCOUNTS[0]) => {
-      await page.goto('/');
-      await page.getByTestId('login-cuenta').fill(account.cuenta);
-      await page.getByTestId('login-password').fill(account.password);
-      await tapWhenTappable(page.getByTestId('login-button'), '"Ingresar"');
-      await expect(page.getByTestId('home-page')).toBeVisible();
+  signIn: async ({ page, service, signedInDevice }, use) => {
+    await use(async (account = DEMO_ACCOUNTS[0], { form = false } = {}) => {
+      if (form) return formSignIn(page, account);
+      const device = await signedInDevice(account);
+      await startSignedIn(page, device, await serviceToken(service.origin, account));
     });
   },
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { SIZES } from './screens';
 import { expect, openMenuEntry, test, visible } from './support';
 import { clippedTexts, overlappingTexts, scaleText } from './text_size';
+import { untilStill } from '../support/still';
 
 // The larger system text sizes phones offer: "extra large" (1.3×) and the largest accessibility size (2×).
 const SCALES = [1.3, 2];
@@ -88,7 +89,7 @@ for (const size of CHECKED_SIZES) {
         }, info) => {
           await signIn();
           await open(page);
-          await page.waitForTimeout(800);
+          await untilStill(page);
           await scaleText(page, scale);
           const clipped = await clippedTexts(page);
           const covered = await overlappingTexts(page);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { untilStill } from '../support/still';
 
 /** Every text of the page `scale` times larger, the way the phone's text scaling does: font size and line height together. */
 export async function scaleText(page: Page, scale: number): Promise<void> {
@@ -19,9 +20,9 @@ export async function scaleText(page: Page, scale: number): Promise<void> {
   // A resize makes the layout measure the larger texts again, as a change of the system size does.
   const size = page.viewportSize()!;
   await page.setViewportSize({ width: size.width + 1, height: size.height });
-  await page.waitForTimeout(200);
+  await untilStill(page);
   await page.setViewportSize(size);
-  await page.waitForTimeout(400);
+  await untilStill(page);
 }
 
 /** Texts cut off: hidden overflow that is not a deliberate one-line or n-line ellipsis, or text past the screen's left or right edge. */

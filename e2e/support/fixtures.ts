@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { test as base, expect, type Browser, type Page, type Route } from '@playwright/test';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../service/src/seed/accounts';
 import { startService, type FaultRule, type TestService } from '../../test/support/service';
 import { tapWhenTappable } from './on_screen';
@@ -15,14 +15,30 @@ export interface ServiceControl {
   clearFaults(): Promise<void>;
 }
 
+/** What a sign-in through the login form leaves in the browser, and the token it got then. */
+export interface SignedInDevice {
+  localStorage: Record<string, string>;
+  token: string;
+}
+
+export interface LoginOptions {
+  /**
+   * Through the login form, as a student types it. Without it the app starts signed in, as a
+   * student reopening it with a stored session: for journeys whose subject lies past the login.
+   */
+  form?: boolean;
+}
+
 interface WorkerFixtures {
   service: ServiceControl;
+  /** The device a form sign-in of the account leaves, learnt once per worker and account. */
+  signedInDevice(account: DemoAccount): Promise<SignedInDevice>;
 }
 
 interface TestFixtures {
   /** Console errors and uncaught page errors seen during the test. */
   consoleErrors: string[];
-  loginAs(account?: DemoAccount): Promise<void>;
+  loginAs(account?: DemoAccount, options?: LoginOptions): Promise<void>;
 }
 
 async function control(origin: string, method: string, path: string, body?: unknown) {
@@ -63,10 +79,14 @@ export async function fetchThrough(route: Route) {
  * rewritten: a document fulfilled from here would lose its loopback address space, and
  * Chromium would then refuse its requests to the service.
  */
-export async function redirectService(page: Page, origin: string): Promise<void> {
+export async function redirectService(
+  page: Page,
+  origin: string,
+  distOrigin = DIST_ORIGIN,
+): Promise<void> {
   if (origin === SHARED_SERVICE_ORIGIN) return;
   await page.route(
-    (url) => url.origin === DIST_ORIGIN && url.pathname.endsWith('.js'),
+    (url) => url.origin === distOrigin && url.pathname.endsWith('.js'),
     async (route) => {
       let response: Awaited<ReturnType<typeof fetchThrough>>;
       let body: string;
@@ -85,6 +105,131 @@ export async function redirectService(page: Page, origin: string): Promise<void>
   );
 }
 
+/** Signs in through the login form and waits for the home shell. */
+export async function formSignIn(page: Page, account: DemoAccount): Promise<void> {
+  await page.goto('/');
+  await typeSignIn(page, account);
+}
+
+/** Types the account and password into the login on screen, taps "Ingresar", waits for home. */
+async function typeSignIn(page: Page, account: DemoAccount): Promise<void> {
+  await page.getByTestId('login-cuenta').fill(account.cuenta);
+  await page.getByTestId('login-password').fill(account.password);
+  await tapWhenTappable(page.getByTestId('login-button'), '"Ingresar"');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+const AUTH_PATH = '/zdqws2/v2/auth';
+
+/** A token of a new session, from the service's own sign-in. */
+export async function serviceToken(origin: string, account: DemoAccount): Promise<string> {
+  const res = await fetch(origin + AUTH_PATH, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ cuenta: account.cuenta, password: account.password }),
+  });
+  const answer = (await res.json()) as { success?: boolean; data?: { token?: unknown } };
+  if (!answer.success || typeof answer.data?.token !== 'string')
+    throw new Error(`sign-in of ${account.cuenta} refused: ${JSON.stringify(answer)}`);
+  return answer.data.token;
+}
+
+/**
+ * Signs in through the form in a fresh window against a service of its own, and keeps what the
+ * sign-in added to the browser's storage once the home shell shows; what the device held before
+ * (its push registration) every device makes for itself at its first start. Every request after
+ * the sign-in's own is held unanswered: what the home shell fetches would become the next
+ * start's saved copies, and a start with a stored session fetches it itself.
+ */
+async function learnSignedInDevice(
+  browser: Browser,
+  distOrigin: string,
+  serviceOrigin: string,
+  account: DemoAccount,
+): Promise<SignedInDevice> {
+  const context = await browser.newContext({
+    baseURL: distOrigin,
+    serviceWorkers: 'block',
+    locale: 'es-HN',
+    viewport: { width: 412, height: 860 },
+  });
+  try {
+    const page = await context.newPage();
+    await redirectService(page, serviceOrigin, distOrigin);
+    let token: string | null = null;
+    await page.route(
+      (url) => url.origin === serviceOrigin,
+      async (route) => {
+        if (token !== null) return; // held until the window closes
+        const req = route.request();
+        if (req.method() !== 'POST' || new URL(req.url()).pathname !== AUTH_PATH)
+          return route.continue();
+        const response = await route.fetch();
+        const answer = (await response.json()) as { data?: { token?: string } };
+        token = answer.data?.token ?? null;
+        await route.fulfill({ response });
+      },
+    );
+    const dump = () =>
+      page.evaluate(() =>
+        Object.fromEntries(
+          Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)!).map((k) => [
+            k,
+            localStorage.getItem(k) ?? '',
+          ]),
+        ),
+      );
+    await page.goto('/');
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    const before = await dump();
+    await typeSignIn(page, account);
+    if (token === null) throw new Error(`no token in the sign-in answer of ${account.cuenta}`);
+    const stored = JSON.stringify(token);
+    // The sign-in's writes are not awaited by the app: the snapshot is taken once they are all on disk.
+    let last: Record<string, string> = {};
+    await expect
+      .poll(
+        async () => {
+          const now = await dump();
+          const settled =
+            JSON.stringify(now) === JSON.stringify(last) && Object.values(now).includes(stored);
+          last = now;
+          return settled;
+        },
+        { message: `the stored session of ${account.cuenta}`, intervals: [100] },
+      )
+      .toBe(true);
+    const added = Object.entries(last).filter(([k, v]) => before[k] !== v);
+    return { localStorage: Object.fromEntries(added), token };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Opens the app signed in, as it starts with a stored session: what a form sign-in left on the
+ * device, with a token of a session of its own, written before the app's scripts run.
+ */
+export async function startSignedIn(
+  page: Page,
+  device: SignedInDevice,
+  token: string,
+): Promise<void> {
+  const values = Object.fromEntries(
+    Object.entries(device.localStorage).map(([k, v]) => [k, v.split(device.token).join(token)]),
+  );
+  const init = await page.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, values);
+  try {
+    await page.goto('/');
+  } finally {
+    // Only the first start: a reload later on reads what the app itself left.
+    await init.dispose();
+  }
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Resets and faults act on the whole service, so each worker has a service of its own:
   // the first uses the one the export is built against, the others an in-process one
@@ -98,6 +243,28 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const own: TestService = await startService();
       await use(own);
       await own.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  signedInDevice: [
+    async ({ browser }, use, workerInfo) => {
+      const distOrigin = new URL(workerInfo.project.use.baseURL ?? DIST_ORIGIN).origin;
+      // A service of its own: the journey's service keeps no session and no fault of it.
+      const own: { service?: Promise<TestService> } = {};
+      const learnt = new Map<string, Promise<SignedInDevice>>();
+      await use((account) => {
+        let device = learnt.get(account.cuenta);
+        if (!device) {
+          own.service ??= startService();
+          device = own.service.then((s) =>
+            learnSignedInDevice(browser, distOrigin, s.origin, account),
+          );
+          learnt.set(account.cuenta, device);
+        }
+        return device;
+      });
+      if (own.service) await (await own.service).close();
     },
     { scope: 'worker' },
   ],
@@ -118,13 +285,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(errors);
   },
 
-  loginAs: async ({ page }, use) => {
-    await use(async (account = DEMO_ACCOUNTS[0]) => {
-      await page.goto('/');
-      await page.getByTestId('login-cuenta').fill(account.cuenta);
-      await page.getByTestId('login-password').fill(account.password);
-      await tapWhenTappable(page.getByTestId('login-button'), '"Ingresar"');
-      await expect(page.getByTestId('home-page')).toBeVisible();
+  loginAs: async ({ page, service, signedInDevice }, use) => {
+    await use(async (account = DEMO_ACCOUNTS[0], { form = false } = {}) => {
+      if (form) return formSignIn(page, account);
+      const device = await signedInDevice(account);
+      await startSignedIn(page, device, await serviceToken(service.origin, account));
     });
   },
 });

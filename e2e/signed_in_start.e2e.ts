@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { JOSE, MARIA } from '../service/src/seed/accounts';
+import { browserStorage } from './proof/support';
+import { expect, formSignIn, redirectService, test } from './support/fixtures';
+
+// Most journeys start signed in, as the app reopens with a stored session; this one holds that
+// start to what a sign-in through the form leaves: the same storage and the same home shell.
+
+/** Storage with what differs by nature between two devices and two sessions named, not compared. */
+async function settledDevice(page: Page) {
+  const stored = await browserStorage(page);
+  const token = JSON.parse(stored.local['kv:token'] ?? 'null') as string | null;
+  const device = stored.local['push:deviceId'];
+  const local = Object.fromEntries(
+    Object.entries(stored.local).map(([k, v]) => {
+      let out = v;
+      if (token) out = out.split(token).join('<token>');
+      if (device) out = out.split(device).join('<device>');
+      return [k, out.replace(/"fetchedAt":\d+/g, '"fetchedAt":<time>')];
+    }),
+  );
+  return { stored: { ...stored, local }, token };
+}
+
+/** The home shell's words once its summary is in, the time of day of that summary aside. */
+async function homeShows(page: Page): Promise<string> {
+  await expect(page.getByTestId('card-evaluacion')).toContainText('Clases aprobadas');
+  await expect(page.getByTestId('ultima-actualizacion').first()).toBeVisible();
+  return (await page.getByTestId('home-page').innerText()).replace(
+    /\d{1,2}:\d{2} [AP]M \d{2}\/\d{2}\/\d{4}/g,
+    '<time>',
+  );
+}
+
+for (const account of [MARIA, JOSE])
+  test(`a signed-in start of ${account.cuenta} holds and shows what a sign-in through the form does`, async ({
+    page,
+    browser,
+    loginAs,
+    service,
+    baseURL,
+  }, info) => {
+    const other = await browser.newContext({
+      baseURL,
+      serviceWorkers: 'block',
+      locale: 'es-HN',
+      viewport: info.project.use.viewport ?? undefined,
+    });
+    try {
+      const typed = await other.newPage();
+      await redirectService(typed, service.origin, new URL(baseURL!).origin);
+      // The form's own path, in a window of its own.
+      await formSignIn(typed, account);
+      const typedShows = await homeShows(typed);
+
+      await loginAs(account);
+      expect(await homeShows(page)).toBe(typedShows);
+      expect(typedShows).toContain(`Bienvenido`);
+
+      // Both devices have written all the home shell fetched by now; each its own session.
+      let typedDevice = await settledDevice(typed);
+      let startedDevice = await settledDevice(page);
+      await expect
+        .poll(async () => {
+          typedDevice = await settledDevice(typed);
+          startedDevice = await settledDevice(page);
+          return JSON.stringify(startedDevice.stored);
+        })
+        .toBe(JSON.stringify(typedDevice.stored));
+      expect(Object.keys(typedDevice.stored.local)).toEqual(
+        expect.arrayContaining(['kv:token', 'kv:cuenta', 'kv:dataResumen']),
+      );
+      expect(startedDevice.token).toBeTruthy();
+      expect(startedDevice.token).not.toBe(typedDevice.token);
+
+      // And the stored session holds across a reload, as the typed one does.
+      await Promise.all([page.reload(), typed.reload()]);
+      expect(await homeShows(page)).toBe(await homeShows(typed));
+    } finally {
+      await other.close();
+    }
+  });
