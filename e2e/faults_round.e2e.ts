@@ -4,6 +4,7 @@ import { expect, fetchThrough, test } from './support/fixtures';
 import { expectPaymentUnconfirmed, toPaymentSummary } from './support/payment';
 import { expectSeen, visible } from './support/seen';
 import { pushUntilDelivered } from './support/service_api';
+import { untilStill } from './support/still';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -184,6 +185,8 @@ test('a double tap on "Cambiar" sends one password change, and the student reads
   await page.getByTestId('cambio-actual').fill(JOSE.password);
   await page.getByTestId('cambio-nueva').fill('OtraClave#2025');
   await page.getByTestId('cambio-confirmacion').fill('OtraClave#2025');
+  // Where the button rests: the fields take typing while the screen still slides in.
+  await untilStill(page);
   const box = (await page.getByTestId('cambio-cambiar').boundingBox())!;
   // A double tap: the second lands while the button fades out.
   await page.mouse.click(box.x + box.width / 4, box.y + box.height / 2, { clickCount: 2 });
