@@ -16,3 +16,7 @@ afterEach(async () => {
 });
 const library =
   require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+
+// The Jest lane runs beside the journeys at a lower priority: a wait that takes 50 ms on a quiet
+// machine can take seconds there. A failing wait still fails, only later.
+library.configure({ asyncUtilTimeout: 5000 });
