@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
-import { makePng } from '../service/src/png';
+import { pickPicture } from './support/chat_room';
 import { expect, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
 
@@ -16,19 +16,6 @@ async function openRoom(page: Page, asignatura: string) {
 }
 
 const bubbles = (page: Page) => visible(page, 'message-list').locator('[data-testid^="message-"]');
-
-/** Chooses a small picture through the room's image button. */
-async function pickPicture(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'pick-image').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'pizarra.png',
-    mimeType: 'image/png',
-    buffer: makePng(40, 30, () => [58, 120, 70]),
-  });
-}
 
 /** Drags sideways across a bubble, the gesture that starts a reply. */
 async function dragSideways(page: Page, target: Locator) {

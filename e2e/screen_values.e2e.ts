@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
-import { makePng } from '../service/src/png';
+import { pickPicture } from './support/chat_room';
 import { expect, test } from './support/fixtures';
 import { expectSeen } from './support/on_screen';
 import { visible } from './support/seen';
@@ -55,15 +55,7 @@ test('the chat room under the picture viewer still names its subject after Back,
   const subject = room.getByRole('heading', { name: 'INGLES TECNICO' });
   await expectSeen(subject, 'the subject');
 
-  const chooser = page.waitForEvent('filechooser');
-  await visible(page, 'pick-image').click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'pizarra.png',
-    mimeType: 'image/png',
-    buffer: makePng(40, 30, () => [58, 120, 70]),
-  });
+  await pickPicture(page);
   const image = visible(page, 'image-message');
   await expect(image).toBeVisible({ timeout: 15_000 });
 
