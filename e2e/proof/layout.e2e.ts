@@ -41,16 +41,12 @@ async function measure(page: Page): Promise<Layout> {
   });
 }
 
-// Opened from a start with a stored session, the tab pages widen a phone's layout now and then
-// (an open fault of the app): they keep the sign-in through the form they were checked with.
-const TYPED_SIGN_IN = new Set(['notifications', 'teacher evaluation', 'tickets']);
-
 for (const size of SIZES) {
   test.describe(`every screen at ${size.width}×${size.height}`, () => {
     test.use({ viewport: size, isMobile: true, hasTouch: true });
     for (const s of SCREENS) {
       test(`layout ${size.width}×${size.height}: ${s.name}`, async ({ page, signIn }, info) => {
-        await s.open(page, () => signIn(undefined, { form: TYPED_SIGN_IN.has(s.name) }));
+        await s.open(page, () => signIn());
         // Entry animations and transitions settle first; a phone keeps the widest layout it saw.
         await untilStill(page);
         const layout = await measure(page);

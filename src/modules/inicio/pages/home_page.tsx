@@ -120,7 +120,8 @@ export const HomePage = observer(function HomePage({
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
-  pager: { flex: 1 },
+  // A page slides in from 30 % of the width aside: clipped here, it never widens a phone's layout.
+  pager: { flex: 1, overflow: 'hidden' },
   hidden: { display: 'none' },
   fab: { position: 'absolute', right: 16, bottom: 80, zIndex: 10 },
 });
