@@ -63,19 +63,19 @@ const relOf = (abs) =>
     .join('/')
     .replace(/(\.(web|native|ios|android))?\.(tsx?|jsx?)$/, '');
 
-/** Why `file` may not import `spec`, or null when it may. */
-function forbidden(file, spec) {
-  if (!spec.startsWith('@/') && !spec.startsWith('.')) return null; // a package
-  const abs = spec.startsWith('@/')
-    ? path.join(SRC, spec.slice(2))
-    : path.resolve(path.dirname(file), spec);
+/** Why `file` may not import `target`, or null when it may. */
+function forbidden(file, target) {
+  if (!target.startsWith('@/') && !target.startsWith('.')) return null; // a package
+  const abs = target.startsWith('@/')
+    ? path.join(SRC, target.slice(2))
+    : path.resolve(path.dirname(file), target);
   if (inside(SERVICE, abs))
     return 'The app talks to the service over HTTP only; it never imports service/.';
   if (!inside(SRC, abs)) return null; // assets
   const from = placeOf(relOf(file));
   const to = placeOf(relOf(abs));
   if (!to.layer)
-    return `${spec} is in no layer of src/: place its folder in LAYERS (eslint.config.js).`;
+    return `${target} is in no layer of src/: place its folder in LAYERS (eslint.config.js).`;
   if (from.layer === to.layer) {
     if (to.layer !== 'feature' || from.feature === to.feature || to.index) return null;
     return "A module imports another module only through its index.ts ('@/modules/<name>').";
@@ -110,8 +110,8 @@ const layerImports = {
           }),
       };
     }
-    const check = (node, spec) => {
-      const why = spec && forbidden(file, spec);
+    const check = (node, target) => {
+      const why = target && forbidden(file, target);
       if (why) context.report({ node, message: why });
     };
     const fromSource = (node) => check(node, text(node.source));
