@@ -116,11 +116,11 @@ async function bannerAsDrawn(
     return { slide: { width: box.width, height: box.height }, drawnWidth, band };
   };
   // A loaded picture can still be a frame away from the screen on a busy machine.
-  let drawn = await measure();
+  let drawn: Awaited<ReturnType<typeof measure>> | undefined;
   await expect
     .poll(async () => (drawn = await measure()).drawnWidth, { message: 'the banner drawn' })
     .toBeGreaterThan(0);
-  return drawn;
+  return drawn!;
 }
 
 for (const size of SIZES) {
