@@ -64,8 +64,8 @@ function countTap(out) {
   return tap;
 }
 
-// `nice` where the system has it (not on Windows); the journeys' lane keeps the normal priority.
-const NICE = process.platform !== 'win32' && existsSync('/usr/bin/nice') ? '/usr/bin/nice' : null;
+// `nice` where the system has it; the journeys' lane keeps the normal priority.
+const NICE = existsSync('/usr/bin/nice') ? '/usr/bin/nice' : null;
 
 class Lane {
   constructor(name, steps, { yieldCpu = false } = {}) {
