@@ -132,13 +132,21 @@ describe('tickets', () => {
 });
 
 describe('evaluation', () => {
-  test('an evaluated course shows its stars and observation read-only, without buttons', async () => {
+  /** The signed-in student's evaluation page, with an evaluated course and a pending one. */
+  const openEvaluation = async () => {
     await signIn();
     render(<EvaluacionCatedraticoPage active />);
     const c = registry.find(EvaluacionController);
     await waitFor(() => expect(c.response).toBeDefined());
-    const hecho = c.listaPreguntas.find((x) => x.evaluacionID !== null)!;
-    const pendiente = c.listaPreguntas.find((x) => x.evaluacionID === null)!;
+    return {
+      c,
+      hecho: c.listaPreguntas.find((x) => x.evaluacionID !== null)!,
+      pendiente: c.listaPreguntas.find((x) => x.evaluacionID === null)!,
+    };
+  };
+
+  test('an evaluated course shows its stars and observation read-only, without buttons', async () => {
+    const { c, hecho, pendiente } = await openEvaluation();
     fireEvent.press(await screen.findByTestId(`asignatura-${hecho.ofertaID}-toggle`));
     expect(screen.getByTestId(`observacion-${hecho.ofertaID}`).props.value).toBe(
       'Excelente dominio del tema y muy puntual.',
@@ -163,12 +171,7 @@ describe('evaluation', () => {
   });
 
   test("a screen reader's increment and decrement rate one star more or less, within one to five", async () => {
-    await signIn();
-    render(<EvaluacionCatedraticoPage active />);
-    const c = registry.find(EvaluacionController);
-    await waitFor(() => expect(c.response).toBeDefined());
-    const hecho = c.listaPreguntas.find((x) => x.evaluacionID !== null)!;
-    const pendiente = c.listaPreguntas.find((x) => x.evaluacionID === null)!;
+    const { c, hecho, pendiente } = await openEvaluation();
     fireEvent.press(await screen.findByTestId(`asignatura-${pendiente.ofertaID}-toggle`));
     const row = () => screen.getByTestId(`estrella-${pendiente.ofertaID}-1`);
     const adjust = (actionName: string) =>
@@ -193,11 +196,7 @@ describe('evaluation', () => {
   });
 
   test('collapsing and reopening a course shows the stars it will send', async () => {
-    await signIn();
-    render(<EvaluacionCatedraticoPage active />);
-    const c = registry.find(EvaluacionController);
-    await waitFor(() => expect(c.response).toBeDefined());
-    const pendiente = c.listaPreguntas.find((x) => x.evaluacionID === null)!;
+    const { pendiente } = await openEvaluation();
     const toggle = await screen.findByTestId(`asignatura-${pendiente.ofertaID}-toggle`);
     fireEvent.press(toggle);
     fireEvent.press(screen.getByTestId(`estrella-${pendiente.ofertaID}-2-4`));
