@@ -20,6 +20,7 @@ export interface ServedExport {
  */
 export function writeExportFor(from: string, into: string, serviceOrigin: string): void {
   rmSync(into, { recursive: true, force: true });
+  let rewritten = 0;
   const walk = (src: string, dst: string) => {
     mkdirSync(dst, { recursive: true });
     for (const e of readdirSync(src, { withFileTypes: true })) {
@@ -28,13 +29,19 @@ export function writeExportFor(from: string, into: string, serviceOrigin: string
       if (e.isDirectory()) walk(s, d);
       else if (e.name.endsWith('.js')) {
         const text = readFileSync(s, 'utf8');
-        if (text.includes(SHARED_SERVICE_ORIGIN))
+        if (text.includes(SHARED_SERVICE_ORIGIN)) {
           writeFileSync(d, text.split(SHARED_SERVICE_ORIGIN).join(serviceOrigin));
-        else link(s, d);
+          rewritten++;
+        } else link(s, d);
       } else link(s, d);
     }
   };
   walk(from, into);
+  // Else the worker's journeys would reach the shared service, and its resets and faults.
+  if (rewritten === 0)
+    throw new Error(
+      `no script of ${from} names ${SHARED_SERVICE_ORIGIN}: build it with these ports`,
+    );
 }
 
 function link(src: string, dst: string) {
