@@ -45,7 +45,9 @@ export default defineConfig({
     // Routed requests (held or failed screen code, a redirected sign-in window's scripts)
     // never reach a service worker's cache; the offline shell's journeys allow it.
     serviceWorkers: 'block',
-    trace: 'retain-on-failure',
+    // A failure keeps its actions, console and network; the screencast and DOM snapshots of a
+    // full trace cost a third of the journeys' CPU, and `--trace on` records them when wanted.
+    trace: { mode: 'retain-on-failure', screenshots: false, snapshots: false },
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath,

@@ -22,10 +22,14 @@ async function settledDevice(page: Page) {
   return { stored: { ...stored, local }, token };
 }
 
-/** The home shell's words once its summary is in, the time of day of that summary aside. */
+/** The home shell's words once its summary and career list are in, the summary's time aside. */
 async function homeShows(page: Page): Promise<string> {
-  await expect(page.getByTestId('card-evaluacion')).toContainText('Clases aprobadas');
-  await expect(page.getByTestId('ultima-actualizacion').first()).toBeVisible();
+  // The card's labels show before its figures: the summary is in once its time is.
+  await expect(page.getByTestId('ultima-actualizacion').first()).toContainText(
+    'Última actualización',
+  );
+  // The career list answers apart from the summary, and may land after it.
+  await expect(page.getByTestId('lista-carreras')).toHaveText(/\p{L}/u);
   return (await page.getByTestId('home-page').innerText()).replace(
     /\d{1,2}:\d{2} [AP]M \d{2}\/\d{2}\/\d{4}/g,
     '<time>',
