@@ -2,10 +2,13 @@
 // Static server for the web export: files under the root, index.html for any
 // other path (the app routes on the client). Usage: serve-dist.mjs [dir] [port]
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { gzip as gzipCb } from 'node:zlib';
+
+const gzipBody = promisify(gzipCb);
 
 const root = resolve(process.argv[2] ?? process.env.DIST_DIR ?? 'dist');
 const port = Number(process.argv[3] ?? process.env.PORT ?? 18081);
@@ -134,6 +137,19 @@ async function fileAt(urlPath) {
   return null;
 }
 
+// Every fresh browser asks for the same few megabytes: each file is compressed once, and again
+// only when it changes on disk (a new export written over the old one).
+const compressed = new Map();
+
+async function gzipped(file) {
+  const info = await stat(file);
+  const kept = compressed.get(file);
+  if (kept && kept.mtimeMs === info.mtimeMs && kept.size === info.size) return kept.body;
+  const body = await gzipBody(await readFile(file));
+  compressed.set(file, { mtimeMs: info.mtimeMs, size: info.size, body });
+  return body;
+}
+
 const server = createServer(async (req, res) => {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', ...SECURITY_HEADERS }).end();
@@ -158,7 +174,20 @@ const server = createServer(async (req, res) => {
     ...SECURITY_HEADERS,
   };
   const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-  if (gzip) headers['Content-Encoding'] = 'gzip';
+  if (gzip) {
+    let body;
+    try {
+      body = await gzipped(file);
+    } catch {
+      res.destroy();
+      return;
+    }
+    headers['Content-Encoding'] = 'gzip';
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
@@ -166,7 +195,7 @@ const server = createServer(async (req, res) => {
   }
   const stream = createReadStream(file);
   stream.on('error', () => res.destroy());
-  (gzip ? stream.pipe(createGzip()) : stream).pipe(res);
+  stream.pipe(res);
 });
 
 // Longer than a client's idle keep-alive, so a client never reuses a socket the server has
