@@ -16,9 +16,11 @@ if (!executablePath) {
 }
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 const CI = !!process.env.CI;
-// Each worker drives a Chromium beside its own demo service (about one core and a half at work);
-// two cores stay for the servers and whatever runs beside the journeys (`npm test` runs Jest then).
-const WORKERS = Math.max(1, Math.min(8, availableParallelism() - 2));
+// Each worker drives a Chromium beside its own demo service (a little over a core with the lean
+// trace below); a quarter of the cores stays for the servers and the lanes of `npm test` beside
+// the journeys. E2E_WORKERS sets the number outright.
+const WORKERS =
+  Number(process.env.E2E_WORKERS) || Math.max(1, Math.round(availableParallelism() * 0.75));
 
 export default defineConfig({
   testDir: '.',

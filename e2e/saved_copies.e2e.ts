@@ -50,7 +50,8 @@ test('the last grades, schedule, plans and summary can be read offline after a r
   await loginAs(MARIA, { form: true });
   const fetchedAt = await page.evaluate(() => Date.now());
   const card = visible(page, 'card-evaluacion');
-  await expect(card).toContainText('Clases aprobadas');
+  // The card's labels show before its figures: the summary is in once its time is.
+  await expect(visible(page, 'ultima-actualizacion')).toContainText('Última actualización');
   const resumen = await card.innerText();
 
   // Online, each screen as its Part shows it.

@@ -32,8 +32,10 @@ mkdirSync(results, { recursive: true });
 const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 18078);
 const E2E_DIST_PORT = Number(process.env.E2E_DIST_PORT || 18081);
 const E2E_SERVICE_ORIGIN = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
-// The journeys run beside Jest: left to itself Jest takes every core but one and starves them.
-const JEST_MAX_WORKERS = process.env.JEST_MAX_WORKERS || '50%';
+// The journeys are the longest lane and the other lanes have minutes to spare beside them: Jest
+// and the phone bundler get a few cores each (left to themselves they take every core but one).
+const JEST_MAX_WORKERS = process.env.JEST_MAX_WORKERS || '3';
+const PHONE_MAX_WORKERS = process.env.PHONE_MAX_WORKERS || '3';
 const counts = { passed: 0, failed: 0, skipped: 0 };
 const started = Date.now();
 const secsSince = (t) => `${((Date.now() - t) / 1000).toFixed(0)}s`;
@@ -217,6 +219,8 @@ const phone = new Lane(
             '--output-dir',
             'dist-native',
             '--clear',
+            '--max-workers',
+            PHONE_MAX_WORKERS,
           ],
           // Its own bundler cache: the web build's `--clear` beside it must not empty this one.
           {
