@@ -4,7 +4,7 @@ import { formatRefreshTime } from '../src/modules/inicio/refresh_time';
 import { expect, test, type ServiceControl } from './support/fixtures';
 import { api } from './support/service_api';
 import { expectSeen, visible } from './support/seen';
-import { controlled, redirectWorkerScripts, requireWorker } from './support/web_shell';
+import { controlled, requireWorker } from './support/web_shell';
 
 // A phone, where a student makes a second choice before the first answer lands.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -273,9 +273,7 @@ test.describe('an offline start', () => {
     page,
     context,
     loginAs,
-    service,
   }) => {
-    await redirectWorkerScripts(context, service.origin);
     const before = Date.now();
     await loginAs(MARIA);
     await expect(visible(page, 'card-evaluacion').getByTestId('indice')).toHaveText('82%');

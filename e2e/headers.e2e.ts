@@ -2,7 +2,6 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
-import { DIST_ORIGIN } from './support/ports';
 
 test('the app runs under the content security policy of its server', async ({
   page,
@@ -36,12 +35,12 @@ test('the app runs under the content security policy of its server', async ({
   expect(consoleErrors).toEqual([]);
 });
 
-test('a foreign page cannot show the app in a frame', async ({ page }) => {
+test('a foreign page cannot show the app in a frame', async ({ page, baseURL }) => {
   // Another site on this machine: the same address space, so only the app's own policy decides.
   const foreign = createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(
-      `<!DOCTYPE html><h1>Otra página</h1><iframe id="app" src="${DIST_ORIGIN}/" width="400" height="700"></iframe>`,
+      `<!DOCTYPE html><h1>Otra página</h1><iframe id="app" src="${new URL(baseURL!).origin}/" width="400" height="700"></iframe>`,
     );
   });
   await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));

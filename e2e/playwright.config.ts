@@ -44,7 +44,7 @@ export default defineConfig({
     headless: true,
     locale: 'es-HN',
     testIdAttribute: 'data-testid',
-    // Routed requests (the service address swapped into scripts, held or failed screen code)
+    // Routed requests (held or failed screen code, a redirected sign-in window's scripts)
     // never reach a service worker's cache; the offline shell's journeys allow it.
     serviceWorkers: 'block',
     // A failure keeps its actions, console and network; the screencast and DOM snapshots of a

@@ -2,13 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
-import {
-  cachedScripts,
-  controlled,
-  exportScripts,
-  redirectWorkerScripts,
-  requireWorker,
-} from './support/web_shell';
+import { cachedScripts, controlled, exportScripts, requireWorker } from './support/web_shell';
 
 // The restart is a real offline one: the app opens from its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -50,11 +44,9 @@ test('the last grades, schedule, plans and summary can be read offline after a r
   page,
   context,
   loginAs,
-  service,
 }) => {
   // Five screens online, the same five offline, a logout and a second sign-in.
   test.setTimeout(180_000);
-  await redirectWorkerScripts(context, service.origin);
   await loginAs(MARIA, { form: true });
   const fetchedAt = await page.evaluate(() => Date.now());
   const card = visible(page, 'card-evaluacion');

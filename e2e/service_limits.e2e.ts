@@ -4,7 +4,6 @@ import { ROOM_VACIO } from '../service/src/seed/chat';
 import { makePng } from '../service/src/png';
 import { WRITES_TOO_FAST } from '../service/src/quota';
 import { expect, test } from './support/fixtures';
-import { DIST_ORIGIN } from './support/ports';
 import { api } from './support/service_api';
 import { expectSeen, visible } from './support/seen';
 
@@ -24,6 +23,7 @@ test.describe('what the demo service and the page refuse', () => {
     page,
     loginAs,
     service,
+    baseURL,
   }) => {
     const token = await signIn(service.origin, MARIA.cuenta, MARIA.password);
     const fd = new FormData();
@@ -40,7 +40,7 @@ test.describe('what the demo service and the page refuse', () => {
     const own: string = (await upload.json()).data.url;
     // Written past the service's checks, as a forged document of the room would be; its address
     // is on the page's own origin, which the content policy allows, so only the app stops it.
-    const logger = `${DIST_ORIGIN}/registro.png?quien=clase`;
+    const logger = `${new URL(baseURL!).origin}/registro.png?quien=clase`;
     const picture = (id: number, address: string) =>
       fetch(`${service.origin}/__test/chat/${ROOM_VACIO}/${id}`, {
         method: 'POST',

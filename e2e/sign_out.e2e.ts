@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
-import { expect, redirectService, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
 import { api, pushUntilDelivered } from './support/service_api';
 
@@ -42,7 +42,6 @@ test('"Cerrar sesión" in one tab ends the session on the service, in every tab 
   expect(typeof token).toBe('string');
 
   const second = await context.newPage();
-  await redirectService(second, service.origin);
   await second.goto('/');
   await expectSeen(second.getByTestId('home-page'));
   // Its grades are on their way when the first tab signs out.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { browserStorage } from './proof/support';
-import { expect, formSignIn, redirectService, test } from './support/fixtures';
+import { expect, formSignIn, test } from './support/fixtures';
 
 // Most journeys start signed in, as the app reopens with a stored session; this one holds that
 // start to what a sign-in through the form leaves: the same storage and the same home shell.
@@ -41,7 +41,6 @@ for (const account of [MARIA, JOSE])
     page,
     browser,
     loginAs,
-    service,
     baseURL,
   }, info) => {
     const other = await browser.newContext({
@@ -52,7 +51,6 @@ for (const account of [MARIA, JOSE])
     });
     try {
       const typed = await other.newPage();
-      await redirectService(typed, service.origin, new URL(baseURL!).origin);
       // The form's own path, in a window of its own.
       await formSignIn(typed, account);
       const typedShows = await homeShows(typed);

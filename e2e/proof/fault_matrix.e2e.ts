@@ -151,6 +151,11 @@ const OPEN_SIGNED_IN: Record<string, (page: Page) => Promise<unknown>> = {
 
 // Screens reached from a list: the list is opened while the network is still up.
 const BEFORE_OFFLINE: Record<string, (page: Page) => Promise<unknown>> = {
+  // The screen's code is loaded while online: offline, only its request fails.
+  'financing plans': (page) =>
+    openMenuEntry(page, 'Financiamientos')
+      .then(() => expect(page.getByTestId('plan-abrir-D240201')).toBeVisible())
+      .then(() => openMenuEntry(page, 'Inicio')),
   'section detail': (page) =>
     openMenuEntry(page, 'Matrícula').then(() =>
       expect(page.getByTestId('item-oferta-SO301')).toBeVisible(),

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import base from '../playwright.config';
 
@@ -6,7 +7,7 @@ import base from '../playwright.config';
 const port = Number(process.env.PROOF_DIST_PORT || 18191);
 const dist = process.env.PROOF_DIST || 'dist-proof';
 
-export default defineConfig({
+export default defineConfig<object, { exportDir: string }>({
   ...base,
   testDir: '.',
   testMatch: '**/*.e2e.ts',
@@ -14,7 +15,12 @@ export default defineConfig({
   outputDir: '../../test-results-proof',
   timeout: 90_000,
   workers: Number(process.env.PROOF_WORKERS || 4),
-  use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
+  // The workers' own copies of the export are made of this one.
+  use: {
+    ...base.use,
+    baseURL: `http://127.0.0.1:${port}`,
+    exportDir: resolve(__dirname, '../..', dist),
+  },
   webServer: [
     {
       command: `node scripts/serve-dist.mjs ${dist} ${port}`,

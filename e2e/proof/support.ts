@@ -4,7 +4,6 @@ import { startService, type TestService } from '../../test/support/service';
 import {
   expect,
   formSignIn,
-  redirectService,
   serviceToken,
   startSignedIn,
   test as base,
@@ -34,11 +33,6 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
-
-  page: async ({ page, service, baseURL }, use) => {
-    await redirectService(page, service.origin, new URL(baseURL ?? 'http://127.0.0.1').origin);
-    await use(page);
-  },
 
   signIn: async ({ page, service, signedInDevice }, use) => {
     await use(async (account = DEMO_ACCOUNTS[0], { form = false } = {}) => {

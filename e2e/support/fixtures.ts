@@ -1,8 +1,11 @@
+import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { test as base, expect, type Browser, type Page, type Route } from '@playwright/test';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../service/src/seed/accounts';
 import { startService, type FaultRule, type TestService } from '../../test/support/service';
 import { tapWhenTappable } from './on_screen';
 import { DIST_ORIGIN, SHARED_SERVICE_ORIGIN } from './ports';
+import { serveExport, workerExportDir, writeExportFor } from './worker_dist';
 
 export { expect };
 export type { FaultRule };
@@ -30,7 +33,11 @@ export interface LoginOptions {
 }
 
 interface WorkerFixtures {
+  /** The web export the config's server serves, which the workers' copies are made of. */
+  exportDir: string;
   service: ServiceControl;
+  /** Where this worker's journeys open the app: an export that talks to the worker's service. */
+  workerExport: { origin: string };
   /** The device a form sign-in of the account leaves, learnt once per worker and account. */
   signedInDevice(account: DemoAccount): Promise<SignedInDevice>;
 }
@@ -75,16 +82,17 @@ export async function fetchThrough(route: Route) {
 }
 
 /**
- * Points one page's copy of the web export at another service address. Only scripts are
- * rewritten: a document fulfilled from here would lose its loopback address space, and
- * Chromium would then refuse its requests to the service.
+ * Points one page's copy of the web export, whose scripts name the service `from`, at another
+ * service address. Only scripts are rewritten: a document fulfilled from here would lose its
+ * loopback address space, and Chromium would then refuse its requests to the service.
  */
 export async function redirectService(
   page: Page,
   origin: string,
-  distOrigin = DIST_ORIGIN,
+  distOrigin: string,
+  from = SHARED_SERVICE_ORIGIN,
 ): Promise<void> {
-  if (origin === SHARED_SERVICE_ORIGIN) return;
+  if (origin === from) return;
   await page.route(
     (url) => url.origin === distOrigin && url.pathname.endsWith('.js'),
     async (route) => {
@@ -92,7 +100,7 @@ export async function redirectService(
       let body: string;
       try {
         response = await fetchThrough(route);
-        body = (await response.text()).split(SHARED_SERVICE_ORIGIN).join(origin);
+        body = (await response.text()).split(from).join(origin);
       } catch (e) {
         // The page moved on (a reload, the test's end) while its script was read: Playwright
         // dropped the answer, and no document waits for it any more.
@@ -143,10 +151,11 @@ export async function serviceToken(origin: string, account: DemoAccount): Promis
  */
 async function learnSignedInDevice(
   browser: Browser,
-  distOrigin: string,
+  exported: { distOrigin: string; serviceOrigin: string },
   serviceOrigin: string,
   account: DemoAccount,
 ): Promise<SignedInDevice> {
+  const { distOrigin } = exported;
   const context = await browser.newContext({
     baseURL: distOrigin,
     serviceWorkers: 'block',
@@ -155,7 +164,7 @@ async function learnSignedInDevice(
   });
   try {
     const page = await context.newPage();
-    await redirectService(page, serviceOrigin, distOrigin);
+    await redirectService(page, serviceOrigin, distOrigin, exported.serviceOrigin);
     let token: string | null = null;
     await page.route(
       (url) => url.origin === serviceOrigin,
@@ -231,9 +240,11 @@ export async function startSignedIn(
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  exportDir: [resolve(__dirname, '..', '..', 'dist'), { scope: 'worker', option: true }],
+
   // Resets and faults act on the whole service, so each worker has a service of its own:
   // the first uses the one the export is built against, the others an in-process one
-  // whose address is swapped into the bundle as the page loads it.
+  // that a copy of the export names instead (see workerExport).
   service: [
     async ({}, use, workerInfo) => {
       if (workerInfo.parallelIndex === 0) {
@@ -247,9 +258,39 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
+  // One copy of the export per worker, written and served once, rather than every script of
+  // every page load rewritten on its way through the browser's protocol.
+  workerExport: [
+    async ({ service, exportDir }, use, workerInfo) => {
+      const shared = new URL(workerInfo.project.use.baseURL ?? DIST_ORIGIN);
+      if (service.origin === SHARED_SERVICE_ORIGIN) {
+        await use({ origin: shared.origin });
+        return;
+      }
+      // Per worker process: a worker that replaces a failed one may start before it is gone.
+      const dir = join(
+        workerExportDir(workerInfo.parallelIndex),
+        `${shared.port}-${workerInfo.workerIndex}`,
+      );
+      writeExportFor(exportDir, dir, service.origin);
+      const served = await serveExport(dir);
+      try {
+        await use({ origin: served.origin });
+      } finally {
+        await served.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ workerExport }, use) => {
+    await use(workerExport.origin);
+  },
+
   signedInDevice: [
-    async ({ browser }, use, workerInfo) => {
-      const distOrigin = new URL(workerInfo.project.use.baseURL ?? DIST_ORIGIN).origin;
+    async ({ browser, workerExport, service }, use) => {
+      const exported = { distOrigin: workerExport.origin, serviceOrigin: service.origin };
       // A service of its own: the journey's service keeps no session and no fault of it.
       const own: { service?: Promise<TestService> } = {};
       const learnt = new Map<string, Promise<SignedInDevice>>();
@@ -258,7 +299,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         if (!device) {
           own.service ??= startService();
           device = own.service.then((s) =>
-            learnSignedInDevice(browser, distOrigin, s.origin, account),
+            learnSignedInDevice(browser, exported, s.origin, account),
           );
           learnt.set(account.cuenta, device);
         }
@@ -272,7 +313,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   page: async ({ page, service }, use) => {
     await service.clearFaults();
     await service.reset();
-    await redirectService(page, service.origin);
     await use(page);
   },
 

@@ -1,8 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
-import { expect, fetchThrough } from './fixtures';
-import { DIST_ORIGIN, SHARED_SERVICE_ORIGIN } from './ports';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
 
 export const DIST = resolve(__dirname, '..', '..', 'dist');
 
@@ -47,19 +46,3 @@ export const cachedScripts = (page: Page) =>
     }
     return [...paths].sort();
   });
-
-/**
- * The worker's own fetches of the export's scripts get the worker's service address swapped in,
- * as the page's do (the fixture routes only the page, which a worker's fetches bypass).
- */
-export async function redirectWorkerScripts(context: BrowserContext, origin: string) {
-  if (origin === SHARED_SERVICE_ORIGIN) return;
-  await context.route(
-    (url) => url.origin === DIST_ORIGIN && url.pathname.endsWith('.js'),
-    async (route) => {
-      const response = await fetchThrough(route);
-      const body = (await response.text()).split(SHARED_SERVICE_ORIGIN).join(origin);
-      await route.fulfill({ response, body });
-    },
-  );
-}
