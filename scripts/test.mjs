@@ -35,7 +35,7 @@ const E2E_SERVICE_ORIGIN = `http://127.0.0.1:${E2E_SERVICE_PORT}`;
 // The journeys are the longest lane and the other lanes have minutes to spare beside them: Jest
 // and the phone bundler get a few cores each (left to themselves they take every core but one).
 const JEST_MAX_WORKERS = process.env.JEST_MAX_WORKERS || '3';
-const PHONE_MAX_WORKERS = process.env.PHONE_MAX_WORKERS || '3';
+const PHONE_MAX_WORKERS = process.env.PHONE_MAX_WORKERS || '5';
 const counts = { passed: 0, failed: 0, skipped: 0 };
 const started = Date.now();
 const secsSince = (t) => `${((Date.now() - t) / 1000).toFixed(0)}s`;
