@@ -1,6 +1,5 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
@@ -8,6 +7,7 @@ import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
 import { controlled, requireWorker } from './support/web_shell';
+import { serveExport, type ServedExport } from './support/worker_dist';
 
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist');
@@ -146,37 +146,20 @@ test.describe('installing the web app', () => {
   });
 });
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as { port: number };
-  await new Promise((r) => server.close(r));
-  return port;
-}
-
 test.describe('a new export', () => {
   let copy: string;
-  let server: ChildProcess | undefined;
+  let served: ServedExport | undefined;
   let origin: string;
 
   test.beforeAll(async () => {
     copy = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'kv-shell-'));
     cpSync(dist, copy, { recursive: true });
-    const port = await freePort();
-    origin = `http://127.0.0.1:${port}`;
-    server = spawn(process.execPath, [join(root, 'scripts', 'serve-dist.mjs'), copy, String(port)]);
-    await expect
-      .poll(() =>
-        fetch(origin).then(
-          (r) => r.ok,
-          () => false,
-        ),
-      )
-      .toBe(true);
+    served = await serveExport(copy);
+    origin = served.origin;
   });
 
-  test.afterAll(() => {
-    server?.kill('SIGTERM');
+  test.afterAll(async () => {
+    await served?.close();
     rmSync(copy, { recursive: true, force: true });
   });
 

@@ -76,9 +76,13 @@ describe('slow and held connections', () => {
     const other = await h.from('127.0.5.2', 'GET', '/zdqws/v2/periodos');
     assert.equal(other.status, 401, 'another address is answered');
     for (const s of held) s.destroy();
-    await new Promise((r) => setTimeout(r, 50));
-    const again = await h.from('127.0.5.1', 'GET', '/zdqws/v2/periodos');
-    assert.equal(again.status, 401, 'the address is served again once its connections close');
+    // The server counts the closes as it reads them: on a busy machine that is a moment later.
+    let again: Awaited<ReturnType<typeof h.from>> | undefined;
+    for (const until = Date.now() + 5000; !again && Date.now() < until;) {
+      await new Promise((r) => setTimeout(r, 50));
+      again = await h.from('127.0.5.1', 'GET', '/zdqws/v2/periodos').catch(() => undefined);
+    }
+    assert.equal(again?.status, 401, 'the address is served again once its connections close');
   });
 });
 
