@@ -68,8 +68,9 @@ const shared = {
 };
 
 module.exports = {
-  // A cold transform cache (a fresh clone, CI) makes the first render of a screen take seconds.
-  testTimeout: 30_000,
+  // A cold transform cache (a fresh clone, CI) makes the first render of a screen take seconds,
+  // and more than half a minute beside the journeys of `npm test`: a hang still ends the test.
+  testTimeout: 90_000,
   projects: [
     // jest-expo's default preset is iOS (React Native's default platform).
     { ...shared, displayName: 'ios', preset: 'jest-expo' },
