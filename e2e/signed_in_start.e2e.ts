@@ -11,13 +11,16 @@ async function settledDevice(page: Page) {
   const stored = await browserStorage(page);
   const token = JSON.parse(stored.local['kv:token'] ?? 'null') as string | null;
   const device = stored.local['push:deviceId'];
+  // By key: the app's writes are not awaited one after the other, so their order varies.
   const local = Object.fromEntries(
-    Object.entries(stored.local).map(([k, v]) => {
-      let out = v;
-      if (token) out = out.split(token).join('<token>');
-      if (device) out = out.split(device).join('<device>');
-      return [k, out.replace(/"fetchedAt":\d+/g, '"fetchedAt":<time>')];
-    }),
+    Object.entries(stored.local)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([k, v]) => {
+        let out = v;
+        if (token) out = out.split(token).join('<token>');
+        if (device) out = out.split(device).join('<device>');
+        return [k, out.replace(/"fetchedAt":\d+/g, '"fetchedAt":<time>')];
+      }),
   );
   return { stored: { ...stored, local }, token };
 }

@@ -104,7 +104,7 @@ export async function redirectService(
       } catch (e) {
         // The page moved on (a reload, the test's end) while its script was read: Playwright
         // dropped the answer, and no document waits for it any more.
-        if (!String(e).includes('Response has been disposed')) throw e;
+        if (!/Response has been disposed|Request context disposed/.test(String(e))) throw e;
         await route.abort().catch(() => undefined);
         return;
       }
