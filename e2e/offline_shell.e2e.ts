@@ -196,9 +196,6 @@ test.describe('a new export', () => {
             page.evaluate(async () => {
               const r = await navigator.serviceWorker.getRegistration();
               if (!r || r.installing || r.waiting) return 'updating';
-              // An install that failed (a precache fetch cut off on a busy machine) leaves the
-              // old worker; a browser tries again at its next check, here the next poll.
-              void r.update().catch(() => undefined);
               for (const name of await caches.keys()) {
                 const cache = await caches.open(name);
                 for (const key of await cache.keys()) {
@@ -207,6 +204,9 @@ test.describe('a new export', () => {
                   if (text.includes('kv-export')) return 'new page kept';
                 }
               }
+              // An install that failed (a precache fetch cut off on a busy machine) leaves the
+              // old worker; a browser tries again at its next check, here the next poll.
+              void r.update().catch(() => undefined);
               return 'old page kept';
             }),
           { timeout: 90_000 },

@@ -32,12 +32,18 @@ export interface LoginOptions {
   form?: boolean;
 }
 
+/** A web export as served to one worker: its address, and the service its scripts name. */
+interface WorkerExport {
+  origin: string;
+  service: string;
+}
+
 interface WorkerFixtures {
   /** The web export the config's server serves, which the workers' copies are made of. */
   exportDir: string;
   service: ServiceControl;
   /** Where this worker's journeys open the app: an export that talks to the worker's service. */
-  workerExport: { origin: string };
+  workerExport: WorkerExport;
   /** The device a form sign-in of the account leaves, learnt once per worker and account. */
   signedInDevice(account: DemoAccount): Promise<SignedInDevice>;
 }
@@ -82,19 +88,15 @@ export async function fetchThrough(route: Route) {
 }
 
 /**
- * Points one page's copy of the web export, whose scripts name the service `from`, at another
- * service address. Only scripts are rewritten: a document fulfilled from here would lose its
- * loopback address space, and Chromium would then refuse its requests to the service.
+ * Points one page's copy of a web export at another service address. Only scripts are
+ * rewritten: a document fulfilled from here would lose its loopback address space, and
+ * Chromium would then refuse its requests to the service.
  */
-export async function redirectService(
-  page: Page,
-  origin: string,
-  distOrigin: string,
-  from = SHARED_SERVICE_ORIGIN,
-): Promise<void> {
+async function redirectService(page: Page, exported: WorkerExport, origin: string): Promise<void> {
+  const from = exported.service;
   if (origin === from) return;
   await page.route(
-    (url) => url.origin === distOrigin && url.pathname.endsWith('.js'),
+    (url) => url.origin === exported.origin && url.pathname.endsWith('.js'),
     async (route) => {
       let response: Awaited<ReturnType<typeof fetchThrough>>;
       let body: string;
@@ -151,20 +153,19 @@ export async function serviceToken(origin: string, account: DemoAccount): Promis
  */
 async function learnSignedInDevice(
   browser: Browser,
-  exported: { distOrigin: string; serviceOrigin: string },
+  exported: WorkerExport,
   serviceOrigin: string,
   account: DemoAccount,
 ): Promise<SignedInDevice> {
-  const { distOrigin } = exported;
   const context = await browser.newContext({
-    baseURL: distOrigin,
+    baseURL: exported.origin,
     serviceWorkers: 'block',
     locale: 'es-HN',
     viewport: { width: 412, height: 860 },
   });
   try {
     const page = await context.newPage();
-    await redirectService(page, serviceOrigin, distOrigin, exported.serviceOrigin);
+    await redirectService(page, exported, serviceOrigin);
     let token: string | null = null;
     await page.route(
       (url) => url.origin === serviceOrigin,
@@ -264,7 +265,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ service, exportDir }, use, workerInfo) => {
       const shared = new URL(workerInfo.project.use.baseURL ?? DIST_ORIGIN);
       if (service.origin === SHARED_SERVICE_ORIGIN) {
-        await use({ origin: shared.origin });
+        await use({ origin: shared.origin, service: service.origin });
         return;
       }
       // Per worker process: a worker that replaces a failed one may start before it is gone.
@@ -275,7 +276,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       writeExportFor(exportDir, dir, service.origin);
       const served = await serveExport(dir);
       try {
-        await use({ origin: served.origin });
+        await use({ origin: served.origin, service: service.origin });
       } finally {
         await served.close();
         rmSync(dir, { recursive: true, force: true });
@@ -289,8 +290,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 
   signedInDevice: [
-    async ({ browser, workerExport, service }, use) => {
-      const exported = { distOrigin: workerExport.origin, serviceOrigin: service.origin };
+    async ({ browser, workerExport }, use) => {
       // A service of its own: the journey's service keeps no session and no fault of it.
       const own: { service?: Promise<TestService> } = {};
       const learnt = new Map<string, Promise<SignedInDevice>>();
@@ -299,7 +299,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         if (!device) {
           own.service ??= startService();
           device = own.service.then((s) =>
-            learnSignedInDevice(browser, exported, s.origin, account),
+            learnSignedInDevice(browser, workerExport, s.origin, account),
           );
           learnt.set(account.cuenta, device);
         }
