@@ -200,8 +200,8 @@ async function charges() {
 }
 
 /** Opens a stream and reports whether it is still open after the session ended. */
-async function openStream(url) {
-  const res = await fetch(url);
+async function openStream(url, token) {
+  const res = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
   if (res.status !== 200) throw new Error(`stream refused: ${res.status}`);
   const reader = res.body.getReader();
   let ended = false;
@@ -226,10 +226,8 @@ async function streams() {
         .chatRoomID,
     );
     const opened = [
-      await openStream(`${s.base}/push/stream?token=${encodeURIComponent(victim)}`),
-      await openStream(
-        `${s.base}/zdqws/v2/chatrooms/${ROOM}/stream?limit=1&token=${encodeURIComponent(victim)}`,
-      ),
+      await openStream(`${s.base}/push/stream`, victim),
+      await openStream(`${s.base}/zdqws/v2/chatrooms/${ROOM}/stream?limit=1`, victim),
     ];
     await new Promise((r) => setTimeout(r, 300));
     const openBefore = opened.filter((o) => !o.state().ended).length;

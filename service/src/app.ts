@@ -139,7 +139,7 @@ function pathOnly(url: string | undefined): string {
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const app = Fastify({
-    // Query strings are never logged: the push stream carries its token there. Bodies are never logged.
+    // Query strings and bodies are never logged: they carry what students type.
     logger: opts.logger
       ? {
           serializers: {

@@ -6,12 +6,12 @@ export const HEARTBEAT_MS = 25_000;
 
 export type StreamSession = Student & { tokenHash: string; expiresAt: number };
 
-/** EventSource cannot send headers, so the streams also take the token as ?token=. */
+/**
+ * The token comes in the Authorization header only: one in the address would be written down by
+ * every proxy and access log on the way. The app reads its streams with fetch, which sends it.
+ */
 export function streamSession(req: FastifyRequest, sessions: Sessions): StreamSession | null {
-  const query = req.query as Record<string, unknown>;
-  return sessions.resolve(
-    bearerToken(req) ?? (typeof query.token === 'string' ? query.token : null),
-  );
+  return sessions.resolve(bearerToken(req));
 }
 
 export interface EventStream {

@@ -152,15 +152,17 @@ describe('chat rooms and their messages', () => {
   });
 
   test('streams the newest page, then every change of the room live; the teacher answers and the student gets a push', async () => {
-    const stream = await openStream(
-      `${h.base}${ROOMS}/${ROOM_VACIO}/stream?limit=10&token=${encodeURIComponent(maria)}`,
-    );
+    const stream = await openStream(`${h.base}${ROOMS}/${ROOM_VACIO}/stream?limit=10`, {
+      headers: { Authorization: `Bearer ${maria}` },
+    });
     assert.match(stream.res.headers.get('content-type') ?? '', /text\/event-stream/);
     const snap = await stream.next();
     assert.equal(snap.event, 'snapshot');
     assert.deepEqual(snap.data.docs, []);
 
-    const push = await openStream(`${h.base}/push/stream?token=${encodeURIComponent(maria)}`);
+    const push = await openStream(`${h.base}/push/stream`, {
+      headers: { Authorization: `Bearer ${maria}` },
+    });
     const id = String(Date.now());
     const written = await h.post(
       `${ROOMS}/${ROOM_VACIO}/messages/${id}`,
@@ -197,8 +199,11 @@ describe('chat rooms and their messages', () => {
   test('the stream refuses a missing token and a room the student is not in', async () => {
     assert.equal((await fetch(`${h.base}${ROOMS}/${ROOM_VACIO}/stream`)).status, 401);
     assert.equal(
-      (await fetch(`${h.base}${ROOMS}/${ROOM_VACIO}/stream?token=${encodeURIComponent(jose)}`))
-        .status,
+      (
+        await fetch(`${h.base}${ROOMS}/${ROOM_VACIO}/stream`, {
+          headers: { Authorization: `Bearer ${jose}` },
+        })
+      ).status,
       403,
     );
   });

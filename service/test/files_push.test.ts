@@ -113,12 +113,11 @@ describe('push stream', () => {
   });
   after(() => h.close());
 
-  async function open(path: string) {
+  async function open(path: string, token?: string) {
     const ac = new AbortController();
-    const res = await fetch(h.base + path, {
-      signal: ac.signal,
-      headers: { Origin: 'http://localhost:8081' },
-    });
+    const headers: Record<string, string> = { Origin: 'http://localhost:8081' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const res = await fetch(h.base + path, { signal: ac.signal, headers });
     return { res, ac };
   }
 
@@ -136,8 +135,8 @@ describe('push stream', () => {
   test('delivers a message to the streams of that account only', async () => {
     const maria = await h.login(MARIA);
     const jose = await h.login(JOSE);
-    const a = await open(`/push/stream?token=${encodeURIComponent(maria)}`);
-    const b = await open(`/push/stream?token=${encodeURIComponent(jose)}`);
+    const a = await open('/push/stream', maria);
+    const b = await open('/push/stream', jose);
     assert.equal(a.res.status, 200);
     assert.match(a.res.headers.get('content-type') ?? '', /text\/event-stream/);
     assert.equal(a.res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
@@ -163,8 +162,8 @@ describe('push stream', () => {
   });
 
   test('refuses a missing or unknown token', async () => {
-    for (const path of ['/push/stream', '/push/stream?token=nope']) {
-      const { res } = await open(path);
+    for (const token of [undefined, 'nope']) {
+      const { res } = await open('/push/stream', token);
       assert.equal(res.status, 401);
       assert.equal(((await res.json()) as any).action, 'logout');
     }

@@ -14,6 +14,7 @@ import { ROOM_MEDIANO } from '../src/seed/chat';
 import { type Answer, type Harness, MARIA_DEPOSIT, start } from './helpers';
 
 const enc = encodeURIComponent;
+const bearer = (token: string): RequestInit => ({ headers: { Authorization: `Bearer ${token}` } });
 const PNG = makePng(2, 2, () => [1, 2, 3]);
 
 /** A stream of Server-Sent Events: its next frame (comments skipped), or 'ended'. */
@@ -80,24 +81,15 @@ describe('streams end with their session', () => {
   });
   after(() => h.close());
 
-  const kinds: [kind: string, url: (t: string) => string, poke: (t: string) => Promise<unknown>][] =
+  const kinds: [kind: string, url: string, poke: (t: string) => Promise<unknown>][] = [
+    ['push', '/push/stream', () => h.post('/__test/push', { cuenta: MARIA.cuenta, message: PUSH })],
     [
-      [
-        'push',
-        (t) => `/push/stream?token=${enc(t)}`,
-        () => h.post('/__test/push', { cuenta: MARIA.cuenta, message: PUSH }),
-      ],
-      [
-        'chat',
-        (t) => `/zdqws/v2/chatrooms/${enc(ROOM_MEDIANO)}/stream?limit=1&token=${enc(t)}`,
-        (t) =>
-          h.post(
-            `/zdqws/v2/chatrooms/${enc(ROOM_MEDIANO)}/messages/${Date.now()}`,
-            chatMessage(),
-            t,
-          ),
-      ],
-    ];
+      'chat',
+      `/zdqws/v2/chatrooms/${enc(ROOM_MEDIANO)}/stream?limit=1`,
+      (t) =>
+        h.post(`/zdqws/v2/chatrooms/${enc(ROOM_MEDIANO)}/messages/${Date.now()}`, chatMessage(), t),
+    ],
+  ];
   const endings: [ending: string, end: (victim: string) => Promise<string>][] = [
     [
       'revoked by a password change elsewhere',
@@ -129,7 +121,7 @@ describe('streams end with their session', () => {
     for (const [ending, end] of endings) {
       test(`a ${kind} stream of a session ${ending} ends and receives nothing more`, async () => {
         const victim = await h.login(MARIA);
-        const stream = await openStream(h.base + url(victim));
+        const stream = await openStream(h.base + url, bearer(victim));
         assert.equal(stream.res.status, 200);
         if (kind === 'chat') assert.match(await stream.next(), /^event: snapshot/);
         const live = await end(victim);
@@ -141,11 +133,24 @@ describe('streams end with their session', () => {
     }
   }
 
+  for (const [kind, url] of kinds) {
+    test(`a ${kind} stream takes its token from the Authorization header only, never the address`, async () => {
+      const token = await h.login(MARIA);
+      const sep = url.includes('?') ? '&' : '?';
+      const inAddress = await fetch(`${h.base}${url}${sep}token=${enc(token)}`);
+      assert.equal(inAddress.status, 401);
+      assert.equal(((await inAddress.json()) as { action: string }).action, 'logout');
+      const stream = await openStream(h.base + url, bearer(token));
+      assert.equal(stream.res.status, 200);
+      stream.close();
+    });
+  }
+
   test('a session keeps at most four streams open: opening more ends the oldest', async () => {
     const token = await h.login(ANA);
     const streams = [];
     for (let i = 0; i < MAX_STREAMS_PER_SESSION + 2; i++)
-      streams.push(await openStream(`${h.base}/push/stream?token=${enc(token)}`));
+      streams.push(await openStream(`${h.base}/push/stream`, bearer(token)));
     const answer = await h.post('/__test/push', { cuenta: ANA.cuenta, message: PUSH });
     assert.deepEqual(answer.body.data, [{ delivered: MAX_STREAMS_PER_SESSION }]);
     const first = await Promise.all(streams.map((s) => s.drain(300)));
@@ -155,7 +160,7 @@ describe('streams end with their session', () => {
     );
     for (const s of streams) s.close();
     // Another session of the same student has room of its own.
-    const other = await openStream(`${h.base}/push/stream?token=${enc(await h.login(ANA))}`);
+    const other = await openStream(`${h.base}/push/stream`, bearer(await h.login(ANA)));
     assert.equal(other.res.status, 200);
     other.close();
   });
