@@ -32,3 +32,11 @@ export function bodyOf(body: unknown): Record<string, unknown> | null {
 export function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
+
+/**
+ * A table's entry for a client's word, or undefined: only the table's own keys count, so that
+ * "constructor", "__proto__" or "valueOf" are unknown words and not what every object inherits.
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}

@@ -114,7 +114,8 @@ export function registerPush(app: FastifyInstance, hub: PushHub, sessions: Sessi
 export function messageFromArgs(
   argv: string[],
 ): { cuenta?: string; origin?: string; message: PushMessage } | string {
-  const opts: Record<string, string> = {};
+  // Names come from the command line: none may reach an object's inherited members.
+  const opts: Record<string, string> = Object.create(null) as Record<string, string>;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (!a.startsWith('--')) return `Argumento inesperado: ${a}`;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { makePng } from '../src/png';
 import { ANA, JOSE, MARIA } from '../src/seed/accounts';
-import { type Answer, type Harness, PROTECTED, start } from './helpers';
+import { type Answer, type Harness, MARIA_DEPOSIT, PROTECTED, start } from './helpers';
 
 const LOGOUT = {
   success: false,
@@ -487,5 +487,54 @@ describe('input never becomes SQL', () => {
     for (const f of files.filter((x) => !x.startsWith('seed')))
       assert.ok(!readFileSync(join(src, f), 'utf8').includes('insertRows'), f);
     assert.deepEqual(suspicious, [], 'SQL built from something other than a constant');
+  });
+});
+
+describe('a client’s word is looked up among a table’s own entries only', () => {
+  // Every object inherits these; none is a ticket type nor a receipt state.
+  const INHERITED = ['constructor', '__proto__', 'valueOf', 'toString', 'hasOwnProperty'];
+  let h: Harness;
+  let maria: string;
+  before(async () => {
+    h = await start({ faults: true });
+    maria = await h.login(MARIA);
+  });
+  after(() => h.close());
+
+  test('ticket types and receipt states named after inherited members are refused and stored nowhere', async () => {
+    const before = (await h.get('/zdqws2/v2/tickets', maria)).body.data.length;
+    const receipt = await h.post('/zdqws2/v2/comprobante', MARIA_DEPOSIT, maria);
+    const id = receipt.body.data.comprobanteDepositoID as string;
+    for (const word of INHERITED) {
+      const ticket = await h.post(
+        '/zdqws2/v2/ticket',
+        { tipoTicket: word, descripcionTicket: 'Consulta' },
+        maria,
+      );
+      assert.equal(ticket.body.message, 'Debe seleccionar un tipo de asistencia válido', word);
+      const review = await h.post('/__test/comprobante', {
+        comprobanteDepositoID: id,
+        estado: word,
+      });
+      assert.equal(review.status, 400, `${word}: ${review.text}`);
+    }
+    assert.equal((await h.get('/zdqws2/v2/tickets', maria)).body.data.length, before);
+    const list = (await h.get('/zdqws2/v2/comprobante', maria)).body.data as {
+      comprobanteDepositoID: string;
+      estado: string;
+    }[];
+    assert.equal(list.find((r) => r.comprobanteDepositoID === id)?.estado, 'S');
+  });
+
+  test('no route checks a word against a table with `in`', () => {
+    const src = join(__dirname, '..', 'src');
+    const found: string[] = [];
+    for (const f of readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+      if (!f.endsWith('.ts')) continue;
+      for (const [n, line] of readFileSync(join(src, f), 'utf8').split('\n').entries())
+        if (/\b\w+\s+in\s+[A-Za-z_]\w*\s*\)/.test(line) && !/\bfor\s*\(/.test(line))
+          found.push(`${f}:${n + 1}: ${line.trim()}`);
+    }
+    assert.deepEqual(found, []);
   });
 });

@@ -3,7 +3,7 @@ import { studentOf } from '../auth';
 import { studentHasCareer } from '../careers';
 import type { AppContext } from '../context';
 import { retryAfterSeconds, WRITES_TOO_FAST } from '../quota';
-import { bodyOf, fail, FORBIDDEN_CAREER, ok, text } from '../envelope';
+import { bodyOf, fail, FORBIDDEN_CAREER, ok, ownEntry, text } from '../envelope';
 import { ddmmyyyy, isoDate } from '../money';
 import { PERIODOS } from '../seed/home';
 
@@ -68,9 +68,9 @@ export function registerServices(app: FastifyInstance, ctx: AppContext): void {
     const b = bodyOf(raw);
     const tipo = text(b?.tipoTicket);
     const descripcion = text(b?.descripcionTicket)?.trim() ?? '';
-    if (!tipo || !(tipo in TIPOS_TICKET))
-      return fail('Debe seleccionar un tipo de asistencia válido');
-    if (!descripcion) return fail(`Describa su ${TIPOS_TICKET[tipo]} para poder atenderla`);
+    const nombreTipo = tipo === null ? undefined : ownEntry(TIPOS_TICKET, tipo);
+    if (!tipo || !nombreTipo) return fail('Debe seleccionar un tipo de asistencia válido');
+    if (!descripcion) return fail(`Describa su ${nombreTipo} para poder atenderla`);
     if (descripcion.length > 2000)
       return fail('La descripción no puede superar los 2000 caracteres');
     const wait = ctx.quotas.tickets.take(cuenta);

@@ -147,7 +147,7 @@ export function registerReceipts(app: FastifyInstance, ctx: AppContext): void {
       const b = bodyOf(req.body);
       const id = text(b?.comprobanteDepositoID);
       const estado = text(b?.estado);
-      if (!id || !estado || !(estado in ESTADO_COMPROBANTE))
+      if (!id || !estado || !Object.hasOwn(ESTADO_COMPROBANTE, estado))
         return reply.code(400).send(fail('Datos de revisión no válidos'));
       const row = db.prepare('SELECT cuenta FROM comprobantes WHERE id = ?').get(Number(id)) as
         { cuenta: string } | undefined;
