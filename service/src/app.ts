@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
@@ -22,7 +23,7 @@ import { PASSWORD_COST, type PasswordCost, testPasswordCost } from './passwords'
 import { isPushMessage, PushHub, registerPush } from './push';
 import { registerAcademic } from './routes/academic';
 import { registerAuth } from './routes/auth';
-import { registerChat } from './routes/chat';
+import { RELAY_PATH, registerChat } from './routes/chat';
 import { registerEnrollment } from './routes/enrollment';
 import { registerFinance } from './routes/finance';
 import { registerHome } from './routes/home';
@@ -136,6 +137,18 @@ function pathOnly(url: string | undefined): string {
   return (url ?? '').split('?')[0];
 }
 
+export const UNSUPPORTED_BODY = 'El contenido de la solicitud debe enviarse en formato JSON';
+
+function hasBody(headers: IncomingHttpHeaders): boolean {
+  const length = headers['content-length'];
+  return headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/** "application/json; charset=UTF-8" → "application/json". */
+function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
+}
+
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const app = Fastify({
@@ -196,6 +209,20 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
     maxAge: 600,
+  });
+
+  // A page of any other origin may send a form or plain text without asking first; a JSON body
+  // needs a preflight, which the origin rules refuse. So every body is JSON, save the two kinds
+  // the app sends otherwise: the relay's form (behind its bearer token) and the files' multipart.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!hasBody(req.headers)) return;
+    const type = mediaType(req.headers['content-type']);
+    const path = pathOnly(req.url);
+    const allowed =
+      type === 'application/json' ||
+      (path === RELAY_PATH && type === 'application/x-www-form-urlencoded') ||
+      (path === '/files' && type === 'multipart/form-data');
+    if (!allowed) return reply.code(415).send(fail(UNSUPPORTED_BODY));
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {

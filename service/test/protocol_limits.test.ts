@@ -613,7 +613,8 @@ describe('headers', () => {
   });
 
   test('event streams are not sniffed either', async () => {
-    const s = await openStream(`${h.base}/push/stream?token=${enc(token)}`);
+    const s = await openStream(`${h.base}/push/stream`, bearer(token));
+    assert.match(s.res.headers.get('content-type') ?? '', /^text\/event-stream/);
     assert.equal(s.res.headers.get('x-content-type-options'), 'nosniff');
     assert.equal(s.res.headers.get('cache-control'), 'no-store');
     s.close();

@@ -211,9 +211,9 @@ describe('one student cannot reach another student’s data', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ chatRoomId: room, mensaje: 'hola' }).toString(),
     });
-    const stream = await fetch(
-      `${h.base}/zdqws/v2/chatrooms/${enc(room)}/stream?token=${enc(jose)}`,
-    );
+    const stream = await fetch(`${h.base}/zdqws/v2/chatrooms/${enc(room)}/stream`, {
+      headers: { Authorization: `Bearer ${jose}` },
+    });
     for (const [what, status] of [
       ['read', read.status],
       ['write', write.status],
@@ -314,9 +314,9 @@ describe('tokens that are expired, forged or ended', () => {
     const token = await h.login(MARIA);
     clock += 61_000;
     await assertAllLogout(`Bearer ${token}`, 'expired');
-    const stream = await fetch(
-      `${h.base}/zdqws/v2/chatrooms/2024-2-60001-1/stream?token=${enc(token)}`,
-    );
+    const stream = await fetch(`${h.base}/zdqws/v2/chatrooms/2024-2-60001-1/stream`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     assert.equal(stream.status, 401);
   });
 
@@ -536,5 +536,81 @@ describe('a client’s word is looked up among a table’s own entries only', ()
           found.push(`${f}:${n + 1}: ${line.trim()}`);
     }
     assert.deepEqual(found, []);
+  });
+});
+
+describe('bodies a page of another origin can send without asking are refused', () => {
+  // What a <form> or a no-cors fetch may send cross-origin without a preflight.
+  const SIMPLE: [type: string, body: (fields: Record<string, string>) => string][] = [
+    ['application/x-www-form-urlencoded', (f) => new URLSearchParams(f).toString()],
+    ['text/plain', (f) => JSON.stringify(f)],
+    ['text/plain;charset=UTF-8', (f) => JSON.stringify(f)],
+    ['multipart/form-data; boundary=x', (f) => `--x\r\n${JSON.stringify(f)}\r\n--x--\r\n`],
+  ];
+  let h: Harness;
+  before(async () => {
+    h = await start({ faults: true });
+  });
+  beforeEach(() => h.post('/__test/reset', {}));
+  after(() => h.close());
+
+  test('sign-in, recovery and the password change take JSON only: 415 with the envelope', async () => {
+    const token = await h.login(ANA);
+    const routes: [path: string, fields: Record<string, string>, token?: string][] = [
+      ['/zdqws2/v2/auth', { cuenta: MARIA.cuenta, password: MARIA.password }],
+      ['/zdqws2/v2/recover', { cuenta: MARIA.cuenta }],
+      [
+        '/zdqws2/v2/reset',
+        { password: ANA.password, newPassword: 'OtraClave#77', confirmPassword: 'OtraClave#77' },
+        token,
+      ],
+    ];
+    for (const [path, fields, t] of routes)
+      for (const [type, body] of SIMPLE) {
+        const res = await h.request('POST', path, {
+          token: t,
+          body: body(fields),
+          headers: { 'Content-Type': type },
+        });
+        assert.equal(res.status, 415, `${path} as ${type}`);
+        assert.deepEqual(
+          { success: res.body?.success, data: res.body?.data, message: typeof res.body?.message },
+          { success: false, data: null, message: 'string' },
+          `${path} as ${type}`,
+        );
+      }
+    // The password was not changed; the JSON the app sends still works.
+    assert.ok(await h.login(ANA));
+  });
+
+  test('a foreign page’s flood of form sign-ins and recoveries locks nobody out', async () => {
+    for (let i = 0; i < 22; i++)
+      await h.request('POST', '/zdqws2/v2/auth', {
+        body: `cuenta=2099000${i}&password=x`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+    for (let i = 0; i < 4; i++)
+      await h.request('POST', '/zdqws2/v2/recover', {
+        body: `cuenta=${JOSE.cuenta}`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+    assert.ok(await h.login(MARIA));
+    const recover = await h.post('/zdqws2/v2/recover', { cuenta: JOSE.cuenta });
+    assert.equal(recover.status, 200, recover.text);
+  });
+
+  test('no other route takes such a body either, save the relay’s form and the files’ multipart', async () => {
+    const token = await h.login(MARIA);
+    const posts = PROTECTED.filter(([m]) => m === 'POST').map(([, p]) => p);
+    for (const path of [...posts, '/zdqws2/v2/sesion/cerrar', '/zdqws/v2/chatrooms/x/messages/1'])
+      for (const [type, body] of SIMPLE) {
+        const res = await h.request('POST', path, {
+          token,
+          body: body({ a: 'b' }),
+          headers: { 'Content-Type': type },
+        });
+        assert.equal(res.status, 415, `${path} as ${type}: ${res.text}`);
+      }
+    assert.ok((await h.get('/zdqws/v2/perfil', token)).body.success, 'the session is still open');
   });
 });

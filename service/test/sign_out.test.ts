@@ -55,7 +55,7 @@ describe('sign-out', () => {
     const token = await h.login(MARIA);
     const other = await h.login(MARIA);
     const open = async (path: string, t: string) => {
-      const res = await fetch(`${h.base}${path}${path.includes('?') ? '&' : '?'}token=${t}`);
+      const res = await fetch(h.base + path, { headers: { Authorization: `Bearer ${t}` } });
       assert.equal(res.status, 200, path);
       const reader = res.body!.getReader();
       // Read to the end: resolves only when the service closes the stream.
@@ -75,7 +75,9 @@ describe('sign-out', () => {
     const message = { data: { pantalla: 'home' } };
     const sent = await h.post('/__test/push', { cuenta: MARIA.cuenta, message });
     assert.deepEqual(sent.body.data, [{ delivered: 1 }], 'only the other session is reached');
-    const late = await fetch(`${h.base}/push/stream?token=${token}`);
+    const late = await fetch(`${h.base}/push/stream`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     assert.equal(late.status, 401);
     await kept.reader.cancel();
   });
