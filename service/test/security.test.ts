@@ -4,6 +4,13 @@ import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { makePng } from '../src/png';
 import { ANA, JOSE, MARIA } from '../src/seed/accounts';
+import {
+  PASSWORD_COMMON,
+  PASSWORD_HAS_CUENTA,
+  PASSWORD_ONE_CHARACTER,
+  PASSWORD_TOO_SHORT,
+  weakPasswordReason,
+} from '../src/weak_passwords';
 import { type Answer, type Harness, MARIA_DEPOSIT, PROTECTED, start } from './helpers';
 
 const LOGOUT = {
@@ -612,5 +619,54 @@ describe('bodies a page of another origin can send without asking are refused', 
         assert.equal(res.status, 415, `${path} as ${type}: ${res.text}`);
       }
     assert.ok((await h.get('/zdqws/v2/perfil', token)).body.success, 'the session is still open');
+  });
+});
+
+describe('weak new passwords are refused', () => {
+  let h: Harness;
+  before(async () => {
+    h = await start({ faults: true });
+  });
+  after(() => h.close());
+
+  test('common, one repeated character or holding the account number: refused in Spanish; the password stays', async () => {
+    const token = await h.login(MARIA);
+    const cases: [nueva: string, message: string][] = [
+      ['corta1', PASSWORD_TOO_SHORT],
+      ['12345678', PASSWORD_COMMON],
+      ['password', PASSWORD_COMMON],
+      ['PassWord1', PASSWORD_COMMON],
+      ['Contraseña', PASSWORD_COMMON],
+      ['qwertyuiop', PASSWORD_COMMON],
+      [MARIA.cuenta, PASSWORD_HAS_CUENTA],
+      [`Clave${MARIA.cuenta}!`, PASSWORD_HAS_CUENTA],
+      ['aaaaaaaa', PASSWORD_ONE_CHARACTER],
+      ['ññññññññññ', PASSWORD_ONE_CHARACTER],
+      ['😀😀😀😀😀😀😀😀', PASSWORD_ONE_CHARACTER],
+    ];
+    for (const [nueva, message] of cases) {
+      const res = await h.post(
+        '/zdqws2/v2/reset',
+        { password: MARIA.password, newPassword: nueva, confirmPassword: nueva },
+        token,
+      );
+      assert.deepEqual([res.body.success, res.body.message], [false, message], nueva);
+    }
+    assert.ok(await h.login(MARIA), 'the old password still signs in');
+  });
+
+  test('the demo passwords and ordinary ones pass', async () => {
+    for (const a of [MARIA, JOSE, ANA])
+      assert.equal(weakPasswordReason(a.password, a.cuenta), null);
+    // Another account's number, or a few repeated characters inside, are not refused.
+    for (const ok of ['Velmora#5678', `x${JOSE.cuenta}`, 'aaaaaaab', 'Río-Cangrejal-9'])
+      assert.equal(weakPasswordReason(ok, MARIA.cuenta), null, ok);
+    const token = await h.login(ANA);
+    const res = await h.post(
+      '/zdqws2/v2/reset',
+      { password: ANA.password, newPassword: 'Velmora#5678', confirmPassword: 'Velmora#5678' },
+      token,
+    );
+    assert.equal(res.body.success, true, res.text);
   });
 });

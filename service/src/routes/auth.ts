@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { bodyOf, fail, ok, text } from '../envelope';
 import { isBusy } from '../check_queue';
 import { retryAfterSeconds } from '../quota';
+import { weakPasswordReason } from '../weak_passwords';
 
 export const LOGIN_FAILED = 'Número de cuenta o contraseña incorrectos';
 export const LOGIN_LOCKED = 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.';
@@ -16,7 +17,6 @@ export const SERVICE_BUSY =
   'El servicio está atendiendo muchos inicios de sesión. Intente de nuevo en unos segundos.';
 export const SIGN_INS_LIMITED =
   'Demasiados inicios de sesión de esta cuenta en poco tiempo. Intente de nuevo más tarde.';
-const MIN_PASSWORD = 8;
 
 function refuse(reply: FastifyReply, refusal: { retryAfterMs: number } | null, message: string) {
   reply.header('Retry-After', retryAfterSeconds(refusal?.retryAfterMs ?? 1000));
@@ -144,9 +144,9 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
     if (!valid) return fail('La contraseña actual es incorrecta');
     attempt.succeed();
     if (nueva !== confirmacion) return fail('La nueva contraseña y su confirmación no coinciden');
-    if (nueva.length < MIN_PASSWORD)
-      return fail(`La nueva contraseña debe tener al menos ${MIN_PASSWORD} caracteres`);
     if (nueva === actual) return fail('La nueva contraseña debe ser diferente de la actual');
+    const weak = weakPasswordReason(nueva, student.cuenta);
+    if (weak) return fail(weak);
 
     const fresh = await check(req.ip, () => hashPassword(nueva, ctx.passwordCost));
     if (fresh === null || isBusy(fresh))
