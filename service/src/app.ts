@@ -15,10 +15,12 @@ import { OnceWithin } from './once';
 import { FileStore, registerFiles } from './files';
 import {
   capConnectionsPerAddress,
+  capForwardedRequests,
   CONNECTIONS_PER_ADDRESS,
   MAX_JSON_DEPTH,
   nestsDeeperThan,
 } from './limits';
+import { trustedProxies } from './proxies';
 import { PASSWORD_COST, type PasswordCost, testPasswordCost } from './passwords';
 import { isPushMessage, PushHub, registerPush } from './push';
 import { registerAcademic } from './routes/academic';
@@ -59,6 +61,11 @@ export interface BuildOptions {
   requestTimeoutMs?: number;
   /** CONNECTIONS_PER_ADDRESS by default. */
   connectionsPerAddress?: number;
+  /**
+   * Proxies whose X-Forwarded-For names the client (addresses and ranges, comma separated);
+   * SERVICE_TRUSTED_PROXIES when absent; none by default.
+   */
+  trustedProxies?: string;
 }
 
 const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
@@ -151,7 +158,10 @@ function mediaType(header: string | undefined): string {
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
+  const isProxy = trustedProxies(opts.trustedProxies ?? process.env.SERVICE_TRUSTED_PROXIES);
   const app = Fastify({
+    // req.ip: the nearest address, walking back through X-Forwarded-For, that is not a trusted proxy.
+    trustProxy: isProxy ? (address: string) => isProxy(address) : false,
     // Query strings and bodies are never logged: they carry what students type.
     logger: opts.logger
       ? {
@@ -172,7 +182,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       connectionsCheckingInterval: 2_000,
     },
   });
-  capConnectionsPerAddress(app.server, opts.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
+  const connectionCap = opts.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS;
+  capConnectionsPerAddress(app.server, connectionCap, isProxy);
+  if (isProxy) app.addHook('onRequest', capForwardedRequests(isProxy, connectionCap));
 
   app.decorateRequest('student', null);
   app.decorateRequest('tokenHash', null);

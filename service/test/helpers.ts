@@ -30,6 +30,7 @@ export interface Harness {
     path: string,
     body?: unknown,
     token?: string,
+    headers?: Record<string, string>,
   ): Promise<Answer>;
   close(): Promise<void>;
 }
@@ -92,10 +93,10 @@ export async function start(
       if (!res.body?.success) throw new Error(`login failed: ${res.text}`);
       return res.body.data.token as string;
     },
-    from: (address, method, path, body, token) =>
+    from: (address, method, path, body, token, extra) =>
       new Promise<Answer>((resolve, reject) => {
         const payload = body === undefined ? undefined : JSON.stringify(body);
-        const headers: Record<string, string> = { Accept: 'application/json' };
+        const headers: Record<string, string> = { Accept: 'application/json', ...extra };
         if (payload !== undefined) headers['Content-Type'] = 'application/json';
         if (token) headers.Authorization = `Bearer ${token}`;
         const req = httpRequest(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { request as httpRequest } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import Database from 'better-sqlite3';
 import { MAX_STREAMS_PER_SESSION } from '../src/auth';
 import { MAX_ACCOUNT_BYTES, QUOTA_FULL, UPLOADS_PER_WINDOW, UPLOADS_TOO_FAST } from '../src/files';
 import { makePng } from '../src/png';
+import { trustedProxies } from '../src/proxies';
 import { ANA, JOSE, MARIA } from '../src/seed/accounts';
 import { ROOM_MEDIANO } from '../src/seed/chat';
 import { type Answer, type Harness, MARIA_DEPOSIT, start } from './helpers';
@@ -580,6 +582,166 @@ describe('addresses come from the configured origin, never the Host header', () 
       }
     });
   }
+});
+
+describe('behind a trusted proxy', () => {
+  /** A small reverse proxy, as one in front of the service would be: it appends the peer's address. */
+  async function startProxy(target: string) {
+    const { port } = new URL(target);
+    const server = createServer((req, res) => {
+      const prior = req.headers['x-forwarded-for'];
+      const up = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          method: req.method,
+          path: req.url,
+          agent: false,
+          headers: {
+            ...req.headers,
+            'x-forwarded-for': [prior, req.socket.remoteAddress].filter(Boolean).join(', '),
+          },
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      up.on('error', () => res.destroy());
+      res.on('close', () => up.destroy());
+      req.pipe(up);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const proxyPort = (server.address() as AddressInfo).port;
+    /** A request of a client at `from` through the proxy; `keep` leaves a stream open. */
+    const send = (
+      from: string,
+      method: string,
+      path: string,
+      o: { body?: unknown; token?: string; headers?: Record<string, string>; keep?: boolean } = {},
+    ) =>
+      new Promise<{ status: number; body: any; close: () => void }>((resolve, reject) => {
+        const headers: Record<string, string> = { ...o.headers };
+        if (o.body !== undefined) headers['Content-Type'] = 'application/json';
+        if (o.token) headers.Authorization = `Bearer ${o.token}`;
+        const req = httpRequest(
+          {
+            host: '127.0.0.1',
+            port: proxyPort,
+            method,
+            path,
+            headers,
+            localAddress: from,
+            agent: false,
+          },
+          (res) => {
+            const close = () => res.destroy();
+            if (o.keep && res.statusCode === 200)
+              return resolve({ status: res.statusCode, body: null, close });
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (d: string) => (text += d));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, body: JSON.parse(text || 'null'), close }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(o.body === undefined ? undefined : JSON.stringify(o.body));
+      });
+    return {
+      send,
+      close: () =>
+        new Promise<void>((r) => {
+          server.closeAllConnections();
+          server.close(() => r());
+        }),
+    };
+  }
+
+  test('the setting reads addresses and ranges; anything else stops the start', () => {
+    const check = trustedProxies(' 10.0.0.5, 172.16.0.0/12, ::1 ')!;
+    const cases: [string, boolean][] = [
+      ['10.0.0.5', true],
+      ['::ffff:10.0.0.5', true],
+      ['10.0.0.6', false],
+      ['172.31.255.1', true],
+      ['172.32.0.1', false],
+      ['::1', true],
+      ['127.0.0.1', false],
+    ];
+    for (const [address, trusted] of cases) assert.equal(check(address), trusted, address);
+    assert.equal(trustedProxies(undefined), null);
+    assert.equal(trustedProxies(' , '), null);
+    for (const bad of ['10.0.0.0/33', 'proxy.local', '10.0.0.1/8/2', '10.0.0.0/x'])
+      assert.throws(() => trustedProxies(bad), /SERVICE_TRUSTED_PROXIES/, bad);
+  });
+
+  test('one client’s wrong sign-ins through the proxy lock out that client only', async () => {
+    const h = await start({ faults: true, trustedProxies: '127.0.0.1' });
+    const proxy = await startProxy(h.base);
+    try {
+      const wrong = [];
+      for (let i = 0; i < 22; i++)
+        wrong.push(
+          (
+            await proxy.send('127.0.6.2', 'POST', '/zdqws2/v2/auth', {
+              body: { cuenta: String(20990000000 + i), password: 'x' },
+            })
+          ).status,
+        );
+      assert.deepEqual(wrong.slice(19), [401, 429, 429]);
+      const other = await proxy.send('127.0.6.3', 'POST', '/zdqws2/v2/auth', {
+        body: { cuenta: MARIA.cuenta, password: MARIA.password },
+      });
+      assert.equal(other.body.success, true, JSON.stringify(other.body));
+      // A forwarded address from a client that is not a trusted proxy is not believed.
+      const spoofed = [];
+      for (let i = 0; i < 21; i++)
+        spoofed.push(
+          (
+            await h.from(
+              '127.0.6.4',
+              'POST',
+              '/zdqws2/v2/auth',
+              { cuenta: String(20980000000 + i), password: 'x' },
+              undefined,
+              { 'X-Forwarded-For': `10.9.${i}.1` },
+            )
+          ).status,
+        );
+      assert.equal(spoofed.at(-1), 429);
+    } finally {
+      await proxy.close();
+      await h.close();
+    }
+  });
+
+  test('connections are capped per forwarded client, and the proxy itself is not cut', async () => {
+    const h = await start({ faults: true, trustedProxies: '127.0.0.1', connectionsPerAddress: 3 });
+    const proxy = await startProxy(h.base);
+    const open: { close: () => void }[] = [];
+    try {
+      const token = await h.login(MARIA);
+      const streams = [];
+      for (let i = 0; i < 4; i++) {
+        const s = await proxy.send('127.0.6.5', 'GET', '/push/stream', { token, keep: true });
+        open.push(s);
+        streams.push(s.status);
+      }
+      assert.deepEqual(streams, [200, 200, 200, 429]);
+      const other = await proxy.send('127.0.6.6', 'GET', '/push/stream', {
+        token: await h.login(JOSE),
+        keep: true,
+      });
+      open.push(other);
+      assert.equal(other.status, 200, 'another client behind the proxy still gets through');
+    } finally {
+      for (const s of open) s.close();
+      await proxy.close();
+      await h.close();
+    }
+  });
 });
 
 describe('headers', () => {
