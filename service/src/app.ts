@@ -9,6 +9,7 @@ import type { AppContext } from './context';
 import { CheckQueue } from './check_queue';
 import { makeOriginCheck } from './cors';
 import { clearAll, isEmpty, openDb } from './db';
+import { KnownDevices } from './devices';
 import { bodyOf, fail, ok } from './envelope';
 import { registerFaults } from './faults';
 import { OnceWithin } from './once';
@@ -87,6 +88,16 @@ export const SIGN_IN_PER_ACCOUNT: ThrottleRule = {
   baseDelayMs: 30_000,
   maxDelayMs: 15 * MINUTE,
   forgetMs: 15 * MINUTE,
+};
+/**
+ * Per account across every address, for devices the account has not signed in from (each one
+ * it has has a count of its own): ten failures, then 30 s, 1 min, ... up to 15 min each.
+ */
+export const SIGN_IN_PER_ACCOUNT_EVERYWHERE: ThrottleRule = {
+  free: 10,
+  baseDelayMs: 30_000,
+  maxDelayMs: 15 * MINUTE,
+  forgetMs: 60 * MINUTE,
 };
 /** Per address across accounts: twenty failures, then 1 min, 2 min, ... up to an hour. */
 export const SIGN_IN_PER_ADDRESS: ThrottleRule = {
@@ -266,7 +277,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const sessions = new Sessions(db, now, opts.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS);
   const throttle = {
-    passwords: new Throttle(now, SIGN_IN_PER_ACCOUNT, SIGN_IN_PER_ADDRESS),
+    passwords: new Throttle(
+      now,
+      SIGN_IN_PER_ACCOUNT,
+      SIGN_IN_PER_ADDRESS,
+      SIGN_IN_PER_ACCOUNT_EVERYWHERE,
+    ),
     recovery: new Throttle(now, RECOVERY_PER_ACCOUNT, RECOVERY_PER_ADDRESS),
     checks: new Gate(CHECKS_AT_ONCE, CHECKS_WAITING),
     queue: new CheckQueue(CHECKS_SERVICE_WIDE, CHECK_WAIT_MS),
@@ -311,6 +327,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     db,
     now,
     sessions,
+    devices: new KnownDevices(db, now),
     throttle,
     passwordCost,
     once,

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Sessions } from './auth';
 import type { CheckQueue } from './check_queue';
 import type { Db } from './db';
+import type { KnownDevices } from './devices';
 import type { FileStore } from './files';
 import type { PushHub } from './push';
 import type { Gate, Throttle } from './throttle';
@@ -14,6 +15,8 @@ export interface AppContext {
   db: Db;
   now: () => number;
   sessions: Sessions;
+  /** Devices each account has signed in from. */
+  devices: KnownDevices;
   throttle: {
     /** Sign-in and the password change's current password. */
     passwords: Throttle;

@@ -26,6 +26,14 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_cuenta ON tokens(cuenta);
 
+-- Devices an account has signed in from: a hash of account and device id, never the id.
+CREATE TABLE IF NOT EXISTS dispositivos (
+  cuenta TEXT NOT NULL,
+  huella TEXT NOT NULL,
+  visto INTEGER NOT NULL,
+  PRIMARY KEY (cuenta, huella)
+);
+
 CREATE TABLE IF NOT EXISTS recuperaciones (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   cuenta TEXT NOT NULL,

@@ -14,6 +14,7 @@ export interface ThrottleRule {
 interface Counter {
   count: number;
   last: number;
+  rule: ThrottleRule;
 }
 
 export interface Refusal {
@@ -58,10 +59,15 @@ export function addressKey(ip: string): string {
 }
 
 /**
- * Counts attempts per account and client address, and per client address across accounts.
- * An attempt is counted when it starts, before the slow check it guards, so attempts sent
- * at once are held to the same limit as attempts sent one after another. A refused attempt
- * changes nothing: waiting it out cannot be prolonged by trying.
+ * Counts attempts per account and client address, per client address across accounts, and,
+ * when given a rule for it, per account across all addresses. An attempt is counted when it
+ * starts, before the slow check it guards, so attempts sent at once are held to the same limit
+ * as attempts sent one after another. A refused attempt changes nothing: waiting it out cannot
+ * be prolonged by trying.
+ *
+ * The count across addresses is shared by every device the account has not signed in from
+ * before; each device it has signed in from has a count of its own, so that strangers' guesses
+ * do not hold up the owner.
  */
 export class Throttle {
   private readonly counters = new Map<string, Counter>();
@@ -70,38 +76,57 @@ export class Throttle {
     private readonly now: () => number,
     private readonly perAccount: ThrottleRule,
     private readonly perAddress: ThrottleRule,
+    private readonly acrossAddresses: ThrottleRule | null = null,
   ) {}
 
-  private read(key: string, rule: ThrottleRule, at: number): Counter | undefined {
+  private read(key: string, at: number): Counter | undefined {
     const c = this.counters.get(key);
-    if (c && at - c.last > Math.max(rule.forgetMs, delayOf(rule, c.count))) {
+    if (c && at - c.last > Math.max(c.rule.forgetMs, delayOf(c.rule, c.count))) {
       this.counters.delete(key);
       return undefined;
     }
     return c;
   }
 
-  private waitOf(c: Counter | undefined, rule: ThrottleRule, at: number): number {
-    return c ? Math.max(0, c.last + delayOf(rule, c.count) - at) : 0;
+  private waitOf(c: Counter | undefined, at: number): number {
+    return c ? Math.max(0, c.last + delayOf(c.rule, c.count) - at) : 0;
   }
 
-  begin(scope: string, cuenta: string, ip: string): Attempt | Refusal {
+  /**
+   * `knownDevice`: a mark of the device, when the account has signed in from it before; its
+   * attempts then count apart from everyone else's across addresses.
+   */
+  begin(
+    scope: string,
+    cuenta: string,
+    ip: string,
+    knownDevice: string | null = null,
+  ): Attempt | Refusal {
     const at = this.now();
     const address = addressKey(ip);
-    const accountKey = `${scope}\u0000${cuenta}\u0000${address}`;
-    const addressKeyed = `${scope}\u0000\u0000${address}`;
-    const a = this.read(accountKey, this.perAccount, at);
-    const b = this.read(addressKeyed, this.perAddress, at);
-    const wait = Math.max(this.waitOf(a, this.perAccount, at), this.waitOf(b, this.perAddress, at));
+    const keys: [key: string, rule: ThrottleRule, onSuccess: 'forget' | 'takeBack'][] = [
+      // Written as JSON, so that no account text can spell another counter's key.
+      [JSON.stringify([scope, 'cuenta', cuenta, address]), this.perAccount, 'forget'],
+      [JSON.stringify([scope, 'address', address]), this.perAddress, 'takeBack'],
+    ];
+    if (this.acrossAddresses)
+      keys.push([
+        JSON.stringify([scope, 'everywhere', cuenta, knownDevice]),
+        this.acrossAddresses,
+        // The right password ends the guessing it was counted with (at worst, the owner signing
+        // in on a new device gives a guesser ten more tries).
+        'forget',
+      ]);
+    const found = keys.map(([key]) => this.read(key, at));
+    const wait = Math.max(...found.map((c) => this.waitOf(c, at)));
     if (wait > 0) return { refused: true, retryAfterMs: wait };
-    const bump = (key: string, c: Counter | undefined) => {
+    keys.forEach(([key, rule], i) => {
+      const c = found[i];
       if (c) {
         c.count += 1;
         c.last = at;
-      } else this.counters.set(key, { count: 1, last: at });
-    };
-    bump(accountKey, a);
-    bump(addressKeyed, b);
+      } else this.counters.set(key, { count: 1, last: at, rule });
+    });
     let settled = false;
     const takeBack = (key: string) => {
       const c = this.counters.get(key);
@@ -112,14 +137,14 @@ export class Throttle {
       succeed: () => {
         if (settled) return;
         settled = true;
-        this.counters.delete(accountKey);
-        takeBack(addressKeyed);
+        for (const [key, , how] of keys)
+          if (how === 'forget') this.counters.delete(key);
+          else takeBack(key);
       },
       cancel: () => {
         if (settled) return;
         settled = true;
-        takeBack(accountKey);
-        takeBack(addressKeyed);
+        for (const [key] of keys) takeBack(key);
       },
     };
   }
@@ -132,10 +157,7 @@ export class Throttle {
   /** Drops counts nobody needs any more, so that a flood of addresses does not pile up. */
   prune(): void {
     const at = this.now();
-    for (const key of [...this.counters.keys()]) {
-      const rule = key.includes('\u0000\u0000') ? this.perAddress : this.perAccount;
-      this.read(key, rule, at);
-    }
+    for (const key of [...this.counters.keys()]) this.read(key, at);
   }
 
   get size(): number {

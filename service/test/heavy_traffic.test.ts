@@ -248,8 +248,9 @@ describe('the service-wide queue of password checks', () => {
       for (let a = 0; a < 48; a++)
         for (let i = 0; i < 3; i++)
           flood.push(
+            // Accounts of their own: each account's budget across addresses would stop them first.
             h.from(`127.0.6.${a + 1}`, 'POST', AUTH, {
-              cuenta: String(20960000000 + i),
+              cuenta: String(20960000000 + a * 3 + i),
               password: 'x',
             }),
           );

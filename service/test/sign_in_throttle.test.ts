@@ -123,6 +123,53 @@ describe('sign-in throttle', () => {
     );
   });
 
+  test('guesses at one account spread over many addresses meet one budget: ten, then growing waits', async () => {
+    // 200 guesses from 40 addresses, five each, the right one last.
+    const addresses = Array.from({ length: 40 }, () => address());
+    const answers: Answer[] = [];
+    for (let i = 0; i < 200; i++) {
+      const password = i === 199 ? JOSE.password : `mal-${i}`;
+      answers.push(await login(addresses[i % 40], JOSE.cuenta, password));
+    }
+    assert.deepEqual(statuses(answers), { 401: 10, 429: 190 });
+    assert.equal(answers[199].status, 429, 'the right password hidden at the end does not sign in');
+    assert.ok(answers.slice(10).every((r) => r.body.message === LOGIN_LOCKED));
+    // After failure n (n >= 10) the next try, from anywhere, waits 30 s · 2^(n-10), up to 15 min.
+    const cases: [waitS: number][] = [[30], [60], [120], [240], [480], [900], [900]];
+    for (const [waitS] of cases) {
+      clock += (waitS - 1) * 1000;
+      assert.equal((await login(address(), JOSE.cuenta, JOSE.password)).status, 429, `${waitS}`);
+      clock += 1000;
+      assert.equal((await login(address(), JOSE.cuenta, `otra-${waitS}`)).status, 401, `${waitS}`);
+    }
+    // An hour without tries and the budget is whole again.
+    clock += 60 * 60_000 + 1000;
+    assert.equal((await login(address(), JOSE.cuenta, JOSE.password)).body.success, true);
+  });
+
+  test('the owner’s device that signed in before is not held up by strangers’ guesses', async () => {
+    const phone = 'local-0123456789abcdef0123456789abcdef';
+    const withDevice = (from: string, password: string, dispositivo: string) =>
+      h.from(from, 'POST', AUTH, { cuenta: ANA.cuenta, password, dispositivo });
+    assert.equal((await withDevice(address(), ANA.password, phone)).body.success, true);
+    // Strangers, some naming made-up devices, use up the account's budget.
+    for (let i = 0; i < 30; i++)
+      await withDevice(address(), `mal-${i}`, `local-${String(i).padStart(32, '0')}`);
+    assert.equal((await login(address(), ANA.cuenta, ANA.password)).status, 429, 'a new device');
+    const unknown = await withDevice(
+      address(),
+      ANA.password,
+      'local-ffffffffffffffffffffffffffffffff',
+    );
+    assert.equal(unknown.status, 429, 'a device never signed in from');
+    const owner = await withDevice(address(), ANA.password, phone);
+    assert.equal(owner.body.success, true, owner.text);
+    // The known device has a budget of its own: guessing with a copy of its id meets the same limit.
+    const guesses: Answer[] = [];
+    for (let i = 0; i < 12; i++) guesses.push(await withDevice(address(), `mal-${i}`, phone));
+    assert.deepEqual(statuses(guesses), { 401: 10, 429: 2 });
+  });
+
   test('the password change’s current password is throttled the same way, without locking sign-in', async () => {
     const a = address();
     const token = (await login(a, ANA.cuenta, ANA.password)).body.data.token as string;

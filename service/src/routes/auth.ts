@@ -4,6 +4,7 @@ import { dummyPasswordHash, hashPassword, verifyPassword, weakerThan } from '../
 import type { AppContext } from '../context';
 import { bodyOf, fail, ok, text } from '../envelope';
 import { isBusy } from '../check_queue';
+import { deviceIdOf } from '../devices';
 import { retryAfterSeconds } from '../quota';
 import { weakPasswordReason } from '../weak_passwords';
 
@@ -37,7 +38,13 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
       return reply.code(400).send(fail('Debe ingresar el número de cuenta y la contraseña'));
 
     // Counted before the check, so a burst sent at once meets the same limit as one sent in turn.
-    const attempt = ctx.throttle.passwords.begin('login', cuenta, req.ip);
+    const device = deviceIdOf(body?.dispositivo);
+    const attempt = ctx.throttle.passwords.begin(
+      'login',
+      cuenta,
+      req.ip,
+      ctx.devices.known(cuenta, device),
+    );
     if (attempt.refused) return refuse(reply, attempt, LOGIN_LOCKED);
 
     const row = db
@@ -56,6 +63,7 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
     }
     if (!row || !valid) return reply.code(401).send(fail(LOGIN_FAILED));
     attempt.succeed();
+    ctx.devices.remember(row.cuenta, device);
     // Right passwords too: a script signing in over and over would pile up sessions and checks.
     const wait = ctx.quotas.signIns.take(row.cuenta);
     if (wait) return refuse(reply, { retryAfterMs: wait }, SIGN_INS_LIMITED);

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { MARIA } from '../../../../service/src/seed/accounts';
 import { goOffline, lastToast, resetApp } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
+import { push } from '@/shared/backend/push';
 import { sessionStore } from '@/shared/session_store';
 import { AuthController } from '../controller/auth_controller';
 
@@ -93,6 +94,8 @@ describe('AuthController.ingresar', () => {
     expect(JSON.parse(String(spy.mock.calls[0][1]?.body))).toEqual({
       cuenta: ` ${MARIA.cuenta}`,
       password: MARIA.password,
+      // This device's push id, by which the service knows a device that signed in before.
+      dispositivo: await push.getToken(),
     });
     spy.mockRestore();
     expect(lastToast()?.title).toBe('Advertencia');

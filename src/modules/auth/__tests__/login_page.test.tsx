@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { MARIA } from '../../../../service/src/seed/accounts';
 import { lastToast, resetApp } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
+import { push } from '@/shared/backend/push';
 import { sessionStore } from '@/shared/session_store';
 import { LoginPage } from '../pages/login_page';
 
@@ -39,6 +40,8 @@ describe('LoginPage', () => {
     expect(JSON.parse(String(spy.mock.calls[0][1]?.body))).toEqual({
       cuenta: ` ${MARIA.cuenta}`,
       password: MARIA.password,
+      // This device's push id, by which the service knows a device that signed in before.
+      dispositivo: await push.getToken(),
     });
     spy.mockRestore();
     await waitFor(() => expect(lastToast()?.title).toBe('Advertencia'), { timeout: 4000 });
