@@ -1,10 +1,10 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { join, posix } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { studentOf } from './auth';
+import { bearerToken, studentOf } from './auth';
 import type { AppContext } from './context';
 import type { Db } from './db';
 import { type Envelope, fail, ok } from './envelope';
@@ -41,6 +41,20 @@ export function sniffMime(buf: Buffer): string | null {
 }
 
 const SEGMENT = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
+const FILE_ID = /^[A-Za-z0-9_-]{32}$/;
+const SIGNABLE = /\/files\/([A-Za-z0-9_-]{32})$/;
+
+/** How long a signed address of a receipt's attachment opens without a session. */
+export const SIGNED_ADDRESS_MS = 15 * 60_000;
+export const FILE_REFUSED = 'El enlace del archivo expiró o no corresponde a su sesión';
+
+/** Every file answer: never run as a page of this origin, even when opened on its own. */
+const FILE_POLICY = "sandbox; default-src 'none'";
+const EXTENSION: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'application/pdf': 'pdf',
+};
 
 /** The cleaned object path, or null when it is not one the account may write. */
 export function normaliseObjectPath(raw: unknown, cuenta: string): string | null {
@@ -80,6 +94,8 @@ export class FileStore {
   /** Bytes of uploads still being written, per account, counted against the quota. */
   private readonly pending = new Map<string, number>();
   private readonly starts = new Map<string, number[]>();
+  /** Signed addresses hold until they expire or the service restarts. */
+  private readonly signingKey = randomBytes(32);
 
   constructor(
     private readonly db: Db,
@@ -203,16 +219,49 @@ export class FileStore {
     return { path: ruta, url: address };
   }
 
-  read(id: string): { mime: string; content: Buffer } | null {
-    if (!/^[A-Za-z0-9_-]{32}$/.test(id)) return null;
-    const row = this.db.prepare('SELECT mime FROM archivos WHERE id = ?').get(id) as
-      { mime: string } | undefined;
+  read(id: string): { mime: string; content: Buffer; cuenta: string; receipt: boolean } | null {
+    if (!FILE_ID.test(id)) return null;
+    const row = this.db.prepare('SELECT mime, cuenta FROM archivos WHERE id = ?').get(id) as
+      { mime: string; cuenta: string } | undefined;
     if (!row) return null;
+    // A receipt's attachment is one its record points at (its address ends in the id).
+    const tail = `/files/${id}`;
+    const receipt = !!this.db
+      .prepare(
+        'SELECT 1 FROM comprobantes WHERE cuenta = ? AND substr(url_adjunto, -?) = ? LIMIT 1',
+      )
+      .get(row.cuenta, tail.length, tail);
     try {
-      return { mime: row.mime, content: readFileSync(join(this.dir, id)) };
+      return { ...row, receipt, content: readFileSync(join(this.dir, id)) };
     } catch {
       return null;
     }
+  }
+
+  /**
+   * An address of a stored file that opens without a session until it expires, for a file
+   * only its owner may read otherwise; any other address is returned as it is.
+   */
+  signed(address: string): string {
+    const m = SIGNABLE.exec(address);
+    if (!m) return address;
+    const expira = this.now() + SIGNED_ADDRESS_MS;
+    return `${address}?expira=${expira}&firma=${this.signature(m[1], expira)}`;
+  }
+
+  /** Whether a signed address's two parts are this service's and not yet expired. */
+  signatureHolds(id: string, expira: unknown, firma: unknown): boolean {
+    if (typeof expira !== 'string' || typeof firma !== 'string' || !/^\d{1,15}$/.test(expira))
+      return false;
+    const at = Number(expira);
+    if (at <= this.now() || at > this.now() + SIGNED_ADDRESS_MS) return false;
+    const want = Buffer.from(this.signature(id, at));
+    const given = Buffer.from(firma);
+    return want.length === given.length && timingSafeEqual(want, given);
+  }
+
+  private signature(id: string, expira: number): string {
+    return createHmac('sha256', this.signingKey).update(`${id}.${expira}`).digest('base64url');
   }
 
   /** Removes this store's files (those its database lists and those it wrote), and only those. */
@@ -220,8 +269,7 @@ export class FileStore {
     const ids = new Set(this.written);
     for (const r of this.db.prepare('SELECT id FROM archivos').all() as { id: string }[])
       ids.add(r.id);
-    for (const id of ids)
-      if (/^[A-Za-z0-9_-]{32}$/.test(id)) rmSync(join(this.dir, id), { force: true });
+    for (const id of ids) if (FILE_ID.test(id)) rmSync(join(this.dir, id), { force: true });
     this.written.clear();
     this.pending.clear();
   }
@@ -295,16 +343,28 @@ export async function registerFiles(app: FastifyInstance, ctx: AppContext): Prom
     }
   };
 
-  // The id is random and unguessable, so the address itself is the right to read.
+  // A chat picture's random id is the right to read it, as a cloud store's download address is:
+  // it is shared with the room. A receipt's attachment is the student's own financial paper:
+  // read with its owner's session, or through a signed address that expires.
   app.get('/files/:id', async (req, reply) => {
+    reply
+      .header('Content-Security-Policy', FILE_POLICY)
+      .header('X-Content-Type-Options', 'nosniff');
     const { id } = req.params as { id: string };
     const found = ctx.files.read(id);
     if (!found) return reply.code(404).send(fail('Archivo no encontrado'));
+    if (found.receipt) {
+      const query = req.query as Record<string, unknown>;
+      const owner = ctx.sessions.resolve(bearerToken(req))?.cuenta === found.cuenta;
+      if (!owner && !ctx.files.signatureHolds(id, query.expira, query.firma))
+        return reply.code(403).send(fail(FILE_REFUSED));
+    }
+    const name = `${found.receipt ? 'comprobante' : 'archivo'}-${id.slice(0, 8)}.${EXTENSION[found.mime] ?? 'bin'}`;
+    const image = found.mime.startsWith('image/');
     return reply
       .header('Content-Type', found.mime)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=3600')
-      .header('Content-Disposition', 'inline')
+      .header('Cache-Control', found.receipt ? 'private, no-store' : 'private, max-age=3600')
+      .header('Content-Disposition', `${image ? 'inline' : 'attachment'}; filename="${name}"`)
       .send(found.content);
   });
 }

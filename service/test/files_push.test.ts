@@ -48,10 +48,9 @@ describe('file store', () => {
     );
     assert.equal(res.body.success, true, res.body.message);
     const lista = (await h.get('/zdqws2/v2/comprobante', maria)).body.data;
-    assert.equal(
-      lista.find((c: any) => c.comprobanteDepositoID === id).urlAdjunto,
-      res.body.data.url,
-    );
+    // The list hands out the stored address signed, so that it opens without a session.
+    const listed: string = lista.find((c: any) => c.comprobanteDepositoID === id).urlAdjunto;
+    assert.equal(listed.split('?')[0], res.body.data.url);
   });
 
   test('refuses foreign or unsafe paths, wrong contents, several files and big files', async () => {

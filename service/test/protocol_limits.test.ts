@@ -568,7 +568,8 @@ describe('addresses come from the configured origin, never the Host header', () 
         const stored = (await h.get('/zdqws2/v2/comprobante', token)).body.data.find(
           (c: any) => c.comprobanteDepositoID === '3',
         );
-        assert.equal(stored.urlAdjunto, up.data.url);
+        // Signed for opening without a session, on the same configured origin.
+        assert.equal(stored.urlAdjunto.split('?')[0], up.data.url);
         const carrusel = await withHost(h.base, 'GET', '/zdqws/v2/imagenesCarrusel', evil);
         assert.ok(carrusel.data.length > 0);
         assert.ok(

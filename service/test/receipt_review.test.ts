@@ -39,6 +39,9 @@ describe('attachments of receipts', () => {
     (await h.get('/zdqws2/v2/comprobante', maria)).body.data.find(
       (c: any) => c.comprobanteDepositoID === id,
     );
+  /** The stored address of the attachment, without the signature the list adds. */
+  const attachmentOf = async (id: string) => (await listed(id)).urlAdjunto?.split('?')[0] ?? null;
+  const withSession = () => ({ headers: { Authorization: `Bearer ${maria}` } });
 
   test('a receipt takes one attachment while pending; a second one is refused and the first kept', async () => {
     const id = await newReceipt();
@@ -46,8 +49,11 @@ describe('attachments of receipts', () => {
     assert.equal(first.body.success, true);
     const second = await attach(id, PNG, 'image/png');
     assert.deepEqual([second.status, second.body.message], [409, ATTACHMENT_TAKEN]);
-    assert.equal((await listed(id)).urlAdjunto, first.body.data.url);
-    assert.deepEqual(Buffer.from(await (await fetch(first.body.data.url)).arrayBuffer()), PDF);
+    assert.equal(await attachmentOf(id), first.body.data.url);
+    assert.deepEqual(
+      Buffer.from(await (await fetch((await listed(id)).urlAdjunto)).arrayBuffer()),
+      PDF,
+    );
   });
 
   test('two attachments sent at once: one is taken, the other refused', async () => {
@@ -55,8 +61,8 @@ describe('attachments of receipts', () => {
     const both = await Promise.all([attach(id), attach(id, PNG, 'image/png')]);
     assert.deepEqual(both.map((r) => r.body.success).sort(), [false, true]);
     const taken = both.find((r) => r.body.success)!;
-    assert.equal((await listed(id)).urlAdjunto, taken.body.data.url);
-    assert.equal((await fetch(taken.body.data.url)).status, 200);
+    assert.equal(await attachmentOf(id), taken.body.data.url);
+    assert.equal((await fetch(taken.body.data.url, withSession())).status, 200);
   });
 
   for (const estado of ['F', 'E', 'R'])
@@ -70,9 +76,9 @@ describe('attachments of receipts', () => {
         const res = await attach(id, PNG, 'image/png');
         assert.deepEqual([res.status, res.body.message], [409, ATTACHMENT_REVIEWED], id);
       }
-      assert.equal((await listed(withFile)).urlAdjunto, url);
-      assert.equal((await listed(without)).urlAdjunto, null);
-      const kept = await fetch(url);
+      assert.equal(await attachmentOf(withFile), url);
+      assert.equal(await attachmentOf(without), null);
+      const kept = await fetch(url, withSession());
       assert.equal(kept.status, 200, 'the reviewed file is still served');
       assert.deepEqual(Buffer.from(await kept.arrayBuffer()), PDF);
     });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { FILE_REFUSED, SIGNED_ADDRESS_MS } from '../src/files';
 import { makePng } from '../src/png';
 import { ANA, JOSE, MARIA } from '../src/seed/accounts';
 import {
@@ -668,5 +669,112 @@ describe('weak new passwords are refused', () => {
       token,
     );
     assert.equal(res.body.success, true, res.text);
+  });
+});
+
+describe('stored files', () => {
+  const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF');
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+  let h: Harness;
+  let clock = Date.now();
+  let maria: string;
+  before(async () => {
+    h = await start({ faults: true, now: () => clock });
+  });
+  beforeEach(async () => {
+    clock = Date.now();
+    await h.post('/__test/reset', {});
+    maria = await h.login(MARIA);
+  });
+  after(() => h.close());
+
+  let n = 0;
+  const receiptWithFile = async () => {
+    const receipt = { ...MARIA_DEPOSIT, descripcion: `Depósito ${++n}` };
+    const id = (await h.post('/zdqws2/v2/comprobante', receipt, maria)).body.data
+      .comprobanteDepositoID as string;
+    const up = await upload(h, maria, `${MARIA.cuenta}/${id}`, PDF, 'application/pdf');
+    assert.equal(up.body.success, true, up.text);
+    const listed = (await h.get('/zdqws2/v2/comprobante', maria)).body.data.find(
+      (c: { comprobanteDepositoID: string }) => c.comprobanteDepositoID === id,
+    ).urlAdjunto as string;
+    return { stored: up.body.data.url as string, listed };
+  };
+  const open = (url: string, token?: string) =>
+    fetch(url, token ? { headers: { Authorization: `Bearer ${token}` } } : {});
+
+  test('every file answer has its own policy, and a name; only pictures are shown in place', async () => {
+    const picture = (await upload(h, maria, `${MARIA.cuenta}/1700000000000`, PNG, 'image/png')).body
+      .data.url as string;
+    const jpeg = (await upload(h, maria, `${MARIA.cuenta}/foto`, JPEG, 'image/jpeg')).body.data
+      .url as string;
+    const pdf = (await upload(h, maria, `${MARIA.cuenta}/papel`, PDF, 'application/pdf')).body.data
+      .url as string;
+    const { listed } = await receiptWithFile();
+    const cases: [what: string, url: string, status: number, disposition: RegExp | null][] = [
+      ['a chat picture', picture, 200, /^inline; filename="[\w-]+\.png"$/],
+      ['a JPEG', jpeg, 200, /^inline; filename="[\w-]+\.jpg"$/],
+      ['a PDF', pdf, 200, /^attachment; filename="[\w-]+\.pdf"$/],
+      ['a receipt’s PDF', listed, 200, /^attachment; filename="comprobante-[\w-]+\.pdf"$/],
+      ['an unknown file', `${h.base}/files/${'A'.repeat(32)}`, 404, null],
+    ];
+    for (const [what, url, status, disposition] of cases) {
+      const res = await open(url);
+      assert.equal(res.status, status, what);
+      assert.equal(res.headers.get('content-security-policy'), "sandbox; default-src 'none'", what);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', what);
+      if (disposition)
+        assert.match(res.headers.get('content-disposition') ?? '', disposition, what);
+      await res.arrayBuffer();
+    }
+  });
+
+  test('a receipt’s attachment opens for its owner’s session or through the list’s address, until it expires', async () => {
+    const { stored, listed } = await receiptWithFile();
+    const jose = await h.login(JOSE);
+    assert.equal((await open(stored)).status, 403, 'no session');
+    assert.equal((await open(stored, jose)).status, 403, 'another student');
+    const own = await open(stored, maria);
+    assert.equal(own.status, 200);
+    assert.deepEqual(Buffer.from(await own.arrayBuffer()), PDF);
+    assert.equal(own.headers.get('cache-control'), 'private, no-store');
+    const signed = await open(listed);
+    assert.equal(signed.status, 200, 'the list’s address opens without a session');
+    assert.deepEqual(Buffer.from(await signed.arrayBuffer()), PDF);
+
+    const u = new URL(listed);
+    const other = await receiptWithFile();
+    const forged: [what: string, url: string][] = [
+      ['another file’s signature', `${other.stored}${u.search}`],
+      [
+        'a later expiry',
+        listed.replace(/expira=\d+/, `expira=${Number(u.searchParams.get('expira')) + 1}`),
+      ],
+      ['a changed signature', listed.replace(/firma=./, 'firma=A')],
+      ['no signature', listed.replace(/&firma=.*$/, '')],
+    ];
+    for (const [what, url] of forged) assert.equal((await open(url)).status, 403, what);
+
+    await h.post('/zdqws2/v2/sesion/cerrar', {}, maria);
+    assert.equal((await open(stored, maria)).status, 403, 'after sign-out');
+    clock += SIGNED_ADDRESS_MS + 1000;
+    const late = await open(listed);
+    assert.equal(late.status, 403, 'expired');
+    assert.equal(((await late.json()) as { message: string }).message, FILE_REFUSED);
+    // A fresh list gives a fresh address.
+    const again = await h.login(MARIA);
+    const fresh = (await h.get('/zdqws2/v2/comprobante', again)).body.data.find(
+      (c: { urlAdjunto: string | null }) => c.urlAdjunto?.startsWith(stored),
+    ).urlAdjunto;
+    assert.equal((await open(fresh)).status, 200);
+  });
+
+  test('a chat picture stays shareable by its address, as the room needs', async () => {
+    const picture = (await upload(h, maria, `${MARIA.cuenta}/1700000000001`, PNG, 'image/png')).body
+      .data.url as string;
+    await h.post('/zdqws2/v2/sesion/cerrar', {}, maria);
+    const res = await open(picture);
+    assert.equal(res.status, 200);
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), PNG);
   });
 });

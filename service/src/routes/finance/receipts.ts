@@ -49,7 +49,8 @@ export function registerReceipts(app: FastifyInstance, ctx: AppContext): void {
       estado: r.estado,
       fechaVerifica: r.fecha_verifica,
       observacion: r.observacion,
-      urlAdjunto: r.url_adjunto,
+      // The attachment opens only for its owner: the list hands out an address that expires.
+      urlAdjunto: typeof r.url_adjunto === 'string' ? ctx.files.signed(r.url_adjunto) : null,
     }));
     return ok(data, data.length ? '' : 'No tiene comprobantes registrados');
   });
