@@ -1,11 +1,11 @@
 #!/usr/bin/env node
 // Probes the demo service as an attacker would, production-like (fault switch off, the real
 // password cost), and prints what each probe measured. Each probe gets a fresh service.
-//   node bench/service-abuse.mjs [--quick]
+//   node bench/service-abuse.mjs [--quick] [--round-three]   (--round-three: only those probes)
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { Agent, request } from 'node:http';
+import { Agent, createServer, request } from 'node:http';
 import { join } from 'node:path';
 import { freePort, median, root, waitFor } from './support.mjs';
 
@@ -21,7 +21,7 @@ const JOSE = {
 // Another checkout's service (an older one, for figures before and after) may be measured.
 const serviceRoot = process.env.BENCH_SERVICE_ROOT || root;
 
-async function service() {
+async function service(env = {}) {
   const port = await freePort();
   const child = spawn(
     process.execPath,
@@ -35,6 +35,7 @@ async function service() {
         SERVICE_PORT: String(port),
         KV_TEST_FAULTS: '',
         SERVICE_LOG: '',
+        ...env,
       },
     },
   );
@@ -55,15 +56,17 @@ function agentFor(address) {
 }
 
 let firstError = null;
-function call(port, address, method, path, body, token) {
+function call(port, address, method, path, body, token, extra = {}) {
   return new Promise((resolve, reject) => {
     reject = ((r) => (e) => {
       firstError ??= e;
       r(e);
     })(reject);
-    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const payload =
+      body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
     const headers = { Accept: 'application/json' };
     if (payload) headers['Content-Type'] = 'application/json';
+    Object.assign(headers, extra);
     if (token) headers.Authorization = `Bearer ${token}`;
     const req = request(
       { host: '127.0.0.1', port, method, path, headers, agent: agentFor(address) },
@@ -370,9 +373,220 @@ async function slowBodies() {
   }
 }
 
+/** A reverse proxy in front of the service that appends the peer's address to X-Forwarded-For. */
+async function proxyTo(port) {
+  const server = createServer((req, res) => {
+    const prior = req.headers['x-forwarded-for'];
+    const up = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: req.method,
+        path: req.url,
+        agent: false,
+        headers: {
+          ...req.headers,
+          'x-forwarded-for': [prior, req.socket.remoteAddress].filter(Boolean).join(', '),
+        },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    up.on('error', () => res.destroy());
+    req.pipe(up);
+  });
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  return { port: server.address().port, close: () => server.close() };
+}
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF');
+
+async function roundThree() {
+  const out = {};
+  let s = await service();
+  try {
+    // A foreign page's 22 form-encoded sign-ins and 3 recoveries, then the visitor's own sign-in.
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    const formAnswers = [];
+    for (let i = 0; i < 22; i++)
+      formAnswers.push(
+        (
+          await call(
+            s.port,
+            '127.0.9.1',
+            'POST',
+            '/zdqws2/v2/auth',
+            `cuenta=2099${i}&password=x`,
+            null,
+            form,
+          )
+        ).status,
+      );
+    for (let i = 0; i < 3; i++)
+      await call(
+        s.port,
+        '127.0.9.1',
+        'POST',
+        '/zdqws2/v2/recover',
+        `cuenta=${JOSE.cuenta}`,
+        null,
+        form,
+      );
+    out.formStatus = [...new Set(formAnswers)].join('/');
+    out.afterForm = (await signIn(s, '127.0.9.1', MARIA.cuenta, MARIA.password)).status;
+
+    // 200 guesses at one account from 40 addresses, five each, the right one last.
+    const t = performance.now();
+    const spread = [];
+    for (let i = 0; i < 200; i++)
+      spread.push(
+        await signIn(
+          s,
+          `127.0.10.${1 + (i % 40)}`,
+          JOSE.cuenta,
+          i === 199 ? JOSE.password : `mal-${i}`,
+        ),
+      );
+    out.spreadChecked = spread.filter((a) => a.status === 401).length;
+    out.spreadLastSignedIn = spread[199].body?.success === true;
+    out.spreadMs = performance.now() - t;
+    // The owner's device that signed in before, from a new address, and a new device.
+    const phone = 'local-00112233445566778899aabbccddeeff';
+    const first = await call(s.port, '127.0.11.1', 'POST', '/zdqws2/v2/auth', {
+      cuenta: MARIA.cuenta,
+      password: MARIA.password,
+      dispositivo: phone,
+    });
+    if (!first.body?.success) throw new Error('the owner could not sign in first');
+    for (let i = 0; i < 60; i++)
+      await signIn(s, `127.0.12.${1 + (i % 30)}`, MARIA.cuenta, `mal-${i}`);
+    const t2 = performance.now();
+    const known = await call(s.port, '127.0.11.2', 'POST', '/zdqws2/v2/auth', {
+      cuenta: MARIA.cuenta,
+      password: MARIA.password,
+      dispositivo: phone,
+    });
+    out.knownDevice = known.body?.success
+      ? `signs in (${Math.round(performance.now() - t2)} ms)`
+      : known.status;
+    out.newDevice = (await signIn(s, '127.0.11.3', MARIA.cuenta, MARIA.password)).status;
+
+    // Smaller openings, with a session of Ana's.
+    const ANA = {
+      cuenta: '20181009012',
+      password: process.env.SERVICE_DEMO_PASSWORD || 'Zdq#9012demo',
+    };
+    const token = (await signIn(s, '127.0.13.1', ANA.cuenta, ANA.password)).body.data.token;
+    const ticket = await call(
+      s.port,
+      '127.0.13.1',
+      'POST',
+      '/zdqws2/v2/ticket',
+      { tipoTicket: 'constructor', descripcionTicket: 'x' },
+      token,
+    );
+    out.constructorTicket = ticket.body?.success ? 'stored' : 'refused';
+    // An open stream never ends: only its status is read.
+    const inAddress = await fetch(`${s.base}/push/stream?token=${encodeURIComponent(token)}`);
+    out.queryToken = inAddress.status;
+    await inAddress.body?.cancel();
+    const weak = [];
+    for (const nueva of ['12345678', 'aaaaaaaa', 'password', ANA.cuenta]) {
+      const r = await call(
+        s.port,
+        '127.0.13.1',
+        'POST',
+        '/zdqws2/v2/reset',
+        { password: ANA.password, newPassword: nueva, confirmPassword: nueva },
+        token,
+      );
+      if (r.body?.success) {
+        weak.push(nueva);
+        // Back to the demo password for the next case.
+        await call(
+          s.port,
+          '127.0.13.1',
+          'POST',
+          '/zdqws2/v2/reset',
+          { password: nueva, newPassword: ANA.password, confirmPassword: ANA.password },
+          token,
+        );
+      }
+    }
+    out.weakAccepted = `${weak.length} of 4`;
+    const receipt = await call(
+      s.port,
+      '127.0.13.1',
+      'POST',
+      '/zdqws2/v2/comprobante',
+      {
+        descripcion: 'Depósito',
+        tipo: 'd',
+        depositoNombre: 'ANA',
+        transferenciaNombre: 'ANA',
+        transferenciaHora: '2024-3-5 9:5:00',
+        tipoProceso: '11',
+      },
+      token,
+    );
+    const fd = new FormData();
+    fd.append('path', `${ANA.cuenta}/${receipt.body.data.comprobanteDepositoID}`);
+    fd.append('file', new Blob([PDF], { type: 'application/pdf' }), 'v.pdf');
+    const up = await (
+      await fetch(`${s.base}/files`, {
+        method: 'POST',
+        body: fd,
+        headers: { Authorization: `Bearer ${token}` },
+      })
+    ).json();
+    const bare = await fetch(up.data.url);
+    out.receiptNoToken = bare.status;
+    out.filePolicy = bare.headers.get('content-security-policy') ?? 'none';
+    await bare.arrayBuffer();
+    const listed = await call(
+      s.port,
+      '127.0.13.1',
+      'GET',
+      '/zdqws2/v2/comprobante',
+      undefined,
+      token,
+    );
+    const signed = listed.body.data.find((r) => r.urlAdjunto?.startsWith(up.data.url)).urlAdjunto;
+    const opened = await fetch(signed);
+    out.signedOpens = opened.status;
+    out.disposition = opened.headers.get('content-disposition') ?? 'none';
+    await opened.arrayBuffer();
+  } finally {
+    s.stop();
+  }
+
+  // Behind a proxy: one client's 20 wrong sign-ins, then another client's right one.
+  s = await service({ SERVICE_TRUSTED_PROXIES: '127.0.0.1' });
+  const proxy = await proxyTo(s.port);
+  try {
+    const via = { port: proxy.port };
+    for (let i = 0; i < 21; i++) await signIn(via, '127.0.14.1', String(20990000000 + i), 'x');
+    const other = await signIn(via, '127.0.14.2', MARIA.cuenta, MARIA.password);
+    out.proxiedOther = other.body?.success ? 'signs in' : other.status;
+  } finally {
+    proxy.close();
+    s.stop();
+  }
+  return out;
+}
+
 const step = (what) =>
   process.stderr.write(`… ${what} (${new Date().toISOString().slice(11, 19)})\n`);
 const started = new Date();
+if (process.argv.includes('--round-three')) {
+  step('round three');
+  const r3 = await roundThree();
+  for (const a of agents.values()) a.destroy();
+  printRoundThree(r3);
+  process.exit(0);
+}
 step('burst');
 const b = await burst();
 step('idle');
@@ -393,6 +607,8 @@ step('charges');
 const c = await charges();
 step('streams');
 const st = await streams();
+step('round three');
+const r3 = await roundThree();
 for (const a of agents.values()) a.destroy();
 
 const ms = (v) => (v === Infinity ? 'over 60 s' : `${Math.round(v)} ms`);
@@ -426,4 +642,17 @@ console.log(`  Tickets created by one ticket sent twice at once: ${c.tickets}`);
 console.log(
   `  Streams (push and chat) left open 1 s after their session was revoked by a password change: ${st.open} of ${st.openBefore} open before; chat stream still received a new message: ${st.chatGotIt ? 'yes' : 'no'}`,
 );
+printRoundThree(r3);
 process.exit(0);
+
+function printRoundThree(r) {
+  const lines = [
+    `22 form-encoded sign-ins and 3 recoveries of a foreign page: answered ${r.formStatus}; the visitor's own sign-in then: ${r.afterForm}`,
+    `200 guesses at one account from 40 addresses (5 each, the right one last): ${r.spreadChecked} checked, the right one signed in: ${r.spreadLastSignedIn ? 'yes' : 'no'} (${Math.round(r.spreadMs)} ms)`,
+    `After 60 strangers' guesses from 30 addresses, the owner's device that signed in before: ${r.knownDevice}; a new device: ${r.newDevice}`,
+    `Behind a trusted proxy, another client's right sign-in after one client's 21 wrong ones: ${r.proxiedOther}`,
+    `Ticket of type "constructor": ${r.constructorTicket}; push stream with ?token=: ${r.queryToken}; weak new passwords accepted: ${r.weakAccepted}`,
+    `Receipt PDF at its stored address without a session: ${r.receiptNoToken} (policy: ${r.filePolicy}); the list's signed address: ${r.signedOpens} (${r.disposition})`,
+  ];
+  for (const l of lines) console.log(`  ${l}`);
+}
