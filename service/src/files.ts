@@ -49,7 +49,7 @@ export const SIGNED_ADDRESS_MS = 15 * 60_000;
 export const FILE_REFUSED = 'El enlace del archivo expiró o no corresponde a su sesión';
 
 /** Every file answer: never run as a page of this origin, even when opened on its own. */
-const FILE_POLICY = "sandbox; default-src 'none'";
+export const FILE_POLICY = "sandbox; default-src 'none'";
 const EXTENSION: Record<string, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',

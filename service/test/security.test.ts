@@ -717,6 +717,12 @@ describe('stored files', () => {
       ['a PDF', pdf, 200, /^attachment; filename="[\w-]+\.pdf"$/],
       ['a receipt’s PDF', listed, 200, /^attachment; filename="comprobante-[\w-]+\.pdf"$/],
       ['an unknown file', `${h.base}/files/${'A'.repeat(32)}`, 404, null],
+      [
+        'a carousel slide',
+        `${h.base}/static/carrusel/1.png`,
+        200,
+        /^inline; filename="[\w-]+\.png"$/,
+      ],
     ];
     for (const [what, url, status, disposition] of cases) {
       const res = await open(url);

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import type { Db } from '../db';
 import { bodyOf, fail, FORBIDDEN_CAREER, ok, text } from '../envelope';
 import { carouselSlide } from '../png';
+import { FILE_POLICY } from '../files';
 
 export const STORE_INFO = {
   version: '2.3.6',
@@ -54,6 +55,9 @@ export function registerHome(app: FastifyInstance, ctx: AppContext): void {
     return reply
       .type('image/png')
       .header('Cache-Control', 'public, max-age=86400')
+      .header('Content-Security-Policy', FILE_POLICY)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Disposition', `inline; filename="carrusel-${n}.png"`)
       .send(slides.get(n));
   });
 
