@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { sessionStore } from './session_store';
@@ -141,8 +141,18 @@ export function forgetCopy(): void {
 }
 
 // Screens that show without a session: after a logout no step of the history leaves them for
-// a screen of the ended session.
+// a screen of the ended session, and no address opens another one.
 const SIGNED_OUT: readonly string[] = ['/', '/recover'];
+
+/**
+ * Whether the screen at this address must give way to the login: no session is stored and it
+ * is none of the signed-out screens (a bookmark, the history, an address typed after "Cerrar
+ * sesión").
+ */
+export function useNeedsLogin(): boolean {
+  const path = usePathname();
+  return !sessionStore.hasData('token') && !SIGNED_OUT.includes(path);
+}
 
 // The router's own step back, asked for and not yet landed (the browser lands a moment later),
 // with what waits for it.
