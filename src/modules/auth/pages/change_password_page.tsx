@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { PushedFrame } from '@/shared/widgets/pushed_frame';
-import { nav } from '@/shared/navigation';
+import { nav, routes, useEscapeToLeave } from '@/shared/navigation';
 import { phoneSettings, usePhoneSettings } from '@/shared/phone_settings';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
@@ -58,7 +58,8 @@ async function sendChange(
   await fadeOut();
   const res = await controller.cambiarPassword(actual, nueva, confirmacion);
   const ok = res.success === true;
-  if (ok) nav.back();
+  // Opened by its address, the profile is what lies behind it.
+  if (ok) nav.back(routes.perfil);
   Utils.toast(typeof res.message === 'string' ? res.message : '', ok ? 'Listo' : 'Advertencia');
 }
 
@@ -130,8 +131,10 @@ export function ChangePasswordPage(_props: Record<string, unknown>) {
       testID={testID}
     />
   );
+  const leave = () => nav.back(routes.perfil);
+  useEscapeToLeave(leave);
   return (
-    <PushedFrame testID="cambio-password-page" backTestID="back">
+    <PushedFrame testID="cambio-password-page" backTestID="back" onBack={leave}>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={{ alignItems: 'center' }}>
           <LogoDeslizante height={200} durationMs={600} opacity={1} />

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PushedFrame } from '@/shared/widgets/pushed_frame';
-import { nav } from '@/shared/navigation';
+import { nav, routes, useEscapeToLeave } from '@/shared/navigation';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
 import { colors, fonts, typeSizes } from '@/shared/theme';
@@ -24,7 +24,7 @@ export async function enviarCorreo(controller: AuthController, cuenta: string): 
     return;
   }
   const res = await controller.recoverPassword(cuenta);
-  if (res.success) nav.back();
+  if (res.success) nav.back(routes.home);
   Utils.toast(res.message, res.success ? 'Listo' : 'Advertencia');
 }
 
@@ -74,8 +74,11 @@ const Cuerpo = observer(function Cuerpo({
 export function RecoverPage(_props: Record<string, unknown>) {
   const controller = useFeatureController(AuthController, () => new AuthController(), 'app');
   const [cuenta] = useState(() => new TextController());
+  // Opened by its address, the login is what lies behind it.
+  const leave = () => nav.back(routes.home);
+  useEscapeToLeave(leave);
   return (
-    <PushedFrame testID="recover-page" backTestID="back">
+    <PushedFrame testID="recover-page" backTestID="back" onBack={leave}>
       <Cuerpo controller={controller} cuenta={cuenta} />
     </PushedFrame>
   );
