@@ -13,6 +13,7 @@ import { Utils } from '@/shared/utils';
 import { LogoDeslizante } from '@/shared/widgets/logo_deslizante';
 import { PieMarvela } from '@/shared/widgets/pie_marvela';
 import { AuthController } from '../controller/auth_controller';
+import { LIMITES } from '../limits';
 
 export const NOTA_RECUPERACION =
   'Nota: solo se enviará correo de recuperación al correo que tenga registrado en su información de contacto de la plataforma de ZDQ. Si no tiene un correo o no esta actualizado, debe abocarse al CAP para que le actualicen su correo.';
@@ -56,6 +57,9 @@ const Cuerpo = observer(function Cuerpo({
         keyboardType="numeric"
         fillColor={colors.background}
         testID="recover-cuenta"
+        maxLength={LIMITES.cuenta}
+        returnKeyType="send"
+        onSubmit={() => void enviarCorreo(controller, cuenta.text)}
       />
       <View style={{ alignItems: 'flex-end' }}>
         <PrimaryButton
