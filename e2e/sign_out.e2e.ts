@@ -107,6 +107,7 @@ test.describe('after "Cerrar sesión"', () => {
       '/comprobantes',
       '/ChatPage',
       '/full-image',
+      '/no-existe',
     ]) {
       await page.goto(path);
       await expectSeen(page.getByTestId('login-button'));

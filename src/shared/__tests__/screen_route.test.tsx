@@ -201,7 +201,10 @@ describe('the values pushed beside the address', () => {
 describe('the screen table', () => {
   // The routes are read from the folder itself, as the router does, not from the table.
   const dir = path.join(__dirname, '../../app');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.tsx') && f !== '_layout.tsx');
+  // The layout and the router's own special files ("+not-found") are no routes of the table.
+  const files = readdirSync(dir).filter(
+    (f) => f.endsWith('.tsx') && f !== '_layout.tsx' && !f.startsWith('+'),
+  );
   const pathOf = (file: string) =>
     file === 'index.tsx' ? '/' : `/${file.slice(0, -'.tsx'.length)}`;
   const table = new Map<string, unknown>(Object.entries(screens));
