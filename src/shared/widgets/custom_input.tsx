@@ -130,11 +130,10 @@ const styles = StyleSheet.create({
     fontSize: typeSizes.body,
     color: colors.dark,
     paddingVertical: 16,
-    // The box draws the ring: the browser's own would be a square inside it, after the icon.
-    outlineStyle: 'none',
     outlineWidth: 0,
     // A web input is at least as wide as its size attribute asks, at any text size: its width
-    // comes from the row it fills instead.
-    ...Platform.select({ web: { width: 0, minWidth: 0 } }),
+    // comes from the row it fills instead. The box draws the focus ring: the browser's own would
+    // be a square inside it, after the icon.
+    ...Platform.select({ web: { width: 0, minWidth: 0, outlineStyle: 'none' } }),
   } as object,
 });
