@@ -79,3 +79,63 @@ test('"Cerrar sesión" in one tab ends the session on the service, in every tab 
   expect(await traces(second, MARIA)).toEqual([]);
   expect((await traces(page, JOSE)).length).toBeGreaterThan(0);
 });
+
+test.describe('after "Cerrar sesión"', () => {
+  async function signOut(page: Page) {
+    await visible(page, 'open-menu').first().click();
+    await page.getByTestId('logout').click();
+    await expectSeen(page.getByTestId('login-button'));
+  }
+
+  test('every address but the login and the recovery opens the login', async ({
+    page,
+    loginAs,
+  }) => {
+    await loginAs(MARIA);
+    await signOut(page);
+    const shown: string[] = [];
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname.startsWith('/zdqws')) shown.push(req.url());
+    });
+    for (const path of [
+      '/perfil',
+      '/notas',
+      '/notificaciones',
+      '/cambio-password',
+      '/horario',
+      '/matricula',
+      '/comprobantes',
+      '/ChatPage',
+      '/full-image',
+      '/no-existe',
+    ]) {
+      await page.goto(path);
+      await expectSeen(page.getByTestId('login-button'));
+      await expect(page, path).toHaveURL(/\/$/);
+      await expect(page.getByText('Su sesión ha expirado').locator('visible=true')).toHaveCount(0);
+    }
+    // Nothing asked the service for a student's data without a session.
+    expect(shown).toEqual([]);
+
+    await page.goto('/recover');
+    await expectSeen(page.getByText('Recuperar contraseña'));
+    await expect(page).toHaveURL(/\/recover$/);
+  });
+
+  test('the next login starts with the password hidden', async ({ page }) => {
+    // All in one page: a reload would make the whole app anew.
+    await page.goto('/');
+    await page.getByTestId('login-cuenta').fill(MARIA.cuenta);
+    await page.getByTestId('login-password').fill(MARIA.password);
+    await page.getByTestId('toggle-password').click();
+    await expect(page.getByTestId('login-password')).toHaveAttribute('type', 'text');
+    await page.getByTestId('login-button').click();
+    await expectSeen(page.getByTestId('home-page'));
+    await signOut(page);
+    const password = page.getByTestId('login-password');
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(page.getByTestId('toggle-password')).toHaveText('Mostrar contraseña');
+    await password.fill('secreta');
+    await expect(password).toHaveAttribute('type', 'password');
+  });
+});

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { browserStorage } from './proof/support';
-import { expect, formSignIn, test } from './support/fixtures';
+import { expect, formSignIn, test, type ServiceControl } from './support/fixtures';
+import { expectSeen, visible } from './support/seen';
 
 // Most journeys start signed in, as the app reopens with a stored session; this one holds that
 // start to what a sign-in through the form leaves: the same storage and the same home shell.
@@ -34,7 +35,8 @@ async function homeShows(page: Page): Promise<string> {
   // The career list answers apart from the summary, and may land after it.
   await expect(page.getByTestId('lista-carreras')).toHaveText(/\p{L}/u);
   return (await page.getByTestId('home-page').innerText()).replace(
-    /\d{1,2}:\d{2} [AP]M \d{2}\/\d{2}\/\d{4}/g,
+    // The day has no leading zero (4/01/2027), the month has.
+    /\d{1,2}:\d{2} [AP]M \d{1,2}\/\d{2}\/\d{4}/g,
     '<time>',
   );
 }
@@ -85,3 +87,97 @@ for (const account of [MARIA, JOSE])
       await other.close();
     }
   });
+
+test.describe('a stored summary of another career is no summary', () => {
+  async function openFromMenu(page: Page, entry: string) {
+    await visible(page, 'open-menu').first().click();
+    await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
+  }
+
+  async function choose(page: Page, entry: string) {
+    await visible(page, 'lista-carreras').click();
+    await page.getByRole('menuitem', { name: entry, exact: true }).click();
+  }
+
+  const indice = (page: Page) => visible(page, 'card-evaluacion').first().getByTestId('indice');
+
+  /** Counts the summary requests of one career from now on. */
+  function countSummaries(page: Page, carreraID: string) {
+    const seen = { n: 0 };
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === `/zdqws2/v2/resumen/${carreraID}`) seen.n++;
+    });
+    return seen;
+  }
+
+  /** Switches to 205 while its summary fails, until every try of it has been answered. */
+  async function failSwitch(page: Page, service: ServiceControl) {
+    await service.fault({ path: '/zdqws2/v2/resumen/205', kind: 'failure' });
+    await choose(page, 'Administracion De Empresas');
+    await expectSeen(visible(page, 'resumen-fallido'));
+    // The card's one retry of what it lacks, if any, is answered by now.
+    await page.waitForTimeout(1500);
+    await service.clearFaults();
+  }
+
+  test('after a failed switch and a reload, the start and "Notas" ask for the selected career and show it', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    await loginAs(MARIA);
+    await expect(indice(page)).toHaveText('82%');
+    await failSwitch(page, service);
+
+    const asked = countSummaries(page, '205');
+    await page.reload();
+    await expect(visible(page, 'lista-carreras')).toContainText('Administracion De Empresas');
+    await expectSeen(indice(page));
+    await expect(indice(page)).toHaveText('80%');
+    expect(asked.n).toBeGreaterThan(0);
+    await expect(visible(page, 'ultima-actualizacion')).toContainText('Última actualización');
+
+    await openFromMenu(page, 'Notas');
+    await expectSeen(visible(page, 'resumen-promedio'));
+    await expect(visible(page, 'resumen-promedio')).toContainText('80%');
+  });
+
+  test('"Notas" reloaded with the other career\'s summary stored asks for its own', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    await loginAs(MARIA);
+    await expect(indice(page)).toHaveText('82%');
+    await failSwitch(page, service);
+    await openFromMenu(page, 'Notas');
+    await expect(visible(page, 'historial-page')).toBeVisible();
+    await page.reload();
+    await expectSeen(visible(page, 'resumen-promedio'));
+    await expect(visible(page, 'resumen-promedio')).toContainText('80%');
+  });
+
+  test('two tabs: A switches career, B refreshes the first one, A reloads and shows its own', async ({
+    page,
+    context,
+    loginAs,
+  }) => {
+    await loginAs(MARIA);
+    const b = await context.newPage();
+    await b.goto('/');
+    await expect(indice(b)).toHaveText('82%');
+
+    await choose(page, 'Administracion De Empresas');
+    await expect(indice(page)).toHaveText('80%');
+    const refreshed = b.waitForResponse((r) => r.url().includes('/zdqws2/v2/resumen/'));
+    await visible(b, 'refrescar').click();
+    await refreshed;
+    await expect(indice(b)).toBeVisible();
+
+    await page.reload();
+    await expect(visible(page, 'lista-carreras')).toContainText('Administracion De Empresas');
+    await expectSeen(indice(page));
+    await expect(indice(page)).toHaveText('80%');
+    await b.close();
+  });
+});

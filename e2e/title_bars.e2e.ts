@@ -164,3 +164,72 @@ test.describe('pushed screens keep one title bar', () => {
     });
   }
 });
+
+test.describe('a pushed screen opened by its address', () => {
+  const leaves: { name: string; how: (page: Page) => Promise<void> }[] = [
+    { name: 'the back arrow', how: (page) => visible(page, 'back').click() },
+    { name: 'Escape', how: (page) => page.keyboard.press('Escape') },
+  ];
+  for (const { name, how } of leaves) {
+    test(`the password change, reloaded, goes back to the profile by ${name}`, async ({
+      page,
+      loginAs,
+    }) => {
+      await loginAs(MARIA);
+      await menu(page, 'Perfil');
+      await visible(page, 'cambiar-password').click();
+      await expectSeen(visible(page, 'cambio-password-page'));
+      await page.reload();
+      await expectSeen(visible(page, 'cambio-actual'));
+      await how(page);
+      await expect(page).toHaveURL(/\/perfil$/);
+      await expectSeen(visible(page, 'perfil-page'));
+    });
+
+    test(`the recovery, reloaded, goes back to the login by ${name}`, async ({ page }) => {
+      await page.goto('/recover');
+      await expectSeen(visible(page, 'recover-cuenta'));
+      await how(page);
+      await expect(page).toHaveURL(/\/$/);
+      await expectSeen(page.getByTestId('login-button'));
+    });
+  }
+
+  test('Escape on the change opened from the profile steps back to that profile', async ({
+    page,
+    loginAs,
+  }) => {
+    await loginAs(MARIA);
+    await menu(page, 'Perfil');
+    await visible(page, 'cambiar-password').click();
+    await visible(page, 'cambio-actual').click();
+    await page.keyboard.press('Escape');
+    await expect(page).toHaveURL(/\/perfil$/);
+    await expectSeen(visible(page, 'perfil-page'));
+    await expect(page.getByTestId('cambio-password-page')).toHaveCount(0);
+  });
+
+  test('a change answered without "message", on the reloaded screen, says "Listo" and leaves it', async ({
+    page,
+    loginAs,
+  }) => {
+    await loginAs(MARIA);
+    // A proxy in front of the service that drops "message" from the change's answer.
+    await page.route('**/zdqws2/v2/reset', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as Record<string, unknown>;
+      delete answer.message;
+      await route.fulfill({ response, json: answer });
+    });
+    await page.goto('/cambio-password');
+    await visible(page, 'cambio-actual').fill(MARIA.password);
+    await visible(page, 'cambio-nueva').fill('OtraClave#2027');
+    await visible(page, 'cambio-confirmacion').fill('OtraClave#2027');
+    await visible(page, 'cambio-cambiar').click();
+    const toast = page.getByTestId('toast');
+    await expect(toast).toContainText('Listo');
+    await expect(toast).not.toContainText('Server error');
+    await expect(page).toHaveURL(/\/perfil$/);
+    await expectSeen(visible(page, 'perfil-page'));
+  });
+});

@@ -1,7 +1,8 @@
-import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { router, useFocusEffect, usePathname } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { sessionStore } from './session_store';
+import { ui } from './ui_store';
 
 /**
  * What each route carries, checked where a screen is opened. `undefined` for none; values are
@@ -141,8 +142,18 @@ export function forgetCopy(): void {
 }
 
 // Screens that show without a session: after a logout no step of the history leaves them for
-// a screen of the ended session.
+// a screen of the ended session, and no address opens another one.
 const SIGNED_OUT: readonly string[] = ['/', '/recover'];
+
+/**
+ * Whether the screen at this address must give way to the login: no session is stored and it
+ * is none of the signed-out screens (a bookmark, the history, an address typed after "Cerrar
+ * sesión").
+ */
+export function useNeedsLogin(): boolean {
+  const path = usePathname();
+  return !sessionStore.hasData('token') && !SIGNED_OUT.includes(path);
+}
 
 // The router's own step back, asked for and not yet landed (the browser lands a moment later),
 // with what waits for it.
@@ -255,8 +266,15 @@ export const nav = {
     }
     offCopy(() => router.replace((params ? withParams(path, params) : fresh(path)) as never));
   },
-  back(): void {
-    if (!router.canGoBack()) return;
+  /**
+   * Back to the screen below. A screen opened by its address (a reload, a bookmark) has none:
+   * it goes to `parent`, the screen it is pushed from, instead of staying.
+   */
+  back(parent?: PlainRoute): void {
+    if (!router.canGoBack()) {
+      if (parent) offCopy(() => router.replace(parent as never));
+      return;
+    }
     beginRouterStep();
     router.back();
   },
@@ -264,3 +282,25 @@ export const nav = {
     return router.canGoBack();
   },
 };
+
+/**
+ * Escape leaves the screen on top (web), as its back arrow does; not while a sheet, a dialog,
+ * a drop-down or the side menu is open over it, which Escape closes first.
+ */
+export function useEscapeToLeave(leave: () => void): void {
+  const latest = useRef(leave);
+  latest.current = leave;
+  useFocusEffect(
+    useCallback(() => {
+      if (!onWeb) return undefined;
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key !== 'Escape' || e.defaultPrevented || e.repeat) return;
+        if (ui.layers.length > 0 || ui.sheet || ui.drawerOpen) return;
+        latest.current();
+      };
+      // Heard before the fields, which keep their keys to themselves.
+      window.addEventListener('keydown', onKey, true);
+      return () => window.removeEventListener('keydown', onKey, true);
+    }, []),
+  );
+}

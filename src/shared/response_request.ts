@@ -8,10 +8,12 @@ export function requireBool(m: Record<string, unknown>, key: string): boolean {
   return v;
 }
 
-export function requireText(m: Record<string, unknown>, key: string): string {
-  const v = m[key];
-  if (typeof v !== 'string') throw new EnvelopeError(`"${key}" no es un texto`);
-  return v;
+/**
+ * "message" of an answer: a successful answer may leave it out (or send null), which reads as
+ * no words at all; a message of another type is still a malformed answer.
+ */
+export function messageText(m: Record<string, unknown>): string {
+  return optionalText(m, 'message') ?? '';
 }
 
 export function optionalText(m: Record<string, unknown>, key: string): string | undefined {
@@ -34,7 +36,7 @@ export class ResponseRequest {
   static fromJson(json: unknown): ResponseRequest {
     if (!isMap(json)) throw new EnvelopeError('La respuesta no es un objeto JSON');
     const success = requireBool(json, 'success');
-    const message = requireText(json, 'message');
+    const message = messageText(json);
     const action = optionalText(json, 'action');
     const rc = json.rowsCount;
     let rowsCount: number | undefined;

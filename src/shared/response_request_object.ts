@@ -1,6 +1,6 @@
 import { Data } from './data';
 import { isMap, textForm } from '@/core/json';
-import { EnvelopeError, optionalText, requireBool, requireText } from './response_request';
+import { EnvelopeError, messageText, optionalText, requireBool } from './response_request';
 
 /** Envelope of the answers whose "data" is one object (decoded as payment details). */
 export class ResponseRequestObject {
@@ -17,7 +17,7 @@ export class ResponseRequestObject {
   static fromJson(json: unknown): ResponseRequestObject {
     if (!isMap(json)) throw new EnvelopeError('La respuesta no es un objeto JSON');
     const success = requireBool(json, 'success');
-    const message = requireText(json, 'message');
+    const message = messageText(json);
     const action = optionalText(json, 'action');
     const raw = json.data;
     if (raw !== undefined && raw !== null && !isMap(raw))

@@ -1,7 +1,7 @@
-import { useLocalSearchParams } from 'expo-router';
+import { Redirect, useLocalSearchParams } from 'expo-router';
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { useScreenParams } from './navigation';
+import { routes, useNeedsLogin, useScreenParams } from './navigation';
 import { ScreenBoundary, ScreenLoading, type FrameKind } from './widgets/screen_frame';
 
 declare global {
@@ -107,6 +107,8 @@ export function screenRoute<M, P = undefined>(
     const { p } = useLocalSearchParams<{ p?: string }>();
     const values = useScreenParams(p);
     const [attempt, setAttempt] = useState(0);
+    // Without a session the screen never starts: its requests would only be refused.
+    if (useNeedsLogin()) return <Redirect href={routes.home} />;
     const Page = code.resolve();
     return (
       <ScreenBoundary key={attempt} frame={frame} onRetry={() => setAttempt((n) => n + 1)}>

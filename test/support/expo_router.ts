@@ -11,3 +11,10 @@ export const router = {
 export const useNavigation = () => ({ addListener: () => () => undefined });
 export const useFocusEffect = () => undefined;
 export const useLocalSearchParams = () => ({});
+// The address of the screen under test; tests of a screen at its own address set it.
+export const usePathname = jest.fn(() => '/');
+// A redirect replaces the screen, as the router does.
+export function Redirect({ href }: { href: string }) {
+  router.replace(href);
+  return null;
+}

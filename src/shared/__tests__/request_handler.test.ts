@@ -229,9 +229,19 @@ describe('envelope decoding', () => {
   });
 
   test.each([
+    ['missing', { success: true, data: null }],
+    ['null', { success: true, message: null, data: null }],
+    ['missing, on a failure', { success: false, action: 'logout' }],
+  ])('"message" %s reads as an empty text, the outcome as "success" says', (_how, json) => {
+    for (const r of [ResponseRequest.fromJson(json), ResponseRequestObject.fromJson(json)]) {
+      expect(r.success).toBe(json.success);
+      expect(r.message).toBe('');
+    }
+  });
+
+  test.each([
     [{ message: 'x' }],
     [{ success: 'true', message: 'x' }],
-    [{ success: true }],
     [{ success: true, message: 5 }],
     [{ success: true, message: '', rowsCount: '3' }],
     [{ success: true, message: '', data: 'x' }],

@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoRouter from 'expo-router';
 import { Platform, Text } from 'react-native';
 import { nav, routes, screenParams } from '../navigation';
+import { sessionStore } from '../session_store';
 import { prefetchScreens, screenRoute } from '../screen_route';
 import { screens } from '@/screens';
 import { SCREEN_FAILURE_TITLE } from '../widgets/screen_frame';
@@ -55,6 +56,29 @@ describe('screenRoute', () => {
     );
     render(<Route />);
     expect(screen.getByText('Hola nadie')).toBeTruthy();
+  });
+
+  test.each([
+    ['/perfil', false, false],
+    ['/perfil', true, true],
+    ['/recover', false, true],
+  ])('at %s with a session %s the screen shows: %s', async (at, signedIn, shows) => {
+    if (signedIn) await sessionStore.write('token', 't');
+    else await sessionStore.erase();
+    (ExpoRouter.usePathname as jest.Mock).mockReturnValue(at);
+    (ExpoRouter.router.replace as jest.Mock).mockClear();
+    const loader = jest.fn(() => ({ Saludo }));
+    const Route = screenRoute(loader, (m) => m.Saludo, 'bar');
+    render(<Route />);
+    expect(screen.queryByText('Hola nadie') !== null).toBe(shows);
+    // The login takes its place, and the screen's code was not even needed.
+    if (shows) expect(ExpoRouter.router.replace).not.toHaveBeenCalled();
+    else {
+      expect(ExpoRouter.router.replace).toHaveBeenCalledWith('/');
+      expect(loader).not.toHaveBeenCalled();
+    }
+    (ExpoRouter.usePathname as jest.Mock).mockReturnValue('/');
+    await sessionStore.erase();
   });
 
   test('code that cannot load says so inside the frame, and "Reintentar" fetches it again', async () => {
@@ -177,7 +201,10 @@ describe('the values pushed beside the address', () => {
 describe('the screen table', () => {
   // The routes are read from the folder itself, as the router does, not from the table.
   const dir = path.join(__dirname, '../../app');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.tsx') && f !== '_layout.tsx');
+  // The layout and the router's own special files ("+not-found") are no routes of the table.
+  const files = readdirSync(dir).filter(
+    (f) => f.endsWith('.tsx') && f !== '_layout.tsx' && !f.startsWith('+'),
+  );
   const pathOf = (file: string) =>
     file === 'index.tsx' ? '/' : `/${file.slice(0, -'.tsx'.length)}`;
   const table = new Map<string, unknown>(Object.entries(screens));

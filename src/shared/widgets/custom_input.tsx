@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
+import { useState, type ComponentRef, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -11,7 +12,21 @@ import {
 import type { TextController } from '../text_controller';
 import { colors, fonts, shadow, typeSizes } from '../theme';
 
+/** What a field's `inputRef` holds: the text input, to move the focus to it. */
+export type InputHandle = ComponentRef<typeof TextInput>;
+
 export type InputFormatter = (next: string, previous: string) => string;
+
+// Whether the last thing the student did was a key (web): the focus ring is the keyboard's
+// guide, and a field focused by a tap or a click draws none. A text field matches
+// `:focus-visible` on a click too, so the browser's own rule cannot tell them apart.
+let byKeyboard = false;
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  const opts = { capture: true, passive: true } as const;
+  window.addEventListener('keydown', () => (byKeyboard = true), opts);
+  for (const type of ['pointerdown', 'mousedown', 'touchstart'])
+    window.addEventListener(type, () => (byKeyboard = false), opts);
+}
 
 type Props = {
   controller: TextController;
@@ -24,8 +39,12 @@ type Props = {
   maxLines?: number;
   inputFormatters?: InputFormatter[];
   onChanged?: (text: string) => void;
-  /** The keyboard's action key ("go", Enter). */
+  /** The keyboard's action key ("go", "next", Enter). */
   onSubmit?: () => void;
+  /** The most the service accepts; the field takes no more. */
+  maxLength?: number;
+  /** For the field before it to move the focus here. */
+  inputRef?: Ref<InputHandle>;
   returnKeyType?: TextInputProps['returnKeyType'];
   autoComplete?: TextInputProps['autoComplete'];
   testID?: string;
@@ -45,11 +64,14 @@ export const CustomInput = observer(function CustomInput({
   inputFormatters,
   onChanged,
   onSubmit,
+  maxLength,
+  inputRef,
   returnKeyType,
   autoComplete,
   testID,
   accessibilityLabel,
 }: Props) {
+  const [ring, setRing] = useState(false);
   const onChange = (raw: string) => {
     const prev = controller.text;
     const next = (inputFormatters ?? []).reduce((t, f) => f(t, prev), raw);
@@ -57,10 +79,14 @@ export const CustomInput = observer(function CustomInput({
     onChanged?.(next);
   };
   return (
-    <View style={[styles.box, shadow, { backgroundColor: fillColor }]}>
+    <View style={[styles.box, shadow, { backgroundColor: fillColor }, ring && styles.ring]}>
       {icon ? <Feather name={icon} size={20} color="rgba(0,0,0,0.12)" style={styles.icon} /> : null}
       <TextInput
+        ref={inputRef}
         testID={testID}
+        onFocus={() => setRing(Platform.OS === 'web' && byKeyboard)}
+        onBlur={() => setRing(false)}
+        maxLength={maxLength}
         accessibilityLabel={accessibilityLabel ?? hint}
         value={controller.text}
         onChangeText={onChange}
@@ -73,6 +99,8 @@ export const CustomInput = observer(function CustomInput({
         autoCapitalize="none"
         editable={enabled}
         onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
+        // Moving on to the next field keeps the keyboard up.
+        submitBehavior={onSubmit && returnKeyType === 'next' ? 'submit' : undefined}
         returnKeyType={returnKeyType}
         autoComplete={autoComplete}
         multiline={maxLines > 1}
@@ -88,6 +116,13 @@ export const CustomInput = observer(function CustomInput({
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 5, paddingHorizontal: 16 },
+  // Around the whole rounded box, icon included, in the brand colour.
+  ring: {
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineColor: colors.primary,
+    outlineOffset: 1,
+  } as object,
   icon: { marginVertical: 16, marginRight: 8 },
   input: {
     flex: 1,
@@ -97,7 +132,8 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     outlineWidth: 0,
     // A web input is at least as wide as its size attribute asks, at any text size: its width
-    // comes from the row it fills instead.
-    ...Platform.select({ web: { width: 0, minWidth: 0 } }),
+    // comes from the row it fills instead. The box draws the focus ring: the browser's own would
+    // be a square inside it, after the icon.
+    ...Platform.select({ web: { width: 0, minWidth: 0, outlineStyle: 'none' } }),
   } as object,
 });

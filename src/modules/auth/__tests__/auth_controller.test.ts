@@ -73,6 +73,16 @@ describe('AuthController.ingresar', () => {
     expect(lastToast()).toMatchObject({ title: 'Advertencia', message: 'Server error' });
   });
 
+  test('a sign-in hides the password again for the next login; a refusal leaves it as chosen', async () => {
+    const controller = new AuthController();
+    controller.toggleObscure();
+    await controller.ingresar(MARIA.cuenta, 'equivocada', recordingView(controller).view);
+    expect(controller.isObscure).toBe(false);
+    await controller.ingresar(MARIA.cuenta, MARIA.password, recordingView(controller).view);
+    expect(router.replace).toHaveBeenCalled();
+    expect(controller.isObscure).toBe(true);
+  });
+
   test('the spinner is on only while the request is out, after the screen is hidden', async () => {
     const controller = new AuthController();
     const seen: boolean[] = [];

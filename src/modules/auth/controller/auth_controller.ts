@@ -32,6 +32,10 @@ export class AuthController {
     this.isObscure = !this.isObscure;
   }
 
+  setObscure(v: boolean): void {
+    this.isObscure = v;
+  }
+
   setIngresando(v: boolean): void {
     this.ingresando = v;
   }
@@ -59,6 +63,8 @@ export class AuthController {
     this.setIngresando(false);
     view.show();
     if (answer.success === true) {
+      // The next login on this device (another student's, maybe) starts hidden again.
+      this.setObscure(true);
       void storeLogin(answer);
       nav.replaceAll(routes.home);
     } else {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -10,16 +10,17 @@ import {
   View,
 } from 'react-native';
 import { PushedFrame } from '@/shared/widgets/pushed_frame';
-import { nav } from '@/shared/navigation';
+import { nav, routes, useEscapeToLeave } from '@/shared/navigation';
 import { phoneSettings, usePhoneSettings } from '@/shared/phone_settings';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
 import { colors, text } from '@/shared/theme';
-import { CustomInput } from '@/shared/widgets/custom_input';
+import { CustomInput, type InputHandle } from '@/shared/widgets/custom_input';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Utils } from '@/shared/utils';
 import { LogoDeslizante } from '@/shared/widgets/logo_deslizante';
 import { AuthController } from '../controller/auth_controller';
+import { LIMITES } from '../limits';
 
 type Campos = { actual: TextController; nueva: TextController; confirmacion: TextController };
 
@@ -58,16 +59,20 @@ async function sendChange(
   await fadeOut();
   const res = await controller.cambiarPassword(actual, nueva, confirmacion);
   const ok = res.success === true;
-  if (ok) nav.back();
+  // Opened by its address, the profile is what lies behind it.
+  if (ok) nav.back(routes.perfil);
   Utils.toast(typeof res.message === 'string' ? res.message : '', ok ? 'Listo' : 'Advertencia');
 }
 
 const Boton = observer(function Boton({
   controller,
   campos,
+  send,
 }: {
   controller: AuthController;
   campos: Campos;
+  /** Set to what the button does, for Enter in the last field. */
+  send: { current: () => void };
 }) {
   const { reduceMotion } = usePhoneSettings();
   const slideIn = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
@@ -96,6 +101,7 @@ const Boton = observer(function Boton({
       ),
     );
   };
+  send.current = () => void changePassword(controller, campos, fadeOut);
   const translateX = Animated.add(
     slideIn.interpolate({ inputRange: [0, 1], outputRange: [200, 0] }),
     fade.interpolate({ inputRange: [0, 1], outputRange: [0, 200] }),
@@ -103,11 +109,7 @@ const Boton = observer(function Boton({
   const opacity = fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
     <Animated.View style={{ transform: [{ translateX }], opacity }}>
-      <PrimaryButton
-        label="Cambiar"
-        testID="cambio-cambiar"
-        onPressed={() => void changePassword(controller, campos, fadeOut)}
-      />
+      <PrimaryButton label="Cambiar" testID="cambio-cambiar" onPressed={() => send.current()} />
     </Animated.View>
   );
 });
@@ -120,7 +122,19 @@ export function ChangePasswordPage(_props: Record<string, unknown>) {
     nueva: new TextController(),
     confirmacion: new TextController(),
   }));
-  const field = (c: TextController, hint: string, testID: string) => (
+  // While the spinner shows, Enter asks the running change, which ignores it.
+  const send = useRef(() => void changePassword(controller, campos));
+  const nueva = useRef<InputHandle>(null);
+  const confirmacion = useRef<InputHandle>(null);
+  // Enter moves on to the next field; in the last one it sends, as "Cambiar" does.
+  const field = (
+    c: TextController,
+    hint: string,
+    testID: string,
+    own: RefObject<InputHandle | null> | undefined,
+    onSubmit: () => void,
+    last = false,
+  ) => (
     <CustomInput
       controller={c}
       hint={hint}
@@ -128,20 +142,37 @@ export function ChangePasswordPage(_props: Record<string, unknown>) {
       obscure
       fillColor={colors.background}
       testID={testID}
+      inputRef={own}
+      maxLength={LIMITES.password}
+      returnKeyType={last ? 'send' : 'next'}
+      onSubmit={onSubmit}
     />
   );
+  const leave = () => nav.back(routes.perfil);
+  useEscapeToLeave(leave);
   return (
-    <PushedFrame testID="cambio-password-page" backTestID="back">
+    <PushedFrame testID="cambio-password-page" backTestID="back" onBack={leave}>
       <ScrollView contentContainerStyle={styles.column}>
         <View style={{ alignItems: 'center' }}>
           <LogoDeslizante height={200} durationMs={600} opacity={1} />
         </View>
         <Text style={[text.heading, { textAlign: 'center' }]}>Cambio de contraseña</Text>
-        {field(campos.actual, 'Contraseña actual', 'cambio-actual')}
-        {field(campos.nueva, 'Nueva contraseña', 'cambio-nueva')}
-        {field(campos.confirmacion, 'Confirmar nueva contraseña', 'cambio-confirmacion')}
+        {field(campos.actual, 'Contraseña actual', 'cambio-actual', undefined, () =>
+          nueva.current?.focus(),
+        )}
+        {field(campos.nueva, 'Nueva contraseña', 'cambio-nueva', nueva, () =>
+          confirmacion.current?.focus(),
+        )}
+        {field(
+          campos.confirmacion,
+          'Confirmar nueva contraseña',
+          'cambio-confirmacion',
+          confirmacion,
+          () => send.current(),
+          true,
+        )}
         <View style={{ alignItems: 'flex-end' }}>
-          <Boton controller={controller} campos={campos} />
+          <Boton controller={controller} campos={campos} send={send} />
         </View>
       </ScrollView>
     </PushedFrame>

@@ -19,9 +19,10 @@ import { phoneSettings, usePhoneSettings } from '@/shared/phone_settings';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
 import { colors, text, touchArea } from '@/shared/theme';
-import { CustomInput } from '@/shared/widgets/custom_input';
+import { CustomInput, type InputHandle } from '@/shared/widgets/custom_input';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { AuthController } from '../controller/auth_controller';
+import { LIMITES } from '../limits';
 
 const logo = require('../../../../assets/images/logo_blanco.png');
 
@@ -58,6 +59,7 @@ export const LoginPage = observer(function LoginPage() {
   const controller = useFeatureController(AuthController, () => new AuthController(), 'app');
   const [cuenta] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
+  const passwordField = useRef<InputHandle>(null);
   const { reduceMotion } = usePhoneSettings();
   const logoY = useRef(new Animated.Value(reduceMotion ? 0 : 120)).current;
   const fadeOut = useRef(new Animated.Value(0)).current;
@@ -125,6 +127,9 @@ export const LoginPage = observer(function LoginPage() {
             icon="user"
             keyboardType="numeric"
             fillColor={colors.background}
+            maxLength={LIMITES.cuenta}
+            returnKeyType="next"
+            onSubmit={() => passwordField.current?.focus()}
           />
         </View>
         <View style={styles.field}>
@@ -133,8 +138,10 @@ export const LoginPage = observer(function LoginPage() {
             controller={password}
             hint="Contraseña"
             icon="lock"
+            inputRef={passwordField}
             obscure={controller.isObscure}
             fillColor={colors.background}
+            maxLength={LIMITES.password}
             returnKeyType="go"
             onSubmit={() => void login()}
           />

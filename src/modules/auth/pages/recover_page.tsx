@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PushedFrame } from '@/shared/widgets/pushed_frame';
-import { nav } from '@/shared/navigation';
+import { nav, routes, useEscapeToLeave } from '@/shared/navigation';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { TextController } from '@/shared/text_controller';
 import { colors, fonts, typeSizes } from '@/shared/theme';
@@ -13,6 +13,7 @@ import { Utils } from '@/shared/utils';
 import { LogoDeslizante } from '@/shared/widgets/logo_deslizante';
 import { PieMarvela } from '@/shared/widgets/pie_marvela';
 import { AuthController } from '../controller/auth_controller';
+import { LIMITES } from '../limits';
 
 export const NOTA_RECUPERACION =
   'Nota: solo se enviará correo de recuperación al correo que tenga registrado en su información de contacto de la plataforma de ZDQ. Si no tiene un correo o no esta actualizado, debe abocarse al CAP para que le actualicen su correo.';
@@ -24,7 +25,7 @@ export async function enviarCorreo(controller: AuthController, cuenta: string): 
     return;
   }
   const res = await controller.recoverPassword(cuenta);
-  if (res.success) nav.back();
+  if (res.success) nav.back(routes.home);
   Utils.toast(res.message, res.success ? 'Listo' : 'Advertencia');
 }
 
@@ -56,6 +57,9 @@ const Cuerpo = observer(function Cuerpo({
         keyboardType="numeric"
         fillColor={colors.background}
         testID="recover-cuenta"
+        maxLength={LIMITES.cuenta}
+        returnKeyType="send"
+        onSubmit={() => void enviarCorreo(controller, cuenta.text)}
       />
       <View style={{ alignItems: 'flex-end' }}>
         <PrimaryButton
@@ -74,8 +78,11 @@ const Cuerpo = observer(function Cuerpo({
 export function RecoverPage(_props: Record<string, unknown>) {
   const controller = useFeatureController(AuthController, () => new AuthController(), 'app');
   const [cuenta] = useState(() => new TextController());
+  // Opened by its address, the login is what lies behind it.
+  const leave = () => nav.back(routes.home);
+  useEscapeToLeave(leave);
   return (
-    <PushedFrame testID="recover-page" backTestID="back">
+    <PushedFrame testID="recover-page" backTestID="back" onBack={leave}>
       <Cuerpo controller={controller} cuenta={cuenta} />
     </PushedFrame>
   );

@@ -8,9 +8,11 @@ const SERVER_ERROR = 'Server error';
 
 const answers = {
   offline: () => ({ success: false, message: NO_NETWORK_TEXT.direct }),
-  // An answer without a boolean "success" and a text "message" is as unreadable as no JSON at all.
+  // Without a boolean "success" an answer is as unreadable as no JSON at all; "message" may be
+  // left out (or null) and reads as no words, but a message of another type is unreadable too.
   readable: (answer: JsonMap) =>
-    typeof answer.success === 'boolean' && typeof answer.message === 'string',
+    typeof answer.success === 'boolean' &&
+    (answer.message == null || typeof answer.message === 'string'),
   unreadable: () => ({ success: false, message: SERVER_ERROR }),
   failure: () => ({ success: false, message: SERVER_ERROR }),
 };

@@ -10,6 +10,7 @@ import { colors } from '@/shared/theme';
 import { DrawerHost } from '@/shared/widgets/drawer_host';
 import { UpdatePrompt } from '@/shared/widgets/update_prompt';
 import { HomeController } from '../controllers/home_controller';
+import { resumenActual } from '../resumen';
 import { MenuInferior } from '../widgets/menu_inferior';
 import { ModalAsistencia } from '../widgets/modal_asistencia';
 import { EvaluacionCatedraticoPage } from './pages_bottom_menu/evaluacion_catedratico_page';
@@ -22,11 +23,14 @@ function storedIndex(): number {
   return typeof v === 'number' && v >= 0 && v <= 3 ? v : 0;
 }
 
-/** What every build of the home shell starts: the full reload only when no summary is cached. */
+/**
+ * What every build of the home shell starts: the full reload only when no summary of the
+ * selected career is cached (another career's, left by a failed switch or a second tab, is none).
+ */
 export function startHomeShell(home: HomeController): void {
   void home.initCarrerasVersion();
   home.careraSeleccionada = sessionStore.readText('carreraID') ?? '';
-  if (!sessionStore.hasData('dataResumen')) void home.initFunctions();
+  if (resumenActual() === undefined) void home.initFunctions();
 }
 
 /**

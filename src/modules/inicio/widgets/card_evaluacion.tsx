@@ -26,7 +26,7 @@ export function resumenValue(resumen: unknown, key: string): string {
 export function CardEvaluacion({ home, guardado }: { home: HomeController; guardado?: unknown }) {
   const { width } = useWindowDimensions();
   const resumen = guardado ?? resumenActual();
-  const cached = guardado !== undefined || sessionStore.hasData('dataResumen');
+  const cached = resumen !== undefined;
   useEffect(() => {
     // Not while signing out: the shell may still be on screen when the store is erased.
     if (!cached && sessionStore.hasData('token')) home.reloadIfMissing();

@@ -1,6 +1,10 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { resumenActual } from '@/modules/inicio';
+import { HomeController, resumenActual } from '@/modules/inicio';
 import { asMap, textOrNull } from '@/core/json';
+import { sessionStore } from '@/shared/session_store';
+import { useFeatureController } from '@/shared/use_feature_controller';
 import { colors, fonts, shadow, text, typeSizes } from '@/shared/theme';
 
 export function ItemResumen({
@@ -32,8 +36,20 @@ export function valoresResumen(): { aprobadas: string; reprobadas: string; prome
   return { aprobadas: v('aprobadas'), reprobadas: v('reprobadas'), promedio: `${v('indice')}%` };
 }
 
-export function HeaderHistorial() {
+/**
+ * The summary above the history. Opened without a summary of the selected career (a reload
+ * here, another career's copy left by a second tab), it asks for that career's, as the start
+ * page does, and shows it when it lands.
+ */
+export const HeaderHistorial = observer(function HeaderHistorial() {
   const { height } = useWindowDimensions();
+  const home = useFeatureController(HomeController, () => new HomeController(), 'app');
+  // Read so that a summary landing redraws the figures.
+  void home.mapaResumen;
+  const falta = resumenActual() === undefined;
+  useEffect(() => {
+    if (falta && sessionStore.hasData('token')) void home.getResumen({ endLoad: true });
+  }, [falta, home]);
   const r = valoresResumen();
   return (
     <View style={[styles.row, { minHeight: height * 0.12 }]} testID="header-historial">
@@ -44,7 +60,7 @@ export function HeaderHistorial() {
       <ItemResumen label="Promedio" value={r.promedio} testID="resumen-promedio" />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

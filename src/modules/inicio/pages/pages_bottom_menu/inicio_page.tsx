@@ -96,9 +96,9 @@ export const InicioPage = observer(function InicioPage({ home, active }: Props) 
               <CardEvaluacion home={home} />
             </SavedCopyGate>
           </Entry>
-          {fallo && typeof fallo.message === 'string' ? (
+          {fallo ? (
             <Text style={styles.fallo} testID="resumen-fallido">
-              {`${ultima === null ? 'No se pudo cargar el resumen de esta carrera' : 'No se pudo actualizar el resumen'}: ${fallo.message}`}
+              {`${ultima === null ? 'No se pudo cargar el resumen de esta carrera' : 'No se pudo actualizar el resumen'}${typeof fallo.message === 'string' && fallo.message ? `: ${fallo.message}` : ''}`}
             </Text>
           ) : null}
           <Entry>
