@@ -49,7 +49,6 @@ function AvisoCruce({ cruces, seguir }: { cruces: string[]; seguir: () => void }
       ))}
       <Text style={text.body}>¿Desea matricular esta sección de todos modos?</Text>
       <View style={styles.acciones}>
-        <SecondaryButton label="Cancelar" testID="cruce-cancelar" onPressed={Utils.closeModal} />
         <PrimaryButton
           label="Matricular de todos modos"
           testID="cruce-continuar"
@@ -58,6 +57,7 @@ function AvisoCruce({ cruces, seguir }: { cruces: string[]; seguir: () => void }
             seguir();
           }}
         />
+        <SecondaryButton label="Cancelar" testID="cruce-cancelar" onPressed={Utils.closeModal} />
       </View>
     </View>
   );
@@ -237,6 +237,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(234,196,100,0.25)',
   },
   aviso: { gap: 12 },
-  acciones: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, flexWrap: 'wrap' },
+  acciones: { gap: 10, alignItems: 'stretch' },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginHorizontal: 10 },
 });
