@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { ANA, JOSE, MARIA } from '../src/seed/accounts';
+import { cruceDeHorario } from '../src/routes/enrollment';
 import { SECCION_LLENA } from '../src/seed/enrollment';
 import { type Harness, start } from './helpers';
 
@@ -219,6 +220,64 @@ describe('enrollment', () => {
     assert.equal(llena.matriculados, llena.cupo);
     const ofertaDespues = (await oferta(token, 'ordinaria', '101')).body.data;
     assert.equal(ofertaDespues.find((o: any) => o.asignaturaID === 'SIS301').inscrita, '0');
+  });
+
+  test('a section whose hours overlap one enrolled in the period is refused, and nothing is kept', async () => {
+    const token = t[MARIA.cuenta];
+    const seccion = async (asig: string, codigo: string) =>
+      (await secciones(token, 'ordinaria', '101', asig, 'CEN')).body.data.find(
+        (s: any) => s.seccion === codigo,
+      );
+    const sis = await seccion('SIS301', '0802');
+    const so = await seccion('SO301', '0801');
+    assert.match(sis.sabado, /^08:00 a 11:00/);
+    assert.match(so.sabado, /^08:00 a 11:00/);
+    assert.equal(
+      (await inscribir(token, { ofertaID: sis.ofertaID, asignaturaID: 'SIS301' })).body.success,
+      true,
+    );
+    const res = (await inscribir(token, { ofertaID: so.ofertaID, asignaturaID: 'SO301' })).body;
+    assert.equal(res.success, false);
+    assert.equal(
+      res.message,
+      'No se puede matricular la sección 0801 de SO301: se cruza con SIS301 0802, sábado 08:00–11:00',
+    );
+    const horario = (await h.get('/zdqws2/v2/horario/2024/3', token)).body.data;
+    assert.deepEqual(horario.map((c: any) => c.asignaturaID).sort(), [
+      'BDD201',
+      'RED201',
+      'SIS301',
+    ]);
+    assert.equal((await seccion('SO301', '0801')).matriculados, so.matriculados);
+    // Another period is another timetable: the intensive SO301 on the same Saturday still goes.
+    const [intensiva] = (await secciones(token, 'intensiva', '101', 'SO301', 'CEN')).body.data;
+    assert.equal(
+      (await inscribir(token, { ofertaID: intensiva.ofertaID, asignaturaID: 'SO301' })).body
+        .success,
+      true,
+    );
+  });
+
+  test('which meetings overlap', () => {
+    const cases: [Record<string, string>, Record<string, string>, string | null][] = [
+      [{ sabado: '08:00-11:00' }, { sabado: '08:00-11:00' }, 'sábado 08:00–11:00'],
+      [{ sabado: '10:59-12:00' }, { sabado: '08:00-11:00' }, 'sábado 08:00–11:00'],
+      [{ sabado: '11:00-12:00' }, { sabado: '08:00-11:00' }, null],
+      [{ lunes: '06:00-07:00' }, { lunes: '07:00-08:30' }, null],
+      [
+        { lunes: '07:30-08:00' },
+        { lunes: '07:00-08:30', miercoles: '07:00-08:30' },
+        'lunes 07:00–08:30',
+      ],
+      [
+        { miercoles: '08:00-09:00' },
+        { lunes: '07:00-08:30', miercoles: '07:00-08:30' },
+        'miércoles 07:00–08:30',
+      ],
+      [{ martes: '07:00-08:30' }, { lunes: '07:00-08:30' }, null],
+    ];
+    for (const [nueva, otra, esperado] of cases)
+      assert.equal(cruceDeHorario(nueva, otra), esperado, JSON.stringify([nueva, otra]));
   });
 
   test('a career that needs an orientation cannot enroll before choosing one', async () => {

@@ -303,6 +303,29 @@ describe('a submission sent twice by one session', () => {
       assert.deepEqual(c.body, a.body);
       assert.equal(await count(), before + 1);
 
+      if (name === 'receipt') {
+        // While the receipt still waits for its file, the same one sent later or from another
+        // session is that receipt: the file goes to it, and no second receipt is made.
+        for (const [what, send] of [
+          ['another session', async () => h.post(path, body, await h.login(MARIA))],
+          [
+            'after the window',
+            () => {
+              clock += 31_000;
+              return h.post(path, body, maria);
+            },
+          ],
+        ] as [string, () => Promise<Answer>][]) {
+          const r = await send();
+          assert.equal(id(r), id(a), `${what}, before its file: ${r.text}`);
+        }
+        assert.equal(await count(), before + 1);
+        const fd = new FormData();
+        fd.append('path', `${MARIA.cuenta}/${id(a)}`);
+        fd.append('file', new Blob([PNG], { type: 'image/png' }), 'v.png');
+        assert.equal((await h.upload(fd, maria)).body.success, true);
+      }
+
       const cases: [what: string, send: () => Promise<Answer>][] = [
         [
           'another text',
@@ -317,12 +340,20 @@ describe('a submission sent twice by one session', () => {
           },
         ],
       ];
+      const ids: string[] = [];
       for (const [what, send] of cases) {
         const r = await send();
         assert.equal(r.body.success, true, `${what}: ${r.text}`);
         assert.notEqual(id(r), id(a), what);
+        ids.push(id(r));
       }
-      assert.equal(await count(), before + 4);
+      if (name === 'receipt') {
+        // The other session's receipt still waits for its file: the late one is that receipt.
+        assert.equal(ids[2], ids[1]);
+        assert.equal(await count(), before + 3);
+      } else {
+        assert.equal(await count(), before + 4);
+      }
     });
   }
 

@@ -29,6 +29,8 @@ export interface SessionValues {
   campusSeleccionado: string;
   chatAsignatura: string;
   chatAsignaturaId: string;
+  /** A receipt being filed: its record as sent and, once the service answered, its number; gone once its file is stored. */
+  comprobanteSinArchivo: { cuenta: string; cuerpo: Record<string, string>; id: string | null };
   /** The last answer of a screen that can be read offline, per screen, student and choice. */
   [copy: `copiaGuardada:${string}`]: { fetchedAt: number; data: unknown };
 }
@@ -58,6 +60,7 @@ export const SESSION_KEYS: { readonly [K in NamedKey]: Kind<SessionValues[K]> } 
   campusSeleccionado: 'text',
   chatAsignatura: 'text',
   chatAsignaturaId: 'text',
+  comprobanteSinArchivo: 'JSON',
 };
 
 // Kept out of plain storage wherever the platform has a keychain.

@@ -9,6 +9,38 @@ import { DIAS, splitTimes } from './academic';
 
 const flag = (v: unknown) => (v ? '1' : '0');
 
+const NOMBRE_DIA: Record<(typeof DIAS)[number], string> = {
+  lunes: 'lunes',
+  martes: 'martes',
+  miercoles: 'miércoles',
+  jueves: 'jueves',
+  viernes: 'viernes',
+  sabado: 'sábado',
+  domingo: 'domingo',
+};
+
+const minutos = (hhmm: string) => {
+  const [h, m] = hhmm.split(':').map(Number);
+  return h * 60 + m;
+};
+
+type Horas = Partial<Record<(typeof DIAS)[number], string | null>>;
+
+/**
+ * The first meeting of `otra` that overlaps one of `nueva`'s, as "sábado 08:00–11:00" (the
+ * other's hours); null when none does. Back-to-back meetings do not overlap.
+ */
+export function cruceDeHorario(nueva: Horas, otra: Horas): string | null {
+  for (const d of DIAS) {
+    const a = splitTimes(nueva[d] ?? null);
+    const b = splitTimes(otra[d] ?? null);
+    if (!a || !b) continue;
+    if (minutos(a[0]) < minutos(b[1]) && minutos(b[0]) < minutos(a[1]))
+      return `${NOMBRE_DIA[d]} ${b[0]}–${b[1]}`;
+  }
+  return null;
+}
+
 interface CarreraEstudiante {
   requiere: number;
   orientacion: string | null;
@@ -235,13 +267,14 @@ export function registerEnrollment(app: FastifyInstance, ctx: AppContext): void 
 
     return db.transaction(() => {
       const s = db.prepare('SELECT * FROM secciones WHERE oferta_id = ?').get(ofertaID) as
-        | {
+        | ({
             asignatura_id: string;
+            seccion: string;
             tipo_oferta: TipoOferta;
             periodo: string;
             cupo: number;
             matriculados_externos: number;
-          }
+          } & Horas)
         | undefined;
       if (!s || s.asignatura_id !== asignaturaID)
         return fail('La sección no corresponde a la asignatura seleccionada');
@@ -274,6 +307,20 @@ export function registerEnrollment(app: FastifyInstance, ctx: AppContext): void 
         )
         .get(cuenta, asignaturaID, s.periodo, s.tipo_oferta) as { seccion: string } | undefined;
       if (otra) return fail(`Ya tiene matriculada la sección ${otra.seccion} de esta asignatura`);
+      // This institution does not take two classes at one hour; another may decide otherwise.
+      const delPeriodo = db
+        .prepare(
+          `SELECT s.* FROM matriculas m JOIN secciones s ON s.oferta_id = m.oferta_id
+            WHERE m.cuenta = ? AND s.periodo = ? ORDER BY s.asignatura_id, s.seccion`,
+        )
+        .all(cuenta, s.periodo) as ({ asignatura_id: string; seccion: string } & Horas)[];
+      for (const m of delPeriodo) {
+        const cuando = cruceDeHorario(s, m);
+        if (cuando)
+          return fail(
+            `No se puede matricular la sección ${s.seccion} de ${asignaturaID}: se cruza con ${m.asignatura_id} ${m.seccion}, ${cuando}`,
+          );
+      }
       if (s.matriculados_externos + matriculados(ofertaID) >= s.cupo)
         return fail('La sección seleccionada no tiene cupos disponibles');
       db.prepare(

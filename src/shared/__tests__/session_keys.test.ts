@@ -33,6 +33,10 @@ const ON_DISK: [string, unknown][] = [
   ['campusSeleccionado', 'CU'],
   ['chatAsignatura', 'Cálculo'],
   ['chatAsignaturaId', 'MAT101'],
+  [
+    'comprobanteSinArchivo',
+    { cuenta: '20191001234', cuerpo: { descripcion: 'Cuota 3' }, id: '178' },
+  ],
 ];
 const COPY = 'copiaGuardada:notas:20191001234:101';
 

@@ -8,6 +8,8 @@ import { retryAfterSeconds, WRITES_TOO_FAST } from '../../quota';
 export const ATTACHMENT_REVIEWED =
   'El comprobante ya fue revisado por el Departamento de Finanzas: su adjunto no se puede cambiar';
 export const ATTACHMENT_TAKEN = 'El comprobante ya tiene un archivo adjunto';
+const REGISTERED =
+  'Comprobante registrado correctamente. Será revisado por el Departamento de Finanzas.';
 
 /** Receipts of bank deposits and transfers, and their attachments. */
 export function registerReceipts(app: FastifyInstance, ctx: AppContext): void {
@@ -99,6 +101,18 @@ export function registerReceipts(app: FastifyInstance, ctx: AppContext): void {
       return fail('La fecha y hora de la transacción no son válidas');
     if (when > ctx.now() + 24 * 60 * 60 * 1000)
       return fail('La fecha de la transacción no puede ser futura');
+    // The same receipt sent again while it still waits for its file is that receipt, however
+    // late the retry comes (a lost answer, a reload during the upload): the file goes to it.
+    const same = db
+      .prepare(
+        `SELECT id FROM comprobantes
+          WHERE cuenta = ? AND tipo_proceso = ? AND metodo = ? AND descripcion = ? AND deposito_nombre = ?
+            AND transferencia_nombre = ? AND transferencia_hora = ? AND estado = 'S' AND url_adjunto IS NULL
+          ORDER BY id DESC LIMIT 1`,
+      )
+      .get(cuenta, tipoProceso, tipo, descripcion, depositoNombre, transferenciaNombre, hora) as
+      { id: number } | undefined;
+    if (same) return ok({ comprobanteDepositoID: String(same.id) }, REGISTERED);
     const wait = ctx.quotas.receipts.take(cuenta);
     if (wait) {
       reply.code(429).header('Retry-After', retryAfterSeconds(wait));
@@ -121,10 +135,7 @@ export function registerReceipts(app: FastifyInstance, ctx: AppContext): void {
         hora,
         ddmmyyyy(hoy),
       ).lastInsertRowid;
-    return ok(
-      { comprobanteDepositoID: String(id) },
-      'Comprobante registrado correctamente. Será revisado por el Departamento de Finanzas.',
-    );
+    return ok({ comprobanteDepositoID: String(id) }, REGISTERED);
   };
 
   // An attachment stored at "<cuenta>/<receipt id>" belongs to that receipt: one, sent while
@@ -143,6 +154,23 @@ export function registerReceipts(app: FastifyInstance, ctx: AppContext): void {
   });
 
   if (ctx.faults) {
+    // The student's receipts as the database holds them, with the files stored for them.
+    app.get('/__test/comprobantes/:cuenta', async (req) => {
+      const { cuenta } = req.params as { cuenta: string };
+      const rows = db
+        .prepare(
+          `SELECT c.id, c.descripcion, c.estado, c.url_adjunto AS urlAdjunto,
+                  (SELECT COUNT(*) FROM archivos a WHERE a.cuenta = c.cuenta AND a.ruta = c.cuenta || '/' || c.id) AS archivos
+             FROM comprobantes c WHERE c.cuenta = ? ORDER BY c.id`,
+        )
+        .all(cuenta);
+      return ok(rows);
+    });
+    // Stands in for the time after which a resend is no longer taken for the same one.
+    app.post('/__test/olvidar-reenvios', async () => {
+      ctx.once.clear();
+      return ok([], 'Reenvíos olvidados');
+    });
     // Stands in for the finance office reviewing a receipt.
     app.post('/__test/comprobante', async (req, reply) => {
       const b = bodyOf(req.body);

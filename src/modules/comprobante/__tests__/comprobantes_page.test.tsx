@@ -33,6 +33,21 @@ describe('ComprobantesPage', () => {
     expect(screen.getByText('El comprobante no es legible, vuelva a enviarlo')).toBeTruthy();
   });
 
+  test('only the pending receipt without its file says so and offers to attach one', async () => {
+    render(<ComprobantesPage />);
+    await waitFor(() => expect(screen.getByText('PAGO DE CUOTAS')).toBeTruthy());
+    const rows = screen.getAllByTestId(/^comprobante-\d+$/).map((e) => String(e.props.testID));
+    // Pending (without a file), rejected and finished, newest first.
+    const [pendiente, ...revisados] = rows.map((t) => t.slice('comprobante-'.length));
+    expect(screen.getByTestId(`sin-archivo-${pendiente}`)).toBeTruthy();
+    expect(screen.getAllByText('Sin archivo adjunto')).toHaveLength(1);
+    expect(
+      screen.getAllByRole('button', { name: /^Adjuntar archivo al comprobante/ }),
+    ).toHaveLength(1);
+    for (const id of revisados) expect(screen.queryByTestId(`adjuntar-archivo-${id}`)).toBeNull();
+    expect(screen.queryByTestId('aviso-sin-archivo')).toBeNull();
+  });
+
   test('a failed list request shows "Aviso" with the message', async () => {
     await service().fault({ path: '/zdqws2/v2/comprobante', method: 'GET', kind: 'failure' });
     render(<ComprobantesPage />);

@@ -6,7 +6,8 @@ import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { Skeleton } from '@/shared/widgets/skeleton';
-import { ComprobanteController } from '../controllers/comprobante_controller';
+import { ComprobanteController, sinArchivo } from '../controllers/comprobante_controller';
+import { AvisoSinArchivo } from '../widgets/aviso_sin_archivo';
 import { Fab } from '../widgets/fab';
 import { ItemComprobante } from '../widgets/item_comprobante';
 import { easeInOutCubicEmphasized } from '@/shared/curves';
@@ -19,6 +20,7 @@ export const ComprobantesPage = observer(function ComprobantesPage({ aux }: { au
   );
   const abierto = aux == null ? undefined : String(aux);
   const list = c.listaComprobantes;
+  const aviso = c.avisoSinArchivo;
   let body;
   if (c.cargando || !c.response) {
     body = <Skeleton count={10} />;
@@ -26,17 +28,28 @@ export const ComprobantesPage = observer(function ComprobantesPage({ aux }: { au
     body = (
       <FlatList
         data={list}
+        extraData={c.subiendoA}
         keyExtractor={(x, i) => `${x.comprobanteDepositoID ?? ''}-${i}`}
         contentContainerStyle={{ paddingBottom: 96 }}
-        renderItem={({ item, index }) => (
-          <Entry
-            kind="zoom"
-            delayMs={entryDelay(index, list.length)}
-            easing={easeInOutCubicEmphasized}
-          >
-            <ItemComprobante comprobante={item} aux={abierto} />
-          </Entry>
-        )}
+        ListHeaderComponent={aviso ? <AvisoSinArchivo texto={aviso} /> : undefined}
+        renderItem={({ item, index }) => {
+          const id = item.comprobanteDepositoID ?? '';
+          return (
+            <Entry
+              kind="zoom"
+              delayMs={entryDelay(index, list.length)}
+              easing={easeInOutCubicEmphasized}
+            >
+              <ItemComprobante
+                comprobante={item}
+                aux={abierto}
+                sinArchivo={id !== '' && sinArchivo(item)}
+                subiendo={c.subiendoA === id}
+                onAdjuntar={() => void c.adjuntarArchivo(id)}
+              />
+            </Entry>
+          );
+        }}
       />
     );
   } else {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PushedFrame } from '@/shared/widgets/pushed_frame';
-import { nav } from '@/shared/navigation';
+import { nav, routes } from '@/shared/navigation';
 import { TextController } from '@/shared/text_controller';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { colors, fonts, text } from '@/shared/theme';
@@ -12,6 +12,7 @@ import { Skeleton } from '@/shared/widgets/skeleton';
 import { ComprobanteController } from '../controllers/comprobante_controller';
 import { Fab } from '../widgets/fab';
 import { FechaTransaccion, MetodoPago, TipoProceso } from '../widgets/formulario';
+import { AvisoSinArchivo } from '../widgets/aviso_sin_archivo';
 
 /** The upload's progress, shown while the student waits for the save. */
 const Progreso = observer(function Progreso({ c }: { c: ComprobanteController }) {
@@ -31,6 +32,12 @@ const Progreso = observer(function Progreso({ c }: { c: ComprobanteController })
     </View>
   );
 });
+
+/** Back to the list: below the form, or in its place when the form was opened by a reload. */
+function volverALista(): void {
+  if (nav.canGoBack()) nav.back();
+  else nav.replace(routes.comprobantes);
+}
 
 export const NewComprobantePage = observer(function NewComprobantePage() {
   // The receipts list below registered it; the saved receipt shows there on the way back.
@@ -58,13 +65,14 @@ export const NewComprobantePage = observer(function NewComprobantePage() {
         // Saved: the next receipt starts without this one's date and time.
         t.fecha.clear();
         t.hora.clear();
-        nav.back();
+        volverALista();
       },
     );
 
   return (
     <PushedFrame
       backTestID="nuevo-comprobante-back"
+      onBack={volverALista}
       title="Agregar nuevo comprobante"
       titleStyle={styles.title}
       trailing={<View style={{ width: 40 }} />}
@@ -81,6 +89,7 @@ export const NewComprobantePage = observer(function NewComprobantePage() {
           contentContainerStyle={styles.form}
           keyboardShouldPersistTaps="handled"
         >
+          {c.avisoSinArchivo ? <AvisoSinArchivo texto={c.avisoSinArchivo} /> : null}
           <TipoProceso c={c} />
           <MetodoPago c={c} />
           <CustomInput

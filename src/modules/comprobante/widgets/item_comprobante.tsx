@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, text } from '@/shared/theme';
 import { nombreEstado, type Comprobante } from '../models/comprobante';
 
@@ -13,13 +13,22 @@ export function ItemDetalleComprobante({ label, value }: { label: string; value:
   );
 }
 
-/** One receipt; the one named by `aux` starts expanded. */
+/**
+ * One receipt; the one named by `aux` starts expanded. A receipt waiting for review without its
+ * file says so and offers to attach it (`onAdjuntar`); `subiendo` while that upload runs.
+ */
 export function ItemComprobante({
   comprobante: c,
   aux,
+  sinArchivo = false,
+  subiendo = false,
+  onAdjuntar,
 }: {
   comprobante: Comprobante;
   aux?: string;
+  sinArchivo?: boolean;
+  subiendo?: boolean;
+  onAdjuntar?: () => void;
 }) {
   const [open, setOpen] = useState(aux != null && c.comprobanteDepositoID === aux);
   const id = c.comprobanteDepositoID ?? '';
@@ -42,6 +51,28 @@ export function ItemComprobante({
         </View>
         <Feather name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.grey} />
       </Pressable>
+      {sinArchivo ? (
+        <View style={styles.sinArchivo} testID={`sin-archivo-${id}`}>
+          <Feather name="alert-circle" size={16} color={colors.dark} />
+          <Text style={[styles.sinArchivoTexto, { flex: 1 }]}>Sin archivo adjunto</Text>
+          <Pressable
+            testID={`adjuntar-archivo-${id}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Adjuntar archivo al comprobante ${id}`}
+            accessibilityState={{ disabled: subiendo, busy: subiendo }}
+            disabled={subiendo}
+            onPress={onAdjuntar}
+            style={({ pressed }) => [styles.adjuntar, { opacity: pressed ? 0.7 : 1 }]}
+          >
+            {subiendo ? (
+              <ActivityIndicator size="small" color={colors.white} />
+            ) : (
+              <Feather name="paperclip" size={14} color={colors.white} />
+            )}
+            <Text style={styles.adjuntarTexto}>Adjuntar archivo</Text>
+          </Pressable>
+        </View>
+      ) : null}
       {open ? (
         <View style={styles.body} testID={`comprobante-detalle-${id}`}>
           <ItemDetalleComprobante label="Fecha ingresado" value={c.fechaSolicita} />
@@ -69,4 +100,24 @@ const styles = StyleSheet.create({
   detalle: { ...text.small },
   detalleLabel: { fontFamily: fonts.bold, color: colors.dark },
   divider: { height: 1, backgroundColor: colors.lightGrey },
+  sinArchivo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    marginLeft: 54,
+    marginRight: 16,
+    marginBottom: 12,
+  },
+  sinArchivoTexto: { ...text.small, fontFamily: fonts.semibold, color: colors.dark },
+  adjuntar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 5,
+    backgroundColor: colors.primary,
+  },
+  adjuntarTexto: { ...text.small, fontFamily: fonts.semibold, color: colors.white },
 });

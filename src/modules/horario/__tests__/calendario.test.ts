@@ -1,4 +1,10 @@
-import { calendarioHorario, nombreArchivoHorario, semanasValidas } from '../models/calendario';
+import ICAL from 'ical.js';
+import {
+  calendarioHorario,
+  nombreArchivoHorario,
+  plegarLineas,
+  semanasValidas,
+} from '../models/calendario';
 import { Horario } from '../models/horario';
 
 type Prop = { name: string; params: string; raw: string; value: string };
@@ -6,8 +12,11 @@ type Prop = { name: string; params: string; raw: string; value: string };
 /** A small reader of the produced file: unfolds lines, splits VEVENTs, unescapes text values. */
 function leer(ics: string) {
   expect(ics.endsWith('\r\n')).toBe(true);
-  // Long lines are folded (the generator counts characters, not the octets RFC 5545 suggests).
-  for (const line of ics.split('\r\n')) expect([...line].length).toBeLessThanOrEqual(75);
+  // Folded at 75 octets, and a fold never falls inside a character.
+  for (const line of ics.split('\r\n')) {
+    expect(Buffer.byteLength(line, 'utf8')).toBeLessThanOrEqual(75);
+    expect(line).not.toMatch(/\uFFFD/);
+  }
   const lines = ics
     .replace(/\r\n[ \t]/g, '')
     .split('\r\n')
@@ -127,6 +136,7 @@ const CASOS: Caso[] = [
       course({ asignaturaID: 'X1', nombre: 'Sin días' }),
       // Day values without both times are not expected; they are left out, not guessed.
       course({ asignaturaID: 'X2', nombre: 'Raro', martes: '07:00', jueves: '09:00<br>08:00' }),
+      course({ asignaturaID: 'X3', nombre: 'Cero', viernes: '10:00<br>10:00' }),
     ],
     semanas: 52,
     expected: [
@@ -141,7 +151,54 @@ const CASOS: Caso[] = [
       },
     ],
   },
+  {
+    name: 'a Saturday night class that ends after midnight, accents all along its lines',
+    lista: [
+      course({
+        asignaturaID: 'AST330',
+        nombre:
+          'Observación astronómica nocturna: óptica, fotometría y espectroscopía de cúmulos estelares',
+        sabado: '23:00<br>00:30',
+        campus: 'CAMPUS UNIVERSITARIO DE CIENCIAS, EDIFICIO DE FÍSICA Y ASTRONOMÍA, AULA MAGNÍFICA',
+      }),
+    ],
+    semanas: 16,
+    expected: [
+      {
+        summary:
+          'Observación astronómica nocturna: óptica, fotometría y espectroscopía de cúmulos estelares',
+        byday: 'SA',
+        start: '20270109T230000',
+        end: '20270110T003000',
+        url: null,
+        location:
+          'CAMPUS UNIVERSITARIO DE CIENCIAS, EDIFICIO DE FÍSICA Y ASTRONOMÍA, AULA MAGNÍFICA',
+      },
+    ],
+  },
 ];
+
+/** What a calendar program reads from the file: a maintained iCalendar parser's view. */
+function leerConIcal(ics: string) {
+  const cal = new ICAL.Component(ICAL.parse(ics));
+  return cal.getAllSubcomponents('vevent').map((v) => {
+    const e = new ICAL.Event(v);
+    const rrule = v.getFirstPropertyValue('rrule') as ICAL.Recur;
+    const it = e.iterator();
+    const first = it.next();
+    return {
+      summary: e.summary,
+      location: e.location,
+      description: e.description,
+      start: e.startDate.toString(),
+      end: e.endDate.toString(),
+      minutes: e.duration.toSeconds() / 60,
+      byday: rrule.parts.BYDAY?.[0],
+      count: rrule.count,
+      first: first?.toString(),
+    };
+  });
+}
 
 describe('calendar file of a period', () => {
   test.each(CASOS)('$name', ({ lista, semanas, expected }) => {
@@ -177,6 +234,43 @@ describe('calendar file of a period', () => {
     }
     const uids = events.map((e) => e.UID.value);
     expect(new Set(uids).size).toBe(uids.length);
+
+    const parsed = leerConIcal(r.texto);
+    expect(parsed).toHaveLength(expected.length);
+    for (const x of expected) {
+      const e = parsed.find((p) => p.byday === x.byday)!;
+      const iso = (t: string) =>
+        `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6, 8)}T${t.slice(9, 11)}:${t.slice(11, 13)}:${t.slice(13, 15)}`;
+      expect(e).toMatchObject({
+        summary: x.summary,
+        location: x.location ?? '',
+        start: iso(x.start),
+        end: iso(x.end),
+        count: semanas,
+        first: iso(x.start),
+      });
+      expect(e.minutes).toBeGreaterThan(0);
+      expect(e.description).toContain('Sección: 0701');
+    }
+  });
+
+  test('the class past midnight lasts its hour and a half, each week from Saturday to Sunday', () => {
+    const r = calendarioHorario([course({ nombre: 'Noche', sabado: '23:00<br>00:30' })], {
+      periodo: '2024-2',
+      semanas: 3,
+      desde: WEDNESDAY,
+    });
+    if (!r.ok) throw new Error('no file');
+    const [e] = leerConIcal(r.texto);
+    expect(e.minutes).toBe(90);
+    const ev = new ICAL.Event(
+      new ICAL.Component(ICAL.parse(r.texto)).getFirstSubcomponent('vevent')!,
+    );
+    const it = ev.iterator();
+    const weeks: string[] = [];
+    for (let d = it.next(); d; d = it.next())
+      weeks.push(ev.getOccurrenceDetails(d).endDate.toString());
+    expect(weeks).toEqual(['2027-01-10T00:30:00', '2027-01-17T00:30:00', '2027-01-24T00:30:00']);
   });
 
   test('the first class falls on the chosen day itself when it meets that day', () => {
@@ -196,6 +290,34 @@ describe('calendar file of a period', () => {
     const opts = { periodo: '2024-2', semanas: 16, desde: WEDNESDAY };
     expect(calendarioHorario([], opts).ok).toBe(false);
     expect(calendarioHorario([course({ nombre: 'Sin días' })], opts).ok).toBe(false);
+  });
+});
+
+describe('folding at 75 octets', () => {
+  const a = (n: number) => 'a'.repeat(n);
+  test.each([
+    ['ASCII only', `SUMMARY:${a(200)}`],
+    ['a two-byte letter across the 75th octet', `SUMMARY:${a(66)}ó${a(80)}`],
+    ['two-byte letters only', `DESCRIPTION:${'ó'.repeat(120)}`],
+    ['a three-byte sign at the edge', `X:${a(71)}€€€${a(10)}`],
+    ['four-byte characters', `X:${a(70)}${'🎓'.repeat(30)}`],
+    ['exactly 75 octets', `X:${a(73)}`],
+  ])('%s', (_, line) => {
+    const folded = plegarLineas(`BEGIN:VCALENDAR\r\n${line}\r\nEND:VCALENDAR\r\n`);
+    const lines = folded.split('\r\n');
+    for (const l of lines) expect(Buffer.byteLength(l, 'utf8')).toBeLessThanOrEqual(75);
+    // No fold between the two halves of a character (a lone surrogate cannot be written as UTF-8).
+    for (const l of lines) expect(l).not.toMatch(/\p{Surrogate}/u);
+    expect(lines.slice(1, -2).every((l, i) => i === 0 || l.startsWith(' '))).toBe(true);
+    expect(folded.replace(/\r\n /g, '')).toBe(`BEGIN:VCALENDAR\r\n${line}\r\nEND:VCALENDAR\r\n`);
+    if (Buffer.byteLength(line) <= 75) expect(lines[1]).toBe(line);
+  });
+
+  test('lines folded by characters are unfolded and folded again by octets', () => {
+    const byChars = `SUMMARY:${'ó'.repeat(67)}\r\n\t${'ó'.repeat(10)}\r\n`;
+    expect(plegarLineas(byChars)).toBe(
+      `SUMMARY:${'ó'.repeat(33)}\r\n ${'ó'.repeat(37)}\r\n ${'ó'.repeat(7)}\r\n`,
+    );
   });
 });
 

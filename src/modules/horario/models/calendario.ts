@@ -25,6 +25,9 @@ export type OpcionesCalendario = {
 
 export type ResultadoCalendario = { ok: true; texto: string; eventos: number } | { ok: false };
 
+/** Longest meeting taken as one class when its end falls on the next day. */
+const CLASE_MAXIMA_MIN = 12 * 60;
+
 /** "07:00" or "7:05" -> [7, 0]; anything else -> null. */
 function horaMinuto(t: string | undefined): [number, number] | null {
   const m = /^\s*(\d{1,2}):(\d{2})\s*$/.exec(t ?? '');
@@ -85,10 +88,22 @@ export function eventosHorario(
       const inicio = horaMinuto(inicioTxt);
       const fin = horaMinuto(finTxt);
       // A day without both times (not expected from the service) cannot be placed.
-      if (!inicio || !fin || fin[0] * 60 + fin[1] <= inicio[0] * 60 + inicio[1]) continue;
+      if (!inicio || !fin) continue;
+      const desdeMin = inicio[0] * 60 + inicio[1];
+      const hastaMin = fin[0] * 60 + fin[1];
+      // An end before the start is past midnight, as long as that still reads as one class.
+      const alDiaSiguiente = hastaMin < desdeMin;
+      if (
+        hastaMin === desdeMin ||
+        (alDiaSiguiente && hastaMin + 24 * 60 - desdeMin > CLASE_MAXIMA_MIN)
+      )
+        continue;
       const fecha = new Date(dia0);
       fecha.setDate(dia0.getDate() + ((weekday - dia0.getDay() + 7) % 7));
       const ymd = [fecha.getFullYear(), fecha.getMonth() + 1, fecha.getDate()] as const;
+      const fechaFin = new Date(fecha);
+      if (alDiaSiguiente) fechaFin.setDate(fecha.getDate() + 1);
+      const ymdFin = [fechaFin.getFullYear(), fechaFin.getMonth() + 1, fechaFin.getDate()] as const;
       let uid = `${uidParte(o.periodo.trim())}-${uidParte(h.asignaturaID)}-${uidParte(h.seccion)}-${byday}`;
       for (let i = 2; usados.has(uid); i++) uid = `${uid}-${i}`;
       usados.add(uid);
@@ -99,7 +114,7 @@ export function eventosHorario(
         ...(h.campus ? { location: h.campus } : {}),
         ...(enlace ? { url: enlace } : {}),
         start: [...ymd, ...inicio] as DateArray,
-        end: [...ymd, ...fin] as DateArray,
+        end: [...ymdFin, ...fin] as DateArray,
         startInputType: 'local',
         startOutputType: 'local',
         endInputType: 'local',
@@ -109,6 +124,43 @@ export function eventosHorario(
     }
   }
   return eventos;
+}
+
+/** Bytes of a content line before it is folded, line break not counted. */
+const OCTETOS_LINEA = 75;
+
+function octetosUtf8(cp: number): number {
+  return cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+}
+
+/**
+ * Lines folded at 75 octets of UTF-8, never inside a character: a calendar that reads the file
+ * byte-wise would otherwise get broken letters or over-long lines.
+ */
+export function plegarLineas(texto: string): string {
+  const lineas = texto.replace(/\r\n[ \t]/g, '').split('\r\n');
+  return lineas
+    .map((linea) => {
+      const partes: string[] = [];
+      let actual = '';
+      let octetos = 0;
+      // The continuation's leading blank counts towards its 75.
+      let limite = OCTETOS_LINEA;
+      for (const ch of linea) {
+        const n = octetosUtf8(ch.codePointAt(0)!);
+        if (octetos + n > limite) {
+          partes.push(actual);
+          actual = '';
+          octetos = 0;
+          limite = OCTETOS_LINEA - 1;
+        }
+        actual += ch;
+        octetos += n;
+      }
+      partes.push(actual);
+      return partes.join('\r\n ');
+    })
+    .join('\r\n');
 }
 
 /** The iCalendar file of a period's weekly classes; not ok when no class can be placed. */
@@ -128,5 +180,5 @@ export function calendarioHorario(
   const texto = zona
     ? value.replace('X-PUBLISHED-TTL:', `X-WR-TIMEZONE:${zona}\r\nX-PUBLISHED-TTL:`)
     : value;
-  return { ok: true, texto, eventos: eventos.length };
+  return { ok: true, texto: plegarLineas(texto), eventos: eventos.length };
 }

@@ -12,6 +12,8 @@ import { TipoOfertaController } from '../controllers/tipo_oferta_controller';
 import { Oferta } from '../models/oferta';
 import { OfertaAsigantura } from '../models/oferta_asigantura';
 import {
+  clasesDelHorario,
+  crucesSeccion,
   cuerpoInscripcion,
   cuposLibres,
   diasSeccion,
@@ -20,7 +22,7 @@ import {
   horasDia,
 } from '../models/reglas';
 import { ContenidoMatricula } from '../pages/matricula_page';
-import { inscribir } from '../pages/detalle_horario_oferta_page';
+import { inscribir, pulsarSeccion } from '../pages/detalle_horario_oferta_page';
 import { pulsarSeleccionar } from '../widgets/seleccionar_orientacion';
 
 jest.mock(
@@ -156,6 +158,55 @@ describe('enrollment models and rules', () => {
       ]);
     },
   );
+});
+
+describe('schedule clashes', () => {
+  const clases = clasesDelHorario([
+    { asignaturaID: 'SIS301', seccion: '0802', sabado: '08:00<br>11:00', lunes: null },
+    {
+      asignaturaID: 'BDD201',
+      seccion: '0701',
+      lunes: '07:00<br>08:30',
+      miercoles: '07:00<br>08:30',
+    },
+    // Rows the schedule is not expected to send are read as no meeting, never as a clash.
+    { asignaturaID: 'RARO', seccion: '1', martes: '09:00', jueves: '10:00<br>09:00' },
+    'not a row',
+  ]);
+  test.each([
+    [
+      'the same Saturday hours',
+      { sabado: '08:00 a 11:00<br>Edificio 2, 105' },
+      'SO301',
+      ['Se cruza con SIS301 0802, sábado 08:00–11:00'],
+    ],
+    [
+      'a minute of overlap',
+      { sabado: '10:59 a 12:00<br>Laboratorio 1' },
+      'SO301',
+      ['Se cruza con SIS301 0802, sábado 08:00–11:00'],
+    ],
+    ['back to back', { sabado: '11:00 a 12:00' }, 'SO301', []],
+    ['another day', { domingo: '08:00 a 11:00' }, 'SO301', []],
+    [
+      'two classes, one line each',
+      { sabado: '07:00 a 09:00', lunes: '08:00 a 09:00' },
+      'SO301',
+      [
+        'Se cruza con SIS301 0802, sábado 08:00–11:00',
+        'Se cruza con BDD201 0701, lunes 07:00–08:30',
+      ],
+    ],
+    ['another section of the same subject', { sabado: '08:00 a 11:00' }, 'SIS301', []],
+    [
+      'days the schedule sent oddly',
+      { martes: '09:00 a 10:00', jueves: '09:30 a 09:45' },
+      'SO301',
+      [],
+    ],
+  ])('%s', (_caso, dias, asignatura, esperado) => {
+    expect(crucesSeccion(new OfertaAsigantura(dias), asignatura, clases)).toEqual(esperado);
+  });
 });
 
 describe('OfertaController against the demo service', () => {
@@ -308,6 +359,43 @@ describe('OfertaController against the demo service', () => {
         'pendiente',
       ),
     );
+  });
+
+  test('a clash is asked about first; going on sends the enrollment and the service refuses it', async () => {
+    await signIn(MARIA);
+    const c = registry.put(new OfertaController());
+    const campus = registry.put(new CampusController());
+    await waitFor(() => expect(campus.campusSeleccionado).toBe('CEN'));
+    await waitFor(() => expect(c.cargandoOferta).toBe(false));
+    const oferta = (id: string) => c.listaOfeta.find((o) => o.asignaturaID === id)!;
+    const seccion = async (asig: string, codigo: string) => {
+      await c.getOfetaAsingatura(asig, 'ordinaria');
+      return c.listaOfetaAsignatura.find((s) => s.seccion === codigo)!;
+    };
+    await c.getClasesMatriculadas('2024-3');
+    pulsarSeccion(c, campus, oferta('SIS301'), 'ordinaria', await seccion('SIS301', '0802'));
+    await waitFor(() => expect(lastToast('bottom')?.title).toBe('Listo'));
+    expect(ui.sheet).toBeNull();
+    // The enrollment refreshed the period's classes: SIS301 is among them now.
+    await waitFor(() =>
+      expect(c.clasesDe('2024-3').map((x) => x.asignaturaID)).toContain('SIS301'),
+    );
+
+    const so = await seccion('SO301', '0801');
+    requests.clear();
+    pulsarSeccion(c, campus, oferta('SO301'), 'ordinaria', so);
+    expect(paths('POST')).toEqual([]);
+    expect(ui.sheet?.title).toBe('Cruce de horario');
+    render(<>{ui.sheet!.content}</>);
+    expect(screen.getByText('Se cruza con SIS301 0802, sábado 08:00–11:00')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('cruce-continuar'));
+    await waitFor(() => expect(lastToast('bottom')?.title).toBe('Oops'));
+    expect(paths('POST')).toEqual(['/zdqws/v2/oferta']);
+    expect(lastToast('bottom')?.message).toBe(
+      'No se puede matricular la sección 0801 de SO301: se cruza con SIS301 0802, sábado 08:00–11:00',
+    );
+    // The classes of another period are not this one's.
+    expect(c.clasesDe('2024-4')).toEqual([]);
   });
 
   test.each([

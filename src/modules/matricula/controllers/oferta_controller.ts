@@ -8,7 +8,7 @@ import { sessionStore } from '@/shared/session_store';
 import { Oferta } from '../models/oferta';
 import { OfertaAsigantura } from '../models/oferta_asigantura';
 import { Orientacion } from '../models/orientacion';
-import type { CuerpoInscripcion } from '../models/reglas';
+import { clasesDelHorario, type ClaseMatriculada, type CuerpoInscripcion } from '../models/reglas';
 import type { TipoOfertaController } from './tipo_oferta_controller';
 
 const carreraID = () => sessionStore.readText('carreraID') ?? '';
@@ -31,6 +31,9 @@ export class OfertaController implements Controller {
   responseOfertaAsignatura = new ResponseRequest(true, '');
   responseOrientaciones = new ResponseRequest(true, '');
   responseInscripcion = new ResponseRequest(true, '');
+  /** The sections the student holds in `periodoClases`, to warn of a clash before enrolling. */
+  clasesPeriodo: ClaseMatriculada[] = [];
+  periodoClases: string | null = null;
   /** Bumped to make every region bound to the controller redraw. */
   version = 0;
 
@@ -39,14 +42,20 @@ export class OfertaController implements Controller {
   private readonly tipoPedido = new ChoiceGate();
   /** The subject, kind and campus whose sections are asked for. */
   private readonly seccionesPedidas = new ChoiceGate();
+  /** The period whose enrolled classes are asked for. */
+  private readonly clasesPedidas = new ChoiceGate();
 
   constructor(requestHandler = new RequestHandler()) {
     this.requestHandler = requestHandler;
-    makeAutoObservable<OfertaController, 'tipoPedido' | 'seccionesPedidas'>(this, {
-      requestHandler: false,
-      tipoPedido: false,
-      seccionesPedidas: false,
-    });
+    makeAutoObservable<OfertaController, 'tipoPedido' | 'seccionesPedidas' | 'clasesPedidas'>(
+      this,
+      {
+        requestHandler: false,
+        tipoPedido: false,
+        seccionesPedidas: false,
+        clasesPedidas: false,
+      },
+    );
   }
 
   onInit(): void {
@@ -173,6 +182,27 @@ export class OfertaController implements Controller {
     return res;
   }
 
+  /**
+   * The classes the student holds in the period. A failed answer leaves none: the warning is a
+   * help only, the service still decides.
+   */
+  async getClasesMatriculadas(periodo: string): Promise<ResponseRequest> {
+    const { answer: res, current } = await this.clasesPedidas.run(periodo, () =>
+      this.requestHandler.requestGet(endpoints.horario(periodo)),
+    );
+    if (!current) return res;
+    runInAction(() => {
+      this.periodoClases = periodo;
+      this.clasesPeriodo = res.success ? clasesDelHorario(res.data) : [];
+    });
+    return res;
+  }
+
+  /** The classes held in `periodo`, or none while that period's are not known. */
+  clasesDe(periodo: string | null): ClaseMatriculada[] {
+    return periodo != null && periodo === this.periodoClases ? this.clasesPeriodo : [];
+  }
+
   async inscribirAsigantura(
     campusConsulta: string,
     body: CuerpoInscripcion,
@@ -183,6 +213,7 @@ export class OfertaController implements Controller {
     runInAction(() => (this.responseInscripcion = res));
     if (res.success) {
       void this.getOfeta({ tipoOferta });
+      if (this.periodoClases != null) void this.getClasesMatriculadas(this.periodoClases);
       await this.getOfetaAsingatura(body.asignaturaID ?? '', tipoOferta, { campusConsulta });
     } else {
       runInAction(() => (this.cargandoOfertaAsignatura = false));

@@ -96,3 +96,87 @@ export function cuerpoInscripcion(
     carreraID,
   };
 }
+
+const DIAS_CRUCE = [
+  ['domingo', 'domingo'],
+  ['lunes', 'lunes'],
+  ['martes', 'martes'],
+  ['miercoles', 'miércoles'],
+  ['jueves', 'jueves'],
+  ['viernes', 'viernes'],
+  ['sabado', 'sábado'],
+] as const;
+type ClaveDia = (typeof DIAS_CRUCE)[number][0];
+
+/** A meeting as minutes of the day, with its hours as sent. */
+type Reunion = { desde: number; hasta: number; inicio: string; fin: string };
+
+/** One section the student holds in a period, as the schedule lists it. */
+export type ClaseMatriculada = {
+  asignaturaID: string;
+  seccion: string;
+  dias: Partial<Record<ClaveDia, Reunion>>;
+};
+
+function reunion(inicio: string, fin: string): Reunion | null {
+  const m = (t: string) => {
+    const x = /^(\d{1,2}):(\d{2})$/.exec(t.trim());
+    return x ? Number(x[1]) * 60 + Number(x[2]) : null;
+  };
+  const desde = m(inicio);
+  const hasta = m(fin);
+  if (desde == null || hasta == null || hasta <= desde) return null;
+  return { desde, hasta, inicio: inicio.trim(), fin: fin.trim() };
+}
+
+/** The schedule's rows ("07:00<br>08:30" per day) as meetings; rows that are no object are skipped. */
+export function clasesDelHorario(data: readonly unknown[]): ClaseMatriculada[] {
+  const out: ClaseMatriculada[] = [];
+  for (const row of data) {
+    if (row == null || typeof row !== 'object') continue;
+    const r = row as Record<string, unknown>;
+    const dias: ClaseMatriculada['dias'] = {};
+    for (const [clave] of DIAS_CRUCE) {
+      const v = r[clave];
+      if (typeof v !== 'string') continue;
+      const [a, b] = v.split('<br>');
+      const x = reunion(a ?? '', b ?? '');
+      if (x) dias[clave] = x;
+    }
+    out.push({
+      asignaturaID: typeof r.asignaturaID === 'string' ? r.asignaturaID : '',
+      seccion: typeof r.seccion === 'string' ? r.seccion : '',
+      dias,
+    });
+  }
+  return out;
+}
+
+/**
+ * "Se cruza con SIS301 0802, sábado 08:00–11:00", one per enrolled class of the period that
+ * meets at the same time as the section; the subject's own enrollment is no clash.
+ */
+export function crucesSeccion(
+  seccion: OfertaAsigantura,
+  asignaturaID: string | null,
+  clases: readonly ClaseMatriculada[],
+): string[] {
+  const out: string[] = [];
+  for (const c of clases) {
+    if (c.asignaturaID === asignaturaID) continue;
+    for (const [clave, nombre] of DIAS_CRUCE) {
+      const texto = seccion[clave];
+      const otra = c.dias[clave];
+      if (texto == null || !otra) continue;
+      const { inicio, fin } = horasDia(texto);
+      const esta = reunion(inicio, fin);
+      if (esta && esta.desde < otra.hasta && otra.desde < esta.hasta) {
+        out.push(
+          `Se cruza con ${c.asignaturaID} ${c.seccion}, ${nombre} ${otra.inicio}–${otra.fin}`,
+        );
+        break;
+      }
+    }
+  }
+  return out;
+}

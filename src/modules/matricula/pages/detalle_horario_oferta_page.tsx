@@ -1,3 +1,4 @@
+import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,12 +12,14 @@ import { EmptyPage } from '@/shared/widgets/empty_page';
 import { ListaCampus } from '@/shared/widgets/lista_campus';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { Utils } from '@/shared/utils';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { SecondaryButton } from '@/shared/widgets/secondary_button';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { CampusController } from '../controllers/campus_controller';
 import { OfertaController } from '../controllers/oferta_controller';
 import type { Oferta } from '../models/oferta';
 import type { OfertaAsigantura } from '../models/oferta_asigantura';
-import { cuerpoInscripcion } from '../models/reglas';
+import { crucesSeccion, cuerpoInscripcion, estadoInscripcion } from '../models/reglas';
 import { Seccion } from '../widgets/seccion';
 import { easeInOutCubicEmphasized } from '@/shared/curves';
 
@@ -33,6 +36,52 @@ export async function inscribir(
   const body = cuerpoInscripcion(seccion, oferta, tipo, sessionStore.readText('carreraID') ?? null);
   const res = await c.inscribirAsigantura(campus.campusSeleccionado, body, tipo);
   Utils.toast(res.message, res.success ? 'Listo' : 'Oops');
+}
+
+/** Asked before enrolling in a section that meets at the hour of one already held. */
+function AvisoCruce({ cruces, seguir }: { cruces: string[]; seguir: () => void }) {
+  return (
+    <View style={styles.aviso} testID="aviso-cruce">
+      {cruces.map((t) => (
+        <Text key={t} style={text.body}>
+          {t}
+        </Text>
+      ))}
+      <Text style={text.body}>¿Desea matricular esta sección de todos modos?</Text>
+      <View style={styles.acciones}>
+        <PrimaryButton
+          label="Matricular de todos modos"
+          testID="cruce-continuar"
+          onPressed={() => {
+            Utils.closeModal();
+            seguir();
+          }}
+        />
+        <SecondaryButton label="Cancelar" testID="cruce-cancelar" onPressed={Utils.closeModal} />
+      </View>
+    </View>
+  );
+}
+
+/** A tap on a section: straight to the enrollment, or first the clash and a choice. */
+export function pulsarSeccion(
+  c: OfertaController,
+  campus: CampusController,
+  oferta: Oferta,
+  tipo: string,
+  seccion: OfertaAsigantura,
+): void {
+  const seguir = () => void inscribir(c, campus, oferta, tipo, seccion);
+  const cruces =
+    estadoInscripcion(seccion) === 'ninguna'
+      ? crucesSeccion(
+          seccion,
+          oferta.asignaturaID,
+          c.clasesDe(seccion.periodo ?? oferta.periodoAcademico),
+        )
+      : [];
+  if (cruces.length === 0) return seguir();
+  Utils.detalleModal(<AvisoCruce cruces={cruces} seguir={seguir} />, null, 'Cruce de horario');
 }
 
 export function HeaderPeriodoCampus({
@@ -82,20 +131,37 @@ const AreaSecciones = observer(function AreaSecciones({
       data={c.listaOfetaAsignatura}
       bounces
       testID="lista-secciones"
+      extraData={c.clasesPeriodo}
       keyExtractor={(s, i) => `${s.ofertaID ?? ''}|${i}`}
-      renderItem={({ item }) => (
-        <Entry kind="zoom" fromScale={0.6} delayMs={delay} easing={easeInOutCubicEmphasized}>
-          <Pressable
-            testID={`seccion-${item.ofertaID ?? ''}`}
-            accessibilityRole="button"
-            accessibilityLabel={`Matricular la sección ${item.seccion ?? ''}`}
-            onPress={() => void inscribir(c, campus, oferta, tipo, item)}
-          >
-            <Seccion seccion={item} />
-          </Pressable>
-          <View style={styles.divider} />
-        </Entry>
-      )}
+      renderItem={({ item }) => {
+        const cruces =
+          estadoInscripcion(item) === 'ninguna'
+            ? crucesSeccion(
+                item,
+                oferta.asignaturaID,
+                c.clasesDe(item.periodo ?? oferta.periodoAcademico),
+              )
+            : [];
+        return (
+          <Entry kind="zoom" fromScale={0.6} delayMs={delay} easing={easeInOutCubicEmphasized}>
+            <Pressable
+              testID={`seccion-${item.ofertaID ?? ''}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Matricular la sección ${item.seccion ?? ''}${cruces.length ? `. ${cruces.join('. ')}` : ''}`}
+              onPress={() => pulsarSeccion(c, campus, oferta, tipo, item)}
+            >
+              <Seccion seccion={item} />
+              {cruces.length ? (
+                <View style={styles.cruce} testID={`cruce-${item.ofertaID ?? ''}`}>
+                  <Feather name="alert-triangle" size={16} color={colors.dark} />
+                  <Text style={[text.small, { flex: 1 }]}>{cruces.join('\n')}</Text>
+                </View>
+              ) : null}
+            </Pressable>
+            <View style={styles.divider} />
+          </Entry>
+        );
+      }}
     />
   );
 });
@@ -106,6 +172,10 @@ export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) 
   useEffect(() => {
     if (oferta) void c.getOfetaAsingatura(oferta.asignaturaID ?? '', tipo);
   }, [c, oferta, tipo]);
+  const periodo = oferta?.periodoAcademico ?? null;
+  useEffect(() => {
+    if (periodo) void c.getClasesMatriculadas(periodo);
+  }, [c, periodo]);
 
   return (
     <PushedFrame
@@ -156,5 +226,17 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   campus: { flex: 1, marginLeft: 12, ...wholeWords },
+  cruce: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 6,
+    marginHorizontal: 12,
+    marginBottom: 10,
+    padding: 8,
+    borderRadius: 5,
+    backgroundColor: 'rgba(234,196,100,0.25)',
+  },
+  aviso: { gap: 12 },
+  acciones: { gap: 10, alignItems: 'stretch' },
   divider: { height: 1, backgroundColor: colors.lightGrey, marginHorizontal: 10 },
 });
