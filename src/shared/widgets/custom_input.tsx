@@ -58,7 +58,7 @@ export const CustomInput = observer(function CustomInput({
   };
   return (
     <View style={[styles.box, shadow, { backgroundColor: fillColor }]}>
-      {icon ? <Feather name={icon} size={20} color="rgba(0,0,0,0.12)" style={styles.icon} /> : null}
+      {icon ? <Feather name={icon} size={20} color={colors.fieldIcon} style={styles.icon} /> : null}
       <TextInput
         testID={testID}
         accessibilityLabel={accessibilityLabel ?? hint}
