@@ -140,9 +140,11 @@ export function paletteCss(): string {
     '@media (forced-colors: active){' +
       '[role="button"],[role="tab"],[role="radio"],[role="checkbox"],[role="switch"],' +
       '[role="combobox"],[role="menuitem"],[role="link"],button,input,textarea,select' +
-      '{outline:1px solid ButtonText;outline-offset:-1px}' +
-      '[role="tab"][aria-selected="true"]{outline:3px solid Highlight;outline-offset:-3px;' +
-      'text-decoration:underline;text-decoration-thickness:2px}}',
+      '{outline:1px solid ButtonText!important;outline-offset:-1px!important}' +
+      '[role="tab"][aria-selected="true"]{outline:3px solid Highlight!important;' +
+      'outline-offset:-3px!important;text-decoration:underline;text-decoration-thickness:2px}' +
+      // The focus keeps a ring of its own, wider than any boundary.
+      ':focus-visible{outline:3px dashed Highlight!important;outline-offset:1px!important}}',
   ].join('\n');
 }
 
