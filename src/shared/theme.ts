@@ -56,7 +56,7 @@ const PALETTE = {
   /** The outline that keeps gold text legible on white; the dark cards need none. */
   goldEdge: ['#7A5C10', 'rgba(0,0,0,0)'],
   // The design's tints (see `designTints`).
-  groupChip: ['rgba(58,120,70,0.5)', 'rgba(124,198,138,0.3)'],
+  groupChip: ['rgba(58,120,70,0.5)', 'rgba(124,198,138,0.2)'],
   dayGrey: ['rgba(158,158,158,0.5)', '#8A9096'],
   // 3.4:1 on white, 3.6:1 on the dark card.
   faintMark: ['#8C8C8C', '#7A8289'],
@@ -124,6 +124,12 @@ const column = (i: 0 | 1) =>
     ColorName,
     string
   >;
+
+/** Every colour of one appearance as drawn on the web (phones take the design's more-contrast tints). */
+export function paletteOf(scheme: 'light' | 'dark', more = false): Record<ColorName, string> {
+  const base = column(scheme === 'dark' ? 1 : 0);
+  return more ? { ...base, ...MORE_CONTRAST[scheme] } : base;
+}
 
 /**
  * The page's palettes: light, dark, and each with more contrast; then what forced colours (a
