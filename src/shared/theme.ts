@@ -199,6 +199,21 @@ export const colors = {
   tooltip: named.tooltip,
 };
 
+/** The hairline faces become the regular one when the web page asks for more contrast. */
+const hairlineFace = (name: string, face: string) =>
+  Platform.OS === 'web' ? `var(--kv-font-${name}, ${face})` : face;
+
+export const fonts = {
+  regular: 'Poppins_400Regular',
+  italic: 'Poppins_400Regular_Italic',
+  medium: 'Poppins_500Medium',
+  semibold: 'Poppins_600SemiBold',
+  bold: 'Poppins_700Bold',
+  thin: hairlineFace('thin', 'Poppins_100Thin'),
+  extraLight: hairlineFace('extra-light', 'Poppins_200ExtraLight'),
+  light: 'Poppins_300Light',
+};
+
 /** The dimming behind what opens over a screen. */
 export const backdrops = {
   /** The date picker and the dropdown's list. */
@@ -228,6 +243,8 @@ export const designTints = {
   pending: colors.secondary,
   /** Empty stars and other marks that must be seen on white: 3:1 at least. */
   faintMark: named.faintMark,
+  /** The design's hairline face for small secondary text (account number, sender names). */
+  hairlineFace: fonts.thin,
 };
 
 export type Tints = typeof designTints;
@@ -251,27 +268,14 @@ export const highContrastTints: Tints = {
   pending: named.strongGold,
   // 3.4:1 on white.
   faintMark: named.strongFaintMark,
+  // A hairline stroke never reaches its colour's contrast: the regular face does.
+  hairlineFace: fonts.regular,
 };
 
 /** The tints to draw with: the design's, or the high-contrast ones when the phone asks. */
 export function useTints(): Tints {
   return usePhoneSettings().moreContrast ? highContrastTints : designTints;
 }
-
-/** The hairline faces become the regular one when the web page asks for more contrast. */
-const hairlineFace = (name: string, face: string) =>
-  Platform.OS === 'web' ? `var(--kv-font-${name}, ${face})` : face;
-
-export const fonts = {
-  regular: 'Poppins_400Regular',
-  italic: 'Poppins_400Regular_Italic',
-  medium: 'Poppins_500Medium',
-  semibold: 'Poppins_600SemiBold',
-  bold: 'Poppins_700Bold',
-  thin: hairlineFace('thin', 'Poppins_100Thin'),
-  extraLight: hairlineFace('extra-light', 'Poppins_200ExtraLight'),
-  light: 'Poppins_300Light',
-};
 
 /** The type sizes of the design. */
 export const typeSizes = {

@@ -33,7 +33,7 @@ export function MessageBubble({ doc, isOwn }: { doc: MessageDoc; isOwn: boolean 
       ]}
     >
       {isOwn ? null : (
-        <Text style={styles.sender} testID="sender-name">
+        <Text style={[styles.sender, { fontFamily: tints.hairlineFace }]} testID="sender-name">
           {toTitleCase(textField(d, 'sender_name'))}
         </Text>
       )}
