@@ -141,7 +141,8 @@ export function paletteCss(): string {
   return [
     `:root{color-scheme:light dark;${declarations(column(0))}}`,
     `@media (prefers-color-scheme: dark){:root{${declarations(column(1))}}}`,
-    `@media (prefers-contrast: more){:root{${more};${declarations(MORE_CONTRAST.light)}}}`,
+    `@media (prefers-contrast: more){:root{${more}}}`,
+    `@media (prefers-contrast: more) and (prefers-color-scheme: light){:root{${declarations(MORE_CONTRAST.light)}}}`,
     `@media (prefers-contrast: more) and (prefers-color-scheme: dark){:root{${declarations(MORE_CONTRAST.dark)}}}`,
     '@media (forced-colors: active){' +
       '[role="button"],[role="tab"],[role="radio"],[role="checkbox"],[role="switch"],' +
