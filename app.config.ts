@@ -24,7 +24,8 @@ const config: ExpoConfig = {
   version: '2.3.6',
   scheme: 'kvelmora',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // The app draws itself in the phone's appearance, read at start.
+  userInterfaceStyle: 'automatic',
   icon: './assets/images/logo_blanco.png',
   ios: {
     bundleIdentifier: 'edu.marvela.kvelmora',
@@ -67,7 +68,12 @@ const config: ExpoConfig = {
     '@react-native-community/datetimepicker',
     [
       'expo-splash-screen',
-      { backgroundColor: '#F4F7F9', image: './assets/images/logo_blanco.png', imageWidth: 160 },
+      {
+        backgroundColor: '#F4F7F9',
+        image: './assets/images/logo_blanco.png',
+        imageWidth: 160,
+        dark: { backgroundColor: '#121417', image: './assets/images/logo_blanco.png' },
+      },
     ],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     [

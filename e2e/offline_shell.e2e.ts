@@ -62,6 +62,36 @@ test.describe('the web app without a network', () => {
     }
   });
 
+  test('a dark phone offline: the kept page is dark from its first frame to the login', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ serviceWorkers: 'allow', colorScheme: 'dark' });
+    try {
+      const first = await context.newPage();
+      await firstVisit(first);
+      await first.close();
+      await context.setOffline(true);
+      const page = await context.newPage();
+      // The page's fill in every frame until the login shows.
+      await page.addInitScript(() => {
+        const fills: string[] = [];
+        (window as Window & { __fills?: string[] }).__fills = fills;
+        const tick = () => {
+          if (document.body) fills.push(getComputedStyle(document.body).backgroundColor);
+          if (!document.querySelector('[data-testid="login-button"]')) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      await page.goto('/');
+      await expectSeen(page.getByTestId('login-button'));
+      const fills = await page.evaluate(() => (window as Window & { __fills?: string[] }).__fills!);
+      expect(fills.length).toBeGreaterThan(0);
+      expect(new Set(fills)).toEqual(new Set(['rgb(18, 20, 23)']));
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a push message reaches the worker and is handed to the open page', async ({
     page,
     context,

@@ -160,3 +160,106 @@ test('the grades follow the contrast setting as it changes: the deep green with 
   await page.emulateMedia({ contrast: 'no-preference' });
   await expect.poll(colour).toBe('rgb(58, 120, 70)');
 });
+
+/** The colour the page is drawn in at a point: the first element there, or above it, with a fill. */
+function fillAt(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      for (let e = document.elementFromPoint(px!, py!); e; e = e.parentElement) {
+        const bg = getComputedStyle(e).backgroundColor;
+        if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+      }
+      return getComputedStyle(document.body).backgroundColor;
+    },
+    [x, y],
+  );
+}
+
+/** Relative luminance of a computed `rgb(…)` colour. */
+function luminance(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).map(Number).map((v) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+test('the appearance follows the phone while a screen is open, with nothing drawn anew', async ({
+  page,
+  loginAs,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await loginAs(MARIA);
+  await page.locator('[data-testid="open-menu"]').locator('visible=true').first().click();
+  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Notas' }).click();
+  const grade = page.getByTestId('nota-I').locator('visible=true').first().getByText(/^\d+$/);
+  await expectSeen(grade, 'a grade');
+  const box = (await grade.boundingBox())!;
+  // A card of the list, beside the grade, and the page under the screens.
+  const card = () => fillAt(page, 24, box.y + box.height / 2);
+  const page_ = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const text = () => grade.evaluate((el) => getComputedStyle(el).color);
+  await grade.evaluate((el) => ((el as HTMLElement & { kvMark?: 1 }).kvMark = 1));
+  const light = { card: await card(), page: await page_(), text: await text() };
+  expect(luminance(light.card)).toBeGreaterThan(0.8);
+  expect(light.text).toBe('rgb(58, 120, 70)');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(async () => luminance(await card())).toBeLessThan(0.03);
+  expect(luminance(await page_())).toBeLessThanOrEqual(luminance(await card()));
+  // The green lightens to read on the dark card.
+  await expect.poll(text).toBe('rgb(124, 198, 138)');
+  // The same element, recoloured in place: the screen was not drawn again.
+  expect(await grade.evaluate((el) => (el as HTMLElement & { kvMark?: 1 }).kvMark)).toBe(1);
+  const themeColour = () =>
+    page.evaluate(
+      () =>
+        Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')).find(
+          (m) => !m.media || matchMedia(m.media).matches,
+        )?.content,
+    );
+  expect(luminance(`rgb(${hexRgb((await themeColour())!)})`)).toBeLessThan(0.03);
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(card).toBe(light.card);
+  expect(await page_()).toBe(light.page);
+  expect(await text()).toBe(light.text);
+  expect(await themeColour()).toBe('#3A7846');
+});
+
+function hexRgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
+}
+
+test.describe('a phone set to dark', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('sees no light frame while the app starts, and the login in the dark palette', async ({
+    page,
+  }) => {
+    // From the page's first frame until the login shows: the fill at the window's centre and top.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as Window & { __fills?: string[] }).__fills = seen;
+      const fill = (x: number, y: number) => {
+        for (let e = document.elementFromPoint(x, y); e; e = e.parentElement) {
+          const bg = getComputedStyle(e).backgroundColor;
+          if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+        }
+        return document.body ? getComputedStyle(document.body).backgroundColor : 'none';
+      };
+      const tick = () => {
+        seen.push(fill(innerWidth / 2, innerHeight / 2), fill(innerWidth / 2, 4));
+        if (!document.querySelector('[data-testid="login-button"]')) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.goto('/');
+    await expectSeen(page.getByTestId('login-button'), '"Ingresar"');
+    const fills = await page.evaluate(() => (window as Window & { __fills?: string[] }).__fills!);
+    const drawn = fills.filter((f) => f !== 'none');
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.filter((f) => luminance(f) > 0.2)).toEqual([]);
+  });
+});

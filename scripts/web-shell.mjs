@@ -23,6 +23,8 @@ export const PUSH_PART = 'push-sw.js';
 export const MANIFEST = 'manifest.webmanifest';
 const THEME = '#3A7846';
 const BACKGROUND = '#F4F7F9';
+// The dark appearance's page, for the browsers that read a dark set from the manifest.
+const DARK = '#121417';
 const ICONS = [
   { from: 'assets/images/icon-192.png', to: 'icons/icon-192.png', sizes: '192x192' },
   { from: 'assets/images/icon-512.png', to: 'icons/icon-512.png', sizes: '512x512' },
@@ -62,6 +64,7 @@ export const manifest = () => ({
   orientation: 'portrait',
   theme_color: THEME,
   background_color: BACKGROUND,
+  user_preferences: { color_scheme_dark: { theme_color: DARK, background_color: DARK } },
   icons: [
     ...ICONS.map((i) => ({ src: `/${i.to}`, sizes: i.sizes, type: 'image/png', purpose: 'any' })),
     ...ICONS.map((i) => ({

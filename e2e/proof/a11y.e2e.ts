@@ -39,7 +39,7 @@ async function audit(
   screen: string,
   info: TestInfo,
   allowed: string[],
-  contrast: 'default' | 'more' = 'default',
+  contrast: 'default' | 'more' | 'dark' | 'dark, more' = 'default',
 ) {
   // Entry animations and skeletons settle first.
   await untilStill(page);
@@ -116,3 +116,20 @@ test.describe('accessibility of every screen with more contrast', () => {
     });
   }
 });
+
+// The phone set to dark, then dark with more contrast: the dark palette leaves nothing to allow.
+for (const [name, use] of [
+  ['dark', { colorScheme: 'dark' }],
+  ['dark, more', { colorScheme: 'dark', contrast: 'more' }],
+] as const) {
+  test.describe(`accessibility of every screen in the ${name} appearance`, () => {
+    test.use(use);
+    for (const s of [...SCREENS, RATING]) {
+      test(`axe, ${name}: ${s.name}`, async ({ page, signIn }, info) => {
+        await s.open(page, () => signIn());
+        const grave = await audit(page, s.name, info, [], name);
+        expect(grave, 'critical or serious violations').toEqual([]);
+      });
+    }
+  });
+}

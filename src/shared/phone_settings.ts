@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, Appearance, Platform } from 'react-native';
 
 /** The phone's own display settings the app follows. */
 export interface PhoneSettings {
@@ -10,6 +10,13 @@ export interface PhoneSettings {
 }
 
 type Key = keyof PhoneSettings;
+
+/**
+ * The phone's appearance when the app started, which its colours are drawn in (a phone's style
+ * sheets are built once). The web follows the browser's by its own style sheet instead.
+ */
+export const startAppearance: 'light' | 'dark' =
+  Platform.OS !== 'web' && Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
 
 const QUERIES: Record<Key, string> = {
   reduceMotion: '(prefers-reduced-motion: reduce)',
@@ -50,6 +57,13 @@ async function start(): Promise<void> {
     for (const key of Object.keys(QUERIES) as Key[])
       media(key)?.addEventListener('change', (e) => update(key, e.matches));
     return;
+  }
+  // Held for this run, so that the system's own parts (bars, pickers, alerts) stay in the colours
+  // the screens are drawn in; the next start takes the phone's appearance of that moment.
+  try {
+    Appearance.setColorScheme(startAppearance);
+  } catch {
+    // An older system without the override keeps following by itself.
   }
   const contrastEvent =
     Platform.OS === 'ios' ? 'darkerSystemColorsChanged' : 'highTextContrastChanged';

@@ -67,6 +67,11 @@ for (const [backend, dir] of Object.entries(builds)) {
         read(dir, 'android/app/src/main/res/values/colors.xml'),
         /<color name="splashscreen_background">#F4F7F9<\/color>/i,
       );
+      // The dark appearance starts on the dark page, not a light flash.
+      assert.match(
+        read(dir, 'android/app/src/main/res/values-night/colors.xml'),
+        /<color name="splashscreen_background">#121417<\/color>/i,
+      );
       const res = readdirSync(join(dir, 'android/app/src/main/res'));
       assert.ok(
         res.some(
@@ -103,6 +108,8 @@ for (const [backend, dir] of Object.entries(builds)) {
       const schemes = info.CFBundleURLTypes.flatMap((t) => t.CFBundleURLSchemes);
       assert.ok(schemes.includes('kvelmora'), `schemes: ${schemes}`);
 
+      // The app follows the phone's appearance, and its launch screen too.
+      assert.equal(info.UIUserInterfaceStyle, 'Automatic');
       assert.equal(info.UILaunchStoryboardName, 'SplashScreen');
       assert.ok(existsSync(join(app, 'SplashScreen.storyboard')));
       const colorset = JSON.parse(
@@ -112,6 +119,14 @@ for (const [backend, dir] of Object.entries(builds)) {
       assert.deepEqual(
         [c.red, c.green, c.blue].map((v) => Math.round(Number(v) * 255)),
         [0xf4, 0xf7, 0xf9],
+      );
+      const dark = colorset.colors.find((k) =>
+        k.appearances?.some((a) => a.appearance === 'luminosity' && a.value === 'dark'),
+      )?.color.components;
+      assert.ok(dark, 'no dark launch colour');
+      assert.deepEqual(
+        [dark.red, dark.green, dark.blue].map((v) => Math.round(Number(v) * 255)),
+        [0x12, 0x14, 0x17],
       );
 
       // The development launcher's own text, which its build phase deletes from release builds.

@@ -80,7 +80,7 @@ export const CustomInput = observer(function CustomInput({
   };
   return (
     <View style={[styles.box, shadow, { backgroundColor: fillColor }, ring && styles.ring]}>
-      {icon ? <Feather name={icon} size={20} color="rgba(0,0,0,0.12)" style={styles.icon} /> : null}
+      {icon ? <Feather name={icon} size={20} color={colors.fieldIcon} style={styles.icon} /> : null}
       <TextInput
         ref={inputRef}
         testID={testID}

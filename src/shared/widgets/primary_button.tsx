@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     elevation: 2,
   },
-  label: { ...text.bodyLarge, color: colors.white },
+  label: { ...text.bodyLarge, color: colors.onFill },
 });

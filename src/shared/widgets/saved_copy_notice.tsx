@@ -168,6 +168,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     alignItems: 'center',
   },
-  buttonLabel: { ...text.bodyLarge, color: colors.white },
-  buttonWhen: { ...text.small, color: colors.white },
+  buttonLabel: { ...text.bodyLarge, color: colors.onFill },
+  buttonWhen: { ...text.small, color: colors.onFill },
 });

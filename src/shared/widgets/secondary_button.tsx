@@ -1,11 +1,13 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { text, useTints } from '../theme';
+import { colors, designTints, text, useTints } from '../theme';
 
 type Props = { label: string; onPressed: () => void; color?: string; testID?: string };
 
 /** Outlined button; its one use is "Cancelar" in gold. */
 export function SecondaryButton({ label, onPressed, color: given, testID }: Props) {
-  const gold = useTints().gold;
+  const tints = useTints();
+  // The design's gold is too faint for text on white: its darker twin, or the strong one.
+  const gold = tints === designTints ? colors.goldText : tints.gold;
   const color = given ?? gold;
   return (
     <Pressable

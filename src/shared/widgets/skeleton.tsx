@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { usePhoneSettings } from '../phone_settings';
+import { colors } from '../theme';
 
 type Props = { count?: number; height?: number; testID?: string };
 
@@ -39,5 +40,5 @@ export function Skeleton({ count = 10, height = 72, testID = 'skeleton' }: Props
 
 const styles = StyleSheet.create({
   wrap: { padding: 12 },
-  card: { backgroundColor: '#E2E5E8', borderRadius: 8, marginBottom: 10 },
+  card: { backgroundColor: colors.skeleton, borderRadius: 8, marginBottom: 10 },
 });

@@ -63,7 +63,7 @@ function Toast({ t }: { t: ToastItem }) {
         <Feather
           name={t.icon as never}
           size={22}
-          color={colors.white}
+          color={colors.onFill}
           style={{ marginRight: 10 }}
         />
       ) : null}
@@ -135,6 +135,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     elevation: 6,
   },
-  title: { ...text.body, color: colors.white, fontFamily: fonts.bold },
-  message: { ...text.body, color: colors.white },
+  title: { ...text.body, color: colors.onFill, fontFamily: fonts.bold },
+  message: { ...text.body, color: colors.onFill },
 });

@@ -25,7 +25,17 @@ export function ItemRespuesta({ user, body }: { user: string; body: string }) {
 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', backgroundColor: colors.background, margin: 8, padding: 10 },
-  user: { fontFamily: fonts.semibold, fontStyle: 'italic', fontWeight: '600', color: '#757575' },
+  user: {
+    fontFamily: fonts.semibold,
+    fontStyle: 'italic',
+    fontWeight: '600',
+    color: colors.replyName,
+  },
   image: { height: 100, width: '100%' },
-  cita: { fontFamily: fonts.bold, fontStyle: 'italic', fontWeight: 'bold', color: '#9E9E9E' },
+  cita: {
+    fontFamily: fonts.bold,
+    fontStyle: 'italic',
+    fontWeight: 'bold',
+    color: colors.replyQuote,
+  },
 });

@@ -1,11 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { nav, routes } from '@/shared/navigation';
-import { colors, shadow, text, wholeWords } from '@/shared/theme';
+import { colors, shadow, text, useTints, wholeWords } from '@/shared/theme';
 import type { Chat } from '../models/chat';
 
 /** One room of the list. */
 export function Itemchat({ chat }: { chat: Chat }) {
+  const tints = useTints();
   return (
     <Pressable
       testID="itemchat"
@@ -19,7 +20,7 @@ export function Itemchat({ chat }: { chat: Chat }) {
         <Text style={text.titleMedium}>{chat.asignatura ?? ''}</Text>
         <Text style={[text.small, { color: colors.grey }]}>{chat.catedratico ?? ''}</Text>
       </View>
-      <Feather name="arrow-right-circle" size={24} color={colors.secondary} />
+      <Feather name="arrow-right-circle" size={24} color={tints.gold} />
     </Pressable>
   );
 }

@@ -19,7 +19,7 @@ export function MessageBubble({ doc, isOwn }: { doc: MessageDoc; isOwn: boolean 
   if (isImageMessage(d)) return <ImageMassage data={d} />;
   const body = textField(d, 'message_body');
   const respuesta = textField(d, 'message_respuesta');
-  const bodyStyle = [styles.body, { color: isOwn ? tints.onGreenFill : '#616161' }];
+  const bodyStyle = [styles.body, { color: isOwn ? tints.onGreenFill : colors.otherText }];
   return (
     <View
       testID={isOwn ? 'bubble-own' : 'bubble-other'}
@@ -33,7 +33,7 @@ export function MessageBubble({ doc, isOwn }: { doc: MessageDoc; isOwn: boolean 
       ]}
     >
       {isOwn ? null : (
-        <Text style={styles.sender} testID="sender-name">
+        <Text style={[styles.sender, { fontFamily: tints.hairlineFace }]} testID="sender-name">
           {toTitleCase(textField(d, 'sender_name'))}
         </Text>
       )}

@@ -31,7 +31,7 @@ export const PreviewRespuesta = observer(function PreviewRespuesta({ c }: { c: C
         testID="cancel-reply"
         icon="x-circle"
         label="Cancelar respuesta"
-        color="rgba(58, 120, 70, 0.7)"
+        color={colors.replyBar}
         onPress={() => c.cancelarRespuesta()}
       />
     </View>

@@ -22,7 +22,7 @@ export function Fab({ icon, label, onPress, disabled, testID }: Props) {
       onPress={onPress}
       style={({ pressed }) => [styles.fab, shadow, { opacity: disabled ? 0.5 : pressed ? 0.8 : 1 }]}
     >
-      <Feather name={icon} size={26} color={colors.white} />
+      <Feather name={icon} size={26} color={colors.onFill} />
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { nav, routes } from '@/shared/navigation';
-import { colors, fonts, shadow, text, wholeWords } from '@/shared/theme';
+import { colors, fonts, shadow, text, useTints, wholeWords } from '@/shared/theme';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import { SavedCopyGate } from '@/shared/widgets/saved_copy_notice';
@@ -52,6 +52,7 @@ export function ItemMonto({
 }
 
 export function ItemFinanciamiento({ financiamiento: f }: { financiamiento: Financiamiento }) {
+  const tints = useTints();
   return (
     <View style={[styles.card, shadow]} testID={`plan-${f.deudaID ?? ''}`}>
       <View style={[styles.left, wholeWords]}>
@@ -73,7 +74,7 @@ export function ItemFinanciamiento({ financiamiento: f }: { financiamiento: Fina
           testID={`plan-abrir-${f.deudaID ?? ''}`}
           icon="arrow-right-circle"
           label="Ver cuotas del financiamiento"
-          color={colors.secondary}
+          color={tints.gold}
           size={30}
           onPress={() =>
             nav.push(routes.detalleFinanciamiento, {

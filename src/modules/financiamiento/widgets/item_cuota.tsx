@@ -90,7 +90,7 @@ export function ItemCuota({ detalle }: { detalle: FinanciamientoDetalle }) {
           style={[styles.badge, { backgroundColor: e.badge }]}
           testID={`badge-${detalle.cuota ?? ''}`}
         >
-          <Feather name={e.icon} size={20} color={colors.white} />
+          <Feather name={e.icon} size={20} color={colors.onFill} />
         </View>
         <Header detalle={detalle} />
         <Feather name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.grey} />

@@ -123,7 +123,7 @@ export function Carrusel({ images, width, height, active }: Props) {
                 key={i}
                 style={[
                   styles.dot,
-                  { backgroundColor: i === index ? colors.white : 'rgba(255,255,255,0.5)' },
+                  { backgroundColor: i === index ? colors.onImage : 'rgba(255,255,255,0.5)' },
                 ]}
               />
             ))}
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   slide: {
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#E9ECEF',
+    backgroundColor: colors.imageBand,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -29,7 +29,7 @@ export const Header = observer(function Header() {
           testID="close-menu"
           icon="x"
           label="Cerrar menú"
-          color={colors.white}
+          color={colors.onImage}
           onPress={() => ui.setDrawer(false)}
         />
       </View>
@@ -40,7 +40,7 @@ export const Header = observer(function Header() {
           <Feather
             name="user"
             size={60}
-            color={colors.white}
+            color={colors.onImage}
             accessibilityLabel="Sin foto de perfil"
           />
         )}
@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.15)',
   },
   photoImg: { width: 80, height: 80 },
-  name: { color: colors.white, fontFamily: fonts.bold, fontSize: 24 * 0.8 },
-  career: { color: colors.white, fontFamily: fonts.thin, fontSize: 16 * 0.9 },
+  name: { color: colors.onImage, fontFamily: fonts.bold, fontSize: 24 * 0.8 },
+  career: { color: colors.onImage, fontFamily: fonts.thin, fontSize: 16 * 0.9 },
 });

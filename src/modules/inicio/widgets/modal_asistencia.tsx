@@ -110,7 +110,7 @@ export function ModalAsistencia() {
         onPress={abrir}
         style={({ pressed }) => [styles.fab, shadow, pressed && { opacity: 0.8 }]}
       >
-        <Feather name="plus" size={28} color={colors.white} />
+        <Feather name="plus" size={28} color={colors.onFill} />
       </Pressable>
     </Animated.View>
   );

@@ -39,7 +39,7 @@ export function BadgeOferta({ estado }: { estado: EstadoInscripcion }) {
       accessible
       accessibilityLabel={b.label}
     >
-      {b.icon ? <Feather name={b.icon} size={18} color={colors.white} /> : null}
+      {b.icon ? <Feather name={b.icon} size={18} color={colors.onFill} /> : null}
     </View>
   );
 }
@@ -152,11 +152,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: 30,
     right: 0,
-    backgroundColor: 'rgba(36,36,36,0.9)',
+    backgroundColor: colors.tooltip,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,
     zIndex: 10,
   },
-  tooltipText: { ...text.small, color: colors.white, width: 110, textAlign: 'center' },
+  tooltipText: { ...text.small, color: colors.onFill, width: 110, textAlign: 'center' },
 });

@@ -12,7 +12,7 @@ import {
   type EstadoInscripcion,
 } from '../models/reglas';
 
-const GRIS_CUPO = 'rgba(189,189,189,0.5)';
+const GRIS_CUPO = colors.seatGrey;
 
 function colorEstado(e: EstadoInscripcion, gris: string, tints: Tints): string {
   return e === 'pendiente' ? tints.pending : e === 'confirmada' ? colors.primary : gris;
@@ -36,11 +36,11 @@ export function ItemCupoSeccion({ seccion }: { seccion: OfertaAsigantura }) {
               : 'No inscrita'
         }
       >
-        {e === 'pendiente' ? <Feather name="check" size={16} color={colors.white} /> : null}
+        {e === 'pendiente' ? <Feather name="check" size={16} color={colors.onFill} /> : null}
         {e === 'confirmada' ? (
           <View style={{ flexDirection: 'row' }}>
-            <Feather name="check" size={14} color={colors.white} />
-            <Feather name="check" size={14} color={colors.white} style={{ marginLeft: -8 }} />
+            <Feather name="check" size={14} color={colors.onFill} />
+            <Feather name="check" size={14} color={colors.onFill} style={{ marginLeft: -8 }} />
           </View>
         ) : null}
       </View>
@@ -125,5 +125,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 4,
   },
-  diaLabel: { fontFamily: fonts.bold, fontSize: typeSizes.small, color: colors.white },
+  diaLabel: { fontFamily: fonts.bold, fontSize: typeSizes.small, color: colors.onFill },
 });

@@ -43,9 +43,9 @@ export function ConfirmarOrientacion({
         style={styles.wide}
       >
         {estado === 'loading' ? (
-          <ActivityIndicator color={colors.white} />
+          <ActivityIndicator color={colors.onFill} />
         ) : estado === 'success' ? (
-          <Feather name="check" size={22} color={colors.white} />
+          <Feather name="check" size={22} color={colors.onFill} />
         ) : (
           <Text style={styles.wideText}>Si, quiero proceder</Text>
         )}
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  wideText: { ...text.bodyLarge, color: colors.white },
+  wideText: { ...text.bodyLarge, color: colors.onFill },
 });

@@ -28,7 +28,7 @@ export function LoadingButton({
       style={styles.button}
     >
       {busy ? (
-        <ActivityIndicator color={colors.white} />
+        <ActivityIndicator color={colors.onFill} />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 16,
   },
-  label: { ...text.bodyLarge, color: colors.white },
+  label: { ...text.bodyLarge, color: colors.onFill },
 });

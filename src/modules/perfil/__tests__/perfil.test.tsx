@@ -1,8 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { MARIA } from '../../../../service/src/seed/accounts';
 import { goOffline, lastToast, resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
+import { followPhoneSettings } from '@/shared/phone_settings';
 import { registry } from '@/shared/registry';
+import { fonts } from '@/shared/theme';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
 import { HomeProvider } from '@/modules/inicio/providers/home_provider';
 import { PerfilPage } from '../pages/perfil_page';
@@ -149,6 +151,24 @@ describe('PerfilPage', () => {
       telefono1: '+50499887766',
       telefono3: '+50499887766',
     });
+  });
+
+  test('the account number is drawn in the hairline face, and Regular when the phone asks for more contrast', async () => {
+    const { AccessibilityInfo, Platform, StyleSheet } =
+      require('react-native') as typeof import('react-native');
+    const event = Platform.OS === 'ios' ? 'darkerSystemColorsChanged' : 'highTextContrastChanged';
+    const listen = jest.spyOn(AccessibilityInfo, 'addEventListener');
+    await followPhoneSettings();
+    const call = listen.mock.calls.find(([name]) => name === event);
+    const face = () =>
+      StyleSheet.flatten(screen.getByTestId('perfil-cuenta').props.style).fontFamily;
+    render(<PerfilPage />);
+    expect(face()).toBe(fonts.thin);
+    if (!call) throw new Error(`no ${event} listener: the settings were followed before this test`);
+    act(() => (call[1] as (on: boolean) => void)(true));
+    expect(face()).toBe(fonts.regular);
+    act(() => (call[1] as (on: boolean) => void)(false));
+    expect(face()).toBe(fonts.thin);
   });
 
   test('a refused save shows the service message', async () => {

@@ -7,7 +7,7 @@ import { nav, routes } from '@/shared/navigation';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { sessionStore } from '@/shared/session_store';
 import { TextController } from '@/shared/text_controller';
-import { colors, fonts } from '@/shared/theme';
+import { colors, fonts, useTints } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
 import { IconButton } from '@/shared/widgets/icon_button';
@@ -63,6 +63,7 @@ const Cuerpo = observer(function Cuerpo({
   telefono: TextController;
 }) {
   const { height } = useWindowDimensions();
+  const tints = useTints();
   if (home.guardando) return <Skeleton count={5} height={90} testID="perfil-skeleton" />;
   return (
     <ScrollView
@@ -77,7 +78,7 @@ const Cuerpo = observer(function Cuerpo({
       <Text style={styles.nombre} testID="perfil-nombre">
         {toTitleCase(sessionStore.readText('nombreAlumno'))}
       </Text>
-      <Text style={styles.cuenta} testID="perfil-cuenta">
+      <Text style={[styles.cuenta, { fontFamily: tints.hairlineFace }]} testID="perfil-cuenta">
         {toTitleCase(sessionStore.readText('cuenta'))}
       </Text>
       <ListaCarreras home={home} />
