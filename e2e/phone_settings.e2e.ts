@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen } from './support/on_screen';
+import { untilStill } from './support/still';
 
 interface Frames {
   /** Milliseconds from the first frame the element is drawn to the first one it can take a tap. */
@@ -194,6 +195,8 @@ test('the appearance follows the phone while a screen is open, with nothing draw
   await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Notas' }).click();
   const grade = page.getByTestId('nota-I').locator('visible=true').first().getByText(/^\d+$/);
   await expectSeen(grade, 'a grade');
+  // Measured once the screen has slid in: mid-slide the point beside the grade is the page.
+  await untilStill(page);
   const box = (await grade.boundingBox())!;
   // A card of the list, beside the grade, and the page under the screens.
   const card = () => fillAt(page, 24, box.y + box.height / 2);

@@ -9,8 +9,8 @@ export function requireBool(m: Record<string, unknown>, key: string): boolean {
 }
 
 /**
- * "message" of an answer: a successful answer may leave it out (or send null), which reads as
- * no words at all; a message of another type is still a malformed answer.
+ * "message" of an answer: an answer may leave it out (or send null), which reads as no words at
+ * all; a message of another type is still a malformed answer.
  */
 export function messageText(m: Record<string, unknown>): string {
   return optionalText(m, 'message') ?? '';

@@ -12,12 +12,15 @@ const RUNS = { numRuns: Number(process.env.PROOF_RUNS) || 150 };
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 const absent = (v: unknown) => v === undefined || v === null;
+/** The words an accepted answer decodes to. */
+const words = (m: Record<string, unknown>) => (absent(m.message) ? '' : m.message);
 
 /** Why an answer cannot be an envelope, or null when it can: the rules the client decodes by. */
 function refusal(json: unknown, dataKind: 'list' | 'object'): string | null {
   if (!isMap(json)) return 'not an object';
   if (typeof json.success !== 'boolean') return 'success';
-  if (typeof json.message !== 'string') return 'message';
+  // A missing or null message is no words at all; another type is a broken answer.
+  if (!absent(json.message) && typeof json.message !== 'string') return 'message';
   if (!absent(json.action) && typeof json.action !== 'string') return 'action';
   if (dataKind === 'list') {
     const rc = json.rowsCount;
@@ -53,7 +56,7 @@ describe('ResponseRequest.fromJson on arbitrary JSON', () => {
         const m = json as Record<string, unknown>;
         const r = ResponseRequest.fromJson(json);
         expect(r.success).toBe(m.success);
-        expect(r.message).toBe(m.message);
+        expect(r.message).toBe(words(m));
         expect(r.action).toBe(absent(m.action) ? undefined : m.action);
         expect(r.rowsCount).toBe(absent(m.rowsCount) ? undefined : m.rowsCount);
         expect(r.data).toEqual(absent(m.data) ? [] : m.data);
@@ -83,7 +86,7 @@ describe('ResponseRequestObject.fromJson on arbitrary JSON', () => {
         const m = json as Record<string, unknown>;
         const r = ResponseRequestObject.fromJson(json);
         expect(r.success).toBe(m.success);
-        expect(r.message).toBe(m.message);
+        expect(r.message).toBe(words(m));
         expect(r.rowsCount).toBe(textForm(m.rowsCount));
         expect(r.data).toBeInstanceOf(Data);
         expect(r.data.toJson()).toEqual(Data.fromJson(m.data ?? {}).toJson());
@@ -158,7 +161,7 @@ describe('RequestHandler against a service answering arbitrary bodies', () => {
           }
           if (parsed && refusal(json, kind) === null) {
             expect(r.success).toBe((json as { success: boolean }).success);
-            expect(r.message).toBe((json as { message: string }).message);
+            expect(r.message).toBe(words(json as Record<string, unknown>));
           } else {
             expect(r.success).toBe(false);
             expect(r.action).toBe(failAction);
