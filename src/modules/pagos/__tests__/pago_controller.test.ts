@@ -152,7 +152,17 @@ describe('step checks', () => {
     [{ cvvCode: '' }, 'El CVV es obligatorio'],
     [{ cvvCode: '12' }, 'CVV es invalido'],
     [{ cvvCode: '12345' }, 'CVV es invalido'],
-    [{ cvvCode: '1234' }, null],
+    // Three digits on a Visa, four on a 15-digit American Express; digits only.
+    [{ cvvCode: '1234' }, 'CVV es invalido'],
+    [{ cvvCode: 'abc' }, 'CVV es invalido'],
+    [{ cvvCode: '12a' }, 'CVV es invalido'],
+    [{ cardNumber: '3782  8224  6310  005', cvvCode: '1234' }, null],
+    [{ cardNumber: '3782  8224  6310  005', cvvCode: '123' }, 'CVV es invalido'],
+    [{ cardNumber: '5555  5555  5555  4444', cvvCode: '123' }, null],
+    [{ cardHolderName: '' }, 'Ingrese el nombre que aparece en la tarjeta'],
+    [{ cardHolderName: '   ' }, 'Ingrese el nombre que aparece en la tarjeta'],
+    [{ cardHolderName: '12 34' }, 'Ingrese el nombre que aparece en la tarjeta'],
+    [{ cardHolderName: 'JOSÉ Ñ' }, null],
   ])('step 2 with %j gives %j', (over, message) => {
     expect(validateStep2(filledCard(over), filledPago())).toBe(message);
   });

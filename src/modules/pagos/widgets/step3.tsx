@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, text } from '@/shared/theme';
 import type { CreditCardController } from '../controllers/credit_card_controller';
 import type { PagoController } from '../controllers/pago_controller';
+import { simboloMoneda } from '@/utils/text';
 import { Sumario } from './sumario';
 
 const logo = require('../../../../assets/images/ginih.png');
@@ -19,6 +20,12 @@ export const Step3 = observer(function Step3({
   format: (v: string) => string;
 }) {
   const d = pago.response.data;
+  // The currency as the plan cards name it ("$ 990.00" on a US$ plan).
+  const simbolo = simboloMoneda(d?.moneda);
+  const monto = (v: string | undefined) => {
+    const shown = format(v ?? 'null');
+    return simbolo && /[0-9]/.test(shown) ? `${simbolo} ${shown}` : shown;
+  };
   return (
     <View>
       <Text style={styles.heading}>Resumen de pago</Text>
@@ -27,12 +34,12 @@ export const Step3 = observer(function Step3({
         <Text style={styles.periodo}>{`periodo ${d?.periodo ?? ''}`}</Text>
       </Text>
       <View style={styles.gold} />
-      <Sumario label="Sub-Total" value={format(d?.subTotal ?? 'null')} testID="monto-subtotal" />
-      <Sumario label="Beca" value={format(d?.beca ?? 'null')} testID="monto-beca" />
-      <Sumario label="Descuento" value={format(d?.descuento ?? 'null')} testID="monto-descuento" />
-      <Sumario label="Mora" value={format(d?.incremento ?? 'null')} testID="monto-mora" />
+      <Sumario label="Sub-Total" value={monto(d?.subTotal)} testID="monto-subtotal" />
+      <Sumario label="Beca" value={monto(d?.beca)} testID="monto-beca" />
+      <Sumario label="Descuento" value={monto(d?.descuento)} testID="monto-descuento" />
+      <Sumario label="Mora" value={monto(d?.incremento)} testID="monto-mora" />
       <View style={styles.gold} />
-      <Sumario label="Monto Total" value={format(d?.total ?? 'null')} testID="monto-total" />
+      <Sumario label="Monto Total" value={monto(d?.total)} testID="monto-total" />
       <Text style={[styles.heading, { marginTop: 16 }]}>Información de tarjeta</Text>
       <Sumario
         label="Terminación de tarjeta"
