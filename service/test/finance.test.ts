@@ -281,6 +281,10 @@ describe('finance', () => {
         const res = await h.post('/zdqws/v2/zdq/pagos', cuota(over), t[MARIA.cuenta]);
         assert.deepEqual([res.status, res.body.success], [status, false], JSON.stringify(over));
         assert.match(res.body.message, msg, JSON.stringify(over));
+        if (status === 409)
+          assert.deepEqual(res.body.data, [
+            { montosCambiados: true, monto: '2400.00', moneda: 'L', cuotas: ['3'] },
+          ]);
       }
       assert.deepEqual(await ledger(), [], 'nothing charged');
       const paid = await h.post(

@@ -221,7 +221,20 @@ export function registerPayments(app: FastifyInstance, ctx: AppContext): void {
         esperado.monto === monto && (!esperado.cuotas || sameList(cuotas, esperado.cuotas));
       if (!igual) {
         if (repetido) return yaPagado(repetido);
-        return { envelope: fail(amountsChanged(d.moneda, monto, cuotas)), changed: true };
+        return {
+          envelope: {
+            ...fail(amountsChanged(d.moneda, monto, cuotas)),
+            data: [
+              {
+                montosCambiados: true,
+                monto: money(monto),
+                moneda: d.moneda,
+                cuotas: cuotas.map(String),
+              },
+            ],
+          },
+          changed: true,
+        };
       }
     } else if (repetido) {
       // Without the summary's figures, a second payment of the same kind and count this soon

@@ -8,8 +8,17 @@ import { colors, text } from '@/shared/theme';
 
 export const REDIRECT_MS = 5000;
 
-/** `incierto`: the answer could not be read, so the charge is unknown rather than refused. */
-type Props = { message?: string; success?: boolean; redirect?: boolean; incierto?: boolean };
+/**
+ * `incierto`: the answer could not be read, so the charge is unknown rather than refused.
+ * `repetido`: the service had approved this very payment already; nothing was charged again.
+ */
+type Props = {
+  message?: string;
+  success?: boolean;
+  redirect?: boolean;
+  incierto?: boolean;
+  repetido?: boolean;
+};
 
 /** The answer of the payment; after a success a fresh wizard follows by itself. */
 export function ResponsePayPage({
@@ -17,6 +26,7 @@ export function ResponsePayPage({
   success = false,
   redirect = false,
   incierto = false,
+  repetido = false,
 }: Props) {
   const rise = useRef(new Animated.Value(0)).current;
   const sway = useRef(new Animated.Value(0)).current;
@@ -62,14 +72,17 @@ export function ResponsePayPage({
     <PushedFrame
       backTestID="respuesta-back"
       bar={!redirect}
-      title={incierto ? 'Pago sin confirmar' : 'Error al cobrar'}
+      title={repetido ? 'Pago ya realizado' : incierto ? 'Pago sin confirmar' : 'Error al cobrar'}
       titleStyle={styles.title}
       edges={['top', 'left', 'right', 'bottom']}
     >
-      <View style={styles.body} testID={success ? 'pago-exitoso' : 'pago-fallido'}>
+      <View
+        style={styles.body}
+        testID={success ? 'pago-exitoso' : repetido ? 'pago-repetido' : 'pago-fallido'}
+      >
         <Animated.View style={{ transform: [{ translateY }, { rotate }] }}>
           <Feather
-            name={success ? 'check-circle' : 'alert-circle'}
+            name={success || repetido ? 'check-circle' : 'alert-circle'}
             size={140}
             color={colors.secondary}
           />

@@ -19,7 +19,8 @@ export const Step3 = observer(function Step3({
   pago: PagoController;
   format: (v: string) => string;
 }) {
-  const d = pago.response.data;
+  // The summary shows the details fixed when it opened (or the new ones that replaced them).
+  const d = pago.resumen ?? pago.response.data;
   // The currency as the plan cards name it ("$ 990.00" on a US$ plan).
   const simbolo = simboloMoneda(d?.moneda);
   const monto = (v: string | undefined) => {
@@ -29,6 +30,11 @@ export const Step3 = observer(function Step3({
   return (
     <View>
       <Text style={styles.heading}>Resumen de pago</Text>
+      {pago.avisoResumen ? (
+        <View style={styles.aviso} testID="aviso-resumen" accessibilityRole="alert">
+          <Text style={[text.body, styles.avisoText]}>{pago.avisoResumen}</Text>
+        </View>
+      ) : null}
       <Text style={text.body}>
         {`Pago de ${pago.tipoPago}: `}
         <Text style={styles.periodo}>{`periodo ${d?.periodo ?? ''}`}</Text>
@@ -60,6 +66,13 @@ export const Step3 = observer(function Step3({
 const styles = StyleSheet.create({
   heading: { ...text.titleMedium, fontFamily: fonts.semibold, marginBottom: 8 },
   periodo: { fontFamily: fonts.italic, color: colors.grey },
+  aviso: {
+    backgroundColor: colors.secondary,
+    borderRadius: 8,
+    padding: 12,
+    marginBottom: 12,
+  },
+  avisoText: { color: colors.dark },
   gold: { height: 1, backgroundColor: colors.secondary, marginVertical: 8 },
   logo: { width: 180, height: 60, alignSelf: 'center', marginTop: 16 },
 });
