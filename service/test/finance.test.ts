@@ -329,6 +329,25 @@ describe('finance', () => {
       );
     });
 
+    test('an answer cut after approval leaves the charge made, and the same payment sent again is not charged twice', async () => {
+      await h.post('/__faults', {
+        path: '/zdqws/v2/zdq/pagos',
+        method: 'POST',
+        kind: 'cut',
+        times: 1,
+      });
+      const tercera = cuota({ montoEsperado: '2400', cuotasEsperadas: ['3'] });
+      await assert.rejects(h.post('/zdqws/v2/zdq/pagos', tercera, t[MARIA.cuenta]));
+      const [charged] = await ledger();
+      assert.equal(charged.monto, 240000);
+      const again = (await h.post('/zdqws/v2/zdq/pagos', tercera, t[MARIA.cuenta])).body;
+      assert.deepEqual(
+        [again.success, again.data[0].repetido, again.data[0].autorizacion],
+        [false, true, charged.autorizacion],
+      );
+      assert.equal((await ledger()).length, 1);
+    });
+
     test('two confirmations of one summary sent at once charge once', async () => {
       const tercera = (n: string) =>
         cuota({
