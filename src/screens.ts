@@ -133,6 +133,7 @@ export const screens = {
       redirect: boolean;
       incierto?: boolean;
       repetido?: boolean;
+      pendiente?: string;
     }>(),
   ),
   '/perfil': screenRoute(

@@ -24,10 +24,10 @@ export const PAGO_SIN_RESPUESTA =
   'No sabemos si el pago se realizó: el servicio no respondió a tiempo. Antes de ' +
   'pagar de nuevo, revise sus cuotas en "Financiamientos".';
 
-/** After a reload while a payment was on its way: its answer never reached this page. */
+/** After a reload (or a closed page) while a payment was on its way: its answer never came. */
 export const PAGO_RECARGADO =
-  'No sabemos si el pago se realizó: la página se recargó antes de recibir la respuesta del ' +
-  'servicio. Antes de pagar de nuevo, revise sus cuotas en "Financiamientos".';
+  'No sabemos si el pago se realizó: la página se cerró o se recargó antes de recibir la ' +
+  'respuesta del servicio. Antes de pagar de nuevo, revise sus cuotas en "Financiamientos".';
 
 /** Shown over the new summary when the figures changed between the summary and "Pagar". */
 export const MONTOS_CAMBIARON =
@@ -84,8 +84,9 @@ export function pagosPendientes(): { key: `pagoPendiente:${string}`; pago: PagoP
     .sort((a, b) => a.pago.enviadoEn - b.pago.enviadoEn);
 }
 
-export function olvidarPagoPendiente(key: `pagoPendiente:${string}`): Promise<void> {
-  return sessionStore.write(key, null);
+export function olvidarPagoPendiente(key: string): Promise<void> {
+  if (!key.startsWith(PENDIENTE)) return Promise.resolve();
+  return sessionStore.write(key as `pagoPendiente:${string}`, null);
 }
 
 /** Whether the service refused the payment as one already approved (nothing charged now). */
@@ -362,7 +363,7 @@ export class PagoController {
     }
     if (incierto) void this.olvidarDetalles();
     if (sonMontosCambiados(answer)) {
-      if (cuenta) void sessionStore.write(key, null);
+      if (cuenta) void olvidarPagoPendiente(key);
       await this.verificarResumen();
       runInAction(() => {
         this.avisoResumen = answer.message;

@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { nav, routes } from '@/shared/navigation';
+import { afterHistorySettles, nav, routes } from '@/shared/navigation';
 import { colors, fonts, text } from '@/shared/theme';
 import { ui } from '@/shared/ui_store';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
@@ -48,15 +48,22 @@ function backStep(): void {
   ui.dismissBottomToasts();
 }
 
-/** The result screen of an answer: success replaces the wizard, anything else goes on top. */
-function mostrarResultado(r: {
-  message: string;
-  success: boolean;
-  incierto: boolean;
-  repetido: boolean;
-}): void {
+/**
+ * The result screen of an answer: success replaces the wizard, anything else goes on top. The
+ * attempt's record is dropped once the student has left that screen (a page closed or reloaded
+ * before then keeps it, to be shown again).
+ */
+function mostrarResultado(
+  r: { message: string; success: boolean; incierto: boolean; repetido: boolean },
+  pendiente?: string,
+): void {
   if (r.success)
-    nav.replace(routes.respuestaPago, { message: r.message, success: true, redirect: true });
+    nav.replace(routes.respuestaPago, {
+      message: r.message,
+      success: true,
+      redirect: true,
+      pendiente,
+    });
   else
     nav.push(routes.respuestaPago, {
       message: r.message,
@@ -64,6 +71,7 @@ function mostrarResultado(r: {
       redirect: false,
       incierto: r.incierto,
       repetido: r.repetido,
+      pendiente,
     });
 }
 
@@ -90,32 +98,33 @@ export async function pagar(
     return;
   }
   backStep();
-  mostrarResultado({
-    message: answer.message,
-    success: answer.success,
-    incierto: esPagoIncierto(answer),
-    repetido: esPagoRepetido(answer),
-  });
-  if (answer.pendiente) void olvidarPagoPendiente(answer.pendiente);
+  mostrarResultado(
+    {
+      message: answer.message,
+      success: answer.success,
+      incierto: esPagoIncierto(answer),
+      repetido: esPagoRepetido(answer),
+    },
+    answer.pendiente,
+  );
 }
 
 /**
- * A payment of this student that was on its way when the page went away (a reload, a closed
- * tab): its result if it came, else that it is unconfirmed. Shown once, then forgotten.
+ * A payment of this student whose result this device never got to show (a reload or a closed
+ * tab while it was on its way): its result if it came, else that it is unconfirmed.
  */
-function mostrarPendiente(): boolean {
+function mostrarPendiente(): void {
   const [ultimo, ...otros] = pagosPendientes().reverse();
-  if (!ultimo) return false;
+  if (!ultimo) return;
+  for (const { key } of otros) void olvidarPagoPendiente(key);
+  const r = ultimo.pago.resultado;
+  // An answer cut by the page going away reads as unknown too: it never reached the student.
   mostrarResultado(
-    ultimo.pago.resultado ?? {
-      message: PAGO_RECARGADO,
-      success: false,
-      incierto: true,
-      repetido: false,
-    },
+    r && !r.incierto
+      ? r
+      : { message: PAGO_RECARGADO, success: false, incierto: true, repetido: false },
+    ultimo.key,
   );
-  for (const { key } of [ultimo, ...otros]) void olvidarPagoPendiente(key);
-  return true;
 }
 
 function Confirmacion({
@@ -160,10 +169,9 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
     if (pago.procesandoPago) setStep(0);
   }, [pago.procesandoPago]);
 
-  // A payment left unanswered by a reload is shown before anything else is paid.
-  useEffect(() => {
-    mostrarPendiente();
-  }, []);
+  // A payment left unanswered by a reload is shown before anything else is paid, once the
+  // screen's own history entry is written.
+  useEffect(() => afterHistorySettles(mostrarPendiente), []);
 
   if (pago.procesandoPago) {
     return (

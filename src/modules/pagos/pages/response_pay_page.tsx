@@ -5,6 +5,7 @@ import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { nav, routes } from '@/shared/navigation';
 import { phoneSettings } from '@/shared/phone_settings';
 import { colors, text } from '@/shared/theme';
+import { olvidarPagoPendiente } from '../controllers/pago_controller';
 
 export const REDIRECT_MS = 5000;
 
@@ -18,6 +19,8 @@ type Props = {
   redirect?: boolean;
   incierto?: boolean;
   repetido?: boolean;
+  /** The attempt's record on the device, dropped once the student leaves this screen. */
+  pendiente?: string;
 };
 
 /** The answer of the payment; after a success a fresh wizard follows by itself. */
@@ -27,7 +30,14 @@ export function ResponsePayPage({
   redirect = false,
   incierto = false,
   repetido = false,
+  pendiente,
 }: Props) {
+  useEffect(
+    () => () => {
+      if (pendiente) void olvidarPagoPendiente(pendiente);
+    },
+    [pendiente],
+  );
   const rise = useRef(new Animated.Value(0)).current;
   const sway = useRef(new Animated.Value(0)).current;
   useEffect(() => {
