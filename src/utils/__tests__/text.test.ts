@@ -110,3 +110,12 @@ describe('formatMonto on long texts', () => {
     expect(formatMonto(`2.674${'9'.repeat(100_000)}`)).toBe('2.67');
   });
 });
+
+test("a summary's lines agree with its total when each is rounded on its own digits", () => {
+  // Sub-total, scholarship, discount, late fee; total = 2.675 - 1.005 - 0 + 0.125.
+  const lines = ['2.675', '1.005', '0', '0.125'].map((v) => formatMonto(v));
+  expect(lines).toEqual(['2.68', '1.01', '0.00', '0.13']);
+  expect(formatMonto('1.795')).toBe('1.80');
+  const cents = (s: string | null) => Number(s!.replace('.', ''));
+  expect(cents(lines[0]) - cents(lines[1]) - cents(lines[2]) + cents(lines[3])).toBe(180);
+});
