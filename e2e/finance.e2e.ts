@@ -291,6 +291,65 @@ test.describe('the charge is the summary (phone-sized)', () => {
     expect(ledger.map((p) => [p.monto, p.detalle.cuotas])).toEqual([[240000, [['D240201', 3]]]]);
   });
 
+  test("a summary overtaken by the other tab's payment is shown anew instead of charged", async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    await loginAs(MARIA);
+    const tabB = await page.context().newPage();
+    await tabB.goto('/');
+    await expect(tabB.getByTestId('home-page')).toBeVisible();
+    await openWizard(tabB);
+    await toInstalmentSummary(tabB, { number: '5555555555554444' });
+    await expect(tabB.getByTestId('monto-total')).toHaveText('L 2,400.00');
+    // Meanwhile the first tab pays that instalment.
+    await openWizard(page);
+    await toInstalmentSummary(page);
+    await confirmOnSummary(page);
+    await expectSeen(page.getByTestId('pago-exitoso'));
+
+    await confirmOnSummary(tabB);
+    const aviso = tabB.getByTestId('aviso-resumen');
+    await expectSeen(aviso);
+    await expect(aviso).toContainText('Los montos cambiaron');
+    await expect(aviso).toContainText('No se realizó ningún cobro');
+    await expect(tabB.getByTestId('monto-total')).toHaveText('L 2,250.00');
+    await expect(tabB.getByText('Paso 3 de 3')).toBeVisible();
+    expect((await approvedPayments(service.origin, MARIA.cuenta)).map((p) => p.monto)).toEqual([
+      240000,
+    ]);
+    // Confirmed on the new summary, the figure shown is the one charged.
+    await confirmOnSummary(tabB);
+    await expectSeen(tabB.getByTestId('pago-exitoso'));
+    expect((await approvedPayments(service.origin, MARIA.cuenta)).map((p) => p.monto)).toEqual([
+      240000, 225000,
+    ]);
+  });
+
+  test('the same payment arriving twice reads "Pago ya realizado" with its authorisation, charged once', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    await loginAs(MARIA);
+    await openWizard(page);
+    await toInstalmentSummary(page);
+    // A resend after a lost answer: the first is charged, the page hears only the second.
+    await page.route('**/zdqws/v2/zdq/pagos', async (route) => {
+      await route.fetch();
+      await route.fulfill({ response: await route.fetch() });
+    });
+    await confirmOnSummary(page);
+    await expectSeen(page.getByRole('heading', { name: 'Pago ya realizado' }));
+    await expect(page.getByText('Error al cobrar')).toHaveCount(0);
+    const [charged, ...others] = await approvedPayments(service.origin, MARIA.cuenta);
+    expect(others).toEqual([]);
+    const mensaje = page.getByTestId('respuesta-mensaje');
+    await expectSeen(mensaje);
+    await expect(mensaje).toContainText(`autorización ${charged.autorizacion}`);
+  });
+
   test('after an answer cut past approval, the wizard shows the next figure before charging it', async ({
     page,
     loginAs,
