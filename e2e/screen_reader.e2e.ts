@@ -120,7 +120,7 @@ test('by roles and names alone: the payment wizard up to its summary', async ({ 
   await typeInto(page, 'Dirección', 'Colonia Palmira, casa 12');
   await activate(page.getByRole('button', { name: 'Siguiente' }));
   await expect(page.getByRole('heading', { name: 'Resumen de pago' })).toBeVisible();
-  await expect(page.getByLabel(/^Monto Total: [\d,.]+$/)).toBeVisible();
+  await expect(page.getByLabel(/^Monto Total: L [\d,.]+$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Pagar' })).toBeVisible();
 });
 

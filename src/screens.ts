@@ -127,7 +127,14 @@ export const screens = {
       ),
     (m) => m.ResponsePayPage,
     'bar',
-    carries<{ message: string; success: boolean; redirect: boolean; incierto?: boolean }>(),
+    carries<{
+      message: string;
+      success: boolean;
+      redirect: boolean;
+      incierto?: boolean;
+      repetido?: boolean;
+      pendiente?: string;
+    }>(),
   ),
   '/perfil': screenRoute(
     () =>

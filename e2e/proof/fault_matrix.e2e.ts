@@ -4,7 +4,8 @@ import type { FaultRule } from '../support/fixtures';
 import { tapWhenTappable } from '../support/on_screen';
 import { browserStorage, expect, openMenuEntry, test, visible } from './support';
 
-type Kind = FaultRule['kind'] | 'offline';
+// A cut answer (after the work is done) is the payment's own case, in its journeys.
+type Kind = Exclude<FaultRule['kind'], 'cut'> | 'offline';
 
 interface Request {
   /** Screen, as the matrix prints it. */

@@ -38,3 +38,36 @@ export async function expectPaymentUnconfirmed(page: Page): Promise<void> {
   await expectSeen(page.getByRole('heading', { name: 'Pago sin confirmar' }));
   await expect(page.getByText('Error al cobrar')).toHaveCount(0);
 }
+
+/** One approved or declined payment as the service's ledger holds it. */
+export interface LedgerRow {
+  id: number;
+  tipo_pago: string;
+  monto: number;
+  estado: string;
+  autorizacion: string | null;
+  detalle: { cuotas: [string, number][] };
+}
+
+/** The approved payments of one account, read from the service's ledger after the fact. */
+export async function approvedPayments(origin: string, cuenta: string): Promise<LedgerRow[]> {
+  const res = await fetch(`${origin}/__test/pagos/${cuenta}`);
+  const body = (await res.json()) as { data: LedgerRow[] };
+  return body.data.filter((p) => p.estado === 'APROBADO');
+}
+
+/** From the wizard's first step to the summary of one instalment, with that card. */
+export async function toInstalmentSummary(
+  page: Page,
+  card?: Parameters<typeof fillCard>[1],
+): Promise<void> {
+  await toPaymentSummary(page, 'cuotas', card);
+  await expect(page.getByTestId('cantidad-cuotas')).toHaveCount(0);
+}
+
+/** "Pagar" on the summary, then the sheet's "Pagar". */
+export async function confirmOnSummary(page: Page): Promise<void> {
+  await page.getByTestId('paso-siguiente').click();
+  await expect(page.getByTestId('confirmacion-pago')).toBeVisible();
+  await page.getByTestId('confirmar-pagar').click();
+}

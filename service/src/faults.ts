@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyOf, fail, ok } from './envelope';
 
-export type FaultKind = 'html' | 'failure' | 'malformed' | 'wrongTypes' | 'delay' | 'logout';
+export type FaultKind =
+  'html' | 'failure' | 'malformed' | 'wrongTypes' | 'delay' | 'logout' | 'cut';
 const KINDS: readonly FaultKind[] = [
+  'cut',
   'html',
   'failure',
   'malformed',
@@ -42,6 +44,15 @@ function isControlPath(path: string): boolean {
  */
 export function registerFaults(app: FastifyInstance): void {
   let rules: FaultRule[] = [];
+  // Requests whose answer is dropped once the handler has done its work.
+  const cut = new WeakSet<FastifyRequest>();
+
+  app.addHook('onSend', async (req, reply) => {
+    if (!cut.has(req)) return;
+    // The work is done (a charge approved and written); the client never hears of it.
+    reply.raw.destroy();
+    req.raw.socket?.destroy();
+  });
 
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method === 'OPTIONS') return;
@@ -54,6 +65,9 @@ export function registerFaults(app: FastifyInstance): void {
       if (rule.times <= 0) rules = rules.filter((r) => r !== rule);
     }
     switch (rule.kind) {
+      case 'cut':
+        cut.add(req);
+        return;
       case 'delay':
         await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
         return;

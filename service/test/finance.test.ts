@@ -250,4 +250,140 @@ describe('finance', () => {
     const after = (await h.get('/zdqws2/v2/comprobante', t[JOSE.cuenta])).body.data[0];
     assert.deepEqual([after.estado, after.observacion], ['R', 'Ilegible']);
   });
+
+  describe('a charge is what the summary showed', () => {
+    const ledger = async () =>
+      (await h.get(`/__test/pagos/${MARIA.cuenta}`)).body.data.filter(
+        (p: any) => p.estado === 'APROBADO',
+      );
+    const cuota = (over: Record<string, unknown> = {}) =>
+      pago({ tipoPago: 'cuotas', numeroCuotas: '1', ...over });
+
+    test('the details name their instalments; a payment that names other figures is refused with 409', async () => {
+      const una = (await h.get('/zdqws/v2/zdq/cuotas/1/ginih', t[MARIA.cuenta])).body.data;
+      assert.deepEqual([una.total, una.cuotas], [2400, ['3']]);
+      const cases: [Record<string, unknown>, number, RegExp][] = [
+        [
+          { montoEsperado: '2250', cuotasEsperadas: ['3'] },
+          409,
+          /Los montos cambiaron.*L 2,400\.00 \(cuota 3\)/,
+        ],
+        [{ montoEsperado: '2400', cuotasEsperadas: ['4'] }, 409, /Los montos cambiaron/],
+        [{ montoEsperado: '2400.01' }, 409, /Los montos cambiaron/],
+        [{ montoEsperado: '2400', cuotasEsperadas: ['3', '4'] }, 409, /Los montos cambiaron/],
+        [{ montoEsperado: '2,400.00' }, 200, /monto del resumen/],
+        [{ montoEsperado: 2400 }, 200, /monto del resumen/],
+        [{ montoEsperado: '2400.001' }, 200, /monto del resumen/],
+        [{ montoEsperado: '2400', cuotasEsperadas: '3' }, 200, /cuotas del resumen/],
+        [{ cuotasEsperadas: ['3'] }, 200, /monto del resumen/],
+      ];
+      for (const [over, status, msg] of cases) {
+        const res = await h.post('/zdqws/v2/zdq/pagos', cuota(over), t[MARIA.cuenta]);
+        assert.deepEqual([res.status, res.body.success], [status, false], JSON.stringify(over));
+        assert.match(res.body.message, msg, JSON.stringify(over));
+        if (status === 409)
+          assert.deepEqual(res.body.data, [
+            { montosCambiados: true, monto: '2400.00', moneda: 'L', cuotas: ['3'] },
+          ]);
+      }
+      assert.deepEqual(await ledger(), [], 'nothing charged');
+      const paid = await h.post(
+        '/zdqws/v2/zdq/pagos',
+        cuota({ montoEsperado: '2400.00', cuotasEsperadas: ['3'] }),
+        t[MARIA.cuenta],
+      );
+      assert.equal(paid.body.success, true, paid.body.message);
+      assert.deepEqual(
+        (await ledger()).map((p: any) => [p.monto, p.detalle.cuotas]),
+        [[240000, [['D240201', 3]]]],
+      );
+    });
+
+    test('the next instalment right after goes through with the same card; the same one never charges twice', async () => {
+      const tercera = cuota({ montoEsperado: '2400', cuotasEsperadas: ['3'] });
+      const first = (await h.post('/zdqws/v2/zdq/pagos', tercera, t[MARIA.cuenta])).body;
+      assert.equal(first.success, true, first.message);
+      const again = (await h.post('/zdqws/v2/zdq/pagos', tercera, t[MARIA.cuenta])).body;
+      assert.equal(again.success, false);
+      assert.equal(again.data[0].repetido, true);
+      assert.equal(again.data[0].autorizacion, first.data[0].autorizacion);
+      assert.match(
+        again.message,
+        new RegExp(`ya fue aprobado.*autorización ${first.data[0].autorizacion}`),
+      );
+
+      const siguiente = (await h.get('/zdqws/v2/zdq/cuotas/1/ginih', t[MARIA.cuenta])).body.data;
+      assert.deepEqual([siguiente.total, siguiente.cuotas], [2250, ['4']]);
+      const cuarta = (
+        await h.post(
+          '/zdqws/v2/zdq/pagos',
+          cuota({ montoEsperado: '2250', cuotasEsperadas: ['4'] }),
+          t[MARIA.cuenta],
+        )
+      ).body;
+      assert.equal(cuarta.success, true, cuarta.message);
+      assert.equal(cuarta.data[0].repetido, undefined);
+      assert.deepEqual(
+        (await ledger()).map((p: any) => p.monto),
+        [240000, 225000],
+      );
+    });
+
+    test('an answer cut after approval leaves the charge made, and the same payment sent again is not charged twice', async () => {
+      await h.post('/__faults', {
+        path: '/zdqws/v2/zdq/pagos',
+        method: 'POST',
+        kind: 'cut',
+        times: 1,
+      });
+      const tercera = cuota({ montoEsperado: '2400', cuotasEsperadas: ['3'] });
+      await assert.rejects(h.post('/zdqws/v2/zdq/pagos', tercera, t[MARIA.cuenta]));
+      const [charged] = await ledger();
+      assert.equal(charged.monto, 240000);
+      const again = (await h.post('/zdqws/v2/zdq/pagos', tercera, t[MARIA.cuenta])).body;
+      assert.deepEqual(
+        [again.success, again.data[0].repetido, again.data[0].autorizacion],
+        [false, true, charged.autorizacion],
+      );
+      assert.equal((await ledger()).length, 1);
+    });
+
+    test('two confirmations of one summary sent at once charge once', async () => {
+      const tercera = (n: string) =>
+        cuota({
+          montoEsperado: '2400',
+          cuotasEsperadas: ['3'],
+          cardNumber: n,
+          tipoTarjeta: n[0] === '5' ? 'mastercard' : 'visa',
+        });
+      const answers = await Promise.all([
+        h.post('/zdqws/v2/zdq/pagos', tercera(VISA), t[MARIA.cuenta]),
+        h.post('/zdqws/v2/zdq/pagos', tercera('5555555555554444'), t[MARIA.cuenta]),
+      ]);
+      assert.deepEqual(
+        answers.map((a) => [a.body.success, a.body.data?.[0]?.repetido]).sort(),
+        [
+          [false, true],
+          [true, undefined],
+        ],
+        JSON.stringify(answers.map((a) => a.body)),
+      );
+      assert.deepEqual(
+        (await ledger()).map((p: any) => p.monto),
+        [240000],
+      );
+    });
+
+    test('matrícula sent again after its approval is the same payment, not "nothing owed"', async () => {
+      const m = pago({ montoEsperado: '1125', cuotasEsperadas: [] });
+      const first = (await h.post('/zdqws/v2/zdq/pagos', m, t[MARIA.cuenta])).body;
+      assert.equal(first.success, true, first.message);
+      const again = (await h.post('/zdqws/v2/zdq/pagos', m, t[MARIA.cuenta])).body;
+      assert.deepEqual(
+        [again.success, again.data[0].autorizacion],
+        [false, first.data[0].autorizacion],
+      );
+      assert.equal((await ledger()).length, 1);
+    });
+  });
 });

@@ -29,6 +29,8 @@ export class Data {
   decremento = 'null';
   total = 'null';
   asignaturas: Asignatura[] = [];
+  /** The instalments these amounts are of, when the service names them; a payment names them back. */
+  cuotas: string[] = [];
 
   static fromJson(json: unknown): Data {
     const m = asMap(json);
@@ -44,6 +46,7 @@ export class Data {
     d.decremento = textForm(m.decremento);
     d.total = textForm(m.total);
     d.asignaturas = listOf(m.asignaturas, Asignatura.fromJson);
+    d.cuotas = listOf(m.cuotas, textForm);
     return d;
   }
 

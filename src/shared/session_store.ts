@@ -33,12 +33,14 @@ export interface SessionValues {
   comprobanteSinArchivo: { cuenta: string; cuerpo: Record<string, string>; id: string | null };
   /** The last answer of a screen that can be read offline, per screen, student and choice. */
   [copy: `copiaGuardada:${string}`]: { fetchedAt: number; data: unknown };
+  /** A payment sent and not yet answered, per student and attempt; no card data. */
+  [pending: `pagoPendiente:${string}`]: Record<string, unknown>;
 }
 
 export type SessionKey = keyof SessionValues;
 
 type Kind<V> = V extends string ? 'text' : V extends number ? 'whole number' : 'JSON';
-type NamedKey = Exclude<SessionKey, `copiaGuardada:${string}`>;
+type NamedKey = Exclude<SessionKey, `copiaGuardada:${string}` | `pagoPendiente:${string}`>;
 
 /** The keys of `SessionValues` with a fixed name, as a list the program can read. */
 export const SESSION_KEYS: { readonly [K in NamedKey]: Kind<SessionValues[K]> } = {

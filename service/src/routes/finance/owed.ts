@@ -136,5 +136,7 @@ export function publicDetalle(d: Detalle) {
     decremento: amount(d.decremento),
     total: amount(d.total),
     asignaturas: d.asignaturas,
+    // Which instalments these amounts are: a payment names them back, so that it charges these.
+    cuotas: d.cuotas.map((c) => String(c.cuota)),
   };
 }

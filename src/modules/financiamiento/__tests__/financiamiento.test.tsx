@@ -160,6 +160,8 @@ describe('display parts', () => {
     ['9600', '.00', '9,600.00', '0.00'],
     ['1234567.5', '1500', '1,234,567.50', '1,500.00'],
     ['pendiente', null, 'pendiente', ''],
+    // Sent as text, shown as sent: no float rounds the third decimal away.
+    ['1125.005', '2.675', '1,125.005', '2.675'],
   ])('plan amounts %j and %j show as %j and %j', (total, restante, shownTotal, shownRestante) => {
     const f = Financiamiento.fromJson({
       carrera: 'INGENIERIA CIVIL',

@@ -8,19 +8,14 @@ import { SavedCopyGate } from '@/shared/widgets/saved_copy_notice';
 import { Entry, entryDelay } from '@/shared/widgets/entry';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { Skeleton } from '@/shared/widgets/skeleton';
-import { formatMonto } from '@/utils/text';
+import { formatMontoExacto, simboloMoneda } from '@/utils/text';
 import { toCapitalized } from '@/utils/text';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
 import { Financiamiento } from '../models/financiamiento';
 import { easeInOutCubicEmphasized } from '@/shared/curves';
 import { useFeatureController } from '@/shared/use_feature_controller';
 
-/** "L" stays "L"; a code such as "US$" shows its third character alone. */
-export function simboloMoneda(moneda: string | null): string {
-  if (moneda === 'L') return 'L';
-  if (!moneda) return '';
-  return moneda.length >= 3 ? moneda.charAt(2) : moneda;
-}
+export { simboloMoneda };
 
 export function ItemMonto({
   label,
@@ -44,7 +39,7 @@ export function ItemMonto({
             { fontFamily: weight === 'bold' ? fonts.bold : fonts.regular },
           ]}
         >
-          {formatMonto(monto) ?? monto ?? ''}
+          {formatMontoExacto(monto) ?? monto ?? ''}
         </Text>
       </View>
     </View>

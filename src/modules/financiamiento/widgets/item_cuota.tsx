@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { colors, fonts, text, wholeWords } from '@/shared/theme';
-import { formatMonto } from '@/utils/text';
+import { formatMontoExacto } from '@/utils/text';
 import type { FinanciamientoDetalle } from '../models/financiamiento_detalle';
 
 type Estilo = {
@@ -30,7 +30,7 @@ export function RenglonSumario({ label, value }: { label: string; value: string 
   );
 }
 
-const orZero = (v: string | null) => (v == null ? '.00' : (formatMonto(v) ?? v));
+const orZero = (v: string | null) => (v == null ? '.00' : (formatMontoExacto(v) ?? v));
 
 /** The eleven-line breakdown of one instalment. */
 export function Sumario({ detalle: d }: { detalle: FinanciamientoDetalle }) {
@@ -67,7 +67,7 @@ export function Header({ detalle: d }: { detalle: FinanciamientoDetalle }) {
       </View>
       <Text
         style={styles.pagar}
-      >{`${d.moneda ?? ''} ${formatMonto(d.montoPagar) ?? d.montoPagar ?? ''}`}</Text>
+      >{`${d.moneda ?? ''} ${formatMontoExacto(d.montoPagar) ?? d.montoPagar ?? ''}`}</Text>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import {
   CardMonthInputFormatter,
   CardNumberInputFormatter,
   cardNumberFormatters,
+  cvvFormatters,
   expiryFormatters,
 } from '../utils/input_formatters';
 
@@ -154,8 +155,17 @@ describe('input shaping of the card fields', () => {
     ['123', '12/3'],
     ['1229', '12/29'],
     ['12295', '12/29'],
+    // A single-digit month closed by "/" is that month, not the start of 1x.
+    ['1/27', '01/27'],
+    ['9/3', '09/3'],
+    ['1/', '01'],
+    ['12/27', '12/27'],
   ])('expiry typed as %j shows %j', (typed, shown) => {
     expect(typeInto(expiryFormatters, typed)).toBe(shown);
+  });
+
+  test('the security code keeps at most four digits', () => {
+    expect(typeInto(cvvFormatters, 'a1b2 3-45')).toBe('1234');
   });
 
   test('deleting keeps the separators right, and a caret at 0 leaves the value alone', () => {

@@ -6,12 +6,18 @@ import { config } from '@/core/config';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';
 import { TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE, withKind } from '@/shared/http';
+import { until } from '../../../../test/support/harness';
 import {
   buildPaymentBody,
   esPagoIncierto,
+  esPagoRepetido,
+  MONTOS_CAMBIARON,
+  pagosPendientes,
   PAGO_INCIERTO,
   PAGO_SIN_RESPUESTA,
   PagoController,
+  type ResultadoPago,
+  type TipoPago,
 } from '../controllers/pago_controller';
 import { ESPERA_DETALLES, formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
 
@@ -33,6 +39,20 @@ function filledPago(): PagoController {
   pago.setCiudad('Tegucigalpa');
   pago.setDireccion('Col. Palmira');
   return pago;
+}
+
+/** The wizard at its summary of `tipo`: its details asked for and shown. */
+async function atSummary(pago: PagoController, tipo: TipoPago, cantidad = '1'): Promise<void> {
+  pago.setTipoPago(tipo);
+  pago.setCantCuotas(cantidad);
+  await pago.requestAccionesZDQ(cantidad, 'ginih', tipo);
+  pago.mostrarResumen();
+}
+
+/** What the service answered; anything else (no payment sent) fails the test here. */
+function answered(r: ResultadoPago): ResponseRequest {
+  if (!(r instanceof ResponseRequest)) throw new Error(`no payment sent: ${JSON.stringify(r)}`);
+  return r;
 }
 
 beforeEach(async () => {
@@ -65,7 +85,7 @@ describe('details requests', () => {
   test('a failed details request is kept, and step 1 then shows its message', async () => {
     await service().fault({ path: '/zdqws/v2/zdq/matricula/ginih', kind: 'failure' });
     const pago = new PagoController();
-    pago.setTipoPago('matricula');
+    await atSummary(pago, 'matricula');
     await pago.requestAccionesZDQ('1', 'ginih', 'matricula');
     expect(pago.response.success).toBe(false);
     expect(pago.response.data.asignaturas.map((a) => a.asignaturaID)).toEqual(['']);
@@ -152,7 +172,17 @@ describe('step checks', () => {
     [{ cvvCode: '' }, 'El CVV es obligatorio'],
     [{ cvvCode: '12' }, 'CVV es invalido'],
     [{ cvvCode: '12345' }, 'CVV es invalido'],
-    [{ cvvCode: '1234' }, null],
+    // Three digits on a Visa, four on a 15-digit American Express; digits only.
+    [{ cvvCode: '1234' }, 'CVV es invalido'],
+    [{ cvvCode: 'abc' }, 'CVV es invalido'],
+    [{ cvvCode: '12a' }, 'CVV es invalido'],
+    [{ cardNumber: '3782  8224  6310  005', cvvCode: '1234' }, null],
+    [{ cardNumber: '3782  8224  6310  005', cvvCode: '123' }, 'CVV es invalido'],
+    [{ cardNumber: '5555  5555  5555  4444', cvvCode: '123' }, null],
+    [{ cardHolderName: '' }, 'Ingrese el nombre que aparece en la tarjeta'],
+    [{ cardHolderName: '   ' }, 'Ingrese el nombre que aparece en la tarjeta'],
+    [{ cardHolderName: '12 34' }, 'Ingrese el nombre que aparece en la tarjeta'],
+    [{ cardHolderName: 'JOSÉ Ñ' }, null],
   ])('step 2 with %j gives %j', (over, message) => {
     expect(validateStep2(filledCard(over), filledPago())).toBe(message);
   });
@@ -189,6 +219,9 @@ describe('payment body', () => {
       'deudaID',
       'numeroCuotas',
       'asignaturaID',
+      // What the summary showed, after the keys the gateway knows.
+      'montoEsperado',
+      'cuotasEsperadas',
     ]);
     expect(body).toEqual({
       banca: 'ginih',
@@ -205,6 +238,8 @@ describe('payment body', () => {
       deudaID: null,
       numeroCuotas: '2',
       asignaturaID: '',
+      montoEsperado: null,
+      cuotasEsperadas: null,
     });
   });
 
@@ -228,9 +263,9 @@ describe('paying', () => {
     ['a refusal of the service', 'failure', 'Error simulado del servicio'],
   ] as const)('a payment answered with %s says %j', async (_name, kind, message) => {
     const pago = filledPago();
-    pago.setTipoPago('matricula');
+    await atSummary(pago, 'matricula');
     await service().fault({ path: '/zdqws/v2/zdq/pagos', method: 'POST', kind });
-    const res = await pago.pagar(filledCard());
+    const res = answered(await pago.pagar(filledCard()));
     expect(res).toMatchObject({ success: false, message });
     // The result screen offers the way to check the instalments only for an unknown charge.
     expect(esPagoIncierto(res!)).toBe(kind !== 'failure');
@@ -276,8 +311,8 @@ describe('paying', () => {
     const spy = jest.spyOn(RequestHandler.prototype, 'requestPost').mockResolvedValue(answer);
     try {
       const pago = filledPago();
-      pago.setTipoPago('matricula');
-      const res = await pago.pagar(filledCard());
+      await atSummary(pago, 'matricula');
+      const res = answered(await pago.pagar(filledCard()));
       expect(res?.message).toBe(message);
       expect(esPagoIncierto(res!)).toBe(incierto);
     } finally {
@@ -296,9 +331,9 @@ describe('paying', () => {
         delayMs: 1000,
       });
       const pago = filledPago();
-      pago.setTipoPago('matricula');
+      await atSummary(pago, 'matricula');
       // The charge may still go through on the service, as with an unreadable answer.
-      const res = await pago.pagar(filledCard());
+      const res = answered(await pago.pagar(filledCard()));
       expect(res).toMatchObject({ success: false, message: PAGO_SIN_RESPUESTA });
       expect(esPagoIncierto(res!)).toBe(true);
     } finally {
@@ -308,8 +343,7 @@ describe('paying', () => {
 
   test('a valid card pays the instalments; a double tap sends a single payment', async () => {
     const pago = filledPago();
-    pago.setTipoPago('cuotas');
-    await pago.requestAccionesZDQ('1', 'ginih', 'cuotas');
+    await atSummary(pago, 'cuotas');
     const spy = jest.spyOn(globalThis, 'fetch');
     const card = filledCard();
     const [first, second] = await Promise.all([pago.pagar(card), pago.pagar(card)]);
@@ -329,13 +363,15 @@ describe('paying', () => {
 
   test('a declined test card comes back as a failure with the gateway reason, and a new payment can follow', async () => {
     const pago = filledPago();
-    pago.setTipoPago('matricula');
-    const declined = await pago.pagar(filledCard({ cardNumber: '4000  0000  0000  0002' }));
+    await atSummary(pago, 'matricula');
+    const declined = answered(
+      await pago.pagar(filledCard({ cardNumber: '4000  0000  0000  0002' })),
+    );
     expect(declined).toMatchObject({
       success: false,
       message: 'La transacción fue rechazada por el banco emisor',
     });
-    const ok = await pago.pagar(filledCard());
+    const ok = answered(await pago.pagar(filledCard()));
     expect(ok?.success).toBe(true);
   });
 });
@@ -354,5 +390,131 @@ describe('formatMonto', () => {
     ['', '--'],
   ])('%j shows %j', (value, shown) => {
     expect(formatMonto(value)).toBe(shown);
+  });
+});
+
+describe('the charge is the summary', () => {
+  const posts = () => {
+    const spy = jest.spyOn(globalThis, 'fetch');
+    return {
+      bodies: () =>
+        spy.mock.calls
+          .filter(([url]) => String(url).endsWith('/zdqws/v2/zdq/pagos'))
+          .map(([, init]) => JSON.parse(String(init?.body)) as Record<string, unknown>),
+      restore: () => spy.mockRestore(),
+    };
+  };
+
+  test('a summary overtaken by another payment is shown anew and nothing is sent; the new one pays what it shows', async () => {
+    const tabA = filledPago();
+    const tabB = filledPago();
+    await atSummary(tabA, 'cuotas');
+    await atSummary(tabB, 'cuotas');
+    expect([tabB.resumen?.total, tabB.resumen?.cuotas]).toEqual(['2400', ['3']]);
+    expect(answered(await tabA.pagar(filledCard())).success).toBe(true);
+
+    const sent = posts();
+    try {
+      expect(await tabB.pagar(filledCard())).toEqual({ resumen: MONTOS_CAMBIARON });
+      expect(sent.bodies()).toEqual([]);
+      expect([tabB.resumen?.total, tabB.resumen?.cuotas]).toEqual(['2250', ['4']]);
+      expect(tabB.avisoResumen).toBe(MONTOS_CAMBIARON);
+
+      // Confirmed again on the new summary: that is what is charged.
+      const paid = answered(await tabB.pagar(filledCard()));
+      expect(paid.success).toBe(true);
+      expect(sent.bodies()).toMatchObject([{ montoEsperado: '2250', cuotasEsperadas: ['4'] }]);
+    } finally {
+      sent.restore();
+    }
+  });
+
+  test('a refusal for changed figures shows the summary asked again, with the service words', async () => {
+    const pago = filledPago();
+    await atSummary(pago, 'cuotas');
+    // The body names a total the service no longer charges (as a check that passed just before
+    // the figures changed would).
+    const real = RequestHandler.prototype.requestPost;
+    const spy = jest
+      .spyOn(RequestHandler.prototype, 'requestPost')
+      .mockImplementationOnce(function (this: RequestHandler, body, path) {
+        return real.call(this, { ...(body as object), montoEsperado: '2250' }, path);
+      });
+    const res = await pago.pagar(filledCard());
+    spy.mockRestore();
+    expect(res).toEqual({
+      resumen: expect.stringMatching(/^Los montos cambiaron.*L 2,400\.00 \(cuota 3\)/),
+    });
+    expect(pago.avisoResumen).toMatch(/No se realizó ningún cobro/);
+    expect(pago.resumen?.total).toBe('2400');
+    // Nothing was charged: the instalment is still owed.
+    expect((await pago.requestAccionesZDQ('1', 'ginih', 'cuotas')).data.cuotas).toEqual(['3']);
+  });
+
+  test('the same summary confirmed twice reads as a payment already made, with its authorisation', async () => {
+    const pago = filledPago();
+    await atSummary(pago, 'matricula');
+    const first = answered(await pago.pagar(filledCard()));
+    expect(first.success).toBe(true);
+    // A resend of the very same body (a lost answer, a second tab with an older check).
+    const again = answered(await pago.realizarPago(buildPaymentBody(pago, filledCard())));
+    expect(esPagoRepetido(again)).toBe(true);
+    const auth = /autorización: (\d+)/.exec(first.message)![1];
+    expect(again.message).toContain(`autorización ${auth}`);
+  });
+
+  test('after an unknown outcome the details are asked again, never reused', async () => {
+    const pago = filledPago();
+    await atSummary(pago, 'cuotas');
+    // Charged, but the answer is cut.
+    const real = RequestHandler.prototype.requestPost;
+    const spy = jest
+      .spyOn(RequestHandler.prototype, 'requestPost')
+      .mockImplementationOnce(async function (this: RequestHandler, body, path) {
+        expect((await real.call(this, body, path)).success).toBe(true);
+        return withKind(new ResponseRequest(false, 'x'), 'unreadable');
+      });
+    const res = answered(await pago.pagar(filledCard()));
+    spy.mockRestore();
+    expect(esPagoIncierto(res)).toBe(true);
+    expect(pago.resumen).toBeNull();
+    await until(() => pago.response.success);
+    expect(pago.response.data.total).toBe('2250');
+  });
+});
+
+describe('a payment on its way is kept for a reload', () => {
+  beforeEach(async () => {
+    await sessionStore.write('cuenta', '20201005678');
+  });
+
+  test('stored before it is sent, with its answer once in, for this student only; erased at sign-out', async () => {
+    const pago = filledPago();
+    await atSummary(pago, 'matricula');
+    let seenWhileSent: unknown[] = [];
+    const spy = jest
+      .spyOn(RequestHandler.prototype, 'requestPost')
+      .mockImplementationOnce(async () => {
+        seenWhileSent = pagosPendientes().map((p) => p.pago);
+        return new ResponseRequest(true, 'Pago realizado con éxito. Número de autorización: 1');
+      });
+    const res = answered(await pago.pagar(filledCard()));
+    spy.mockRestore();
+    expect(seenWhileSent).toEqual([
+      expect.objectContaining({ tipoPago: 'matricula', total: '1125' }),
+    ]);
+    expect(JSON.stringify(seenWhileSent)).not.toMatch(/4111|MARIA LOPEZ|cvv/i);
+    expect((res as { pendiente?: string }).pendiente).toMatch(/^pagoPendiente:/);
+    expect(pagosPendientes().map((p) => p.pago.resultado)).toEqual([
+      { message: res.message, success: true, incierto: false, repetido: false },
+    ]);
+    // Another student on this device sees none of it.
+    await sessionStore.write('cuenta', '20191001234');
+    expect(pagosPendientes()).toEqual([]);
+    await sessionStore.write('cuenta', '20201005678');
+    expect(pagosPendientes()).toHaveLength(1);
+    await sessionStore.erase();
+    await sessionStore.write('cuenta', '20201005678');
+    expect(pagosPendientes()).toEqual([]);
   });
 });

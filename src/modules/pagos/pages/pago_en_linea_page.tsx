@@ -9,7 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { nav, routes } from '@/shared/navigation';
+import { afterHistorySettles, nav, routes } from '@/shared/navigation';
 import { colors, fonts, text } from '@/shared/theme';
 import { ui } from '@/shared/ui_store';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
@@ -17,7 +17,14 @@ import { Entry } from '@/shared/widgets/entry';
 import { useToastClearance } from '@/shared/widgets/toast_clearance';
 import { Utils } from '@/shared/utils';
 import { CreditCardController } from '../controllers/credit_card_controller';
-import { esPagoIncierto, PagoController } from '../controllers/pago_controller';
+import {
+  esPagoIncierto,
+  esPagoRepetido,
+  olvidarPagoPendiente,
+  PAGO_RECARGADO,
+  PagoController,
+  pagosPendientes,
+} from '../controllers/pago_controller';
 import { formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
 import { LoadingButton } from '../widgets/loading_button';
 import { Step1 } from '../widgets/step1';
@@ -41,8 +48,42 @@ function backStep(): void {
   ui.dismissBottomToasts();
 }
 
-/** Sends the payment and opens the result; does nothing while a payment is on its way. */
-export async function pagar(pago: PagoController, card: CreditCardController): Promise<void> {
+/**
+ * The result screen of an answer: success replaces the wizard, anything else goes on top. The
+ * attempt's record is dropped once the student has left that screen (a page closed or reloaded
+ * before then keeps it, to be shown again).
+ */
+function mostrarResultado(
+  r: { message: string; success: boolean; incierto: boolean; repetido: boolean },
+  pendiente?: string,
+): void {
+  if (r.success)
+    nav.replace(routes.respuestaPago, {
+      message: r.message,
+      success: true,
+      redirect: true,
+      pendiente,
+    });
+  else
+    nav.push(routes.respuestaPago, {
+      message: r.message,
+      success: false,
+      redirect: false,
+      incierto: r.incierto,
+      repetido: r.repetido,
+      pendiente,
+    });
+}
+
+/**
+ * Sends the payment and opens the result; does nothing while a payment is on its way. When the
+ * figures changed since the summary, `onResumen` gets why and nothing is charged.
+ */
+export async function pagar(
+  pago: PagoController,
+  card: CreditCardController,
+  onResumen: (aviso: string) => void = () => undefined,
+): Promise<void> {
   let answer;
   try {
     answer = await pago.pagar(card);
@@ -52,19 +93,49 @@ export async function pagar(pago: PagoController, card: CreditCardController): P
     return;
   }
   if (!answer) return;
+  if ('resumen' in answer) {
+    onResumen(answer.resumen);
+    return;
+  }
   backStep();
-  if (answer.success)
-    nav.replace(routes.respuestaPago, { message: answer.message, success: true, redirect: true });
-  else
-    nav.push(routes.respuestaPago, {
+  mostrarResultado(
+    {
       message: answer.message,
-      success: false,
-      redirect: false,
+      success: answer.success,
       incierto: esPagoIncierto(answer),
-    });
+      repetido: esPagoRepetido(answer),
+    },
+    answer.pendiente,
+  );
 }
 
-function Confirmacion({ pago, card }: { pago: PagoController; card: CreditCardController }) {
+/**
+ * A payment of this student whose result this device never got to show (a reload or a closed
+ * tab while it was on its way): its result if it came, else that it is unconfirmed.
+ */
+function mostrarPendiente(): void {
+  const [ultimo, ...otros] = pagosPendientes().reverse();
+  if (!ultimo) return;
+  for (const { key } of otros) void olvidarPagoPendiente(key);
+  const r = ultimo.pago.resultado;
+  // An answer cut by the page going away reads as unknown too: it never reached the student.
+  mostrarResultado(
+    r && !r.incierto
+      ? r
+      : { message: PAGO_RECARGADO, success: false, incierto: true, repetido: false },
+    ultimo.key,
+  );
+}
+
+function Confirmacion({
+  pago,
+  card,
+  onResumen,
+}: {
+  pago: PagoController;
+  card: CreditCardController;
+  onResumen: (aviso: string) => void;
+}) {
   return (
     <View testID="confirmacion-pago">
       <Text
@@ -74,7 +145,7 @@ function Confirmacion({ pago, card }: { pago: PagoController; card: CreditCardCo
         label="Pagar"
         testID="confirmar-pagar"
         onPressed={() => {
-          void pagar(pago, card);
+          void pagar(pago, card, onResumen);
           Utils.closeModal();
         }}
       />
@@ -98,6 +169,10 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
     if (pago.procesandoPago) setStep(0);
   }, [pago.procesandoPago]);
 
+  // A payment left unanswered by a reload is shown before anything else is paid, once the
+  // screen's own history entry is written.
+  useEffect(() => afterHistorySettles(mostrarPendiente), []);
+
   if (pago.procesandoPago) {
     return (
       <CustomScaffold
@@ -114,7 +189,7 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
   }
 
   // Step 1 cannot move on while the amounts of the newest choice are on their way.
-  const esperando = step === 0 && pago.cargandoAcciones;
+  const esperando = (step === 0 && pago.cargandoAcciones) || pago.verificandoResumen;
   const check = [() => validateStep1(pago), () => validateStep2(card, pago), () => null][step];
   const next = () => {
     const message = check();
@@ -123,8 +198,14 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
       return;
     }
     Keyboard.dismiss();
+    if (step === 1) pago.mostrarResumen();
+    if (step === 0) pago.cerrarResumen();
     if (step < 2) setStep(step + 1);
-    else new Utils().detalleModalPagos(<Confirmacion pago={pago} card={card} />, null);
+    else if (!pago.verificandoResumen)
+      new Utils().detalleModalPagos(
+        <Confirmacion pago={pago} card={card} onResumen={() => setStep(2)} />,
+        null,
+      );
   };
 
   const content =

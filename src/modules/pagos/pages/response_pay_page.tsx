@@ -5,11 +5,23 @@ import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { nav, routes } from '@/shared/navigation';
 import { phoneSettings } from '@/shared/phone_settings';
 import { colors, text } from '@/shared/theme';
+import { olvidarPagoPendiente } from '../controllers/pago_controller';
 
 export const REDIRECT_MS = 5000;
 
-/** `incierto`: the answer could not be read, so the charge is unknown rather than refused. */
-type Props = { message?: string; success?: boolean; redirect?: boolean; incierto?: boolean };
+/**
+ * `incierto`: the answer could not be read, so the charge is unknown rather than refused.
+ * `repetido`: the service had approved this very payment already; nothing was charged again.
+ */
+type Props = {
+  message?: string;
+  success?: boolean;
+  redirect?: boolean;
+  incierto?: boolean;
+  repetido?: boolean;
+  /** The attempt's record on the device, dropped once the student leaves this screen. */
+  pendiente?: string;
+};
 
 /** The answer of the payment; after a success a fresh wizard follows by itself. */
 export function ResponsePayPage({
@@ -17,7 +29,15 @@ export function ResponsePayPage({
   success = false,
   redirect = false,
   incierto = false,
+  repetido = false,
+  pendiente,
 }: Props) {
+  useEffect(
+    () => () => {
+      if (pendiente) void olvidarPagoPendiente(pendiente);
+    },
+    [pendiente],
+  );
   const rise = useRef(new Animated.Value(0)).current;
   const sway = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -62,14 +82,17 @@ export function ResponsePayPage({
     <PushedFrame
       backTestID="respuesta-back"
       bar={!redirect}
-      title={incierto ? 'Pago sin confirmar' : 'Error al cobrar'}
+      title={repetido ? 'Pago ya realizado' : incierto ? 'Pago sin confirmar' : 'Error al cobrar'}
       titleStyle={styles.title}
       edges={['top', 'left', 'right', 'bottom']}
     >
-      <View style={styles.body} testID={success ? 'pago-exitoso' : 'pago-fallido'}>
+      <View
+        style={styles.body}
+        testID={success ? 'pago-exitoso' : repetido ? 'pago-repetido' : 'pago-fallido'}
+      >
         <Animated.View style={{ transform: [{ translateY }, { rotate }] }}>
           <Feather
-            name={success ? 'check-circle' : 'alert-circle'}
+            name={success || repetido ? 'check-circle' : 'alert-circle'}
             size={140}
             color={colors.secondary}
           />

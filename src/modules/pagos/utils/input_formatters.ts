@@ -47,8 +47,13 @@ export const cardNumberFormatters: InputFormatter[] = [
   maxLength(19),
   asInputFormatter(CardNumberInputFormatter),
 ];
+/** "1/" is month 1, not the first digit of month 1x: "1/27" -> "01/27". */
+export const padSingleMonth: InputFormatter = (next) => next.replace(/^([0-9])\//, '0$1/');
+
 export const expiryFormatters: InputFormatter[] = [
+  padSingleMonth,
   digitsOnly,
   maxLength(4),
   asInputFormatter(CardMonthInputFormatter),
 ];
+export const cvvFormatters: InputFormatter[] = [digitsOnly, maxLength(4)];

@@ -20,6 +20,17 @@ export function validateStep1(pago: PagoController): string | null {
   return pago.response.message;
 }
 
+export const NOMBRE_TARJETA = 'Ingrese el nombre que aparece en la tarjeta';
+
+/**
+ * A security code as the card's brand prints it: four digits on a 15-digit number (American
+ * Express), three on any other; digits only.
+ */
+export function cvvValido(cardNumber: string, cvv: string): boolean {
+  const largo = CardUtils.getCleanedNumber(cardNumber).length === 15 ? 4 : 3;
+  return cvv.length === largo && /^[0-9]+$/.test(cvv);
+}
+
 /** The message that keeps the wizard on step 2, or null. */
 export function validateStep2(card: CreditCardController, pago: PagoController): string | null {
   try {
@@ -28,7 +39,9 @@ export function validateStep2(card: CreditCardController, pago: PagoController):
     const fecha = CardUtils.validateDate(card.expiryDate);
     if (fecha !== null) return fecha;
     if (card.cvvCode === '') return 'El CVV es obligatorio';
-    if (card.cvvCode.length < 3 || card.cvvCode.length > 4) return 'CVV es invalido';
+    if (!cvvValido(card.cardNumber, card.cvvCode)) return 'CVV es invalido';
+    // The bank refuses a name without letters only after the charge is sent.
+    if (!/\p{L}/u.test(card.cardHolderName)) return NOMBRE_TARJETA;
     if (pago.ciudad === '' || pago.direccion === '')
       return 'Complete la información de ciudad y dirección';
     return null;

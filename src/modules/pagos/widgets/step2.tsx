@@ -4,7 +4,7 @@ import { TextController } from '@/shared/text_controller';
 import { CustomInput } from '@/shared/widgets/custom_input';
 import type { CreditCardController } from '../controllers/credit_card_controller';
 import type { PagoController } from '../controllers/pago_controller';
-import { cardNumberFormatters, expiryFormatters } from '../utils/input_formatters';
+import { cardNumberFormatters, cvvFormatters, expiryFormatters } from '../utils/input_formatters';
 
 /** Step 2: the card and the billing place. Fields start with what the controllers hold. */
 export function Step2({ card, pago }: { card: CreditCardController; pago: PagoController }) {
@@ -46,6 +46,7 @@ export function Step2({ card, pago }: { card: CreditCardController; pago: PagoCo
             icon="lock"
             keyboardType="numeric"
             obscure
+            inputFormatters={cvvFormatters}
             // A card code, not a password: no password manager may offer to keep it.
             autoComplete="cc-csc"
             onChanged={(v) => card.setCvvCode(v)}
