@@ -304,12 +304,28 @@ describe('password hashing', () => {
   test('a sign-in at the real cost leaves the event loop free while it hashes', async () => {
     const h = await start({ realPasswordCost: true });
     try {
-      let ticks = 0;
-      const timer = setInterval(() => (ticks += 1), 10);
+      // The loop's longest pause against the whole check: a hash that held the loop would be
+      // one pause as long as most of the check. A timer's ticks would also count the late
+      // firings of a busy machine, which hold nothing.
+      let spinning = true;
+      let last = performance.now();
+      let longest = 0;
+      const spin = () => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+        if (spinning) setImmediate(spin);
+      };
+      const started = performance.now();
+      spin();
       const res = await h.post(AUTH, { cuenta: MARIA.cuenta, password: 'mal' });
-      clearInterval(timer);
+      spinning = false;
+      const took = performance.now() - started;
       assert.equal(res.body.message, LOGIN_FAILED);
-      assert.ok(ticks >= 5, `the loop turned ${ticks} times during the check`);
+      assert.ok(
+        longest < took / 2,
+        `the loop stood still ${longest.toFixed(1)} ms of the check's ${took.toFixed(1)} ms`,
+      );
     } finally {
       await h.close();
     }
