@@ -102,6 +102,46 @@ test.describe('the first screen on a slow network', () => {
   });
 });
 
+test.describe('"Ingresar" while it slides in', () => {
+  test.use({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    reducedMotion: 'no-preference',
+  });
+
+  // Where a thumb lands: the button's place, or the face it draws on its way there.
+  for (const where of ['at its place', 'on what it draws as it moves'] as const)
+    test(`a tap ${where} while it slides signs in`, async ({ page }) => {
+      const account = DEMO_ACCOUNTS[0];
+      // The slide played at a twentieth of its speed, so the fields are filled while it runs.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+      await page.goto('/');
+      await page.getByTestId('login-cuenta').fill(account.cuenta);
+      await page.getByTestId('login-password').fill(account.password);
+      const button = page.getByTestId('login-button');
+      const face = button.locator('> *').first();
+      const sliding = () =>
+        face.evaluate((el) => el.getAnimations().some((a) => a.playState === 'running'));
+      // On its way and partly in the window: what it draws is to the right of its place.
+      await expect
+        .poll(async () => (await face.boundingBox())!.x, { timeout: 15_000 })
+        .toBeLessThan(350);
+      const place = (await button.boundingBox())!;
+      const drawn = (await face.boundingBox())!;
+      expect(drawn.x - place.x).toBeGreaterThan(20);
+      expect(await sliding()).toBe(true);
+      const at =
+        where === 'at its place'
+          ? { x: place.x + place.width / 2, y: place.y + place.height / 2 }
+          : { x: drawn.x + 12, y: drawn.y + drawn.height / 2 };
+      await page.touchscreen.tap(at.x, at.y);
+      expect(await sliding(), 'the tap landed before the slide ended').toBe(true);
+      await expectSeen(page.getByTestId('home-page'));
+    });
+});
+
 test('bold text shown while the bold face is on its way stays blank, then shows in bold', async ({
   page,
 }) => {
