@@ -3,8 +3,8 @@ import { DEMO_ACCOUNTS } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen } from './support/seen';
 
-// Chromium's "Slow 4G", where a face fetched too early holds up the login.
-const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+// Chrome's own "Slow 4G" preset, where a face fetched too early holds up the login.
+const SLOW_4G = { latency: 562.5, downloadThroughput: 1.44e6 / 8, uploadThroughput: 675e3 / 8 };
 
 const LATER_FACES = [
   'Poppins_100Thin',
@@ -89,6 +89,12 @@ test.describe('the first screen on a slow network', () => {
     const fontsBefore = [...new Set(before.filter(isFont).map(faceOf))].sort();
     expect(fontsBefore).toContain('Poppins_400Regular');
     expect(fontsBefore.filter((f) => !LOGIN_FONTS.includes(f))).toEqual([]);
+    // The web's faces are the cut WOFF2s, and the body face the page preloads is the one drawn.
+    const poppins = requested
+      .map((r) => r.url)
+      .filter((u) => isFont(u) && /^Poppins/.test(faceOf(u)));
+    expect(poppins.filter((u) => !u.endsWith('.woff2')).map(fileName)).toEqual([]);
+    expect(poppins.filter((u) => faceOf(u) === 'Poppins_400Regular').map(fileName)).toHaveLength(1);
     // Nor a picture it does not draw, nor the worker that keeps every file of the export.
     const pictures = before.filter((u) => /\.(png|jpe?g|gif|webp|svg)$/.test(new URL(u).pathname));
     expect(pictures.map(fileName).map((n) => n.split('.')[0])).toEqual(['logo_blanco']);
