@@ -200,7 +200,7 @@ test('bold text shown while the bold face is on its way stays blank, then shows 
   await expect.poll(async () => (await shot()) === (await blank())).toBe(false);
 });
 
-test("the home shell's code comes after the login is usable, and a sign-in or a signed-in reload opens it", async ({
+test("the home shell's code comes after the login is usable, and a sign-in or a signed-in reload opens it without a stand-in", async ({
   page,
   context,
 }) => {
@@ -234,31 +234,45 @@ test("the home shell's code comes after the login is usable, and a sign-in or a 
   expect(shell.map((s) => fileName(s.url))).not.toEqual([]);
   expect(shell.filter((s) => s.at < usable).map((s) => fileName(s.url))).toEqual([]);
 
-  // A signed-in start opens the home shell and never draws the login on the way: while the
-  // shell's code is held, the placeholder is what shows.
+  // A signed-in start opens the home shell and never draws the login on the way, nor a stand-in
+  // for the shell: while the shell's code is held, the root's own wait is what shows.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
+  let asked!: () => void;
+  const shellAsked = new Promise<void>((r) => (asked = r));
   const shellUrls = new Set(shell.map((s) => s.url));
   await page.route(
     (url) => shellUrls.has(url.href),
     async (route) => {
+      asked();
       await held;
       await route.fallback();
     },
   );
   await page.addInitScript(() => {
-    const w = window as unknown as { loginDrawn?: boolean };
+    const w = window as unknown as { loginDrawn?: boolean; standInDrawn?: boolean };
     const check = () => {
       if (document.querySelector('[data-testid="login-button"]')) w.loginDrawn = true;
+      if (document.querySelector('[data-testid="home-loading"]')) w.standInDrawn = true;
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   });
   await page.reload();
-  await expectSeen(page.getByTestId('home-loading'));
+  await shellAsked;
+  // A few frames with the code held: nothing of the shell, nor its stand-in.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+  await expect(page.getByTestId('home-loading')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
   release();
   await expectSeen(page.getByTestId('home-page'));
-  await expect(page.getByTestId('home-loading')).toHaveCount(0);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { standInDrawn?: boolean }).standInDrawn ?? false,
+    ),
+  ).toBe(false);
   expect(
     await page.evaluate(() => (window as unknown as { loginDrawn?: boolean }).loginDrawn ?? false),
   ).toBe(false);
