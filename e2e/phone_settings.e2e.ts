@@ -114,7 +114,7 @@ for (const motion of ['reduce', 'no-preference'] as const) {
       await expect(page.getByTestId('login-button')).toBeVisible();
       await signIn(page);
       const summary = await frames('card-evaluacion');
-      expect(summary.movedAtFirst).toBe(!reduced);
+      expect(summary.cameFromElsewhere).toBe(!reduced);
       if (reduced) expect(summary.firstOpacity).toBe(1);
       await expectSeen(page.getByTestId('card-evaluacion'), 'the summary');
     });

@@ -83,7 +83,10 @@ test.each(['/', '/sw.js', ENTRY])(
       expect(etag).toMatch(/^W\/"[\w-]+"$/);
       expect(lastModified).toBeTruthy();
       await first.arrayBuffer();
-      for (const asked of [{ 'If-None-Match': etag! }, { 'If-Modified-Since': lastModified! }]) {
+      for (const asked of [
+        { 'If-None-Match': etag! },
+        { 'If-Modified-Since': lastModified! },
+      ] as Record<string, string>[]) {
         const again = await get(path, { 'Accept-Encoding': encoding, ...asked });
         expect(again.status).toBe(304);
         expect(await again.text()).toBe('');
@@ -101,7 +104,10 @@ test('a page written over (a new export) is sent again in full, with a new valid
   // A second later on disk, as a new export would be.
   const later = new Date(Date.parse(lastModified) + 5000);
   utimesSync(join(dist, 'index.html'), later, later);
-  for (const asked of [{ 'If-None-Match': etag }, { 'If-Modified-Since': lastModified }]) {
+  for (const asked of [{ 'If-None-Match': etag }, { 'If-Modified-Since': lastModified }] as Record<
+    string,
+    string
+  >[]) {
     const again = await get('/', asked);
     expect(again.status).toBe(200);
     expect(await again.text()).toContain('a new export');
