@@ -16,7 +16,8 @@ import {
   webExportOrExit,
 } from './support.mjs';
 
-const BUILT_AGAINST = 'http://127.0.0.1:18078';
+// The service address the export was built with (the default build's, or E2E_SERVICE_PORT's).
+const BUILT_AGAINST = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 18078}`;
 const MESSAGES = 1000;
 const MARIA = {
   cuenta: '20191001234',
