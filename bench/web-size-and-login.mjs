@@ -123,6 +123,7 @@ function follow({ selector, standIn }) {
                 lcp: lcp === null ? null : Math.round(lcp),
                 bytes: sum(before) + (nav?.transferSize ?? 0),
                 fontBytes: sum(before.filter(isFont)),
+                jsBytes: sum(before.filter((e) => /\.js$/.test(new URL(e.name).pathname))),
                 fonts: before.filter(isFont).map((e) => new URL(e.name).pathname.split('/').pop()),
                 standInDrawn,
               }),
@@ -300,7 +301,8 @@ try {
             `(${r.map((x) => x.tappable).join(', ')}), drawn at ${m(app.label, 'drawn')} ms, ` +
             `ratio ${(m(app.label, 'tappable') / m(blank, 'tappable')).toFixed(2)}; ` +
             `LCP ${m(app.label, 'lcp') ?? '?'} ms (ratio ${(m(app.label, 'lcp') / m(blank, 'lcp')).toFixed(2)}); ` +
-            `${(r[0].bytes / 1024).toFixed(1)} KB before it, of which fonts ` +
+            `${(r[0].bytes / 1024).toFixed(1)} KB before it (as sent, gzipped), of which scripts ` +
+            `${(r[0].jsBytes / 1024).toFixed(1)} KB and fonts ` +
             `${(r[0].fontBytes / 1024).toFixed(1)} KB (${r[0].fonts.join(', ') || 'none'})`,
         );
       }
