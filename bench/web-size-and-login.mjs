@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-/* global document, window, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight */
+/* global document, window, navigator, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight */
 // What a student waits for on the web, set against a blank Expo app built here from the same
 // packages (one screen: two fields and a button), in one interleaved run so the ratio holds
 // whatever the machine's load:
@@ -8,7 +8,8 @@
 //   timed in the page frame by frame; when it was first drawn; the largest contentful paint;
 //   the bytes that came before it (fonts apart);
 // - a reload with a stored session → the start page's summary figures drawn (the blank app: its
-//   button tappable again), and whether a stand-in for the home shell was drawn first;
+//   button tappable again), and whether a stand-in for the home shell was drawn first; the same
+//   offline, from the service worker's copy of the export (loopback only);
 // on loopback and on Chrome's own "Slow 4G" preset (562.5 ms latency, 1.44 Mbit/s down,
 // 0.675 Mbit/s up). No CPU slowdown.
 // Usage: npm run bench [-- --rebuild] [-- --app label=dir ...] [-- --runs N] [-- --net loopback|slow4g]
@@ -168,11 +169,11 @@ async function serve(dir) {
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
-async function newPage(browser, network) {
+async function newPage(browser, network, { worker = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'es-HN',
-    serviceWorkers: 'block',
+    serviceWorkers: worker ? 'allow' : 'block',
   });
   const page = await context.newPage();
   if (network) {
@@ -199,8 +200,8 @@ async function firstScreen(browser, app, network) {
  * A stored session reopened: signed in through the form once (not timed), then `runs` reloads,
  * each timed to the summary's figures (the blank app: to its button, tappable again).
  */
-async function signedInReloads(browser, app, network, runs) {
-  const { context, page } = await newPage(browser, network);
+async function signedInReloads(browser, app, network, runs, { offline = false } = {}) {
+  const { context, page } = await newPage(browser, network, { worker: offline });
   const out = [];
   try {
     if (app.blank) {
@@ -222,6 +223,15 @@ async function signedInReloads(browser, app, network, runs) {
     // What the start page fetches and stores settles before the first reload.
     await page.waitForTimeout(1500);
     await page.addInitScript(followSummary, { standIn: '[data-testid="home-loading"]' });
+    if (offline) {
+      // Every file from the worker's copy, the service out of reach.
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      for (let i = 0; i < 300; i++) {
+        if (await page.evaluate(() => !!navigator.serviceWorker.controller)) break;
+        await page.waitForTimeout(100);
+      }
+      await context.setOffline(true);
+    }
     for (let i = 0; i < runs; i++) {
       await page.reload({ waitUntil: 'commit' });
       out.push(await page.evaluate(() => window.__bench));
@@ -290,6 +300,11 @@ try {
       const reloads = Object.fromEntries(apps.map((a) => [a.label, []]));
       for (const app of apps)
         reloads[app.label] = await signedInReloads(browser, app, conditions, RUNS);
+      // Offline the network's preset changes nothing: measured once, on loopback.
+      const offline = {};
+      if (!conditions)
+        for (const app of apps.filter((a) => !a.blank))
+          offline[app.label] = await signedInReloads(browser, app, null, RUNS, { offline: true });
 
       console.log(`\n── ${NET_NAMES[net]}, medians of ${RUNS} ──`);
       const blank = apps.at(-1).label;
@@ -316,6 +331,14 @@ try {
             (app.blank
               ? ''
               : `; a stand-in for the home shell drawn in ${r.filter((x) => x.standInDrawn).length} of ${r.length}`),
+        );
+      }
+      for (const [label, r] of Object.entries(offline)) {
+        const times = r.map((x) => x.drawn);
+        console.log(
+          `${label.padEnd(16)} offline reload from the worker's copy → summary figures drawn: ` +
+            `${median(times)} ms (${times.join(', ')}); a stand-in drawn in ` +
+            `${r.filter((x) => x.standInDrawn).length} of ${r.length}`,
         );
       }
     }
