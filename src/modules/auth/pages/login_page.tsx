@@ -45,8 +45,9 @@ function SlideInButton({ onPress, fadeOut }: { onPress: () => void; fadeOut: Ani
       return;
     }
     if (onWeb) {
-      const t = setTimeout(markFirstScreenUsable, SLIDE_MS);
-      return () => clearTimeout(t);
+      // Kept when a tap during the slide takes the button away: the screen was used all the same.
+      setTimeout(markFirstScreenUsable, SLIDE_MS);
+      return;
     }
     Animated.timing(slide, {
       toValue: 0,
