@@ -161,7 +161,7 @@ module.exports = tseslint.config(
       // Static asset requires are how React Native bundles images and fonts.
       '@typescript-eslint/no-require-imports': [
         'error',
-        { allow: ['\\.(png|jpe?g|gif|webp|svg|ttf|otf)$'] },
+        { allow: ['\\.(png|jpe?g|gif|webp|svg|ttf|otf|woff2)$'] },
       ],
       '@typescript-eslint/no-unused-vars': [
         'error',

@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-/* global document */
+/* global document, window, requestAnimationFrame */
 // A chat room of 1,000 messages scrolled from the newest to the oldest in headless Chromium:
 // message documents transferred per message shown (pages and the live stream's first page),
-// the time it took, and the JS heap afterwards. Usage: node bench/chat-room.mjs [dist-dir]
+// the time it took, the JS heap afterwards, and the frames drawn meanwhile with the processor
+// slowed 4× (as a mid-range phone): their 95th percentile and how many took over 50 ms.
+// Usage: node bench/chat-room.mjs [dist-dir] [--cpu N]   (N = 1 for no slowdown)
 import { join } from 'node:path';
 import {
   chromiumOrExit,
@@ -14,7 +16,8 @@ import {
   webExportOrExit,
 } from './support.mjs';
 
-const BUILT_AGAINST = 'http://127.0.0.1:18078';
+// The service address the export was built with (the default build's, or E2E_SERVICE_PORT's).
+const BUILT_AGAINST = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 18078}`;
 const MESSAGES = 1000;
 const MARIA = {
   cuenta: '20191001234',
@@ -22,7 +25,10 @@ const MARIA = {
 };
 const ROOM_SUBJECT = 'ETICA PROFESIONAL';
 
-const dist = join(root, webExportOrExit(process.argv[2]));
+const args = process.argv.slice(2);
+const CPU = args.includes('--cpu') ? Number(args[args.indexOf('--cpu') + 1]) : 4;
+const named = args.find((a, i) => !a.startsWith('--') && args[i - 1] !== '--cpu');
+const dist = join(root, webExportOrExit(named));
 const executablePath = chromiumOrExit();
 
 const servicePort = await freePort();
@@ -127,6 +133,20 @@ try {
   const list = page.getByTestId('message-list').locator('visible=true').first();
   await list.waitFor();
 
+  // Each frame's time from the one before, from here to the oldest message.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await page.evaluate(() => {
+    const w = window;
+    w.__frames = [];
+    let last = null;
+    const tick = (t) => {
+      if (last !== null) w.__frames.push(t - last);
+      last = t;
+      if (!w.__stopFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
   const t0 = Date.now();
   const oldest = page.getByTestId(`message-${oldestId}`);
   const box = await list.boundingBox();
@@ -139,6 +159,14 @@ try {
       reached = (await oldest.count()) > 0 && (await oldest.isVisible().catch(() => false));
   }
   const seconds = (Date.now() - t0) / 1000;
+  const frames = await page.evaluate(() => {
+    window.__stopFrames = true;
+    return window.__frames;
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const sorted = [...frames].sort((a, b) => a - b);
+  const p95 = sorted.length ? sorted[Math.floor(sorted.length * 0.95)] : null;
+  const over50 = frames.filter((f) => f > 50).length;
   const heap = await page.evaluate(() =>
     performance.memory ? performance.memory.usedJSHeapSize : null,
   );
@@ -155,7 +183,11 @@ try {
       `JS heap after the scroll ${heap === null ? '?' : (heap / 1024 / 1024).toFixed(1) + ' MB'}`,
   );
   console.log(
-    `BENCH_JSON ${JSON.stringify({ total, reached, seconds, transferred, pages, perMessage: transferred / total, domMessages, heap })}`,
+    `Frames while scrolling at ${CPU}× CPU: ${frames.length}, p95 ${p95 === null ? '?' : p95.toFixed(1)} ms, ` +
+      `${over50} over 50 ms (${((over50 / Math.max(frames.length, 1)) * 100).toFixed(1)} %)`,
+  );
+  console.log(
+    `BENCH_JSON ${JSON.stringify({ total, reached, seconds, transferred, pages, perMessage: transferred / total, domMessages, heap, cpu: CPU, frames: frames.length, p95, over50 })}`,
   );
 } finally {
   for (const c of children) c.kill('SIGTERM');

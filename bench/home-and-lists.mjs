@@ -109,7 +109,7 @@ const figures = {};
         seen.push(`${r.method()} ${u.pathname}`);
     });
     const login = page.getByTestId('login-button');
-    // The clock starts at the tap, once the button has slid in (800 ms that are no part of it).
+    // The clock starts at the tap, once the button can take one (at once since it takes taps while it slides).
     await login.click({ trial: true });
     let authSent = 0;
     let authAnswered = 0;

@@ -129,8 +129,9 @@ export function expoExport(cwd, platforms, outDir, { args = [], env = {}, shell 
 }
 
 /**
- * A one-screen Expo Router app in `dir` on the project's own packages (a text field and a
- * button), the base the app's figures are set against; `expo` adds to its app.json.
+ * A one-screen Expo Router app in `dir` on the project's own packages (two text fields and a
+ * button, as the login has), the base the app's figures are set against; `expo` adds to its
+ * app.json.
  */
 export function writeBlankApp(dir, expo = {}) {
   mkdirSync(join(dir, 'app'), { recursive: true });
@@ -151,8 +152,9 @@ export function writeBlankApp(dir, expo = {}) {
       '  return (',
       '    <View>',
       '      <Text>Pantalla en blanco</Text>',
-      '      <TextInput placeholder="Cuenta" />',
-      '      <Pressable accessibilityRole="button" onPress={() => undefined}>',
+      '      <TextInput testID="blank-cuenta" placeholder="Cuenta" />',
+      '      <TextInput testID="blank-password" placeholder="Contraseña" secureTextEntry />',
+      '      <Pressable testID="blank-button" accessibilityRole="button" onPress={() => undefined}>',
       '        <Text>Entrar</Text>',
       '      </Pressable>',
       '    </View>',

@@ -1,33 +1,162 @@
 #!/usr/bin/env node
-// Web start-up figures of the app against a blank Expo app built with the same packages (one
-// screen, a text field and a button), in the same run: the gzipped JS and all the bytes (bodies
-// gzipped) fetched before the first screen is usable (login button visible), and the median time
-// from navigation to that moment, on loopback and on Chromium's Slow 4G.
-// Usage: npm run bench [-- --rebuild] [-- --app-dist <dir>] [-- --requests]
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+/* global document, window, navigator, requestAnimationFrame, getComputedStyle, innerWidth, innerHeight */
+// What a student waits for on the web, set against a blank Expo app built here from the same
+// packages (one screen: two fields and a button), in one interleaved run so the ratio holds
+// whatever the machine's load:
+// - navigation → the login button tappable: drawn inside the window, opaque, on top at its centre,
+//   enabled, and its box still from one frame to the next (what Playwright calls actionable),
+//   timed in the page frame by frame; when it was first drawn; the largest contentful paint;
+//   the bytes that came before it (fonts apart);
+// - a reload with a stored session → the start page's summary figures drawn (the blank app: its
+//   button tappable again), and whether a stand-in for the home shell was drawn first; the same
+//   offline, from the service worker's copy of the export (loopback only);
+// on loopback and on Chrome's own "Slow 4G" preset (562.5 ms latency, 1.44 Mbit/s down,
+// 0.675 Mbit/s up). No CPU slowdown.
+// Usage: npm run bench [-- --rebuild] [-- --app label=dir ...] [-- --runs N] [-- --net loopback|slow4g]
+//   --app   measures an export already built (against this bench's service port, see below)
+//           instead of building one; repeat it to set several side by side (say, two commits).
+//   The service runs on E2E_SERVICE_PORT (default 18078), which the built export talks to.
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join, resolve } from 'node:path';
 import {
   chromiumOrExit,
   expoExport,
   freePort,
   launchChromium,
+  median,
   root,
   startChild,
   writeBlankApp,
 } from './support.mjs';
 
-const RUNS = { loopback: 5, 'Slow 4G': 3 };
-// Chromium's "Slow 4G": 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency.
-const NETWORKS = {
-  loopback: null,
-  'Slow 4G': { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
-};
 const argv = process.argv.slice(2);
-const rebuild = argv.includes('--rebuild');
-const listRequests = argv.includes('--requests');
-const namedDist = argv.includes('--app-dist') ? argv[argv.indexOf('--app-dist') + 1] : null;
+const valuesOf = (flag) => argv.flatMap((a, i) => (a === flag ? [argv[i + 1]] : []));
+const RUNS = Number(valuesOf('--runs')[0] ?? 5);
+const onlyNet = valuesOf('--net')[0];
+
+/** Chrome's DevTools presets, by their own values. */
+export const NETWORKS = {
+  loopback: null,
+  // Chrome's "Slow 4G": 562.5 ms latency, 1.44 Mbit/s down, 0.675 Mbit/s up.
+  slow4g: { latency: 562.5, downloadThroughput: 1.44e6 / 8, uploadThroughput: 0.675e6 / 8 },
+};
+const NET_NAMES = {
+  loopback: 'loopback',
+  slow4g: 'Chrome "Slow 4G" (562.5 ms, 1.44/0.675 Mbit/s)',
+};
+
+const MARIA = {
+  cuenta: '20191001234',
+  password: process.env.SERVICE_DEMO_PASSWORD || 'Marvela#2024',
+};
+const servicePort = Number(process.env.E2E_SERVICE_PORT || 18078);
+const serviceOrigin = `http://127.0.0.1:${servicePort}`;
+
+const version = (pkg) =>
+  JSON.parse(readFileSync(join(root, 'node_modules', pkg, 'package.json'), 'utf8')).version;
+console.log(
+  `packages of both apps: expo ${version('expo')}, expo-router ${version('expo-router')}, ` +
+    `react-native-web ${version('react-native-web')}, react-native ${version('react-native')}, react ${version('react')}`,
+);
+
+/**
+ * Installed before any script of the page: follows `selector` frame by frame and resolves, once
+ * it is tappable, to when it was first drawn and when it became tappable (ms from navigation),
+ * the largest contentful paint then, and the bytes that had arrived by then.
+ */
+function follow({ selector, standIn }) {
+  const opacityOf = (el) => {
+    let o = 1;
+    for (let e = el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.visibility === 'hidden' || s.display === 'none') return 0;
+      o *= Number(s.opacity);
+    }
+    return o;
+  };
+  const onTop = (el, r) => {
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  };
+  const enabled = (el) =>
+    !el.closest('[disabled],[aria-disabled="true"]') &&
+    getComputedStyle(el).pointerEvents !== 'none';
+  let lcp = null;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // no LCP in this browser
+  }
+  window.__bench = new Promise((resolve) => {
+    let drawn = null;
+    let prev = null;
+    let standInDrawn = false;
+    const tick = (t) => {
+      if (standIn && document.querySelector(standIn)) standInDrawn = true;
+      const el = document.querySelector(selector);
+      const r = el?.getBoundingClientRect();
+      if (el && r.width > 0 && r.height > 0) {
+        drawn ??= t;
+        const box = `${r.left},${r.top},${r.width},${r.height}`;
+        const ready =
+          r.left >= 0 &&
+          r.top >= 0 &&
+          r.right <= innerWidth &&
+          r.bottom <= innerHeight &&
+          opacityOf(el) === 1 &&
+          onTop(el, r) &&
+          enabled(el);
+        if (ready && prev?.ready && prev.box === box) {
+          const entries = performance.getEntriesByType('resource');
+          const nav = performance.getEntriesByType('navigation')[0];
+          const before = entries.filter((e) => e.responseEnd <= t);
+          const isFont = (e) => /\.(woff2?|ttf|otf)$/.test(new URL(e.name).pathname);
+          const sum = (list) => list.reduce((n, e) => n + (e.transferSize || e.encodedBodySize), 0);
+          // The largest paint so far: read a moment later, once the frame is presented.
+          setTimeout(
+            () =>
+              resolve({
+                drawn: Math.round(drawn),
+                tappable: Math.round(t),
+                lcp: lcp === null ? null : Math.round(lcp),
+                bytes: sum(before) + (nav?.transferSize ?? 0),
+                fontBytes: sum(before.filter(isFont)),
+                jsBytes: sum(before.filter((e) => /\.js$/.test(new URL(e.name).pathname))),
+                fonts: before.filter(isFont).map((e) => new URL(e.name).pathname.split('/').pop()),
+                standInDrawn,
+              }),
+            300,
+          );
+          return;
+        }
+        prev = { box, ready };
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Follows the first frame in which the summary's figures are drawn (any stage of its entry). */
+function followSummary({ standIn }) {
+  window.__bench = new Promise((resolve) => {
+    let standInDrawn = false;
+    const tick = (t) => {
+      if (document.querySelector(standIn)) standInDrawn = true;
+      const el = document.querySelector('[data-testid="indice"]');
+      const r = el?.getBoundingClientRect();
+      if (el && r.width > 0 && /\d/.test(el.textContent ?? '')) {
+        resolve({ drawn: Math.round(t), standInDrawn });
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
 
 async function serve(dir) {
   const port = await freePort();
@@ -40,127 +169,192 @@ async function serve(dir) {
   return { url, stop: () => child.kill('SIGTERM') };
 }
 
-/** One load of `url` on `network`: the time to `ready` and what was fetched before it. */
-async function load(browser, url, ready, network) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+async function newPage(browser, network, { worker = false } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'es-HN',
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
   const page = await context.newPage();
   if (network) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
   }
-  const fetched = [];
-  let shown = false;
-  // The worker's own fetches count too: anything on the wire before the screen is usable.
-  context.on('requestfinished', (req) => {
-    if (shown) return;
-    fetched.push({
-      url: req.url(),
-      type: req.resourceType(),
-      body: req
-        .response()
-        .then((r) => r?.body())
-        .catch(() => null),
-    });
-  });
-  await page.goto(url, { waitUntil: 'commit' });
-  await ready(page).waitFor({ state: 'visible', timeout: 120_000 });
-  shown = true;
-  const ms = await page.evaluate(() => performance.now());
-  const files = [];
-  for (const f of fetched) {
-    const body = (await f.body) ?? Buffer.alloc(0);
-    files.push({ ...f, gzip: gzipSync(body, { level: 9 }).length });
+  return { context, page };
+}
+
+/** One fresh load of the login (or the blank app's screen) until its button is tappable. */
+async function firstScreen(browser, app, network) {
+  const { context, page } = await newPage(browser, network);
+  try {
+    await page.addInitScript(follow, { selector: app.button, standIn: null });
+    await page.goto(app.url, { waitUntil: 'commit' });
+    return await page.evaluate(() => window.__bench);
+  } finally {
+    await context.close();
   }
-  await context.close();
-  return { ms, files };
 }
 
-async function measure(browser, url, ready, network, runs) {
-  const loads = [];
-  for (let run = 0; run < runs; run++) loads.push(await load(browser, url, ready, network));
-  const times = loads.map((l) => l.ms).sort((a, b) => a - b);
-  const { files } = loads[0];
-  const js = files.filter((f) => f.type === 'script');
-  const fonts = files.filter((f) => f.type === 'font' || /\.(ttf|otf|woff2?)(\?|$)/.test(f.url));
-  return {
-    jsGzip: js.reduce((n, f) => n + f.gzip, 0),
-    jsFiles: js.length,
-    allGzip: files.reduce((n, f) => n + f.gzip, 0),
-    requests: files.length,
-    fonts: fonts.length,
-    files,
-    medianMs: times[Math.floor(times.length / 2)],
-    times,
-  };
+/**
+ * A stored session reopened: signed in through the form once (not timed), then `runs` reloads,
+ * each timed to the summary's figures (the blank app: to its button, tappable again).
+ */
+async function signedInReloads(browser, app, network, runs, { offline = false } = {}) {
+  const { context, page } = await newPage(browser, network, { worker: offline });
+  const out = [];
+  try {
+    if (app.blank) {
+      await page.addInitScript(follow, { selector: app.button, standIn: null });
+      await page.goto(app.url);
+      await page.evaluate(() => window.__bench);
+      for (let i = 0; i < runs; i++) {
+        await page.reload({ waitUntil: 'commit' });
+        const r = await page.evaluate(() => window.__bench);
+        out.push({ drawn: r.tappable, standInDrawn: false });
+      }
+      return out;
+    }
+    await page.goto(app.url);
+    await page.getByTestId('login-cuenta').fill(MARIA.cuenta);
+    await page.getByTestId('login-password').fill(MARIA.password);
+    await page.getByTestId('login-button').click();
+    await page.getByTestId('indice').filter({ hasText: /\d/ }).waitFor({ timeout: 120_000 });
+    // What the start page fetches and stores settles before the first reload.
+    await page.waitForTimeout(1500);
+    await page.addInitScript(followSummary, { standIn: '[data-testid="home-loading"]' });
+    if (offline) {
+      // Every file from the worker's copy, the service out of reach.
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      for (let i = 0; i < 300; i++) {
+        if (await page.evaluate(() => !!navigator.serviceWorker.controller)) break;
+        await page.waitForTimeout(100);
+      }
+      await context.setOffline(true);
+    }
+    for (let i = 0; i < runs; i++) {
+      await page.reload({ waitUntil: 'commit' });
+      out.push(await page.evaluate(() => window.__bench));
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-
-const executablePath = chromiumOrExit();
-
-const appDist = namedDist ? resolve(namedDist) : join(root, 'dist');
-if (!namedDist && (rebuild || !existsSync(join(appDist, 'index.html')))) {
-  console.log('Building the app web export (dist/)...');
-  expoExport(root, ['web'], appDist);
-}
-console.log('Building a blank Expo app with the same packages...');
-const blankDir = writeBlankApp(mkdtempSync(join(tmpdir(), 'kv-blank-')), {
-  web: { output: 'single', bundler: 'metro' },
-});
-const blankDist = join(blankDir, 'dist');
+// The apps measured: the exports named, else one built now; and the blank app, always.
+const apps = [];
+const tmp = mkdtempSync(join(tmpdir(), 'kv-bench-web-'));
 try {
-  expoExport(blankDir, ['web'], blankDist);
-  const browser = await launchChromium(executablePath, [
+  for (const spec of valuesOf('--app')) {
+    const [label, dir] = spec.includes('=') ? spec.split('=') : [spec, spec];
+    apps.push({ label, dir: resolve(dir), button: '[data-testid="login-button"]' });
+  }
+  if (!apps.length) {
+    const dir = join(root, '.tmp', 'bench-web');
+    if (argv.includes('--rebuild') || !readFileSafe(join(dir, 'index.html'))) {
+      console.log(`Building the app's web export (${dir}, talking to ${serviceOrigin})...`);
+      expoExport(root, ['web'], dir, {
+        env: { EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin, EXPO_PUBLIC_BACKEND: 'local' },
+      });
+    }
+    apps.push({ label: 'k-Velmora', dir, button: '[data-testid="login-button"]' });
+  }
+  console.log('Building the blank Expo app (two fields and a button) from the same packages...');
+  const blankDir = writeBlankApp(join(tmp, 'blank'), {
+    web: { output: 'single', bundler: 'metro' },
+  });
+  expoExport(blankDir, ['web'], join(blankDir, 'dist'));
+  apps.push({
+    label: 'blank Expo app',
+    dir: join(blankDir, 'dist'),
+    button: '[data-testid="blank-button"]',
+    blank: true,
+  });
+
+  const service = await startChild(
+    [process.execPath, join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'service/src/main.ts'],
+    { SERVICE_PORT: String(servicePort), SERVICE_HOST: '127.0.0.1', SERVICE_DB: ':memory:' },
+    `${serviceOrigin}/store/app.json`,
+  );
+  const servers = [];
+  const browser = await launchChromium(chromiumOrExit(), [
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
     '--disable-quic',
   ]);
-  const apps = [
-    ['k-Velmora (login screen)', appDist, (p) => p.getByRole('button', { name: 'Ingresar' })],
-    ['blank Expo app', blankDist, (p) => p.getByRole('button', { name: 'Entrar' })],
-  ];
-  const results = {};
-  for (const [name, dir, ready] of apps) {
-    const server = await serve(dir);
-    try {
-      for (const [net, conditions] of Object.entries(NETWORKS))
-        (results[net] ??= {})[name] = await measure(
-          browser,
-          server.url,
-          ready,
-          conditions,
-          RUNS[net],
-        );
-    } finally {
-      server.stop();
+  try {
+    for (const app of apps) {
+      const s = await serve(app.dir);
+      servers.push(s);
+      app.url = s.url;
     }
-  }
-  await browser.close();
+    for (const [net, conditions] of Object.entries(NETWORKS)) {
+      if (onlyNet && onlyNet !== net) continue;
+      // Interleaved: each run loads every app once, so a busy moment falls on all of them.
+      const first = Object.fromEntries(apps.map((a) => [a.label, []]));
+      for (let run = 0; run < RUNS; run++)
+        for (const app of apps) first[app.label].push(await firstScreen(browser, app, conditions));
+      const reloads = Object.fromEntries(apps.map((a) => [a.label, []]));
+      for (const app of apps)
+        reloads[app.label] = await signedInReloads(browser, app, conditions, RUNS);
+      // Offline the network's preset changes nothing: measured once, on loopback.
+      const offline = {};
+      if (!conditions)
+        for (const app of apps.filter((a) => !a.blank))
+          offline[app.label] = await signedInReloads(browser, app, null, RUNS, { offline: true });
 
-  console.log('');
-  for (const [net, byApp] of Object.entries(results)) {
-    console.log(`── ${net} ──`);
-    for (const [name, r] of Object.entries(byApp)) {
-      console.log(
-        `${name.padEnd(26)} JS before first screen: ${kb(r.jsGzip).padStart(9)} gzipped in ${r.jsFiles} file(s); ` +
-          `all: ${kb(r.allGzip)} in ${r.requests} request(s), ${r.fonts} font file(s); ` +
-          `navigation → screen: median ${r.medianMs.toFixed(0)} ms of ${RUNS[net]} (${r.times.map((t) => t.toFixed(0)).join(', ')})`,
-      );
-      if (listRequests)
-        for (const f of r.files)
-          console.log(
-            `    ${f.type.padEnd(10)} ${kb(f.gzip).padStart(9)}  ${basename(new URL(f.url).pathname)}`,
-          );
+      console.log(`\n── ${NET_NAMES[net]}, medians of ${RUNS} ──`);
+      const blank = apps.at(-1).label;
+      const m = (label, k) => median(first[label].map((r) => r[k]).filter((v) => v !== null));
+      for (const app of apps) {
+        const r = first[app.label];
+        console.log(
+          `${app.label.padEnd(16)} login tappable ${m(app.label, 'tappable')} ms ` +
+            `(${r.map((x) => x.tappable).join(', ')}), drawn at ${m(app.label, 'drawn')} ms, ` +
+            `ratio ${(m(app.label, 'tappable') / m(blank, 'tappable')).toFixed(2)}; ` +
+            `LCP ${m(app.label, 'lcp') ?? '?'} ms (ratio ${(m(app.label, 'lcp') / m(blank, 'lcp')).toFixed(2)}); ` +
+            `${(r[0].bytes / 1024).toFixed(1)} KB before it (as sent, gzipped), of which scripts ` +
+            `${(r[0].jsBytes / 1024).toFixed(1)} KB and fonts ` +
+            `${(r[0].fontBytes / 1024).toFixed(1)} KB (${r[0].fonts.join(', ') || 'none'})`,
+        );
+      }
+      for (const app of apps) {
+        const r = reloads[app.label];
+        const times = r.map((x) => x.drawn);
+        const what = app.blank ? 'button tappable' : 'summary figures drawn';
+        console.log(
+          `${app.label.padEnd(16)} reload with a stored session → ${what}: ${median(times)} ms ` +
+            `(${times.join(', ')}), ratio ${(median(times) / median(reloads[blank].map((x) => x.drawn))).toFixed(2)}` +
+            (app.blank
+              ? ''
+              : `; a stand-in for the home shell drawn in ${r.filter((x) => x.standInDrawn).length} of ${r.length}`),
+        );
+      }
+      for (const [label, r] of Object.entries(offline)) {
+        const times = r.map((x) => x.drawn);
+        console.log(
+          `${label.padEnd(16)} offline reload from the worker's copy → summary figures drawn: ` +
+            `${median(times)} ms (${times.join(', ')}); a stand-in drawn in ` +
+            `${r.filter((x) => x.standInDrawn).length} of ${r.length}`,
+        );
+      }
     }
-    const [app, blank] = Object.values(byApp);
-    console.log(
-      `ratio app / blank (${net}): JS ${(app.jsGzip / blank.jsGzip).toFixed(2)}×, ` +
-        `all bytes ${(app.allGzip / blank.allGzip).toFixed(2)}×, time ${(app.medianMs / blank.medianMs).toFixed(2)}×`,
-    );
+  } finally {
+    await browser.close();
+    for (const s of servers) s.stop();
+    service.kill('SIGTERM');
   }
 } finally {
-  rmSync(blankDir, { recursive: true, force: true });
+  rmSync(tmp, { recursive: true, force: true });
+}
+
+function readFileSafe(file) {
+  try {
+    return readFileSync(file);
+  } catch {
+    return null;
+  }
 }

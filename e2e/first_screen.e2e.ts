@@ -3,8 +3,8 @@ import { DEMO_ACCOUNTS } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen } from './support/seen';
 
-// Chromium's "Slow 4G", where a face fetched too early holds up the login.
-const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+// Chrome's own "Slow 4G" preset, where a face fetched too early holds up the login.
+const SLOW_4G = { latency: 562.5, downloadThroughput: 1.44e6 / 8, uploadThroughput: 675e3 / 8 };
 
 const LATER_FACES = [
   'Poppins_100Thin',
@@ -89,6 +89,12 @@ test.describe('the first screen on a slow network', () => {
     const fontsBefore = [...new Set(before.filter(isFont).map(faceOf))].sort();
     expect(fontsBefore).toContain('Poppins_400Regular');
     expect(fontsBefore.filter((f) => !LOGIN_FONTS.includes(f))).toEqual([]);
+    // The web's faces are the cut WOFF2s, and the body face the page preloads is the one drawn.
+    const poppins = requested
+      .map((r) => r.url)
+      .filter((u) => isFont(u) && /^Poppins/.test(faceOf(u)));
+    expect(poppins.filter((u) => !u.endsWith('.woff2')).map(fileName)).toEqual([]);
+    expect(poppins.filter((u) => faceOf(u) === 'Poppins_400Regular').map(fileName)).toHaveLength(1);
     // Nor a picture it does not draw, nor the worker that keeps every file of the export.
     const pictures = before.filter((u) => /\.(png|jpe?g|gif|webp|svg)$/.test(new URL(u).pathname));
     expect(pictures.map(fileName).map((n) => n.split('.')[0])).toEqual(['logo_blanco']);
@@ -100,6 +106,46 @@ test.describe('the first screen on a slow network', () => {
     );
     expect(loaded).toEqual(LATER_FACES);
   });
+});
+
+test.describe('"Ingresar" while it slides in', () => {
+  test.use({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    reducedMotion: 'no-preference',
+  });
+
+  // Where a thumb lands: the button's place, or the face it draws on its way there.
+  for (const where of ['at its place', 'on what it draws as it moves'] as const)
+    test(`a tap ${where} while it slides signs in`, async ({ page }) => {
+      const account = DEMO_ACCOUNTS[0];
+      // The slide played at a twentieth of its speed, so the fields are filled while it runs.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Animation.enable');
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+      await page.goto('/');
+      await page.getByTestId('login-cuenta').fill(account.cuenta);
+      await page.getByTestId('login-password').fill(account.password);
+      const button = page.getByTestId('login-button');
+      const face = button.locator('> *').first();
+      const sliding = () =>
+        face.evaluate((el) => el.getAnimations().some((a) => a.playState === 'running'));
+      // On its way and partly in the window: what it draws is to the right of its place.
+      await expect
+        .poll(async () => (await face.boundingBox())!.x, { timeout: 15_000 })
+        .toBeLessThan(350);
+      const place = (await button.boundingBox())!;
+      const drawn = (await face.boundingBox())!;
+      expect(drawn.x - place.x).toBeGreaterThan(20);
+      expect(await sliding()).toBe(true);
+      const at =
+        where === 'at its place'
+          ? { x: place.x + place.width / 2, y: place.y + place.height / 2 }
+          : { x: drawn.x + 12, y: drawn.y + drawn.height / 2 };
+      await page.touchscreen.tap(at.x, at.y);
+      expect(await sliding(), 'the tap landed before the slide ended').toBe(true);
+      await expectSeen(page.getByTestId('home-page'));
+    });
 });
 
 test('bold text shown while the bold face is on its way stays blank, then shows in bold', async ({
@@ -154,7 +200,7 @@ test('bold text shown while the bold face is on its way stays blank, then shows 
   await expect.poll(async () => (await shot()) === (await blank())).toBe(false);
 });
 
-test("the home shell's code comes after the login is usable, and a sign-in or a signed-in reload opens it", async ({
+test("the home shell's code comes after the login is usable, and a sign-in or a signed-in reload opens it without a stand-in", async ({
   page,
   context,
 }) => {
@@ -188,31 +234,45 @@ test("the home shell's code comes after the login is usable, and a sign-in or a 
   expect(shell.map((s) => fileName(s.url))).not.toEqual([]);
   expect(shell.filter((s) => s.at < usable).map((s) => fileName(s.url))).toEqual([]);
 
-  // A signed-in start opens the home shell and never draws the login on the way: while the
-  // shell's code is held, the placeholder is what shows.
+  // A signed-in start opens the home shell and never draws the login on the way, nor a stand-in
+  // for the shell: while the shell's code is held, the root's own wait is what shows.
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
+  let asked!: () => void;
+  const shellAsked = new Promise<void>((r) => (asked = r));
   const shellUrls = new Set(shell.map((s) => s.url));
   await page.route(
     (url) => shellUrls.has(url.href),
     async (route) => {
+      asked();
       await held;
       await route.fallback();
     },
   );
   await page.addInitScript(() => {
-    const w = window as unknown as { loginDrawn?: boolean };
+    const w = window as unknown as { loginDrawn?: boolean; standInDrawn?: boolean };
     const check = () => {
       if (document.querySelector('[data-testid="login-button"]')) w.loginDrawn = true;
+      if (document.querySelector('[data-testid="home-loading"]')) w.standInDrawn = true;
       requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   });
   await page.reload();
-  await expectSeen(page.getByTestId('home-loading'));
+  await shellAsked;
+  // A few frames with the code held: nothing of the shell, nor its stand-in.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+  await expect(page.getByTestId('home-loading')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
   release();
   await expectSeen(page.getByTestId('home-page'));
-  await expect(page.getByTestId('home-loading')).toHaveCount(0);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { standInDrawn?: boolean }).standInDrawn ?? false,
+    ),
+  ).toBe(false);
   expect(
     await page.evaluate(() => (window as unknown as { loginDrawn?: boolean }).loginDrawn ?? false),
   ).toBe(false);

@@ -177,12 +177,26 @@ test.describe('weights, colours and icons as designed', () => {
   });
 });
 
-/** Progress (opacity) of the entry animation that holds the row: its nearest faded ancestor. */
-async function entryProgress(row: Locator): Promise<number> {
+/**
+ * The opacity of the row's entry (the browser's own animation of its nearest animated ancestor)
+ * at each 16 ms frame from its start: the animation is held and moved frame by frame.
+ */
+async function entrySamples(row: Locator): Promise<number[]> {
   return row.evaluate((el) => {
-    for (let e: HTMLElement | null = el as HTMLElement; e; e = e.parentElement)
-      if (e.style.opacity !== '') return Number(e.style.opacity);
-    return 1;
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const entry = e.getAnimations().find((a) => a instanceof CSSAnimation);
+      if (!entry) continue;
+      entry.pause();
+      const delay = Number(entry.effect?.getTiming().delay ?? 0);
+      const out: number[] = [];
+      for (let k = 0; k < 30 && out[out.length - 1] !== 1; k++) {
+        entry.currentTime = delay + k * 16;
+        out.push(Number(getComputedStyle(e).opacity));
+      }
+      entry.play();
+      return out;
+    }
+    return [];
   });
 }
 
@@ -233,31 +247,22 @@ function misfit(samples: number[], curve: (t: number) => number): number {
 }
 
 test.describe('list rows enter on the emphasised ease-in-out cubic', () => {
-  // The page's clock stands still and moves one 16 ms frame at a time; the first row's fade is
-  // sampled at every frame and matched against both curves, whatever frame it started on.
+  // The first row's fade, run by the browser's compositor, is sampled at every 16 ms frame and
+  // matched against both curves.
   for (const { screen, row } of [
     { screen: 'Chat', row: '[data-testid="itemchat"]' },
     { screen: 'Financiamientos', row: '[data-testid^="plan-D"]' },
     { screen: 'Comprobantes', row: '[data-testid^="comprobante-"]' },
   ]) {
     test(`"${screen}"`, async ({ page, loginAs }) => {
-      await page.clock.install();
       await loginAs(MARIA);
-      await page.clock.pauseAt(Date.now() + 60_000);
       await visible(page, 'open-menu').click();
-      await page.clock.runFor(600);
       await page.getByTestId(`menu-${screen}`).click();
-      // The first row has no delay; its data arrives while the clock stands still.
+      // The first row has no delay; its entry is sampled from its own start.
       const first = page.locator(row).first();
-      for (let i = 0; i < 200 && !(await first.count()); i++) {
-        await page.clock.runFor(16);
-        await page.waitForTimeout(25);
-      }
-      const samples = [await entryProgress(first)];
-      while (samples.length < 30 && samples[samples.length - 1] < 1) {
-        await page.clock.runFor(16);
-        samples.push(await entryProgress(first));
-      }
+      await expect(first).toHaveCount(1);
+      const samples = await entrySamples(first);
+      expect(samples.length, 'the row enters as an animation of the browser').toBeGreaterThan(5);
       const fit = { emphasised: misfit(samples, emphasised), plain: misfit(samples, plain) };
       expect(fit.emphasised, JSON.stringify({ samples, fit })).toBeLessThan(0.03);
       expect(fit.plain, JSON.stringify({ samples, fit })).toBeGreaterThan(0.1);

@@ -7,8 +7,12 @@ import { untilStill } from './support/still';
 interface Frames {
   /** Milliseconds from the first frame the element is drawn to the first one it can take a tap. */
   tappableAfterMs: number;
+  /** It could take a tap in the first frame it was drawn (and kept its box into the next). */
+  tappableAtFirst: boolean;
   /** Its box changed between the first frame it is drawn and the next. */
   movedAtFirst: boolean;
+  /** The box of its first frame is not the one it settled in. */
+  cameFromElsewhere: boolean;
   /** At its first frame: the opacity it is drawn with (its own and its ancestors'). */
   firstOpacity: number;
 }
@@ -16,12 +20,13 @@ interface Frames {
 type FollowWindow = Window & { __frames?: Record<string, Promise<Frames>> };
 
 /**
- * Follows elements frame by frame from the first frame each is drawn: when it stops moving, is
- * fully opaque and on top at its centre. Installed before the app's own scripts, so no frame is
- * missed.
+ * Follows elements (by test id, or by a CSS selector) frame by frame from the first frame each is
+ * drawn: when it stops moving, is fully opaque and on top at its centre. Installed before the
+ * app's own scripts, so no frame is missed.
  */
 async function followFrames(page: Page, ids: string[]): Promise<(id: string) => Promise<Frames>> {
   await page.addInitScript((testIds: string[]) => {
+    const selectorOf = (id: string) => (/^[\w-]+$/.test(id) ? `[data-testid="${id}"]` : id);
     const boxOf = (el: Element) => {
       const r = el.getBoundingClientRect();
       return `${r.left},${r.top},${r.width},${r.height}`;
@@ -43,7 +48,7 @@ async function followFrames(page: Page, ids: string[]): Promise<(id: string) => 
         let movedAtFirst: boolean | null = null;
         let prev: { t: number; box: string; ready: boolean } | null = null;
         const tick = (t: number) => {
-          const el = document.querySelector(`[data-testid="${id}"]`);
+          const el = document.querySelector(selectorOf(id));
           if (el && el.getBoundingClientRect().width > 0) {
             const box = boxOf(el);
             if (!first) first = { t, box, opacity: opacityOf(el) };
@@ -52,6 +57,8 @@ async function followFrames(page: Page, ids: string[]): Promise<(id: string) => 
             if (prev?.ready && prev.box === box && movedAtFirst !== null) {
               resolve({
                 tappableAfterMs: Math.round(prev.t - first.t),
+                tappableAtFirst: prev.t === first.t,
+                cameFromElsewhere: box !== first.box,
                 movedAtFirst,
                 firstOpacity: first.opacity,
               });
@@ -80,16 +87,21 @@ for (const motion of ['reduce', 'no-preference'] as const) {
   test.describe(`the phone's motion setting: ${motion}`, () => {
     test.use({ reducedMotion: motion });
 
-    test(`"Ingresar" ${reduced ? 'can be tapped as soon as the login shows' : 'slides in as designed'}`, async ({
+    test(`"Ingresar" takes a tap from the first frame it shows, ${reduced ? 'drawn in place' : 'drawn sliding in as designed'}`, async ({
       page,
     }, info) => {
-      const frames = await followFrames(page, ['login-button']);
+      // The button's place, and what it draws (which slides in from the right).
+      const face = '[data-testid="login-button"] > *';
+      const frames = await followFrames(page, ['login-button', face]);
       await page.goto('/');
       const login = await frames('login-button');
+      const drawn = await frames(face);
       info.annotations.push({ type: 'login to tappable', description: JSON.stringify(login) });
       console.log(`login to tappable (${motion}): ${login.tappableAfterMs} ms`);
-      expect(login.movedAtFirst, 'its box moves in the frames after it shows').toBe(!reduced);
-      if (reduced) expect(login.firstOpacity).toBe(1);
+      expect(login.movedAtFirst, 'its place stays put').toBe(false);
+      expect(login.tappableAtFirst, 'it can be tapped in its first frame').toBe(true);
+      expect(login.firstOpacity).toBe(1);
+      expect(drawn.cameFromElsewhere, 'what it draws comes into place').toBe(!reduced);
       const button = page.getByTestId('login-button');
       await expectSeen(button, '"Ingresar"');
       await expect(button).toBeEnabled();
@@ -103,7 +115,7 @@ for (const motion of ['reduce', 'no-preference'] as const) {
       await expect(page.getByTestId('login-button')).toBeVisible();
       await signIn(page);
       const summary = await frames('card-evaluacion');
-      expect(summary.movedAtFirst).toBe(!reduced);
+      expect(summary.cameFromElsewhere).toBe(!reduced);
       if (reduced) expect(summary.firstOpacity).toBe(1);
       await expectSeen(page.getByTestId('card-evaluacion'), 'the summary');
     });

@@ -3,6 +3,7 @@ import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { browserStorage } from './proof/support';
 import { expect, formSignIn, test, type ServiceControl } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
+import { controlled, requireWorker } from './support/web_shell';
 
 // Most journeys start signed in, as the app reopens with a stored session; this one holds that
 // start to what a sign-in through the form leaves: the same storage and the same home shell.
@@ -179,5 +180,49 @@ test.describe('a stored summary of another career is no summary', () => {
     await expectSeen(indice(page));
     await expect(indice(page)).toHaveText('80%');
     await b.close();
+  });
+});
+
+test.describe('a signed-in start on a phone-sized window', () => {
+  // The worker's kept files make the offline start.
+  test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+  test.beforeAll(requireWorker);
+
+  test('draws the home shell with no stand-in frame before it, at the start, on a reload and offline', async ({
+    page,
+    context,
+    loginAs,
+  }) => {
+    // Every frame from the page's start, before the app's own scripts.
+    await page.addInitScript(() => {
+      const w = window as unknown as { drawn?: string[] };
+      w.drawn = [];
+      const check = () => {
+        for (const id of ['home-loading', 'login-button', 'home-page'])
+          if (document.querySelector(`[data-testid="${id}"]`) && !w.drawn!.includes(id))
+            w.drawn!.push(id);
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    const drawn = () => page.evaluate(() => (window as unknown as { drawn: string[] }).drawn);
+    await loginAs(MARIA);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    expect(await drawn()).toEqual(['home-page']);
+
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    expect(await drawn()).toEqual(['home-page']);
+
+    // Offline, from what the worker keeps: the shell's code comes from there just the same.
+    await controlled(page);
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await expectSeen(visible(page, 'home-page'));
+      expect(await drawn()).toEqual(['home-page']);
+    } finally {
+      await context.setOffline(false);
+    }
   });
 });

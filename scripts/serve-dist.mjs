@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // Static server for the web export: files under the root, index.html for any
 // other path (the app routes on the client). Usage: serve-dist.mjs [dir] [port]
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { gzip as gzipCb } from 'node:zlib';
 
@@ -37,6 +39,18 @@ const TYPES = {
   '.wasm': 'application/wasm',
 };
 const NO_CACHE = new Set(['/sw.js', '/push-sw.js', '/manifest.webmanifest']);
+// The export's scripts and assets are named by their contents: a new export names new files.
+const HASHED = /^\/(?:_expo\/static|assets)\/.*[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/**
+ * How long a file may be kept: a file named by its contents for good; the page, the workers and
+ * the manifest are asked again each time (answered 304 while unchanged); anything else an hour.
+ */
+export function cacheControl(urlPath, ext) {
+  if (HASHED.test(urlPath)) return 'public, max-age=31536000, immutable';
+  if (ext === '.html' || NO_CACHE.has(urlPath)) return 'no-cache';
+  return 'public, max-age=3600';
+}
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',
@@ -141,6 +155,40 @@ async function fileAt(urlPath) {
 // only when it changes on disk (a new export written over the old one).
 const compressed = new Map();
 
+// A file's validators, taken again only when it changes on disk. Weak: the gzipped and the plain
+// body carry the same one.
+const validators = new Map();
+
+async function validatorsOf(file) {
+  const info = await stat(file);
+  const kept = validators.get(file);
+  if (kept && kept.mtimeMs === info.mtimeMs && kept.size === info.size) return kept;
+  const hash = createHash('sha256')
+    .update(await readFile(file))
+    .digest('base64url')
+    .slice(0, 27);
+  const entry = {
+    mtimeMs: info.mtimeMs,
+    size: info.size,
+    etag: `W/"${hash}"`,
+    lastModified: new Date(Math.floor(info.mtimeMs / 1000) * 1000).toUTCString(),
+  };
+  validators.set(file, entry);
+  return entry;
+}
+
+/** The request already holds this version: If-None-Match wins over If-Modified-Since. */
+function unchanged(req, { etag, lastModified }) {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined)
+    return match
+      .split(',')
+      .map((t) => t.trim().replace(/^W\//, ''))
+      .some((t) => t === '*' || t === etag.replace(/^W\//, ''));
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Date.parse(lastModified) <= since;
+}
+
 async function gzipped(file) {
   const info = await stat(file);
   const kept = compressed.get(file);
@@ -166,13 +214,27 @@ const server = createServer(async (req, res) => {
   }
   file ??= join(root, 'index.html');
   const ext = extname(file).toLowerCase();
+  let valid;
+  try {
+    valid = await validatorsOf(file);
+  } catch {
+    res.destroy();
+    return;
+  }
   const headers = {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     // The page and the service worker (whose updates bring a new export) are always revalidated.
-    'Cache-Control': ext === '.html' || NO_CACHE.has(urlPath) ? 'no-cache' : 'public, max-age=3600',
+    'Cache-Control': cacheControl(urlPath, ext),
+    ETag: valid.etag,
+    'Last-Modified': valid.lastModified,
     Vary: 'Accept-Encoding',
     ...SECURITY_HEADERS,
   };
+  if (unchanged(req, valid)) {
+    delete headers['Content-Type'];
+    res.writeHead(304, headers).end();
+    return;
+  }
   const gzip = COMPRESSIBLE.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
   if (gzip) {
     let body;
@@ -203,10 +265,11 @@ const server = createServer(async (req, res) => {
 server.keepAliveTimeout = 120_000;
 server.headersTimeout = 125_000;
 
-server.listen(port, host, () => {
-  console.log(`serving ${root} on http://${host}:${port}`);
-});
-
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  server.listen(port, host, () => {
+    console.log(`serving ${root} on http://${host}:${port}`);
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.on(signal, () => server.close(() => process.exit(0)));
+  }
 }

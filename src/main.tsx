@@ -5,6 +5,7 @@ import { nav, routes } from '@/shared/navigation';
 import { openRoom } from '@/shared/open_room';
 import { followPhoneSettings } from '@/shared/phone_settings';
 import { registry } from '@/shared/registry';
+import { lazyScreen } from '@/shared/screen_route';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
 import { Utils } from '@/shared/utils';
@@ -13,6 +14,29 @@ import { HomeController } from '@/modules/inicio/controllers/home_controller';
 function logStep(step: string, e: unknown): void {
   // A plugin that fails to register must not stop the app from starting.
   console.warn(`[inicio] ${step}: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+type HomeModule = typeof import('@/modules/inicio/pages/home_page');
+const loadHome = () =>
+  require.unstable_importMaybeSync<HomeModule>('./modules/inicio/pages/home_page');
+let homeCode: HomeModule | null = null;
+
+/**
+ * The home shell's code: a file of its own on the web, so the login never waits for it. With a
+ * stored session the start-up fetches it (`startUp`), and the shell is drawn at once.
+ */
+export const homeShell = lazyScreen(
+  () => homeCode ?? loadHome(),
+  (m) => m.HomePage,
+);
+
+async function fetchHome(): Promise<void> {
+  try {
+    homeCode = await loadHome();
+  } catch (e) {
+    // Offline without the file: the shell shows its own wait, and its retry, when it opens.
+    logStep('inicio', e);
+  }
 }
 
 /** The start-up sequence, in order; each step waits for the one before unless noted. */
@@ -36,9 +60,13 @@ export async function startUp(): Promise<void> {
     logStep('token de notificaciones', e);
   }
   await sessionStore.init();
+  // Beside the steps that follow: a stored session opens the home shell, whose code the root
+  // waits for rather than draw a stand-in that the shell would replace a moment later.
+  const home = sessionStore.hasData('token') ? fetchHome() : null;
   sessionStore.onEndedElsewhere((how) => Utils.sessionEndedElsewhere(how));
   await sessionStore.write('fcmToken', token);
   await settings;
+  await home;
   lockPortrait().catch((e) => logStep('orientación', e));
 }
 

@@ -1,21 +1,14 @@
 import { Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { homeShell as home } from '@/main';
 import { LoginPage } from '@/modules/auth/pages/login_page';
 import { screens } from '@/screens';
 import { firstScreenUsable } from '@/shared/first_screen';
-import { lazyScreen, prefetchScreens } from '@/shared/screen_route';
+import { prefetchScreens } from '@/shared/screen_route';
 import { sessionStore } from '@/shared/session_store';
 import { colors } from '@/shared/theme';
 import { ScreenBoundary } from '@/shared/widgets/screen_frame';
 
-// The home shell ships as a file of its own on the web, so the login never waits for it.
-const home = lazyScreen(
-  () =>
-    require.unstable_importMaybeSync<typeof import('@/modules/inicio/pages/home_page')>(
-      '../modules/inicio/pages/home_page',
-    ),
-  (m) => m.HomePage,
-);
 // What the home shell fetches ahead once it is up: every pushed screen.
 const AHEAD = Object.values(screens);
 

@@ -2,10 +2,12 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
+  Platform,
   type EasingFunction,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { cssEasing, cssEntry } from '../curves';
 import { usePhoneSettings } from '../phone_settings';
 
 /**
@@ -30,10 +32,20 @@ type Props = {
 
 const easeOut = Easing.out(Easing.ease);
 const easeInOutCubic = Easing.inOut(Easing.cubic);
+const onWeb = Platform.OS === 'web';
+
+/** Where each kind of entry starts, as CSS writes it. */
+function cssFrom(kind: NonNullable<Props['kind']>, fromScale: number) {
+  if (kind === 'zoom') return { transform: `scale(${fromScale})`, opacity: 0 };
+  if (kind === 'slideUp') return { transform: 'translateY(40px)', opacity: 0 };
+  if (kind === 'fade') return { transform: 'none', opacity: 0 };
+  return { transform: `translateX(${kind === 'slideRight' ? 120 : -120}px)`, opacity: 0 };
+}
 
 /**
  * Entry animation of list rows and cards: a slide or fade of 800 ms, or a zoom of 400 ms; none,
- * and no wait, when the phone asks for less motion.
+ * and no wait, when the phone asks for less motion. It runs on the compositor: a CSS animation on
+ * the web, the native driver on phones, so no script runs on each of its frames.
  */
 export function Entry({
   children,
@@ -51,16 +63,30 @@ export function Entry({
       t.setValue(1);
       return;
     }
+    if (onWeb) return;
     const a = Animated.timing(t, {
       toValue: 1,
       duration: durationMs,
       delay: delayMs,
       easing,
-      useNativeDriver: false,
+      useNativeDriver: true,
     });
     a.start();
     return () => a.stop();
   }, [t, durationMs, delayMs, easing, reduceMotion]);
+  if (onWeb)
+    return (
+      <Animated.View
+        style={[
+          style,
+          reduceMotion
+            ? null
+            : cssEntry(cssFrom(kind, fromScale), durationMs, cssEasing(easing), delayMs),
+        ]}
+      >
+        {children}
+      </Animated.View>
+    );
   const transform =
     kind === 'zoom'
       ? [{ scale: t.interpolate({ inputRange: [0, 1], outputRange: [fromScale, 1] }) }]

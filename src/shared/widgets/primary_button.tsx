@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { colors, text } from '../theme';
 
 type Props = {
@@ -7,9 +14,15 @@ type Props = {
   radius?: number;
   testID?: string;
   disabled?: boolean;
+  /**
+   * Moves what is drawn and leaves the button's place where it is: a button that slides in takes
+   * a tap at its place from its first frame.
+   */
+  face?: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
 };
 
-export function PrimaryButton({ label, onPressed, radius = 5, testID, disabled }: Props) {
+export function PrimaryButton({ label, onPressed, radius = 5, testID, disabled, face }: Props) {
+  const shape = [styles.button, { borderRadius: radius }];
   return (
     <Pressable
       testID={testID}
@@ -17,12 +30,15 @@ export function PrimaryButton({ label, onPressed, radius = 5, testID, disabled }
       accessibilityLabel={label}
       disabled={disabled}
       onPress={onPressed}
-      style={({ pressed }) => [
-        styles.button,
-        { borderRadius: radius, opacity: pressed || disabled ? 0.8 : 1 },
-      ]}
+      style={({ pressed }) => [face ? null : shape, { opacity: pressed || disabled ? 0.8 : 1 }]}
     >
-      <Text style={styles.label}>{label}</Text>
+      {face ? (
+        <Animated.View style={[shape, face]}>
+          <Text style={styles.label}>{label}</Text>
+        </Animated.View>
+      ) : (
+        <Text style={styles.label}>{label}</Text>
+      )}
     </Pressable>
   );
 }

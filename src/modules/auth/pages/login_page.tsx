@@ -6,6 +6,7 @@ import {
   Easing,
   Image,
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +14,7 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { cssEntry } from '@/shared/curves';
 import { markFirstScreenUsable } from '@/shared/first_screen';
 import { nav, routes } from '@/shared/navigation';
 import { phoneSettings, usePhoneSettings } from '@/shared/phone_settings';
@@ -26,8 +28,15 @@ import { LIMITES } from '../limits';
 
 const logo = require('../../../../assets/images/logo_blanco.png');
 
+// What slides in moves on the compositor: CSS on the web, the native driver on phones.
+const onWeb = Platform.OS === 'web';
+const SLIDE_MS = 800;
+const webSlide = cssEntry({ transform: 'translateX(300px)' }, SLIDE_MS);
+const webLogoRise = cssEntry({ transform: 'translateY(120px)' }, 600);
+
 function SlideInButton({ onPress, fadeOut }: { onPress: () => void; fadeOut: Animated.Value }) {
-  // With less motion it is in place, and can be tapped, from its first frame.
+  // The button's place takes a tap from the first frame; only what is drawn slides in. With less
+  // motion it is drawn in place at once.
   const { reduceMotion } = usePhoneSettings();
   const slide = useRef(new Animated.Value(reduceMotion ? 0 : 1)).current;
   useEffect(() => {
@@ -36,21 +45,39 @@ function SlideInButton({ onPress, fadeOut }: { onPress: () => void; fadeOut: Ani
       markFirstScreenUsable();
       return;
     }
+    if (onWeb) {
+      // Kept when a tap during the slide takes the button away: the screen was used all the same.
+      setTimeout(markFirstScreenUsable, SLIDE_MS);
+      return;
+    }
     Animated.timing(slide, {
       toValue: 0,
-      duration: 800,
+      duration: SLIDE_MS,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: false,
+      useNativeDriver: true,
     }).start(() => markFirstScreenUsable());
   }, [slide, reduceMotion]);
-  const translateX = Animated.add(
-    slide.interpolate({ inputRange: [0, 1], outputRange: [0, 300] }),
-    fadeOut.interpolate({ inputRange: [0, 1], outputRange: [0, 150] }),
-  );
+  const face = reduceMotion
+    ? undefined
+    : onWeb
+      ? webSlide
+      : {
+          transform: [
+            { translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [0, 300] }) },
+          ],
+        };
+  // The fade-out runs when the login starts, and moves the place with it: no tap is taken then.
+  const translateX = fadeOut.interpolate({ inputRange: [0, 1], outputRange: [0, 150] });
   const opacity = fadeOut.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
     <Animated.View style={{ transform: [{ translateX }], opacity }}>
-      <PrimaryButton testID="login-button" label="Ingresar" onPressed={onPress} radius={5} />
+      <PrimaryButton
+        testID="login-button"
+        label="Ingresar"
+        onPressed={onPress}
+        radius={5}
+        face={face}
+      />
     </Animated.View>
   );
 }
@@ -69,11 +96,12 @@ export const LoginPage = observer(function LoginPage() {
       logoY.setValue(0);
       return;
     }
+    if (onWeb) return;
     Animated.timing(logoY, {
       toValue: 0,
       duration: 600,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: false,
+      useNativeDriver: true,
     }).start();
   }, [logoY, reduceMotion]);
 
@@ -95,7 +123,7 @@ export const LoginPage = observer(function LoginPage() {
       hide: async () => {
         if (!phoneSettings().reduceMotion)
           await new Promise<void>((resolve) =>
-            Animated.timing(fadeOut, { toValue: 1, duration: 600, useNativeDriver: false }).start(
+            Animated.timing(fadeOut, { toValue: 1, duration: 600, useNativeDriver: !onWeb }).start(
               () => resolve(),
             ),
           );
@@ -107,7 +135,12 @@ export const LoginPage = observer(function LoginPage() {
   return (
     <SafeAreaView style={styles.safe}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Animated.View style={[styles.logoWrap, { transform: [{ translateY: logoY }] }]}>
+        <Animated.View
+          style={[
+            styles.logoWrap,
+            reduceMotion ? null : onWeb ? webLogoRise : { transform: [{ translateY: logoY }] },
+          ]}
+        >
           <Image
             source={logo}
             style={styles.logo}
