@@ -10,4 +10,6 @@ export const router = {
 };
 export const useNavigation = () => ({ addListener: () => () => undefined });
 export const useFocusEffect = () => undefined;
+export const useIsFocused = () => true;
+export const usePathname = () => '/';
 export const useLocalSearchParams = () => ({});
