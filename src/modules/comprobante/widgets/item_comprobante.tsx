@@ -30,6 +30,7 @@ export function ItemComprobante({
         accessibilityRole="button"
         accessibilityLabel={c.concepto ?? 'Comprobante'}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.head}
       >
