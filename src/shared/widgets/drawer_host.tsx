@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, type HostInstance } from 'react-native';
 import { motionMs } from '../phone_settings';
 import { ui } from '../ui_store';
+import { hideAround } from './layer_focus';
 import { MenuDrawer } from './menu_drawer';
 import { OverlayModal } from './overlay_modal';
 
@@ -16,17 +17,35 @@ export const DrawerHost = observer(function DrawerHost() {
   const { width } = useWindowDimensions();
   const x = useRef(new Animated.Value(-width)).current;
   const first = useRef<HostInstance>(null);
+  const layer = useRef<HostInstance>(null);
   // A screen left under the current one keeps its own host: only the current screen's opens.
   const focused = useIsFocused();
   const open = ui.drawerOpen && focused;
 
+  const offscreen = useRef(width);
+  offscreen.current = width;
+  // Slides in when it opens; a change of the window's size while open leaves it in place.
   useEffect(() => {
     if (!open) return;
-    x.setValue(-width);
+    x.setValue(-offscreen.current);
     const a = Animated.timing(x, { toValue: 0, duration: motionMs(250), useNativeDriver: false });
-    a.start();
+    a.start(({ finished }) => finished || x.setValue(0));
     return () => a.stop();
-  }, [open, width, x]);
+  }, [open, x]);
+
+  useEffect(() => {
+    if (!open) return;
+    // The layer's window is in the page once its first frame is drawn.
+    let undo = hideAround(layer.current);
+    const frame = requestAnimationFrame(() => {
+      undo();
+      undo = hideAround(layer.current);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      undo();
+    };
+  }, [open]);
 
   if (!open) return null;
   return (
@@ -39,6 +58,7 @@ export const DrawerHost = observer(function DrawerHost() {
       onRequestClose={() => ui.setDrawer(false)}
     >
       <Animated.View
+        ref={layer}
         style={[StyleSheet.absoluteFill, { transform: [{ translateX: x }] }]}
         accessibilityViewIsModal
       >

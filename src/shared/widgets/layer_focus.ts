@@ -62,3 +62,27 @@ export function restoreFocus(opener: FocusNode | null | undefined): void {
 
 /** Lets a title take the focus from code on the web without becoming a stop of the Tab key. */
 export const focusableTitle = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : null;
+
+/**
+ * Hides from the web's screen readers everything of the page but the layer holding `node` (the
+ * browser does not do it for a modal dialog by itself), until the returned function undoes it.
+ * A layer opened later, above this one, is added after and stays heard.
+ */
+export function hideAround(node: FocusNode | null | undefined): () => void {
+  if (Platform.OS !== 'web' || !node || typeof document === 'undefined') return () => undefined;
+  let top = node as HTMLElement;
+  if (!top.isConnected) return () => undefined;
+  while (top.parentElement && top.parentElement !== document.body) top = top.parentElement;
+  const changed: [Element, string | null][] = [];
+  for (const c of Array.from(document.body.children)) {
+    if (c === top || c.tagName === 'SCRIPT' || c.tagName === 'NOSCRIPT') continue;
+    changed.push([c, c.getAttribute('aria-hidden')]);
+    c.setAttribute('aria-hidden', 'true');
+  }
+  return () => {
+    for (const [c, was] of changed) {
+      if (was === null) c.removeAttribute('aria-hidden');
+      else c.setAttribute('aria-hidden', was);
+    }
+  };
+}

@@ -163,7 +163,7 @@ export function Carrusel({ images, width, height, active }: Props) {
       </Animated.View>
       {n >= 2 ? (
         <View style={[styles.dotsWrap, { left: gap, width: slideW }]} pointerEvents="box-none">
-          <View style={styles.dots} testID="carrusel-dots" pointerEvents="none" aria-hidden>
+          <View style={styles.dots} testID="carrusel-dots" aria-hidden>
             {dotsFit ? (
               images.map((_, i) => (
                 <View

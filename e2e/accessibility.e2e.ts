@@ -1,0 +1,242 @@
+import type { Locator, Page } from '@playwright/test';
+import { MARIA } from '../service/src/seed/accounts';
+import { scaleText } from './proof/text_size';
+import { expect, fetchThrough, test } from './support/fixtures';
+import { expectSeen } from './support/on_screen';
+import { untilStill } from './support/still';
+
+const PAIRS = [
+  ['Inicio', 'Matrícula'],
+  ['Notas', 'Horario'],
+  ['Financiamientos', 'Pago en linea'],
+  ['Perfil', 'Información'],
+] as const;
+const ALONE = [
+  ['Comprobantes', 'Financiamientos'],
+  ['Chat', 'Perfil'],
+] as const;
+
+type Box = { left: number; top: number; right: number; width: number };
+
+async function openMenu(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').click();
+  const menu = page.getByTestId('menu-drawer');
+  await expect(menu.getByRole('menuitem', { name: 'Inicio' })).toBeVisible();
+  await untilStill(page);
+  return menu;
+}
+
+/** Each tile's box, and the room its label needs at the least: its longest word. */
+async function tiles(menu: Locator) {
+  return menu.getByRole('menuitem').evaluateAll((els) =>
+    Object.fromEntries(
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        const label = Array.from(el.querySelectorAll('div')).find(
+          (d) => d.childNodes.length === 1 && d.firstChild?.nodeType === Node.TEXT_NODE,
+        );
+        const cut = label ? label.scrollWidth > label.clientWidth + 1 : true;
+        const margin = parseFloat(getComputedStyle(el).marginLeft);
+        return [
+          el.getAttribute('aria-label') ?? '',
+          { left: r.left, top: r.top, right: r.right, width: r.width, cut, margin },
+        ];
+      }),
+    ),
+  );
+}
+
+for (const width of [360, 390, 430]) {
+  for (const scale of [1, 2]) {
+    test(`the side menu at ${width} px and ${scale}× text: two tiles a row where two fit, the lone ones on the left`, async ({
+      page,
+      loginAs,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await loginAs(MARIA);
+      const menu = await openMenu(page);
+      if (scale !== 1) await scaleText(page, scale);
+      const t = await tiles(menu);
+      const inner = await page.evaluate(() => document.documentElement.clientWidth);
+      for (const [name, b] of Object.entries(t)) {
+        expect(b.left, `${name} starts inside the window`).toBeGreaterThanOrEqual(0);
+        expect(b.right, `${name} ends inside the window`).toBeLessThanOrEqual(inner + 0.5);
+        expect(b.cut, `${name}'s label reads whole`).toBe(false);
+      }
+      for (const [a, b] of PAIRS) {
+        const together = Math.abs(t[a].top - t[b].top) < 1;
+        // Both tiles with their margins, beside the row's own padding: what two in a row need.
+        const need = t[a].width + t[b].width + 2 * (t[a].margin + t[b].margin) + 16;
+        if (scale === 1) expect(together, `${a} and ${b} share a row`).toBe(true);
+        else
+          expect(together, `${a} and ${b} share a row when ${need} px fit ${inner}`).toBe(
+            need <= inner,
+          );
+      }
+      for (const [name, above] of ALONE) {
+        const others = Object.entries(t).filter(
+          ([n, b]) => n !== name && Math.abs(b.top - t[name].top) < 1,
+        );
+        expect(
+          others.map(([n]) => n),
+          `${name} is alone on its row`,
+        ).toEqual([]);
+        expect(Math.abs(t[name].left - t[above].left), `${name} is on the left`).toBeLessThan(1);
+      }
+      if (scale === 1 && width === 390) {
+        // With two a row the whole menu fits a 390 × 844 phone.
+        for (const name of ['Perfil', 'Información', 'Chat'])
+          await expectSeen(menu.getByRole('menuitem', { name }), name);
+      }
+    });
+  }
+}
+
+/** Share of the element's drawn pixels in the slide's own grey, read from a screenshot. */
+async function greyShare(page: Page, target: Locator): Promise<number> {
+  const png = (await target.screenshot()).toString('base64');
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bmp.width, bmp.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bmp, 0, 0);
+    // The rounded corners are the slide's own: 12 px in from every edge.
+    const inset = 12;
+    const { data } = ctx.getImageData(inset, inset, bmp.width - 2 * inset, bmp.height - 2 * inset);
+    let grey = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const near = (v: number, w: number) => Math.abs(v - w) <= 4;
+      if (near(data[i], 0xe9) && near(data[i + 1], 0xec) && near(data[i + 2], 0xef)) grey++;
+    }
+    return grey / (data.length / 4);
+  }, png);
+}
+
+const slide = (page: Page, i: number, n: number) =>
+  page.getByRole('button', { name: `Ver imagen ${i} de ${n}` });
+
+async function loadedSlides(page: Page): Promise<number> {
+  const first = page.getByRole('button', { name: /^Ver imagen 1 de \d+$/ });
+  await expect(first).toBeVisible();
+  const name = (await first.getAttribute('aria-label'))!;
+  const n = Number(/de (\d+)$/.exec(name)![1]);
+  const img = first.locator('img');
+  await expect
+    .poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  // The carousel closes the start page: scrolled up into view, above the tab bar.
+  await page.getByTestId('carrusel').locator('visible=true').scrollIntoViewIfNeeded();
+  await untilStill(page);
+  return n;
+}
+
+test.describe('the carousel', () => {
+  for (const width of [360, 390, 430]) {
+    test(`at ${width} px a picture fills its slide without grey bands`, async ({
+      page,
+      loginAs,
+    }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await loginAs(MARIA);
+      const first = slide(page, 1, await loadedSlides(page));
+      // The focus holds the carousel on this slide while its pixels are read.
+      await first.focus();
+      await expectSeen(first, 'the first slide');
+      expect(await greyShare(page, first)).toBeLessThan(0.01);
+      // Not stretched: the picture keeps its own proportions, cut at the slide's edges.
+      const fit = await first.evaluate((el) => {
+        const layer = Array.from(el.querySelectorAll<HTMLElement>('div')).find((d) =>
+          getComputedStyle(d).backgroundImage.startsWith('url('),
+        )!;
+        return getComputedStyle(layer).backgroundSize;
+      });
+      expect(fit).toBe('cover');
+    });
+  }
+
+  for (const width of [360, 390, 430]) {
+    test(`at ${width} px sixty pictures: the position fits the slide's width`, async ({
+      page,
+      loginAs,
+    }) => {
+      await page.route('**/zdqws/v2/imagenesCarrusel', async (route) => {
+        const response = await fetchThrough(route);
+        const body = (await response.json()) as { data: { imagenURL: string }[] };
+        body.data = Array.from({ length: 60 }, (_, i) => body.data[i % body.data.length]);
+        await route.fulfill({ response, json: body });
+      });
+      await page.setViewportSize({ width, height: 844 });
+      await loginAs(MARIA);
+      expect(await loadedSlides(page)).toBe(60);
+      await untilStill(page);
+      const dots = page.getByTestId('carrusel-dots');
+      await expectSeen(dots, 'the position band');
+      const band = (await dots.boundingBox())!;
+      const s = (await slide(page, 1, 60).boundingBox())!;
+      expect(band.x).toBeGreaterThanOrEqual(s.x);
+      expect(band.x + band.width).toBeLessThanOrEqual(s.x + s.width);
+      await expect(dots).toHaveText('1 / 60');
+    });
+  }
+
+  test('Tab to a slide: it comes into the window and stays there, and the carousel holds', async ({
+    page,
+    loginAs,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await loginAs(MARIA);
+    const n = await loadedSlides(page);
+    expect(n).toBeGreaterThanOrEqual(3);
+    await slide(page, 2, n).focus();
+    await expect(slide(page, 2, n)).toBeFocused();
+    await expectSeen(slide(page, 2, n), 'the focused slide');
+    const at = (await slide(page, 2, n).boundingBox())!.x;
+    // Longer than two turns of the carousel.
+    await page.waitForTimeout(7_000);
+    await expect(slide(page, 2, n)).toBeFocused();
+    await expectSeen(slide(page, 2, n), 'the focused slide, later');
+    expect((await slide(page, 2, n).boundingBox())!.x).toBeCloseTo(at, 0);
+    // The next one by Tab comes in as well.
+    await page.keyboard.press('Tab');
+    await expect(slide(page, 3, n)).toBeFocused();
+    await expectSeen(slide(page, 3, n), 'the next slide');
+  });
+
+  test('its pause button stops it, and starts it again', async ({ page, loginAs }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await loginAs(MARIA);
+    const n = await loadedSlides(page);
+    const pause = page.getByRole('button', { name: 'Pausar el carrusel' });
+    await expectSeen(pause, 'the pause button');
+    const b = (await pause.boundingBox())!;
+    expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
+    await pause.click();
+    const resume = page.getByRole('button', { name: 'Reanudar el carrusel' });
+    await expect(resume).toBeVisible();
+    await page.mouse.move(0, 0);
+    await untilStill(page);
+    const at = (await slide(page, 1, n).boundingBox())!.x;
+    await page.waitForTimeout(7_000);
+    expect((await slide(page, 1, n).boundingBox())!.x).toBeCloseTo(at, 0);
+    await resume.click();
+    await expect.poll(async () => (await slide(page, 1, n).boundingBox())!.x).toBeLessThan(at - 50);
+  });
+
+  test.describe('under reduced motion', () => {
+    test.use({ reducedMotion: 'reduce' });
+    test('it never moves by itself, and offers no pause it does not need', async ({
+      page,
+      loginAs,
+    }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await loginAs(MARIA);
+      const n = await loadedSlides(page);
+      const at = (await slide(page, 1, n).boundingBox())!.x;
+      await page.waitForTimeout(7_000);
+      expect((await slide(page, 1, n).boundingBox())!.x).toBeCloseTo(at, 0);
+      await expectSeen(slide(page, 1, n), 'the first slide');
+      await expect(page.getByRole('button', { name: 'Pausar el carrusel' })).toHaveCount(0);
+    });
+  });
+});
