@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { scaleText } from './proof/text_size';
 import { expect, fetchThrough, test } from './support/fixtures';
-import { expectSeen } from './support/on_screen';
+import { expectSeen, seen } from './support/on_screen';
 import { untilStill } from './support/still';
 
 const PAIRS = [
@@ -15,8 +15,6 @@ const ALONE = [
   ['Comprobantes', 'Financiamientos'],
   ['Chat', 'Perfil'],
 ] as const;
-
-type Box = { left: number; top: number; right: number; width: number };
 
 async function openMenu(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').click();
@@ -131,6 +129,37 @@ async function loadedSlides(page: Page): Promise<number> {
   return n;
 }
 
+/**
+ * Where a slide stands, read every half second for seven seconds (more than two turns of the
+ * carousel): each reading must find it where it was, inside the window.
+ */
+async function staysPut(page: Page, target: Locator, what: string): Promise<void> {
+  const first = await seen(target);
+  expect(first.inWindow, `${what} is inside the window`).toBe(true);
+  for (let i = 0; i < 14; i++) {
+    await page.waitForTimeout(500);
+    const now = await seen(target);
+    expect(now.inWindow, `${what} is still inside the window after ${(i + 1) / 2} s`).toBe(true);
+    expect(now.box.left, `${what} has not moved after ${(i + 1) / 2} s`).toBeCloseTo(
+      first.box.left,
+      0,
+    );
+  }
+}
+
+/** The slide wholly inside the window now. */
+async function slideInView(page: Page): Promise<Locator> {
+  const all = page.getByRole('button', { name: /^Ver imagen \d+ de \d+$/ });
+  const i = await all.evaluateAll((els) =>
+    els.findIndex((el) => {
+      const r = el.getBoundingClientRect();
+      return r.left >= 0 && r.right <= innerWidth;
+    }),
+  );
+  expect(i, 'a slide is inside the window').toBeGreaterThanOrEqual(0);
+  return all.nth(i);
+}
+
 test.describe('the carousel', () => {
   for (const width of [360, 390, 430]) {
     test(`at ${width} px a picture fills its slide without grey bands`, async ({
@@ -190,13 +219,12 @@ test.describe('the carousel', () => {
     expect(n).toBeGreaterThanOrEqual(3);
     await slide(page, 2, n).focus();
     await expect(slide(page, 2, n)).toBeFocused();
-    await expectSeen(slide(page, 2, n), 'the focused slide');
-    const at = (await slide(page, 2, n).boundingBox())!.x;
-    // Longer than two turns of the carousel.
-    await page.waitForTimeout(7_000);
+    // At once, not when the carousel comes round to it.
+    expect((await seen(slide(page, 2, n))).inWindow, 'the focused slide is in the window').toBe(
+      true,
+    );
+    await staysPut(page, slide(page, 2, n), 'the focused slide');
     await expect(slide(page, 2, n)).toBeFocused();
-    await expectSeen(slide(page, 2, n), 'the focused slide, later');
-    expect((await slide(page, 2, n).boundingBox())!.x).toBeCloseTo(at, 0);
     // The next one by Tab comes in as well.
     await page.keyboard.press('Tab');
     await expect(slide(page, 3, n)).toBeFocused();
@@ -216,11 +244,14 @@ test.describe('the carousel', () => {
     await expect(resume).toBeVisible();
     await page.mouse.move(0, 0);
     await untilStill(page);
-    const at = (await slide(page, 1, n).boundingBox())!.x;
-    await page.waitForTimeout(7_000);
-    expect((await slide(page, 1, n).boundingBox())!.x).toBeCloseTo(at, 0);
+    const current = await slideInView(page);
+    await staysPut(page, current, 'the paused slide');
+    const at = (await current.boundingBox())!.x;
     await resume.click();
-    await expect.poll(async () => (await slide(page, 1, n).boundingBox())!.x).toBeLessThan(at - 50);
+    await expect
+      .poll(async () => Math.abs((await current.boundingBox())!.x - at), { timeout: 5_000 })
+      .toBeGreaterThan(50);
+    expect(n).toBeGreaterThan(1);
   });
 
   test.describe('under reduced motion', () => {
@@ -232,11 +263,67 @@ test.describe('the carousel', () => {
       await page.setViewportSize({ width: 390, height: 844 });
       await loginAs(MARIA);
       const n = await loadedSlides(page);
-      const at = (await slide(page, 1, n).boundingBox())!.x;
-      await page.waitForTimeout(7_000);
-      expect((await slide(page, 1, n).boundingBox())!.x).toBeCloseTo(at, 0);
       await expectSeen(slide(page, 1, n), 'the first slide');
+      await staysPut(page, slide(page, 1, n), 'the first slide');
       await expect(page.getByRole('button', { name: 'Pausar el carrusel' })).toHaveCount(0);
     });
   });
 });
+
+for (const width of [360, 390, 430]) {
+  test(`the grade chart at ${width} px: every value over its point, every period under it, none over another`, async ({
+    page,
+    loginAs,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await loginAs(MARIA);
+    await page.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').click();
+    await page.getByRole('menuitem', { name: 'Notas' }).click();
+    const chart = page.getByTestId('grafico-promedios').locator('visible=true');
+    await expectSeen(chart, 'the chart');
+    await untilStill(page);
+    const drawn = await chart.locator('svg').evaluate((svg) => {
+      const s = svg.getBoundingClientRect();
+      const circles = Array.from(svg.querySelectorAll('circle')).map((c) => {
+        const r = c.getBoundingClientRect();
+        return r.left + r.width / 2;
+      });
+      return {
+        circles,
+        texts: Array.from(svg.querySelectorAll('text')).map((t) => {
+          const r = t.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return {
+            text: t.textContent ?? '',
+            left: r.left,
+            right: r.right,
+            top: r.top,
+            bottom: r.bottom,
+            centre: r.left + r.width / 2,
+            inside: r.left >= s.left - 0.5 && r.right <= s.right + 0.5 && r.top >= s.top - 0.5,
+            onTop: !!hit && (hit === t || t.contains(hit) || hit === svg),
+          };
+        }),
+      };
+    });
+    const values = drawn.texts.filter((t) => /^\d+$/.test(t.text));
+    const periods = drawn.texts.filter((t) => /^\d{4}-\d$/.test(t.text));
+    expect(values.map((t) => t.text)).toEqual(expect.arrayContaining(['88', '67', '89']));
+    expect(values).toHaveLength(drawn.circles.length);
+    expect(periods.map((t) => t.text).sort()).toEqual(['2023-1', '2023-2', '2023-3', '2024-1']);
+    for (const t of drawn.texts) {
+      expect(t.inside, `${t.text} inside the chart`).toBe(true);
+      expect(t.onTop, `${t.text} on top`).toBe(true);
+    }
+    // Each value stands over a point; no two texts share any of their box.
+    for (const v of values)
+      expect(Math.min(...drawn.circles.map((c) => Math.abs(c - v.centre)))).toBeLessThan(1);
+    for (const a of drawn.texts)
+      for (const b of drawn.texts)
+        if (a !== b)
+          expect(
+            a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top,
+            `${a.text} clear of ${b.text}`,
+          ).toBe(true);
+  });
+}

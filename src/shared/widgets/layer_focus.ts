@@ -65,24 +65,27 @@ export const focusableTitle = Platform.OS === 'web' ? ({ tabIndex: -1 } as objec
 
 /**
  * Hides from the web's screen readers everything of the page but the layer holding `node` (the
- * browser does not do it for a modal dialog by itself), until the returned function undoes it.
- * A layer opened later, above this one, is added after and stays heard.
+ * browser does not do it for a modal dialog by itself), and takes it out of reach of the keyboard
+ * too, until the returned function undoes it. A layer opened later, above this one, is added
+ * after and stays heard.
  */
 export function hideAround(node: FocusNode | null | undefined): () => void {
   if (Platform.OS !== 'web' || !node || typeof document === 'undefined') return () => undefined;
   let top = node as HTMLElement;
   if (!top.isConnected) return () => undefined;
   while (top.parentElement && top.parentElement !== document.body) top = top.parentElement;
-  const changed: [Element, string | null][] = [];
+  const changed: [Element, string | null, boolean][] = [];
   for (const c of Array.from(document.body.children)) {
     if (c === top || c.tagName === 'SCRIPT' || c.tagName === 'NOSCRIPT') continue;
-    changed.push([c, c.getAttribute('aria-hidden')]);
+    changed.push([c, c.getAttribute('aria-hidden'), c.hasAttribute('inert')]);
     c.setAttribute('aria-hidden', 'true');
+    c.setAttribute('inert', '');
   }
   return () => {
-    for (const [c, was] of changed) {
-      if (was === null) c.removeAttribute('aria-hidden');
-      else c.setAttribute('aria-hidden', was);
+    for (const [c, hidden, inert] of changed) {
+      if (hidden === null) c.removeAttribute('aria-hidden');
+      else c.setAttribute('aria-hidden', hidden);
+      if (!inert) c.removeAttribute('inert');
     }
   };
 }
