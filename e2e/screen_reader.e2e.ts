@@ -422,4 +422,13 @@ test('by roles: every screen names itself in a heading, tiles say whether they a
   await expect(cuota).toHaveAttribute('aria-expanded', 'false');
   await activate(cuota);
   await expect(cuota).toHaveAttribute('aria-expanded', 'true');
+  // The date dialog of a new receipt is named by its title, which is its heading.
+  await activate(page.getByRole('button', { name: 'Volver', exact: true }).locator('visible=true'));
+  await openMenu(page);
+  await activate(page.getByRole('menuitem', { name: 'Comprobantes' }));
+  await activate(page.getByTestId('nuevo-comprobante').locator('visible=true'));
+  await activate(page.getByTestId('campo-fecha').locator('visible=true'));
+  const dialog = page.getByRole('dialog', { name: 'Seleccione la fecha' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('heading', { name: 'Seleccione la fecha' })).toBeVisible();
 });
