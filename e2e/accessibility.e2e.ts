@@ -254,6 +254,26 @@ test.describe('the carousel', () => {
     expect(n).toBeGreaterThan(1);
   });
 
+  test.describe('on a touch screen', () => {
+    test.use({ hasTouch: true, isMobile: true });
+    test('a finger held on a slide holds it, and it moves on after', async ({ page, loginAs }) => {
+      await page.setViewportSize({ width: 390, height: 844 });
+      await loginAs(MARIA);
+      await loadedSlides(page);
+      const current = await slideInView(page);
+      const b = (await current.boundingBox())!;
+      const point = { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 3) };
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await staysPut(page, current, 'the touched slide');
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+      await cdp.detach();
+      await expect
+        .poll(async () => Math.abs((await current.boundingBox())!.x - b.x), { timeout: 5_000 })
+        .toBeGreaterThan(50);
+    });
+  });
+
   test.describe('under reduced motion', () => {
     test.use({ reducedMotion: 'reduce' });
     test('it never moves by itself, and offers no pause it does not need', async ({
