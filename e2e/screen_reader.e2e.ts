@@ -137,8 +137,11 @@ test('by roles and names alone: file a ticket, the focus going into the sheet an
   await activate(nuevo);
   const sheet = page.getByRole('dialog', { name: 'Tipo de asistencia' });
   await expect(sheet).toBeVisible();
-  // The reader starts on the sheet's title, not on the page behind it.
+  // The reader starts on the sheet's title, not on the page behind it, which it no longer hears.
   await expect(sheet.getByRole('heading', { name: 'Tipo de asistencia' })).toBeFocused();
+  await expect
+    .poll(async () => (await readerTree(page)).some((n) => n.name === 'Nuevo ticket'))
+    .toBe(false);
   const tipo = sheet.getByRole('button', { name: 'Tipo de asistencia' });
   await choose(page, tipo, 'Queja');
   await expect(tipo).toContainText('Queja');
@@ -151,6 +154,7 @@ test('by roles and names alone: file a ticket, the focus going into the sheet an
   await expect(page.getByRole('alert').filter({ hasText: 'Listo' })).toBeVisible();
   await expect(nuevo).toBeFocused();
   await expect(tickets).toHaveCount(before + 1);
+  expect((await readerTree(page)).some((n) => n.name === 'Nuevo ticket')).toBe(true);
 });
 
 test('by roles and names alone: a dialog takes the focus and gives it back when closed', async ({

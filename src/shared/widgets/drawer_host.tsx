@@ -4,7 +4,6 @@ import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, type HostInstance } from 'react-native';
 import { motionMs } from '../phone_settings';
 import { ui } from '../ui_store';
-import { hideAround } from './layer_focus';
 import { MenuDrawer } from './menu_drawer';
 import { OverlayModal } from './overlay_modal';
 
@@ -17,7 +16,6 @@ export const DrawerHost = observer(function DrawerHost() {
   const { width } = useWindowDimensions();
   const x = useRef(new Animated.Value(-width)).current;
   const first = useRef<HostInstance>(null);
-  const layer = useRef<HostInstance>(null);
   // A screen left under the current one keeps its own host: only the current screen's opens.
   const focused = useIsFocused();
   const open = ui.drawerOpen && focused;
@@ -33,20 +31,6 @@ export const DrawerHost = observer(function DrawerHost() {
     return () => a.stop();
   }, [open, x]);
 
-  useEffect(() => {
-    if (!open) return;
-    // The layer's window is in the page once its first frame is drawn.
-    let undo = hideAround(layer.current);
-    const frame = requestAnimationFrame(() => {
-      undo();
-      undo = hideAround(layer.current);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      undo();
-    };
-  }, [open]);
-
   if (!open) return null;
   return (
     <OverlayModal
@@ -58,7 +42,6 @@ export const DrawerHost = observer(function DrawerHost() {
       onRequestClose={() => ui.setDrawer(false)}
     >
       <Animated.View
-        ref={layer}
         style={[StyleSheet.absoluteFill, { transform: [{ translateX: x }] }]}
         accessibilityViewIsModal
       >

@@ -76,16 +76,23 @@ export function hideAround(node: FocusNode | null | undefined): () => void {
   while (top.parentElement && top.parentElement !== document.body) top = top.parentElement;
   const changed: [Element, string | null, boolean][] = [];
   for (const c of Array.from(document.body.children)) {
-    if (c === top || c.tagName === 'SCRIPT' || c.tagName === 'NOSCRIPT') continue;
+    if (c.tagName === 'SCRIPT' || c.tagName === 'NOSCRIPT') continue;
     changed.push([c, c.getAttribute('aria-hidden'), c.hasAttribute('inert')]);
-    c.setAttribute('aria-hidden', 'true');
-    c.setAttribute('inert', '');
+    // A layer's window can be made before the layer under it opens, and be hidden by it.
+    if (c === top) {
+      c.removeAttribute('aria-hidden');
+      c.removeAttribute('inert');
+    } else {
+      c.setAttribute('aria-hidden', 'true');
+      c.setAttribute('inert', '');
+    }
   }
   return () => {
     for (const [c, hidden, inert] of changed) {
       if (hidden === null) c.removeAttribute('aria-hidden');
       else c.setAttribute('aria-hidden', hidden);
-      if (!inert) c.removeAttribute('inert');
+      if (inert) c.setAttribute('inert', '');
+      else c.removeAttribute('inert');
     }
   };
 }
