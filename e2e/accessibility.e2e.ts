@@ -347,3 +347,42 @@ for (const width of [360, 390, 430]) {
           ).toBe(true);
   });
 }
+
+test('a crowded grade chart: a tap on a point shows its value and period', async ({
+  page,
+  loginAs,
+}) => {
+  // Twelve finished periods: too many period labels for a phone's width.
+  await page.route('**/zdqws2/v2/historial/*', async (route) => {
+    const response = await fetchThrough(route);
+    const body = (await response.json()) as { data: Record<string, unknown>[] };
+    const model = body.data.find((c) => c.calificacionFinal && Number(c.calificacionFinal) > 0)!;
+    body.data = Array.from({ length: 12 }, (_, i) => ({
+      ...model,
+      periodo: `20${13 + Math.floor(i / 3)}-${(i % 3) + 1}`,
+      calificacionFinal: `${61 + i * 3}.00`,
+    }));
+    await route.fulfill({ response, json: body });
+  });
+  await page.setViewportSize({ width: 360, height: 844 });
+  await loginAs(MARIA);
+  await page.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').click();
+  await page.getByRole('menuitem', { name: 'Notas' }).click();
+  const chart = page.getByTestId('grafico-promedios').locator('visible=true');
+  await expectSeen(chart, 'the chart');
+  await untilStill(page);
+  const texts = () => chart.locator('svg text').allTextContents();
+  await expect(chart.locator('circle')).toHaveCount(12);
+  const before = await texts();
+  // The fifth period, 2014-2 at 73, has no room for its label at first.
+  expect(before).not.toContain('2014-2');
+  const point = (await chart.locator('circle').nth(4).boundingBox())!;
+  await page.mouse.click(point.x + point.width / 2, point.y + point.height / 2);
+  await expect.poll(texts).toContain('2014-2');
+  expect(await texts()).toContain('73');
+  const label = chart.locator('svg text', { hasText: '2014-2' });
+  const l = (await label.boundingBox())!;
+  // Under its point.
+  expect(Math.abs(l.x + l.width / 2 - (point.x + point.width / 2))).toBeLessThan(2);
+  expect(l.y).toBeGreaterThan(point.y);
+});
