@@ -226,7 +226,10 @@ async function spilled(field: Locator): Promise<string[]> {
 
 /** The brand of a title bar: one line, not cut, and not drawn over `other`. */
 async function brandWhole(page: Page): Promise<string | null> {
-  const brand = page.getByRole('img', { name: 'k-Velmora' }).locator('visible=true').first();
+  const brand = page
+    .getByRole('heading', { name: /^k-Velmora/, level: 1 })
+    .locator('visible=true')
+    .first();
   const lines = await brand.evaluate((el) => {
     const range = document.createRange();
     range.selectNodeContents(el);
@@ -262,7 +265,10 @@ test.describe('3. at large text, bars and selectors show what they say', () => {
       await screen('profile').open(page, () => loginAs(MARIA));
       await atTextSize(page, size);
       expect(await brandWhole(page)).toBeNull();
-      const brand = (await page.getByRole('img', { name: 'k-Velmora' }).first().boundingBox())!;
+      const brand = (await page
+        .getByRole('heading', { name: /^k-Velmora/, level: 1 })
+        .first()
+        .boundingBox())!;
       const photo = (await visible(page, 'foto-perfil').boundingBox())!;
       expect(brand.y + brand.height).toBeLessThanOrEqual(photo.y);
     },

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
+import { untilStill } from './support/still';
 
 /**
  * What a screen reader can do: find a control by its role and Spanish name in the accessibility
@@ -136,8 +137,11 @@ test('by roles and names alone: file a ticket, the focus going into the sheet an
   await activate(nuevo);
   const sheet = page.getByRole('dialog', { name: 'Tipo de asistencia' });
   await expect(sheet).toBeVisible();
-  // The reader starts on the sheet's title, not on the page behind it.
+  // The reader starts on the sheet's title, not on the page behind it, which it no longer hears.
   await expect(sheet.getByRole('heading', { name: 'Tipo de asistencia' })).toBeFocused();
+  await expect
+    .poll(async () => (await readerTree(page)).some((n) => n.name === 'Nuevo ticket'))
+    .toBe(false);
   const tipo = sheet.getByRole('button', { name: 'Tipo de asistencia' });
   await choose(page, tipo, 'Queja');
   await expect(tipo).toContainText('Queja');
@@ -150,6 +154,7 @@ test('by roles and names alone: file a ticket, the focus going into the sheet an
   await expect(page.getByRole('alert').filter({ hasText: 'Listo' })).toBeVisible();
   await expect(nuevo).toBeFocused();
   await expect(tickets).toHaveCount(before + 1);
+  expect((await readerTree(page)).some((n) => n.name === 'Nuevo ticket')).toBe(true);
 });
 
 test('by roles and names alone: a dialog takes the focus and gives it back when closed', async ({
@@ -169,4 +174,265 @@ test('by roles and names alone: a dialog takes the focus and gives it back when 
   await activate(dialog.getByRole('button', { name: 'Cerrar' }));
   await expect(dialog).toBeHidden();
   await expect(zoom).toBeFocused();
+});
+
+/** What the browser's accessibility tree offers a reader: the roles and names it does not ignore. */
+async function readerTree(page: Page): Promise<{ role: string; name: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes
+      .filter((n) => !n.ignored)
+      .map((n) => ({ role: n.role?.value ?? '', name: String(n.name?.value ?? '') }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The focused element's role and name, and whether a person sees it: inside the window, on top. */
+async function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { role: 'body', name: '', seen: false };
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return {
+      role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+      name: el.getAttribute('aria-label') ?? (el.textContent ?? '').trim(),
+      seen:
+        r.width > 0 &&
+        r.left >= 0 &&
+        r.top >= 0 &&
+        r.right <= innerWidth &&
+        r.bottom <= innerHeight &&
+        !!hit &&
+        (hit === el || el.contains(hit)),
+    };
+  });
+}
+
+test('by keyboard: the side menu takes the focus, keeps it, closes on Esc and gives it back', async ({
+  page,
+}) => {
+  await signIn(page);
+  const abrir = page.getByRole('button', { name: 'Abrir menú' }).locator('visible=true');
+  await abrir.focus();
+  await abrir.press('Enter');
+  const menu = page.getByRole('dialog', { name: 'Menú' });
+  await expect(menu).toBeVisible();
+  await expect(menu.getByRole('menuitem', { name: 'Inicio' })).toBeFocused();
+  // The home under it is gone for the reader; the menu's entries are there.
+  await expect
+    .poll(async () => (await readerTree(page)).some((n) => n.name === 'Refrescar'))
+    .toBe(false);
+  const tree = await readerTree(page);
+  expect(tree.filter((n) => n.role === 'menuitem').map((n) => n.name)).toEqual([
+    'Inicio',
+    'Matrícula',
+    'Notas',
+    'Horario',
+    'Financiamientos',
+    'Pago en linea',
+    'Comprobantes',
+    'Perfil',
+    'Información',
+    'Chat',
+  ]);
+  // Round the whole menu and past it, once it has slid in: every stop is in the menu, and seen.
+  await untilStill(page);
+  const stops: string[] = [];
+  for (let i = 0; i < 16; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    expect(f.seen, `Tab stop ${i + 1} (${f.role} "${f.name}") is seen`).toBe(true);
+    expect(await menu.evaluate((m) => m.contains(document.activeElement))).toBe(true);
+    stops.push(f.name);
+  }
+  expect(stops).toContain('Cerrar menú');
+  expect(stops).toContain('Cerrar sesión');
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(abrir).toBeFocused();
+  await expect
+    .poll(async () => (await readerTree(page)).some((n) => n.name === 'Refrescar'))
+    .toBe(true);
+});
+
+test('by keyboard: the side menu of a secondary screen opens a module and closes on Esc', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openMenu(page);
+  await activate(page.getByRole('menuitem', { name: 'Horario' }));
+  await expect(page.getByRole('heading', { name: 'k-Velmora: Horario' })).toBeVisible();
+  const abrir = page.getByRole('button', { name: 'Abrir menú' }).locator('visible=true');
+  await activate(abrir);
+  const menu = page.getByRole('dialog', { name: 'Menú' });
+  await expect(menu.getByRole('menuitem', { name: 'Inicio' })).toBeFocused();
+  // One menu, the current screen's: the home shell left under it keeps its own closed.
+  await expect(page.getByTestId('menu-drawer')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(abrir).toBeFocused();
+  await activate(abrir);
+  await activate(page.getByRole('menuitem', { name: 'Notas' }));
+  await expect(page.getByRole('heading', { name: 'k-Velmora: Notas' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Menú' })).toBeHidden();
+});
+
+test('by keyboard: the payment kinds are one radio group, Space and the arrows choose', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openMenu(page);
+  await activate(page.getByRole('menuitem', { name: 'Pago en linea' }));
+  const group = page.getByRole('radiogroup', { name: 'Tipo de pago' });
+  const radio = (name: string) => group.getByRole('radio', { name });
+  await expect(radio('Pago de matrícula')).toBeVisible();
+  // The step's invisible "Volver" is no stop: from the title bar, Tab reaches the group's first radio.
+  const menuButton = page.getByRole('button', { name: 'Abrir menú' }).locator('visible=true');
+  await menuButton.focus();
+  const before: string[] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    before.push(`${f.role}:${f.name}`);
+    if (f.role === 'radio') break;
+  }
+  expect(before.at(-1)).toBe('radio:Pago de matrícula');
+  await page.keyboard.press('Space');
+  await expect(radio('Pago de matrícula')).toBeChecked();
+  await page.keyboard.press('ArrowDown');
+  await expect(radio('Pago de cuotas')).toBeFocused();
+  await expect(radio('Pago de cuotas')).toBeChecked();
+  await expect(radio('Pago de matrícula')).not.toBeChecked();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  // Up from the first wraps to the last.
+  await expect(radio('Pago de recuperación')).toBeFocused();
+  await expect(radio('Pago de recuperación')).toBeChecked();
+  // One stop for the group: Tab leaves it, Shift+Tab comes back to the checked one.
+  await page.keyboard.press('Tab');
+  expect((await focused(page)).role).not.toBe('radio');
+  await page.keyboard.press('Shift+Tab');
+  await expect(radio('Pago de recuperación')).toBeFocused();
+  const stops = await group
+    .getByRole('radio')
+    .evaluateAll((rs) => rs.map((r) => (r as HTMLElement).tabIndex));
+  expect(stops.filter((t) => t >= 0)).toHaveLength(1);
+  // Every stop before the group was named and seen; none is the empty "Volver".
+  expect(before).not.toContain('button:Volver');
+});
+
+test('by keyboard: after enrolling the focus stays on the section, which tells its new state', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openMenu(page);
+  await activate(page.getByRole('menuitem', { name: 'Matrícula', exact: true }));
+  // Each subject row: one named stop, at least 44 px high; its arrow is for the finger only.
+  const rows = page.getByTestId(/^item-oferta-/).locator('visible=true');
+  await expect(rows.first()).toBeVisible();
+  // Measured once the rows have zoomed in.
+  await untilStill(page);
+  const perRow = await rows.evaluateAll((els) =>
+    els.map((row) =>
+      Array.from(row.querySelectorAll<HTMLElement>('[tabindex="0"]')).map((el) => ({
+        name: el.getAttribute('aria-label') ?? '',
+        height: el.getBoundingClientRect().height,
+        width: el.getBoundingClientRect().width,
+      })),
+    ),
+  );
+  for (const stops of perRow) {
+    for (const s of stops) {
+      expect(s.name, JSON.stringify(stops)).not.toBe('');
+      // To the pixel: a sub-pixel short of 44 is the layout's rounding.
+      expect(Math.round(Math.min(s.height, s.width)), JSON.stringify(s)).toBeGreaterThanOrEqual(44);
+    }
+  }
+  await activate(page.getByRole('button', { name: 'SISTEMAS OPERATIVOS, ver secciones' }));
+  await expect(page.getByRole('heading', { name: 'SISTEMAS OPERATIVOS' })).toBeVisible();
+  await choose(
+    page,
+    page.getByRole('button', { name: 'Campus' }).locator('visible=true'),
+    'Campus Norte',
+  );
+  const section = page
+    .getByRole('button', { name: /^Matricular la sección \d+$/ })
+    .locator('visible=true')
+    .first();
+  const name = (await section.getAttribute('aria-label'))!;
+  await activate(section);
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'Asignatura matriculada correctamente' }),
+  ).toBeVisible();
+  // Not on the page's body: on the same section, now read with its state.
+  await expect(
+    page.getByRole('button', { name: `${name}, inscrita, pendiente de confirmación` }),
+  ).toBeFocused();
+  const f = await focused(page);
+  expect(f.seen).toBe(true);
+  await page.getByRole('button', { name: 'Volver' }).locator('visible=true').press('Enter');
+  await expect(
+    page.getByRole('button', {
+      name: 'SISTEMAS OPERATIVOS, ver secciones. Inscrita, pendiente de confirmación',
+    }),
+  ).toBeVisible();
+});
+
+test('by roles: every screen names itself in a heading, tiles say whether they are open', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.getByRole('heading', { name: 'k-Velmora: Inicio', level: 1 })).toBeVisible();
+  for (const tab of ['Notificaciones', 'Evaluación', 'Tickets']) {
+    await activate(page.getByRole('tab', { name: tab }));
+    await expect(page.getByRole('heading', { name: `k-Velmora: ${tab}`, level: 1 })).toBeVisible();
+  }
+  // A ticket opens and closes, and says so.
+  const ticket = page.getByRole('button', { name: /^Ticket #\d+$/ }).first();
+  await expect(ticket).toHaveAttribute('aria-expanded', 'false');
+  await activate(ticket);
+  await expect(ticket).toHaveAttribute('aria-expanded', 'true');
+  await activate(ticket);
+  await expect(ticket).toHaveAttribute('aria-expanded', 'false');
+  // A course already rated says so in its name: its tick alone is only a picture.
+  await activate(page.getByRole('tab', { name: 'Evaluación' }));
+  await expect(page.getByRole('button', { name: /, ya evaluada$/ }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /, ya evaluada$/ }).first()).toHaveAttribute(
+    'aria-expanded',
+    'false',
+  );
+  for (const entry of ['Matrícula', 'Notas', 'Horario', 'Financiamientos', 'Comprobantes']) {
+    await openMenu(page);
+    await activate(page.getByRole('menuitem', { name: entry, exact: true }));
+    await expect(
+      page.getByRole('heading', { name: `k-Velmora: ${entry}`, level: 1 }).locator('visible=true'),
+    ).toBeVisible();
+  }
+  // The plans' buttons each name their plan.
+  await openMenu(page);
+  await activate(page.getByRole('menuitem', { name: 'Financiamientos' }));
+  const plans = page.getByRole('button', { name: /^Ver cuotas del financiamiento / });
+  await expect(plans.first()).toBeVisible();
+  const names = await plans.evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
+  expect(names.length).toBeGreaterThan(1);
+  expect(new Set(names).size).toBe(names.length);
+  await activate(plans.first());
+  const cuota = page.getByRole('button', { name: /^Cuota \d+$/ }).first();
+  await expect(cuota).toHaveAttribute('aria-expanded', 'false');
+  await activate(cuota);
+  await expect(cuota).toHaveAttribute('aria-expanded', 'true');
+  // The date dialog of a new receipt is named by its title, which is its heading.
+  await activate(page.getByRole('button', { name: 'Volver', exact: true }).locator('visible=true'));
+  await openMenu(page);
+  await activate(page.getByRole('menuitem', { name: 'Comprobantes' }));
+  await activate(page.getByTestId('nuevo-comprobante').locator('visible=true'));
+  await activate(page.getByTestId('campo-fecha').locator('visible=true'));
+  const dialog = page.getByRole('dialog', { name: 'Seleccione la fecha' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('heading', { name: 'Seleccione la fecha' })).toBeVisible();
 });

@@ -35,6 +35,8 @@ async function homeShows(page: Page): Promise<string> {
   );
   // The career list answers apart from the summary, and may land after it.
   await expect(page.getByTestId('lista-carreras')).toHaveText(/\p{L}/u);
+  // So do the carousel's pictures, whose pause button then shows.
+  await expect(page.getByRole('button', { name: 'Pausar el carrusel' }).first()).toBeAttached();
   return (await page.getByTestId('home-page').innerText()).replace(
     // The day has no leading zero (4/01/2027), the month has.
     /\d{1,2}:\d{2} [AP]M \d{1,2}\/\d{2}\/\d{4}/g,

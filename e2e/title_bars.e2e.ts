@@ -13,7 +13,7 @@ interface Pushed {
   back: string;
   /** The title the bar shows: a text, or the product title. */
   title: string;
-  /** A header for screen readers. */
+  /** A header for screen readers: every screen's title is one. */
   heading: boolean;
   open(page: Page, signIn: () => Promise<void>): Promise<void>;
   /** What shows again after the back arrow. */
@@ -37,7 +37,7 @@ const PUSHED: Pushed[] = [
     name: 'section detail',
     back: 'seccion-back',
     title: 'SISTEMAS OPERATIVOS',
-    heading: false,
+    heading: true,
     open: async (page, signIn) => {
       await signIn();
       await menu(page, 'Matrícula');
@@ -73,7 +73,7 @@ const PUSHED: Pushed[] = [
     name: 'password change',
     back: 'back',
     title: 'k-Velmora',
-    heading: false,
+    heading: true,
     open: async (page, signIn) => {
       await signIn();
       await menu(page, 'Perfil');
@@ -85,7 +85,7 @@ const PUSHED: Pushed[] = [
     name: 'password recovery',
     back: 'back',
     title: 'k-Velmora',
-    heading: false,
+    heading: true,
     open: async (page) => {
       await page.goto('/');
       await page.getByTestId('recover-link').click();

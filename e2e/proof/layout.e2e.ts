@@ -68,8 +68,9 @@ for (const size of SIZES) {
 
 /**
  * The demo banners are 640×360 with a light band 36 px thick across their middle (the first
- * slide): drawn undistorted, the band's thickness keeps that ratio to the picture's drawn width,
- * and the whole band, so the whole width of the picture, lies inside the slide.
+ * slide): drawn to cover the slide undistorted, the picture is scaled by the larger of the
+ * slide's two ratios to it, the band's thickness by the same, and the band runs across the
+ * whole slide.
  */
 async function bannerAsDrawn(
   page: Page,
@@ -135,15 +136,20 @@ for (const size of SIZES) {
       });
       // The slide keeps the size it is given: 40 % of the window's height.
       expect(Math.abs(drawn.slide.height - size.height * 0.4)).toBeLessThanOrEqual(1);
-      // The screenshot rounds the slide's box out to whole pixels.
+      // The screenshot rounds the slide's box out to whole pixels; the rounded corners are the
+      // slide's own.
       expect(drawn.drawnWidth).toBeLessThanOrEqual(Math.ceil(drawn.slide.width) + 1);
-      expect(drawn.drawnWidth).toBeGreaterThan(drawn.slide.width * 0.5);
-      const ratio = drawn.band / drawn.drawnWidth;
-      expect(ratio, 'band thickness to picture width, 36/640 when undistorted').toBeGreaterThan(
-        (36 / 640) * 0.85,
+      expect(drawn.drawnWidth, 'the picture fills the slide across').toBeGreaterThan(
+        drawn.slide.width - 4,
       );
-      expect(ratio, 'band thickness to picture width, 36/640 when undistorted').toBeLessThan(
-        (36 / 640) * 1.15,
+      const scale = Math.max(drawn.slide.width / 640, drawn.slide.height / 360);
+      const ratio = drawn.band / (36 * scale);
+      expect(
+        ratio,
+        'band thickness to 36 px at the cover scale, 1 when undistorted',
+      ).toBeGreaterThan(0.85);
+      expect(ratio, 'band thickness to 36 px at the cover scale, 1 when undistorted').toBeLessThan(
+        1.15,
       );
     });
   });

@@ -10,6 +10,7 @@ export const router = {
 };
 export const useNavigation = () => ({ addListener: () => () => undefined });
 export const useFocusEffect = () => undefined;
+export const useIsFocused = () => true;
 export const useLocalSearchParams = () => ({});
 // The address of the screen under test; tests of a screen at its own address set it.
 export const usePathname = jest.fn(() => '/');

@@ -1,14 +1,17 @@
 import { Platform, StyleSheet, Text } from 'react-native';
 import { colors, fonts, goldOutline, text } from '../theme';
 
-/** The product title: "k" in green, "-Velmora" in gold italic. */
-export function AppTitle() {
+/**
+ * The product title: "k" in green, "-Velmora" in gold italic. It is the screen's heading: read as
+ * one name, followed by the screen's own when it has one.
+ */
+export function AppTitle({ screen }: { screen?: string }) {
   return (
-    // A logotype: read as one name.
     <Text
       style={styles.title}
-      role="img"
-      aria-label="k-Velmora"
+      role="heading"
+      aria-level={1}
+      aria-label={screen ? `k-Velmora: ${screen}` : 'k-Velmora'}
       numberOfLines={1}
       adjustsFontSizeToFit
       minimumFontScale={0.6}

@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from 'expo-router';
+import { useFocusEffect, useNavigation, usePathname } from 'expo-router';
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,9 +17,16 @@ import { barDivider, colors, titleBar, wholeWords } from '../theme';
 import { ui } from '../ui_store';
 import { AppTitle } from './app_title';
 import { DrawerHost } from './drawer_host';
+import { MENU } from './menu_drawer';
 import { IconButton } from './icon_button';
 
 type Props = { body: ReactNode; actions?: ReactNode; floatingButton?: ReactNode };
+
+/** The secondary screens' names by address: the side menu's entries, and the notices. */
+const SCREEN_NAMES = new Map<string, string>([
+  ...MENU.flatMap((c) => c.rows.flat()).map((e) => [e.route, e.label] as [string, string]),
+  [routes.notificaciones, 'Notificaciones'],
+]);
 
 /** Back from a secondary screen always rebuilds a fresh home shell. */
 export function backToHome(): void {
@@ -60,6 +67,7 @@ function useBrowserBack(): void {
 /** The frame of every secondary screen. */
 export function CustomScaffold({ body, actions, floatingButton }: Props) {
   const navigation = useNavigation();
+  const screen = SCREEN_NAMES.get(usePathname());
   useBrowserBack();
   useEffect(() => {
     // On the web the browser's back step is handled above; this is a phone's swipe-back.
@@ -102,7 +110,7 @@ export function CustomScaffold({ body, actions, floatingButton }: Props) {
           onPress={() => ui.setDrawer(true)}
         />
         <View style={styles.title}>
-          <AppTitle />
+          <AppTitle screen={screen} />
         </View>
         <View style={styles.actions}>{actions}</View>
       </View>

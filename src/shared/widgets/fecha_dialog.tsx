@@ -46,7 +46,13 @@ export function FechaDialog({
     );
   }
   return (
-    <OverlayModal transparent animationType="fade" visible onRequestClose={onCancel}>
+    <OverlayModal
+      transparent
+      animationType="fade"
+      visible
+      label={mode === 'date' ? 'Seleccione la fecha' : 'Seleccione la hora'}
+      onRequestClose={onCancel}
+    >
       <View style={styles.backdrop}>
         <View style={styles.panel}>
           <DateTimePicker

@@ -44,12 +44,13 @@ export function FechaDialog({
       onConfirm(d);
     }
   };
+  const title = mode === 'date' ? 'Seleccione la fecha' : 'Seleccione la hora';
   return (
-    <OverlayModal transparent animationType="fade" visible onRequestClose={onCancel}>
+    <OverlayModal transparent animationType="fade" visible label={title} onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={styles.panel} accessibilityViewIsModal>
-          <Text style={styles.title}>
-            {mode === 'date' ? 'Seleccione la fecha' : 'Seleccione la hora'}
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
           </Text>
           {createElement('input', {
             type: mode,

@@ -5,10 +5,15 @@ import { barDivider, colors, titleBar, wholeWords } from '../theme';
 import { AppTitle } from './app_title';
 import { IconButton } from './icon_button';
 
-type Props = { actions?: ReactNode; showMenu?: boolean };
+type Props = {
+  actions?: ReactNode;
+  showMenu?: boolean;
+  /** The tab's name, which the title's heading reads after the product's. */
+  screen?: string;
+};
 
 /** Title bar of the tab screens. */
-export function HomeAppBar({ actions, showMenu = true }: Props) {
+export function HomeAppBar({ actions, showMenu = true, screen }: Props) {
   return (
     <View style={styles.bar}>
       {showMenu ? (
@@ -20,7 +25,7 @@ export function HomeAppBar({ actions, showMenu = true }: Props) {
         />
       ) : null}
       <View style={styles.title}>
-        <AppTitle />
+        <AppTitle screen={screen} />
       </View>
       <View style={styles.actions}>{actions}</View>
     </View>

@@ -62,3 +62,37 @@ export function restoreFocus(opener: FocusNode | null | undefined): void {
 
 /** Lets a title take the focus from code on the web without becoming a stop of the Tab key. */
 export const focusableTitle = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : null;
+
+/**
+ * Hides from the web's screen readers everything of the page but the layer holding `node` (the
+ * browser does not do it for a modal dialog by itself), and takes it out of reach of the keyboard
+ * too, until the returned function undoes it. A layer opened later, above this one, is added
+ * after and stays heard.
+ */
+export function hideAround(node: FocusNode | null | undefined): () => void {
+  if (Platform.OS !== 'web' || !node || typeof document === 'undefined') return () => undefined;
+  let top = node as HTMLElement;
+  if (!top.isConnected) return () => undefined;
+  while (top.parentElement && top.parentElement !== document.body) top = top.parentElement;
+  const changed: [Element, string | null, boolean][] = [];
+  for (const c of Array.from(document.body.children)) {
+    if (c.tagName === 'SCRIPT' || c.tagName === 'NOSCRIPT') continue;
+    changed.push([c, c.getAttribute('aria-hidden'), c.hasAttribute('inert')]);
+    // A layer's window can be made before the layer under it opens, and be hidden by it.
+    if (c === top) {
+      c.removeAttribute('aria-hidden');
+      c.removeAttribute('inert');
+    } else {
+      c.setAttribute('aria-hidden', 'true');
+      c.setAttribute('inert', '');
+    }
+  }
+  return () => {
+    for (const [c, hidden, inert] of changed) {
+      if (hidden === null) c.removeAttribute('aria-hidden');
+      else c.setAttribute('aria-hidden', hidden);
+      if (inert) c.setAttribute('inert', '');
+      else c.removeAttribute('inert');
+    }
+  };
+}

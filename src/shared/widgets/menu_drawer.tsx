@@ -1,10 +1,11 @@
 import type Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
 import { Header } from '@/modules/inicio/widgets/header';
-import { ItemMenu } from '@/modules/inicio/widgets/item_menu';
+import { ItemMenu, MENU_ROW_PADDING } from '@/modules/inicio/widgets/item_menu';
 import { TituloCategoria } from '@/modules/inicio/widgets/titulo_categoria';
 import { Utils } from '../utils';
 import { nav, routes, type PlainRoute } from '../navigation';
@@ -56,7 +57,11 @@ export const MENU: { category: string; rows: Entry[][] }[] = [
 ];
 
 /** The side menu: every module of the app, always enabled. */
-export const MenuDrawer = observer(function MenuDrawer() {
+export const MenuDrawer = observer(function MenuDrawer({
+  firstRef,
+}: {
+  firstRef?: Ref<HostInstance>;
+}) {
   const home = useFeatureController(HomeController, () => new HomeController(), 'app');
 
   const open = (e: Entry) => {
@@ -82,6 +87,7 @@ export const MenuDrawer = observer(function MenuDrawer() {
                 {row.map((e) => (
                   <ItemMenu
                     key={e.label}
+                    ref={e.number === 1 ? firstRef : undefined}
                     label={e.label}
                     icon={e.icon}
                     iconColor={colors.grey}
@@ -112,7 +118,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-start',
-    paddingHorizontal: 8,
+    paddingHorizontal: MENU_ROW_PADDING,
   },
   logout: { alignSelf: 'center', padding: 16 },
 });

@@ -13,7 +13,7 @@ import {
 import { Modal, Platform } from 'react-native';
 import { usePhoneSettings } from '../phone_settings';
 import { ui } from '../ui_store';
-import { currentFocus, focusNode, restoreFocus, type FocusNode } from './layer_focus';
+import { currentFocus, focusNode, hideAround, restoreFocus, type FocusNode } from './layer_focus';
 import { ToastHost } from './toast_host';
 
 type Props = ComponentProps<typeof Modal> & {
@@ -69,6 +69,7 @@ export function OverlayModal({
   const [titled, setTitled] = useState<string>();
   const slot = useMemo<Slot>(() => ({ node: title, name: setTitled }), []);
   const opener = useRef<FocusNode | null>(null);
+  const unhide = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (!visible) return;
     const id = ui.openLayer(depth);
@@ -80,6 +81,8 @@ export function OverlayModal({
     if (!opener.current) opener.current = currentFocus();
     const back = returnFocusRef?.current;
     return () => {
+      unhide.current?.();
+      unhide.current = null;
       restoreFocus(back ?? opener.current);
       opener.current = null;
     };
@@ -87,7 +90,11 @@ export function OverlayModal({
   const shown = useCallback<NonNullable<Props['onShow']>>(
     (e) => {
       if (!opener.current) opener.current = currentFocus();
-      focusNode(focusRef?.current ?? title.current);
+      const inside = focusRef?.current ?? title.current;
+      focusNode(inside);
+      // What lies under the layer is no longer heard nor reached.
+      unhide.current?.();
+      unhide.current = hideAround(inside);
       onShow?.(e);
     },
     [focusRef, onShow],

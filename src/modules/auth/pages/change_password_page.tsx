@@ -156,7 +156,9 @@ export function ChangePasswordPage(_props: Record<string, unknown>) {
         <View style={{ alignItems: 'center' }}>
           <LogoDeslizante height={200} durationMs={600} opacity={1} />
         </View>
-        <Text style={[text.heading, { textAlign: 'center' }]}>Cambio de contraseña</Text>
+        <Text style={[text.heading, { textAlign: 'center' }]} accessibilityRole="header">
+          Cambio de contraseña
+        </Text>
         {field(campos.actual, 'Contraseña actual', 'cambio-actual', undefined, () =>
           nueva.current?.focus(),
         )}

@@ -48,7 +48,9 @@ const Cuerpo = observer(function Cuerpo({
       <View style={{ alignItems: 'center' }}>
         <LogoDeslizante width={250} durationMs={1000} />
       </View>
-      <Text style={styles.title}>Recuperar contraseña</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Recuperar contraseña
+      </Text>
       <Text style={styles.nota}>{NOTA_RECUPERACION}</Text>
       <CustomInput
         controller={cuenta}

@@ -39,6 +39,7 @@ export function ItemComprobante({
         accessibilityRole="button"
         accessibilityLabel={c.concepto ?? 'Comprobante'}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.head}
       >
@@ -65,9 +66,9 @@ export function ItemComprobante({
             style={({ pressed }) => [styles.adjuntar, { opacity: pressed ? 0.7 : 1 }]}
           >
             {subiendo ? (
-              <ActivityIndicator size="small" color={colors.white} />
+              <ActivityIndicator size="small" color={colors.onFill} />
             ) : (
-              <Feather name="paperclip" size={14} color={colors.white} />
+              <Feather name="paperclip" size={14} color={colors.onFill} />
             )}
             <Text style={styles.adjuntarTexto}>Adjuntar archivo</Text>
           </Pressable>
@@ -119,5 +120,5 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     backgroundColor: colors.primary,
   },
-  adjuntarTexto: { ...text.small, fontFamily: fonts.semibold, color: colors.white },
+  adjuntarTexto: { ...text.small, fontFamily: fonts.semibold, color: colors.onFill },
 });

@@ -68,7 +68,8 @@ export function ItemFinanciamiento({ financiamiento: f }: { financiamiento: Fina
         <IconButton
           testID={`plan-abrir-${f.deudaID ?? ''}`}
           icon="arrow-right-circle"
-          label="Ver cuotas del financiamiento"
+          // Each plan's button names its plan: its period and career, as the card shows them.
+          label={`Ver cuotas del financiamiento ${f.periodo ?? ''}, ${toCapitalized(f.carrera)}`}
           color={tints.gold}
           size={30}
           onPress={() =>

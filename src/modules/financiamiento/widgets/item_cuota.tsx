@@ -83,6 +83,7 @@ export function ItemCuota({ detalle }: { detalle: FinanciamientoDetalle }) {
         accessibilityRole="button"
         accessibilityLabel={`Cuota ${detalle.cuota ?? ''}`}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.rowHead}
       >

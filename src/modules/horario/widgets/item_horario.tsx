@@ -49,6 +49,7 @@ export const ItemHorario = memo(function ItemHorario({ horario }: { horario: Hor
           accessibilityRole="button"
           accessibilityLabel={`${horario.nombre ?? ''}, ${open ? 'ocultar' : 'ver'} horario`}
           accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           testID="item-horario-toggle"
           onPress={() => setOpen((o) => !o)}
         >

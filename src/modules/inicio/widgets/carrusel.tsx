@@ -6,14 +6,17 @@ import {
   Easing,
   Image,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
+  Text,
   View,
+  type HostInstance,
 } from 'react-native';
 import { canLaunchUrl } from '@/platform/url_launcher';
 import { nav, routes } from '@/shared/navigation';
-import { motionMs } from '@/shared/phone_settings';
-import { colors } from '@/shared/theme';
+import { motionMs, usePhoneSettings } from '@/shared/phone_settings';
+import { colors, fonts } from '@/shared/theme';
 import { Utils } from '@/shared/utils';
 import type { ImagenesCarrusel } from '../models/imagenes_carrusel';
 
@@ -22,11 +25,15 @@ function Slide({
   width,
   height,
   label,
+  onFocus,
+  onBlur,
 }: {
   url: string;
   width: number;
   height: number;
   label: string;
+  onFocus: () => void;
+  onBlur: () => void;
 }) {
   const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
   const open = async () => {
@@ -38,14 +45,16 @@ function Slide({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => void open()}
+      onFocus={onFocus}
+      onBlur={onBlur}
       style={[styles.slide, { width, height }]}
     >
       <Image
         source={{ uri: url, cache: 'force-cache' }}
         accessibilityLabel={label}
         style={StyleSheet.absoluteFill}
-        // The whole picture at its own proportions; the slide keeps its size around it.
-        resizeMode="contain"
+        // Fills the slide at the picture's own proportions, its edges cut rather than stretched.
+        resizeMode="cover"
         onLoad={() => setState('ok')}
         onError={() => setState('error')}
       />
@@ -57,13 +66,25 @@ function Slide({
 
 type Props = { images: ImagenesCarrusel[]; width: number; height: number; active: boolean };
 
-/** Auto-playing carousel: every 3 s, 600 ms ease-in-cubic, back to the first after the last. */
+/** Room a page dot takes in its band (8 px and 3 px either side). */
+const DOT = 14;
+
+/**
+ * Auto-playing carousel: every 3 s, 600 ms ease-in-cubic, back to the first after the last. It
+ * holds still while a slide has the focus or a finger, while the student has paused it, and
+ * always under reduced motion, where it moves only when asked.
+ */
 export function Carrusel({ images, width, height, active }: Props) {
   const slideW = width * 0.8;
   const gap = (width - slideW) / 2;
   const [index, setIndex] = useState(0);
+  const [paused, setPaused] = useState(false);
+  const [focusedSlide, setFocusedSlide] = useState(false);
+  const [touched, setTouched] = useState(false);
+  const { reduceMotion } = usePhoneSettings();
   const x = useRef(new Animated.Value(0)).current;
   const indexRef = useRef(0);
+  const frame = useRef<HostInstance>(null);
   const n = images.length;
 
   const goTo = (i: number, duration = 600) => {
@@ -78,13 +99,26 @@ export function Carrusel({ images, width, height, active }: Props) {
     }).start();
   };
 
+  const still = paused || focusedSlide || touched || reduceMotion;
   useEffect(() => {
     if (indexRef.current >= n) goTo(0, 0);
-    if (!active || n === 0) return;
+    if (!active || n === 0 || still) return;
     const t = setInterval(() => goTo(indexRef.current + 1), 3000);
     return () => clearInterval(t);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [active, n, slideW]);
+  }, [active, n, slideW, still]);
+
+  /** A slide reached by Tab comes into the window: the row moves to it, the frame never scrolls. */
+  const focusSlide = (i: number) => {
+    setFocusedSlide(true);
+    if (Platform.OS === 'web') {
+      const el = frame.current as unknown as HTMLElement | null;
+      const unscroll = () => el && (el.scrollLeft = 0);
+      unscroll();
+      requestAnimationFrame(unscroll);
+    }
+    if (i !== indexRef.current) goTo(i, 0);
+  };
 
   const pan = useRef(
     PanResponder.create({
@@ -99,8 +133,18 @@ export function Carrusel({ images, width, height, active }: Props) {
   ).current;
 
   if (n === 0) return <View style={{ height }} testID="carrusel" />;
+  // As many dots as fit the slide with room to spare; past that, the position as a count.
+  const dotsFit = n * DOT + 16 <= slideW - 24;
   return (
-    <View style={{ height, width, overflow: 'hidden' }} testID="carrusel" {...pan.panHandlers}>
+    <View
+      ref={frame}
+      style={{ height, width, overflow: 'hidden' }}
+      testID="carrusel"
+      onTouchStart={() => setTouched(true)}
+      onTouchEnd={() => setTouched(false)}
+      onTouchCancel={() => setTouched(false)}
+      {...pan.panHandlers}
+    >
       <Animated.View
         style={{ flexDirection: 'row', paddingLeft: gap, transform: [{ translateX: x }] }}
       >
@@ -111,23 +155,43 @@ export function Carrusel({ images, width, height, active }: Props) {
               width={slideW - 12}
               height={height}
               label={`Ver imagen ${i + 1} de ${n}`}
+              onFocus={() => focusSlide(i)}
+              onBlur={() => setFocusedSlide(false)}
             />
           </View>
         ))}
       </Animated.View>
       {n >= 2 ? (
-        <View style={styles.dotsWrap} pointerEvents="none">
-          <View style={styles.dots} testID="carrusel-dots">
-            {images.map((_, i) => (
-              <View
-                key={i}
-                style={[
-                  styles.dot,
-                  { backgroundColor: i === index ? colors.onImage : 'rgba(255,255,255,0.5)' },
-                ]}
-              />
-            ))}
+        <View style={[styles.dotsWrap, { left: gap, width: slideW }]} pointerEvents="box-none">
+          <View style={styles.dots} testID="carrusel-dots" aria-hidden>
+            {dotsFit ? (
+              images.map((_, i) => (
+                <View
+                  key={i}
+                  style={[
+                    styles.dot,
+                    { backgroundColor: i === index ? colors.onImage : 'rgba(255,255,255,0.5)' },
+                  ]}
+                />
+              ))
+            ) : (
+              <Text style={styles.count} testID="carrusel-count">{`${index + 1} / ${n}`}</Text>
+            )}
           </View>
+          {reduceMotion ? null : (
+            <Pressable
+              testID="carrusel-pause"
+              accessibilityRole="button"
+              accessibilityLabel={paused ? 'Reanudar el carrusel' : 'Pausar el carrusel'}
+              {...({ title: paused ? 'Reanudar el carrusel' : 'Pausar el carrusel' } as object)}
+              onPress={() => setPaused((p) => !p)}
+              style={styles.pause}
+            >
+              <View style={styles.pauseFace}>
+                <Feather name={paused ? 'play' : 'pause'} size={16} color={colors.onImage} />
+              </View>
+            </Pressable>
+          )}
         </View>
       ) : null}
     </View>
@@ -142,13 +206,40 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dotsWrap: { position: 'absolute', bottom: 10, left: 0, right: 0, alignItems: 'center' },
+  dotsWrap: {
+    position: 'absolute',
+    bottom: 4,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dots: {
     flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: 'rgba(0,0,0,0.35)',
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 5,
+    minHeight: 18,
   },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 },
+  count: { color: colors.onImage, fontFamily: fonts.medium, fontSize: 12 },
+  // 44 × 44 to touch, a 28 px round face drawn, at the slide's bottom right.
+  pause: {
+    position: 'absolute',
+    right: 6,
+    bottom: 0,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pauseFace: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

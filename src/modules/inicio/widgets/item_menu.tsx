@@ -1,5 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type HostInstance,
+} from 'react-native';
 import { colors, text, wholeWords } from '@/shared/theme';
 
 type Props = {
@@ -8,13 +16,22 @@ type Props = {
   icon: React.ComponentProps<typeof Feather>['name'];
   selected: boolean;
   iconColor: string;
+  ref?: Ref<HostInstance>;
 };
 
+/** A row's side padding and a tile's margin on each side. */
+export const MENU_ROW_PADDING = 8;
+const MARGIN = 8;
+
 /** One side-menu tile. */
-export function ItemMenu({ label, onTap, icon, selected, iconColor }: Props) {
+export function ItemMenu({ label, onTap, icon, selected, iconColor, ref }: Props) {
   const { width } = useWindowDimensions();
+  // 45 % of the width, but never so wide that two with their margins overflow a phone's row.
+  const half = Math.floor((width - 2 * MENU_ROW_PADDING) / 2 - 2 * MARGIN);
+  const basis = Math.max(0, Math.min(width * 0.45, half, 260));
   return (
     <Pressable
+      ref={ref}
       testID={`menu-${label}`}
       accessibilityRole="menuitem"
       accessibilityLabel={label}
@@ -22,8 +39,8 @@ export function ItemMenu({ label, onTap, icon, selected, iconColor }: Props) {
       onPress={onTap}
       style={({ pressed }) => [
         styles.card,
-        // At large text a tile grows to its longest word; the row then wraps.
-        { flexBasis: Math.min(width * 0.45, 260) },
+        // At large text a tile grows to its longest word; only then does the row wrap.
+        { flexBasis: basis, flexShrink: 0 },
         wholeWords,
         pressed && { opacity: 0.7 },
       ]}
@@ -41,7 +58,7 @@ export function ItemMenu({ label, onTap, icon, selected, iconColor }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    margin: 8,
+    margin: MARGIN,
     backgroundColor: colors.white,
     borderRadius: 8,
     elevation: 1.5,

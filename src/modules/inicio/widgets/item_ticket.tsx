@@ -22,6 +22,7 @@ export function ItemTicket({ ticket }: { ticket: Ticket }) {
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         accessibilityLabel={`Ticket #${id}`}
         testID={`ticket-${id}-toggle`}
         onPress={() => setOpen((o) => !o)}

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, type RefObject } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { nav } from '@/shared/navigation';
 import { useFeatureController } from '@/shared/use_feature_controller';
@@ -9,6 +9,7 @@ import { sessionStore } from '@/shared/session_store';
 import { colors, fonts, text, useTints, wholeWords } from '@/shared/theme';
 import { backToHome } from '@/shared/widgets/custom_scaffold';
 import { EmptyPage } from '@/shared/widgets/empty_page';
+import { currentFocus, focusNode, focusableTitle } from '@/shared/widgets/layer_focus';
 import { ListaCampus } from '@/shared/widgets/lista_campus';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import { Utils } from '@/shared/utils';
@@ -70,8 +71,9 @@ export function pulsarSeccion(
   oferta: Oferta,
   tipo: string,
   seccion: OfertaAsigantura,
+  after?: () => void,
 ): void {
-  const seguir = () => void inscribir(c, campus, oferta, tipo, seccion);
+  const seguir = () => void inscribir(c, campus, oferta, tipo, seccion).then(after);
   const cruces =
     estadoInscripcion(seccion) === 'ninguna'
       ? crucesSeccion(
@@ -109,18 +111,35 @@ export function HeaderPeriodoCampus({
   );
 }
 
+const ESTADO: Record<string, string> = {
+  pendiente: ', inscrita, pendiente de confirmación',
+  confirmada: ', inscripción confirmada',
+  ninguna: '',
+};
+
 const AreaSecciones = observer(function AreaSecciones({
   c,
   campus,
   oferta,
   tipo,
+  title,
 }: {
   c: OfertaController;
   campus: CampusController;
   oferta: Oferta;
   tipo: string;
+  title: RefObject<HostInstance | null>;
 }) {
   void c.version;
+  const rows = useRef(new Map<string, HostInstance>()).current;
+  // The list is drawn anew after an enrolment: the focus goes to the section's new state, or to
+  // the screen's title when the section is gone, instead of dropping to the page.
+  const refocus = (item: OfertaAsigantura) => {
+    requestAnimationFrame(() => {
+      if (currentFocus()) return;
+      focusNode(rows.get(item.ofertaID ?? '') ?? title.current);
+    });
+  };
   if (c.cargandoOfertaAsignatura) return <Skeleton count={10} height={90} />;
   const res = c.responseOfertaAsignatura;
   if (!res.success) return <EmptyPage title="Aviso" message={res.message} icon="alert-circle" />;
@@ -147,8 +166,12 @@ const AreaSecciones = observer(function AreaSecciones({
             <Pressable
               testID={`seccion-${item.ofertaID ?? ''}`}
               accessibilityRole="button"
-              accessibilityLabel={`Matricular la sección ${item.seccion ?? ''}${cruces.length ? `. ${cruces.join('. ')}` : ''}`}
-              onPress={() => pulsarSeccion(c, campus, oferta, tipo, item)}
+              ref={(node) => {
+                if (node) rows.set(item.ofertaID ?? '', node);
+                else if (rows.get(item.ofertaID ?? '') === node) rows.delete(item.ofertaID ?? '');
+              }}
+              accessibilityLabel={`Matricular la sección ${item.seccion ?? ''}${ESTADO[estadoInscripcion(item)]}${cruces.length ? `. ${cruces.join('. ')}` : ''}`}
+              onPress={() => pulsarSeccion(c, campus, oferta, tipo, item, () => refocus(item))}
             >
               <Seccion seccion={item} />
               {cruces.length ? (
@@ -169,6 +192,7 @@ const AreaSecciones = observer(function AreaSecciones({
 export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) {
   const c = useFeatureController(OfertaController, () => new OfertaController(), 'shared');
   const campus = useFeatureController(CampusController, () => new CampusController(), 'shared');
+  const title = useRef<HostInstance>(null);
   useEffect(() => {
     if (oferta) void c.getOfetaAsingatura(oferta.asignaturaID ?? '', tipo);
   }, [c, oferta, tipo]);
@@ -184,7 +208,13 @@ export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) 
       // Opened without a subject (a reloaded address) there is nothing below to go back to.
       onBack={() => (oferta ? nav.back() : backToHome())}
       title={
-        <Text style={styles.title} numberOfLines={2}>
+        <Text
+          ref={title}
+          style={styles.title}
+          numberOfLines={2}
+          accessibilityRole="header"
+          {...focusableTitle}
+        >
           {oferta?.nombre ?? ''}
         </Text>
       }
@@ -195,7 +225,7 @@ export function DetalleHorarioOfertaPage({ oferta, tipo = 'ordinaria' }: Props) 
         <>
           <HeaderPeriodoCampus oferta={oferta} campus={campus} c={c} tipo={tipo} />
           <View style={{ flex: 1 }}>
-            <AreaSecciones c={c} campus={campus} oferta={oferta} tipo={tipo} />
+            <AreaSecciones c={c} campus={campus} oferta={oferta} tipo={tipo} title={title} />
           </View>
         </>
       ) : (

@@ -83,17 +83,19 @@ export const ItemOferta = memo(function ItemOferta({
   tipo: TipoOfertaController;
 }) {
   const open = () => nav.push(routes.seccion, { oferta, tipo: tipo.tipo });
+  const estado = estadoInscripcion(oferta);
   // The marks are buttons of their own, so they sit beside the row's button, not inside it.
   return (
     <View style={[styles.card, shadow]} testID={`item-oferta-${oferta.asignaturaID ?? ''}`}>
       <Pressable
         testID={`abrir-oferta-${oferta.asignaturaID ?? ''}`}
         accessibilityRole="button"
-        accessibilityLabel={`${oferta.nombre ?? ''}, ver secciones`}
+        // The badge inside is only colour and a tick: its meaning is part of the name.
+        accessibilityLabel={`${oferta.nombre ?? ''}, ver secciones${estado === 'ninguna' ? '' : `. ${BADGE[estado].label}`}`}
         onPress={open}
         style={({ pressed }) => [styles.main, wholeWords, pressed && { opacity: 0.85 }]}
       >
-        <BadgeOferta estado={estadoInscripcion(oferta)} />
+        <BadgeOferta estado={estado} />
         <View style={[styles.texts, wholeWords]}>
           <Text style={styles.title}>{oferta.nombre}</Text>
           <Text style={text.small}>{oferta.asignaturaID}</Text>
@@ -108,11 +110,14 @@ export const ItemOferta = memo(function ItemOferta({
       {oferta.harvard === '1' ? (
         <Marca icon="award" tooltip="Caso Harvard" testID="marca-harvard" />
       ) : null}
+      {/* The row's button already opens the sections: this is for the finger, no stop of its own. */}
       <Pressable
         onPress={open}
-        focusable={false}
+        tabIndex={-1}
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no"
+        style={styles.arrow}
       >
         <Feather
           name="arrow-right-circle"
@@ -136,7 +141,16 @@ const styles = StyleSheet.create({
     marginVertical: 5,
     padding: 12,
   },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  // The glyph 24 × 20 (with its margin), touched 44 × 44; it grows into the card's right padding
+  // only, not over the mark beside it.
+  arrow: {
+    ...touchArea(24, 20),
+    marginLeft: 0,
+    paddingLeft: 0,
+    paddingRight: 20,
+    marginRight: -10,
+  },
   badge: {
     width: 34,
     height: 34,

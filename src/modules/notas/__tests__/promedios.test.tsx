@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Circle, Polyline } from 'react-native-svg';
+import { Circle, Polyline, Text as SvgText } from 'react-native-svg';
 import { sessionStore } from '@/shared/session_store';
 import { Notas } from '../models/notas';
 import { promediosPorPeriodo, textoPromedios } from '../models/promedios';
-import { GraficoPromedios, puntosGrafico } from '../widgets/grafico_promedios';
+import { conEtiqueta, GraficoPromedios, puntosGrafico } from '../widgets/grafico_promedios';
 
 const curso = (periodo: string | null, calificacionFinal: string | null) =>
   new Notas({ periodo, calificacionFinal, asignaturaID: 'X' });
@@ -140,4 +140,59 @@ test('points stay inside the box, higher averages higher up, one period centred'
   expect(pts.map((p) => p.x)).toEqual([...pts.map((p) => p.x)].sort((a, b) => a - b));
   const uno = puntosGrafico(ps.slice(0, 1), 200);
   expect(uno[0].x).toBe(100);
+});
+
+describe('what the chart writes on it', () => {
+  const periodos = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      curso(`20${10 + Math.floor(i / 3)}-${(i % 3) + 1}`, `${60 + i}.00`),
+    );
+
+  test('every value over its point and every period under it, where they fit', () => {
+    show4();
+    const drawn = screen.UNSAFE_getAllByType(SvgText).map((t) => String(t.props.children));
+    expect(drawn.sort()).toEqual(
+      ['88', '67', '88', '89', '2023-1', '2023-2', '2023-3', '2024-1'].sort(),
+    );
+  });
+
+  function show4() {
+    render(
+      <GraficoPromedios
+        lista={[
+          curso('2023-1', '88.00'),
+          curso('2023-2', '67.00'),
+          curso('2023-3', '88.00'),
+          curso('2024-1', '89.00'),
+        ]}
+      />,
+    );
+    fireEvent(screen.getByTestId('grafico-promedios').children[1] as never, 'layout', {
+      nativeEvent: { layout: { width: 318, height: 84, x: 0, y: 0 } },
+    });
+  }
+
+  test.each([
+    { n: 4, ancho: 318, sep: 44 },
+    { n: 12, ancho: 318, sep: 44 },
+    { n: 12, ancho: 318, sep: 22 },
+    { n: 30, ancho: 200, sep: 44 },
+  ])(
+    '$n periods in $ancho px, $sep apart: the first, the last and the chosen, none too close',
+    ({ n, ancho, sep }) => {
+      const pts = puntosGrafico(promediosPorPeriodo(periodos(n), null), ancho);
+      const elegido = pts[Math.floor(n / 2)].periodo;
+      const con = conEtiqueta(pts, sep, elegido);
+      const xs = con.map((p) => p.x).sort((a, b) => a - b);
+      for (let i = 1; i < xs.length; i++) expect(xs[i] - xs[i - 1]).toBeGreaterThanOrEqual(sep);
+      expect(con.map((p) => p.periodo)).toContain(elegido);
+      const spacing = pts.length > 1 ? pts[1].x - pts[0].x : ancho;
+      // Where every label fits, every point has one.
+      if (spacing >= sep) expect(con).toHaveLength(n);
+      else {
+        expect(con.length).toBeLessThan(n);
+        expect(con.map((p) => p.periodo)).toContain(pts[n - 1].periodo);
+      }
+    },
+  );
 });

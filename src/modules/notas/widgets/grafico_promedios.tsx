@@ -1,5 +1,5 @@
-import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type HostInstance } from 'react-native';
 import Svg, { Circle, Polyline, Text as SvgText } from 'react-native-svg';
 import { sessionStore } from '@/shared/session_store';
 import { colors, fonts, text } from '@/shared/theme';
@@ -10,8 +10,10 @@ const ALTO = 84;
 const MARGEN_X = 26;
 const ARRIBA = 16;
 const ABAJO = 18;
-// Labels closer than this to one already drawn are left out so they never overlap.
+// Period labels closer than this to one already drawn are left out so they never overlap; the
+// values above the points are narrower.
 const SEPARACION = 44;
+const SEPARACION_VALOR = 22;
 
 type Punto = PromedioPeriodo & { x: number; y: number };
 
@@ -44,12 +46,24 @@ function anclaEtiqueta(x: number, ancho: number) {
   return { x, textAnchor: 'middle' as const };
 }
 
-/** Which points get a period label under them: the last and the first. */
-function conEtiqueta(puntos: readonly Punto[]): Punto[] {
-  const candidatos = [puntos[puntos.length - 1], puntos[0]];
+/**
+ * The points that get a label, as many as fit `separacion` apart: the chosen one first, then the
+ * last and the first, then the others from the newest back.
+ */
+export function conEtiqueta(
+  puntos: readonly Punto[],
+  separacion: number,
+  elegido: string | null = null,
+): Punto[] {
+  const orden = [
+    ...puntos.filter((p) => p.periodo === elegido),
+    puntos[puntos.length - 1],
+    puntos[0],
+    ...puntos.slice(1, -1).reverse(),
+  ];
   const elegidos: Punto[] = [];
-  for (const p of candidatos) {
-    if (p && elegidos.every((q) => q !== p && Math.abs(q.x - p.x) >= SEPARACION)) elegidos.push(p);
+  for (const p of orden) {
+    if (p && elegidos.every((q) => q !== p && Math.abs(q.x - p.x) >= separacion)) elegidos.push(p);
   }
   return elegidos;
 }
@@ -60,6 +74,9 @@ function conEtiqueta(puntos: readonly Punto[]): Punto[] {
  */
 export function GraficoPromedios({ lista }: { lista: readonly Notas[] }) {
   const [ancho, setAncho] = useState(0);
+  // The period a tap picked: its value and period show even where the others leave no room.
+  const [elegido, setElegido] = useState<string | null>(null);
+  const caja = useRef<HostInstance>(null);
   const ps = useMemo(
     () => promediosPorPeriodo(lista, sessionStore.readText('periodo') ?? null),
     [lista],
@@ -70,7 +87,14 @@ export function GraficoPromedios({ lista }: { lista: readonly Notas[] }) {
     [terminados, ancho],
   );
   if (terminados.length === 0) return null;
-  const conValor = puntos.slice(-1);
+  const conValor = conEtiqueta(puntos, SEPARACION_VALOR, elegido);
+  const conPeriodo = conEtiqueta(puntos, SEPARACION, elegido);
+  // A tap picks the nearest point.
+  const elegir = (x: number) => {
+    let cerca: Punto | null = null;
+    for (const p of puntos) if (!cerca || Math.abs(p.x - x) < Math.abs(cerca.x - x)) cerca = p;
+    if (cerca) setElegido(cerca.periodo);
+  };
   return (
     <View
       style={styles.box}
@@ -82,7 +106,17 @@ export function GraficoPromedios({ lista }: { lista: readonly Notas[] }) {
       <View style={styles.titleRow}>
         <Text style={styles.title}>Promedio por periodo</Text>
       </View>
-      <View style={styles.chart} onLayout={(e) => setAncho(e.nativeEvent.layout.width)}>
+      <View
+        ref={caja}
+        style={styles.chart}
+        onLayout={(e) => setAncho(e.nativeEvent.layout.width)}
+        onStartShouldSetResponder={() => puntos.length > 1}
+        onResponderRelease={(e) => {
+          // Against the chart itself: a touch's own offset is the circle's or the label's.
+          const x = e.nativeEvent.pageX;
+          caja.current?.measure((_x, _y, _w, _h, left) => elegir(x - left));
+        }}
+      >
         {ancho > 0 ? (
           <Svg width={ancho} height={ALTO}>
             {puntos.length > 1 ? (
@@ -95,7 +129,13 @@ export function GraficoPromedios({ lista }: { lista: readonly Notas[] }) {
               />
             ) : null}
             {puntos.map((p) => (
-              <Circle key={p.periodo} cx={p.x} cy={p.y} r={3.5} fill={colors.primary} />
+              <Circle
+                key={p.periodo}
+                cx={p.x}
+                cy={p.y}
+                r={p.periodo === elegido ? 5 : 3.5}
+                fill={colors.primary}
+              />
             ))}
             {conValor.map((p) => (
               <SvgText
@@ -110,14 +150,14 @@ export function GraficoPromedios({ lista }: { lista: readonly Notas[] }) {
                 {String(Math.round(p.promedio))}
               </SvgText>
             ))}
-            {conEtiqueta(puntos).map((p) => (
+            {conPeriodo.map((p) => (
               <SvgText
                 key={`p${p.periodo}`}
                 {...anclaEtiqueta(p.x, ancho)}
                 y={ALTO - 4}
                 fontSize={10}
                 fontFamily={fonts.regular}
-                fill={colors.muted}
+                fill={p.periodo === elegido ? colors.dark : colors.muted}
               >
                 {p.periodo}
               </SvgText>

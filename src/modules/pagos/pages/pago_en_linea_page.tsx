@@ -238,6 +238,10 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
               testID="paso-volver"
               accessibilityRole="button"
               accessibilityLabel="Volver"
+              // On the first step it keeps its place but is no stop for the keyboard or the reader.
+              tabIndex={step > 0 ? 0 : -1}
+              aria-hidden={step === 0}
+              disabled={step === 0}
               onPress={() => step > 0 && setStep(step - 1)}
               style={styles.footerBtn}
             >

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { debugLog } from '@/core/debug_log';
 import { colors, fonts, text } from '@/shared/theme';
+import { useRadio } from '@/shared/widgets/radio_group';
 import type { PagoController, TipoPago } from '../controllers/pago_controller';
 
 type Props = {
@@ -22,21 +23,24 @@ export const CustomRadio = observer(function CustomRadio({
   onChoose,
 }: Props) {
   const selected = pago.tipoPago === value;
+  const press = () => {
+    try {
+      if (!extra) throw new Error('sin animación');
+      extra();
+    } catch {
+      debugLog('No se ha inizializado la animación');
+    }
+    onChoose(value);
+  };
+  const radio = useRadio(value, press);
   return (
     <Pressable
       testID={`tipo-${value}`}
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={selected}
-      onPress={() => {
-        try {
-          if (!extra) throw new Error('sin animación');
-          extra();
-        } catch {
-          debugLog('No se ha inizializado la animación');
-        }
-        onChoose(value);
-      }}
+      onPress={press}
+      {...radio}
       style={styles.row}
     >
       <Feather

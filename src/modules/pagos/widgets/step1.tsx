@@ -11,6 +11,7 @@ import { Dropdown } from '@/shared/widgets/dropdown';
 import { toTitleCase } from '@/utils/text';
 import type { PagoController, TipoPago } from '../controllers/pago_controller';
 import { CustomRadio } from './custom_radio';
+import { RadioGroup } from '@/shared/widgets/radio_group';
 
 const TIPOS: { label: string; value: Exclude<TipoPago, ''> }[] = [
   { label: 'Pago de matrícula', value: 'matricula' },
@@ -18,6 +19,7 @@ const TIPOS: { label: string; value: Exclude<TipoPago, ''> }[] = [
   { label: 'Pago de reposición', value: 'reposicion' },
   { label: 'Pago de recuperación', value: 'recuperacion' },
 ];
+const VALORES = TIPOS.map((t) => t.value);
 
 function FadeIn({ durationMs, children }: { durationMs: number; children: React.ReactNode }) {
   const opacity = useRef(new Animated.Value(0)).current;
@@ -64,7 +66,12 @@ export const Step1 = observer(function Step1({ pago }: { pago: PagoController })
   const conAsignatura = pago.tipoPago === 'reposicion' || pago.tipoPago === 'recuperacion';
   return (
     <View>
-      <View style={[styles.card, shadow]} accessibilityRole="radiogroup">
+      <RadioGroup
+        style={[styles.card, shadow]}
+        values={VALORES}
+        selected={pago.tipoPago || null}
+        label="Tipo de pago"
+      >
         {TIPOS.map((t) => (
           <CustomRadio
             key={t.value}
@@ -75,7 +82,7 @@ export const Step1 = observer(function Step1({ pago }: { pago: PagoController })
             onChoose={choose}
           />
         ))}
-      </View>
+      </RadioGroup>
       {pago.tipoPago === 'cuotas' ? (
         <FadeIn durationMs={200}>
           <View style={styles.cuotas}>

@@ -51,7 +51,7 @@ export function EvaluacionCatedraticoPage(_props: { active?: boolean }) {
   );
   return (
     <View style={{ flex: 1 }} testID="evaluacion-page">
-      <HomeAppBar />
+      <HomeAppBar screen="Evaluación" />
       <ListaAsignaturas controller={controller} />
     </View>
   );

@@ -65,6 +65,7 @@ export const InicioPage = observer(function InicioPage({ home, active }: Props) 
   return (
     <View style={styles.page}>
       <HomeAppBar
+        screen="Inicio"
         actions={
           <IconButton testID="refrescar" icon="refresh-cw" label="Refrescar" onPress={refrescar} />
         }

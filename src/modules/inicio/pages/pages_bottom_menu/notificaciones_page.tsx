@@ -13,7 +13,7 @@ export function NotificacionesPage(_props: { active?: boolean }) {
   );
   return (
     <View style={{ flex: 1 }} testID="notificaciones-page">
-      <HomeAppBar />
+      <HomeAppBar screen="Notificaciones" />
       <ListaNotificaciones controller={controller} />
     </View>
   );

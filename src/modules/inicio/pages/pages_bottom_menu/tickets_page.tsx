@@ -46,7 +46,7 @@ export function TicketsPage(_props: { active?: boolean }) {
   const controller = useFeatureController(TicketController, () => new TicketController(), 'shared');
   return (
     <View style={{ flex: 1 }} testID="tickets-page">
-      <HomeAppBar />
+      <HomeAppBar screen="Tickets" />
       <ListaTickets controller={controller} />
     </View>
   );

@@ -88,7 +88,9 @@ export function ItemAsignatura({
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
-        accessibilityLabel={curso.nombre ?? ''}
+        aria-expanded={open}
+        // The tick inside is a button's child, which the reader does not reach: it is in the name.
+        accessibilityLabel={`${curso.nombre ?? ''}${evaluado ? ', ya evaluada' : ''}`}
         testID={`asignatura-${curso.ofertaID}-toggle`}
         onPress={() => setOpen((o) => !o)}
         style={styles.header}
