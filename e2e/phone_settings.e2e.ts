@@ -211,7 +211,8 @@ test('the appearance follows the phone while a screen is open, with nothing draw
   await untilStill(page);
   const box = (await grade.boundingBox())!;
   // A card of the list, beside the grade, and the page under the screens.
-  const card = () => fillAt(page, 24, box.y + box.height / 2);
+  // Left of the card's content: the grade circles start where its padding ends.
+  const card = () => fillAt(page, 16, box.y + box.height / 2);
   const page_ = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   const text = () => grade.evaluate((el) => getComputedStyle(el).color);
   await grade.evaluate((el) => ((el as HTMLElement & { kvMark?: 1 }).kvMark = 1));

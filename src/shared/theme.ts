@@ -146,7 +146,7 @@ export function paletteCss(): string {
     `@media (prefers-contrast: more) and (prefers-color-scheme: dark){:root{${declarations(MORE_CONTRAST.dark)}}}`,
     '@media (forced-colors: active){' +
       '[role="button"],[role="tab"],[role="radio"],[role="checkbox"],[role="switch"],' +
-      '[role="combobox"],[role="menuitem"],[role="link"],button,input,textarea,select' +
+      '[role="combobox"],[role="menuitem"],[role="link"],[data-kv-face],button,input,textarea,select' +
       '{outline:1px solid ButtonText!important;outline-offset:-1px!important}' +
       '[role="tab"][aria-selected="true"]{outline:3px solid Highlight!important;' +
       'outline-offset:-3px!important;text-decoration:underline;text-decoration-thickness:2px}' +

@@ -33,7 +33,8 @@ export function PrimaryButton({ label, onPressed, radius = 5, testID, disabled, 
       style={({ pressed }) => [face ? null : shape, { opacity: pressed || disabled ? 0.8 : 1 }]}
     >
       {face ? (
-        <Animated.View style={[shape, face]}>
+        // Marked so that forced colours draw the boundary on the face, which covers the button's.
+        <Animated.View style={[shape, face]} {...({ dataSet: { kvFace: '1' } } as object)}>
           <Text style={styles.label}>{label}</Text>
         </Animated.View>
       ) : (
