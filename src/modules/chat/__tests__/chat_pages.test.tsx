@@ -115,13 +115,14 @@ describe('room screen', () => {
     const newest = screen.getAllByTestId(/^message-\d+$/)[0];
     act(() => newest.props.onAccessibilityAction({ nativeEvent: { actionName: 'activate' } }));
     const c = registry.find(ChatController);
-    expect(c.userRespondiendo).not.toBe('');
+    const r = c.respuesta(ROOM_MEDIANO)!;
+    expect(r.userRespondiendo).not.toBe('');
     expect(screen.getByTestId('preview-respuesta')).toHaveTextContent(
-      `${toTitleCase(c.userRespondiendo)}${c.mensajeRespondiendo}`,
+      `${toTitleCase(r.userRespondiendo)}${r.mensajeRespondiendo}`,
       { exact: false },
     );
     fireEvent.press(screen.getByTestId('cancel-reply'));
-    expect([c.userRespondiendo, c.mensajeRespondiendo]).toEqual(['', '']);
+    expect(c.respuesta(ROOM_MEDIANO)).toBeNull();
     expect(screen.queryByTestId('preview-respuesta')).toBeNull();
     screen.unmount();
     // Opened from a push message, the room created the controller and takes it along.

@@ -85,6 +85,7 @@ export function MessageList({
           testID={`message-${item.id}`}
           onReply={() =>
             c.setRespuesta(
+              chatRoomId,
               textField(item.data, 'sender_name'),
               textField(item.data, 'message_body'),
             )
