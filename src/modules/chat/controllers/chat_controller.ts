@@ -20,6 +20,8 @@ export class ChatController {
    */
   readonly respuestas = new Map<string, Respuesta>();
   loadingController = false;
+  /** Messages the student has sent, by room: each one brings that room's list to the newest. */
+  readonly envios = new Map<string, number>();
   response: ResponseRequest | undefined = undefined;
   private readonly handler = new RequestHandler();
 
@@ -53,6 +55,11 @@ export class ChatController {
 
   cancelarRespuesta(chatRoomId: string): void {
     this.respuestas.delete(chatRoomId);
+  }
+
+  /** The student sends a message in the room. */
+  marcarEnvio(chatRoomId: string): void {
+    this.envios.set(chatRoomId, (this.envios.get(chatRoomId) ?? 0) + 1);
   }
 
   setLoadingController(v: boolean): void {

@@ -72,6 +72,7 @@ export class MessageBarController {
     }
     // A picture is sent from the picker: the text being typed is not part of it and stays.
     if (type === 1) this.input.clear();
+    this.chat.marcarEnvio(this.chatRoomId);
     const { store, now } = this.deps;
     const id = String(now());
     const nombre = sessionStore.readText('nombreAlumno') ?? '';
