@@ -295,16 +295,19 @@ test.describe('banners of push messages', () => {
     )!;
     await pushRoomBanner(service, MARIA, 'Banner para Maria', etica);
     await expectSeen(page.getByTestId('banner'), 'the banner');
+    const shownAt = Date.now();
     await visible(page, 'open-menu').click();
     await page.getByTestId('logout').click();
     await expectSeen(page.getByTestId('login-button'), 'the login');
-    await expect(page.getByTestId('banner')).toHaveCount(0);
+    // Looked at at once: the banner's own five seconds are not what removes it.
+    expect(await page.getByTestId('banner').count()).toBe(0);
 
     await page.getByTestId('login-cuenta').fill(JOSE.cuenta);
     await page.getByTestId('login-password').fill(JOSE.password);
     await page.getByTestId('login-button').click();
     await expect(visible(page, 'home-page')).toBeVisible();
-    await expect(page.getByTestId('banner')).toHaveCount(0);
+    expect(await page.getByTestId('banner').count()).toBe(0);
+    expect(Date.now() - shownAt, 'checked within the banner’s five seconds').toBeLessThan(5000);
   });
 
   test('a banner of a long message shows three lines at most, its icon inside the window', async ({
