@@ -122,6 +122,8 @@ class LocalRoomFeed implements RoomFeed {
       const full = page.length >= this.pageSize;
       const edge = page.length ? sortedDocs(page)[page.length - 1] : null;
       const generation = ++this.generation;
+      // A gap still being read for an older snapshot gives way to this one.
+      this.filling = false;
       // The newest message shown before the connection dropped: a full snapshot that starts
       // after it leaves out what was written between the two.
       const newestShown = this.snapshotSeen ? (this.state.docs[0] ?? null) : null;
