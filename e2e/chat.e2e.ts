@@ -1,8 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { MARIA } from '../service/src/seed/accounts';
-import { pickPicture } from './support/chat_room';
-import { expect, test } from './support/fixtures';
+import Database from 'better-sqlite3';
+import { JOSE, MARIA } from '../service/src/seed/accounts';
+import { insertChatMessages, ROOM_LARGO, ROOM_MEDIANO } from '../service/src/seed/chat';
+import { ownService, pickPicture, talkTo, type OwnService } from './support/chat_room';
+import { expect, serviceToken, startSignedIn, test, type SignedInDevice } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
+import { pushUntilDelivered } from './support/service_api';
 
 async function openRoom(page: Page, asignatura: string) {
   await visible(page, 'open-menu').click();
@@ -203,5 +206,213 @@ test.describe('course chat', () => {
     await expect(bubbles(page).first()).toContainText('¿Hay tarea para el lunes?');
     await expect(input).toHaveValue('');
     await expect.poll(() => relayed.length).toBe(1);
+  });
+});
+
+/** Maria, signed in on a service of the journey's own, which it may stop and start again. */
+async function mariaOn(
+  page: Page,
+  svc: OwnService,
+  exported: { origin: string; service: string },
+  device: SignedInDevice,
+) {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await talkTo(page, exported, svc.origin);
+  await startSignedIn(page, device, await serviceToken(svc.origin, MARIA));
+}
+
+test.describe('a chat that keeps up with a service stopped and started again', () => {
+  let svc: OwnService;
+  test.beforeEach(async () => {
+    svc = await ownService();
+  });
+  test.afterEach(async () => {
+    await svc.kill();
+  });
+
+  test('after the restart the room holds every message stored meanwhile, in order, once', async ({
+    page,
+    workerExport,
+    signedInDevice,
+  }) => {
+    await mariaOn(page, svc, workerExport, await signedInDevice(MARIA));
+    await openRoom(page, 'PROGRAMACION WEB');
+    await expect(bubbles(page)).toHaveCount(10);
+    await expect(bubbles(page).last()).toContainText('(16)');
+
+    // Whether it exits by itself is the next journey's matter.
+    if (!(await svc.stop('SIGTERM'))) await svc.stop('SIGKILL');
+    // José writes 15 messages the app cannot hear of while the service is down.
+    const db = new Database(svc.dbFile);
+    const base = Date.now();
+    insertChatMessages(
+      db,
+      Array.from({ length: 15 }, (_, i) => {
+        const ts = String(base + i * 1000);
+        return {
+          room: ROOM_MEDIANO,
+          id: ts,
+          fields: {
+            sender_name: JOSE.nombre,
+            sender_id: JOSE.cuenta,
+            message_respuesta: '',
+            user_respuesta: '',
+            timestamp: ts,
+            message_body: `Durante el corte ${i + 1} de 15`,
+            type: 1,
+          },
+        };
+      }),
+    );
+    db.close();
+    await svc.start();
+
+    const corte = (n: number) => `Durante el corte ${n} de 15`;
+    await expect(bubbles(page).filter({ hasText: corte(15) })).toHaveCount(1, { timeout: 30_000 });
+    for (let n = 1; n <= 15; n++)
+      await expect(bubbles(page).filter({ hasText: corte(n) }), `message ${n}`).toHaveCount(1);
+    // Newest first in the list, as reopening the room shows them: 15 … 1, then (25) … (16).
+    // A seeded reply quotes the message before it: its own number comes last.
+    const shown = (await bubbles(page).allInnerTexts()).map((t) =>
+      [...t.matchAll(/Durante el corte (\d+) de|\((\d+)\)/g)].at(-1)?.slice(1).find(Boolean),
+    );
+    expect(shown).toEqual([
+      ...Array.from({ length: 15 }, (_, i) => String(15 - i)),
+      ...Array.from({ length: 10 }, (_, i) => String(25 - i)),
+    ]);
+  });
+
+  test('the service stopped with the app open exits, and a push sent after the restart arrives', async ({
+    page,
+    workerExport,
+    signedInDevice,
+  }) => {
+    await mariaOn(page, svc, workerExport, await signedInDevice(MARIA));
+    const message = {
+      notification: { title: 'Aviso', body: 'Antes del corte' },
+      data: { pantalla: 'home' },
+    };
+    await pushUntilDelivered(svc.origin, MARIA, message);
+    await expect(visible(page, 'banner')).toContainText('Antes del corte');
+
+    expect(await svc.stop('SIGINT'), 'the stopped service exits').toBe(true);
+    await page.waitForTimeout(2000);
+    await svc.start();
+    const after = { ...message, notification: { title: 'Aviso', body: 'Después del corte' } };
+    await pushUntilDelivered(svc.origin, MARIA, after);
+    await expectSeen(visible(page, 'banner').filter({ hasText: 'Después del corte' }));
+  });
+});
+
+test.describe('a chat room as a student uses it', () => {
+  test('a reply started in one room stays there; another room sends its own, and a refusal says why', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await loginAs(MARIA);
+    await openRoom(page, 'PROGRAMACION WEB');
+    const quoted = bubbles(page).filter({ hasText: '(23)' });
+    await dragSideways(page, quoted);
+    await expectSeen(visible(page, 'preview-respuesta'));
+    await visible(page, 'chat-room-back').click();
+    await page.getByRole('button', { name: 'Abrir el chat de MICROECONOMIA' }).click();
+    await expect(
+      visible(page, 'chat-room-page').getByRole('heading', { name: 'MICROECONOMIA' }),
+    ).toBeVisible();
+    await expect(page.getByTestId('preview-respuesta').locator('visible=true')).toHaveCount(0);
+    await visible(page, 'message-input').fill('Pregunta en Micro');
+    await visible(page, 'send-message').click();
+    await expect(bubbles(page).first()).toContainText('Pregunta en Micro');
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+
+    await visible(page, 'chat-room-back').click();
+    await page.getByRole('button', { name: 'Abrir el chat de PROGRAMACION WEB' }).click();
+    const preview = visible(page, 'preview-respuesta');
+    await expectSeen(preview);
+    // The quoted message is removed meanwhile: the refusal names the reason.
+    const id = (await quoted.getAttribute('data-testid'))!.replace('message-', '');
+    await fetch(`${service.origin}/__test/chat/${ROOM_MEDIANO}/${id}`, { method: 'DELETE' });
+    await visible(page, 'message-input').fill('Respuesta tardía');
+    await visible(page, 'send-message').click();
+    const toast = visible(page, 'toast');
+    await expect(toast).toContainText('El mensaje citado no existe en esta sala');
+    await expect(toast).not.toContainText('Intente de nuevo');
+  });
+
+  test('sending while scrolled up shows the message; others’ arrivals keep the place and cue below', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await loginAs(MARIA);
+    await openRoom(page, 'ARQUITECTURA DE COMPUTADORAS');
+    const list = visible(page, 'message-list');
+    await expect(bubbles(page)).toHaveCount(10);
+    await list.hover();
+    await expect(async () => {
+      await page.mouse.wheel(0, -5000);
+      await expect(bubbles(page)).toHaveCount(30, { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+    await page.mouse.wheel(0, -400);
+    await expect(bubbles(page).filter({ hasText: '(1000)' })).not.toBeInViewport();
+
+    await visible(page, 'message-input').fill('Enviado desde arriba');
+    await visible(page, 'send-message').click();
+    await expectSeen(bubbles(page).filter({ hasText: 'Enviado desde arriba' }));
+
+    // Up again; another member writes.
+    await list.hover();
+    await page.mouse.wheel(0, -1500);
+    const reading = bubbles(page).filter({ hasText: '(985)' });
+    await expect(reading).toBeInViewport();
+    const before = (await reading.boundingBox())!.y;
+    const ts = String(Date.now());
+    await fetch(`${service.origin}/__test/chat/${ROOM_LARGO}/${ts}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        sender_name: JOSE.nombre,
+        sender_id: JOSE.cuenta,
+        message_respuesta: '',
+        user_respuesta: '',
+        timestamp: ts,
+        message_body: 'Llegó mientras leía',
+        type: 1,
+      }),
+    });
+    const cue = visible(page, 'new-messages-below');
+    await expectSeen(cue);
+    expect(Math.abs((await reading.boundingBox())!.y - before)).toBeLessThan(2);
+    await cue.click();
+    await expectSeen(bubbles(page).filter({ hasText: 'Llegó mientras leía' }));
+    await expect(page.getByTestId('new-messages-below')).toHaveCount(0);
+  });
+
+  test('a room reloaded in the browser opens again; a room that cannot be known leads back to the list', async ({
+    page,
+    loginAs,
+  }) => {
+    await loginAs(MARIA);
+    await openRoom(page, 'PROGRAMACION WEB');
+    await expect(bubbles(page)).toHaveCount(10);
+    expect(new URL(page.url()).searchParams.get('chatRoomId')).toBe(ROOM_MEDIANO);
+    await page.reload();
+    await expect(
+      visible(page, 'chat-room-page').getByRole('heading', { name: 'PROGRAMACION WEB' }),
+    ).toBeVisible();
+    await expect(bubbles(page)).toHaveCount(10);
+    await expect(bubbles(page).first()).toContainText('(25)');
+
+    await page.goto('/chatroom?chatRoomId=ZDQ-20242-99999-0101&asignatura=NINGUNA');
+    await expectSeen(visible(page, 'room-unknown'));
+    await expect(page.getByTestId('message-bar').locator('visible=true')).toHaveCount(0);
+    await visible(page, 'room-unknown-list').click();
+    await expect(visible(page, 'chat-page')).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Abrir el chat de PROGRAMACION WEB' }),
+    ).toBeVisible();
   });
 });

@@ -3,7 +3,7 @@ import { JOSE, MARIA, type DemoAccount } from '../service/src/seed/accounts';
 import { expectSeen, hitAt, seen } from './support/on_screen';
 import { toPaymentSummary } from './support/payment';
 import { visible } from './support/seen';
-import { pushUntilDelivered } from './support/service_api';
+import { api, pushUntilDelivered } from './support/service_api';
 import { expect, test, type ServiceControl } from './support/fixtures';
 
 async function openMenu(page: Page, label: string): Promise<void> {
@@ -246,5 +246,171 @@ test.describe('a toast or banner takes taps only on its own box', () => {
     expect((await seen(shown)).onTop).toBe(true);
     await back.click();
     await expect(visible(page, 'chat-page')).toBeVisible();
+  });
+});
+
+/** A chat push of the room, as the demo's teacher sends it. */
+async function pushRoomBanner(
+  service: ServiceControl,
+  account: DemoAccount,
+  body: string,
+  room?: { chatRoomID: string; asignatura: string },
+) {
+  const r = room ?? (await roomsOf(service, account))[0];
+  await pushUntilDelivered(service.origin, account, {
+    notification: { title: 'Nuevo mensaje', body },
+    data: {
+      pantalla: 'chatroom',
+      tipo: 'chat',
+      asignatura: r.asignatura,
+      chatRoomId: r.chatRoomID,
+    },
+  });
+  return r;
+}
+
+async function roomsOf(service: ServiceControl, account: DemoAccount) {
+  const token = (
+    await api(service.origin, 'POST', '/zdqws2/v2/auth', {
+      cuenta: account.cuenta,
+      password: account.password,
+    })
+  ).data.token;
+  return (await api(service.origin, 'GET', '/zdqws/v2/chats', undefined, token)).data as {
+    chatRoomID: string;
+    asignatura: string;
+  }[];
+}
+
+test.describe('banners of push messages', () => {
+  test('a sign-out takes the banner with it; the next student on this browser never sees it', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await loginAs(MARIA, { form: true });
+    const etica = (await roomsOf(service, MARIA)).find(
+      (r) => r.asignatura === 'ETICA PROFESIONAL',
+    )!;
+    await pushRoomBanner(service, MARIA, 'Banner para Maria', etica);
+    await expectSeen(page.getByTestId('banner'), 'the banner');
+    const shownAt = Date.now();
+    await visible(page, 'open-menu').click();
+    await page.getByTestId('logout').click();
+    await expectSeen(page.getByTestId('login-button'), 'the login');
+    // Looked at at once: the banner's own five seconds are not what removes it.
+    expect(await page.getByTestId('banner').count()).toBe(0);
+
+    await page.getByTestId('login-cuenta').fill(JOSE.cuenta);
+    await page.getByTestId('login-password').fill(JOSE.password);
+    await page.getByTestId('login-button').click();
+    await expect(visible(page, 'home-page')).toBeVisible();
+    expect(await page.getByTestId('banner').count()).toBe(0);
+    expect(Date.now() - shownAt, 'checked within the banner’s five seconds').toBeLessThan(5000);
+  });
+
+  test('a banner of a long message shows three lines at most, its icon inside the window', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await loginAs(JOSE);
+    await pushRoomBanner(service, JOSE, `Maria Lopez dice: ${'palabra '.repeat(496)}`);
+    const banner = page.getByTestId('banner');
+    const box = (await expectSeen(banner, 'the banner')).box;
+    expect(box.bottom - box.top).toBeLessThan(160);
+    // Everything drawn inside the banner lies inside the window.
+    const outside = await banner.evaluate(
+      (el) =>
+        [el, ...el.querySelectorAll('*')]
+          .map((e) => e.getBoundingClientRect())
+          .filter(
+            (r) => r.width > 0 && (r.bottom > innerHeight || r.right > innerWidth || r.left < 0),
+          ).length,
+    );
+    expect(outside).toBe(0);
+    const cut = await banner.getByText(/^Maria Lopez dice/).evaluate((el) => ({
+      clamp: getComputedStyle(el).webkitLineClamp,
+      hidden: el.scrollHeight > el.clientHeight + 1,
+    }));
+    expect(cut).toEqual({ clamp: '3', hidden: true });
+  });
+
+  test('a banner tapped over a sheet closes it (keeping its draft) and shows the room on top', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await loginAs(JOSE);
+    await page.getByRole('tab', { name: 'Tickets' }).click();
+    await page.getByTestId('nuevo-ticket').click();
+    const sheet = visible(page, 'bottom-sheet');
+    await sheet.getByTestId('ticket-descripcion').fill('Borrador de queja');
+    const room = await pushRoomBanner(service, JOSE, 'Docente dice: revisen la guía');
+    await page.getByTestId('banner').click();
+    await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+    const heading = visible(page, 'chat-room-page').getByRole('heading', { name: room.asignatura });
+    await expectSeen(heading, 'the room’s title');
+    await expectSeen(visible(page, 'chat-room-back'), 'the room’s back arrow');
+    await expectSeen(visible(page, 'message-input'), 'the room’s composer');
+
+    await visible(page, 'chat-room-back').click();
+    await page.getByTestId('nuevo-ticket').click();
+    await expect(visible(page, 'bottom-sheet').getByTestId('ticket-descripcion')).toHaveValue(
+      'Borrador de queja',
+    );
+  });
+});
+
+test.describe('notifications', () => {
+  const LONG =
+    'Convocatoria a la ceremonia de graduación del segundo periodo académico del año en el auditorio';
+
+  test('a long title wraps in its half of the row and the date keeps the right', async ({
+    page,
+    loginAs,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.route('**/zdqws/v2/notificaciones', async (route) => {
+      const response = await route.fetch();
+      const answer = await response.json();
+      answer.data[0].titulo = LONG;
+      await route.fulfill({ response, json: answer });
+    });
+    await loginAs(MARIA);
+    await page.getByRole('tab', { name: 'Notificaciones' }).click();
+    const card = visible(page, 'lista-notificaciones')
+      .getByTestId(/^notificacion-\d+$/)
+      .first();
+    const boxOf = async (id: string) => (await card.getByTestId(id).boundingBox())!;
+    // Once the card's entry has settled: the date stands at the right end of the title's row.
+    await expect
+      .poll(async () => {
+        const [title, date, text] = await Promise.all(
+          ['notificacion-titulo', 'notificacion-fecha', 'notificacion-mensaje'].map(boxOf),
+        );
+        return {
+          titleWraps: title.height > 30,
+          sameRow: Math.abs(date.y - title.y) < 4,
+          rightOfTitle: date.x > title.x + title.width,
+          atRowEnd: Math.abs(date.x + date.width - (text.x + text.width)) < 3,
+        };
+      })
+      .toEqual({ titleWraps: true, sameRow: true, rightOfTitle: true, atRowEnd: true });
+    await expectSeen(card.getByTestId('notificacion-fecha'), 'the date');
+  });
+
+  test('an empty list says so', async ({ page, loginAs }) => {
+    await page.route('**/zdqws/v2/notificaciones', (route) =>
+      route.fulfill({ json: { success: true, message: '', data: [] } }),
+    );
+    await loginAs(MARIA);
+    await page.getByRole('tab', { name: 'Notificaciones' }).click();
+    const empty = visible(page, 'notificaciones-page').getByTestId('empty-page');
+    await expectSeen(empty, 'the empty state');
+    await expect(empty).toContainText('Aviso');
   });
 });

@@ -74,6 +74,9 @@ export async function startUp(): Promise<void> {
 export function redirectPage(message: PushMessage, home: HomeController): void {
   const data = message.data ?? {};
   const pantalla = data.pantalla;
+  // The screen it names goes on top of what the student sees, not under an open sheet.
+  ui.closeSheet();
+  ui.setDrawer(false);
   if (pantalla === 'chatroom') {
     // An older banner tapped inside its own room: the room is already there.
     if (!openRoom.shows(data)) nav.push(routes.chatRoom, { data });
@@ -88,19 +91,29 @@ export function redirectPage(message: PushMessage, home: HomeController): void {
   }
 }
 
+// The banners and toasts of an ended session go with it (its sheet is closed there already).
+Utils.onLogout(() => {
+  for (const t of [...ui.toasts]) ui.dismissToast(t.id);
+});
+
 /** The foreground banner: only for a notification with both a title and a body. */
 export function showForegroundMessage(message: PushMessage, home: HomeController): boolean {
   const n = message.notification;
   if (!n || !n.title || !n.body) return false;
   // Inside the room the message itself appears; a banner about it would only cover the room.
   if (openRoom.shows(message.data)) return false;
+  // A banner belongs to the session it arrived in: tapped after a sign-out (or another
+  // student's sign-in on this device) it opens nothing.
+  const session = sessionStore.readText('token');
   ui.showToast({
     title: n.title,
     message: n.body,
     position: 'top',
     durationMs: 5000,
     icon: 'message-circle',
-    onPress: () => redirectPage(message, home),
+    onPress: () => {
+      if (sessionStore.readText('token') === session) redirectPage(message, home);
+    },
   });
   return true;
 }

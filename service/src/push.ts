@@ -80,7 +80,9 @@ function sameKey(given: string, expected: string): boolean {
 
 export function registerPush(app: FastifyInstance, hub: PushHub, sessions: Sessions): void {
   hubs.add(hub);
-  app.addHook('onClose', async () => {
+  // As the server starts to close: an open stream would keep it (and its process) waiting for
+  // the app to hang up, and the app would stay attached to a service that is going away.
+  app.addHook('preClose', async () => {
     hubs.delete(hub);
     hub.closeAll();
   });

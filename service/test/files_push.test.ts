@@ -168,3 +168,30 @@ describe('push stream', () => {
     }
   });
 });
+
+describe('a service that stops', () => {
+  test('ends its push and chat streams as it starts to close, and closes while they are open', async () => {
+    const h = await start({ faults: true });
+    const maria = await h.login(MARIA);
+    const headers = { Authorization: `Bearer ${maria}` };
+    const room = (await h.get('/zdqws/v2/chats', maria)).body.data[0].chatRoomID;
+    const streams = await Promise.all(
+      ['/push/stream', `/zdqws/v2/chatrooms/${encodeURIComponent(room)}/stream?limit=10`].map(
+        (path) => fetch(h.base + path, { headers }),
+      ),
+    );
+    for (const s of streams) assert.equal(s.status, 200);
+    // Whatever each stream has sent, it then ends.
+    const ended = streams.map(async (s) => {
+      const reader = s.body!.getReader();
+      for (;;) if ((await reader.read()).done) return true;
+    });
+    const timeout = (ms: number) =>
+      new Promise<string>((resolve) => setTimeout(() => resolve('still open'), ms).unref());
+    assert.equal(await Promise.race([h.close().then(() => 'closed'), timeout(3000)]), 'closed');
+    assert.deepEqual(await Promise.all(ended.map((e) => Promise.race([e, timeout(1000)]))), [
+      true,
+      true,
+    ]);
+  });
+});

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { messageFromArgs } from '../src/push';
-import { MARIA } from '../src/seed/accounts';
+import { DEMO_ACCOUNTS, MARIA } from '../src/seed/accounts';
 import { type Harness, start } from './helpers';
 
 describe('sending a push message by hand', () => {
@@ -115,5 +117,31 @@ describe('sending a push message by hand', () => {
       ['--pantalla', '--tipo'],
     ])
       assert.equal(typeof messageFromArgs(bad), 'string', JSON.stringify(bad));
+  });
+});
+
+describe("the README's example of a chat push", () => {
+  test('names a room of the demo data, by the id and subject the app opens it with', async () => {
+    const readme = readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8');
+    const line = /npm run push -- (--pantalla chatroom [^\n\\]*(?:\\\n[^\n]*)*)/.exec(readme)?.[1];
+    assert.ok(line, 'the README has a chatroom example');
+    const argv = (line.replace(/\\\n/g, ' ').match(/"[^"]*"|\S+/g) ?? []).map((a) =>
+      a.replace(/^"|"$/g, ''),
+    );
+    const parsed = messageFromArgs(argv);
+    assert.ok(typeof parsed !== 'string', String(parsed));
+    const h = await start();
+    try {
+      const cuenta = parsed.cuenta ?? DEMO_ACCOUNTS[0].cuenta;
+      const token = await h.login(DEMO_ACCOUNTS.find((a) => a.cuenta === cuenta)!);
+      const rooms = (await h.get('/zdqws/v2/chats', token)).body.data as Record<string, string>[];
+      const { chatRoomId, asignatura } = parsed.message.data;
+      assert.deepEqual(
+        rooms.filter((r) => r.chatRoomID === chatRoomId).map((r) => r.asignatura),
+        [asignatura],
+      );
+    } finally {
+      await h.close();
+    }
   });
 });

@@ -6,6 +6,7 @@ import { openRoom } from '@/shared/open_room';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
+import { Utils } from '@/shared/utils';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
 
 const push$ = router.push as jest.Mock;
@@ -118,6 +119,50 @@ describe('the foreground banner', () => {
     expect(ui.toasts).toEqual([]);
     expect(push$).not.toHaveBeenCalled();
     expect(replace$).not.toHaveBeenCalled();
+  });
+});
+
+describe('a banner belongs to its session', () => {
+  const about = msg(
+    { pantalla: 'chatroom', tipo: 'chat', asignatura: 'ETICA PROFESIONAL', chatRoomId: 'r-1-2' },
+    { title: 'Nuevo mensaje', body: 'Banner para Maria' },
+  );
+
+  test('a sign-out removes the banners and toasts of the session', async () => {
+    await sessionStore.write('token', 'maria');
+    showForegroundMessage(about, home);
+    ui.showToast({ title: 'Listo', message: 'Guardado', position: 'bottom', durationMs: 3000 });
+    expect(ui.toasts).toHaveLength(2);
+    Utils.afterLogout();
+    expect(ui.toasts).toEqual([]);
+  });
+
+  test.each([
+    ['after the sign-out', null],
+    ["in the next student's session", 'jose'],
+  ])('tapped %s it opens nothing', async (_case, next) => {
+    await sessionStore.write('token', 'maria');
+    showForegroundMessage(about, home);
+    const tap = ui.toasts[0].onPress!;
+    await sessionStore.write('token', next);
+    tap();
+    expect(push$).not.toHaveBeenCalled();
+    expect(replace$).not.toHaveBeenCalled();
+  });
+
+  test('tapped over an open sheet, the sheet closes and the room goes on top', () => {
+    ui.openSheet({
+      title: 'Tipo de asistencia',
+      content: null,
+      heightFactor: 0.9,
+      scrollable: true,
+    });
+    showForegroundMessage(about, home);
+    ui.toasts[0].onPress!();
+    expect(ui.sheet).toBeNull();
+    expect(push$.mock.calls.map(target)).toEqual([
+      { path: routes.chatRoom, params: { data: about.data } },
+    ]);
   });
 });
 

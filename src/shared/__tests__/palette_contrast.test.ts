@@ -106,3 +106,32 @@ test('more contrast draws the dark text brighter and the dark page darker', () =
   // Near-black, not black, without more contrast.
   expect(dark.background).not.toBe('#000000');
 });
+
+describe('the surface colour is never ink', () => {
+  // `colors.white` is the card surface, dark grey in the dark appearance: white text or icons on
+  // a fill are `colors.onFill`, over a picture `colors.onImage`.
+  test('no text or icon of the app is drawn in colors.white', () => {
+    const { readdirSync, readFileSync, statSync } =
+      jest.requireActual<typeof import('node:fs')>('node:fs');
+    const { join } = jest.requireActual<typeof import('node:path')>('node:path');
+    const files: string[] = [];
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name);
+        if (name === '__tests__') continue;
+        if (statSync(path).isDirectory()) walk(path);
+        else if (/\.tsx?$/.test(name)) files.push(path);
+      }
+    };
+    walk(join(__dirname, '..', '..'));
+    const ink = /(?<![A-Za-z])(?:color|tintColor|fill|stroke)\s*[:=]\s*\{?\s*colors\.white\b/;
+    const found = files.flatMap((f) =>
+      readFileSync(f, 'utf8')
+        .split('\n')
+        .map((line, i) => [line, i] as const)
+        .filter(([line]) => ink.test(line))
+        .map(([, i]) => `${f.slice(f.indexOf('src'))}:${i + 1}`),
+    );
+    expect(found).toEqual([]);
+  });
+});

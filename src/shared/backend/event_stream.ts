@@ -104,13 +104,20 @@ export interface EventStreamOptions {
   transport?: StreamTransport;
   /** Pause without a session, and how often the session is checked while connected. */
   idleMs?: number;
+  /**
+   * Longest time without a byte (events or the service's heartbeat, every 25 s) before the
+   * connection is taken for dead: a phone that changed networks, a service that vanished
+   * without hanging up.
+   */
+  silenceMs?: number;
   firstRetryMs?: number;
   maxRetryMs?: number;
 }
 
 /**
  * One Server-Sent Events stream that stays open: it waits for a session, reconnects when the
- * connection drops (soon after one that delivered something, then backing off), reconnects with
+ * connection drops, ends or falls silent (soon after one that delivered something, then backing
+ * off), reconnects with
  * the new session when the session changes, and after a 401 waits for another session. Any
  * other refusal below 500 ends it. Returns its closer.
  */
@@ -118,7 +125,8 @@ export function openEventStream(o: EventStreamOptions): () => void {
   const transport = o.transport ?? defaultTransport();
   const idleMs = o.idleMs ?? 2000;
   const firstRetryMs = o.firstRetryMs ?? 1000;
-  const maxRetryMs = o.maxRetryMs ?? 30_000;
+  const silenceMs = o.silenceMs ?? 60_000;
+  const maxRetryMs = o.maxRetryMs ?? 15_000;
   let closed = false;
   let abort: AbortController | null = null;
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -143,13 +151,18 @@ export function openEventStream(o: EventStreamOptions): () => void {
       const current = new AbortController();
       abort = current;
       let received = false;
+      let heard = Date.now();
+      // What arrives for a session that has ended meanwhile is not the current student's.
       const parse = eventParser((event, data) => {
-        if (!closed) o.onEvent(event, data);
+        if (!closed && o.token() === token) o.onEvent(event, data);
       });
       // A logout or another sign-in ends this stream; the next one uses the new session.
-      const watch = setInterval(() => {
-        if (o.token() !== token) current.abort();
-      }, idleMs);
+      const watch = setInterval(
+        () => {
+          if (o.token() !== token || Date.now() - heard > silenceMs) current.abort();
+        },
+        Math.min(idleMs, silenceMs),
+      );
       let status = 0;
       try {
         status = await transport(
@@ -157,6 +170,7 @@ export function openEventStream(o: EventStreamOptions): () => void {
           token,
           (chunk) => {
             received = true;
+            heard = Date.now();
             parse(chunk);
           },
           current.signal,

@@ -2,7 +2,7 @@ import { fetchJson, fetchJsonWithStatus, serviceUrl } from '../http';
 import { isMap } from '@/core/json';
 import { endpoints } from '@/core/endpoints';
 import { sessionStore } from '../session_store';
-import { openEventStream } from './event_stream';
+import { openEventStream, type StreamTransport } from './event_stream';
 import {
   compareDocs,
   FEED_ERROR,
@@ -23,6 +23,9 @@ interface WireDoc extends MessageDoc {
 type Change =
   | { type: 'added' | 'modified'; id: string; data: MessageData; seq: number }
   | { type: 'removed'; id: string; seq: number };
+
+/** Documents per request while reading what a reconnection's snapshot leaves out. */
+const GAP_PAGE = 50;
 
 function wireDoc(v: unknown): WireDoc | null {
   if (!isMap(v) || typeof v.id !== 'string' || !isMap(v.data) || typeof v.seq !== 'number')
@@ -62,16 +65,22 @@ class LocalRoomFeed implements RoomFeed {
   private closeStream: () => void = () => {};
   private closed = false;
   private snapshotSeen = false;
+  /** Raised by every snapshot: a gap filling for an older one gives way. */
+  private generation = 0;
+  /** A gap behind a reconnection's snapshot is being read: older pages wait for it. */
+  private filling = false;
   transferred = 0;
 
   constructor(
     private readonly roomId: string,
     private readonly onState: (s: FeedState) => void,
     private readonly pageSize: number,
+    transport?: StreamTransport,
   ) {
     this.closeStream = openEventStream({
       url: serviceUrl(endpoints.roomStream(roomId, pageSize)),
       token: () => sessionStore.readText('token'),
+      transport,
       onEvent: (event, data) => this.onEvent(event, data),
       // A refusal ends the wait for the first page; a dropped connection is tried again.
       onError: (status) => {
@@ -112,6 +121,12 @@ class LocalRoomFeed implements RoomFeed {
       this.transferred += page.length;
       const full = page.length >= this.pageSize;
       const edge = page.length ? sortedDocs(page)[page.length - 1] : null;
+      const generation = ++this.generation;
+      // A gap still being read for an older snapshot gives way to this one.
+      this.filling = false;
+      // The newest message shown before the connection dropped: a full snapshot that starts
+      // after it leaves out what was written between the two.
+      const newestShown = this.snapshotSeen ? (this.state.docs[0] ?? null) : null;
       // After a reconnection the snapshot is the truth for its part of the room.
       const names = new Set(page.map((d) => d.id));
       for (const d of [...this.docs.values()]) {
@@ -123,6 +138,8 @@ class LocalRoomFeed implements RoomFeed {
         this.snapshotSeen = true;
         this.oldest = edge;
         this.publish({ loading: false, hasMore: full, error: null });
+      } else if (full && edge && newestShown && compareDocs(edge, newestShown) < 0) {
+        this.fillGap(edge, newestShown, generation);
       } else this.publish({ error: null });
       return;
     }
@@ -141,9 +158,46 @@ class LocalRoomFeed implements RoomFeed {
     if (this.accept(c)) this.publish();
   }
 
+  /**
+   * Reads the room from just before `edge` back to `newestShown`, in pages: what was written
+   * while the stream was down. Until it is in the room shows the snapshot and what it had.
+   */
+  private fillGap(edge: MessageDoc, newestShown: MessageDoc, generation: number): void {
+    this.filling = true;
+    this.publish({ error: null });
+    const read = async (from: MessageDoc): Promise<void> => {
+      const path = endpoints.roomMessages(this.roomId, GAP_PAGE, orderKey(from.data), from.id);
+      const answer = await fetchJson(serviceUrl(path), { method: 'GET' });
+      if (this.closed || generation !== this.generation) return;
+      if (!isMap(answer) || answer.success !== true) throw new Error('page');
+      const page = sortedDocs(wireDocs(answer.data)) as WireDoc[];
+      this.transferred += page.length;
+      const names = new Set(page.map((d) => d.id));
+      const last = page[page.length - 1];
+      // Within what this page covers, the page is the truth: a message it lacks was removed.
+      for (const d of [...this.docs.values()]) {
+        if (compareDocs(d, from) <= 0 || names.has(d.id)) continue;
+        if (page.length < GAP_PAGE || (last && compareDocs(d, last) < 0)) this.docs.delete(d.id);
+      }
+      // Messages older than the shown part are read with their page, as before.
+      for (const d of page) if (this.withinShown(d)) this.accept(d);
+      const reached = !last || page.length < GAP_PAGE || compareDocs(last, newestShown) >= 0;
+      if (!reached) return read(last);
+      this.filling = false;
+      this.publish();
+    };
+    read(edge).catch(() => {
+      if (generation !== this.generation) return;
+      // Not read this time: the next reconnection (or reopening the room) reads it.
+      this.filling = false;
+      this.publish();
+    });
+  }
+
   loadMore(): void {
     const s = this.state;
-    if (this.closed || s.loading || s.loadingMore || !s.hasMore || !this.oldest) return;
+    if (this.closed || this.filling || s.loading || s.loadingMore || !s.hasMore || !this.oldest)
+      return;
     const edge = this.oldest;
     this.publish({ loadingMore: true });
     const path = endpoints.roomMessages(this.roomId, this.pageSize, orderKey(edge.data), edge.id);
@@ -165,9 +219,10 @@ class LocalRoomFeed implements RoomFeed {
   }
 }
 
-export function createLocalStore(): MessageStore {
+export function createLocalStore(transport?: StreamTransport): MessageStore {
   return {
-    openRoom: (roomId, onState, pageSize = 10) => new LocalRoomFeed(roomId, onState, pageSize),
+    openRoom: (roomId, onState, pageSize = 10) =>
+      new LocalRoomFeed(roomId, onState, pageSize, transport),
     async writeMessage(roomId: string, docId: string, fields: MessageFields) {
       try {
         const { status, body } = await fetchJsonWithStatus(
@@ -175,8 +230,9 @@ export function createLocalStore(): MessageStore {
           { method: 'POST', body: JSON.stringify(fields) },
         );
         if (isMap(body) && body.success === true) return true;
-        // Too many messages in a short time: trying again at once would be refused again.
-        if (status === 429 && isMap(body) && typeof body.message === 'string')
+        // Refused for what it is (400), or too many in a short time (429): trying again at once
+        // would be refused again, and the service's words say why.
+        if ((status === 400 || status === 429) && isMap(body) && typeof body.message === 'string')
           return { refusal: body.message };
         return false;
       } catch {

@@ -37,10 +37,11 @@ function Toast({ t }: { t: ToastItem }) {
   // Only a tap redirects: a press that ends away from where it began was a drag (a mouse's
   // drag still ends in a click), and one far enough sideways or up puts it away.
   const start = useRef<{ x: number; y: number } | null>(null);
+  const banner = t.position === 'top';
   return (
     <Pressable
       {...swipe.panHandlers}
-      testID={t.position === 'top' ? 'banner' : 'toast'}
+      testID={banner ? 'banner' : 'toast'}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       onPressIn={(e) => {
@@ -68,8 +69,16 @@ function Toast({ t }: { t: ToastItem }) {
         />
       ) : null}
       <View style={{ flex: 1 }}>
-        <Text style={styles.title}>{t.title}</Text>
-        {t.message ? <Text style={styles.message}>{t.message}</Text> : null}
+        <Text style={styles.title} numberOfLines={banner ? 1 : undefined}>
+          {t.title}
+        </Text>
+        {t.message ? (
+          // A banner tells that something came, not all of it: a long message would cover the
+          // screen (and push its icon out of the window) for the five seconds it stays.
+          <Text style={styles.message} numberOfLines={banner ? 3 : undefined} ellipsizeMode="tail">
+            {t.message}
+          </Text>
+        ) : null}
       </View>
     </Pressable>
   );

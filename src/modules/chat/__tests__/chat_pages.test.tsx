@@ -1,6 +1,14 @@
+let mockAddress: Record<string, string> = {};
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+  router: {
+    push: jest.fn(),
+    back: jest.fn(),
+    replace: jest.fn(),
+    canGoBack: () => true,
+    setParams: jest.fn(),
+  },
   useFocusEffect: () => undefined,
+  useLocalSearchParams: () => mockAddress,
 }));
 jest.mock(
   'react-native-safe-area-context',
@@ -24,6 +32,7 @@ import { ChatRoomPage, roomOf } from '../pages/chat_room_page';
 const service = withService();
 
 beforeEach(async () => {
+  mockAddress = {};
   await resetApp();
   await signIn();
 });
@@ -115,16 +124,39 @@ describe('room screen', () => {
     const newest = screen.getAllByTestId(/^message-\d+$/)[0];
     act(() => newest.props.onAccessibilityAction({ nativeEvent: { actionName: 'activate' } }));
     const c = registry.find(ChatController);
-    expect(c.userRespondiendo).not.toBe('');
+    const r = c.respuesta(ROOM_MEDIANO)!;
+    expect(r.userRespondiendo).not.toBe('');
     expect(screen.getByTestId('preview-respuesta')).toHaveTextContent(
-      `${toTitleCase(c.userRespondiendo)}${c.mensajeRespondiendo}`,
+      `${toTitleCase(r.userRespondiendo)}${r.mensajeRespondiendo}`,
       { exact: false },
     );
     fireEvent.press(screen.getByTestId('cancel-reply'));
-    expect([c.userRespondiendo, c.mensajeRespondiendo]).toEqual(['', '']);
+    expect(c.respuesta(ROOM_MEDIANO)).toBeNull();
     expect(screen.queryByTestId('preview-respuesta')).toBeNull();
     screen.unmount();
     // Opened from a push message, the room created the controller and takes it along.
     expect(registry.isRegistered(ChatController)).toBe(false);
+  });
+});
+
+describe('a room opened from its address (a reloaded page)', () => {
+  test('opens the room the address names, titled as the room list names it', async () => {
+    mockAddress = { chatRoomId: ROOM_MEDIANO, asignatura: 'OTRO NOMBRE' };
+    render(<ChatRoomPage />);
+    await waitFor(() => expect(screen.getAllByTestId(/^message-\d+$/)).toHaveLength(10));
+    await waitFor(() => expect(screen.getByText('PROGRAMACION WEB')).toBeTruthy());
+    expect(router.setParams).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['names no room', {}],
+    ['names a room of another student', { chatRoomId: 'ZDQ-20242-50201-0701', asignatura: 'X' }],
+  ])('one that %s says so, with a way to the room list', async (_case, address) => {
+    mockAddress = address;
+    render(<ChatRoomPage />);
+    await waitFor(() => expect(screen.getByTestId('room-unknown')).toBeTruthy());
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    fireEvent.press(screen.getByTestId('room-unknown-list'));
+    expect(router.replace).toHaveBeenCalledWith(routes.chatPage);
   });
 });

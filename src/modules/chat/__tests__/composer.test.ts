@@ -8,7 +8,11 @@ import { NO_NETWORK_TEXT } from '@/shared/http';
 import { sessionStore } from '@/shared/session_store';
 import { Utils } from '@/shared/utils';
 import { ChatController } from '../controllers/chat_controller';
-import { MessageBarController, type ComposerDeps } from '../controllers/message_bar_controller';
+import {
+  defaultDeps,
+  MessageBarController,
+  type ComposerDeps,
+} from '../controllers/message_bar_controller';
 import { MESSAGE_MAX, tooLongText, UPLOAD_REFUSED } from '../models/composer';
 
 const NOW = 1717452780000;
@@ -109,19 +113,19 @@ describe('composer rules', () => {
     'a reply to %s stores only the first word, and the reply ends once written',
     async (sender, first) => {
       const t = setup();
-      t.chat.setRespuesta(sender, 'Mañana no hay clase');
+      t.chat.setRespuesta(ROOM, sender, 'Mañana no hay clase');
       t.bar.input.setText('Entendido');
       const done = t.bar.onSendMessage('Entendido', 1);
       await Promise.resolve();
       // Still open while the write runs.
-      expect(t.chat.userRespondiendo).toBe(sender);
+      expect(t.chat.respuesta(ROOM)?.userRespondiendo).toBe(sender);
       t.resolveWrite(true);
       await done;
       expect(t.written[0].fields).toMatchObject({
         user_respuesta: first,
         message_respuesta: 'Mañana no hay clase',
       });
-      expect([t.chat.userRespondiendo, t.chat.mensajeRespondiendo]).toEqual(['', '']);
+      expect(t.chat.respuesta(ROOM)).toBeNull();
     },
   );
 
@@ -194,7 +198,7 @@ describe('pictures', () => {
           (r) => (finish = () => r({ ok: true, url: `${config.fileUrlPrefix}abc`, path })),
         ),
     });
-    t.chat.setRespuesta('JOSE ANTONIO MARTINEZ CRUZ', 'pregunta');
+    t.chat.setRespuesta(ROOM, 'JOSE ANTONIO MARTINEZ CRUZ', 'pregunta');
     t.bar.input.setText('texto sin enviar');
     await t.bar.selectFile();
     expect(t.chat.loadingController).toBe(true);
@@ -210,7 +214,7 @@ describe('pictures', () => {
     });
     expect(t.bar.input.text).toBe('texto sin enviar');
     expect(t.form().get('mensaje')).toBe('MARIA LOPEZ Ha enviado una foto');
-    expect(t.chat.mensajeRespondiendo).toBe('');
+    expect(t.chat.respuesta(ROOM)).toBeNull();
   });
 
   test.each([
@@ -280,15 +284,58 @@ describe("a text over the store's length limit", () => {
   });
 });
 
+describe('a reply belongs to the room it was started in', () => {
+  test('another room sends without it and keeps it for its room, which sends it', async () => {
+    const t = setup({ room: 'ZDQ-20242-50104-1801' });
+    t.chat.setRespuesta(ROOM, 'JOSE ANTONIO MARTINEZ CRUZ', 'Corte B 13');
+    await t.send('Pregunta en Micro');
+    expect(t.written[0]).toMatchObject({
+      roomId: 'ZDQ-20242-50104-1801',
+      fields: { message_respuesta: '', user_respuesta: '' },
+    });
+    expect(t.chat.respuesta('ZDQ-20242-50104-1801')).toBeNull();
+    expect(t.chat.respuesta(ROOM)?.mensajeRespondiendo).toBe('Corte B 13');
+    const back = new MessageBarController(ROOM, t.chat, {
+      ...defaultDeps,
+      store: {
+        openRoom: () => ({ loadMore() {}, close() {}, transferred: 0 }),
+        writeMessage: async (roomId, docId, fields) => {
+          t.written.push({ roomId, docId, fields });
+          return true;
+        },
+      },
+      post: async () => ({}),
+    });
+    await back.onSendMessage('Respuesta en Web', 1);
+    expect(t.written[1].fields).toMatchObject({
+      message_respuesta: 'Corte B 13',
+      user_respuesta: 'JOSE',
+    });
+    expect(t.chat.respuesta(ROOM)).toBeNull();
+  });
+
+  test('a reply started while the message goes out stays open', async () => {
+    const t = setup();
+    t.bar.input.setText('primero');
+    const done = t.bar.onSendMessage('primero', 1);
+    await Promise.resolve();
+    t.chat.setRespuesta(ROOM, 'JOSE ANTONIO MARTINEZ CRUZ', 'pregunta');
+    t.resolveWrite(true);
+    await done;
+    expect(t.written[0].fields.message_respuesta).toBe('');
+    expect(t.chat.respuesta(ROOM)?.mensajeRespondiendo).toBe('pregunta');
+  });
+});
+
 describe('a failed write', () => {
   test('puts the text back into the empty field, keeps the reply, warns and notifies nobody', async () => {
     const toast = jest.spyOn(Utils, 'toast').mockImplementation(() => {});
     const t = setup({ writeOk: false });
-    t.chat.setRespuesta('JOSE ANTONIO MARTINEZ CRUZ', 'pregunta');
+    t.chat.setRespuesta(ROOM, 'JOSE ANTONIO MARTINEZ CRUZ', 'pregunta');
     await t.send('mi respuesta', false);
     expect(t.posts).toEqual([]);
     expect(t.bar.input.text).toBe('mi respuesta');
-    expect(t.chat.userRespondiendo).toBe('JOSE ANTONIO MARTINEZ CRUZ');
+    expect(t.chat.respuesta(ROOM)?.userRespondiendo).toBe('JOSE ANTONIO MARTINEZ CRUZ');
     expect(toast).toHaveBeenCalledWith(
       'No se pudo enviar el mensaje. Intente de nuevo.',
       'Advertencia',

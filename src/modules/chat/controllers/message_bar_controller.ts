@@ -72,16 +72,19 @@ export class MessageBarController {
     }
     // A picture is sent from the picker: the text being typed is not part of it and stays.
     if (type === 1) this.input.clear();
+    this.chat.marcarEnvio(this.chatRoomId);
     const { store, now } = this.deps;
     const id = String(now());
     const nombre = sessionStore.readText('nombreAlumno') ?? '';
+    // The reply as it stood when the message went out: one started meanwhile stays open.
+    const respuesta = this.chat.respuesta(this.chatRoomId);
     let written: WriteResult;
     try {
       written = await store.writeMessage(this.chatRoomId, id, {
         sender_name: nombre,
         sender_id: sessionStore.readText('cuenta') ?? '',
-        message_respuesta: this.chat.mensajeRespondiendo,
-        user_respuesta: firstWord(this.chat.userRespondiendo),
+        message_respuesta: respuesta?.mensajeRespondiendo ?? '',
+        user_respuesta: firstWord(respuesta?.userRespondiendo ?? ''),
         timestamp: String(now()),
         message_body: text,
         type,
@@ -96,7 +99,8 @@ export class MessageBarController {
         notificationText(nombre, text, type),
         ofertaIdOf(this.chatRoomId),
       );
-      this.chat.cancelarRespuesta();
+      if (this.chat.respuesta(this.chatRoomId) === respuesta)
+        this.chat.cancelarRespuesta(this.chatRoomId);
       return;
     }
     // The field was emptied before the write; a failed one gives the text back.

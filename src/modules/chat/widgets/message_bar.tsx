@@ -16,7 +16,7 @@ export const MessageBar = observer(function MessageBar({ chatRoomId }: { chatRoo
   const clearance = useToastClearance();
   return (
     <View style={[styles.card, shadow]} testID="message-bar" {...clearance}>
-      {c.mensajeRespondiendo !== '' ? <PreviewRespuesta c={c} /> : null}
+      <PreviewRespuesta c={c} chatRoomId={chatRoomId} />
       <View style={styles.row}>
         <IconButton
           testID="pick-image"

@@ -1,15 +1,19 @@
+import Feather from '@expo/vector-icons/Feather';
+import { reaction } from 'mobx';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Pressable,
   StyleSheet,
+  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { messageStore, type FeedState, type MessageStore } from '@/shared/backend/message_store';
 import { sessionStore } from '@/shared/session_store';
-import { colors } from '@/shared/theme';
+import { colors, fonts, text } from '@/shared/theme';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import type { ChatController } from '../controllers/chat_controller';
 import { textField } from '../models/mensaje';
@@ -18,6 +22,8 @@ import { SwipeToReply } from './swipe_to_reply';
 
 /** Distance to the oldest end, in points, at which the next older page is asked for. */
 export const LOAD_MORE_DISTANCE = 50;
+/** Within this distance of the newest end the reader sees what arrives. */
+const AT_NEWEST = 40;
 
 const START: FeedState = {
   docs: [],
@@ -40,6 +46,36 @@ export function MessageList({
   const [state, setState] = useState<FeedState>(START);
   const feed = useRef<{ loadMore(): void } | null>(null);
   const viewport = useRef(0);
+  const list = useRef<FlatList<FeedState['docs'][number]>>(null);
+  const offset = useRef(0);
+  // Others' messages that arrived while the reader was further up: a cue says they are below.
+  const [unseen, setUnseen] = useState(false);
+  const newest = useRef<string | null>(null);
+  const cuenta = sessionStore.readText('cuenta');
+
+  const toNewest = () => {
+    setUnseen(false);
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  };
+
+  // What the student sends is shown where it lands: at the newest end.
+  useEffect(
+    () =>
+      reaction(
+        () => c.envios.get(chatRoomId),
+        () => toNewest(),
+      ),
+    [c, chatRoomId],
+  );
+
+  useEffect(() => {
+    const top = state.docs[0];
+    const before = newest.current;
+    newest.current = top?.id ?? null;
+    if (!top || before === null || top.id === before || state.loading) return;
+    const own = cuenta !== null && top.data.sender_id === cuenta;
+    if (!own && offset.current > AT_NEWEST) setUnseen(true);
+  }, [state, cuenta]);
 
   useEffect(() => {
     setState(START);
@@ -56,9 +92,9 @@ export function MessageList({
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentSize, contentOffset, layoutMeasurement } = e.nativeEvent;
     viewport.current = layoutMeasurement.height;
+    if (contentOffset.y <= AT_NEWEST) setUnseen(false);
     if (nearOldestEnd(contentSize.height, contentOffset.y)) feed.current?.loadMore();
   };
-  const offset = useRef(0);
 
   if (state.loading) {
     return (
@@ -72,49 +108,78 @@ export function MessageList({
   if (state.docs.length === 0)
     return <EmptyPage title="Nada por aquí" message="No hay mensajes aún" icon="message-circle" />;
 
-  const cuenta = sessionStore.readText('cuenta');
   return (
-    <FlatList
-      testID="message-list"
-      style={{ flex: 1 }}
-      inverted
-      data={state.docs}
-      keyExtractor={(d) => d.id}
-      renderItem={({ item }) => (
-        <SwipeToReply
-          testID={`message-${item.id}`}
-          onReply={() =>
-            c.setRespuesta(
-              textField(item.data, 'sender_name'),
-              textField(item.data, 'message_body'),
-            )
-          }
+    <View style={{ flex: 1 }}>
+      <FlatList
+        ref={list}
+        testID="message-list"
+        style={{ flex: 1 }}
+        inverted
+        data={state.docs}
+        keyExtractor={(d) => d.id}
+        renderItem={({ item }) => (
+          <SwipeToReply
+            testID={`message-${item.id}`}
+            onReply={() =>
+              c.setRespuesta(
+                chatRoomId,
+                textField(item.data, 'sender_name'),
+                textField(item.data, 'message_body'),
+              )
+            }
+          >
+            <MessageBubble doc={item} isOwn={cuenta !== null && item.data.sender_id === cuenta} />
+          </SwipeToReply>
+        )}
+        onScroll={(e) => {
+          offset.current = e.nativeEvent.contentOffset.y;
+          onScroll(e);
+        }}
+        scrollEventThrottle={32}
+        onLayout={(e) => (viewport.current = e.nativeEvent.layout.height)}
+        // A first page shorter than the screen leaves the reader at the oldest end already.
+        onContentSizeChange={(_w, h) => {
+          if (viewport.current > 0 && nearOldestEnd(h, offset.current)) feed.current?.loadMore();
+        }}
+        ListFooterComponent={
+          state.loadingMore ? (
+            <View style={styles.more} testID="messages-loading-more">
+              <ActivityIndicator color={colors.primary} />
+            </View>
+          ) : undefined
+        }
+      />
+      {unseen ? (
+        <Pressable
+          testID="new-messages-below"
+          accessibilityRole="button"
+          accessibilityLabel="Ver los mensajes nuevos"
+          onPress={toNewest}
+          style={styles.cue}
         >
-          <MessageBubble doc={item} isOwn={cuenta !== null && item.data.sender_id === cuenta} />
-        </SwipeToReply>
-      )}
-      onScroll={(e) => {
-        offset.current = e.nativeEvent.contentOffset.y;
-        onScroll(e);
-      }}
-      scrollEventThrottle={32}
-      onLayout={(e) => (viewport.current = e.nativeEvent.layout.height)}
-      // A first page shorter than the screen leaves the reader at the oldest end already.
-      onContentSizeChange={(_w, h) => {
-        if (viewport.current > 0 && nearOldestEnd(h, offset.current)) feed.current?.loadMore();
-      }}
-      ListFooterComponent={
-        state.loadingMore ? (
-          <View style={styles.more} testID="messages-loading-more">
-            <ActivityIndicator color={colors.primary} />
-          </View>
-        ) : undefined
-      }
-    />
+          <Text style={styles.cueText}>Mensajes nuevos</Text>
+          <Feather name="arrow-down" size={16} color={colors.onFill} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   more: { paddingVertical: 12, alignItems: 'center' },
+  cue: {
+    position: 'absolute',
+    bottom: 8,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.primary,
+    borderRadius: 16,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    elevation: 4,
+  },
+  cueText: { ...text.small, color: colors.onFill, fontFamily: fonts.bold },
 });

@@ -8,14 +8,22 @@ import type { ChatController } from '../controllers/chat_controller';
 import { isImageAddress } from '../models/mensaje';
 
 /** The message being answered, above the input. */
-export const PreviewRespuesta = observer(function PreviewRespuesta({ c }: { c: ChatController }) {
+export const PreviewRespuesta = observer(function PreviewRespuesta({
+  c,
+  chatRoomId,
+}: {
+  c: ChatController;
+  chatRoomId: string;
+}) {
+  const r = c.respuesta(chatRoomId);
+  if (!r || r.mensajeRespondiendo === '') return null;
   return (
     <View style={styles.strip} testID="preview-respuesta">
       <View style={{ flex: 1 }}>
-        <Text style={styles.title}>{toTitleCase(c.userRespondiendo)}</Text>
-        {isImageAddress(c.mensajeRespondiendo) ? (
+        <Text style={styles.title}>{toTitleCase(r.userRespondiendo)}</Text>
+        {isImageAddress(r.mensajeRespondiendo) ? (
           <Image
-            source={{ uri: c.mensajeRespondiendo }}
+            source={{ uri: r.mensajeRespondiendo }}
             style={styles.image}
             contentFit="cover"
             accessibilityLabel="Imagen citada"
@@ -23,7 +31,7 @@ export const PreviewRespuesta = observer(function PreviewRespuesta({ c }: { c: C
           />
         ) : (
           <Text style={styles.subtitle} numberOfLines={3}>
-            {c.mensajeRespondiendo}
+            {r.mensajeRespondiendo}
           </Text>
         )}
       </View>
@@ -32,7 +40,7 @@ export const PreviewRespuesta = observer(function PreviewRespuesta({ c }: { c: C
         icon="x-circle"
         label="Cancelar respuesta"
         color={colors.replyBar}
-        onPress={() => c.cancelarRespuesta()}
+        onPress={() => c.cancelarRespuesta(chatRoomId)}
       />
     </View>
   );

@@ -69,9 +69,13 @@ export function BodyNotificacion({ n }: { n: Notificacion }) {
   return (
     <View style={{ width: width * 0.7, flexShrink: 1, paddingLeft: 10 }}>
       <View style={styles.row}>
-        <Text style={[styles.titulo, { maxWidth: width * 0.5 }]}>{n.titulo}</Text>
+        <Text style={[styles.titulo, { maxWidth: width * 0.5 }]} testID="notificacion-titulo">
+          {n.titulo}
+        </Text>
         <View style={{ flex: 1 }} />
-        <Text style={styles.fecha}>{n.fecha}</Text>
+        <Text style={styles.fecha} testID="notificacion-fecha">
+          {n.fecha}
+        </Text>
       </View>
       <View style={styles.divider} />
       <LinkText text={n.mensaje} style={styles.mensaje} testID="notificacion-mensaje" />
@@ -108,10 +112,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // The date goes under the title when both do not fit (large text).
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
-  titulo: { ...text.body, fontFamily: fonts.semibold },
-  fecha: { ...text.small, color: colors.grey },
+  // A long title wraps within its half of the screen; the date keeps the right of the row.
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  titulo: { ...text.body, fontFamily: fonts.semibold, flexShrink: 1 },
+  fecha: { ...text.small, color: colors.grey, flexShrink: 0, marginLeft: 8 },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.lightGrey,

@@ -17,6 +17,15 @@ export const ListaNotificaciones = observer(function ListaNotificaciones({
   if (controller.cargando || !res) return <Skeleton count={10} testID="notificaciones-skeleton" />;
   if (!res.success) return <EmptyPage title="Aviso" message={res.message} icon="alert-circle" />;
   const lista = controller.listaNotificaciones;
+  // An empty answer says so: a blank screen would look like one still loading or broken.
+  if (lista.length === 0)
+    return (
+      <EmptyPage
+        title="Aviso"
+        message={res.message || 'No tiene notificaciones'}
+        icon="alert-circle"
+      />
+    );
   return (
     <ScrollView
       bounces

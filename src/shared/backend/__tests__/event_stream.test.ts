@@ -180,3 +180,78 @@ describe('openEventStream', () => {
     expect(calls).toHaveLength(1);
   });
 });
+
+describe('openEventStream and a service that goes away', () => {
+  let close: () => void = () => {};
+  afterEach(() => close());
+
+  test('a connection that falls silent is given up and opened again', async () => {
+    const { calls, transport } = scripted();
+    const events: string[] = [];
+    close = openEventStream({
+      ...quick,
+      silenceMs: 60,
+      url: 'http://x/s',
+      token: () => 't',
+      transport,
+      onEvent: (_e, d) => events.push(d),
+    });
+    await until(() => calls.length === 1);
+    // Heartbeats keep it open past the silence limit.
+    for (let i = 0; i < 4; i++) {
+      await new Promise((r) => setTimeout(r, 30));
+      calls[0].send(': ping\n\n');
+    }
+    expect(calls[0].signal.aborted).toBe(false);
+    await until(() => calls[0].signal.aborted && calls.length === 2);
+    calls[1].send('data: de nuevo\n\n');
+    await until(() => events.length === 1);
+    expect(events).toEqual(['de nuevo']);
+  });
+
+  test('a stream the service ends is opened again, backing off while nobody answers', async () => {
+    const { calls, transport } = scripted();
+    close = openEventStream({
+      idleMs: 10,
+      firstRetryMs: 20,
+      maxRetryMs: 80,
+      url: 'http://x/s',
+      token: () => 't',
+      transport,
+      onEvent: () => undefined,
+    });
+    await until(() => calls.length === 1);
+    calls[0].send(': conectado\n\n');
+    calls[0].end(200);
+    const at: number[] = [];
+    for (let n = 2; n <= 5; n++) {
+      await until(() => calls.length === n);
+      at.push(Date.now());
+      calls[n - 1].end(0);
+    }
+    const gaps = at.slice(1).map((t, i) => t - at[i]);
+    // 40, 80, 80 ms: doubled, then capped.
+    expect(gaps[0]).toBeGreaterThanOrEqual(35);
+    expect(gaps[1]).toBeGreaterThanOrEqual(70);
+    expect(gaps[2]).toBeLessThan(200);
+  });
+
+  test('an event that arrives after the session changed is not delivered', async () => {
+    const { calls, transport } = scripted();
+    const events: string[] = [];
+    let token = 'maria';
+    close = openEventStream({
+      ...quick,
+      idleMs: 1000,
+      url: 'http://x/s',
+      token: () => token,
+      transport,
+      onEvent: (_e, d) => events.push(d),
+    });
+    await until(() => calls.length === 1);
+    token = 'jose';
+    // Before the stream has noticed the new session.
+    calls[0].send('data: para maria\n\n');
+    expect(events).toEqual([]);
+  });
+});

@@ -1,10 +1,12 @@
 import { makePng } from '../../../../service/src/png';
 import { WRITES_TOO_FAST } from '../../../../service/src/quota';
 import { MARIA } from '../../../../service/src/seed/accounts';
+import { BAD_MESSAGE, QUOTE_NOT_FOUND } from '../../../../service/src/routes/chat';
 import { ROOM_MEDIANO, ROOM_VACIO } from '../../../../service/src/seed/chat';
 import { signInToken } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { MESSAGE_MAX } from '@/modules/chat/models/composer';
+import { fetchTransport, type StreamTransport } from '../event_stream';
 import { createLocalStore } from '../message_store_local';
 import { config } from '@/core/config';
 import { sessionStore } from '@/shared/session_store';
@@ -86,6 +88,17 @@ describe('local message store (demo service, live over Server-Sent Events)', () 
     expect(await roomPage(ROOM_VACIO)).toEqual([]);
   });
 
+  test("a reply to a message the room does not hold carries the service's reason", async () => {
+    const f = fields('1717419600123', {
+      sender_id: MARIA.cuenta,
+      message_respuesta: 'Corte B 13',
+      user_respuesta: 'JOSE',
+    });
+    expect(await store.writeMessage(ROOM_VACIO, '1717419600122', f)).toEqual({
+      refusal: QUOTE_NOT_FOUND,
+    });
+  });
+
   test("past the account's rate the write carries the service's reason, which trying again won't mend", async () => {
     let id = 1717419600200;
     const write = () => {
@@ -106,7 +119,9 @@ describe('local message store (demo service, live over Server-Sent Events)', () 
     const f = fields('1717419600123', { sender_id: MARIA.cuenta, message_body: at });
     expect(await store.writeMessage(ROOM_VACIO, '1717419600122', f)).toBe(true);
     const over = fields('1717419600125', { sender_id: MARIA.cuenta, message_body: `${at}a` });
-    expect(await store.writeMessage(ROOM_VACIO, '1717419600124', over)).toBe(false);
+    expect(await store.writeMessage(ROOM_VACIO, '1717419600124', over)).toEqual({
+      refusal: BAD_MESSAGE,
+    });
     expect((await roomPage(ROOM_VACIO)).map((d) => d.id)).toEqual(['1717419600122']);
   });
 
@@ -151,4 +166,83 @@ describe('local message store (demo service, live over Server-Sent Events)', () 
     expect(removed.docs).toHaveLength(10);
     r.feed.close();
   });
+
+  /** The real stream, which the test cuts and keeps down until it lets it up again. */
+  function outage() {
+    let down = false;
+    let cut: (() => void) | null = null;
+    let up: (() => void) | null = null;
+    const transport: StreamTransport = async (url, token, onText, signal) => {
+      while (down) await new Promise<void>((r) => (up = r));
+      const mine = new AbortController();
+      signal.addEventListener('abort', () => mine.abort());
+      cut = () => mine.abort();
+      return fetchTransport(url, token, onText, mine.signal);
+    };
+    return {
+      transport,
+      begin() {
+        down = true;
+        cut?.();
+      },
+      end() {
+        down = false;
+        up?.();
+      },
+    };
+  }
+
+  test.each([
+    ['fewer than a page', 4],
+    ['more than a page', 15],
+    ['more than the service gives in one answer', 120],
+  ])(
+    'after a reconnection the room holds what was written meanwhile (%s), once and in order',
+    async (_case, written) => {
+      const line = outage();
+      const r = recordFeed(createLocalStore(line.transport), ROOM_MEDIANO);
+      const first = await r.until((s) => !s.loading);
+      expect(first.docs).toHaveLength(10);
+      line.begin();
+      const removed = first.docs[2].id;
+      await fetch(`${service().origin}/__test/chat/${ROOM_MEDIANO}/${removed}`, {
+        method: 'DELETE',
+      });
+      const base = Date.now();
+      for (let i = 1; i <= written; i++) {
+        const ts = String(base + i);
+        await foreignWrite(
+          ROOM_MEDIANO,
+          ts,
+          fields(ts, { sender_id: '99', message_body: `Durante el corte ${i}` }),
+        );
+      }
+      line.end();
+      // What reopening the room shows, down to the oldest message shown before.
+      const fresh = recordFeed(store, ROOM_MEDIANO);
+      await fresh.until((s) => !s.loading);
+      while (fresh.ids().length < written + 9) {
+        const shown = fresh.ids().length;
+        fresh.feed.loadMore();
+        await fresh.until((s) => !s.loadingMore && s.docs.length > shown, 'an older page');
+      }
+      const expected = fresh.ids().slice(0, written + 9);
+      fresh.feed.close();
+      expect(expected).toHaveLength(written + 9);
+      expect(expected).not.toContain(removed);
+      const after = await r.until(
+        (s) => r.ids().length === written + 9 && !s.loadingMore,
+        'the messages written meanwhile',
+        10_000,
+      );
+      expect(after.docs.map((d) => d.id)).toEqual(expected);
+      // Older pages still follow on from the oldest message shown.
+      expect(after.hasMore).toBe(true);
+      expect((await r.more(written + 19)).docs.map((d) => d.id)).toEqual(
+        expect.arrayContaining(expected),
+      );
+      r.feed.close();
+    },
+    30_000,
+  );
 });
