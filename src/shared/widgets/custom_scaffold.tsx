@@ -18,6 +18,7 @@ import { ui } from '../ui_store';
 import { AppTitle } from './app_title';
 import { DrawerHost } from './drawer_host';
 import { IconButton } from './icon_button';
+import { ReadableColumn } from './readable_column';
 
 type Props = { body: ReactNode; actions?: ReactNode; floatingButton?: ReactNode };
 
@@ -106,7 +107,9 @@ export function CustomScaffold({ body, actions, floatingButton }: Props) {
         </View>
         <View style={styles.actions}>{actions}</View>
       </View>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <ReadableColumn>{body}</ReadableColumn>
+      </View>
       {floatingButton ? <View style={styles.fab}>{floatingButton}</View> : null}
       <DrawerHost />
     </SafeAreaView>
