@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
+import { scaleTextsToSetting } from './scaled_text';
+import { followTextScale, readTextScale } from './text_scale';
 
 /** The phone's own display settings the app follows. */
 export interface PhoneSettings {
@@ -7,9 +9,11 @@ export interface PhoneSettings {
   reduceMotion: boolean;
   /** iOS Increase Contrast, Android high-contrast text, the browser's `prefers-contrast: more`. */
   moreContrast: boolean;
+  /** The system's text size against the design's (1 as designed): the phone's, the browser's. */
+  textScale: number;
 }
 
-type Key = keyof PhoneSettings;
+type Key = 'reduceMotion' | 'moreContrast';
 
 const QUERIES: Record<Key, string> = {
   reduceMotion: '(prefers-reduced-motion: reduce)',
@@ -26,12 +30,19 @@ function media(key: Key): MediaQueryList | null {
 let current: PhoneSettings = {
   reduceMotion: media('reduceMotion')?.matches ?? false,
   moreContrast: media('moreContrast')?.matches ?? false,
+  textScale: readTextScale(),
 };
 const listeners = new Set<() => void>();
 
 function update(key: Key, on: boolean): void {
   if (current[key] === on) return;
   current = { ...current, [key]: on };
+  for (const l of listeners) l();
+}
+
+function updateTextScale(scale: number): void {
+  if (!(scale > 0) || current.textScale === scale) return;
+  current = { ...current, textScale: scale };
   for (const l of listeners) l();
 }
 
@@ -44,7 +55,9 @@ async function ask(read: (() => Promise<boolean>) | undefined): Promise<boolean 
 }
 
 async function start(): Promise<void> {
+  followTextScale(updateTextScale);
   if (Platform.OS === 'web') {
+    scaleTextsToSetting(() => current.textScale, subscribe);
     // Not react-native-web's AccessibilityInfo: it has no contrast query and, without matchMedia,
     // answers that motion is reduced.
     for (const key of Object.keys(QUERIES) as Key[])
