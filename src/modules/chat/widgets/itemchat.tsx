@@ -19,15 +19,20 @@ export function Itemchat({ chat }: { chat: Chat }) {
         <Text style={text.titleMedium}>{chat.asignatura ?? ''}</Text>
         <Text style={[text.small, { color: colors.grey }]}>{chat.catedratico ?? ''}</Text>
       </View>
-      <Feather name="arrow-right-circle" size={24} color={colors.secondary} />
+      <Feather
+        name="arrow-right-circle"
+        size={24}
+        color={colors.secondary}
+        testID="itemchat-flecha"
+      />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
+    // The arrow stays at the row's end at any text size: the texts wrap, the row does not.
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 10,

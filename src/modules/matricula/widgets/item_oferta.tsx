@@ -119,6 +119,7 @@ export const ItemOferta = memo(function ItemOferta({
           size={20}
           color={colors.grey}
           style={{ marginLeft: 4 }}
+          testID="oferta-flecha"
         />
       </Pressable>
     </View>
@@ -126,9 +127,9 @@ export const ItemOferta = memo(function ItemOferta({
 });
 
 const styles = StyleSheet.create({
+  // The marks and the arrow stay in the row at any text size: the texts wrap, the row does not.
   card: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 10,
