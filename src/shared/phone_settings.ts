@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
-import { scaleTextsToSetting } from './scaled_text';
-import { followTextScale, readTextScale } from './text_scale';
+import { followTextScale } from './text_scale';
 
 /** The phone's own display settings the app follows. */
 export interface PhoneSettings {
@@ -9,11 +8,9 @@ export interface PhoneSettings {
   reduceMotion: boolean;
   /** iOS Increase Contrast, Android high-contrast text, the browser's `prefers-contrast: more`. */
   moreContrast: boolean;
-  /** The system's text size against the design's (1 as designed): the phone's, the browser's. */
-  textScale: number;
 }
 
-type Key = 'reduceMotion' | 'moreContrast';
+type Key = keyof PhoneSettings;
 
 const QUERIES: Record<Key, string> = {
   reduceMotion: '(prefers-reduced-motion: reduce)',
@@ -30,19 +27,12 @@ function media(key: Key): MediaQueryList | null {
 let current: PhoneSettings = {
   reduceMotion: media('reduceMotion')?.matches ?? false,
   moreContrast: media('moreContrast')?.matches ?? false,
-  textScale: readTextScale(),
 };
 const listeners = new Set<() => void>();
 
 function update(key: Key, on: boolean): void {
   if (current[key] === on) return;
   current = { ...current, [key]: on };
-  for (const l of listeners) l();
-}
-
-function updateTextScale(scale: number): void {
-  if (!(scale > 0) || current.textScale === scale) return;
-  current = { ...current, textScale: scale };
   for (const l of listeners) l();
 }
 
@@ -55,9 +45,9 @@ async function ask(read: (() => Promise<boolean>) | undefined): Promise<boolean 
 }
 
 async function start(): Promise<void> {
-  followTextScale(updateTextScale);
+  // The text size: its own setting, kept beside these (see text_scale).
+  followTextScale();
   if (Platform.OS === 'web') {
-    scaleTextsToSetting(() => current.textScale, subscribe);
     // Not react-native-web's AccessibilityInfo: it has no contrast query and, without matchMedia,
     // answers that motion is reduced.
     for (const key of Object.keys(QUERIES) as Key[])
