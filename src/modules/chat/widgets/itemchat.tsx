@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginVertical: 6,
   },
-  texts: { flex: 1, marginHorizontal: 12 },
+  texts: { flex: 1, marginLeft: 12, marginRight: 6 },
 });
