@@ -313,6 +313,30 @@ test.describe('failed and empty answers, one way', () => {
       await expect(screen.getByTestId('estado-fallido')).toHaveCount(0);
     });
 
+  const TABS_FAILED: [string, string, string, string][] = [
+    ['Notificaciones', '/zdqws/v2/notificaciones', 'notificaciones-page', 'notificacion-'],
+    ['Evaluación', '/zdqws2/v2/evaluacion/*', 'evaluacion-page', 'lista-evaluacion'],
+    ['Tickets', '/zdqws2/v2/tickets', 'tickets-page', 'ticket-'],
+  ];
+  test('a failed tab shows the same failure, and "Reintentar" brings its list', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    for (const [, path] of TABS_FAILED)
+      await service.fault({ path, method: 'GET', kind: 'failure', times: 1 });
+    await loginAs(MARIA);
+    for (const [tab, , pageId, content] of TABS_FAILED) {
+      await page.getByRole('tab', { name: tab }).click();
+      const screen = visible(page, pageId);
+      await expectSeen(screen.getByTestId('estado-fallido'));
+      await expectSeen(screen.getByText('Error simulado del servicio'));
+      await screen.getByRole('button', { name: 'Reintentar' }).click();
+      await expect(screen.locator(`[data-testid^="${content}"]`).first()).toBeVisible();
+      await expect(screen.getByTestId('estado-fallido')).toHaveCount(0);
+    }
+  });
+
   test('an empty schedule reads as empty, not as a failure', async ({ page, loginAs, service }) => {
     await loginAs(MARIA);
     await service.fault({ path: '/zdqws2/v2/horario/*', method: 'GET', kind: 'failure', times: 1 });
