@@ -337,6 +337,24 @@ test.describe('failed and empty answers, one way', () => {
     }
   });
 
+  test('a chat room whose messages cannot be read shows the failure, and "Reintentar" opens it again', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    await loginAs(MARIA);
+    await menu(page, 'Chat');
+    await service.fault({ path: '/zdqws/v2/chatrooms/*', method: 'GET', kind: 'html' });
+    await page.getByRole('button', { name: 'Abrir el chat de ETICA PROFESIONAL' }).click();
+    const room = visible(page, 'chat-room-page');
+    await expectSeen(room.getByTestId('estado-fallido'));
+    await expectSeen(room.getByText('No se pudieron cargar los mensajes'));
+    await service.clearFaults();
+    await room.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(room.locator('[data-testid^="bubble-"]').first()).toBeVisible();
+    await expect(room.getByTestId('estado-fallido')).toHaveCount(0);
+  });
+
   test('an empty schedule reads as empty, not as a failure', async ({ page, loginAs, service }) => {
     await loginAs(MARIA);
     await service.fault({ path: '/zdqws2/v2/horario/*', method: 'GET', kind: 'failure', times: 1 });

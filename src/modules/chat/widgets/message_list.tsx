@@ -40,6 +40,8 @@ export function MessageList({
   const [state, setState] = useState<FeedState>(START);
   const feed = useRef<{ loadMore(): void } | null>(null);
   const viewport = useRef(0);
+  // A new attempt opens the room's feed afresh.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     setState(START);
@@ -49,7 +51,7 @@ export function MessageList({
       feed.current = null;
       f.close();
     };
-  }, [chatRoomId, store]);
+  }, [chatRoomId, store, attempt]);
 
   const nearOldestEnd = (contentHeight: number, offset: number) =>
     contentHeight - viewport.current - offset <= LOAD_MORE_DISTANCE;
@@ -68,9 +70,18 @@ export function MessageList({
     );
   }
   if (state.error && state.docs.length === 0)
-    return <EmptyPage title="Aviso" message={state.error} icon="alert-circle" />;
+    return (
+      <EmptyPage title="Aviso" message={state.error} onRetry={() => setAttempt((n) => n + 1)} />
+    );
   if (state.docs.length === 0)
-    return <EmptyPage title="Nada por aquí" message="No hay mensajes aún" icon="message-circle" />;
+    return (
+      <EmptyPage
+        title="Nada por aquí"
+        message="No hay mensajes aún"
+        icon="message-circle"
+        kind="empty"
+      />
+    );
 
   const cuenta = sessionStore.readText('cuenta');
   return (
