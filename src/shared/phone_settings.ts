@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Appearance, Platform } from 'react-native';
+import { followTextScale } from './text_scale';
 
 /** The phone's own display settings the app follows. */
 export interface PhoneSettings {
@@ -51,6 +52,8 @@ async function ask(read: (() => Promise<boolean>) | undefined): Promise<boolean 
 }
 
 async function start(): Promise<void> {
+  // The text size: its own setting, kept beside these (see text_scale).
+  followTextScale();
   if (Platform.OS === 'web') {
     // Not react-native-web's AccessibilityInfo: it has no contrast query and, without matchMedia,
     // answers that motion is reduced.

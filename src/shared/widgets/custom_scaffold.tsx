@@ -19,6 +19,7 @@ import { AppTitle } from './app_title';
 import { DrawerHost } from './drawer_host';
 import { MENU } from './menu_drawer';
 import { IconButton } from './icon_button';
+import { ReadableColumn } from './readable_column';
 
 type Props = { body: ReactNode; actions?: ReactNode; floatingButton?: ReactNode };
 
@@ -114,7 +115,9 @@ export function CustomScaffold({ body, actions, floatingButton }: Props) {
         </View>
         <View style={styles.actions}>{actions}</View>
       </View>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <ReadableColumn>{body}</ReadableColumn>
+      </View>
       {floatingButton ? <View style={styles.fab}>{floatingButton}</View> : null}
       <DrawerHost />
     </SafeAreaView>

@@ -16,6 +16,7 @@ export function FullImage({ url }: { url: string }) {
       title="Vista previa"
       titleStyle={[text.bodyLarge, { color: colors.primary }]}
       background={colors.white}
+      wide
     >
       <View style={{ flex: 1 }}>
         <ZoomableImage>

@@ -5,6 +5,7 @@ import { nav } from '../navigation';
 import { barDivider, colors, titleBar, wholeWords } from '../theme';
 import { AppTitle } from './app_title';
 import { IconButton } from './icon_button';
+import { ReadableColumn } from './readable_column';
 
 type Props = {
   children: ReactNode;
@@ -24,6 +25,8 @@ type Props = {
   edges?: Edge[];
   background?: string;
   testID?: string;
+  /** The body takes the whole window's width (a picture), not the readable column. */
+  wide?: boolean;
 };
 
 /** The frame of a screen pushed over another: a title bar with a back arrow, then the body. */
@@ -40,6 +43,7 @@ export function PushedFrame({
   edges,
   background = colors.background,
   testID,
+  wide = false,
 }: Props) {
   return (
     <SafeAreaView style={{ flex: 1, backgroundColor: background }} edges={edges} testID={testID}>
@@ -60,7 +64,7 @@ export function PushedFrame({
           {trailing}
         </View>
       ) : null}
-      {children}
+      {wide ? children : <ReadableColumn>{children}</ReadableColumn>}
     </SafeAreaView>
   );
 }

@@ -10,6 +10,7 @@ import {
   type SavedScreen,
 } from '../saved_copies';
 import { colors, fonts, text } from '../theme';
+import { RetryButton } from './empty_page';
 
 /** The band over a saved copy: it is not live data; `label` names what it is a copy of. */
 export function SavedCopyBanner({ fetchedAt, label }: { fetchedAt: number; label?: string }) {
@@ -64,22 +65,12 @@ type Props = {
   inline?: boolean;
   /** What the copy is of, when the screen's own label may name something else. */
   label?: string;
-  /** Asks again: offered as "Reintentar", and called by itself when the connection returns. */
+  /**
+   * Asks again: offered as "Reintentar" under any failure, and called by itself when the
+   * connection returns.
+   */
   onRetry?: () => void;
 };
-
-function RetryButton({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Pressable
-      testID="reintentar"
-      accessibilityRole="button"
-      onPress={onRetry}
-      style={({ pressed }) => [styles.retry, { opacity: pressed ? 0.6 : 1 }]}
-    >
-      <Text style={styles.retryLabel}>Reintentar</Text>
-    </Pressable>
-  );
-}
 
 /**
  * Beside a screen's no-network notice: the button to the saved copy of the same student, and
@@ -104,7 +95,7 @@ export function SavedCopyGate({
     () => (offline && onRetry ? whenConnectionReturns(onRetry) : undefined),
     [offline, onRetry],
   );
-  const retry = offline && onRetry ? <RetryButton onRetry={onRetry} /> : null;
+  const retry = answer.success !== true && onRetry ? <RetryButton onRetry={onRetry} /> : null;
   if (!copy && !retry) return <>{children}</>;
   const id = copy ? `${screen}|${clave}|${copy.fetchedAt}` : '';
   if (copy && opened === id) {
@@ -159,8 +150,6 @@ const styles = StyleSheet.create({
   centre: { justifyContent: 'center' },
   inlineActions: { alignItems: 'center', paddingTop: 10, gap: 4 },
   actions: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 32, gap: 4 },
-  retry: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 16 },
-  retryLabel: { ...text.bodyLarge, color: colors.primary, fontFamily: fonts.semibold },
   button: {
     backgroundColor: colors.primary,
     borderRadius: 5,

@@ -1,10 +1,11 @@
+import Feather from '@expo/vector-icons/Feather';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { PushedFrame } from './pushed_frame';
 import { nav, routes } from '../navigation';
 import { colors, text } from '../theme';
 import { backToHome, CustomScaffold } from './custom_scaffold';
-import { PrimaryButton } from './primary_button';
+import { RetryButton } from './empty_page';
 import { SecondaryButton } from './secondary_button';
 
 /** How a screen is framed: by `CustomScaffold`, or by a title bar with a back arrow of its own. */
@@ -46,21 +47,20 @@ export function ScreenLoading({ frame }: { frame: FrameKind }) {
   );
 }
 
-/** The failure notice of a screen that could not be shown: why, and the two ways on. */
+/** The failure notice of a screen that could not be shown: the failed state of every screen, and a way home. */
 export function ScreenFailure({ onRetry, onBack }: { onRetry: () => void; onBack: () => void }) {
   return (
     <View style={styles.center} testID="screen-failure" accessibilityRole="alert">
+      <Feather name="alert-circle" size={125} color={colors.secondary} />
       <Text style={styles.heading}>{SCREEN_FAILURE_TITLE}</Text>
       <Text style={styles.message}>{SCREEN_FAILURE_MESSAGE}</Text>
-      <View style={styles.actions}>
-        <PrimaryButton testID="screen-retry" label="Reintentar" onPressed={onRetry} />
-        <SecondaryButton
-          testID="screen-back"
-          label="Volver al inicio"
-          color={colors.primary}
-          onPressed={onBack}
-        />
-      </View>
+      <RetryButton testID="screen-retry" onRetry={onRetry} />
+      <SecondaryButton
+        testID="screen-back"
+        label="Volver al inicio"
+        color={colors.primary}
+        onPressed={onBack}
+      />
     </View>
   );
 }
@@ -118,7 +118,6 @@ export function RootFailure({ error, retry }: { error: Error; retry: () => Promi
 const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  heading: { ...text.heading, textAlign: 'center' },
-  message: { ...text.body, textAlign: 'center', marginTop: 8 },
-  actions: { marginTop: 24, gap: 12, alignSelf: 'stretch' },
+  heading: { ...text.heading, textAlign: 'center', marginTop: 8 },
+  message: { ...text.body, textAlign: 'center', marginTop: 4 },
 });

@@ -33,7 +33,14 @@ export const ListaChats = observer(function ListaChats({ c }: { c: ChatControlle
       </ScrollView>
     );
   }
-  return <EmptyPage title="Aviso" message={c.response?.message ?? ''} icon="alert-circle" />;
+  return (
+    <EmptyPage
+      title="Aviso"
+      message={c.response?.message ?? ''}
+      kind={c.response?.success ? 'empty' : 'failed'}
+      onRetry={() => c.onInit()}
+    />
+  );
 });
 
 /** The student's chat rooms. */

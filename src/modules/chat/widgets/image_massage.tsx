@@ -1,16 +1,17 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { MessageData } from '@/shared/backend/message_store';
 import { nav, routes } from '@/shared/navigation';
 import { colors } from '@/shared/theme';
 import { isImageAddress, textField } from '../models/mensaje';
 import { useWasDrag } from './swipe_to_reply';
+import { useColumnWidth } from '@/shared/widgets/readable_column';
 
 /** An image message: opens the full-screen viewer when tapped (a drag starts a reply instead). */
 export function ImageMassage({ data }: { data: MessageData }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const wasDrag = useWasDrag();
   const url = textField(data, 'message_body');
   const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');

@@ -20,15 +20,15 @@ export function Itemchat({ chat }: { chat: Chat }) {
         <Text style={text.titleMedium}>{chat.asignatura ?? ''}</Text>
         <Text style={[text.small, { color: colors.grey }]}>{chat.catedratico ?? ''}</Text>
       </View>
-      <Feather name="arrow-right-circle" size={24} color={tints.gold} />
+      <Feather name="arrow-right-circle" size={24} color={tints.gold} testID="itemchat-flecha" />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   card: {
+    // The arrow stays at the row's end at any text size: the texts wrap, the row does not.
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 10,
@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginVertical: 6,
   },
-  texts: { flex: 1, marginHorizontal: 12 },
+  texts: { flex: 1, marginLeft: 12, marginRight: 6 },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { MessageDoc } from '@/shared/backend/message_store';
 import { colors, fonts, typeSizes, useTints } from '@/shared/theme';
 import { LinkText } from '@/shared/widgets/link_text';
@@ -7,13 +7,14 @@ import { isImageMessage, textField } from '../models/mensaje';
 import { FechaTimestamp } from './fecha_timestamp';
 import { ImageMassage } from './image_massage';
 import { ItemRespuesta } from './item_respuesta';
+import { useColumnWidth } from '@/shared/widgets/readable_column';
 
 export const OWN_BUBBLE = colors.ownBubbleFill;
 export const OTHER_BUBBLE = colors.paleGrey;
 
 /** One message of the room. */
 export function MessageBubble({ doc, isOwn }: { doc: MessageDoc; isOwn: boolean }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const tints = useTints();
   const d = doc.data;
   if (isImageMessage(d)) return <ImageMassage data={d} />;

@@ -76,6 +76,8 @@ export function MessageList({
     const own = cuenta !== null && top.data.sender_id === cuenta;
     if (!own && offset.current > AT_NEWEST) setUnseen(true);
   }, [state, cuenta]);
+  // A new attempt opens the room's feed afresh.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     setState(START);
@@ -85,7 +87,7 @@ export function MessageList({
       feed.current = null;
       f.close();
     };
-  }, [chatRoomId, store]);
+  }, [chatRoomId, store, attempt]);
 
   const nearOldestEnd = (contentHeight: number, offset: number) =>
     contentHeight - viewport.current - offset <= LOAD_MORE_DISTANCE;
@@ -104,9 +106,18 @@ export function MessageList({
     );
   }
   if (state.error && state.docs.length === 0)
-    return <EmptyPage title="Aviso" message={state.error} icon="alert-circle" />;
+    return (
+      <EmptyPage title="Aviso" message={state.error} onRetry={() => setAttempt((n) => n + 1)} />
+    );
   if (state.docs.length === 0)
-    return <EmptyPage title="Nada por aquí" message="No hay mensajes aún" icon="message-circle" />;
+    return (
+      <EmptyPage
+        title="Nada por aquí"
+        message="No hay mensajes aún"
+        icon="message-circle"
+        kind="empty"
+      />
+    );
 
   return (
     <View style={{ flex: 1 }}>

@@ -53,7 +53,14 @@ export const ComprobantesPage = observer(function ComprobantesPage({ aux }: { au
       />
     );
   } else {
-    body = <EmptyPage title="Aviso" message={c.response.message} icon="alert-circle" />;
+    body = (
+      <EmptyPage
+        title="Aviso"
+        message={c.response.message}
+        kind={c.response.success ? 'empty' : 'failed'}
+        onRetry={() => c.onInit()}
+      />
+    );
   }
   return (
     <CustomScaffold

@@ -94,7 +94,7 @@ export const DetalleFinanciamientoPage = observer(function DetalleFinanciamiento
           <CuerpoDetalle list={(data as unknown[]).map(FinanciamientoDetalle.fromJson)} />
         )}
       >
-        <EmptyPage title="Aviso" message={answer.message} icon="alert-circle" />
+        <EmptyPage title="Aviso" message={answer.message} />
       </SavedCopyGate>
     );
   } else {

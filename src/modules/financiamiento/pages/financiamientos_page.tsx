@@ -92,7 +92,7 @@ function ListaFinanciamientos({ list, message }: { list: Financiamiento[]; messa
       bounces
       keyExtractor={(f, i) => `${f.deudaID ?? ''}-${i}`}
       contentContainerStyle={styles.list}
-      ListEmptyComponent={<EmptyPage title="Aviso" message={message} />}
+      ListEmptyComponent={<EmptyPage title="Aviso" message={message} kind="empty" />}
       renderItem={({ item, index }) => (
         <Entry
           kind="zoom"
@@ -134,7 +134,7 @@ export const FinanciamientosPage = observer(function FinanciamientosPage(
           />
         )}
       >
-        <EmptyPage title="Aviso" message={failed.message} icon="alert-circle" />
+        <EmptyPage title="Aviso" message={failed.message} />
       </SavedCopyGate>
     );
   }

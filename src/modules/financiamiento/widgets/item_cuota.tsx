@@ -1,9 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, text, wholeWords } from '@/shared/theme';
 import { formatMontoExacto } from '@/utils/text';
 import type { FinanciamientoDetalle } from '../models/financiamiento_detalle';
+import { useColumnWidth } from '@/shared/widgets/readable_column';
 
 type Estilo = {
   badge: string;
@@ -21,7 +22,7 @@ export function estiloCuota(estado: string | null): Estilo {
 }
 
 export function RenglonSumario({ label, value }: { label: string; value: string }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <View style={[styles.renglon, { width: width * 0.6 }]}>
       <Text style={styles.renglonLabel}>{`${label}: `}</Text>

@@ -36,7 +36,11 @@ export const CuerpoHorario = observer(function CuerpoHorario({
         }}
         render={(data) => <ListaHorario lista={(data as unknown[]).map(Horario.fromJson)} />}
       >
-        <EmptyPage title="Aviso" message={c.response.message} icon="alert-circle" />
+        <EmptyPage
+          title="Aviso"
+          message={c.response.message}
+          kind={c.response.success ? 'empty' : 'failed'}
+        />
       </SavedCopyGate>
     );
   return <ListaHorario lista={c.listaHorario} periodo={c.periodoListado.trim()} />;

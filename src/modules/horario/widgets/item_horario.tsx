@@ -1,13 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, shadow, text, typeSizes, wholeWords } from '@/shared/theme';
 import { renglonesSumario } from '../models/dias';
 import type { Horario } from '../models/horario';
 import { BotonReunion } from './enlace_zoom';
+import { useColumnWidth } from '@/shared/widgets/readable_column';
 
 export function Header({ horario }: { horario: Horario }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <View style={[{ flex: 1 }, wholeWords]}>
       <Text style={[styles.name, { maxWidth: width * 0.6 }, wholeWords]}>{horario.nombre}</Text>
@@ -18,7 +19,7 @@ export function Header({ horario }: { horario: Horario }) {
 }
 
 export function RenglonSumario({ dia, horas }: { dia: string; horas: string }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <View style={[styles.renglon, { width: width * 0.7 }]} testID="renglon-sumario">
       <Text style={styles.dia}>{dia}: </Text>

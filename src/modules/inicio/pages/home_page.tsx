@@ -8,6 +8,7 @@ import { prefetchScreens, type LazyScreen } from '@/shared/screen_route';
 import { sessionStore } from '@/shared/session_store';
 import { colors } from '@/shared/theme';
 import { DrawerHost } from '@/shared/widgets/drawer_host';
+import { READABLE_WIDTH } from '@/shared/widgets/readable_column';
 import { UpdatePrompt } from '@/shared/widgets/update_prompt';
 import { HomeController } from '../controllers/home_controller';
 import { resumenActual } from '../resumen';
@@ -125,7 +126,13 @@ export const HomePage = observer(function HomePage({
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
   // A page slides in from 30 % of the width aside: clipped here, it never widens a phone's layout.
-  pager: { flex: 1, overflow: 'hidden' },
+  pager: {
+    flex: 1,
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+  },
   hidden: { display: 'none' },
   fab: { position: 'absolute', right: 16, bottom: 80, zIndex: 10 },
 });

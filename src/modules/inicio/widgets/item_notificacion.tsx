@@ -1,20 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { canLaunchUrl } from '@/platform/url_launcher';
 import { nav, routes } from '@/shared/navigation';
 import { colors, fonts, shadow, text } from '@/shared/theme';
 import { Utils } from '@/shared/utils';
 import type { Notificacion } from '../models/notificacion';
 import { LinkText } from '@/shared/widgets/link_text';
+import { useColumnWidth } from '@/shared/widgets/readable_column';
 
 /** Tapping a thumbnail opens it full screen when its address can be opened. */
 export async function abrirImagen(url: string): Promise<void> {
@@ -65,7 +58,7 @@ export function ImagePreview({ url }: { url: string }) {
 }
 
 export function BodyNotificacion({ n }: { n: Notificacion }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <View style={{ width: width * 0.7, flexShrink: 1, paddingLeft: 10 }}>
       <View style={styles.row}>

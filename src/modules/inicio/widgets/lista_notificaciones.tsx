@@ -15,7 +15,8 @@ export const ListaNotificaciones = observer(function ListaNotificaciones({
 }) {
   const res = controller.response;
   if (controller.cargando || !res) return <Skeleton count={10} testID="notificaciones-skeleton" />;
-  if (!res.success) return <EmptyPage title="Aviso" message={res.message} icon="alert-circle" />;
+  if (!res.success)
+    return <EmptyPage title="Aviso" message={res.message} onRetry={() => controller.onInit()} />;
   const lista = controller.listaNotificaciones;
   // An empty answer says so: a blank screen would look like one still loading or broken.
   if (lista.length === 0)

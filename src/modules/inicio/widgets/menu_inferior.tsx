@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionStore } from '@/shared/session_store';
-import { colors, fonts, useTints } from '@/shared/theme';
+import { colors, fonts, useTints, wholeWords } from '@/shared/theme';
 import { useToastClearance } from '@/shared/widgets/toast_clearance';
 import type { HomeController } from '../controllers/home_controller';
 
@@ -62,14 +62,24 @@ export const MenuInferior = observer(function MenuInferior({ home, pager }: Prop
 });
 
 const styles = StyleSheet.create({
+  // At large text the tabs that no longer fit move to a second row: the bar grows, no label is cut.
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.edge,
   },
-  item: { flex: 1, minWidth: 0, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 1 },
-  // One line that never splits a word: phones shrink it to fit, the web ends it with "…".
+  // Equal shares of the bar, never narrower than the label (web: phones shrink the label to fit).
+  item: {
+    flexGrow: 1,
+    flexBasis: 0,
+    ...wholeWords,
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 2,
+  },
+  // One line that never splits a word.
   label: {
     fontFamily: fonts.regular,
     fontSize: 11,

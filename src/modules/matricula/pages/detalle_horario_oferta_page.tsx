@@ -142,7 +142,14 @@ const AreaSecciones = observer(function AreaSecciones({
   };
   if (c.cargandoOfertaAsignatura) return <Skeleton count={10} height={90} />;
   const res = c.responseOfertaAsignatura;
-  if (!res.success) return <EmptyPage title="Aviso" message={res.message} icon="alert-circle" />;
+  if (!res.success)
+    return (
+      <EmptyPage
+        title="Aviso"
+        message={res.message}
+        onRetry={() => void c.getOfetaAsingatura(oferta.asignaturaID ?? '', tipo)}
+      />
+    );
   // Every section waits the same: 520 ms shared out over the subjects of the offer.
   const delay = entryDelay(1, c.listaOfeta.length, 520);
   return (

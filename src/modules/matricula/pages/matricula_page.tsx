@@ -56,7 +56,13 @@ export const ContenidoMatricula = observer(function ContenidoMatricula({
   if (res.success && res.action === 'select_orientacion')
     return <SeleccionarOrientacion c={c} tipo={tipo} />;
   if (res.success) return <ListaOferta c={c} tipo={tipo} />;
-  return <EmptyPage title="Aviso" message={res.message} icon="alert-circle" />;
+  return (
+    <EmptyPage
+      title="Aviso"
+      message={res.message}
+      onRetry={() => void c.getOfeta({ tipoOferta: tipo.tipo })}
+    />
+  );
 });
 
 export function MatriculaPage(_props: Record<string, unknown>) {

@@ -101,15 +101,17 @@ export const ItemOferta = memo(function ItemOferta({
           <Text style={text.small}>{oferta.asignaturaID}</Text>
         </View>
       </Pressable>
-      {oferta.libroTexto === '1' ? (
-        <Marca icon="book" tooltip="Libro de Texto" testID="marca-libro" />
-      ) : null}
-      {oferta.laboratorio === '1' ? (
-        <Marca icon="droplet" tooltip="Laboratorio" testID="marca-laboratorio" />
-      ) : null}
-      {oferta.harvard === '1' ? (
-        <Marca icon="award" tooltip="Caso Harvard" testID="marca-harvard" />
-      ) : null}
+      <View style={styles.marks}>
+        {oferta.libroTexto === '1' ? (
+          <Marca icon="book" tooltip="Libro de Texto" testID="marca-libro" />
+        ) : null}
+        {oferta.laboratorio === '1' ? (
+          <Marca icon="droplet" tooltip="Laboratorio" testID="marca-laboratorio" />
+        ) : null}
+        {oferta.harvard === '1' ? (
+          <Marca icon="award" tooltip="Caso Harvard" testID="marca-harvard" />
+        ) : null}
+      </View>
       {/* The row's button already opens the sections: this is for the finger, no stop of its own. */}
       <Pressable
         onPress={open}
@@ -124,6 +126,7 @@ export const ItemOferta = memo(function ItemOferta({
           size={20}
           color={colors.grey}
           style={{ marginLeft: 4 }}
+          testID="oferta-flecha"
         />
       </Pressable>
     </View>
@@ -131,9 +134,9 @@ export const ItemOferta = memo(function ItemOferta({
 });
 
 const styles = StyleSheet.create({
+  // The marks and the arrow stay in the row at any text size: the texts wrap, the row does not.
   card: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 10,
@@ -158,7 +161,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginHorizontal: 10 },
+  texts: { flex: 1, marginLeft: 10, marginRight: 4 },
+  // Short of room the marks stack, one under another, rather than push the arrow out.
+  marks: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
   title: { fontFamily: fonts.medium, fontSize: typeSizes.body, color: colors.dark },
   // The glyph in 4 px of padding, 26 × 28; touched 44 × 44.
   mark: touchArea(26, 28, 4),

@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, text, type Tints, typeSizes, useTints } from '@/shared/theme';
+import { useColumnWidth } from '@/shared/widgets/readable_column';
 import { toTitleCase } from '@/utils/text';
 import type { OfertaAsigantura } from '../models/oferta_asigantura';
 import {
@@ -19,11 +20,10 @@ function colorEstado(e: EstadoInscripcion, gris: string, tints: Tints): string {
 }
 
 export function ItemCupoSeccion({ seccion }: { seccion: OfertaAsigantura }) {
-  const { width } = useWindowDimensions();
   const tints = useTints();
   const e = estadoInscripcion(seccion);
   return (
-    <View style={[styles.cupo, { minWidth: width / 5, maxWidth: width / 2 }]}>
+    <View style={styles.cupo} testID="seccion-cupo">
       <View
         style={[styles.badge, { backgroundColor: colorEstado(e, GRIS_CUPO, tints) }]}
         testID={`seccion-badge-${e}`}
@@ -60,7 +60,7 @@ export function CardDia({
   texto: string;
   etiqueta: string;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const tints = useTints();
   const { inicio, fin } = horasDia(texto);
   return (
@@ -76,9 +76,11 @@ export function CardDia({
       >
         <Text style={styles.diaLabel}>{etiqueta}</Text>
       </View>
-      <Text style={text.small}>{inicio}</Text>
-      <Text style={text.small}>a</Text>
-      <Text style={text.small}>{fin}</Text>
+      <View style={styles.horas} testID="dia-horas">
+        <Text style={text.small}>{inicio}</Text>
+        <Text style={text.small}>a</Text>
+        <Text style={text.small}>{fin}</Text>
+      </View>
     </View>
   );
 }
@@ -106,8 +108,8 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  // A fifth of the width, wider when its texts need it at large text; the days share the rest.
-  cupo: { alignItems: 'center', flexShrink: 0 },
+  // As wide as its texts, at any text size; the days share the rest.
+  cupo: { alignItems: 'center', flexShrink: 0, marginRight: 6 },
   badge: {
     width: 30,
     height: 30,
@@ -125,5 +127,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 4,
   },
+  // One line where the day is wide enough ("18:00 a 19:30"), a word a line where it is not.
+  horas: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 4 },
   diaLabel: { fontFamily: fonts.bold, fontSize: typeSizes.small, color: colors.onFill },
 });

@@ -28,7 +28,7 @@ export const CuerpoHistorial = observer(function CuerpoHistorial({
       onRetry={() => void c.getHistorial()}
       render={(data) => <ListaHistorial lista={(data as unknown[]).map(Notas.fromJson)} />}
     >
-      <EmptyPage title="Aviso" message={c.response.message} icon="alert-circle" />
+      <EmptyPage title="Aviso" message={c.response.message} />
     </SavedCopyGate>
   );
 });

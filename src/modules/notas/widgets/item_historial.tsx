@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, goldOutline, shadow, text, typeSizes, useTints } from '@/shared/theme';
 import type { Notas } from '../models/notas';
 import { muestraRecuperacion, parteEntera } from '../models/reglas';
+import { useColumnWidth } from '@/shared/widgets/readable_column';
 
 const LIGHT_GREEN = colors.greenFill;
 
@@ -29,7 +30,7 @@ export function ItemNota({ label, nota }: { label: string; nota: string | null }
 }
 
 export const ItemHistorial = memo(function ItemHistorial({ nota }: { nota: Notas }) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const tints = useTints();
   // With more contrast the code is drawn in the dark gold itself, with no outline.
   const code = tints.gold === colors.secondary ? goldOutline : { color: tints.gold };

@@ -182,7 +182,7 @@ describe('PerfilPage', () => {
     expect(registry.find(HomeController).guardando).toBe(false);
   });
 
-  test('a failed profile request says why and leaves the fields empty', async () => {
+  test('a failed profile request shows the failure in place of the form, and asks again', async () => {
     goOffline();
     render(<PerfilPage />);
     await waitFor(() =>
@@ -191,10 +191,17 @@ describe('PerfilPage', () => {
         message: 'No tiene conexión a internet',
       }),
     );
-    expect(screen.getByTestId('perfil-correo').props.value).toBe('');
-    await service().fault({ path: '/zdqws/v2/perfil', kind: 'failure', method: 'GET' });
+    await waitFor(() => expect(screen.getByTestId('estado-fallido')).toBeTruthy());
+    expect(screen.getByText('No tiene conexión a internet')).toBeTruthy();
+    expect(screen.queryByTestId('perfil-correo')).toBeNull();
+    expect(screen.queryByTestId('perfil-actualizar')).toBeNull();
+    screen.unmount();
+    await service().fault({ path: '/zdqws/v2/perfil', kind: 'failure', method: 'GET', times: 1 });
     render(<PerfilPage />);
     await waitFor(() => expect(lastToast()?.message).toBe('Error simulado del servicio'));
+    fireEvent.press(await screen.findByTestId('reintentar'));
+    await waitFor(() => expect(screen.getByTestId('perfil-correo').props.value).toMatch(/@/));
+    expect(screen.queryByTestId('estado-fallido')).toBeNull();
   });
 
   test('a profile answer of the wrong types is worded as every other unreadable answer', async () => {
@@ -206,7 +213,7 @@ describe('PerfilPage', () => {
         message: 'El servicio respondió de forma inesperada. Intente de nuevo.',
       }),
     );
-    expect(screen.getByTestId('perfil-correo').props.value).toBe('');
+    await waitFor(() => expect(screen.queryByTestId('perfil-correo')).toBeNull());
   });
 
   test('FotoPerfil: an empty photo shows the gold image icon, a photo shows the image', () => {

@@ -10,6 +10,7 @@ import { TextController } from '@/shared/text_controller';
 import { colors, fonts, useTints } from '@/shared/theme';
 import { CustomInput } from '@/shared/widgets/custom_input';
 import { CustomScaffold } from '@/shared/widgets/custom_scaffold';
+import { EmptyPage } from '@/shared/widgets/empty_page';
 import { IconButton } from '@/shared/widgets/icon_button';
 import { ListaCarreras } from '@/shared/widgets/lista_carreras';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
@@ -35,36 +36,43 @@ export async function actualizarPerfil(
   Utils.toast(res.message, res.success ? 'Listo' : 'Advertencia');
 }
 
-/** Fills the two fields from the profile answer, or reports why it failed. */
+/** Fills the two fields from the profile answer, or reports why it failed: its message. */
 export async function cargarPerfil(
   provider: HomeProvider,
   correo: TextController,
   telefono: TextController,
-): Promise<void> {
+): Promise<string | null> {
   const res = await provider.requestPerfil();
   if (res.success === true) {
     const data = asMap(res.data);
     correo.setText(textOrNull(data.email) ?? '');
     telefono.setText(textOrNull(data.telefono1) ?? '');
-  } else {
-    // An answer of the wrong types ("message": 5) is worded as every other caller words it.
-    const legible = typeof res.success === 'boolean' && typeof res.message === 'string';
-    Utils.toast(legible ? (res.message as string) : UNEXPECTED_MESSAGE, 'Advertencia');
+    return null;
   }
+  // An answer of the wrong types ("message": 5) is worded as every other caller words it.
+  const legible = typeof res.success === 'boolean' && typeof res.message === 'string';
+  const message = legible ? (res.message as string) : UNEXPECTED_MESSAGE;
+  Utils.toast(message, 'Advertencia');
+  return message;
 }
 
 const Cuerpo = observer(function Cuerpo({
   home,
   correo,
   telefono,
+  fallo,
 }: {
   home: HomeController;
   correo: TextController;
   telefono: TextController;
+  /** Why the profile could not be read, and the way to ask again. */
+  fallo: { message: string; onRetry: () => void } | null;
 }) {
   const { height } = useWindowDimensions();
   const tints = useTints();
   if (home.guardando) return <Skeleton count={5} height={90} testID="perfil-skeleton" />;
+  // Blank fields under a live "Actualizar" would invite overwriting data never read.
+  if (fallo) return <EmptyPage title="Aviso" message={fallo.message} onRetry={fallo.onRetry} />;
   return (
     <ScrollView
       contentContainerStyle={[
@@ -111,9 +119,17 @@ export function PerfilPage(_props: Record<string, unknown>) {
   const [provider] = useState(() => new HomeProvider());
   const [correo] = useState(() => new TextController());
   const [telefono] = useState(() => new TextController());
+  const [fallo, setFallo] = useState<string | null>(null);
+  const [intento, setIntento] = useState(0);
   useEffect(() => {
-    void cargarPerfil(provider, correo, telefono);
-  }, [provider, correo, telefono]);
+    let vigente = true;
+    void cargarPerfil(provider, correo, telefono).then((m) => {
+      if (vigente) setFallo(m);
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [provider, correo, telefono, intento]);
   useEffect(() => {
     // Opened without the home shell first (a reload in the browser): the switcher still needs its careers.
     if (home.listaCarrerasEstudiante.length > 0) return;
@@ -132,7 +148,22 @@ export function PerfilPage(_props: Record<string, unknown>) {
       }
       body={
         <View style={{ flex: 1 }} testID="perfil-page">
-          <Cuerpo home={home} correo={correo} telefono={telefono} />
+          <Cuerpo
+            home={home}
+            correo={correo}
+            telefono={telefono}
+            fallo={
+              fallo === null
+                ? null
+                : {
+                    message: fallo,
+                    onRetry: () => {
+                      setFallo(null);
+                      setIntento((n) => n + 1);
+                    },
+                  }
+            }
+          />
         </View>
       }
     />

@@ -18,8 +18,16 @@ const ListaAsignaturas = observer(function ListaAsignaturas({
   if (controller.cargando || !controller.response)
     return <Skeleton count={10} testID="evaluacion-skeleton" />;
   if (!controller.response.success)
-    return <EmptyPage title="Aviso" message={controller.response.message} />;
+    return (
+      <EmptyPage
+        title="Aviso"
+        message={controller.response.message}
+        onRetry={() => controller.onInit()}
+      />
+    );
   const lista = controller.listaPreguntas;
+  if (lista.length === 0)
+    return <EmptyPage title="Aviso" message={controller.response.message} kind="empty" />;
   return (
     <ScrollView
       bounces

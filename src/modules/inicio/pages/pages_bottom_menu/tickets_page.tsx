@@ -18,7 +18,14 @@ const ListaTickets = observer(function ListaTickets({
     return <Skeleton count={10} testID="tickets-skeleton" />;
   const lista = controller.listaTickets;
   if (lista.length === 0)
-    return <EmptyPage title="Aviso" message={controller.response.message} icon="alert-circle" />;
+    return (
+      <EmptyPage
+        title="Aviso"
+        message={controller.response.message}
+        kind={controller.response.success ? 'empty' : 'failed'}
+        onRetry={() => controller.onInit()}
+      />
+    );
   return (
     <ScrollView
       bounces
