@@ -375,7 +375,14 @@ test('by keyboard: after enrolling the focus stays on the section, which tells i
   ).toBeFocused();
   const f = await focused(page);
   expect(f.seen).toBe(true);
-  await page.getByRole('button', { name: 'Volver' }).locator('visible=true').press('Enter');
+  // Moved on at once, the focus stays where the student put it: Enter goes back, not to the section.
+  const back = page.getByRole('button', { name: 'Volver' }).locator('visible=true');
+  await back.focus();
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+  await expect(back).toBeFocused();
+  await back.press('Enter');
   await expect(
     page.getByRole('button', {
       name: 'SISTEMAS OPERATIVOS, ver secciones. Inscrita, pendiente de confirmación',

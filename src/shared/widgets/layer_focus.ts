@@ -8,7 +8,7 @@ const FRAMES = 6;
 /**
  * Moves the focus (the screen reader's too) to `node`. On the web the layer under a new one keeps
  * its focus trap for a moment after the new one shows and pulls the focus back, so for a few
- * frames the focus is put back unless it is already somewhere inside the new layer.
+ * frames the focus is put back when it has been dropped or pulled into another layer.
  */
 export function focusNode(node: FocusNode | null | undefined): void {
   if (!node) return;
@@ -19,7 +19,15 @@ export function focusNode(node: FocusNode | null | undefined): void {
     const tick = () => {
       if (!el.isConnected) return;
       const layer = el.closest('[aria-modal]') ?? el;
-      if (!layer.contains(document.activeElement)) el.focus();
+      const active = document.activeElement;
+      // After the first frame only a focus dropped to the page or pulled into another layer is
+      // put back: one the student moved on (Tab, a click) stays where they put it.
+      const taken =
+        frames === 0 ||
+        !active ||
+        active === document.body ||
+        (active.closest('[aria-modal]') !== null && !layer.contains(active));
+      if (taken && !layer.contains(active)) el.focus();
       if (++frames < FRAMES) requestAnimationFrame(tick);
     };
     tick();
