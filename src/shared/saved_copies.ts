@@ -47,14 +47,6 @@ export function isNetworkFailure(answer: { success?: unknown; action?: unknown }
   return answer.action === 'lost_conection' || kind === 'offline' || kind === 'unreachable';
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** dd/mm/aaaa hh:mm in the device's time, 24-hour clock. */
-export function formatSavedDate(ms: number): string {
-  const d = new Date(ms);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
 function holdsSecret(v: unknown, depth = 0): boolean {
   if (depth > 8) return false;
   if (Array.isArray(v)) return v.some((x) => holdsSecret(x, depth + 1));
