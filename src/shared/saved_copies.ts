@@ -1,5 +1,5 @@
 import { isMap } from '@/core/json';
-import { failureKind } from './http';
+import { FAILURE_KIND, type Failing } from './http';
 import { sessionStore, type SessionStore } from './session_store';
 
 /** The screens whose last answer can be read again without a network. */
@@ -41,9 +41,11 @@ export interface SavedCopy {
 }
 
 /** An answer that failed because the device has no network or cannot reach the service. */
-export function isNetworkFailure(answer: { success?: unknown; action?: unknown }): boolean {
+export function isNetworkFailure(
+  answer: { success?: unknown; action?: unknown } & Failing,
+): boolean {
   if (answer.success === true) return false;
-  const kind = failureKind(answer);
+  const kind = answer[FAILURE_KIND];
   return answer.action === 'lost_conection' || kind === 'offline' || kind === 'unreachable';
 }
 

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Utils } from '../utils';
 import NetInfo from '@react-native-community/netinfo';
 import { config } from '@/core/config';
-import { NO_NETWORK_TEXT, sendForMap, UNREACHABLE_MESSAGE, withKind } from '../http';
+import { NO_NETWORK_TEXT, sendForMap, UNREACHABLE_MESSAGE, withKind, type Failing } from '../http';
 import { RequestHandler } from '../request_handler';
 
 const NO_NETWORK_MESSAGE = NO_NETWORK_TEXT.envelope;
@@ -166,7 +166,7 @@ describe('the saved copies', () => {
 });
 
 describe("the senders' own failures", () => {
-  const reworded = <T extends { message?: unknown }>(answer: T): T => {
+  const reworded = <T extends { message?: unknown } & Failing>(answer: T): T => {
     answer.message = 'Una redacción nueva';
     return answer;
   };
