@@ -3,7 +3,7 @@
 // decimal check with nested repeats and a look-ahead thousands grouping), run here on the same
 // inputs. Prints milliseconds per call; no text an amount can hold should take long.
 // Usage: node --import tsx bench/amounts.mjs
-import { formatMonto, formatMontoExacto } from '../src/utils/text.ts';
+import { formatMonto, formatMontoExacto } from '../src/utils/amounts.ts';
 
 const OLD_DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 const oldGrouping = (digits) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');

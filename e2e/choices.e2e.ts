@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page, Response } from '@playwright/test';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
-import { formatRefreshTime } from '../src/modules/inicio/refresh_time';
+import { horaYFechaCorta } from '../src/utils/dates';
 import { expect, test, type ServiceControl } from './support/fixtures';
 import { api } from './support/service_api';
 import { expectSeen, visible } from './support/seen';
@@ -293,7 +293,7 @@ test.describe('an offline start', () => {
     const ultima = visible(page, 'ultima-actualizacion');
     await expectSeen(ultima);
     const fetched = [before, after].map(
-      (t) => `Última actualización del historial: ${formatRefreshTime(new Date(t))}`,
+      (t) => `Última actualización del historial: ${horaYFechaCorta(new Date(t))}`,
     );
     expect(fetched).toContain(await ultima.innerText());
     await context.setOffline(false);

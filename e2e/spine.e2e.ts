@@ -1,5 +1,5 @@
 import { MARIA } from '../service/src/seed/accounts';
-import { visible } from './support/seen';
+import { expectSeen, visible } from './support/seen';
 import { expect, test } from './support/fixtures';
 
 test.describe('signing in and the home shell', () => {
@@ -143,3 +143,43 @@ test.describe('refused sign-ins', () => {
     await expect(page.getByTestId('toast')).toContainText('Server error');
   });
 });
+
+/** "3:07 PM 5/03/2024" of an instant in a zone, worded here apart from the app's own code. */
+function enZona(ms: number, timeZone: string): string {
+  const p = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hour: 'numeric',
+      minute: '2-digit',
+      hour12: true,
+      day: 'numeric',
+      month: '2-digit',
+      year: 'numeric',
+    })
+      .formatToParts(ms)
+      .map((x) => [x.type, x.value]),
+  );
+  return `${p.hour}:${p.minute} ${p.dayPeriod} ${p.day}/${p.month}/${p.year}`;
+}
+
+// Fifteen hours apart: for most of the day the two devices are on different dates.
+for (const timeZone of ['America/Tegucigalpa', 'Asia/Tokyo']) {
+  test.describe(`the summary's time on a device in ${timeZone}`, () => {
+    test.use({ timezoneId: timeZone, viewport: { width: 390, height: 844 } });
+
+    test('reads in the device zone', async ({ page, loginAs }) => {
+      const before = Date.now();
+      await loginAs(MARIA, { form: true });
+      const ultima = visible(page, 'ultima-actualizacion');
+      await expect(ultima).toContainText('Última actualización del historial:');
+      const after = Date.now();
+      const shown = (await ultima.innerText()).replace('Última actualización del historial: ', '');
+      // The answer lands between the two readings; each minute of that span is a right text.
+      const right = new Set<string>();
+      for (let t = before - (before % 60_000); t <= after; t += 60_000)
+        right.add(enZona(t, timeZone));
+      expect(right).toContain(shown);
+      await expectSeen(ultima);
+    });
+  });
+}

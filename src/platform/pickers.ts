@@ -84,13 +84,3 @@ export async function pickImage(
 }
 
 type ImagePickerMediaTypes = import('expo-image-picker').MediaType[];
-
-/** "2024-3-5": no leading zeros. */
-export function fechaTexto(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-}
-
-/** "9:5:00": no leading zeros, seconds always 00. */
-export function horaTexto(d: Date): string {
-  return `${d.getHours()}:${d.getMinutes()}:00`;
-}

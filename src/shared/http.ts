@@ -26,21 +26,24 @@ export const UNREACHABLE_MESSAGE = 'No se pudo comunicar con el servicio. Intent
  */
 export type FailureKind = 'offline' | 'timeout' | 'unreachable' | 'unreadable';
 
-// A hidden member: no envelope's JSON, spread or comparison carries it.
-const KIND = Symbol('failureKind');
+/**
+ * The member of an answer that says why the exchange failed, absent for an answer of the
+ * service. A symbol key, so that JSON never carries it whatever copies the answer went through
+ * (a spread, `Object.assign`, an observable of the store), and no member the service sends can
+ * pass for it.
+ */
+export const FAILURE_KIND: unique symbol = Symbol('failureKind');
 
-/** Marks a caller's answer with why it failed; `kind` undefined leaves it as it is. */
-export function withKind<T>(answer: T, kind: FailureKind | undefined): T {
-  if (kind && typeof answer === 'object' && answer !== null)
-    Object.defineProperty(answer, KIND, { value: kind, configurable: true });
-  return answer;
+/** An answer that may say why the exchange failed. */
+export interface Failing {
+  readonly [FAILURE_KIND]?: FailureKind;
 }
 
-/** Why the sender's answer failed; undefined for an answer of the service itself. */
-export function failureKind(answer: unknown): FailureKind | undefined {
-  return typeof answer === 'object' && answer !== null
-    ? (answer as { [KIND]?: FailureKind })[KIND]
-    : undefined;
+/** Marks a caller's answer with why it failed; `kind` undefined leaves it as it is. */
+export function withKind<T>(answer: T, kind: FailureKind | undefined): T & Failing {
+  if (kind && typeof answer === 'object' && answer !== null)
+    (answer as { [FAILURE_KIND]?: FailureKind })[FAILURE_KIND] = kind;
+  return answer as T & Failing;
 }
 
 /** The kind of an exception of the client, as `errorText` words it. */
@@ -188,9 +191,12 @@ export type MapAnswers = {
   readable?: (answer: JsonMap) => boolean;
 };
 
+/** A plain-map answer, and why it failed. */
+export interface MapAnswer extends JsonMap, Failing {}
+
 /** The plain-map variant: a readable JSON object is handed over as it came. */
-export function sendForMap(request: ServiceRequest, answers: MapAnswers): Promise<JsonMap> {
-  return sendRequest(request, {
+export function sendForMap(request: ServiceRequest, answers: MapAnswers): Promise<MapAnswer> {
+  return sendRequest<MapAnswer>(request, {
     offline: answers.offline,
     decode: (answer) =>
       isMap(answer) && (answers.readable?.(answer) ?? true)

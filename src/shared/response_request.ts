@@ -1,4 +1,5 @@
 import { isMap } from '@/core/json';
+import { FAILURE_KIND, withKind, type Failing, type FailureKind } from './http';
 
 export class EnvelopeError extends TypeError {}
 
@@ -24,7 +25,10 @@ export function optionalText(m: Record<string, unknown>, key: string): string | 
 }
 
 /** Envelope of the answers whose "data" is a list. `fromJson` throws on a malformed answer. */
-export class ResponseRequest {
+export class ResponseRequest implements Failing {
+  /** Why the exchange failed, when the client wrote this answer (`withKind`). */
+  readonly [FAILURE_KIND]?: FailureKind;
+
   constructor(
     public success: boolean,
     public message: string,
@@ -52,6 +56,14 @@ export class ResponseRequest {
       data = [...raw];
     }
     return new ResponseRequest(success, message, data, rowsCount, action);
+  }
+
+  /** The same answer in other words; why it failed goes with it. */
+  withMessage(message: string): ResponseRequest {
+    return withKind(
+      new ResponseRequest(this.success, message, [...this.data], this.rowsCount, this.action),
+      this[FAILURE_KIND],
+    );
   }
 
   toJson(): Record<string, unknown> {

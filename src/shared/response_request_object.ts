@@ -1,9 +1,13 @@
 import { Data } from './data';
 import { isMap, textForm } from '@/core/json';
+import { FAILURE_KIND, type Failing, type FailureKind } from './http';
 import { EnvelopeError, messageText, optionalText, requireBool } from './response_request';
 
 /** Envelope of the answers whose "data" is one object (decoded as payment details). */
-export class ResponseRequestObject {
+export class ResponseRequestObject implements Failing {
+  /** Why the exchange failed, when the client wrote this answer (`withKind`). */
+  readonly [FAILURE_KIND]?: FailureKind;
+
   dataResponseComprobante?: unknown;
 
   constructor(

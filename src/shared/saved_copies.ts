@@ -1,5 +1,5 @@
 import { isMap } from '@/core/json';
-import { failureKind } from './http';
+import { FAILURE_KIND, type Failing } from './http';
 import { sessionStore, type SessionStore } from './session_store';
 
 /** The screens whose last answer can be read again without a network. */
@@ -41,18 +41,12 @@ export interface SavedCopy {
 }
 
 /** An answer that failed because the device has no network or cannot reach the service. */
-export function isNetworkFailure(answer: { success?: unknown; action?: unknown }): boolean {
+export function isNetworkFailure(
+  answer: { success?: unknown; action?: unknown } & Failing,
+): boolean {
   if (answer.success === true) return false;
-  const kind = failureKind(answer);
+  const kind = answer[FAILURE_KIND];
   return answer.action === 'lost_conection' || kind === 'offline' || kind === 'unreachable';
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** dd/mm/aaaa hh:mm in the device's time, 24-hour clock. */
-export function formatSavedDate(ms: number): string {
-  const d = new Date(ms);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 function holdsSecret(v: unknown, depth = 0): boolean {

@@ -1,7 +1,7 @@
 import { goOffline, signInToken } from '../../../test/support/harness';
 import { withService } from '../../../test/support/with_service';
 import { config } from '@/core/config';
-import { TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE } from '../http';
+import { FAILURE_KIND, TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE } from '../http';
 import { RequestHandler } from '../request_handler';
 import { ResponseRequest } from '../response_request';
 import { ResponseRequestObject } from '../response_request_object';
@@ -71,6 +71,7 @@ describe('RequestHandler against the demo service', () => {
       data: null,
       rowsCount: 0,
       action: 'lost_conection',
+      [FAILURE_KIND]: 'offline',
     });
   });
 

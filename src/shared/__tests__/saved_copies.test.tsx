@@ -5,12 +5,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Utils } from '../utils';
 import NetInfo from '@react-native-community/netinfo';
 import { config } from '@/core/config';
-import { NO_NETWORK_TEXT, sendForMap, UNREACHABLE_MESSAGE, withKind } from '../http';
+import { NO_NETWORK_TEXT, sendForMap, UNREACHABLE_MESSAGE, withKind, type Failing } from '../http';
 import { RequestHandler } from '../request_handler';
 
 const NO_NETWORK_MESSAGE = NO_NETWORK_TEXT.envelope;
+import { fechaHora } from '@/utils/dates';
 import {
-  formatSavedDate,
   isNetworkFailure,
   SAVED_LIMITS,
   SavedCopies,
@@ -141,15 +141,6 @@ describe('the saved copies', () => {
     for (const text of saved) expect(text).not.toContain('tok-secreto-123');
   });
 
-  test.each([
-    [new Date(2024, 2, 5, 9, 7), '05/03/2024 09:07'],
-    [new Date(2026, 11, 31, 23, 59), '31/12/2026 23:59'],
-    [new Date(2025, 0, 1, 0, 0), '01/01/2025 00:00'],
-    [new Date(2025, 9, 10, 12, 30), '10/10/2025 12:30'],
-  ])('%s is shown as %s', (d, shown) => {
-    expect(formatSavedDate(d.getTime())).toBe(shown);
-  });
-
   // The sender's kind decides, whatever the words: a reworded text keeps the copies, and a
   // service that happens to write the client's words is not taken for a lost network.
   test.each([
@@ -175,7 +166,7 @@ describe('the saved copies', () => {
 });
 
 describe("the senders' own failures", () => {
-  const reworded = <T extends { message?: unknown }>(answer: T): T => {
+  const reworded = <T extends { message?: unknown } & Failing>(answer: T): T => {
     answer.message = 'Una redacción nueva';
     return answer;
   };
@@ -278,7 +269,7 @@ describe('the notice beside a failed screen', () => {
 
   test('offline with a copy: the notice stays, the button names the time, the copy opens under its banner', async () => {
     await savedCopies.save('notas', '101', [{ asignatura: 'Cálculo' }]);
-    const when = formatSavedDate(savedCopies.find('notas', '101')!.fetchedAt);
+    const when = fechaHora(new Date(savedCopies.find('notas', '101')!.fetchedAt));
     gate(offline);
     expect(screen.getByText('Aviso')).toBeTruthy();
     expect(screen.getByText(`Obtenidos el ${when}`)).toBeTruthy();

@@ -5,9 +5,19 @@ import { AuthProvider } from '@/modules/auth/providers/auth_provider';
 import { HomeProvider } from '@/modules/inicio/providers/home_provider';
 import { config } from '@/core/config';
 import { endpoints } from '@/core/endpoints';
-import { sendRequest, TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE } from '../http';
+import { observable } from 'mobx';
+import {
+  FAILURE_KIND,
+  sendRequest,
+  TIMEOUT_MESSAGE,
+  UNEXPECTED_MESSAGE,
+  type Failing,
+  type FailureKind,
+} from '../http';
 import type { JsonMap } from '@/core/json';
 import { RequestHandler } from '../request_handler';
+import { ResponseRequest } from '../response_request';
+import { ResponseRequestObject } from '../response_request_object';
 import { sessionStore } from '../session_store';
 
 const service = withService();
@@ -69,6 +79,16 @@ const LOST = {
   rowsCount: 0,
   action: 'lost_conection',
 };
+
+// What the answers' JSON may hold: the service's members and the envelopes' own.
+const ENVELOPE_MEMBERS = new Set([
+  'success',
+  'message',
+  'data',
+  'rowsCount',
+  'action',
+  'dataResponseComprobante',
+]);
 
 type Case = 'offline' | 'timeout' | 'html' | 'array' | 'failure';
 
@@ -210,5 +230,96 @@ describe('sendRequest', () => {
     await sendRequest({ method: 'POST', path: endpoints.reset(), body: { a: [1] } }, shape);
     await sendRequest({ method: 'GET', path: endpoints.periodos() }, shape);
     expect(spy.mock.calls.map((c) => c[1]?.body)).toEqual(['{"a":[1]}', undefined]);
+  });
+});
+
+describe('why an exchange failed rides on the answer', () => {
+  type Outcome = 'offline' | 'timeout' | 'unreachable' | 'html' | 'array' | 'failure' | 'forged';
+  // One caller of each answer type: list envelope, object envelope, receipts' map, home map.
+  const ANSWERS: Record<string, () => Promise<Failing>> = {
+    list: () => new RequestHandler().requestGet(endpoints.periodos()),
+    object: () => new RequestHandler().requestGetObject(endpoints.periodos()),
+    receipts: () => new RequestHandler().requestPostComprobante({}),
+    home: () => new HomeProvider().requestPeriodos(),
+  };
+  const PATHS: Record<string, [string, 'GET' | 'POST']> = {
+    list: [endpoints.periodos(), 'GET'],
+    object: [endpoints.periodos(), 'GET'],
+    receipts: [endpoints.comprobantes(), 'POST'],
+    home: [endpoints.periodos(), 'GET'],
+  };
+  const OUTCOMES: [Outcome, FailureKind | undefined][] = [
+    ['offline', 'offline'],
+    ['timeout', 'timeout'],
+    ['unreachable', 'unreachable'],
+    ['html', 'unreadable'],
+    ['array', 'unreadable'],
+    // The service's own failure, and one that writes members named like the client's.
+    ['failure', undefined],
+    ['forged', undefined],
+  ];
+  const table = Object.keys(ANSWERS).flatMap((caller) =>
+    OUTCOMES.map(([outcome, kind]) => [caller, outcome, kind] as const),
+  );
+
+  async function answerOf(caller: string, outcome: Outcome): Promise<Failing> {
+    const [path, method] = PATHS[caller];
+    const before = { timeout: config.requestTimeoutMs, origin: config.serviceOrigin };
+    try {
+      if (outcome === 'offline') offline();
+      if (outcome === 'timeout') {
+        config.requestTimeoutMs = 150;
+        await service().fault({ path, method, kind: 'delay', delayMs: 1500 });
+      }
+      // Nothing listens on the discard port.
+      if (outcome === 'unreachable') config.serviceOrigin = 'http://127.0.0.1:9';
+      if (outcome === 'html' || outcome === 'failure')
+        await service().fault({ path, method, kind: outcome });
+      const spy = jest.spyOn(globalThis, 'fetch');
+      if (outcome === 'array') spy.mockResolvedValueOnce(new Response('[1, 2]', { status: 200 }));
+      if (outcome === 'forged')
+        spy.mockResolvedValueOnce(
+          new Response(
+            '{"success":false,"message":"x","data":null,"kind":"offline","failureKind":"offline"}',
+            { status: 200 },
+          ),
+        );
+      return await ANSWERS[caller]();
+    } finally {
+      config.requestTimeoutMs = before.timeout;
+      config.serviceOrigin = before.origin;
+    }
+  }
+
+  test.each(table)('%s, %s: %s, on every copy and in no JSON', async (caller, outcome, kind) => {
+    const answer = await answerOf(caller, outcome);
+    expect(answer[FAILURE_KIND]).toBe(kind);
+    const copies: [string, Failing][] = [
+      ['the answer itself', answer],
+      ['a spread', { ...answer }],
+      ['Object.assign', Object.assign({}, answer)],
+      // MobX copies a plain map it is given into an observable of its own.
+      ['an observable', observable({ held: answer }).held],
+    ];
+    if (answer instanceof ResponseRequest)
+      copies.push(['withMessage', answer.withMessage('Otras palabras')]);
+    for (const [how, copy] of copies) {
+      expect([how, copy[FAILURE_KIND]]).toEqual([how, kind]);
+      // A forged answer's maps are the service's own, members and all.
+      if (outcome === 'forged') continue;
+      const json = JSON.parse(JSON.stringify(copy)) as JsonMap;
+      expect([how, Object.keys(json).filter((k) => !ENVELOPE_MEMBERS.has(k))]).toEqual([how, []]);
+      expect(JSON.stringify(copy)).not.toMatch(/offline|timeout|unrea/);
+    }
+    if ('toJson' in answer && typeof answer.toJson === 'function') {
+      const json = (answer.toJson as () => JsonMap)();
+      expect(Reflect.ownKeys(json).filter((k) => typeof k === 'symbol')).toEqual([]);
+      expect(JSON.stringify(json)).not.toMatch(/offline|timeout|unrea/);
+    }
+  });
+
+  test('a freshly made envelope has no such member of its own', () => {
+    for (const answer of [new ResponseRequest(true, ''), new ResponseRequestObject(true, '')])
+      expect(Object.getOwnPropertySymbols(answer)).toEqual([]);
   });
 });

@@ -1,15 +1,12 @@
 import { createElement, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { backdrops, colors, fonts, text, typeSizes } from '@/shared/theme';
+import { fechaIso, horaIso, inicioDelDia } from '@/utils/dates';
 import type { FechaDialogProps } from './fecha_dialog';
 import { FechaDialogAcciones } from './fecha_dialog_acciones';
 import { OverlayModal } from './overlay_modal';
 
 export type { FechaDialogProps } from './fecha_dialog';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const isoTime = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 /** The browser's own date or time input in a small dialog: the native picker draws nothing on the web. */
 export function FechaDialog({
@@ -22,18 +19,14 @@ export function FechaDialog({
   onCancel,
   testID,
 }: FechaDialogProps) {
-  const [value, setValue] = useState(mode === 'date' ? isoDay(initial) : isoTime(initial));
+  const [value, setValue] = useState(mode === 'date' ? fechaIso(initial) : horaIso(initial));
   if (!visible) return null;
   const confirm = () => {
     if (mode === 'date') {
       const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
       if (!m) return;
       const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-      if (
-        (minimumDate &&
-          d < new Date(minimumDate.getFullYear(), minimumDate.getMonth(), minimumDate.getDate())) ||
-        (maximumDate && d > maximumDate)
-      )
+      if ((minimumDate && d < inicioDelDia(minimumDate)) || (maximumDate && d > maximumDate))
         return;
       onConfirm(d);
     } else {
@@ -55,8 +48,8 @@ export function FechaDialog({
           {createElement('input', {
             type: mode,
             value,
-            min: mode === 'date' && minimumDate ? isoDay(minimumDate) : undefined,
-            max: mode === 'date' && maximumDate ? isoDay(maximumDate) : undefined,
+            min: mode === 'date' && minimumDate ? fechaIso(minimumDate) : undefined,
+            max: mode === 'date' && maximumDate ? fechaIso(maximumDate) : undefined,
             'data-testid': testID,
             'aria-label': mode === 'date' ? 'Fecha' : 'Hora',
             onChange: (e: { target: { value: string } }) => setValue(e.target.value),

@@ -2,15 +2,10 @@ import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useState, type ReactNode } from 'react';
 import { whenConnectionReturns } from '@/platform/connectivity';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import {
-  formatSavedDate,
-  isNetworkFailure,
-  savedCopies,
-  type SavedCopy,
-  type SavedScreen,
-} from '../saved_copies';
+import { isNetworkFailure, savedCopies, type SavedCopy, type SavedScreen } from '../saved_copies';
 import { colors, fonts, text } from '../theme';
 import { RetryButton } from './empty_page';
+import { fechaHora } from '@/utils/dates';
 
 /** The band over a saved copy: it is not live data; `label` names what it is a copy of. */
 export function SavedCopyBanner({ fetchedAt, label }: { fetchedAt: number; label?: string }) {
@@ -20,7 +15,7 @@ export function SavedCopyBanner({ fetchedAt, label }: { fetchedAt: number; label
       <Text
         style={styles.bannerText}
         testID="saved-copy-banner-text"
-      >{`Sin conexión · datos del ${formatSavedDate(fetchedAt)}`}</Text>
+      >{`Sin conexión · datos del ${fechaHora(new Date(fetchedAt))}`}</Text>
       {label ? (
         <Text style={styles.bannerLabel} testID="saved-copy-banner-label">
           {label}
@@ -37,7 +32,7 @@ export function SavedCopyButton({
   fetchedAt: number;
   onPress: () => void;
 }) {
-  const when = formatSavedDate(fetchedAt);
+  const when = fechaHora(new Date(fetchedAt));
   return (
     <Pressable
       testID="saved-copy-open"

@@ -1,5 +1,6 @@
 import { MARIA } from '../../../../service/src/seed/accounts';
 import { withService } from '../../../../test/support/with_service';
+import { FAILURE_KIND } from '@/shared/http';
 import { sessionStore } from '@/shared/session_store';
 import { AuthProvider } from '../providers/auth_provider';
 
@@ -11,7 +12,11 @@ describe('sign-in and password change answers of the wrong shape', () => {
     ['/zdqws2/v2/reset', (p: AuthProvider) => p.requestChangePassword({ actual: 'a', nueva: 'b' })],
   ])('%s answered with wrong types reads as "Server error"', async (path, call) => {
     await service().fault({ path, kind: 'wrongTypes' });
-    expect(await call(new AuthProvider())).toEqual({ success: false, message: 'Server error' });
+    expect(await call(new AuthProvider())).toEqual({
+      success: false,
+      message: 'Server error',
+      [FAILURE_KIND]: 'unreadable',
+    });
   });
 });
 

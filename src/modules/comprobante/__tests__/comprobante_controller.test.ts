@@ -4,7 +4,6 @@ import { withService } from '../../../../test/support/with_service';
 import { config } from '@/core/config';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
-import { fechaTexto, horaTexto } from '@/platform/pickers';
 import { ComprobanteController, cuerpoComprobante } from '../controllers/comprobante_controller';
 import { Comprobante, nombreEstado } from '../models/comprobante';
 import { ADJUNTO_GRANDE, ADJUNTO_TIPO, ADJUNTO_VACIO } from '../models/adjunto';
@@ -47,16 +46,6 @@ beforeEach(async () => {
 });
 
 describe('texts of the form', () => {
-  test.each([
-    [new Date(2024, 2, 5, 9, 5, 41), '2024-3-5', '9:5:00'],
-    [new Date(2025, 0, 7, 8, 30), '2025-1-7', '8:30:00'],
-    [new Date(2025, 11, 31, 0, 0), '2025-12-31', '0:0:00'],
-    [new Date(2025, 9, 10, 23, 59), '2025-10-10', '23:59:00'],
-  ])('%s is written %s and %s', (d, fecha, hora) => {
-    expect(fechaTexto(d)).toBe(fecha);
-    expect(horaTexto(d)).toBe(hora);
-  });
-
   test('the record body: key order, the name twice whatever the method, date and time in one text', () => {
     const body = cuerpoComprobante(formulario, 't', '12');
     expect(Object.entries(body)).toEqual([

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FechaDialog } from '@/shared/widgets/fecha_dialog';
-import { fechaTexto, horaTexto } from '@/platform/pickers';
+import { fechaSinCeros, horaSinCeros } from '@/utils/dates';
 import type { TextController } from '@/shared/text_controller';
 import { colors, fonts, shadow, text } from '@/shared/theme';
 import { Dropdown } from '@/shared/widgets/dropdown';
@@ -114,7 +114,7 @@ export function FechaTransaccion({ fecha, hora }: { fecha: TextController; hora:
           maximumDate={open === 'date' ? new Date(now.getFullYear(), 11, 31) : undefined}
           onConfirm={(d) => {
             (open === 'date' ? fecha : hora).setText(
-              open === 'date' ? fechaTexto(d) : horaTexto(d),
+              open === 'date' ? fechaSinCeros(d) : horaSinCeros(d),
             );
             setOpen(null);
           }}

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fonts, text, wholeWords } from '@/shared/theme';
-import { formatMontoExacto } from '@/utils/text';
+import { formatMontoExacto } from '@/utils/amounts';
 import type { FinanciamientoDetalle } from '../models/financiamiento_detalle';
 import { useColumnWidth } from '@/shared/widgets/readable_column';
 

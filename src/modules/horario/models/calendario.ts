@@ -1,5 +1,6 @@
 import { createEvents, type DateArray, type EventAttributes } from 'ics';
 import { isOpenableUrl } from '@/platform/url_launcher';
+import { inicioDelDia, partesFecha, sumarDias } from '@/utils/dates';
 import type { Horario } from './horario';
 import { SEMANAS_MAXIMO } from './semanas';
 
@@ -74,7 +75,7 @@ export function eventosHorario(
   lista: readonly Horario[],
   o: OpcionesCalendario,
 ): EventAttributes[] {
-  const dia0 = new Date(o.desde.getFullYear(), o.desde.getMonth(), o.desde.getDate());
+  const dia0 = inicioDelDia(o.desde);
   const usados = new Set<string>();
   const eventos: EventAttributes[] = [];
   for (const h of lista) {
@@ -98,12 +99,9 @@ export function eventosHorario(
         (alDiaSiguiente && hastaMin + 24 * 60 - desdeMin > CLASE_MAXIMA_MIN)
       )
         continue;
-      const fecha = new Date(dia0);
-      fecha.setDate(dia0.getDate() + ((weekday - dia0.getDay() + 7) % 7));
-      const ymd = [fecha.getFullYear(), fecha.getMonth() + 1, fecha.getDate()] as const;
-      const fechaFin = new Date(fecha);
-      if (alDiaSiguiente) fechaFin.setDate(fecha.getDate() + 1);
-      const ymdFin = [fechaFin.getFullYear(), fechaFin.getMonth() + 1, fechaFin.getDate()] as const;
+      const fecha = sumarDias(dia0, (weekday - dia0.getDay() + 7) % 7);
+      const ymd = partesFecha(fecha);
+      const ymdFin = partesFecha(alDiaSiguiente ? sumarDias(fecha, 1) : fecha);
       let uid = `${uidParte(o.periodo.trim())}-${uidParte(h.asignaturaID)}-${uidParte(h.seccion)}-${byday}`;
       for (let i = 2; usados.has(uid); i++) uid = `${uid}-${i}`;
       usados.add(uid);

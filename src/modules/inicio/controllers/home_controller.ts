@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { push } from '@/shared/backend/push';
+import type { Failing } from '@/shared/http';
 import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/core/endpoints';
 import { isMap, type JsonMap } from '@/core/json';
@@ -31,8 +32,8 @@ export class HomeController implements Controller {
   /** Bumped to make the photo regions redraw. */
   version = 0;
   /** The last summary answer of the selected career, when it failed; absent after a success. */
-  resumenFallido: { success?: unknown; message?: unknown; action?: unknown } | undefined =
-    undefined;
+  resumenFallido:
+    ({ success?: unknown; message?: unknown; action?: unknown } & Failing) | undefined = undefined;
   /** The last answer of the careers, the carousel or the summary found no network. */
   sinConexion = false;
 

@@ -1,6 +1,5 @@
 import { endpoints } from '@/core/endpoints';
-import { errorText, NO_NETWORK_TEXT, sendForMap } from '@/shared/http';
-import type { JsonMap } from '@/core/json';
+import { errorText, NO_NETWORK_TEXT, sendForMap, type MapAnswer } from '@/shared/http';
 import { sessionStore } from '@/shared/session_store';
 
 const answers = {
@@ -11,23 +10,23 @@ const answers = {
 
 /** Direct requests of the home data; answers are plain maps and nothing here throws. */
 export class HomeProvider {
-  requestPeriodos(): Promise<JsonMap> {
+  requestPeriodos(): Promise<MapAnswer> {
     return this.send('GET', endpoints.periodos());
   }
 
-  requestResumen(): Promise<JsonMap> {
+  requestResumen(): Promise<MapAnswer> {
     return this.send('GET', endpoints.resumen(this.carreraID()));
   }
 
-  requestFoto(): Promise<JsonMap> {
+  requestFoto(): Promise<MapAnswer> {
     return this.send('GET', endpoints.foto());
   }
 
-  requestPerfil(): Promise<JsonMap> {
+  requestPerfil(): Promise<MapAnswer> {
     return this.send('GET', endpoints.perfil());
   }
 
-  updateTokenFirebase(token: string): Promise<JsonMap> {
+  updateTokenFirebase(token: string): Promise<MapAnswer> {
     return this.send('POST', endpoints.fcmUpdate(), { fcmToken: token });
   }
 
@@ -36,7 +35,7 @@ export class HomeProvider {
     return sessionStore.readText('carreraID') ?? 'null';
   }
 
-  private send(method: 'GET' | 'POST', path: string, body?: unknown): Promise<JsonMap> {
+  private send(method: 'GET' | 'POST', path: string, body?: unknown): Promise<MapAnswer> {
     return sendForMap({ method, path, body }, answers);
   }
 }

@@ -19,7 +19,7 @@ import {
   type ResultadoPago,
   type TipoPago,
 } from '../controllers/pago_controller';
-import { ESPERA_DETALLES, formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
+import { ESPERA_DETALLES, validateStep1, validateStep2 } from '../utils/wizard_checks';
 
 const service = withService();
 
@@ -373,23 +373,6 @@ describe('paying', () => {
     });
     const ok = answered(await pago.pagar(filledCard()));
     expect(ok?.success).toBe(true);
-  });
-});
-
-describe('formatMonto', () => {
-  test.each([
-    ['1500', '1,500.00'],
-    ['1500.5', '1,500.50'],
-    ['0', '0.00'],
-    ['.00', '0.00'],
-    ['1234567.891', '1,234,567.89'],
-    ['-2500', '-2,500.00'],
-    ['999.999', '1,000.00'],
-    ['null', '--'],
-    ['abc', '--'],
-    ['', '--'],
-  ])('%j shows %j', (value, shown) => {
-    expect(formatMonto(value)).toBe(shown);
   });
 });
 

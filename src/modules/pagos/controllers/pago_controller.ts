@@ -3,7 +3,7 @@ import { ChoiceGate } from '@/shared/choice_gate';
 import { Asignatura, Data } from '@/shared/data';
 import { sessionStore } from '@/shared/session_store';
 import { endpoints } from '@/core/endpoints';
-import { failureKind, withKind } from '@/shared/http';
+import { FAILURE_KIND, type Failing } from '@/shared/http';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';
 import { ResponseRequestObject } from '@/shared/response_request_object';
@@ -115,8 +115,8 @@ export type ResultadoPago =
  * on the way, or no answer in time) rather than from the service: the charge is then unknown.
  * Only no network (nothing was sent) keeps its own text.
  */
-export function esPagoIncierto(answer: { success: boolean }): boolean {
-  const kind = failureKind(answer);
+export function esPagoIncierto(answer: { success: boolean } & Failing): boolean {
+  const kind = answer[FAILURE_KIND];
   return !answer.success && (kind === 'unreadable' || kind === 'unreachable' || kind === 'timeout');
 }
 
@@ -294,22 +294,12 @@ export class PagoController {
     runInAction(() => {
       this.procesandoPago = false;
     });
-    const kind = failureKind(answer);
     const message = !esPagoIncierto(answer)
       ? answer.message
-      : kind === 'timeout'
+      : answer[FAILURE_KIND] === 'timeout'
         ? PAGO_SIN_RESPUESTA
         : PAGO_INCIERTO;
-    return withKind(
-      new ResponseRequest(
-        answer.success,
-        message,
-        [...answer.data],
-        answer.rowsCount,
-        answer.action,
-      ),
-      kind,
-    );
+    return answer.withMessage(message);
   }
 
   /**
@@ -370,6 +360,6 @@ export class PagoController {
       });
       return { resumen: answer.message };
     }
-    return withKind(Object.assign(answer, { pendiente: key }), failureKind(answer));
+    return Object.assign(answer, { pendiente: key });
   }
 }

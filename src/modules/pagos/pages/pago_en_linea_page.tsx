@@ -25,12 +25,16 @@ import {
   PagoController,
   pagosPendientes,
 } from '../controllers/pago_controller';
-import { formatMonto, validateStep1, validateStep2 } from '../utils/wizard_checks';
+import { validateStep1, validateStep2 } from '../utils/wizard_checks';
 import { LoadingButton } from '../widgets/loading_button';
 import { Step1 } from '../widgets/step1';
 import { Step2 } from '../widgets/step2';
 import { Step3 } from '../widgets/step3';
 import { useFeatureController } from '@/shared/use_feature_controller';
+import { formatMonto } from '@/utils/amounts';
+
+// A missing or unreadable amount of the summary shows as "--" rather than as a made-up figure.
+const montoDelResumen = (v: string) => formatMonto(v, '--');
 
 const STEPS = [
   { title: 'Seleccionar pago', subtitle: '¿Qué deseas pagar?' },
@@ -214,7 +218,7 @@ export const PagoEnLineaPage = observer(function PagoEnLineaPage(_props: Record<
     ) : step === 1 ? (
       <Step2 card={card} pago={pago} />
     ) : (
-      <Step3 card={card} pago={pago} format={formatMonto} />
+      <Step3 card={card} pago={pago} format={montoDelResumen} />
     );
   return (
     <CustomScaffold

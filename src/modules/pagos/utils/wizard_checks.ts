@@ -1,4 +1,3 @@
-import { formatMonto as montoTexto } from '@/utils/text';
 import type { CreditCardController } from '../controllers/credit_card_controller';
 import type { PagoController } from '../controllers/pago_controller';
 import { CardUtils } from './card_utils';
@@ -48,12 +47,4 @@ export function validateStep2(card: CreditCardController, pago: PagoController):
   } catch {
     return 'Verifique la información ingresada';
   }
-}
-
-/**
- * An amount of the details in the "#,##0.00" pattern of en_US (1500 -> "1,500.00"); a missing
- * or unreadable amount shows as "--" rather than as a made-up figure.
- */
-export function formatMonto(value: string | null | undefined): string {
-  return montoTexto(value) ?? '--';
 }

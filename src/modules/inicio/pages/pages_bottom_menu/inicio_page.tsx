@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { formatSavedDate } from '@/shared/saved_copies';
 import { sessionStore } from '@/shared/session_store';
 import { colors, fonts, text } from '@/shared/theme';
+import { fechaHora, horaYFechaCorta } from '@/utils/dates';
 import { Entry } from '@/shared/widgets/entry';
 import { HomeAppBar } from '@/shared/widgets/home_appbar';
 import { IconButton } from '@/shared/widgets/icon_button';
@@ -13,7 +13,6 @@ import { ListaCarreras } from '@/shared/widgets/lista_carreras';
 import { SavedCopyGate } from '@/shared/widgets/saved_copy_notice';
 import { Skeleton } from '@/shared/widgets/skeleton';
 import type { HomeController } from '../../controllers/home_controller';
-import { formatRefreshTime } from '../../refresh_time';
 import { resumenActual, resumenObtenidoEl } from '../../resumen';
 import { CardEvaluacion } from '../../widgets/card_evaluacion';
 import { Carrusel } from '../../widgets/carrusel';
@@ -29,7 +28,7 @@ function AvisoSinConexion({ obtenido }: { obtenido: number | undefined }) {
       <Text style={styles.offlineText}>
         {obtenido === undefined
           ? 'Sin conexión'
-          : `Sin conexión · datos del ${formatSavedDate(obtenido)}`}
+          : `Sin conexión · datos del ${fechaHora(new Date(obtenido))}`}
       </Text>
     </View>
   );
@@ -48,17 +47,17 @@ export const InicioPage = observer(function InicioPage({ home, active }: Props) 
   );
   const refrescar = () => {
     void home.initFunctions();
-    void sessionStore.write('ultimaActualizacion', formatRefreshTime(new Date()));
+    void sessionStore.write('ultimaActualizacion', horaYFechaCorta(new Date()));
     rebuild((n) => n + 1);
   };
   // The line dates what the card shows: when its summary arrived, not when it was asked for.
   const obtenido = resumenObtenidoEl();
   const ultima =
     obtenido !== undefined
-      ? formatRefreshTime(new Date(obtenido))
+      ? horaYFechaCorta(new Date(obtenido))
       : resumenActual() === undefined
         ? null
-        : (sessionStore.readText('ultimaActualizacion') ?? formatRefreshTime(new Date()));
+        : (sessionStore.readText('ultimaActualizacion') ?? horaYFechaCorta(new Date()));
   const fallo = home.resumenFallido;
   const contentW = Math.min(width, 720);
 
