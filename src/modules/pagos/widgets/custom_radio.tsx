@@ -13,12 +13,7 @@ type Props = {
 };
 
 /** One payment-type row; the row whose value is the chosen type is shown selected. */
-export const CustomRadio = observer(function CustomRadio({
-  pago,
-  value,
-  label,
-  onChoose,
-}: Props) {
+export const CustomRadio = observer(function CustomRadio({ pago, value, label, onChoose }: Props) {
   const selected = pago.tipoPago === value;
   const press = () => onChoose(value);
   const radio = useRadio(value, press);
