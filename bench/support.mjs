@@ -184,7 +184,7 @@ export function webExportOrExit(named) {
   const dist =
     named ?? (existsSync(join(root, 'dist-proof', 'index.html')) ? 'dist-proof' : 'dist');
   if (!existsSync(join(root, dist, 'index.html'))) {
-    console.error(`No web export in ${dist}: build one first (see README, "Proof of quality").`);
+    console.error(`No web export in ${dist}: build one first (see docs/proof.md).`);
     process.exit(1);
   }
   return dist;

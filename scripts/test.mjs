@@ -156,6 +156,7 @@ const checks = new Lane(
     ['eslint', (l) => l.exitOk(['eslint', '.'])],
     ['tsc (app)', (l) => l.exitOk(['tsc', '--noEmit'])],
     ['tsc (service)', (l) => l.exitOk(['tsc', '--noEmit', '-p', 'service'])],
+    ['knip', (l) => l.exitOk(['knip', '--no-progress'])],
   ],
   { yieldCpu: true },
 );

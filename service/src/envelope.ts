@@ -19,7 +19,6 @@ export function fail(message: string, action?: string): Envelope {
 }
 
 export const SESSION_EXPIRED = 'Su sesión ha expirado, inicie sesión nuevamente';
-export const BAD_REQUEST = 'La solicitud no es válida';
 export const FORBIDDEN_CAREER = 'La carrera indicada no pertenece al estudiante';
 
 /** JSON bodies arrive as unknown; handlers read them through this. */

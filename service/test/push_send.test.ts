@@ -120,11 +120,11 @@ describe('sending a push message by hand', () => {
   });
 });
 
-describe("the README's example of a chat push", () => {
+describe("the testing guide's example of a chat push", () => {
   test('names a room of the demo data, by the id and subject the app opens it with', async () => {
-    const readme = readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8');
+    const readme = readFileSync(join(__dirname, '..', '..', 'docs', 'testing.md'), 'utf8');
     const line = /npm run push -- (--pantalla chatroom [^\n\\]*(?:\\\n[^\n]*)*)/.exec(readme)?.[1];
-    assert.ok(line, 'the README has a chatroom example');
+    assert.ok(line, 'the testing guide has a chatroom example');
     const argv = (line.replace(/\\\n/g, ' ').match(/"[^"]*"|\S+/g) ?? []).map((a) =>
       a.replace(/^"|"$/g, ''),
     );

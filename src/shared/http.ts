@@ -4,7 +4,7 @@ import { debugLog } from '@/core/debug_log';
 import { isMap, type JsonMap } from '@/core/json';
 import { send, TIMEOUT_MESSAGE, TimeoutError, UnreachableError } from './transport';
 
-export { TIMEOUT_MESSAGE, TimeoutError, UnreachableError } from './transport';
+export { TIMEOUT_MESSAGE } from './transport';
 
 /**
  * What a student reads with no network. The envelope client and the direct requests (sign-in,

@@ -1,9 +1,6 @@
 import { kvStorage } from '@/platform/kv_storage';
 import { secureStorage } from '@/platform/secure_storage';
 
-export type StoreValue =
-  string | number | boolean | null | StoreValue[] | { [k: string]: StoreValue } | unknown;
-
 /**
  * Every key the device keeps, with the type of its value. The names are those on disk: renaming
  * one would lose what existing installs hold under it. JSON values are typed as loosely as the

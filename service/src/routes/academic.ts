@@ -14,7 +14,6 @@ export const DIAS = [
   'sabado',
   'domingo',
 ] as const;
-export type Dia = (typeof DIAS)[number];
 
 /** Stored day times are "HH:MM-HH:MM". */
 export function splitTimes(value: string | null): [string, string] | null {

@@ -4,9 +4,6 @@ import { registerPayments } from './payments';
 import { registerPlans } from './plans';
 import { registerReceipts } from './receipts';
 
-export { DECLINED_CARDS, cardBrand, luhnOk } from './card_rules';
-export { cuotaTotal } from './cuotas';
-export { alreadyPaid, KeyedQueue, PAYMENT_REPEAT_WINDOW_MS } from './payments';
 export { ATTACHMENT_REVIEWED, ATTACHMENT_TAKEN } from './receipts';
 
 export function registerFinance(app: FastifyInstance, ctx: AppContext): void {

@@ -2,7 +2,6 @@ import type { Oferta } from './oferta';
 import type { OfertaAsigantura } from './oferta_asigantura';
 
 export const TIPOS_OFERTA = ['ordinaria', 'intensiva', 'laboratorios'] as const;
-export type TipoOferta = (typeof TIPOS_OFERTA)[number];
 
 export type EstadoInscripcion = 'pendiente' | 'confirmada' | 'ninguna';
 

@@ -1,7 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { debugLog } from '@/core/debug_log';
 import { colors, fonts, text } from '@/shared/theme';
 import { useRadio } from '@/shared/widgets/radio_group';
 import type { PagoController, TipoPago } from '../controllers/pago_controller';
@@ -10,28 +9,13 @@ type Props = {
   pago: PagoController;
   value: Exclude<TipoPago, ''>;
   label: string;
-  extra?: () => void;
   onChoose: (v: Exclude<TipoPago, ''>) => void;
 };
 
 /** One payment-type row; the row whose value is the chosen type is shown selected. */
-export const CustomRadio = observer(function CustomRadio({
-  pago,
-  value,
-  label,
-  extra,
-  onChoose,
-}: Props) {
+export const CustomRadio = observer(function CustomRadio({ pago, value, label, onChoose }: Props) {
   const selected = pago.tipoPago === value;
-  const press = () => {
-    try {
-      if (!extra) throw new Error('sin animación');
-      extra();
-    } catch {
-      debugLog('No se ha inizializado la animación');
-    }
-    onChoose(value);
-  };
+  const press = () => onChoose(value);
   const radio = useRadio(value, press);
   return (
     <Pressable

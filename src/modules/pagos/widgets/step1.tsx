@@ -38,14 +38,6 @@ function FadeIn({ durationMs, children }: { durationMs: number; children: React.
 /** Step 1: what to pay. */
 export const Step1 = observer(function Step1({ pago }: { pago: PagoController }) {
   const [cantidad] = useState(() => new TextController(`cantidad: ${pago.cantCuotas}`));
-  // The panel on display; only "Pago de matrícula" fades it out.
-  const _animationController = useRef<Animated.Value | null>(null);
-  const fadeOut = () => {
-    const a = _animationController.current;
-    if (!a) throw new Error('sin animación');
-    Animated.timing(a, { toValue: 0, duration: motionMs(200), useNativeDriver: false }).start();
-  };
-
   const choose = (value: Exclude<TipoPago, ''>) => {
     pago.setTipoPago(value);
     void pago
@@ -78,7 +70,6 @@ export const Step1 = observer(function Step1({ pago }: { pago: PagoController })
             pago={pago}
             value={t.value}
             label={t.label}
-            extra={t.value === 'matricula' ? fadeOut : undefined}
             onChoose={choose}
           />
         ))}
