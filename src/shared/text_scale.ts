@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import { Dimensions, PixelRatio, Platform } from 'react-native';
 import { scaleTextsToSetting } from './scaled_text';
 
@@ -52,13 +51,4 @@ export function followTextScale(): void {
   const read = () => update(browserTextScale());
   window.addEventListener('focus', read);
   document.addEventListener('visibilitychange', read);
-}
-
-/** The text scale as last read (1 as designed). */
-export function textScale(): number {
-  return current;
-}
-
-export function useTextScale(): number {
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
