@@ -103,7 +103,7 @@ describe('HorarioController against the demo service', () => {
     expect(c.periodo).toBe('2024-1');
     expect(c.periodoListado).toBe('2024-1');
     expect(c.listaHorario).toEqual([]);
-    expect(c.response.message).toBe('No tiene asignaturas matriculadas en el periodo 2024-1');
+    expect(c.response?.message).toBe('No tiene asignaturas matriculadas en el periodo 2024-1');
     expect(c.cargando).toBe(false);
   });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ANA, JOSE, MARIA } from '../../../../service/src/seed/accounts';
 import { lastToast, recordRequests, resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
+import { UNREACHABLE_MESSAGE } from '@/shared/http';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
@@ -251,7 +252,8 @@ describe('OfertaController against the demo service', () => {
     expect(c.cargandoOferta).toBe(true);
     await waitFor(() => expect(c.cargandoOferta).toBe(false));
     expect(paths()).toEqual(['/zdqws/v2/oferta/ordinaria/310']);
-    expect(c.responseOferta.action).toBeUndefined();
+    expect(c.responseOferta).toBeDefined();
+    expect(c.responseOferta?.action).toBeUndefined();
     expect(c.listaOfeta).not.toHaveLength(0);
 
     // The choice is kept by the service: a second one is refused and the busy flag clears.
@@ -275,7 +277,8 @@ describe('OfertaController against the demo service', () => {
     expect(c.listaOfeta.map((o) => o.asignaturaID)).toContain('FIS101');
   });
 
-  // A slow first answer must not land over the second choice's, nor clear its loading flag.
+  // A slow first answer must not land over the second choice's, nor clear its loading flag: the
+  // second choice gives the first request up, so its answer is a failure no one shows.
   test.each([
     {
       what: 'offer kinds',
@@ -306,8 +309,9 @@ describe('OfertaController against the demo service', () => {
       const [first, second] = run(c);
       await second;
       expect(c.cargandoOferta || c.cargandoOfertaAsignatura).toBe(false);
-      expect((await first).success).toBe(true);
+      expect(await first).toMatchObject({ success: false, message: UNREACHABLE_MESSAGE });
       expect(shown(c)).toEqual(expected);
+      expect(c.response?.success).toBe(true);
     },
   );
 
@@ -438,7 +442,7 @@ describe('OfertaController against the demo service', () => {
       );
       expect(lastToast('bottom')?.title).toBe('Oops');
       expect(lastToast('bottom')?.message).toContain(message);
-      expect(c.responseInscripcion.success).toBe(false);
+      expect(c.responseInscripcion?.success).toBe(false);
       expect(c.cargandoOfertaAsignatura).toBe(false);
       expect(paths()).toEqual([]);
       expect(c.listaOfetaAsignatura.map((s) => s.ofertaID)).toEqual(['x']);
@@ -487,7 +491,7 @@ describe('the enrollment content', () => {
     await c.getOfeta();
     await service().fault({ path: '/zdqws/v2/oferta/ordinaria/101/*', kind: 'failure' });
     expect((await c.getOfetaAsingatura('SO301', 'ordinaria')).success).toBe(false);
-    expect(c.response.success).toBe(false);
+    expect(c.response?.success).toBe(false);
     render(<ContenidoMatricula c={c} tipo={new TipoOfertaController()} />);
     expect(await screen.findByTestId('lista-oferta')).toBeTruthy();
     expect(screen.queryByTestId('empty-page')).toBeNull();

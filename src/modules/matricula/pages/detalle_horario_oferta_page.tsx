@@ -120,9 +120,8 @@ const AreaSecciones = observer(function AreaSecciones({
   oferta: Oferta;
   tipo: string;
 }) {
-  void c.version;
-  if (c.cargandoOfertaAsignatura) return <Skeleton count={10} height={90} />;
   const res = c.responseOfertaAsignatura;
+  if (c.cargandoOfertaAsignatura || !res) return <Skeleton count={10} height={90} />;
   if (!res.success) return <EmptyPage title="Aviso" message={res.message} icon="alert-circle" />;
   // Every section waits the same: 520 ms shared out over the subjects of the offer.
   const delay = entryDelay(1, c.listaOfeta.length, 520);

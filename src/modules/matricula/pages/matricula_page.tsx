@@ -49,10 +49,9 @@ export const ContenidoMatricula = observer(function ContenidoMatricula({
   c: OfertaController;
   tipo: TipoOfertaController;
 }) {
-  void c.version;
-  if (c.cargandoOferta) return <Skeleton count={10} height={64} />;
-  if (c.docsPendientes === 1) return <MessageDialog />;
   const res = c.responseOferta;
+  if (c.cargandoOferta || !res) return <Skeleton count={10} height={64} />;
+  if (c.docsPendientes === 1) return <MessageDialog />;
   if (res.success && res.action === 'select_orientacion')
     return <SeleccionarOrientacion c={c} tipo={tipo} />;
   if (res.success) return <ListaOferta c={c} tipo={tipo} />;
