@@ -3,7 +3,7 @@ import { config } from '@/core/config';
 import { endpoints } from '@/core/endpoints';
 import { isMap } from '@/core/json';
 import { ChoiceGate } from '@/shared/choice_gate';
-import { load } from '@/shared/load';
+import { load, set } from '@/shared/load';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
@@ -120,21 +120,9 @@ export class ComprobanteController implements Controller {
     return p.slice(p.lastIndexOf('/') + 1);
   }
 
-  setComprobanteSeleccionado(v: string): void {
-    this.comprobanteSeleccionado = v;
-  }
-
-  setMetodoPagoSeleccionado(v: string): void {
-    this.metodoPagoSeleccionado = v;
-  }
-
   setAdjunto(file: UploadInput | null): void {
     this.adjunto = file;
     this.comprobantePathSeleccionado = file?.uri ?? '';
-  }
-
-  setCargandoSave(v: boolean): void {
-    this.cargandoSave = v;
   }
 
   /** "El comprobante #178 se registró sin su archivo adjunto…" while the remembered one lacks it. */
@@ -304,10 +292,10 @@ export class ComprobanteController implements Controller {
     }
     // Checked here before anything is sent: a file the service would refuse never leaves a
     // receipt without its file behind.
-    this.setCargandoSave(true);
+    set(this, 'cargandoSave', true);
     const revision = await revisar(file);
     if (!revision.ok) {
-      this.setCargandoSave(false);
+      set(this, 'cargandoSave', false);
       Utils.toast(revision.message, 'Advertencia');
       return 'archivo-invalido';
     }
@@ -321,7 +309,7 @@ export class ComprobanteController implements Controller {
       message = typeof answer.message === 'string' ? answer.message : '';
       if (answer.success !== true) {
         await this.olvidarEnvio();
-        this.setCargandoSave(false);
+        set(this, 'cargandoSave', false);
         Utils.toast(message || 'No se pudo registrar el comprobante', 'Advertencia');
         return 'rechazado';
       }
@@ -334,7 +322,7 @@ export class ComprobanteController implements Controller {
       ? await this.uploadFile(id, { ...file, contentType: revision.contentType })
       : { ok: false, message: 'El servicio no devolvió el número del comprobante' };
     if (upload.ok) await this.olvidarEnvio();
-    this.setCargandoSave(false);
+    set(this, 'cargandoSave', false);
     // The record exists now: the next receipt must not send this voucher again.
     this.setAdjunto(null);
     void this.getComprobante();

@@ -12,6 +12,7 @@ import { renglonesSumario, textoHoras } from '../models/dias';
 import { Horario } from '../models/horario';
 import { BotonReunion } from '../widgets/enlace_zoom';
 import { elegirPeriodo, periodosDe } from '../widgets/periodo';
+import { set } from '@/shared/load';
 
 const service = withService();
 
@@ -135,7 +136,7 @@ describe('HorarioController against the demo service', () => {
   test('a new schedule screen names the period it loads, whatever the app-wide one says', async () => {
     await sessionStore.write('periodo', '2024-2');
     const home = new HomeController();
-    home.setPeriodo('2024-3');
+    set(home, 'periodo', '2024-3');
     await service().fault({ path: '/zdqws/v2/periodos', kind: 'failure' });
     await home.getPeriodos();
     const c = new HorarioController();

@@ -94,10 +94,6 @@ export class HomeController implements Controller {
     this.currentIndexDrawer = i;
   }
 
-  setPeriodo(p: string): void {
-    this.periodo = p;
-  }
-
   reset(): void {
     this.carrera.drop();
     this.carreras.drop();

@@ -32,10 +32,6 @@ export class TicketController implements Controller {
     void this.getTickets();
   }
 
-  setAsistenciaseleccionada(v: string): void {
-    this.asistenciaseleccionada = v;
-  }
-
   /** The save body of the form; the description goes as typed. */
   buildBody(descripcion: string): TicketBody {
     return { tipoTicket: this.asistenciaseleccionada, descripcionTicket: descripcion };

@@ -25,6 +25,7 @@ import {
 import { ContenidoMatricula } from '../pages/matricula_page';
 import { inscribir, pulsarSeccion } from '../pages/detalle_horario_oferta_page';
 import { pulsarSeleccionar } from '../widgets/seleccionar_orientacion';
+import { set } from '@/shared/load';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -244,7 +245,7 @@ describe('OfertaController against the demo service', () => {
     await c.getListaOrientaciones();
     expect(c.listaOrientaciones.map((o) => o.orientacionID)).toEqual(['', '310-1', '310-2']);
 
-    c.setOrientacionSeleccionada('310-2');
+    set(c, 'orientacionSeleccionada', '310-2');
     requests.clear();
     const res = await c.seleccionarOrientacion();
     expect(res.success).toBe(true);
@@ -257,7 +258,7 @@ describe('OfertaController against the demo service', () => {
     expect(c.listaOfeta).not.toHaveLength(0);
 
     // The choice is kept by the service: a second one is refused and the busy flag clears.
-    c.setOrientacionSeleccionada('310-1');
+    set(c, 'orientacionSeleccionada', '310-1');
     const again = await c.seleccionarOrientacion();
     expect(again.success).toBe(false);
     expect(c.cargandoOferta).toBe(false);
@@ -268,9 +269,9 @@ describe('OfertaController against the demo service', () => {
     await signIn(JOSE);
     const c = new OfertaController();
     const tipo = new TipoOfertaController();
-    tipo.setTipo('intensiva');
+    set(tipo, 'tipo', 'intensiva');
     await c.getOfeta({ tipoOferta: 'intensiva' });
-    c.setOrientacionSeleccionada('310-2');
+    set(c, 'orientacionSeleccionada', '310-2');
     expect((await c.seleccionarOrientacion(tipo)).success).toBe(true);
     expect(tipo.tipo).toBe('ordinaria');
     await waitFor(() => expect(c.cargandoOferta).toBe(false));
@@ -468,7 +469,7 @@ describe('the enrollment content', () => {
 
     // The mounted picker shows the choice: set it as the student's pick would, inside act().
     act(() => {
-      c.setOrientacionSeleccionada('310-1');
+      set(c, 'orientacionSeleccionada', '310-1');
       pulsarSeleccionar(c);
     });
     expect(ui.sheet?.title).toBe('Confirmación de selección');

@@ -29,10 +29,6 @@ export class CampusController implements Controller {
     );
   }
 
-  setCampusSeleccionado(v: string): void {
-    this.campusSeleccionado = v;
-  }
-
   async getCampus(): Promise<ResponseRequest> {
     const { answer } = await load(this, {
       gate: this.lista,

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/core/endpoints';
-import { load } from '@/shared/load';
+import { load, set } from '@/shared/load';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
@@ -65,14 +65,6 @@ export class OfertaController implements Controller {
     void this.getOfeta().then(() => this.getListaOrientaciones());
   }
 
-  setOrientacionSeleccionada(v: string): void {
-    this.orientacionSeleccionada = v;
-  }
-
-  setDocsPendientes(v: number): void {
-    this.docsPendientes = v;
-  }
-
   async getOfeta({
     tipoOferta = 'ordinaria',
   }: { tipoOferta?: string } = {}): Promise<ResponseRequest> {
@@ -130,7 +122,7 @@ export class OfertaController implements Controller {
     runInAction(() => {
       if (res.success) {
         this.orientacionSeleccionada = '';
-        tipo?.setTipo('ordinaria');
+        if (tipo) set(tipo, 'tipo', 'ordinaria');
         void this.getOfeta({ tipoOferta: 'ordinaria' });
       } else {
         this.cargandoOferta = false;

@@ -13,10 +13,11 @@ import { TipoOfertaController } from '../controllers/tipo_oferta_controller';
 import { TIPOS_OFERTA } from '../models/reglas';
 import { ListaOferta } from '../widgets/lista_oferta';
 import { SeleccionarOrientacion } from '../widgets/seleccionar_orientacion';
+import { set } from '@/shared/load';
 
 export function elegirTipo(c: OfertaController, tipo: TipoOfertaController, v: string): void {
   if (v === tipo.tipo) return;
-  tipo.setTipo(v);
+  set(tipo, 'tipo', v);
   void c.getOfeta({ tipoOferta: v });
 }
 
