@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page, Response } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Request } from '@playwright/test';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { horaYFechaCorta } from '../src/utils/dates';
 import { expect, test, type ServiceControl } from './support/fixtures';
@@ -22,16 +22,17 @@ async function choose(page: Page, dropdown: string, entry: string) {
 }
 
 /**
- * The next request to `path` is held back; the returned promise settles once its answer has
- * reached the page and the page has had a moment to show it.
+ * The next request to `path` is held back. The second choice gives it up, so it never answers:
+ * the returned promise settles once the browser has aborted it (no answer of it can land after
+ * that) and the page has had a moment to show what it would.
  */
 async function slowOnce(page: Page, service: ServiceControl, path: string) {
   await service.fault({ path, kind: 'delay', delayMs: SLOW_MS, times: 1 });
-  const landed = page.waitForResponse((r: Response) => new URL(r.url()).pathname === path, {
-    timeout: SLOW_MS + 15_000,
-  });
+  const ours = (r: Request) => new URL(r.url()).pathname === path;
+  const givenUp = page.waitForEvent('requestfailed', { predicate: ours, timeout: 15_000 });
   return async () => {
-    await landed;
+    const failed = await givenUp;
+    expect(failed.failure()?.errorText).toMatch(/ABORTED|cancel/i);
     await page.waitForTimeout(500);
   };
 }

@@ -64,6 +64,8 @@ export type JsonRequest = {
   body?: string;
   /** Replaces the JSON and session headers (sign-in has no token yet). */
   headers?: Record<string, string>;
+  /** Gives the request up (a later choice supersedes it). */
+  signal?: AbortSignal;
 };
 
 /**
@@ -87,6 +89,7 @@ export async function fetchJsonWithStatus(
       headers: init.headers ?? JSON_HEADERS,
       session: init.headers ? false : 'last',
       body: init.body,
+      signal: init.signal,
     },
     async (res) => {
       const charset = charsetOf(res.headers.get('content-type'));
@@ -153,6 +156,7 @@ export type ServiceRequest = {
   body?: unknown;
   /** Replaces the three headers of an authenticated request (sign-in has no token yet). */
   headers?: Record<string, string>;
+  signal?: AbortSignal;
 };
 
 /** How one kind of caller words the three outcomes of an exchange. */
@@ -176,6 +180,7 @@ export async function sendRequest<T>(request: ServiceRequest, shape: AnswerShape
       method: request.method,
       headers: request.headers,
       body: request.body === undefined ? undefined : JSON.stringify(request.body),
+      signal: request.signal,
     });
     return shape.decode(answer);
   } catch (e) {

@@ -20,14 +20,24 @@ function exception(e: unknown, action: FailAction): JsonMap {
   return { success: false, message: errorText(e), data: null, action };
 }
 
-/** The service client: never throws, every failure comes back as an envelope. */
+/**
+ * The service client: never throws, every failure comes back as an envelope. A `signal` gives a
+ * request up; its answer is then a failure no one shows.
+ */
 export class RequestHandler {
-  requestGet(path: string): Promise<ResponseRequest> {
-    return this.send('GET', path, undefined, ResponseRequest.fromJson, 'server_error');
+  requestGet(path: string, signal?: AbortSignal): Promise<ResponseRequest> {
+    return this.send('GET', path, undefined, ResponseRequest.fromJson, 'server_error', signal);
   }
 
-  requestGetObject(path: string): Promise<ResponseRequestObject> {
-    return this.send('GET', path, undefined, ResponseRequestObject.fromJson, 'server_error');
+  requestGetObject(path: string, signal?: AbortSignal): Promise<ResponseRequestObject> {
+    return this.send(
+      'GET',
+      path,
+      undefined,
+      ResponseRequestObject.fromJson,
+      'server_error',
+      signal,
+    );
   }
 
   requestPost(body: unknown, path: string): Promise<ResponseRequest> {
@@ -57,9 +67,10 @@ export class RequestHandler {
     body: unknown,
     decode: (json: unknown) => T,
     failAction: FailAction,
+    signal?: AbortSignal,
   ): Promise<T> {
     return sendRequest(
-      { method, path, body },
+      { method, path, body, signal },
       {
         offline: () => decode(noNetwork()),
         decode,

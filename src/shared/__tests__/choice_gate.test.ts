@@ -110,6 +110,31 @@ describe('the choice gate', () => {
     expect(second.land()).toBe(true);
   });
 
+  // Which requests of a sequence have their exchange given up, for each way a later one starts.
+  test.each([
+    { name: 'a later choice aborts the request on its way', then: 'B', aborted: [true, false] },
+    { name: 'the same choice asked again aborts the first too', then: 'A', aborted: [true, false] },
+  ])('$name', ({ then, aborted }) => {
+    const gate = new ChoiceGate();
+    const tickets = [gate.begin('A'), gate.begin(then)];
+    expect(tickets.map((t) => t.signal.aborted)).toEqual(aborted);
+  });
+
+  test('an answer already in is never aborted by the next choice', async () => {
+    const gate = new ChoiceGate();
+    let seen: AbortSignal | undefined;
+    await gate.run('A', (signal) => ((seen = signal), Promise.resolve('a')));
+    gate.begin('B');
+    expect(seen?.aborted).toBe(false);
+  });
+
+  test('drop() aborts the request on its way', () => {
+    const gate = new ChoiceGate();
+    const t = gate.begin('A');
+    gate.drop();
+    expect(t.signal.aborted).toBe(true);
+  });
+
   test('after drop() nothing on its way is applied', async () => {
     const gate = new ChoiceGate();
     const a = held('a');

@@ -7,6 +7,7 @@ import { toTitleCase } from '@/utils/text';
 import { sessionStore } from '../session_store';
 import { colors, shadow } from '../theme';
 import { Dropdown } from './dropdown';
+import { set } from '@/shared/load';
 
 type Props = {
   campus: CampusController;
@@ -22,7 +23,7 @@ export async function elegirCampus(
 ): Promise<void> {
   if (v === campus.campusSeleccionado) return;
   await sessionStore.write('campusSeleccionado', v);
-  campus.setCampusSeleccionado(v);
+  set(campus, 'campusSeleccionado', v);
   void oferta.getOfetaAsingatura(asignatura.asignaturaID ?? '', tipo, { campusConsulta: v });
 }
 

@@ -4,6 +4,7 @@ import { HistorialController } from '@/modules/notas/controllers/historial_contr
 import { colors, shadow, text } from '../theme';
 import { useFeatureController } from '../use_feature_controller';
 import { DialogFrame, dialogButtonText } from './dialog_frame';
+import { set } from '@/shared/load';
 
 export const DOCS_PENDIENTES_TEXTO =
   'Tienes documentos pendientes, favor presentarse al Departamento de Registro de tu Campus más cercano';
@@ -25,7 +26,7 @@ export function MessageDialog() {
         accessibilityLabel="Ok"
         onPress={() => {
           historial.docsPendientes = 0;
-          oferta.setDocsPendientes(0);
+          set(oferta, 'docsPendientes', 0);
         }}
         style={styles.button}
       >

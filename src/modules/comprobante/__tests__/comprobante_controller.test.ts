@@ -7,6 +7,7 @@ import { ui } from '@/shared/ui_store';
 import { ComprobanteController, cuerpoComprobante } from '../controllers/comprobante_controller';
 import { Comprobante, nombreEstado } from '../models/comprobante';
 import { ADJUNTO_GRANDE, ADJUNTO_TIPO, ADJUNTO_VACIO } from '../models/adjunto';
+import { set } from '@/shared/load';
 
 const service = withService();
 const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
@@ -25,7 +26,7 @@ const formulario = {
 async function readyController(): Promise<ComprobanteController> {
   const c = new ComprobanteController();
   await c.getTiposComprobante();
-  c.setComprobanteSeleccionado('12');
+  set(c, 'comprobanteSeleccionado', '12');
   return c;
 }
 
@@ -308,7 +309,7 @@ describe('a receipt never lacks its file for good', () => {
       `El comprobante #${orphan.id} se registró sin su archivo adjunto`,
     );
     await again.getTiposComprobante();
-    again.setComprobanteSeleccionado('12');
+    set(again, 'comprobanteSeleccionado', '12');
     again.setAdjunto(adjunto);
     const spy = jest.spyOn(globalThis, 'fetch');
     expect(await again.guardar(formulario, jest.fn())).toBe('guardado');

@@ -2,6 +2,9 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { config } from '@/core/config';
 import { endpoints } from '@/core/endpoints';
 import { isMap } from '@/core/json';
+import { ChoiceGate } from '@/shared/choice_gate';
+import { load, set } from '@/shared/load';
+import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
 import { sessionStore, type SessionValues } from '@/shared/session_store';
@@ -63,7 +66,7 @@ export function cuerpoComprobante(
 }
 
 /** Receipts of the student, the process types and the state of the new-receipt form. */
-export class ComprobanteController {
+export class ComprobanteController implements Controller {
   cargando = false;
   cargandoSave = false;
   comprobantePathSeleccionado = '';
@@ -84,29 +87,31 @@ export class ComprobanteController {
    */
   envio: EnvioComprobante | null = null;
 
-  private readonly handler = new RequestHandler();
+  readonly requestHandler: RequestHandler;
+  private readonly lista = new ChoiceGate();
+  private readonly tipos = new ChoiceGate();
   /** Orders list fetches against the moment the remembered receipt's number became known. */
   private turno = 0;
   private numeroConocidoEn = 0;
 
-  constructor() {
-    makeAutoObservable<ComprobanteController, 'handler' | 'turno' | 'numeroConocidoEn'>(this, {
-      handler: false,
-      turno: false,
-      numeroConocidoEn: false,
-    });
+  constructor(requestHandler = new RequestHandler()) {
+    this.requestHandler = requestHandler;
+    makeAutoObservable<ComprobanteController, 'lista' | 'tipos' | 'turno' | 'numeroConocidoEn'>(
+      this,
+      {
+        requestHandler: false,
+        lista: false,
+        tipos: false,
+        turno: false,
+        numeroConocidoEn: false,
+      },
+    );
     const e = sessionStore.read('comprobanteSinArchivo');
     if (e && e.cuenta === (sessionStore.readText('cuenta') ?? '')) this.envio = e;
   }
 
   onInit(): void {
-    void (async () => {
-      const r = await this.getComprobante();
-      runInAction(() => {
-        this.response = r;
-      });
-      await this.getTiposComprobante();
-    })();
+    void this.getComprobante().then(() => this.getTiposComprobante());
   }
 
   get comprobanteNombrePathSeleccionado(): string {
@@ -115,21 +120,9 @@ export class ComprobanteController {
     return p.slice(p.lastIndexOf('/') + 1);
   }
 
-  setComprobanteSeleccionado(v: string): void {
-    this.comprobanteSeleccionado = v;
-  }
-
-  setMetodoPagoSeleccionado(v: string): void {
-    this.metodoPagoSeleccionado = v;
-  }
-
   setAdjunto(file: UploadInput | null): void {
     this.adjunto = file;
     this.comprobantePathSeleccionado = file?.uri ?? '';
-  }
-
-  setCargandoSave(v: boolean): void {
-    this.cargandoSave = v;
   }
 
   /** "El comprobante #178 se registró sin su archivo adjunto…" while the remembered one lacks it. */
@@ -142,17 +135,20 @@ export class ComprobanteController {
   }
 
   async getComprobante(): Promise<ResponseRequest> {
-    this.cargando = true;
     const pedido = ++this.turno;
-    const answer = await this.handler.requestGet(endpoints.comprobantes());
-    runInAction(() => {
-      this.cargando = false;
-      if (answer.success) this.listaComprobantes = answer.data.map(Comprobante.fromJson);
+    const { answer, current } = await load(this, {
+      gate: this.lista,
+      request: (signal) => this.requestHandler.requestGet(endpoints.comprobantes(), signal),
+      busy: 'cargando',
+      response: 'response',
+      apply: (res) => {
+        if (res.success) this.listaComprobantes = res.data.map(Comprobante.fromJson);
+      },
     });
     // A list asked for after the number was known, where that receipt has its file (or was
     // reviewed, or is gone), ends the memory.
     const id = this.envio?.id;
-    if (answer.success && id && pedido > this.numeroConocidoEn) {
+    if (current && answer.success && id && pedido > this.numeroConocidoEn) {
       const row = this.listaComprobantes.find((c) => c.comprobanteDepositoID === id);
       if (!row || !sinArchivo(row)) await this.olvidarEnvio();
     }
@@ -180,20 +176,23 @@ export class ComprobanteController {
   }
 
   async getTiposComprobante(): Promise<ResponseRequest> {
-    const answer = await this.handler.requestGet(endpoints.comprobanteTipos());
-    runInAction(() => {
-      if (answer.success)
-        this.listaTiposComprobante = [
-          new TipoComprobante({ facturaConceptoID: '', descripcion: '--' }),
-          ...answer.data.map(TipoComprobante.fromJson),
-        ];
+    const { answer } = await load(this, {
+      gate: this.tipos,
+      request: (signal) => this.requestHandler.requestGet(endpoints.comprobanteTipos(), signal),
+      apply: (res) => {
+        if (res.success)
+          this.listaTiposComprobante = [
+            new TipoComprobante({ facturaConceptoID: '', descripcion: '--' }),
+            ...res.data.map(TipoComprobante.fromJson),
+          ];
+      },
     });
     return answer;
   }
 
   async saveComprobante(body: Record<string, string>): Promise<Record<string, unknown>> {
     this.cargandoSave = true;
-    return this.handler.requestPostComprobante(body);
+    return this.requestHandler.requestPostComprobante(body);
   }
 
   /** Stores the chosen attachment (or `given`) at "<cuenta>/<identifier>" in the receipts bucket. */
@@ -293,10 +292,10 @@ export class ComprobanteController {
     }
     // Checked here before anything is sent: a file the service would refuse never leaves a
     // receipt without its file behind.
-    this.setCargandoSave(true);
+    set(this, 'cargandoSave', true);
     const revision = await revisar(file);
     if (!revision.ok) {
-      this.setCargandoSave(false);
+      set(this, 'cargandoSave', false);
       Utils.toast(revision.message, 'Advertencia');
       return 'archivo-invalido';
     }
@@ -310,7 +309,7 @@ export class ComprobanteController {
       message = typeof answer.message === 'string' ? answer.message : '';
       if (answer.success !== true) {
         await this.olvidarEnvio();
-        this.setCargandoSave(false);
+        set(this, 'cargandoSave', false);
         Utils.toast(message || 'No se pudo registrar el comprobante', 'Advertencia');
         return 'rechazado';
       }
@@ -323,7 +322,7 @@ export class ComprobanteController {
       ? await this.uploadFile(id, { ...file, contentType: revision.contentType })
       : { ok: false, message: 'El servicio no devolvió el número del comprobante' };
     if (upload.ok) await this.olvidarEnvio();
-    this.setCargandoSave(false);
+    set(this, 'cargandoSave', false);
     // The record exists now: the next receipt must not send this voucher again.
     this.setAdjunto(null);
     void this.getComprobante();

@@ -8,6 +8,7 @@ import { colors, fonts, shadow, text } from '@/shared/theme';
 import { Dropdown } from '@/shared/widgets/dropdown';
 import { toTitleCase } from '@/utils/text';
 import type { ComprobanteController } from '../controllers/comprobante_controller';
+import { set } from '@/shared/load';
 
 export const TipoProceso = observer(function TipoProceso({ c }: { c: ComprobanteController }) {
   return (
@@ -23,7 +24,7 @@ export const TipoProceso = observer(function TipoProceso({ c }: { c: Comprobante
           }))}
           value={c.comprobanteSeleccionado}
           disabled={c.listaTiposComprobante.length === 0}
-          onChange={(v) => v !== c.comprobanteSeleccionado && c.setComprobanteSeleccionado(v)}
+          onChange={(v) => v !== c.comprobanteSeleccionado && set(c, 'comprobanteSeleccionado', v)}
         />
       </View>
     </View>
@@ -45,7 +46,7 @@ export const MetodoPago = observer(function MetodoPago({ c }: { c: ComprobanteCo
           accessibilityLabel="Método de pago"
           items={METODOS}
           value={c.metodoPagoSeleccionado}
-          onChange={(v) => v !== c.metodoPagoSeleccionado && c.setMetodoPagoSeleccionado(v)}
+          onChange={(v) => v !== c.metodoPagoSeleccionado && set(c, 'metodoPagoSeleccionado', v)}
         />
       </View>
     </View>

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 import { signInToken } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
+import { UNREACHABLE_MESSAGE } from '@/shared/http';
 import { sessionStore } from '@/shared/session_store';
 import { colors } from '@/shared/theme';
 import { FinanciamientoController } from '../controllers/financiamiento_controller';
@@ -40,6 +41,7 @@ describe('FinanciamientoController against the demo service', () => {
     await signInToken();
   });
 
+  // The plan opened first is given up: its answer is a failure no one shows.
   test('a plan opened while another is loading keeps its own instalments, whichever lands last', async () => {
     const c = new FinanciamientoController();
     await service().fault({
@@ -52,7 +54,7 @@ describe('FinanciamientoController against the demo service', () => {
     const own = c.getDetalleFinanciamiento('D240105');
     await own;
     expect(c.guardando).toBe(false);
-    expect((await slow).success).toBe(true);
+    expect(await slow).toMatchObject({ success: false, message: UNREACHABLE_MESSAGE });
     expect(c.listaDetalleFinanciamiento.map((d) => d.estado)).toEqual(['Anulada', 'Anulada']);
     expect(c.guardando).toBe(false);
   });

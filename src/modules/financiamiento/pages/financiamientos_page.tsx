@@ -127,7 +127,7 @@ export const FinanciamientosPage = observer(function FinanciamientosPage(
         screen="financiamientos"
         clave=""
         answer={failed}
-        onRetry={() => c.onInit()}
+        onRetry={() => void c.getFinanciamientos()}
         render={(data) => (
           <ListaFinanciamientos
             list={(data as unknown[]).map(Financiamiento.fromJson)}

@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { lastToast, resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import * as launcher from '@/platform/url_launcher';
+import { UNREACHABLE_MESSAGE } from '@/shared/http';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
@@ -11,6 +12,7 @@ import { renglonesSumario, textoHoras } from '../models/dias';
 import { Horario } from '../models/horario';
 import { BotonReunion } from '../widgets/enlace_zoom';
 import { elegirPeriodo, periodosDe } from '../widgets/periodo';
+import { set } from '@/shared/load';
 
 const service = withService();
 
@@ -103,14 +105,38 @@ describe('HorarioController against the demo service', () => {
     expect(c.periodo).toBe('2024-1');
     expect(c.periodoListado).toBe('2024-1');
     expect(c.listaHorario).toEqual([]);
-    expect(c.response.message).toBe('No tiene asignaturas matriculadas en el periodo 2024-1');
+    expect(c.response?.message).toBe('No tiene asignaturas matriculadas en el periodo 2024-1');
+    expect(c.cargando).toBe(false);
+  });
+
+  test('a quick second period gives the first request up: its exchange is aborted, its answer never lands', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const home = new HomeController();
+    const c = new HorarioController();
+    const slow = '/zdqws2/v2/horario/2024/3';
+    await service().fault({ path: slow, kind: 'delay', delayMs: 2000, times: 1 });
+    const first = c.getHorario({ periodo: '2024-3' });
+    await waitFor(() =>
+      expect(fetchSpy.mock.calls.some(([u]) => String(u).endsWith(slow))).toBe(true),
+    );
+    const signals = () =>
+      fetchSpy.mock.calls.filter(([u]) => String(u).endsWith(slow)).map(([, i]) => i?.signal);
+    await elegirPeriodo(home, c, '2024-2');
+    expect(signals()).toHaveLength(1);
+    expect(signals()[0]?.aborted).toBe(true);
+    expect(await first).toMatchObject({ success: false, message: UNREACHABLE_MESSAGE });
+    expect(c.periodoListado).toBe('2024-2');
+    expect(c.listaHorario.map((h) => h.asignaturaID)).toEqual(
+      expect.arrayContaining(['ARQ201', 'ING201']),
+    );
+    expect(c.response?.success).toBe(true);
     expect(c.cargando).toBe(false);
   });
 
   test('a new schedule screen names the period it loads, whatever the app-wide one says', async () => {
     await sessionStore.write('periodo', '2024-2');
     const home = new HomeController();
-    home.setPeriodo('2024-3');
+    set(home, 'periodo', '2024-3');
     await service().fault({ path: '/zdqws/v2/periodos', kind: 'failure' });
     await home.getPeriodos();
     const c = new HorarioController();

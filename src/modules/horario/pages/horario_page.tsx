@@ -22,7 +22,7 @@ export const CuerpoHorario = observer(function CuerpoHorario({
   c: HorarioController;
   home?: HomeController;
 }) {
-  if (c.cargando) return <Skeleton count={10} height={80} />;
+  if (c.cargando || !c.response) return <Skeleton count={10} height={80} />;
   if (c.listaHorario.length === 0)
     return (
       <SavedCopyGate

@@ -4,6 +4,7 @@ import { textForm } from '@/core/json';
 import { Dropdown } from '@/shared/widgets/dropdown';
 import type { HomeController } from '@/modules/inicio';
 import type { HorarioController } from '../controllers/horario_controller';
+import { set } from '@/shared/load';
 
 /** The values of the period map, in the object's order, once each. */
 export function periodosDe(mapa: Record<string, unknown>): string[] {
@@ -16,7 +17,7 @@ export async function elegirPeriodo(
   horario: HorarioController,
   p: string,
 ): Promise<void> {
-  home.setPeriodo(p);
+  set(home, 'periodo', p);
   await horario.getHorario({ periodo: p });
 }
 

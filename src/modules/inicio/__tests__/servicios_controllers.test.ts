@@ -9,6 +9,7 @@ import { EvaluacionCatedratico } from '../models/evaluacion_catedratico';
 import { Notificacion } from '../models/notificacion';
 import { Pregunta } from '../models/pregunta';
 import { Ticket } from '../models/ticket';
+import { set } from '@/shared/load';
 
 const service = withService();
 
@@ -111,7 +112,7 @@ describe('TicketController', () => {
       const c = new TicketController();
       await c.getTickets();
       expect(c.listaTickets).toEqual([]);
-      c.setAsistenciaseleccionada(codigo);
+      set(c, 'asistenciaseleccionada', codigo);
       const body = c.buildBody('El proyector del aula 3 no enciende');
       expect(body).toEqual({
         tipoTicket: codigo,

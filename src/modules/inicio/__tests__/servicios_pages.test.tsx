@@ -16,6 +16,7 @@ import { TextController } from '@/shared/text_controller';
 import { SheetHost } from '@/shared/widgets/sheet_host';
 import { guardar, ModalAsistencia } from '../widgets/modal_asistencia';
 import { abrirImagen } from '../widgets/item_notificacion';
+import { set } from '@/shared/load';
 
 const service = withService();
 beforeEach(async () => {
@@ -124,7 +125,7 @@ describe('tickets', () => {
     expect(await screen.findByText('Finalizado')).toBeTruthy();
     await act(() => service().fault({ path: '/zdqws2/v2/ticket', kind: 'failure' }));
     const c = registry.find(TicketController);
-    c.setAsistenciaseleccionada('Q');
+    set(c, 'asistenciaseleccionada', 'Q');
     await act(() => guardar(c, new TextController('')));
     expect(lastToast()).toMatchObject({ title: 'Oops', message: 'Error simulado del servicio' });
     expect(screen.getByText('Finalizado')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/core/endpoints';
+import { load } from '@/shared/load';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
@@ -49,7 +50,7 @@ export class EvaluacionController implements Controller {
   }
 
   onInit(): void {
-    void this.getEvaluacion().then((res) => runInAction(() => (this.response = res)));
+    void this.getEvaluacion();
   }
 
   /** The answers collected for one course. */
@@ -82,21 +83,18 @@ export class EvaluacionController implements Controller {
   }
 
   async getEvaluacion(): Promise<ResponseRequest> {
-    this.cargando = true;
     const carreraID = sessionStore.readText('carreraID') ?? 'null';
-    const { answer: res, current } = await this.carrera.run(carreraID, () =>
-      this.requestHandler.requestGet(endpoints.evaluacion(carreraID)),
-    );
-    if (!current) {
-      // Dropped with nothing else on its way: the switch itself reloads nothing here.
-      if (!this.carrera.pending) runInAction(() => (this.cargando = false));
-      return res;
-    }
-    runInAction(() => {
-      this.cargando = false;
-      if (res.success) this.listaPreguntas = res.data.map(EvaluacionCatedratico.fromJson);
+    const { answer } = await load(this, {
+      gate: this.carrera,
+      choice: carreraID,
+      request: (signal) => this.requestHandler.requestGet(endpoints.evaluacion(carreraID), signal),
+      busy: 'cargando',
+      response: 'response',
+      apply: (res) => {
+        if (res.success) this.listaPreguntas = res.data.map(EvaluacionCatedratico.fromJson);
+      },
     });
-    return res;
+    return answer;
   }
 
   async evaluarAsignatura(body: EvaluacionBody): Promise<ResponseRequestObject> {

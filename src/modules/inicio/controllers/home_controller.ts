@@ -4,6 +4,7 @@ import type { Failing } from '@/shared/http';
 import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/core/endpoints';
 import { isMap, type JsonMap } from '@/core/json';
+import { load } from '@/shared/load';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
@@ -44,16 +45,23 @@ export class HomeController implements Controller {
   private readonly carrera = new ChoiceGate(() => sessionStore.readText('carreraID') ?? '');
   /** The summary card's own reload has been tried since the last summary arrived. */
   private recargaIntentada = false;
+  private readonly carreras = new ChoiceGate();
+  private readonly carrusel = new ChoiceGate();
 
   constructor(provider = new HomeProvider(), requestHandler = new RequestHandler()) {
     this.provider = provider;
     this.requestHandler = requestHandler;
-    makeAutoObservable<HomeController, 'offLogout' | 'recargaIntentada' | 'carrera'>(this, {
+    makeAutoObservable<
+      HomeController,
+      'offLogout' | 'recargaIntentada' | 'carrera' | 'carreras' | 'carrusel'
+    >(this, {
       provider: false,
       requestHandler: false,
       offLogout: false,
       recargaIntentada: false,
       carrera: false,
+      carreras: false,
+      carrusel: false,
     });
   }
 
@@ -87,16 +95,10 @@ export class HomeController implements Controller {
     this.currentIndexDrawer = i;
   }
 
-  setPeriodo(p: string): void {
-    this.periodo = p;
-  }
-
-  update(): void {
-    this.version++;
-  }
-
   reset(): void {
     this.carrera.drop();
+    this.carreras.drop();
+    this.carrusel.drop();
     this.sinConexion = false;
     this.recargaIntentada = false;
     this.cargando = false;
@@ -189,35 +191,44 @@ export class HomeController implements Controller {
     });
   }
 
+  /** Ends the summary's placeholder (`cargando`), which `getResumen` raises. */
   async getCarrerasEstudiante(): Promise<ResponseRequest> {
-    const res = await this.requestHandler.requestGet(endpoints.carreras());
-    runInAction(() => {
-      this.sinConexion = isNetworkFailure(res);
-      if (res.success) {
-        this.listaCarrerasEstudiante = res.data.map(Carrera.fromJson);
-        void sessionStore.write(
-          'listaCarreras',
-          this.listaCarrerasEstudiante.map((c) => c.toJson()),
-        );
-      } else if (this.listaCarrerasEstudiante.length === 0) {
-        // Started without the service: the careers last received still name the selected one.
-        const guardadas = sessionStore.read('listaCarreras');
-        if (Array.isArray(guardadas))
-          this.listaCarrerasEstudiante = guardadas.map(Carrera.fromJson).filter((c) => c.carreraID);
-      }
-      this.cargando = false;
+    const { answer } = await load(this, {
+      gate: this.carreras,
+      request: (signal) => this.requestHandler.requestGet(endpoints.carreras(), signal),
+      apply: (res) => {
+        this.sinConexion = isNetworkFailure(res);
+        if (res.success) {
+          this.listaCarrerasEstudiante = res.data.map(Carrera.fromJson);
+          void sessionStore.write(
+            'listaCarreras',
+            this.listaCarrerasEstudiante.map((c) => c.toJson()),
+          );
+        } else if (this.listaCarrerasEstudiante.length === 0) {
+          // Started without the service: the careers last received still name the selected one.
+          const guardadas = sessionStore.read('listaCarreras');
+          if (Array.isArray(guardadas))
+            this.listaCarrerasEstudiante = guardadas
+              .map(Carrera.fromJson)
+              .filter((c) => c.carreraID);
+        }
+        this.cargando = false;
+      },
     });
-    return res;
+    return answer;
   }
 
   async getImagenesCarrusel(): Promise<ResponseRequest> {
-    const res = await this.requestHandler.requestGet(endpoints.imagenesCarrusel());
-    runInAction(() => {
-      this.sinConexion = isNetworkFailure(res);
-      if (res.success) this.listaImagenesCarrusel = res.data.map(ImagenesCarrusel.fromJson);
-      this.cargando = false;
+    const { answer } = await load(this, {
+      gate: this.carrusel,
+      request: (signal) => this.requestHandler.requestGet(endpoints.imagenesCarrusel(), signal),
+      apply: (res) => {
+        this.sinConexion = isNetworkFailure(res);
+        if (res.success) this.listaImagenesCarrusel = res.data.map(ImagenesCarrusel.fromJson);
+        this.cargando = false;
+      },
     });
-    return res;
+    return answer;
   }
 
   async getFoto(): Promise<string> {

@@ -1,5 +1,7 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
+import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/core/endpoints';
+import { load } from '@/shared/load';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
@@ -8,35 +10,34 @@ import { Notificacion } from '../models/notificacion';
 /** The institution's messages; fetched once per controller. */
 export class NotificacionController implements Controller {
   cargando = false;
-  private _listaNotificaciones: Notificacion[] = [];
+  listaNotificaciones: Notificacion[] = [];
   response: ResponseRequest | undefined = undefined;
 
   readonly requestHandler: RequestHandler;
+  private readonly lista = new ChoiceGate();
 
   constructor(requestHandler = new RequestHandler()) {
     this.requestHandler = requestHandler;
-    makeAutoObservable(this, { requestHandler: false });
-  }
-
-  get listaNotificaciones(): Notificacion[] {
-    return this._listaNotificaciones;
-  }
-
-  set listaNotificaciones(v: Notificacion[]) {
-    this._listaNotificaciones = v;
+    makeAutoObservable<NotificacionController, 'lista'>(this, {
+      requestHandler: false,
+      lista: false,
+    });
   }
 
   onInit(): void {
-    void this.getNotificaciones().then((res) => runInAction(() => (this.response = res)));
+    void this.getNotificaciones();
   }
 
   async getNotificaciones(): Promise<ResponseRequest> {
-    this.cargando = true;
-    const res = await this.requestHandler.requestGet(endpoints.notificaciones());
-    runInAction(() => {
-      this.cargando = false;
-      if (res.success) this.listaNotificaciones = res.data.map(Notificacion.fromJson);
+    const { answer } = await load(this, {
+      gate: this.lista,
+      request: (signal) => this.requestHandler.requestGet(endpoints.notificaciones(), signal),
+      busy: 'cargando',
+      response: 'response',
+      apply: (res) => {
+        if (res.success) this.listaNotificaciones = res.data.map(Notificacion.fromJson);
+      },
     });
-    return res;
+    return answer;
   }
 }

@@ -1,5 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/core/endpoints';
+import { load } from '@/shared/load';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
@@ -19,24 +21,15 @@ export class TicketController implements Controller {
   responseTicket = new ResponseRequestObject(true, '');
 
   readonly requestHandler: RequestHandler;
+  private readonly lista = new ChoiceGate();
 
   constructor(requestHandler = new RequestHandler()) {
     this.requestHandler = requestHandler;
-    makeAutoObservable(this, { requestHandler: false });
+    makeAutoObservable<TicketController, 'lista'>(this, { requestHandler: false, lista: false });
   }
 
   onInit(): void {
-    void (async () => {
-      const res = await this.getTickets();
-      runInAction(() => {
-        this.response = res;
-        this.listaAsistenciaTicket = categoriasTicket();
-      });
-    })();
-  }
-
-  setAsistenciaseleccionada(v: string): void {
-    this.asistenciaseleccionada = v;
+    void this.getTickets();
   }
 
   /** The save body of the form; the description goes as typed. */
@@ -45,13 +38,19 @@ export class TicketController implements Controller {
   }
 
   async getTickets(): Promise<ResponseRequest> {
-    this.cargando = true;
-    const res = await this.requestHandler.requestGet(endpoints.tickets());
-    runInAction(() => {
-      this.cargando = false;
-      if (res.success) this.listaTickets = res.data.map(Ticket.fromJson);
+    const { answer } = await load(this, {
+      gate: this.lista,
+      request: (signal) => this.requestHandler.requestGet(endpoints.tickets(), signal),
+      busy: 'cargando',
+      response: 'response',
+      apply: (res) => {
+        if (res.success) this.listaTickets = res.data.map(Ticket.fromJson);
+        // The form's kinds come with the first answer, as the screen has always shown them.
+        if (this.listaAsistenciaTicket.length === 0)
+          this.listaAsistenciaTicket = categoriasTicket();
+      },
     });
-    return res;
+    return answer;
   }
 
   async saveticket(body: TicketBody): Promise<ResponseRequestObject> {

@@ -12,6 +12,7 @@ import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { toTitleCase } from '@/utils/text';
 import { Utils } from '@/shared/utils';
 import { TicketController } from '../controllers/ticket_controller';
+import { set } from '@/shared/load';
 
 /** Saves the new-ticket form; a kind must be chosen, the description may be empty. */
 export async function guardar(
@@ -44,7 +45,7 @@ const TipoAsistencia = observer(function TipoAsistencia({
         label: toTitleCase(c.nombre),
       }))}
       onChange={(v) => {
-        if (v !== controller.asistenciaseleccionada) controller.setAsistenciaseleccionada(v);
+        if (v !== controller.asistenciaseleccionada) set(controller, 'asistenciaseleccionada', v);
       }}
     />
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ANA, JOSE, MARIA } from '../../../../service/src/seed/accounts';
 import { lastToast, recordRequests, resetApp, signIn } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
+import { UNREACHABLE_MESSAGE } from '@/shared/http';
 import { registry } from '@/shared/registry';
 import { sessionStore } from '@/shared/session_store';
 import { ui } from '@/shared/ui_store';
@@ -24,6 +25,7 @@ import {
 import { ContenidoMatricula } from '../pages/matricula_page';
 import { inscribir, pulsarSeccion } from '../pages/detalle_horario_oferta_page';
 import { pulsarSeleccionar } from '../widgets/seleccionar_orientacion';
+import { set } from '@/shared/load';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -243,7 +245,7 @@ describe('OfertaController against the demo service', () => {
     await c.getListaOrientaciones();
     expect(c.listaOrientaciones.map((o) => o.orientacionID)).toEqual(['', '310-1', '310-2']);
 
-    c.setOrientacionSeleccionada('310-2');
+    set(c, 'orientacionSeleccionada', '310-2');
     requests.clear();
     const res = await c.seleccionarOrientacion();
     expect(res.success).toBe(true);
@@ -251,11 +253,12 @@ describe('OfertaController against the demo service', () => {
     expect(c.cargandoOferta).toBe(true);
     await waitFor(() => expect(c.cargandoOferta).toBe(false));
     expect(paths()).toEqual(['/zdqws/v2/oferta/ordinaria/310']);
-    expect(c.responseOferta.action).toBeUndefined();
+    expect(c.responseOferta).toBeDefined();
+    expect(c.responseOferta?.action).toBeUndefined();
     expect(c.listaOfeta).not.toHaveLength(0);
 
     // The choice is kept by the service: a second one is refused and the busy flag clears.
-    c.setOrientacionSeleccionada('310-1');
+    set(c, 'orientacionSeleccionada', '310-1');
     const again = await c.seleccionarOrientacion();
     expect(again.success).toBe(false);
     expect(c.cargandoOferta).toBe(false);
@@ -266,16 +269,17 @@ describe('OfertaController against the demo service', () => {
     await signIn(JOSE);
     const c = new OfertaController();
     const tipo = new TipoOfertaController();
-    tipo.setTipo('intensiva');
+    set(tipo, 'tipo', 'intensiva');
     await c.getOfeta({ tipoOferta: 'intensiva' });
-    c.setOrientacionSeleccionada('310-2');
+    set(c, 'orientacionSeleccionada', '310-2');
     expect((await c.seleccionarOrientacion(tipo)).success).toBe(true);
     expect(tipo.tipo).toBe('ordinaria');
     await waitFor(() => expect(c.cargandoOferta).toBe(false));
     expect(c.listaOfeta.map((o) => o.asignaturaID)).toContain('FIS101');
   });
 
-  // A slow first answer must not land over the second choice's, nor clear its loading flag.
+  // A slow first answer must not land over the second choice's, nor clear its loading flag: the
+  // second choice gives the first request up, so its answer is a failure no one shows.
   test.each([
     {
       what: 'offer kinds',
@@ -306,8 +310,9 @@ describe('OfertaController against the demo service', () => {
       const [first, second] = run(c);
       await second;
       expect(c.cargandoOferta || c.cargandoOfertaAsignatura).toBe(false);
-      expect((await first).success).toBe(true);
+      expect(await first).toMatchObject({ success: false, message: UNREACHABLE_MESSAGE });
       expect(shown(c)).toEqual(expected);
+      expect(c.response?.success).toBe(true);
     },
   );
 
@@ -438,7 +443,7 @@ describe('OfertaController against the demo service', () => {
       );
       expect(lastToast('bottom')?.title).toBe('Oops');
       expect(lastToast('bottom')?.message).toContain(message);
-      expect(c.responseInscripcion.success).toBe(false);
+      expect(c.responseInscripcion?.success).toBe(false);
       expect(c.cargandoOfertaAsignatura).toBe(false);
       expect(paths()).toEqual([]);
       expect(c.listaOfetaAsignatura.map((s) => s.ofertaID)).toEqual(['x']);
@@ -464,7 +469,7 @@ describe('the enrollment content', () => {
 
     // The mounted picker shows the choice: set it as the student's pick would, inside act().
     act(() => {
-      c.setOrientacionSeleccionada('310-1');
+      set(c, 'orientacionSeleccionada', '310-1');
       pulsarSeleccionar(c);
     });
     expect(ui.sheet?.title).toBe('Confirmación de selección');
@@ -487,7 +492,7 @@ describe('the enrollment content', () => {
     await c.getOfeta();
     await service().fault({ path: '/zdqws/v2/oferta/ordinaria/101/*', kind: 'failure' });
     expect((await c.getOfetaAsingatura('SO301', 'ordinaria')).success).toBe(false);
-    expect(c.response.success).toBe(false);
+    expect(c.response?.success).toBe(false);
     render(<ContenidoMatricula c={c} tipo={new TipoOfertaController()} />);
     expect(await screen.findByTestId('lista-oferta')).toBeTruthy();
     expect(screen.queryByTestId('empty-page')).toBeNull();

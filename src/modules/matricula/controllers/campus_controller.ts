@@ -1,5 +1,7 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
+import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/core/endpoints';
+import { load, set } from '@/shared/load';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
 import type { ResponseRequest } from '@/shared/response_request';
@@ -10,46 +12,33 @@ import { Campus } from '../models/campus';
 export class CampusController implements Controller {
   cargando = false;
   campusSeleccionado = '';
-  private _listaCampus: Campus[] = [];
+  listaCampus: Campus[] = [];
   response: ResponseRequest | undefined = undefined;
 
   readonly requestHandler: RequestHandler;
+  private readonly lista = new ChoiceGate();
 
   constructor(requestHandler = new RequestHandler()) {
     this.requestHandler = requestHandler;
-    makeAutoObservable(this, { requestHandler: false });
+    makeAutoObservable<CampusController, 'lista'>(this, { requestHandler: false, lista: false });
   }
 
   onInit(): void {
-    void (async () => {
-      const res = await this.getCampus();
-      runInAction(() => {
-        this.response = res;
-        this.campusSeleccionado = sessionStore.readText('campusMatricula') ?? '';
-      });
-    })();
-  }
-
-  get listaCampus(): Campus[] {
-    return this._listaCampus;
-  }
-
-  set listaCampus(v: Campus[]) {
-    this._listaCampus = [...v];
-  }
-
-  setCampusSeleccionado(v: string): void {
-    this.campusSeleccionado = v;
+    void this.getCampus().then(() =>
+      set(this, 'campusSeleccionado', sessionStore.readText('campusMatricula') ?? ''),
+    );
   }
 
   async getCampus(): Promise<ResponseRequest> {
-    this.cargando = true;
-    const res = await this.requestHandler.requestGet(endpoints.campus());
-    runInAction(() => {
-      this.response = res;
-      this.cargando = false;
-      if (res.success) this.listaCampus = res.data.map(Campus.fromJson);
+    const { answer } = await load(this, {
+      gate: this.lista,
+      request: (signal) => this.requestHandler.requestGet(endpoints.campus(), signal),
+      busy: 'cargando',
+      response: 'response',
+      apply: (res) => {
+        if (res.success) this.listaCampus = res.data.map(Campus.fromJson);
+      },
     });
-    return res;
+    return answer;
   }
 }

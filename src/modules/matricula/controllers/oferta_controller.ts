@@ -1,9 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/core/endpoints';
+import { load, set } from '@/shared/load';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
-import { ResponseRequest } from '@/shared/response_request';
+import type { ResponseRequest } from '@/shared/response_request';
 import { sessionStore } from '@/shared/session_store';
 import { Oferta } from '../models/oferta';
 import { OfertaAsigantura } from '../models/oferta_asigantura';
@@ -18,24 +19,23 @@ const placeholder = () => new Orientacion({ orientacionID: '', nombre: '--' });
 export class OfertaController implements Controller {
   cargandoOferta = false;
   cargandoOfertaAsignatura = false;
-  private _listaOfeta: Oferta[] = [];
+  listaOfeta: Oferta[] = [];
   orientacionSeleccionada = '';
   docsPendientes = 0;
-  private _listaOrientaciones: Orientacion[] = [];
-  private _listaOfetaAsignatura: OfertaAsigantura[] = [];
+  listaOrientaciones: Orientacion[] = [];
+  listaOfetaAsignatura: OfertaAsigantura[] = [];
+  // Each envelope is nothing yet until its first answer.
   /** Last offer-list or section-list envelope, whichever ended last. */
-  response = new ResponseRequest(true, '');
+  response: ResponseRequest | undefined = undefined;
   /** Last offer-list envelope: the enrollment screen decides by this one. */
-  responseOferta = new ResponseRequest(true, '');
+  responseOferta: ResponseRequest | undefined = undefined;
   /** Last section-list envelope: the section screen decides by this one. */
-  responseOfertaAsignatura = new ResponseRequest(true, '');
-  responseOrientaciones = new ResponseRequest(true, '');
-  responseInscripcion = new ResponseRequest(true, '');
+  responseOfertaAsignatura: ResponseRequest | undefined = undefined;
+  responseOrientaciones: ResponseRequest | undefined = undefined;
+  responseInscripcion: ResponseRequest | undefined = undefined;
   /** The sections the student holds in `periodoClases`, to warn of a clash before enrolling. */
   clasesPeriodo: ClaseMatriculada[] = [];
   periodoClases: string | null = null;
-  /** Bumped to make every region bound to the controller redraw. */
-  version = 0;
 
   readonly requestHandler: RequestHandler;
   /** The offer kind asked for: only its answer fills the list. */
@@ -44,98 +44,69 @@ export class OfertaController implements Controller {
   private readonly seccionesPedidas = new ChoiceGate();
   /** The period whose enrolled classes are asked for. */
   private readonly clasesPedidas = new ChoiceGate();
+  /** A reload of the orientations supersedes the one before. */
+  private readonly orientaciones = new ChoiceGate();
 
   constructor(requestHandler = new RequestHandler()) {
     this.requestHandler = requestHandler;
-    makeAutoObservable<OfertaController, 'tipoPedido' | 'seccionesPedidas' | 'clasesPedidas'>(
-      this,
-      {
-        requestHandler: false,
-        tipoPedido: false,
-        seccionesPedidas: false,
-        clasesPedidas: false,
-      },
-    );
+    makeAutoObservable<
+      OfertaController,
+      'tipoPedido' | 'seccionesPedidas' | 'clasesPedidas' | 'orientaciones'
+    >(this, {
+      requestHandler: false,
+      tipoPedido: false,
+      seccionesPedidas: false,
+      clasesPedidas: false,
+      orientaciones: false,
+    });
   }
 
   onInit(): void {
-    void (async () => {
-      const res = await this.getOfeta();
-      runInAction(() => (this.response = res));
-      const ori = await this.getListaOrientaciones();
-      runInAction(() => (this.responseOrientaciones = ori));
-    })();
-  }
-
-  update(): void {
-    this.version++;
-  }
-
-  get listaOfeta(): Oferta[] {
-    return this._listaOfeta;
-  }
-  set listaOfeta(v: Oferta[]) {
-    this._listaOfeta = [...v];
-  }
-
-  get listaOrientaciones(): Orientacion[] {
-    return this._listaOrientaciones;
-  }
-  set listaOrientaciones(v: Orientacion[]) {
-    this._listaOrientaciones = [...v];
-  }
-
-  get listaOfetaAsignatura(): OfertaAsigantura[] {
-    return this._listaOfetaAsignatura;
-  }
-  set listaOfetaAsignatura(v: OfertaAsigantura[]) {
-    this._listaOfetaAsignatura = [...v];
-  }
-
-  setOrientacionSeleccionada(v: string): void {
-    this.orientacionSeleccionada = v;
-  }
-
-  setDocsPendientes(v: number): void {
-    this.docsPendientes = v;
+    void this.getOfeta().then(() => this.getListaOrientaciones());
   }
 
   async getOfeta({
     tipoOferta = 'ordinaria',
   }: { tipoOferta?: string } = {}): Promise<ResponseRequest> {
-    this.cargandoOferta = true;
-    const { answer: res, current } = await this.tipoPedido.run(tipoOferta, () =>
-      this.requestHandler.requestGet(endpoints.oferta(tipoOferta, carreraID())),
-    );
-    if (!current) return res;
-    runInAction(() => {
-      this.response = res;
-      this.responseOferta = res;
-      this.cargandoOferta = false;
-      if (res.success) {
+    const { answer } = await load(this, {
+      gate: this.tipoPedido,
+      choice: tipoOferta,
+      request: (signal) =>
+        this.requestHandler.requestGet(endpoints.oferta(tipoOferta, carreraID()), signal),
+      busy: 'cargandoOferta',
+      response: ['response', 'responseOferta'],
+      apply: (res) => {
+        if (!res.success) return;
         this.listaOfeta = res.data.map(Oferta.fromJson);
         // A missing flag keeps the list visible.
         this.docsPendientes = res.rowsCount ?? 0;
-      }
+      },
     });
-    return res;
+    return answer;
   }
 
   async getListaOrientaciones(): Promise<ResponseRequest> {
+    // The flag is the offer's too: it goes down with whichever lands last.
     this.cargandoOferta = true;
-    const res = await this.requestHandler.requestGet(endpoints.orientaciones(carreraID()));
-    runInAction(() => {
-      this.responseOrientaciones = res;
-      // An offer of another kind asked for meanwhile still loads: its skeleton stays.
-      if (!this.tipoPedido.pending) this.cargandoOferta = false;
-      if (res.success) this.listaOrientaciones = res.data.map(Orientacion.fromJson);
-      // A failure keeps the old list, which already starts with the placeholder: never twice.
-      this.listaOrientaciones = [
-        placeholder(),
-        ...this.listaOrientaciones.filter((o) => o.orientacionID !== ''),
-      ];
+    const { answer } = await load(this, {
+      gate: this.orientaciones,
+      request: (signal) =>
+        this.requestHandler.requestGet(endpoints.orientaciones(carreraID()), signal),
+      response: 'responseOrientaciones',
+      apply: (res) => {
+        // An offer of another kind asked for meanwhile still loads: its skeleton stays.
+        if (!this.tipoPedido.pending) this.cargandoOferta = false;
+        const recibidas = res.success
+          ? res.data.map(Orientacion.fromJson)
+          : this.listaOrientaciones;
+        // A failure keeps the old list, which already starts with the placeholder: never twice.
+        this.listaOrientaciones = [
+          placeholder(),
+          ...recibidas.filter((o) => o.orientacionID !== ''),
+        ];
+      },
     });
-    return this.responseOrientaciones;
+    return answer;
   }
 
   /**
@@ -151,7 +122,7 @@ export class OfertaController implements Controller {
     runInAction(() => {
       if (res.success) {
         this.orientacionSeleccionada = '';
-        tipo?.setTipo('ordinaria');
+        if (tipo) set(tipo, 'tipo', 'ordinaria');
         void this.getOfeta({ tipoOferta: 'ordinaria' });
       } else {
         this.cargandoOferta = false;
@@ -167,19 +138,18 @@ export class OfertaController implements Controller {
   ): Promise<ResponseRequest> {
     const campus =
       campusConsulta === '' ? (sessionStore.readText('campusMatricula') ?? '') : campusConsulta;
-    this.cargandoOfertaAsignatura = true;
     const path = endpoints.ofertaAsignatura(tipoOferta, carreraID(), asignaturaID, campus);
-    const { answer: res, current } = await this.seccionesPedidas.run(path, () =>
-      this.requestHandler.requestGet(path),
-    );
-    if (!current) return res;
-    runInAction(() => {
-      this.response = res;
-      this.responseOfertaAsignatura = res;
-      this.cargandoOfertaAsignatura = false;
-      if (res.success) this.listaOfetaAsignatura = res.data.map(OfertaAsigantura.fromJson);
+    const { answer } = await load(this, {
+      gate: this.seccionesPedidas,
+      choice: path,
+      request: (signal) => this.requestHandler.requestGet(path, signal),
+      busy: 'cargandoOfertaAsignatura',
+      response: ['response', 'responseOfertaAsignatura'],
+      apply: (res) => {
+        if (res.success) this.listaOfetaAsignatura = res.data.map(OfertaAsigantura.fromJson);
+      },
     });
-    return res;
+    return answer;
   }
 
   /**
@@ -187,15 +157,16 @@ export class OfertaController implements Controller {
    * help only, the service still decides.
    */
   async getClasesMatriculadas(periodo: string): Promise<ResponseRequest> {
-    const { answer: res, current } = await this.clasesPedidas.run(periodo, () =>
-      this.requestHandler.requestGet(endpoints.horario(periodo)),
-    );
-    if (!current) return res;
-    runInAction(() => {
-      this.periodoClases = periodo;
-      this.clasesPeriodo = res.success ? clasesDelHorario(res.data) : [];
+    const { answer } = await load(this, {
+      gate: this.clasesPedidas,
+      choice: periodo,
+      request: (signal) => this.requestHandler.requestGet(endpoints.horario(periodo), signal),
+      apply: (res) => {
+        this.periodoClases = periodo;
+        this.clasesPeriodo = res.success ? clasesDelHorario(res.data) : [];
+      },
     });
-    return res;
+    return answer;
   }
 
   /** The classes held in `periodo`, or none while that period's are not known. */

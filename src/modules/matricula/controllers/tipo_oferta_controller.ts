@@ -7,8 +7,4 @@ export class TipoOfertaController {
   constructor() {
     makeAutoObservable(this);
   }
-
-  setTipo(v: string): void {
-    this.tipo = v;
-  }
 }

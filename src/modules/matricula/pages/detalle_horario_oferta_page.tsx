@@ -130,7 +130,6 @@ const AreaSecciones = observer(function AreaSecciones({
   tipo: string;
   title: RefObject<HostInstance | null>;
 }) {
-  void c.version;
   const rows = useRef(new Map<string, HostInstance>()).current;
   // The list is drawn anew after an enrolment: the focus goes to the section's new state, or to
   // the screen's title when the section is gone, instead of dropping to the page.
@@ -140,8 +139,8 @@ const AreaSecciones = observer(function AreaSecciones({
       focusNode(rows.get(item.ofertaID ?? '') ?? title.current);
     });
   };
-  if (c.cargandoOfertaAsignatura) return <Skeleton count={10} height={90} />;
   const res = c.responseOfertaAsignatura;
+  if (c.cargandoOfertaAsignatura || !res) return <Skeleton count={10} height={90} />;
   if (!res.success)
     return (
       <EmptyPage

@@ -13,10 +13,11 @@ import { TipoOfertaController } from '../controllers/tipo_oferta_controller';
 import { TIPOS_OFERTA } from '../models/reglas';
 import { ListaOferta } from '../widgets/lista_oferta';
 import { SeleccionarOrientacion } from '../widgets/seleccionar_orientacion';
+import { set } from '@/shared/load';
 
 export function elegirTipo(c: OfertaController, tipo: TipoOfertaController, v: string): void {
   if (v === tipo.tipo) return;
-  tipo.setTipo(v);
+  set(tipo, 'tipo', v);
   void c.getOfeta({ tipoOferta: v });
 }
 
@@ -49,10 +50,9 @@ export const ContenidoMatricula = observer(function ContenidoMatricula({
   c: OfertaController;
   tipo: TipoOfertaController;
 }) {
-  void c.version;
-  if (c.cargandoOferta) return <Skeleton count={10} height={64} />;
-  if (c.docsPendientes === 1) return <MessageDialog />;
   const res = c.responseOferta;
+  if (c.cargandoOferta || !res) return <Skeleton count={10} height={64} />;
+  if (c.docsPendientes === 1) return <MessageDialog />;
   if (res.success && res.action === 'select_orientacion')
     return <SeleccionarOrientacion c={c} tipo={tipo} />;
   if (res.success) return <ListaOferta c={c} tipo={tipo} />;

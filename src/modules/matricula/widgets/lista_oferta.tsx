@@ -36,7 +36,6 @@ export const ListaOferta = observer(function ListaOferta({
       <FlashList<FilaOferta>
         data={filas}
         bounces
-        extraData={c.version}
         keyExtractor={(f) => (f.kind === 'grupo' ? `g:${f.grupo}` : f.key)}
         getItemType={(f) => f.kind}
         contentContainerStyle={{ paddingVertical: 8 }}

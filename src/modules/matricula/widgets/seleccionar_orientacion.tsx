@@ -9,6 +9,7 @@ import { Utils } from '@/shared/utils';
 import { toTitleCase } from '@/utils/text';
 import type { OfertaController } from '../controllers/oferta_controller';
 import type { TipoOfertaController } from '../controllers/tipo_oferta_controller';
+import { set } from '@/shared/load';
 
 export type EstadoBoton = 'idle' | 'loading' | 'success';
 
@@ -90,7 +91,7 @@ export const SeleccionarOrientacion = observer(function SeleccionarOrientacion({
             label: o.orientacionID === '' ? (o.nombre ?? '--') : toTitleCase(o.nombre),
           }))}
           onChange={(v) => {
-            if (v !== c.orientacionSeleccionada) c.setOrientacionSeleccionada(v);
+            if (v !== c.orientacionSeleccionada) set(c, 'orientacionSeleccionada', v);
           }}
         />
       </View>

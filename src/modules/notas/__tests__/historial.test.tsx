@@ -87,7 +87,7 @@ describe('HistorialController against the demo service', () => {
     await waitFor(() => expect(c.cargando).toBe(false));
     expect(requests.paths()).toContain('/zdqws2/v2/historial/412');
     expect(c.docsPendientes).toBe(1);
-    expect(c.response.success).toBe(true);
+    expect(c.response?.success).toBe(true);
     expect(c.listaHistorial.map((n) => n.asignaturaID)).toEqual(
       expect.arrayContaining(['DER101', 'DER201', 'DER202']),
     );

@@ -1,19 +1,20 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { ChoiceGate } from '@/shared/choice_gate';
 import { endpoints } from '@/core/endpoints';
+import { load } from '@/shared/load';
 import type { Controller } from '@/shared/registry';
 import { RequestHandler } from '@/shared/request_handler';
-import { ResponseRequest } from '@/shared/response_request';
-import { savedCopies } from '@/shared/saved_copies';
+import type { ResponseRequest } from '@/shared/response_request';
 import { sessionStore } from '@/shared/session_store';
 import { Notas } from '../models/notas';
 
 /** State of the grade history screen. */
 export class HistorialController implements Controller {
   cargando = false;
-  private _docsPendientes = 0;
-  private _listaHistorial: Notas[] = [];
-  response: ResponseRequest = new ResponseRequest(true, '');
+  docsPendientes = 0;
+  listaHistorial: Notas[] = [];
+  /** Nothing yet until the first answer of the career on screen. */
+  response: ResponseRequest | undefined = undefined;
 
   readonly requestHandler: RequestHandler;
   /** The career whose history is asked for: another career's never fills the list. */
@@ -28,46 +29,24 @@ export class HistorialController implements Controller {
   }
 
   onInit(): void {
-    void this.getHistorial().then((res) => runInAction(() => (this.response = res)));
-  }
-
-  get docsPendientes(): number {
-    return this._docsPendientes;
-  }
-
-  set docsPendientes(v: number) {
-    this._docsPendientes = v;
-  }
-
-  get listaHistorial(): Notas[] {
-    return this._listaHistorial;
-  }
-
-  set listaHistorial(v: Notas[]) {
-    this._listaHistorial = [...v];
+    void this.getHistorial();
   }
 
   async getHistorial(): Promise<ResponseRequest> {
-    this.cargando = true;
     const carreraID = sessionStore.readText('carreraID') ?? '';
-    const session = sessionStore.session;
-    const { answer: res, current } = await this.carrera.run(carreraID, () =>
-      this.requestHandler.requestGet(endpoints.historial(carreraID)),
-    );
-    if (res.success) void savedCopies.save('notas', carreraID, res.data, session);
-    if (!current) {
-      if (!this.carrera.pending) runInAction(() => (this.cargando = false));
-      return res;
-    }
-    runInAction(() => {
-      // Kept with the flag so that the screen never shows the old envelope with the new list.
-      this.response = res;
-      this.cargando = false;
-      if (res.success) {
+    const { answer } = await load(this, {
+      gate: this.carrera,
+      choice: carreraID,
+      request: (signal) => this.requestHandler.requestGet(endpoints.historial(carreraID), signal),
+      busy: 'cargando',
+      response: 'response',
+      saved: { screen: 'notas', clave: carreraID },
+      apply: (res) => {
+        if (!res.success) return;
         this.listaHistorial = res.data.map(Notas.fromJson);
         this.docsPendientes = res.rowsCount ?? 0;
-      }
+      },
     });
-    return res;
+    return answer;
   }
 }

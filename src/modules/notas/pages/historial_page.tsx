@@ -17,7 +17,7 @@ export const CuerpoHistorial = observer(function CuerpoHistorial({
 }: {
   c: HistorialController;
 }) {
-  if (c.cargando) return <Skeleton count={10} height={96} />;
+  if (c.cargando || !c.response) return <Skeleton count={10} height={96} />;
   if (c.docsPendientes === 1) return <MessageDialog />;
   if (c.response.success) return <ListaHistorial lista={c.listaHistorial} />;
   return (

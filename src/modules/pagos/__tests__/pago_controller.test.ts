@@ -5,7 +5,7 @@ import { CreditCardController } from '../controllers/credit_card_controller';
 import { config } from '@/core/config';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';
-import { TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE, withKind } from '@/shared/http';
+import { TIMEOUT_MESSAGE, UNEXPECTED_MESSAGE, UNREACHABLE_MESSAGE, withKind } from '@/shared/http';
 import { until } from '../../../../test/support/harness';
 import {
   buildPaymentBody,
@@ -123,9 +123,13 @@ describe('the summary and the charge describe the same choice', () => {
     expect(buildPaymentBody(pago, filledCard()).numeroCuotas).toBe('2');
   });
 
+  // The later count gives the earlier request up: its answer lands at once, as a failure.
   test("an earlier count's answer landing first neither fills the details nor ends the wait", async () => {
     const two = new PagoController();
     await two.requestAccionesZDQ('2', 'ginih', 'cuotas');
+    const one = new PagoController();
+    await one.requestAccionesZDQ('1', 'ginih', 'cuotas');
+    expect(one.response.data.total).not.toBe(two.response.data.total);
 
     const pago = filledPago();
     pago.setTipoPago('cuotas');
@@ -138,10 +142,10 @@ describe('the summary and the charge describe the same choice', () => {
     const first = pago.requestAccionesZDQ('1', 'ginih', 'cuotas');
     pago.setCantCuotas('2');
     const latest = pago.requestAccionesZDQ('2', 'ginih', 'cuotas');
-    expect((await first).success).toBe(true);
+    expect(await first).toMatchObject({ success: false, message: UNREACHABLE_MESSAGE });
     expect(pago.cargandoAcciones).toBe(true);
     expect(validateStep1(pago)).toBe(ESPERA_DETALLES);
-    expect(pago.response.data.total).not.toBe((await first).data.total);
+    expect(pago.response.data.total).not.toBe(one.response.data.total);
     await latest;
     expect(pago.cargandoAcciones).toBe(false);
     expect(pago.response.data.total).toBe(two.response.data.total);

@@ -1,10 +1,11 @@
 import { makeAutoObservable } from 'mobx';
+import type { Controller } from '@/shared/registry';
 
 /**
  * What the student types about the card. Held in memory only: never written to the session
  * store, a log line or a message.
  */
-export class CreditCardController {
+export class CreditCardController implements Controller {
   cardNumber = '';
   expiryDate = '';
   cardHolderName = '';

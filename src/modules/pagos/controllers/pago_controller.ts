@@ -4,6 +4,7 @@ import { Asignatura, Data } from '@/shared/data';
 import { sessionStore } from '@/shared/session_store';
 import { endpoints } from '@/core/endpoints';
 import { FAILURE_KIND, type Failing } from '@/shared/http';
+import { load } from '@/shared/load';
 import { RequestHandler } from '@/shared/request_handler';
 import { ResponseRequest } from '@/shared/response_request';
 import { ResponseRequestObject } from '@/shared/response_request_object';
@@ -165,13 +166,14 @@ export class PagoController {
   /** The details are being asked again before charging. */
   verificandoResumen = false;
 
-  private readonly handler = new RequestHandler();
+  readonly requestHandler: RequestHandler;
   /** The payment type and count whose details are asked for: only its answer fills them. */
   private readonly acciones = new ChoiceGate();
 
-  constructor() {
-    makeAutoObservable<PagoController, 'handler' | 'acciones'>(this, {
-      handler: false,
+  constructor(requestHandler = new RequestHandler()) {
+    this.requestHandler = requestHandler;
+    makeAutoObservable<PagoController, 'acciones'>(this, {
+      requestHandler: false,
       acciones: false,
     });
   }
@@ -235,7 +237,7 @@ export class PagoController {
    */
   async verificarResumen(): Promise<boolean> {
     const shown = this.resumen;
-    const answer = await this.handler.requestGetObject(this.pathDetalles());
+    const answer = await this.requestHandler.requestGetObject(this.pathDetalles());
     return runInAction(() => {
       if (!answer.success) {
         this.avisoResumen = answer.message;
@@ -273,24 +275,23 @@ export class PagoController {
     pasarela: string,
     tipo: string,
   ): Promise<ResponseRequestObject> {
-    this.cargandoAcciones = true;
     this.asignaturaSeleccionada = '';
     const path = endpoints.accionesZDQ(tipo, pasarela, tipo === 'cuotas' ? cantidad : undefined);
     // Quick taps must not show an earlier count's amounts.
-    const { answer, current } = await this.acciones.run(path, () =>
-      this.handler.requestGetObject(path),
-    );
-    if (!current) return answer;
-    runInAction(() => {
-      this.response = this.conPlaceholder(answer);
-      this.cargandoAcciones = false;
+    const { answer } = await load(this, {
+      gate: this.acciones,
+      choice: path,
+      request: (signal) => this.requestHandler.requestGetObject(path, signal),
+      busy: 'cargandoAcciones',
+      response: 'response',
+      apply: (res) => this.conPlaceholder(res),
     });
     return answer;
   }
 
   async realizarPago(body: Record<string, unknown>): Promise<ResponseRequest> {
     this.procesandoPago = true;
-    const answer = await this.handler.requestPost(body, endpoints.pagos());
+    const answer = await this.requestHandler.requestPost(body, endpoints.pagos());
     runInAction(() => {
       this.procesandoPago = false;
     });
