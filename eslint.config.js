@@ -186,6 +186,15 @@ module.exports = tseslint.config(
     },
   },
   {
+    // A promise nobody awaits loses its failure and its order; `void` says it is meant.
+    files: ['src/**/*.{ts,tsx}', 'service/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -13,7 +13,8 @@ export async function compartirArchivo(a: ArchivoTexto, titulo: string): Promise
     const file = new File(Paths.cache, a.nombre);
     if (file.exists) file.delete();
     file.create();
-    file.write(a.texto);
+    // Written before it is shared: the write is asynchronous.
+    await file.write(a.texto);
     await Sharing.shareAsync(file.uri, { mimeType: a.mimeType, UTI: a.uti, dialogTitle: titulo });
     return true;
   } catch {

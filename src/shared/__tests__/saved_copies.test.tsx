@@ -73,17 +73,17 @@ describe('the saved copies', () => {
 
   test('saving the same screen and key again replaces the copy instead of adding one', async () => {
     const { store, copies } = await fresh();
-    copies.save('horario', '2026-1', [{ a: 1 }]);
-    copies.save('horario', '2026-1', [{ a: 2 }]);
+    void copies.save('horario', '2026-1', [{ a: 1 }]);
+    void copies.save('horario', '2026-1', [{ a: 2 }]);
     expect(copies.find('horario', '2026-1')?.data).toEqual([{ a: 2 }]);
     expect(store.keys().filter((k) => k.startsWith('copiaGuardada:'))).toHaveLength(1);
   });
 
   test('a copy belongs to one student, one screen and one period or plan', async () => {
     const { store, copies } = await fresh('111');
-    copies.save('notas', '101', [{ asignatura: 'Cálculo' }]);
-    copies.save('horario', '2026-1', [{ asignatura: 'Física' }]);
-    copies.save('horario', '2025-3', [{ asignatura: 'Química' }]);
+    void copies.save('notas', '101', [{ asignatura: 'Cálculo' }]);
+    void copies.save('horario', '2026-1', [{ asignatura: 'Física' }]);
+    void copies.save('horario', '2025-3', [{ asignatura: 'Química' }]);
 
     expect(copies.find('notas', '101')?.data).toEqual([{ asignatura: 'Cálculo' }]);
     expect(copies.find('notas', '102')).toBeUndefined();
@@ -91,14 +91,14 @@ describe('the saved copies', () => {
     expect(copies.find('horario', '2026-1')?.data).toEqual([{ asignatura: 'Física' }]);
     expect(copies.find('horario', '2025-3')?.data).toEqual([{ asignatura: 'Química' }]);
     // Keys that could collide once joined stay apart.
-    copies.save('financiamiento', 'a:b', [1]);
+    void copies.save('financiamiento', 'a:b', [1]);
     expect(copies.find('financiamiento', 'a')).toBeUndefined();
 
     await store.write('cuenta', '222');
     expect(copies.find('notas', '101')).toBeUndefined();
     await store.write('cuenta', null);
     expect(copies.find('notas', '101')).toBeUndefined();
-    copies.save('notas', '101', [{ x: 1 }]);
+    void copies.save('notas', '101', [{ x: 1 }]);
     await store.write('cuenta', '111');
     expect(copies.find('notas', '101')?.data).toEqual([{ asignatura: 'Cálculo' }]);
   });
@@ -123,7 +123,7 @@ describe('the saved copies', () => {
     ["a receipt's file", [{ archivo: 'JVBERi0x' }]],
   ])('an answer holding %s is not kept', async (_what, data) => {
     const { store, copies } = await fresh();
-    copies.save('financiamiento', 'D1', data);
+    void copies.save('financiamiento', 'D1', data);
     expect(copies.find('financiamiento', 'D1')).toBeUndefined();
     expect(store.keys().some((k) => k.startsWith('copiaGuardada:'))).toBe(false);
   });
@@ -132,7 +132,7 @@ describe('the saved copies', () => {
     const { store, copies } = await fresh();
     await store.write('token', 'tok-secreto-123');
     for (const s of Object.keys(SAVED_LIMITS) as SavedScreen[])
-      copies.save(s, 'x', [{ asignatura: 'Cálculo', cuenta: '20191001234' }]);
+      void copies.save(s, 'x', [{ asignatura: 'Cálculo', cuenta: '20191001234' }]);
     const saved = store
       .keys()
       .filter((k): k is `copiaGuardada:${string}` => k.startsWith('copiaGuardada:'))
@@ -221,7 +221,7 @@ describe('the copies end with the session', () => {
 
   test('Utils.closeSession erases them, on disk too', async () => {
     await signedInWithCopies();
-    Utils.closeSession();
+    void Utils.closeSession();
     await expectGone();
   });
 

@@ -95,7 +95,7 @@ export function OverlayModal({
       // What lies under the layer is no longer heard nor reached.
       unhide.current?.();
       unhide.current = hideAround(inside);
-      onShow?.(e);
+      void onShow?.(e);
     },
     [focusRef, onShow],
   );

@@ -122,7 +122,7 @@ describe('room screen', () => {
     await waitFor(() => expect(screen.getAllByTestId(/^message-\d+$/)).toHaveLength(10));
 
     const newest = screen.getAllByTestId(/^message-\d+$/)[0];
-    act(() => newest.props.onAccessibilityAction({ nativeEvent: { actionName: 'activate' } }));
+    void act(() => newest.props.onAccessibilityAction({ nativeEvent: { actionName: 'activate' } }));
     const c = registry.find(ChatController);
     const r = c.respuesta(ROOM_MEDIANO)!;
     expect(r.userRespondiendo).not.toBe('');
