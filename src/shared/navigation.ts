@@ -19,7 +19,10 @@ export interface RouteParams {
 
 export type RoutePath = keyof RouteParams & string;
 
-/** The app's routes by name: every route has one, and tsc refuses a name that is no route. */
+/**
+ * Names for the routes the code opens by name. A route needs none: its path is checked as
+ * strictly (`nav.push('/perfil')`), so a new screen of the table is opened by its path.
+ */
 export const routes = {
   home: '/',
   chatPage: '/ChatPage',
@@ -41,10 +44,6 @@ export const routes = {
   notificaciones: '/notificaciones',
   fullImage: '/full-image',
 } as const satisfies Record<string, RoutePath>;
-
-// A route without a name above fails here, naming it.
-type NoneLeft<T extends never> = T;
-type _EveryRouteNamed = NoneLeft<Exclude<RoutePath, (typeof routes)[keyof typeof routes]>>;
 
 /** The routes that open without values (the side menu's entries). */
 export type PlainRoute = {

@@ -209,8 +209,8 @@ describe('the screen table', () => {
     file === 'index.tsx' ? '/' : `/${file.slice(0, -'.tsx'.length)}`;
   const table = new Map<string, unknown>(Object.entries(screens));
 
-  test('every route file has a name in `routes`, and every name its route file', () => {
-    expect(files.map(pathOf).sort()).toEqual([...new Set(Object.values(routes))].sort());
+  test('every name in `routes` has its route file', () => {
+    expect(files.map(pathOf)).toEqual(expect.arrayContaining(Object.values(routes)));
   });
 
   test('each entry of the table has its route file, which serves that entry; other route files none', () => {

@@ -13,20 +13,18 @@ import {
   standOnCopy,
 } from '../navigation';
 import { registry } from '../registry';
+import { menuLabel } from '../side_menu';
 import { barDivider, colors, titleBar, wholeWords } from '../theme';
 import { ui } from '../ui_store';
 import { AppTitle } from './app_title';
 import { DrawerHost } from './drawer_host';
-import { MENU } from './menu_drawer';
 import { IconButton } from './icon_button';
 
 type Props = { body: ReactNode; actions?: ReactNode; floatingButton?: ReactNode };
 
-/** The secondary screens' names by address: the side menu's entries, and the notices. */
-const SCREEN_NAMES = new Map<string, string>([
-  ...MENU.flatMap((c) => c.rows.flat()).map((e) => [e.route, e.label] as [string, string]),
-  [routes.notificaciones, 'Notificaciones'],
-]);
+/** A secondary screen's name by address: its side menu tile's, or the notices'. */
+const screenName = (path: string) =>
+  path === routes.notificaciones ? 'Notificaciones' : menuLabel(path);
 
 /** Back from a secondary screen always rebuilds a fresh home shell. */
 export function backToHome(): void {
@@ -67,7 +65,7 @@ function useBrowserBack(): void {
 /** The frame of every secondary screen. */
 export function CustomScaffold({ body, actions, floatingButton }: Props) {
   const navigation = useNavigation();
-  const screen = SCREEN_NAMES.get(usePathname());
+  const screen = screenName(usePathname());
   useBrowserBack();
   useEffect(() => {
     // On the web the browser's back step is handled above; this is a phone's swipe-back.
