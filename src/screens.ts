@@ -1,5 +1,6 @@
 import type { Chat } from '@/modules/chat';
 import type { Oferta } from '@/modules/matricula';
+import { routes, SIGNED_OUT_ROUTES } from '@/shared/navigation';
 import { carries, screenRoute, type CarriedBy, type ScreenRoute } from '@/shared/screen_route';
 import { declareMenu } from '@/shared/side_menu';
 
@@ -173,3 +174,8 @@ declare module '@/shared/navigation' {
 
 // The side menu sits under the screens it opens: the table hands it its tiles.
 declareMenu(screens);
+
+/** The routes shown only with a session, by path: the root's guard keeps them without one. */
+export const OF_A_SESSION: readonly string[] = [...Object.keys(screens), routes.fullImage].filter(
+  (path) => !(SIGNED_OUT_ROUTES as readonly string[]).includes(path),
+);

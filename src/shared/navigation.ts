@@ -1,9 +1,8 @@
-import { router, useFocusEffect, usePathname } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
-import { sessionStore } from './session_store';
 import { ui } from './ui_store';
-import { afterHistorySettles, beginRouterStep, holdSignedOut, offCopy } from './web_history';
+import { afterHistorySettles, beginRouterStep, offCopy } from './web_history';
 
 /**
  * What each route carries, checked where a screen is opened. `undefined` for none; values are
@@ -105,23 +104,14 @@ export function useScreenParams<T extends Record<string, unknown>>(
   return shown.values;
 }
 
-// Screens that show without a session: after a logout no step of the history leaves them for
-// a screen of the ended session, and no address opens another one.
-const SIGNED_OUT: readonly string[] = ['/', '/recover'];
-
 /**
- * Whether the screen at this address must give way to the login: no session is stored and it
- * is none of the signed-out screens (a bookmark, the history, an address typed after "Cerrar
- * sesión").
+ * The routes shown without a session. Every other one is kept out of reach by the router without
+ * a session (`Stack.Protected` in `src/app/_layout.tsx`): an address, a bookmark, a step of the
+ * history after "Cerrar sesión" opens the login instead, before the screen asks for anything.
  */
-export function useNeedsLogin(): boolean {
-  const path = usePathname();
-  return !sessionStore.hasData('token') && !SIGNED_OUT.includes(path);
-}
+export const SIGNED_OUT_ROUTES: readonly RoutePath[] = ['/', '/recover'];
 
-// The browser's history keeps them there too, and lands its back steps where the frames mean.
-holdSignedOut((path) => SIGNED_OUT.includes(path));
-
+// What waits for the history's landing (the payment screen's pending attempt) is asked here.
 export { afterHistorySettles };
 
 export const nav = {

@@ -1,7 +1,7 @@
-import { Redirect, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { routes, useNeedsLogin, useScreenParams } from './navigation';
+import { useScreenParams } from './navigation';
 import type { MenuPlace } from './side_menu';
 import { ScreenBoundary, ScreenLoading, type FrameKind } from './widgets/screen_frame';
 
@@ -116,8 +116,6 @@ export function screenRoute<M, P = undefined>(
     const { p } = useLocalSearchParams<{ p?: string }>();
     const values = useScreenParams(p);
     const [attempt, setAttempt] = useState(0);
-    // Without a session the screen never starts: its requests would only be refused.
-    if (useNeedsLogin()) return <Redirect href={routes.home} />;
     const Page = code.resolve();
     return (
       <ScreenBoundary key={attempt} frame={frame} onRetry={() => setAttempt((n) => n + 1)}>

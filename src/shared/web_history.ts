@@ -1,8 +1,6 @@
 // A phone has no browser history: the router's stack is the whole story, and a phone's back
 // (swipe, button) is heard by the frames themselves. The browser's twin is `web_history.web.ts`.
 
-export function holdSignedOut(_isSignedOutScreen: (path: string) => boolean): void {}
-
 /** Runs `f` on the next turn; returns its cancellation. */
 export function afterHistorySettles(f: () => void): () => void {
   const timer = setTimeout(f, 0);

@@ -1,12 +1,11 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { sessionStore } from './session_store';
 
 // The browser's history, which the router only partly owns. What is here is what the router's
 // own means do not give: a back step from a side-menu screen that rebuilds the home shell (the
 // router restores the entry below, an old shell, or after a menu entry's replace none of the app
-// at all), and Back after a logout that never leaves the login (the router would show the ended
-// session's screen for a moment, its requests on their way). Phones use `web_history.ts`.
+// at all), and a replace or a step back of our own that the router must not take for the
+// student's. Phones use `web_history.ts`.
 //
 // A secondary screen stands on a copy of its own entry (its frame makes it), so that the
 // student's back step from it lands below the copy. The router does not know the copies: every
@@ -51,10 +50,6 @@ let routerStep: {
 } | null = null;
 // A step of ours the router must not hear: the landing's callback.
 let quietStep: (() => void) | null = null;
-// The step forward back onto the login screen, which nobody hears either.
-let returning = false;
-// The screens shown without a session (`holdSignedOut`).
-let signedOutScreen: ((path: string) => boolean) | null = null;
 
 function endRouterStep(): void {
   const step = routerStep;
@@ -69,39 +64,17 @@ function endRouterStep(): void {
 }
 
 function onPopState(e: PopStateEvent): void {
-  if (quietStep || returning) {
+  if (quietStep) {
     e.stopImmediatePropagation();
-    returning = false;
-    quietStep?.();
+    quietStep();
     return;
   }
-  if (routerStep && !routerStep.landed) {
-    endRouterStep();
-    return;
-  }
-  if (
-    signedOutScreen &&
-    sessionStore.isLoaded &&
-    !sessionStore.readText('token') &&
-    !signedOutScreen(window.location.pathname)
-  ) {
-    e.stopImmediatePropagation();
-    returning = true;
-    window.history.go(1);
-  }
+  if (routerStep && !routerStep.landed) endRouterStep();
 }
 
 const hasHistory = typeof window !== 'undefined' && !!window.history;
 // Heard before the router and the screens: capture listeners of the window come first.
 if (hasHistory) window.addEventListener('popstate', onPopState, true);
-
-/**
- * After a logout no step of the history leaves the screens shown without a session for one of
- * the ended session: the step is undone before the router hears it.
- */
-export function holdSignedOut(isSignedOutScreen: (path: string) => boolean): void {
-  signedOutScreen = isSignedOutScreen;
-}
 
 /**
  * Runs `f` once the history has settled: after the landing of a pending router step back (and
