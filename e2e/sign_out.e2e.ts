@@ -122,6 +122,37 @@ test.describe('after "Cerrar sesión"', () => {
     await expect(page).toHaveURL(/\/recover$/);
   });
 
+  test('Back and Forward through the screens of the ended session show the login and ask for nothing', async ({
+    page,
+    loginAs,
+  }) => {
+    await loginAs(MARIA);
+    // Opened by its address, as a bookmark: the entries below and above belong to the session.
+    await page.goto('/financiamientos');
+    await visible(page, 'plan-abrir-D240201').click();
+    await expectSeen(page.getByText('Cuota 3', { exact: true }));
+    await visible(page, 'detalle-back').click();
+    await expectSeen(visible(page, 'plan-abrir-D240201'));
+    await signOut(page);
+    const asked: string[] = [];
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname.startsWith('/zdqws')) asked.push(req.url());
+    });
+    const onlyTheLogin = async (step: string) => {
+      await expectSeen(page.getByTestId('login-button'));
+      for (const id of ['back-home', 'detalle-back', 'home-page'])
+        await expect(page.getByTestId(id), `${step}: ${id}`).toHaveCount(0);
+      await expect(page.getByText('Cuota 3', { exact: true })).toHaveCount(0);
+    };
+    for (const step of ['forward', 'back', 'back', 'forward', 'forward']) {
+      const moved = await (step === 'back' ? page.goBack() : page.goForward()).catch(() => null);
+      if (!page.url().startsWith('http')) break;
+      if (moved === null && step === 'forward') continue;
+      await onlyTheLogin(step);
+    }
+    expect(asked).toEqual([]);
+  });
+
   test('the next login starts with the password hidden', async ({ page }) => {
     // All in one page: a reload would make the whole app anew.
     await page.goto('/');

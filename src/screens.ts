@@ -1,13 +1,15 @@
 import type { Chat } from '@/modules/chat';
 import type { Oferta } from '@/modules/matricula';
+import { routes, SIGNED_OUT_ROUTES } from '@/shared/navigation';
 import { carries, screenRoute, type CarriedBy, type ScreenRoute } from '@/shared/screen_route';
+import { declareMenu } from '@/shared/side_menu';
 
 /**
  * Every pushed screen, by its route, in one table the home shell can walk: a route file is only
  * evaluated when the router first opens it, so a list filled by the route files would stay
  * empty. Each entry is the one declaration of its screen: what its route carries (`carries`,
- * none without it) becomes the route's `RouteParams`, and tsc checks the screen takes it. Its
- * route file in `src/app/` exports the entry, `routes` names the path (tsc asks for it), and the
+ * none without it) becomes the route's `RouteParams`, and tsc checks the screen takes it;
+ * `inMenu` gives it its side-menu tile. Its route file in `src/app/` exports the entry, and the
  * screen table's test walks `src/app/` and this table both ways.
  */
 export const screens = {
@@ -18,7 +20,7 @@ export const screens = {
       ),
     (m) => m.ChatPage,
     'scaffold',
-  ),
+  ).inMenu({ group: 'Perfil', at: 3, label: 'Chat', icon: 'message-circle' }),
   '/cambio-password': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/auth/pages/change_password_page')>(
@@ -54,7 +56,7 @@ export const screens = {
     'scaffold',
     // `aux`: the receipt a push message names, shown open.
     carries<{ aux?: string } | undefined>(),
-  ),
+  ).inMenu({ group: 'Pagos', at: 3, label: 'Comprobantes', icon: 'file-text' }),
   '/financiamiento-detalle': screenRoute(
     () =>
       require.unstable_importMaybeSync<
@@ -71,7 +73,7 @@ export const screens = {
       >('./modules/financiamiento/pages/financiamientos_page'),
     (m) => m.FinanciamientosPage,
     'scaffold',
-  ),
+  ).inMenu({ group: 'Pagos', at: 1, label: 'Financiamientos', icon: 'dollar-sign' }),
   '/horario': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/horario/pages/horario_page')>(
@@ -79,7 +81,7 @@ export const screens = {
       ),
     (m) => m.HorarioPage,
     'scaffold',
-  ),
+  ).inMenu({ group: 'Académico', at: 4, label: 'Horario', icon: 'calendar' }),
   '/informacion': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/pages/informacion_page')>(
@@ -87,7 +89,7 @@ export const screens = {
       ),
     (m) => m.InformacionPage,
     'scaffold',
-  ),
+  ).inMenu({ group: 'Perfil', at: 2, label: 'Información', icon: 'info' }),
   '/matricula': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/matricula/pages/matricula_page')>(
@@ -95,7 +97,7 @@ export const screens = {
       ),
     (m) => m.MatriculaPage,
     'scaffold',
-  ),
+  ).inMenu({ group: 'Académico', at: 2, label: 'Matrícula', icon: 'edit' }),
   '/notas': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/notas/pages/historial_page')>(
@@ -103,7 +105,7 @@ export const screens = {
       ),
     (m) => m.HistorialPage,
     'scaffold',
-  ),
+  ).inMenu({ group: 'Académico', at: 3, label: 'Notas', icon: 'award' }),
   '/notificaciones': screenRoute(
     () =>
       require.unstable_importMaybeSync<
@@ -119,7 +121,7 @@ export const screens = {
       ),
     (m) => m.PagoEnLineaPage,
     'scaffold',
-  ),
+  ).inMenu({ group: 'Pagos', at: 2, label: 'Pago en linea', icon: 'credit-card' }),
   '/pago-respuesta': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/pagos/pages/response_pay_page')>(
@@ -143,7 +145,7 @@ export const screens = {
       ),
     (m) => m.PerfilPage,
     'scaffold',
-  ),
+  ).inMenu({ group: 'Perfil', at: 1, label: 'Perfil', icon: 'user' }),
   '/recover': screenRoute(
     () =>
       require.unstable_importMaybeSync<typeof import('@/modules/auth/pages/recover_page')>(
@@ -169,3 +171,11 @@ declare module '@/shared/navigation' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface RouteParams extends Carried {}
 }
+
+// The side menu sits under the screens it opens: the table hands it its tiles.
+declareMenu(screens);
+
+/** The routes shown only with a session, by path: the root's guard keeps them without one. */
+export const OF_A_SESSION: readonly string[] = [...Object.keys(screens), routes.fullImage].filter(
+  (path) => !(SIGNED_OUT_ROUTES as readonly string[]).includes(path),
+);

@@ -1,11 +1,13 @@
 import { useFonts } from 'expo-font';
-import { Stack, type ErrorBoundaryProps } from 'expo-router';
+import { Stack, useRootNavigationState, type ErrorBoundaryProps } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { rootOnInit, startUp } from '@/main';
+import { OF_A_SESSION } from '@/screens';
+import { sessionStore } from '@/shared/session_store';
 import { firstFaces, loadLaterFaces } from '@/platform/fonts';
 import { shellWorker } from '@/platform/web_shell';
 import { firstScreenUsable, markFirstScreenShown } from '@/shared/first_screen';
@@ -26,6 +28,37 @@ export function ErrorBoundary(props: ErrorBoundaryProps) {
     <SafeAreaProvider>
       <RootFailure {...props} />
     </SafeAreaProvider>
+  );
+}
+
+// The router names a route by its path without the slash.
+const GUARDED = OF_A_SESSION.map((path) => path.slice(1));
+
+/**
+ * The routes. Without a session the router keeps the screens of one out of reach, whatever
+ * asks for them (an address, a bookmark, the history after a logout): the login shows instead.
+ */
+function Routes({ reduceMotion }: { reduceMotion: boolean }) {
+  // Every sign-in and sign-out (here or in another tab) ends on a new home shell or login, a
+  // move of the router: the guard is read again then.
+  useRootNavigationState();
+  const signedIn = sessionStore.hasData('token');
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        animation: reduceMotion ? 'none' : 'slide_from_right',
+        gestureEnabled: true,
+        contentStyle: { backgroundColor: colors.background },
+        title: 'k-Velmora',
+      }}
+    >
+      <Stack.Protected guard={signedIn}>
+        {GUARDED.map((name) => (
+          <Stack.Screen key={name} name={name} />
+        ))}
+      </Stack.Protected>
+    </Stack>
   );
 }
 
@@ -69,15 +102,7 @@ export default function MyApp() {
   return (
     <SafeAreaProvider>
       <StatusBar style="auto" />
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          animation: reduceMotion ? 'none' : 'slide_from_right',
-          gestureEnabled: true,
-          contentStyle: { backgroundColor: colors.background },
-          title: 'k-Velmora',
-        }}
-      />
+      <Routes reduceMotion={reduceMotion} />
       <SheetHost />
       <ToastHost />
     </SafeAreaProvider>

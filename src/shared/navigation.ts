@@ -1,8 +1,8 @@
-import { router, useFocusEffect, usePathname } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
-import { sessionStore } from './session_store';
 import { ui } from './ui_store';
+import { afterHistorySettles, beginRouterStep, offCopy } from './web_history';
 
 /**
  * What each route carries, checked where a screen is opened. `undefined` for none; values are
@@ -19,7 +19,10 @@ export interface RouteParams {
 
 export type RoutePath = keyof RouteParams & string;
 
-/** The app's routes by name: every route has one, and tsc refuses a name that is no route. */
+/**
+ * Names for the routes the code opens by name. A route needs none: its path is checked as
+ * strictly (`nav.push('/perfil')`), so a new screen of the table is opened by its path.
+ */
 export const routes = {
   home: '/',
   chatPage: '/ChatPage',
@@ -41,10 +44,6 @@ export const routes = {
   notificaciones: '/notificaciones',
   fullImage: '/full-image',
 } as const satisfies Record<string, RoutePath>;
-
-// A route without a name above fails here, naming it.
-type NoneLeft<T extends never> = T;
-type _EveryRouteNamed = NoneLeft<Exclude<RoutePath, (typeof routes)[keyof typeof routes]>>;
 
 /** The routes that open without values (the side menu's entries). */
 export type PlainRoute = {
@@ -105,149 +104,15 @@ export function useScreenParams<T extends Record<string, unknown>>(
   return shown.values;
 }
 
-// The browser's history (web only). A secondary screen stands on a copy of its own entry (its
-// frame makes it), so that the student's back step from it lands below the copy. The router does
-// not know the copies: every step of the history that is not the router's own goes through here.
-const onWeb = Platform.OS === 'web' && typeof window !== 'undefined' && !!window.history;
-const COPY = 'kvVolver';
-
-/** Whether a history state is a secondary screen's copy of its own entry. */
-export function isCopyState(state: unknown): boolean {
-  return !!state && typeof state === 'object' && COPY in state;
-}
-
-// The copy made last, by its entry id and address: the router's rewrite of it drops its mark.
-let lastCopy: { id: unknown; href: string } | null = null;
-
 /**
- * Puts the screen under the browser on a copy of its own entry. Back from a screen pushed over
- * it, the browser is already on the copy, which the router has rewritten without its mark: the
- * mark is put back instead of stacking another copy.
+ * The routes shown without a session. Every other one is kept out of reach by the router without
+ * a session (`Stack.Protected` in `src/app/_layout.tsx`): an address, a bookmark, a step of the
+ * history after "Cerrar sesión" opens the login instead, before the screen asks for anything.
  */
-export function standOnCopy(): void {
-  if (!onWeb) return;
-  const state = window.history.state as { id?: unknown } | null;
-  if (isCopyState(state)) return;
-  const here = { id: state?.id, href: window.location.href };
-  const marked = { ...state, [COPY]: true };
-  if (lastCopy && lastCopy.id === here.id && lastCopy.href === here.href)
-    window.history.replaceState(marked, '', here.href);
-  else window.history.pushState(marked, '', here.href);
-  lastCopy = here;
-}
+export const SIGNED_OUT_ROUTES: readonly RoutePath[] = ['/', '/recover'];
 
-/** The student stepped below the copy, or a replace left it: the next screen copies anew. */
-export function forgetCopy(): void {
-  lastCopy = null;
-}
-
-// Screens that show without a session: after a logout no step of the history leaves them for
-// a screen of the ended session, and no address opens another one.
-const SIGNED_OUT: readonly string[] = ['/', '/recover'];
-
-/**
- * Whether the screen at this address must give way to the login: no session is stored and it
- * is none of the signed-out screens (a bookmark, the history, an address typed after "Cerrar
- * sesión").
- */
-export function useNeedsLogin(): boolean {
-  const path = usePathname();
-  return !sessionStore.hasData('token') && !SIGNED_OUT.includes(path);
-}
-
-// The router's own step back, asked for and not yet landed (the browser lands a moment later),
-// with what waits for it.
-let routerStep: {
-  after: (() => void)[];
-  timer: ReturnType<typeof setTimeout>;
-  landed: boolean;
-} | null = null;
-// A step of ours the router must not hear: the landing's callback.
-let quietStep: (() => void) | null = null;
-// The step forward back onto the login screen, which nobody hears either.
-let returning = false;
-
-function endRouterStep(): void {
-  const step = routerStep;
-  if (!step || step.landed) return;
-  step.landed = true;
-  clearTimeout(step.timer);
-  // The router rewrites the landed entry right after its own listener has heard the step.
-  setTimeout(() => {
-    if (routerStep === step) routerStep = null;
-    step.after.forEach((f) => f());
-  }, 0);
-}
-
-function onPopState(e: PopStateEvent): void {
-  if (quietStep || returning) {
-    e.stopImmediatePropagation();
-    returning = false;
-    quietStep?.();
-    return;
-  }
-  if (routerStep && !routerStep.landed) {
-    endRouterStep();
-    return;
-  }
-  if (
-    sessionStore.isLoaded &&
-    !sessionStore.readText('token') &&
-    !SIGNED_OUT.includes(window.location.pathname)
-  ) {
-    e.stopImmediatePropagation();
-    returning = true;
-    window.history.go(1);
-  }
-}
-
-// Heard before the router and the screens: capture listeners of the window come first.
-if (onWeb) window.addEventListener('popstate', onPopState, true);
-
-/** Whether the router's own step back is on its way or has just landed. */
-export function isRouterStep(): boolean {
-  return routerStep !== null;
-}
-
-/**
- * Runs `f` once the history has settled: after the landing of a pending router step back (and
- * the router's rewrite of the landed entry), else on the next turn. Returns its cancellation.
- */
-export function afterHistorySettles(f: () => void): () => void {
-  if (routerStep) {
-    const step = routerStep;
-    step.after.push(f);
-    return () => {
-      step.after = step.after.filter((g) => g !== f);
-    };
-  }
-  const timer = setTimeout(f, 0);
-  return () => clearTimeout(timer);
-}
-
-function beginRouterStep(): void {
-  if (!onWeb) return;
-  if (routerStep && !routerStep.landed) clearTimeout(routerStep.timer);
-  const after = routerStep && !routerStep.landed ? routerStep.after : [];
-  // A step with nothing to go back to never lands.
-  routerStep = { after, timer: setTimeout(endRouterStep, 500), landed: false };
-}
-
-/** Steps off a secondary screen's copy onto its own entry, unheard; then runs `then`. */
-function offCopy(then: () => void): void {
-  if (!onWeb || !isCopyState(window.history.state) || quietStep) {
-    then();
-    return;
-  }
-  forgetCopy();
-  const timer = setTimeout(() => quietStep?.(), 500);
-  quietStep = () => {
-    quietStep = null;
-    clearTimeout(timer);
-    then();
-  };
-  window.history.back();
-}
+// What waits for the history's landing (the payment screen's pending attempt) is asked here.
+export { afterHistorySettles };
 
 export const nav = {
   push<R extends RoutePath>(path: R, ...[params]: ParamsArg<R>): void {
@@ -292,7 +157,7 @@ export function useEscapeToLeave(leave: () => void): void {
   latest.current = leave;
   useFocusEffect(
     useCallback(() => {
-      if (!onWeb) return undefined;
+      if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
       const onKey = (e: KeyboardEvent) => {
         if (e.key !== 'Escape' || e.defaultPrevented || e.repeat) return;
         if (ui.layers.length > 0 || ui.sheet || ui.drawerOpen) return;

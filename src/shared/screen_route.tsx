@@ -1,7 +1,8 @@
-import { Redirect, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { routes, useNeedsLogin, useScreenParams } from './navigation';
+import { useScreenParams } from './navigation';
+import type { MenuPlace } from './side_menu';
 import { ScreenBoundary, ScreenLoading, type FrameKind } from './widgets/screen_frame';
 
 declare global {
@@ -40,9 +41,17 @@ export interface ScreenRoute<P = unknown> {
   (): React.JSX.Element;
   /** Starts fetching the screen's code unless it is loaded or on its way. */
   warm(): void;
+  /** Its tile in the side menu, if it has one. */
+  readonly menu?: MenuPlace;
   // Boxed, so that `undefined` is inferred back as itself.
   readonly [carried]?: [P];
 }
+
+/** A route as `screenRoute` makes it, which can still be given a tile in the side menu. */
+export type NewScreenRoute<P> = ScreenRoute<P> & {
+  /** Gives the screen a tile in the side menu; only a screen that opens without values. */
+  inMenu(place: undefined extends P ? MenuPlace : never): ScreenRoute<P>;
+};
 
 /** What the route `S` carries. */
 export type CarriedBy<S> = S extends ScreenRoute<infer P> ? P : never;
@@ -101,14 +110,12 @@ export function screenRoute<M, P = undefined>(
   pick: (m: M) => ComponentType<Takes<NoInfer<P>>>,
   frame: FrameKind,
   _carries?: Carries<P>,
-): ScreenRoute<NoInfer<P>> {
+): NewScreenRoute<NoInfer<P>> {
   const code = lazyScreen(load, pick);
   const Route = function Route() {
     const { p } = useLocalSearchParams<{ p?: string }>();
     const values = useScreenParams(p);
     const [attempt, setAttempt] = useState(0);
-    // Without a session the screen never starts: its requests would only be refused.
-    if (useNeedsLogin()) return <Redirect href={routes.home} />;
     const Page = code.resolve();
     return (
       <ScreenBoundary key={attempt} frame={frame} onRetry={() => setAttempt((n) => n + 1)}>
@@ -117,8 +124,12 @@ export function screenRoute<M, P = undefined>(
         </Suspense>
       </ScreenBoundary>
     );
-  } as ScreenRoute<P>;
+  } as NewScreenRoute<P> & { menu?: MenuPlace };
   Route.warm = code.warm;
+  Route.inMenu = (place) => {
+    Route.menu = place as MenuPlace;
+    return Route;
+  };
   return Route;
 }
 

@@ -4,9 +4,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoRouter from 'expo-router';
 import { Platform, Text } from 'react-native';
 import { nav, routes, screenParams } from '../navigation';
-import { sessionStore } from '../session_store';
 import { prefetchScreens, screenRoute } from '../screen_route';
-import { screens } from '@/screens';
+import { OF_A_SESSION, screens } from '@/screens';
 import { SCREEN_FAILURE_TITLE } from '../widgets/screen_frame';
 
 function Saludo({ deudaID }: { deudaID?: string }) {
@@ -56,29 +55,6 @@ describe('screenRoute', () => {
     );
     render(<Route />);
     expect(screen.getByText('Hola nadie')).toBeTruthy();
-  });
-
-  test.each([
-    ['/perfil', false, false],
-    ['/perfil', true, true],
-    ['/recover', false, true],
-  ])('at %s with a session %s the screen shows: %s', async (at, signedIn, shows) => {
-    if (signedIn) await sessionStore.write('token', 't');
-    else await sessionStore.erase();
-    (ExpoRouter.usePathname as jest.Mock).mockReturnValue(at);
-    (ExpoRouter.router.replace as jest.Mock).mockClear();
-    const loader = jest.fn(() => ({ Saludo }));
-    const Route = screenRoute(loader, (m) => m.Saludo, 'bar');
-    render(<Route />);
-    expect(screen.queryByText('Hola nadie') !== null).toBe(shows);
-    // The login takes its place, and the screen's code was not even needed.
-    if (shows) expect(ExpoRouter.router.replace).not.toHaveBeenCalled();
-    else {
-      expect(ExpoRouter.router.replace).toHaveBeenCalledWith('/');
-      expect(loader).not.toHaveBeenCalled();
-    }
-    (ExpoRouter.usePathname as jest.Mock).mockReturnValue('/');
-    await sessionStore.erase();
   });
 
   test('code that cannot load says so inside the frame, and "Reintentar" fetches it again', async () => {
@@ -209,8 +185,13 @@ describe('the screen table', () => {
     file === 'index.tsx' ? '/' : `/${file.slice(0, -'.tsx'.length)}`;
   const table = new Map<string, unknown>(Object.entries(screens));
 
-  test('every route file has a name in `routes`, and every name its route file', () => {
-    expect(files.map(pathOf).sort()).toEqual([...new Set(Object.values(routes))].sort());
+  test('every route file but the login and the recovery is kept for a session by the root', () => {
+    const ofASession = files.map(pathOf).filter((p) => p !== '/' && p !== '/recover');
+    expect([...OF_A_SESSION].sort()).toEqual(ofASession.sort());
+  });
+
+  test('every name in `routes` has its route file', () => {
+    expect(files.map(pathOf)).toEqual(expect.arrayContaining(Object.values(routes)));
   });
 
   test('each entry of the table has its route file, which serves that entry; other route files none', () => {

@@ -3,31 +3,22 @@ import { useCallback, useEffect, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { HomeController } from '@/modules/inicio/controllers/home_controller';
-import {
-  afterHistorySettles,
-  forgetCopy,
-  isCopyState,
-  isRouterStep,
-  nav,
-  routes,
-  standOnCopy,
-} from '../navigation';
+import { nav, routes } from '../navigation';
 import { registry } from '../registry';
+import { menuLabel } from '../side_menu';
 import { barDivider, colors, titleBar, wholeWords } from '../theme';
 import { ui } from '../ui_store';
+import { useBrowserBack } from '../web_history';
 import { AppTitle } from './app_title';
 import { DrawerHost } from './drawer_host';
-import { MENU } from './menu_drawer';
 import { IconButton } from './icon_button';
 import { ReadableColumn } from './readable_column';
 
 type Props = { body: ReactNode; actions?: ReactNode; floatingButton?: ReactNode };
 
-/** The secondary screens' names by address: the side menu's entries, and the notices. */
-const SCREEN_NAMES = new Map<string, string>([
-  ...MENU.flatMap((c) => c.rows.flat()).map((e) => [e.route, e.label] as [string, string]),
-  [routes.notificaciones, 'Notificaciones'],
-]);
+/** A secondary screen's name by address: its side menu tile's, or the notices'. */
+const screenName = (path: string) =>
+  path === routes.notificaciones ? 'Notificaciones' : menuLabel(path);
 
 /** Back from a secondary screen always rebuilds a fresh home shell. */
 export function backToHome(): void {
@@ -35,41 +26,12 @@ export function backToHome(): void {
   nav.replaceAll(routes.home);
 }
 
-/**
- * The browser's back step from a secondary screen rebuilds the home shell, as the arrow does.
- * The router answers that step by restoring the state of the entry below (an old home shell),
- * and after a side-menu entry there is no entry of the app below at all: so the screen stands on
- * a copy of its own entry, and the step back onto that entry rebuilds the shell.
- */
-function useBrowserBack(): void {
-  useFocusEffect(
-    useCallback(() => {
-      if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
-      // Once the router has written this screen's own entry, or, back from a screen pushed over
-      // this one, has landed on the copy and rewritten it.
-      const cancel = afterHistorySettles(standOnCopy);
-      // Landing on the copy is a step back from a screen pushed over this one; only a step
-      // below it is the student's. Heard before the router's own listener, which then restores
-      // some earlier state and may take this screen down at once: the rebuild follows that.
-      const onPop = (e: PopStateEvent) => {
-        if (isCopyState(e.state) || isRouterStep()) return;
-        forgetCopy();
-        setTimeout(backToHome, 0);
-      };
-      window.addEventListener('popstate', onPop, true);
-      return () => {
-        cancel();
-        window.removeEventListener('popstate', onPop, true);
-      };
-    }, []),
-  );
-}
-
 /** The frame of every secondary screen. */
 export function CustomScaffold({ body, actions, floatingButton }: Props) {
   const navigation = useNavigation();
-  const screen = SCREEN_NAMES.get(usePathname());
-  useBrowserBack();
+  const screen = screenName(usePathname());
+  // The browser's back step rebuilds the home shell, as the arrow does.
+  useBrowserBack(backToHome);
   useEffect(() => {
     // On the web the browser's back step is handled above; this is a phone's swipe-back.
     if (Platform.OS === 'web') return;

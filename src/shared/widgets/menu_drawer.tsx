@@ -1,4 +1,3 @@
-import type Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import type { Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
@@ -9,54 +8,12 @@ import { ItemMenu, MENU_ROW_PADDING } from '@/modules/inicio/widgets/item_menu';
 import { TituloCategoria } from '@/modules/inicio/widgets/titulo_categoria';
 import { Utils } from '../utils';
 import { nav, routes, type PlainRoute } from '../navigation';
+import { sideMenu, type MenuEntry } from '../side_menu';
 import { useFeatureController } from '../use_feature_controller';
 import { colors, text } from '../theme';
 import { ui } from '../ui_store';
 
-type Entry = {
-  label: string;
-  number: number;
-  route: PlainRoute;
-  icon: React.ComponentProps<typeof Feather>['name'];
-};
-
-export const MENU: { category: string; rows: Entry[][] }[] = [
-  {
-    category: 'Académico',
-    rows: [
-      [
-        { label: 'Inicio', number: 1, route: routes.home, icon: 'home' },
-        { label: 'Matrícula', number: 2, route: routes.matricula, icon: 'edit' },
-      ],
-      [
-        { label: 'Notas', number: 3, route: routes.notas, icon: 'award' },
-        { label: 'Horario', number: 4, route: routes.horario, icon: 'calendar' },
-      ],
-    ],
-  },
-  {
-    category: 'Pagos',
-    rows: [
-      [
-        { label: 'Financiamientos', number: 5, route: routes.financiamientos, icon: 'dollar-sign' },
-        { label: 'Pago en linea', number: 6, route: routes.pago, icon: 'credit-card' },
-      ],
-      [{ label: 'Comprobantes', number: 8, route: routes.comprobantes, icon: 'file-text' }],
-    ],
-  },
-  {
-    category: 'Perfil',
-    rows: [
-      [
-        { label: 'Perfil', number: 9, route: routes.perfil, icon: 'user' },
-        { label: 'Información', number: 10, route: routes.informacion, icon: 'info' },
-      ],
-      [{ label: 'Chat', number: 7, route: routes.chatPage, icon: 'message-circle' }],
-    ],
-  },
-];
-
-/** The side menu: every module of the app, always enabled. */
+/** The side menu: every module of the app, always enabled; its tiles come from the screen table. */
 export const MenuDrawer = observer(function MenuDrawer({
   firstRef,
 }: {
@@ -64,11 +21,12 @@ export const MenuDrawer = observer(function MenuDrawer({
 }) {
   const home = useFeatureController(HomeController, () => new HomeController(), 'app');
 
-  const open = (e: Entry) => {
+  const open = (e: MenuEntry) => {
     home.setCurrentIndexDrawer(e.number);
     ui.setDrawer(false);
     if (e.route === routes.home) nav.replaceAll(routes.home);
-    else nav.replace(e.route);
+    // The screen table lets only screens that open without values into the menu.
+    else nav.replace(e.route as PlainRoute);
   };
 
   return (
@@ -79,7 +37,7 @@ export const MenuDrawer = observer(function MenuDrawer({
         role="menu"
         aria-label="Menú principal"
       >
-        {MENU.map((c) => (
+        {sideMenu().map((c) => (
           <View key={c.category} role="group" aria-label={c.category}>
             <TituloCategoria title={c.category} />
             {c.rows.map((row, i) => (
