@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { hasNetwork, whenConnectionReturns } from '@/platform/connectivity';
+import { onlineNow, whenConnectionReturns } from '@/platform/connectivity';
 import { messageStore, type MessageStore, type WriteResult } from '@/shared/backend/message_store';
 import { sessionStore } from '@/shared/session_store';
 import { sendRelay } from './relay';
@@ -250,7 +250,7 @@ export function outbox(): Outbox {
         ofertaIdOf(roomId),
         (url, init) => fetch(url, init),
       ),
-    online: () => hasNetwork(),
+    online: () => onlineNow(),
     later: (run, ms) => {
       const t = setTimeout(run, ms);
       return () => clearTimeout(t);
