@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { onlineNow, whenConnectionReturns } from '@/platform/connectivity';
 import { messageStore, type MessageStore, type WriteResult } from '@/shared/backend/message_store';
 import { sessionStore } from '@/shared/session_store';
+import { Utils } from '@/shared/utils';
 import { sendRelay } from './relay';
 import { notificationText, ofertaIdOf } from '../models/composer';
 import {
@@ -43,11 +44,12 @@ export class Outbox {
   private stopListening: (() => void) | null = null;
 
   constructor(private readonly deps: OutboxDeps) {
-    makeObservable<Outbox, 'bump' | 'land'>(this, {
+    makeObservable<Outbox, 'bump' | 'land' | 'clearLanded'>(this, {
       version: observable,
       landed: observable,
       bump: action,
       land: action,
+      clearLanded: action,
       shown: action,
     });
   }
@@ -61,8 +63,19 @@ export class Outbox {
   stop(): void {
     this.stopListening?.();
     this.stopListening = null;
+    this.forgetSession();
+  }
+
+  /** What this object holds of the session that ended: its stand-ins and its timers. */
+  forgetSession(): void {
     for (const cancel of this.retries.values()) cancel();
     this.retries.clear();
+    this.failures.clear();
+    this.clearLanded();
+  }
+
+  private clearLanded(): void {
+    this.landed.clear();
   }
 
   /** The student's signed-in account; null without a session. */
@@ -238,6 +251,7 @@ export class Outbox {
 }
 
 let shared: Outbox | null = null;
+let forgetting = false;
 
 /** The app's outbox. */
 export function outbox(): Outbox {
@@ -256,5 +270,10 @@ export function outbox(): Outbox {
       return () => clearTimeout(t);
     },
   });
+  if (!forgetting) {
+    forgetting = true;
+    const box = shared;
+    Utils.onLogout(() => box.forgetSession());
+  }
   return shared;
 }
