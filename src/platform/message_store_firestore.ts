@@ -192,8 +192,6 @@ export function createFirestoreStore(db: Firestore): MessageStore {
       try {
         const ref = doc(db, ROOMS, roomId, MESSAGES, docId);
         await runTransaction(db, async (tx) => {
-          // Written once: a document already there is this one, stored by an earlier try.
-          if ((await tx.get(ref)).exists()) return;
           tx.set(ref, { ...fields });
         });
         return true;

@@ -193,3 +193,14 @@ test('drainAll sends the waiting messages of every room of the student after a r
   await flush();
   expect(t.tries.map((x) => `${x.room}/${x.id}`).sort()).toEqual([`${ROOM}/1`, `${OTRA}/2`]);
 });
+
+test('a waiting message the room already shows in the student’s name is done; under another sender it stays', async () => {
+  const t = setup();
+  t.add(ROOM, '1', 'uno');
+  t.add(ROOM, '2', 'dos');
+  t.box.shown(ROOM, [
+    { id: '1', data: { ...fields(MARIA, 'uno') } },
+    { id: '2', data: { ...fields(JOSE, 'otra cosa') } },
+  ]);
+  expect(t.box.list(ROOM).map((p) => p.id)).toEqual(['2']);
+});

@@ -1,6 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import { onlineNow, whenConnectionReturns } from '@/platform/connectivity';
-import { messageStore, type MessageStore, type WriteResult } from '@/shared/backend/message_store';
+import {
+  messageStore,
+  type MessageDoc,
+  type MessageStore,
+  type WriteResult,
+} from '@/shared/backend/message_store';
 import { sessionStore } from '@/shared/session_store';
 import { Utils } from '@/shared/utils';
 import { sendRelay } from './relay';
@@ -144,14 +149,23 @@ export class Outbox {
     this.landed.set(roomId, [...(this.landed.get(roomId) ?? []), p]);
   }
 
-  /** The room's feed shows these ids: they need no stand-in any more. */
-  shown(roomId: string, ids: ReadonlySet<string>): void {
+  /**
+   * The room's feed shows these documents: a stand-in is no longer needed, and a waiting message
+   * the store already holds in the student's name (an earlier try whose answer was lost) is done.
+   */
+  shown(roomId: string, docs: readonly MessageDoc[]): void {
+    const byId = new Map(docs.map((d) => [d.id, d]));
     const l = this.landed.get(roomId);
-    if (!l) return;
-    const left = l.filter((p) => !ids.has(p.id));
-    if (left.length === l.length) return;
-    if (left.length) this.landed.set(roomId, left);
-    else this.landed.delete(roomId);
+    if (l) {
+      const left = l.filter((p) => !byId.has(p.id));
+      if (left.length !== l.length) {
+        if (left.length) this.landed.set(roomId, left);
+        else this.landed.delete(roomId);
+      }
+    }
+    const list = this.list(roomId);
+    const kept = list.filter((p) => byId.get(p.id)?.data.sender_id !== p.fields.sender_id);
+    if (kept.length !== list.length) this.save(roomId, sessionStore.session, kept);
   }
 
   drainAll(): void {

@@ -106,7 +106,10 @@ export const MessageList = observer(function MessageList({
   const pending = outbox.list(chatRoomId);
   const landed = outbox.landed.get(chatRoomId);
   const feedIds = useMemo(() => new Set(state.docs.map((d) => d.id)), [state.docs]);
-  useEffect(() => outbox.shown(chatRoomId, feedIds), [outbox, chatRoomId, feedIds, landed]);
+  useEffect(
+    () => outbox.shown(chatRoomId, state.docs),
+    [outbox, chatRoomId, state.docs, landed, pending.length],
+  );
   // Newest first, like the feed: the messages not stored yet stand at the bottom, in the order
   // written; a stored one stands in for itself until the feed brings it.
   const rows: Row[] = [
