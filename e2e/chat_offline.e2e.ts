@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { JOSE, MARIA, type DemoAccount } from '../service/src/seed/accounts';
 import { ROOM_MEDIANO } from '../service/src/seed/chat';
-import { ownService, talkTo, type OwnService } from './support/chat_room';
+import { ownService, pickPicture, talkTo, type OwnService } from './support/chat_room';
 import { expect, serviceToken, startSignedIn, test, type SignedInDevice } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
 
@@ -236,6 +236,10 @@ test.describe('chat messages written offline', () => {
     await signedIn(page, svc, workerExport, await signedInDevice(MARIA), MARIA);
     await openRoom(page);
     await page.context().setOffline(true);
+    // A picture needs the connection for its upload: it is not kept, and the student is told.
+    await pickPicture(page);
+    await expectSeen(visible(page, 'toast').filter({ hasText: 'No hay conexión a internet' }));
+    await expect(page.getByTestId('pending-waiting')).toHaveCount(0);
     await write(page, 'Escrito antes de salir');
     await expectSeen(waiting(page).first());
     await visible(page, 'chat-room-back').click();
