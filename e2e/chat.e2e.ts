@@ -166,7 +166,7 @@ test.describe('course chat', () => {
     await expect(visible(page, 'full-image')).toBeVisible();
   });
 
-  test('a message the service did not store is not announced, keeps its text and says so', async ({
+  test('a message the service did not store is not announced; it waits, marked, and goes out once when it can', async ({
     page,
     loginAs,
     service,
@@ -178,33 +178,35 @@ test.describe('course chat', () => {
     await loginAs(MARIA);
     await openRoom(page, 'ETICA PROFESIONAL');
     const input = visible(page, 'message-input');
-    const failed = page.getByTestId('toast').filter({ hasText: 'No se pudo enviar el mensaje' });
+    const pending = visible(page, 'message-list')
+      .locator('[data-testid^="pending-"]')
+      .filter({ hasText: '¿Hay tarea para el lunes?' });
 
     await service.fault({ path: '/zdqws/v2/chatrooms/*', method: 'POST', kind: 'failure' });
     await input.fill('¿Hay tarea para el lunes?');
     await visible(page, 'send-message').click();
-    await expectSeen(failed);
-    await expect(input).toHaveValue('¿Hay tarea para el lunes?');
+    await expect(input).toHaveValue('');
+    await expectSeen(pending.getByTestId('pending-waiting'));
+    await expect(pending).toContainText('Pendiente de envío');
     await page.waitForTimeout(500);
     expect(relayed).toEqual([]);
     await expect(bubbles(page).filter({ hasText: '¿Hay tarea para el lunes?' })).toHaveCount(0);
 
-    // The service cannot be reached at all.
+    // The service cannot be reached at all: still waiting, still not announced.
     await service.clearFaults();
-    await expect(failed).toHaveCount(0, { timeout: 10_000 });
     const writes = (url: URL) =>
       url.pathname.startsWith('/zdqws/v2/chatrooms/') && url.pathname.includes('/messages/');
     await page.route(writes, (route) => route.abort('connectionrefused'));
-    await visible(page, 'send-message').click();
-    await expectSeen(failed);
-    await expect(input).toHaveValue('¿Hay tarea para el lunes?');
+    await page.waitForTimeout(6000);
+    await expectSeen(pending.getByTestId('pending-waiting'));
     expect(relayed).toEqual([]);
 
-    // Back again, the same text goes out and is announced once.
+    // Back again, it goes out by itself, once, and is announced once.
     await page.unroute(writes);
-    await visible(page, 'send-message').click();
-    await expect(bubbles(page).first()).toContainText('¿Hay tarea para el lunes?');
-    await expect(input).toHaveValue('');
+    await expect(bubbles(page).filter({ hasText: '¿Hay tarea para el lunes?' })).toHaveCount(1, {
+      timeout: 30_000,
+    });
+    await expect(pending).toHaveCount(0);
     await expect.poll(() => relayed.length).toBe(1);
   });
 });

@@ -44,3 +44,9 @@ export function whenConnectionReturns(back: () => void): () => void {
     offline = none;
   });
 }
+
+/** Whether the device has a network, without a probe where the platform knows at once (the web). */
+export async function onlineNow(): Promise<boolean> {
+  if (Platform.OS === 'web' && typeof navigator !== 'undefined') return navigator.onLine !== false;
+  return hasNetwork();
+}

@@ -32,12 +32,17 @@ export interface SessionValues {
   [copy: `copiaGuardada:${string}`]: { fetchedAt: number; data: unknown };
   /** A payment sent and not yet answered, per student and attempt; no card data. */
   [pending: `pagoPendiente:${string}`]: Record<string, unknown>;
+  /** Chat messages written and not yet stored, per student and room, in the order written. */
+  [queued: `mensajesPendientes:${string}`]: unknown[];
 }
 
 export type SessionKey = keyof SessionValues;
 
 type Kind<V> = V extends string ? 'text' : V extends number ? 'whole number' : 'JSON';
-type NamedKey = Exclude<SessionKey, `copiaGuardada:${string}` | `pagoPendiente:${string}`>;
+type NamedKey = Exclude<
+  SessionKey,
+  `copiaGuardada:${string}` | `pagoPendiente:${string}` | `mensajesPendientes:${string}`
+>;
 
 /** The keys of `SessionValues` with a fixed name, as a list the program can read. */
 export const SESSION_KEYS: { readonly [K in NamedKey]: Kind<SessionValues[K]> } = {

@@ -230,9 +230,16 @@ export function createLocalStore(transport?: StreamTransport): MessageStore {
           { method: 'POST', body: JSON.stringify(fields) },
         );
         if (isMap(body) && body.success === true) return true;
-        // Refused for what it is (400), or too many in a short time (429): trying again at once
-        // would be refused again, and the service's words say why.
-        if ((status === 400 || status === 429) && isMap(body) && typeof body.message === 'string')
+        // Ids are fixed when a message is written: one already there is this one, stored by an
+        // earlier try whose answer was lost.
+        if (status === 409) return true;
+        // Refused for what it is (400), not allowed in the room (403), or too many in a short
+        // time (429): trying again at once would be refused again, and the service says why.
+        if (
+          (status === 400 || status === 403 || status === 429) &&
+          isMap(body) &&
+          typeof body.message === 'string'
+        )
           return { refusal: body.message };
         return false;
       } catch {

@@ -13,6 +13,7 @@ import {
   MessageBarController,
   type ComposerDeps,
 } from '../controllers/message_bar_controller';
+import { Outbox } from '../controllers/outbox';
 import { MESSAGE_MAX, tooLongText, UPLOAD_REFUSED } from '../models/composer';
 
 const NOW = 1717452780000;
@@ -41,6 +42,19 @@ function setup(
   };
   let clock = NOW;
   const chat = new ChatController();
+  for (const k of sessionStore.keys())
+    if (k.startsWith('mensajesPendientes:'))
+      void sessionStore.write(k as 'mensajesPendientes:x', null);
+  const retries: (() => void)[] = [];
+  const box = new Outbox({
+    store,
+    announce: () => {},
+    online: async () => true,
+    later: (run) => {
+      retries.push(run);
+      return () => {};
+    },
+  });
   const deps: ComposerDeps = {
     store,
     // Two readings of the clock may differ by a millisecond.
@@ -53,6 +67,7 @@ function setup(
       return {};
     },
     online: async () => opts.online ?? true,
+    outbox: box,
   };
   void sessionStore.write('nombreAlumno', opts.nombre ?? 'MARIA FERNANDA LOPEZ REYES');
   void sessionStore.write('cuenta', '20191001234');
@@ -69,7 +84,17 @@ function setup(
     await done;
   };
   const form = () => new URLSearchParams(String(posts[posts.length - 1]?.init.body ?? ''));
-  return { bar, chat, written, posts, send, form, resolveWrite: (ok: boolean) => resolveWrite(ok) };
+  return {
+    bar,
+    chat,
+    box,
+    retries,
+    written,
+    posts,
+    send,
+    form,
+    resolveWrite: (ok: WriteResult) => resolveWrite(ok),
+  };
 }
 
 describe('composer rules', () => {
@@ -328,18 +353,32 @@ describe('a reply belongs to the room it was started in', () => {
 });
 
 describe('a failed write', () => {
-  test('puts the text back into the empty field, keeps the reply, warns and notifies nobody', async () => {
+  test('keeps the message to go out by itself: the field stays empty, the reply goes with it, nobody is told yet', async () => {
     const toast = jest.spyOn(Utils, 'toast').mockImplementation(() => {});
     const t = setup({ writeOk: false });
     t.chat.setRespuesta(ROOM, 'JOSE ANTONIO MARTINEZ CRUZ', 'pregunta');
     await t.send('mi respuesta', false);
     expect(t.posts).toEqual([]);
-    expect(t.bar.input.text).toBe('mi respuesta');
-    expect(t.chat.respuesta(ROOM)?.userRespondiendo).toBe('JOSE ANTONIO MARTINEZ CRUZ');
-    expect(toast).toHaveBeenCalledWith(
-      'No se pudo enviar el mensaje. Intente de nuevo.',
-      'Advertencia',
-    );
+    expect(t.bar.input.text).toBe('');
+    expect(toast).not.toHaveBeenCalled();
+    expect(t.chat.respuesta(ROOM)).toBeNull();
+    expect(t.box.list(ROOM)).toEqual([
+      {
+        id: String(NOW),
+        motivo: null,
+        fields: expect.objectContaining({ message_body: 'mi respuesta', user_respuesta: 'JOSE' }),
+      },
+    ]);
+    // The next try writes the same id, and only a stored message is announced.
+    t.retries.shift()!();
+    await Promise.resolve();
+    t.resolveWrite(true);
+    await t.box.drain(ROOM);
+    expect(t.written.map((w) => [w.docId, w.fields.message_body])).toEqual([
+      [String(NOW), 'mi respuesta'],
+      [String(NOW), 'mi respuesta'],
+    ]);
+    expect(t.box.list(ROOM)).toEqual([]);
     toast.mockRestore();
   });
 
@@ -365,7 +404,7 @@ describe('a failed write', () => {
     expect(t.posts).toHaveLength(1);
   });
 
-  test('a store that throws counts as a failed write', async () => {
+  test('a store that throws counts as a failed write: the message waits', async () => {
     const toast = jest.spyOn(Utils, 'toast').mockImplementation(() => {});
     const t = setup();
     const bar = new MessageBarController(ROOM, t.chat, {
@@ -377,25 +416,24 @@ describe('a failed write', () => {
     });
     bar.input.setText('sin servicio');
     await bar.onSendMessage('sin servicio', 1);
-    expect(bar.input.text).toBe('sin servicio');
+    expect(bar.input.text).toBe('');
     expect(t.posts).toEqual([]);
-    expect(toast).toHaveBeenCalledWith(
-      'No se pudo enviar el mensaje. Intente de nuevo.',
-      'Advertencia',
-    );
+    expect(t.box.list(ROOM).map((p) => p.fields.message_body)).toEqual(['sin servicio']);
+    expect(toast).not.toHaveBeenCalled();
     toast.mockRestore();
   });
 
-  test('does not overwrite what was typed meanwhile', async () => {
+  test('a refusal does not overwrite what was typed meanwhile', async () => {
     const toast = jest.spyOn(Utils, 'toast').mockImplementation(() => {});
     const t = setup();
     t.bar.input.setText('primero');
     const done = t.bar.onSendMessage('primero', 1);
     t.bar.input.setText('segundo');
     await Promise.resolve();
-    t.resolveWrite(false);
+    t.resolveWrite({ refusal: 'No pertenece a esta sala de chat' });
     await done;
     expect(t.bar.input.text).toBe('segundo');
+    expect(t.box.list(ROOM)).toEqual([]);
     toast.mockRestore();
   });
 });

@@ -6,26 +6,29 @@ import {
   type UploadResult,
 } from '@/shared/backend/file_store';
 import { hasNetwork } from '@/platform/connectivity';
-import { messageStore, type MessageStore, type WriteResult } from '@/shared/backend/message_store';
+import {
+  messageStore,
+  type MessageFields,
+  type MessageStore,
+  type WriteResult,
+} from '@/shared/backend/message_store';
 import { pickImage, type PickedFile } from '@/platform/pickers';
-import { endpoints } from '@/core/endpoints';
-import { NO_NETWORK_TEXT, serviceUrl } from '@/shared/http';
-import { send } from '@/shared/transport';
+import { NO_NETWORK_TEXT } from '@/shared/http';
 import { sessionStore } from '@/shared/session_store';
 import { TextController } from '@/shared/text_controller';
 import { Utils } from '@/shared/utils';
 import {
   firstWord,
-  formBody,
   isSendable,
   notificationText,
   ofertaIdOf,
-  relayForm,
   SEND_FAILED,
   tooLongText,
   UPLOAD_REFUSED,
 } from '../models/composer';
 import type { ChatController } from './chat_controller';
+import { outbox, type Outbox, type Outcome } from './outbox';
+import { sendRelay } from './relay';
 
 export type PickedImage = PickedFile;
 
@@ -38,6 +41,8 @@ export interface ComposerDeps {
   post: (url: string, init: RequestInit) => Promise<unknown>;
   /** Whether the device has a network; asked only after a failed upload. */
   online?: () => Promise<boolean>;
+  /** Where texts wait until stored; the app's own when absent. */
+  outbox?: Outbox;
 }
 
 export const defaultDeps: ComposerDeps = {
@@ -78,17 +83,31 @@ export class MessageBarController {
     const nombre = sessionStore.readText('nombreAlumno') ?? '';
     // The reply as it stood when the message went out: one started meanwhile stays open.
     const respuesta = this.chat.respuesta(this.chatRoomId);
+    const fields = {
+      sender_name: nombre,
+      sender_id: sessionStore.readText('cuenta') ?? '',
+      message_respuesta: respuesta?.mensajeRespondiendo ?? '',
+      user_respuesta: firstWord(respuesta?.userRespondiendo ?? ''),
+      timestamp: String(now()),
+      message_body: text,
+      type,
+    };
+    const closeReply = () => {
+      if (this.chat.respuesta(this.chatRoomId) === respuesta)
+        this.chat.cancelarRespuesta(this.chatRoomId);
+    };
+    if (type === 1) {
+      const outcome = await this.sendText(id, { ...fields, type: 1 });
+      // Stored, or kept to go out by itself: either way the message carries the reply.
+      if (outcome === 'enviado' || outcome === 'pendiente') return closeReply();
+      // Refused at once, with the student here: the text goes back to the field, and why.
+      if (this.input.text === '') this.input.setText(text);
+      Utils.toast(outcome.refusal, 'Advertencia');
+      return;
+    }
     let written: WriteResult;
     try {
-      written = await store.writeMessage(this.chatRoomId, id, {
-        sender_name: nombre,
-        sender_id: sessionStore.readText('cuenta') ?? '',
-        message_respuesta: respuesta?.mensajeRespondiendo ?? '',
-        user_respuesta: firstWord(respuesta?.userRespondiendo ?? ''),
-        timestamp: String(now()),
-        message_body: text,
-        type,
-      });
+      written = await store.writeMessage(this.chatRoomId, id, fields);
     } catch {
       written = false;
     }
@@ -99,43 +118,37 @@ export class MessageBarController {
         notificationText(nombre, text, type),
         ofertaIdOf(this.chatRoomId),
       );
-      if (this.chat.respuesta(this.chatRoomId) === respuesta)
-        this.chat.cancelarRespuesta(this.chatRoomId);
+      closeReply();
       return;
     }
-    // The field was emptied before the write; a failed one gives the text back.
-    if (type === 1 && this.input.text === '') this.input.setText(text);
     Utils.toast(typeof written === 'object' ? written.refusal : SEND_FAILED, 'Advertencia');
   }
 
+  /**
+   * A text goes through the room's outbox: kept on the device under its fixed id before the
+   * first try, sent after those written before it, and kept until the store has it.
+   */
+  private async sendText(id: string, fields: MessageFields): Promise<Outcome> {
+    const box = this.deps.outbox ?? outbox();
+    box.add(this.chatRoomId, { id, fields, motivo: null });
+    if (!box.list(this.chatRoomId).some((p) => p.id === id)) return { refusal: SEND_FAILED };
+    const outcome = box.outcome(id);
+    void box.drain(this.chatRoomId, this.deps.store, (roomId, p) => {
+      // Only a stored message is announced to the teacher.
+      void this.sendFcmMessage(
+        roomId,
+        notificationText(p.fields.sender_name, p.fields.message_body, 1),
+        ofertaIdOf(roomId),
+      );
+    });
+    const o = await outcome;
+    if (typeof o === 'object') box.remove(this.chatRoomId, id);
+    return o;
+  }
+
   /** True once the relay answered, whatever it said; false when the request could not be made. */
-  async sendFcmMessage(chatRoomId: string, mensaje: string, ofertaId: string): Promise<boolean> {
-    try {
-      const body = formBody(
-        relayForm({
-          chatRoomId,
-          mensaje,
-          ofertaId,
-          chatAsignatura: sessionStore.readText('chatAsignatura') ?? '',
-          chatAsignaturaId: sessionStore.readText('chatAsignaturaId') ?? '',
-        }),
-      );
-      await send(
-        serviceUrl(endpoints.relay()),
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          session: 'last',
-          body,
-        },
-        // Answered is enough: the relay's body tells nothing.
-        async () => undefined,
-        (url, init) => this.deps.post(url, init) as Promise<Response>,
-      );
-      return true;
-    } catch {
-      return false;
-    }
+  sendFcmMessage(chatRoomId: string, mensaje: string, ofertaId: string): Promise<boolean> {
+    return sendRelay(chatRoomId, mensaje, ofertaId, this.deps.post);
   }
 
   async selectFile(): Promise<void> {

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { reaction } from 'mobx';
-import { useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,8 +17,11 @@ import { sessionStore } from '@/shared/session_store';
 import { colors, fonts, text } from '@/shared/theme';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import type { ChatController } from '../controllers/chat_controller';
+import { outbox as appOutbox, type Outbox } from '../controllers/outbox';
 import { textField } from '../models/mensaje';
+import type { Pendiente } from '../models/outbox';
 import { MessageBubble } from './message_bubble';
+import { PendingBubble } from './pending_bubble';
 import { SwipeToReply } from './swipe_to_reply';
 
 /** Distance to the oldest end, in points, at which the next older page is asked for. */
@@ -33,20 +37,26 @@ const START: FeedState = {
   error: null,
 };
 
+type Row =
+  | { kind: 'doc'; id: string; doc: FeedState['docs'][number] }
+  | { kind: 'pending'; id: string; p: Pendiente };
+
 /** The live, paginated messages of a room; drawn reversed, the newest next to the composer. */
-export function MessageList({
+export const MessageList = observer(function MessageList({
   chatRoomId,
   c,
   store = messageStore,
+  outbox = appOutbox(),
 }: {
   chatRoomId: string;
   c: ChatController;
   store?: MessageStore;
+  outbox?: Outbox;
 }) {
   const [state, setState] = useState<FeedState>(START);
   const feed = useRef<{ loadMore(): void } | null>(null);
   const viewport = useRef(0);
-  const list = useRef<FlatList<FeedState['docs'][number]>>(null);
+  const list = useRef<FlatList<Row>>(null);
   const offset = useRef(0);
   // Others' messages that arrived while the reader was further up: a cue says they are below.
   const [unseen, setUnseen] = useState(false);
@@ -89,6 +99,33 @@ export function MessageList({
     };
   }, [chatRoomId, store, attempt]);
 
+  // What waits in this room goes out now if it can, and whenever the connection returns.
+  useEffect(() => {
+    outbox.start();
+    void outbox.drain(chatRoomId);
+  }, [outbox, chatRoomId]);
+
+  const pending = outbox.list(chatRoomId);
+  const landed = outbox.landed.get(chatRoomId);
+  const feedIds = useMemo(() => new Set(state.docs.map((d) => d.id)), [state.docs]);
+  useEffect(
+    () => outbox.shown(chatRoomId, state.docs),
+    [outbox, chatRoomId, state.docs, landed, pending.length],
+  );
+  // Newest first, like the feed: the messages not stored yet stand at the bottom, in the order
+  // written; a stored one stands in for itself until the feed brings it.
+  const rows: Row[] = [
+    ...pending
+      .filter((p) => !feedIds.has(p.id))
+      .map((p): Row => ({ kind: 'pending', id: p.id, p }))
+      .reverse(),
+    ...(landed ?? [])
+      .filter((p) => !feedIds.has(p.id) && !pending.some((q) => q.id === p.id))
+      .map((p): Row => ({ kind: 'doc', id: p.id, doc: { id: p.id, data: { ...p.fields } } }))
+      .reverse(),
+    ...state.docs.map((doc): Row => ({ kind: 'doc', id: doc.id, doc })),
+  ];
+
   const nearOldestEnd = (contentHeight: number, offset: number) =>
     contentHeight - viewport.current - offset <= LOAD_MORE_DISTANCE;
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -98,18 +135,19 @@ export function MessageList({
     if (nearOldestEnd(contentSize.height, contentOffset.y)) feed.current?.loadMore();
   };
 
-  if (state.loading) {
+  // Offline the room may never load; what the student wrote is shown all the same.
+  if (state.loading && rows.length === 0) {
     return (
       <View style={styles.center} testID="messages-loading">
         <ActivityIndicator size="large" color={colors.primary} />
       </View>
     );
   }
-  if (state.error && state.docs.length === 0)
+  if (state.error && rows.length === 0)
     return (
       <EmptyPage title="Aviso" message={state.error} onRetry={() => setAttempt((n) => n + 1)} />
     );
-  if (state.docs.length === 0)
+  if (rows.length === 0)
     return (
       <EmptyPage
         title="Nada por aquí"
@@ -126,22 +164,33 @@ export function MessageList({
         testID="message-list"
         style={{ flex: 1 }}
         inverted
-        data={state.docs}
-        keyExtractor={(d) => d.id}
-        renderItem={({ item }) => (
-          <SwipeToReply
-            testID={`message-${item.id}`}
-            onReply={() =>
-              c.setRespuesta(
-                chatRoomId,
-                textField(item.data, 'sender_name'),
-                textField(item.data, 'message_body'),
-              )
-            }
-          >
-            <MessageBubble doc={item} isOwn={cuenta !== null && item.data.sender_id === cuenta} />
-          </SwipeToReply>
-        )}
+        data={rows}
+        keyExtractor={(r) => r.id}
+        renderItem={({ item: row }) => {
+          if (row.kind === 'pending')
+            return (
+              <PendingBubble
+                p={row.p}
+                onRetry={() => void outbox.retry(chatRoomId, row.id)}
+                onDelete={() => outbox.remove(chatRoomId, row.id)}
+              />
+            );
+          const item = row.doc;
+          return (
+            <SwipeToReply
+              testID={`message-${item.id}`}
+              onReply={() =>
+                c.setRespuesta(
+                  chatRoomId,
+                  textField(item.data, 'sender_name'),
+                  textField(item.data, 'message_body'),
+                )
+              }
+            >
+              <MessageBubble doc={item} isOwn={cuenta !== null && item.data.sender_id === cuenta} />
+            </SwipeToReply>
+          );
+        }}
         onScroll={(e) => {
           offset.current = e.nativeEvent.contentOffset.y;
           onScroll(e);
@@ -153,7 +202,7 @@ export function MessageList({
           if (viewport.current > 0 && nearOldestEnd(h, offset.current)) feed.current?.loadMore();
         }}
         ListFooterComponent={
-          state.loadingMore ? (
+          state.loadingMore || state.loading ? (
             <View style={styles.more} testID="messages-loading-more">
               <ActivityIndicator color={colors.primary} />
             </View>
@@ -174,7 +223,7 @@ export function MessageList({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

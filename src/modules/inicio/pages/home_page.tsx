@@ -32,6 +32,10 @@ export function startHomeShell(home: HomeController): void {
   void home.initCarrerasVersion();
   home.careraSeleccionada = sessionStore.readText('carreraID') ?? '';
   if (resumenActual() === undefined) void home.initFunctions();
+  // Chat messages written offline before a restart go out without their room being opened.
+  const cuenta = sessionStore.readText('cuenta');
+  if (cuenta && sessionStore.keys().some((k) => k.startsWith(`mensajesPendientes:${cuenta}:`)))
+    void import('@/modules/chat').then((chat) => chat.sendWaitingMessages());
 }
 
 /**

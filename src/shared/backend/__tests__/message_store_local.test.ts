@@ -77,15 +77,22 @@ describe('local message store (demo service, live over Server-Sent Events)', () 
     expect(Number(doc.data.timestamp)).toBeGreaterThanOrEqual(before);
   });
 
-  test('a refused write reports false', async () => {
+  test("a write in someone else's name is refused with the service's reason, and not stored", async () => {
     expect(
       await store.writeMessage(
         ROOM_VACIO,
         '1717419600122',
         fields('1717419600123', { sender_id: 'otro' }),
       ),
-    ).toBe(false);
+    ).toEqual({ refusal: 'El remitente no corresponde a la sesión' });
     expect(await roomPage(ROOM_VACIO)).toEqual([]);
+  });
+
+  test('the same id written again (an earlier try whose answer was lost) counts as stored, once', async () => {
+    const f = fields('1717419600123', { sender_id: MARIA.cuenta, message_body: 'una vez' });
+    expect(await store.writeMessage(ROOM_VACIO, '1717419600122', f)).toBe(true);
+    expect(await store.writeMessage(ROOM_VACIO, '1717419600122', f)).toBe(true);
+    expect((await roomPage(ROOM_VACIO)).map((d) => d.id)).toEqual(['1717419600122']);
   });
 
   test("a reply to a message the room does not hold carries the service's reason", async () => {
