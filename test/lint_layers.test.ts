@@ -1,11 +1,21 @@
 import { ESLint } from 'eslint';
 import path from 'node:path';
 
-// The project's own config, handed over as an object: Jest cannot run ESLint's own loader.
+// The project's own config, handed over as an object: Jest cannot run ESLint's own loader. The
+// fixtures are no files of the TypeScript project, so the type-checked rules are left out.
 const eslint = new ESLint({
   cwd: path.resolve(__dirname, '..'),
   overrideConfigFile: true,
-  overrideConfig: require('../eslint.config.js'),
+  overrideConfig: [
+    ...require('../eslint.config.js'),
+    {
+      languageOptions: { parserOptions: { projectService: false } },
+      rules: {
+        '@typescript-eslint/no-floating-promises': 'off',
+        '@typescript-eslint/no-misused-promises': 'off',
+      },
+    },
+  ],
 });
 
 /** The layer rule's complaints about one line of code placed at `file`. */
