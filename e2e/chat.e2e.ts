@@ -6,10 +6,10 @@ import { ownService, pickPicture, talkTo, type OwnService } from './support/chat
 import { expect, serviceToken, startSignedIn, test, type SignedInDevice } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
 import { pushUntilDelivered } from './support/service_api';
+import { openFromMenu } from './support/menu';
 
 async function openRoom(page: Page, asignatura: string) {
-  await visible(page, 'open-menu').click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Chat' }).click();
+  await openFromMenu(page, 'Chat');
   await expect(visible(page, 'chat-page')).toBeVisible();
   await page.getByRole('button', { name: `Abrir el chat de ${asignatura}` }).click();
   await expect(visible(page, 'chat-room-page')).toBeVisible();

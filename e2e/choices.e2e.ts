@@ -5,16 +5,12 @@ import { expect, test, type ServiceControl } from './support/fixtures';
 import { api } from './support/service_api';
 import { expectSeen, visible } from './support/seen';
 import { controlled, requireWorker } from './support/web_shell';
+import { openFromMenu } from './support/menu';
 
 // A phone, where a student makes a second choice before the first answer lands.
 test.use({ viewport: { width: 390, height: 844 } });
 
 const SLOW_MS = 2_500;
-
-async function openFromMenu(page: Page, entry: string) {
-  await visible(page, 'open-menu').first().click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-}
 
 async function choose(page: Page, dropdown: string, entry: string) {
   await visible(page, dropdown).click();

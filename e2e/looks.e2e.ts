@@ -3,9 +3,10 @@ import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { SCREENS } from './proof/screens';
 import { scaleText } from './proof/text_size';
 import { expect, test } from './support/fixtures';
-import { expectSeen } from './support/on_screen';
+import { expectWhollySeen } from './support/on_screen';
 import { visible } from './support/seen';
 import { untilStill } from './support/still';
+import { openFromMenu } from './support/menu';
 
 // What a student sees at the phone sizes and text sizes where words split, fields ran past
 // their cards, titles were cut, the save button covered the form and targets were too small.
@@ -255,7 +256,7 @@ test.describe('3. at large text, bars and selectors show what they say', () => {
     const titleBottom = (await title.boundingBox())!;
     const form = (await visible(page, 'tipo-proceso').boundingBox())!;
     expect(titleBottom.y + titleBottom.height).toBeLessThanOrEqual(form.y);
-    await expectSeen(title, 'the title');
+    await expectWhollySeen(title, 'the title');
   });
 
   perSize(
@@ -283,7 +284,7 @@ test.describe('3. at large text, bars and selectors show what they say', () => {
     await expect(value).toBeVisible();
     expect(await cut(value, page.getByTestId('periodo-selector'))).toBeNull();
     expect(await spilled(page.getByTestId('periodo-selector'))).toEqual([]);
-    await expectSeen(value, 'the period');
+    await expectWhollySeen(value, 'the period');
   });
 
   perSize('section detail: the whole campus', big, async (page, size, loginAs) => {
@@ -322,7 +323,7 @@ test.describe('3. at large text, bars and selectors show what they say', () => {
       await page.getByTestId('bottom-sheet').hover();
       await page.mouse.wheel(0, 2000);
       await untilStill(page);
-      await expectSeen(button, '"Si, quiero proceder"');
+      await expectWhollySeen(button, '"Si, quiero proceder"');
       expect(await cut(button.getByText('Si, quiero proceder'), button)).toBeNull();
     },
   );
@@ -463,8 +464,7 @@ test.describe('5. the round save button leaves the form free', () => {
 
 /** Opens a side-menu screen, then, once its answer is shown, goes back to the start page. */
 async function visitOnline(page: Page, entry: string, ready: string): Promise<void> {
-  await visible(page, 'open-menu').first().click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
+  await openFromMenu(page, entry);
   await expect(visible(page, ready).first()).toBeVisible();
   await visible(page, 'back-home').click();
   await expect(visible(page, 'card-evaluacion')).toBeVisible();
@@ -480,20 +480,19 @@ test.describe('6. offline states', () => {
       await loginAs(MARIA);
       await visitOnline(page, 'Notas', 'item-historial');
       await page.context().setOffline(true);
-      await visible(page, 'open-menu').first().click();
-      await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Notas' }).click();
+      await openFromMenu(page, 'Notas');
       const message = page.getByText('No hay conexión a internet').locator('visible=true');
-      await expectSeen(message, 'the no-network message');
+      await expectWhollySeen(message, 'the no-network message');
       const open = visible(page, 'saved-copy-open');
-      await expectSeen(open, '"Ver datos guardados"');
+      await expectWhollySeen(open, '"Ver datos guardados"');
       const gap = (await open.boundingBox())!.y - (await message.boundingBox())!.y;
       expect(gap, 'from the message to "Ver datos guardados"').toBeLessThanOrEqual(60);
       const retry = visible(page, 'reintentar');
-      await expectSeen(retry, '"Reintentar"');
+      await expectWhollySeen(retry, '"Reintentar"');
       await expect(retry).toHaveText('Reintentar');
       // "Reintentar" while still offline asks again and says so again.
       await retry.click();
-      await expectSeen(message, 'the no-network message after "Reintentar"');
+      await expectWhollySeen(message, 'the no-network message after "Reintentar"');
       // The connection returns: the grades come by themselves.
       await page.context().setOffline(false);
       await expect(visible(page, 'item-historial').first()).toBeVisible({ timeout: 5_000 });
@@ -514,9 +513,9 @@ test.describe('6. offline states', () => {
         .getByRole('menuitem', { name: 'Financiamientos' })
         .click();
       const message = page.getByText('No hay conexión a internet').locator('visible=true');
-      await expectSeen(message, 'the no-network message');
-      await expectSeen(visible(page, 'saved-copy-open'), '"Ver datos guardados"');
-      await expectSeen(visible(page, 'reintentar'), '"Reintentar"');
+      await expectWhollySeen(message, 'the no-network message');
+      await expectWhollySeen(visible(page, 'saved-copy-open'), '"Ver datos guardados"');
+      await expectWhollySeen(visible(page, 'reintentar'), '"Reintentar"');
       await page.context().setOffline(false);
       await expect(visible(page, 'plan-estado-D240105')).toBeVisible({ timeout: 5_000 });
       await expect(message).toHaveCount(0);
@@ -529,8 +528,7 @@ test.describe('6. offline states', () => {
     async (page, _size, loginAs) => {
       await loginAs(MARIA);
       await visitOnline(page, 'Horario', 'item-horario');
-      await visible(page, 'open-menu').first().click();
-      await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Horario' }).click();
+      await openFromMenu(page, 'Horario');
       const selector = visible(page, 'periodo-selector');
       await expect(selector).toHaveText(/\d{4}-\d/);
       const period = /\d{4}-\d/.exec(await selector.innerText())![0];
@@ -541,17 +539,16 @@ test.describe('6. offline states', () => {
       await expect(visible(page, 'card-evaluacion')).toBeVisible();
       await page.waitForTimeout(3000);
       await page.context().setOffline(true);
-      await visible(page, 'open-menu').first().click();
-      await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Horario' }).click();
-      await expectSeen(
+      await openFromMenu(page, 'Horario');
+      await expectWhollySeen(
         page.getByText('No hay conexión a internet').locator('visible=true'),
         'the message',
       );
       await expect(selector).toContainText(period);
       await visible(page, 'saved-copy-open').click();
-      await expectSeen(visible(page, 'saved-copy-banner-text'), 'the saved copy');
+      await expectWhollySeen(visible(page, 'saved-copy-banner-text'), 'the saved copy');
       await expect(selector).toContainText(period);
-      await expectSeen(selector.getByText(period), 'the period');
+      await expectWhollySeen(selector.getByText(period), 'the period');
     },
   );
 
@@ -569,7 +566,7 @@ test.describe('6. offline states', () => {
       await expect(visible(page, 'inicio-skeleton')).toHaveCount(0);
       await page.waitForTimeout(1500);
       await expect.poll(() => card.innerText()).toBe(resumen);
-      await expectSeen(card, 'the summary');
+      await expectWhollySeen(card, 'the summary');
       await expect(page.getByTestId('saved-copy-open').locator('visible=true')).toHaveCount(0);
     },
   );
@@ -700,9 +697,8 @@ test.describe('8. one look where the screens agree', () => {
         return (icon?.textContent ?? '').codePointAt(0)?.toString(16) ?? 'none';
       });
     for (const entry of ['Notas', 'Horario', 'Financiamientos', 'Comprobantes']) {
-      await visible(page, 'open-menu').first().click();
-      await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-      await expectSeen(visible(page, 'empty-page'), `the empty state of ${entry}`);
+      await openFromMenu(page, entry);
+      await expectWhollySeen(visible(page, 'empty-page'), `the empty state of ${entry}`);
       icons[entry] = await glyph();
       await visible(page, 'back-home').click();
       await expect(visible(page, 'card-evaluacion')).toBeVisible();

@@ -3,16 +3,12 @@ import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
 import { cachedScripts, controlled, exportScripts, requireWorker } from './support/web_shell';
+import { openFromMenu } from './support/menu';
 
 // The restart is a real offline one: the app opens from its service worker.
 test.use({ serviceWorkers: 'allow' });
 
 test.beforeAll(requireWorker);
-
-async function openFromMenu(page: Page, entry: string) {
-  await visible(page, 'open-menu').first().click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-}
 
 async function backHome(page: Page) {
   await visible(page, 'back-home').click();

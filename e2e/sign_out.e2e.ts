@@ -3,11 +3,7 @@ import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
 import { api, pushUntilDelivered } from './support/service_api';
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await visible(page, 'open-menu').first().click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-}
+import { openFromMenu } from './support/menu';
 
 /** Every key and value of the browser's storage that names the student. */
 function traces(page: Page, student: typeof MARIA): Promise<string[]> {
@@ -46,7 +42,7 @@ test('"Cerrar sesión" in one tab ends the session on the service, in every tab 
   await expectSeen(second.getByTestId('home-page'));
   // Its grades are on their way when the first tab signs out.
   await service.fault({ path: '/zdqws2/v2/historial/*', kind: 'delay', delayMs: 3000, times: 1 });
-  await openMenuEntry(second, 'Notas');
+  await openFromMenu(second, 'Notas');
   await expectSeen(visible(second, 'back-home'));
 
   await page.bringToFront();

@@ -4,6 +4,7 @@ import { browserStorage } from './proof/support';
 import { expect, formSignIn, test, type ServiceControl } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
 import { controlled, requireWorker } from './support/web_shell';
+import { openFromMenu } from './support/menu';
 
 // Most journeys start signed in, as the app reopens with a stored session; this one holds that
 // start to what a sign-in through the form leaves: the same storage and the same home shell.
@@ -92,11 +93,6 @@ for (const account of [MARIA, JOSE])
   });
 
 test.describe('a stored summary of another career is no summary', () => {
-  async function openFromMenu(page: Page, entry: string) {
-    await visible(page, 'open-menu').first().click();
-    await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-  }
-
   async function choose(page: Page, entry: string) {
     await visible(page, 'lista-carreras').click();
     await page.getByRole('menuitem', { name: entry, exact: true }).click();

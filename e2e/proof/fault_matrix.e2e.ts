@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { MARIA } from '../../service/src/seed/accounts';
 import type { FaultRule } from '../support/fixtures';
 import { tapWhenTappable } from '../support/on_screen';
-import { browserStorage, expect, openMenuEntry, test, visible } from './support';
+import { browserStorage, expect, openFromMenu, test, visible } from './support';
 
 // A cut answer (after the work is done) is the payment's own case, in its journeys.
 type Kind = Exclude<FaultRule['kind'], 'cut'> | 'offline';
@@ -47,7 +47,7 @@ const signedIn = async (page: Page) => {
 };
 const menu = (entry: string) => async (page: Page) => {
   await signedIn(page);
-  await openMenuEntry(page, entry);
+  await openFromMenu(page, entry);
 };
 const tab = (name: string) => async (page: Page) => {
   await signedIn(page);
@@ -122,7 +122,7 @@ const REQUESTS: Request[] = [
 
 async function reopenTab(page: Page, name: string): Promise<void> {
   // The back action of a secondary screen builds a new home shell.
-  await openMenuEntry(page, 'Información');
+  await openFromMenu(page, 'Información');
   await visible(page, 'back-home').first().click();
   await page.getByRole('tab', { name }).click();
 }
@@ -132,13 +132,13 @@ const OPEN_SIGNED_IN: Record<string, (page: Page) => Promise<unknown>> = {
   notifications: (page) => reopenTab(page, 'Notificaciones'),
   'teacher evaluation': (page) => reopenTab(page, 'Evaluación'),
   tickets: (page) => reopenTab(page, 'Tickets'),
-  grades: (page) => openMenuEntry(page, 'Notas'),
-  schedule: (page) => openMenuEntry(page, 'Horario'),
-  enrollment: (page) => openMenuEntry(page, 'Matrícula'),
-  'financing plans': (page) => openMenuEntry(page, 'Financiamientos'),
-  receipts: (page) => openMenuEntry(page, 'Comprobantes'),
-  'chat rooms': (page) => openMenuEntry(page, 'Chat'),
-  profile: (page) => openMenuEntry(page, 'Perfil'),
+  grades: (page) => openFromMenu(page, 'Notas'),
+  schedule: (page) => openFromMenu(page, 'Horario'),
+  enrollment: (page) => openFromMenu(page, 'Matrícula'),
+  'financing plans': (page) => openFromMenu(page, 'Financiamientos'),
+  receipts: (page) => openFromMenu(page, 'Comprobantes'),
+  'chat rooms': (page) => openFromMenu(page, 'Chat'),
+  profile: (page) => openFromMenu(page, 'Perfil'),
   'section detail': (page) => page.getByTestId('item-oferta-SO301').click(),
   instalments: (page) => page.getByTestId('plan-abrir-D240201').click(),
   'online payment': async (page) => {
@@ -154,19 +154,19 @@ const OPEN_SIGNED_IN: Record<string, (page: Page) => Promise<unknown>> = {
 const BEFORE_OFFLINE: Record<string, (page: Page) => Promise<unknown>> = {
   // The screen's code is loaded while online: offline, only its request fails.
   'financing plans': (page) =>
-    openMenuEntry(page, 'Financiamientos')
+    openFromMenu(page, 'Financiamientos')
       .then(() => expect(page.getByTestId('plan-abrir-D240201')).toBeVisible())
-      .then(() => openMenuEntry(page, 'Inicio')),
+      .then(() => openFromMenu(page, 'Inicio')),
   'section detail': (page) =>
-    openMenuEntry(page, 'Matrícula').then(() =>
+    openFromMenu(page, 'Matrícula').then(() =>
       expect(page.getByTestId('item-oferta-SO301')).toBeVisible(),
     ),
   instalments: (page) =>
-    openMenuEntry(page, 'Financiamientos').then(() =>
+    openFromMenu(page, 'Financiamientos').then(() =>
       expect(page.getByTestId('plan-abrir-D240201')).toBeVisible(),
     ),
   'online payment': (page) =>
-    openMenuEntry(page, 'Pago en linea').then(() =>
+    openFromMenu(page, 'Pago en linea').then(() =>
       expect(page.getByTestId('tipo-matricula')).toBeVisible(),
     ),
 };
@@ -216,7 +216,7 @@ test.describe('fault matrix', () => {
             await signedIn(page);
             await BEFORE_OFFLINE[r.screen]?.(page);
             await context.setOffline(true);
-            await (OPEN_SIGNED_IN[r.screen] ?? ((p: Page) => openMenuEntry(p, 'Inicio')))(page);
+            await (OPEN_SIGNED_IN[r.screen] ?? ((p: Page) => openFromMenu(p, 'Inicio')))(page);
           }
         } else {
           await service.fault({
@@ -271,7 +271,7 @@ test.describe('fault matrix', () => {
               .click();
             await page.waitForTimeout(500);
           }
-          await openMenuEntry(page, 'Inicio');
+          await openFromMenu(page, 'Inicio');
           await expect(page.getByTestId('home-page')).toBeVisible();
           await page.getByRole('tab', { name: 'Inicio' }).click();
           await expect(
@@ -319,7 +319,7 @@ const FORMS: Form[] = [
     name: 'profile',
     path: '/zdqws/v2/perfil/short',
     fill: async (page) => {
-      await openMenuEntry(page, 'Perfil');
+      await openFromMenu(page, 'Perfil');
       await expect(page.getByTestId('perfil-correo')).toHaveValue(/@/);
       await page.getByTestId('perfil-correo').fill('maria.nueva@marvela.edu');
       await page.getByTestId('perfil-telefono').fill('+50499001122');
@@ -331,7 +331,7 @@ const FORMS: Form[] = [
     name: 'password change',
     path: '/zdqws2/v2/reset',
     fill: async (page) => {
-      await openMenuEntry(page, 'Perfil');
+      await openFromMenu(page, 'Perfil');
       await page.getByTestId('cambiar-password').click();
       await page.getByTestId('cambio-actual').fill(MARIA.password);
       await page.getByTestId('cambio-nueva').fill('OtraClave#2025');
@@ -348,7 +348,7 @@ const FORMS: Form[] = [
     name: 'chat message',
     path: '/zdqws/v2/chatrooms/*',
     fill: async (page) => {
-      await openMenuEntry(page, 'Chat');
+      await openFromMenu(page, 'Chat');
       await page.getByRole('button', { name: 'Abrir el chat de ETICA PROFESIONAL' }).click();
       await expect(visible(page, 'chat-room-page')).toBeVisible();
       await visible(page, 'message-input').fill('¿Hay tarea para el lunes?');
