@@ -7,6 +7,7 @@ import { expect, serviceToken, startSignedIn, test, type SignedInDevice } from '
 import { expectSeen, visible } from './support/seen';
 import { pushUntilDelivered } from './support/service_api';
 import { openFromMenu } from './support/menu';
+import { untilStill } from './support/still';
 
 async function openRoom(page: Page, asignatura: string) {
   await openFromMenu(page, 'Chat');
@@ -157,8 +158,8 @@ test.describe('course chat', () => {
 
     await dragSideways(page, image);
     await expectSeen(visible(page, 'preview-respuesta'));
-    // The release of the drag is no tap: the viewer stays closed.
-    await page.waitForTimeout(1000);
+    // The release of the drag is no tap: once the room stands still, the viewer is closed.
+    await untilStill(page);
     await expect(visible(page, 'full-image')).toHaveCount(0);
     await expectSeen(visible(page, 'chat-room-page'));
     // A real tap still opens it.
@@ -185,7 +186,7 @@ test.describe('course chat', () => {
     await visible(page, 'send-message').click();
     await expectSeen(failed);
     await expect(input).toHaveValue('¿Hay tarea para el lunes?');
-    await page.waitForTimeout(500);
+    await untilStill(page);
     expect(relayed).toEqual([]);
     await expect(bubbles(page).filter({ hasText: '¿Hay tarea para el lunes?' })).toHaveCount(0);
 

@@ -1,11 +1,11 @@
 import type { BrowserContext, Locator, Page, Response } from '@playwright/test';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
-import { formatRefreshTime } from '../src/modules/inicio/refresh_time';
 import { expect, test, type ServiceControl } from './support/fixtures';
 import { api } from './support/service_api';
 import { expectSeen, visible } from './support/seen';
 import { controlled, requireWorker } from './support/web_shell';
 import { openFromMenu } from './support/menu';
+import { untilStill } from './support/still';
 
 // A phone, where a student makes a second choice before the first answer lands.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -19,7 +19,7 @@ async function choose(page: Page, dropdown: string, entry: string) {
 
 /**
  * The next request to `path` is held back; the returned promise settles once its answer has
- * reached the page and the page has had a moment to show it.
+ * reached the page and the page stands still with whatever it brought.
  */
 async function slowOnce(page: Page, service: ServiceControl, path: string) {
   await service.fault({ path, kind: 'delay', delayMs: SLOW_MS, times: 1 });
@@ -28,7 +28,7 @@ async function slowOnce(page: Page, service: ServiceControl, path: string) {
   });
   return async () => {
     await landed;
-    await page.waitForTimeout(500);
+    await untilStill(page);
   };
 }
 
@@ -270,13 +270,13 @@ test.describe('an offline start', () => {
     context,
     loginAs,
   }) => {
-    const before = Date.now();
+    // The summary arrives on 5 March 2024 a few seconds after 3:07 PM.
+    await page.clock.install({ time: new Date(2024, 2, 5, 15, 7) });
     await loginAs(MARIA);
     await expect(visible(page, 'card-evaluacion').getByTestId('indice')).toHaveText('82%');
-    const after = Date.now();
     await controlled(page);
     // The restart comes three hours later, without a network.
-    await page.clock.install({ time: new Date(after + 3 * 3600_000) });
+    await page.clock.setSystemTime(new Date(2024, 2, 5, 18, 7));
     await context.setOffline(true);
     await page.reload();
 
@@ -288,10 +288,7 @@ test.describe('an offline start', () => {
     );
     const ultima = visible(page, 'ultima-actualizacion');
     await expectSeen(ultima);
-    const fetched = [before, after].map(
-      (t) => `Última actualización del historial: ${formatRefreshTime(new Date(t))}`,
-    );
-    expect(fetched).toContain(await ultima.innerText());
+    await expect(ultima).toHaveText('Última actualización del historial: 3:07 PM 5/03/2024');
     await context.setOffline(false);
   });
 });

@@ -6,6 +6,7 @@ import { expectSeen, visible } from './support/seen';
 import { pushUntilDelivered } from './support/service_api';
 import { untilStill } from './support/still';
 import { openFromMenu } from './support/menu';
+import { answersOf } from './support/answers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -98,8 +99,14 @@ test.describe('the back arrow of a pushed screen', () => {
       // 50 ms): the frame's own timers run in between.
       await page.addInitScript(() => {
         const go = History.prototype.go;
+        const w = window as unknown as { goesPending: number };
+        w.goesPending = 0;
         History.prototype.go = function (delta?: number) {
-          setTimeout(() => go.call(this, delta), 50);
+          w.goesPending++;
+          setTimeout(() => {
+            w.goesPending--;
+            go.call(this, delta);
+          }, 50);
         };
       });
       await loginAs(MARIA);
@@ -111,8 +118,11 @@ test.describe('the back arrow of a pushed screen', () => {
         await expectSeen(back);
         await back.click();
         await expectSeen(visible(page, s.below));
-        // Still there a moment later: a late step of the history would take it down.
-        await page.waitForTimeout(300);
+        // Still there once every step asked for has landed: a late one would take it down.
+        await page.waitForFunction(
+          () => (window as unknown as { goesPending: number }).goesPending === 0,
+        );
+        await untilStill(page);
         await expect(page.getByTestId('home-page'), `visit ${i + 1}`).toHaveCount(0);
         await expectSeen(visible(page, s.below));
       }
@@ -175,6 +185,7 @@ test('a double tap on "Cambiar" sends one password change, and the student reads
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith('/zdqws2/v2/reset')) changes.push(r.url());
   });
+  const answered = answersOf(page, (url) => url.pathname === '/zdqws2/v2/reset');
   await loginAs(JOSE, { form: true });
   await openFromMenu(page, 'Perfil');
   await visible(page, 'cambiar-password').click();
@@ -189,7 +200,9 @@ test('a double tap on "Cambiar" sends one password change, and the student reads
   await expectSeen(
     page.getByTestId('toast').filter({ hasText: 'Contraseña actualizada correctamente' }),
   );
-  await page.waitForTimeout(1500);
+  // Every change sent has its answer, and the screen has shown what it brought.
+  await answered();
+  await untilStill(page);
   await expect(page.getByText('La contraseña actual es incorrecta')).toHaveCount(0);
   expect(changes).toHaveLength(1);
 });
@@ -349,7 +362,8 @@ test.describe('smaller faults', () => {
     await page.mouse.move(box.x + box.width / 2 + 140, y, { steps: 6 });
     await page.mouse.up();
     await expect(banner).toHaveCount(0);
-    await page.waitForTimeout(800);
+    // A tap would open the notifications: once the screen stands still, none has.
+    await untilStill(page);
     await expect(page.getByTestId('notificaciones-screen')).toHaveCount(0);
     await expectSeen(page.getByTestId('home-page'));
   });

@@ -7,6 +7,7 @@ import { expectWhollySeen } from './support/on_screen';
 import { visible } from './support/seen';
 import { untilStill } from './support/still';
 import { openFromMenu } from './support/menu';
+import { screensCodeArrival } from './support/screen_code';
 
 // What a student sees at the phone sizes and text sizes where words split, fields ran past
 // their cards, titles were cut, the save button covered the form and targets were too small.
@@ -462,14 +463,24 @@ test.describe('5. the round save button leaves the form free', () => {
   });
 });
 
-/** Opens a side-menu screen, then, once its answer is shown, goes back to the start page. */
-async function visitOnline(page: Page, entry: string, ready: string): Promise<void> {
+/**
+ * Signs in, opens a side-menu screen, then, once its answer is shown, goes back to the start
+ * page and waits for the other screens' code, which follows the start page in the background:
+ * offline it comes from memory.
+ */
+async function visitOnline(
+  page: Page,
+  loginAs: (a?: typeof MARIA) => Promise<void>,
+  entry: string,
+  ready: string,
+): Promise<void> {
+  const screensCode = screensCodeArrival(page);
+  await loginAs(MARIA);
   await openFromMenu(page, entry);
   await expect(visible(page, ready).first()).toBeVisible();
   await visible(page, 'back-home').click();
   await expect(visible(page, 'card-evaluacion')).toBeVisible();
-  // The screens' code follows the start page in the background; offline it comes from memory.
-  await page.waitForTimeout(3000);
+  await screensCode();
 }
 
 test.describe('6. offline states', () => {
@@ -477,8 +488,7 @@ test.describe('6. offline states', () => {
     'grades offline: the buttons under the message, a retry, and one by itself',
     [SIZES.phone, SIZES.small],
     async (page, _size, loginAs) => {
-      await loginAs(MARIA);
-      await visitOnline(page, 'Notas', 'item-historial');
+      await visitOnline(page, loginAs, 'Notas', 'item-historial');
       await page.context().setOffline(true);
       await openFromMenu(page, 'Notas');
       const message = page.getByText('No hay conexión a internet').locator('visible=true');
@@ -504,8 +514,7 @@ test.describe('6. offline states', () => {
     'plans offline: a retry, and one by itself when the connection returns',
     [SIZES.phone],
     async (page, _size, loginAs) => {
-      await loginAs(MARIA);
-      await visitOnline(page, 'Financiamientos', 'plan-estado-D240105');
+      await visitOnline(page, loginAs, 'Financiamientos', 'plan-estado-D240105');
       await page.context().setOffline(true);
       await visible(page, 'open-menu').first().click();
       await page
@@ -526,8 +535,7 @@ test.describe('6. offline states', () => {
     'schedule offline: the selector names the saved copy’s period',
     [SIZES.phone],
     async (page, _size, loginAs) => {
-      await loginAs(MARIA);
-      await visitOnline(page, 'Horario', 'item-horario');
+      await visitOnline(page, loginAs, 'Horario', 'item-horario');
       await openFromMenu(page, 'Horario');
       const selector = visible(page, 'periodo-selector');
       await expect(selector).toHaveText(/\d{4}-\d/);
@@ -535,9 +543,10 @@ test.describe('6. offline states', () => {
       await visible(page, 'back-home').click();
       // The app starts again without its period list, as after an offline restart.
       await page.route(/\/periodos/, (route) => route.abort('internetdisconnected'));
+      const screensCode = screensCodeArrival(page);
       await page.reload();
       await expect(visible(page, 'card-evaluacion')).toBeVisible();
-      await page.waitForTimeout(3000);
+      await screensCode();
       await page.context().setOffline(true);
       await openFromMenu(page, 'Horario');
       await expectWhollySeen(
@@ -564,7 +573,7 @@ test.describe('6. offline states', () => {
       await page.context().setOffline(true);
       await visible(page, 'refrescar').click();
       await expect(visible(page, 'inicio-skeleton')).toHaveCount(0);
-      await page.waitForTimeout(1500);
+      await untilStill(page);
       await expect.poll(() => card.innerText()).toBe(resumen);
       await expectWhollySeen(card, 'the summary');
       await expect(page.getByTestId('saved-copy-open').locator('visible=true')).toHaveCount(0);
@@ -684,9 +693,10 @@ test.describe('7. tap targets are at least 44 × 44 px', () => {
 test.describe('8. one look where the screens agree', () => {
   test.use({ viewport: PHONE, isMobile: true, hasTouch: true });
   test('the empty state draws the same alert icon on every screen', async ({ page, loginAs }) => {
+    const screensCode = screensCodeArrival(page);
     await loginAs(MARIA);
     // The screens' code follows the start page in the background; offline it comes from memory.
-    await page.waitForTimeout(3000);
+    await screensCode();
     await page.context().setOffline(true);
     const icons: Record<string, string> = {};
     const glyph = () =>

@@ -4,10 +4,9 @@ import { expectSeen, visible } from './support/seen';
 import { pushReceiptReviewed } from './support/service_api';
 import { fileComplaint } from './support/tickets';
 import { openFromMenu } from './support/menu';
-
-// A pushed screen's own file; the home shell's is the first screen's.
-const isScreenCode = (url: URL) =>
-  /\/_expo\/static\/js\/web\/(?!home_page-)\w+_page-[0-9a-f]+\.js$/.test(url.pathname);
+import { isScreenCode, screensCodeArrival } from './support/screen_code';
+import { answersOf } from './support/answers';
+import { untilStill } from './support/still';
 
 test.describe('a session and its screens', () => {
   test('after the home shell has shown a while, "Horario" opens offline with its frame and the no-network notice', async ({
@@ -15,9 +14,10 @@ test.describe('a session and its screens', () => {
     context,
     loginAs,
   }) => {
+    const screensCode = screensCodeArrival(page);
     await loginAs(MARIA, { form: true });
     // The other screens' code follows the start page in the background.
-    await page.waitForTimeout(3000);
+    await screensCode();
     await context.setOffline(true);
     await openFromMenu(page, 'Horario');
     await expectSeen(visible(page, 'back-home'));
@@ -79,12 +79,17 @@ test.describe('a session and its screens', () => {
     for (const path of ['/zdqws2/v2/carreras', '/zdqws/v2/periodos', '/zdqws2/v2/resumen/*']) {
       await service.fault({ path, kind: 'delay', delayMs: 2500 });
     }
+    const slow = (path: string) =>
+      answersOf(page, (url) => url.pathname === path || url.pathname.startsWith(`${path}/`));
+    const late = ['/zdqws2/v2/carreras', '/zdqws/v2/periodos', '/zdqws2/v2/resumen'].map(slow);
     await openFromMenu(page, 'Inicio');
     await expectSeen(page.getByTestId('home-page'));
     await visible(page, 'open-menu').click();
     await page.getByTestId('logout').click();
     await expectSeen(page.getByTestId('login-button'));
-    await page.waitForTimeout(4000);
+    // Every slow answer has landed, and the app has had frames to act on them.
+    await Promise.all(late.map((answered) => answered()));
+    await untilStill(page);
     const stored = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.startsWith('kv:')),
     );

@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { MARIA } from '../../service/src/seed/accounts';
 import type { FaultRule } from '../support/fixtures';
 import { tapWhenTappable } from '../support/on_screen';
+import { answersOf } from '../support/answers';
+import { untilStill } from '../support/still';
 import { browserStorage, expect, openFromMenu, test, visible } from './support';
 
 // A cut answer (after the work is done) is the payment's own case, in its journeys.
@@ -22,6 +24,10 @@ interface Request {
 
 // The delay cells wait out the client's timeout: the proof export has a short one.
 const DELAY_MS = Number(process.env.PROOF_DELAY_MS || 6000);
+
+/** The addresses a fault rule's path names: exact, or a prefix ending in "*". */
+const ruled = (path: string) => (url: URL) =>
+  path.endsWith('*') ? url.pathname.startsWith(path.slice(0, -1)) : url.pathname === path;
 
 const MESSAGE: Record<Exclude<Kind, 'logout'>, RegExp> = {
   // Exceptions of the client are worded in Spanish; their own text goes to the debug log.
@@ -203,6 +209,7 @@ test.describe('fault matrix', () => {
         signIn,
       }) => {
         test.setTimeout(kind === 'delay' ? 120_000 : 60_000);
+        const answered = answersOf(page, ruled(r.path));
         if (kind === 'offline') {
           // Sign-in needs the network: the screen is opened once the session is up.
           if (r.screen === 'login') {
@@ -237,7 +244,9 @@ test.describe('fault matrix', () => {
           ).toEqual([]);
         } else if (r.silent) {
           if (r.screen === 'start page') await expect(page.getByTestId('home-page')).toBeVisible();
-          await page.waitForTimeout(kind === 'delay' ? DELAY_MS : 1500);
+          // The faulted answer has landed (or the client gave up on it) and the screen shows it.
+          await answered({ timeout: DELAY_MS + 15_000 });
+          await untilStill(page);
           await expect(visible(page, 'open-menu').first()).toBeVisible();
         } else {
           await expect(page.getByText(MESSAGE[kind]).locator('visible=true').first()).toBeVisible({
@@ -269,7 +278,7 @@ test.describe('fault matrix', () => {
               .locator('visible=true')
               .first()
               .click();
-            await page.waitForTimeout(500);
+            await untilStill(page);
           }
           await openFromMenu(page, 'Inicio');
           await expect(page.getByTestId('home-page')).toBeVisible();
@@ -386,9 +395,13 @@ test.describe('fault matrix of the forms', () => {
             method: 'POST',
             delayMs: kind === 'delay' ? DELAY_MS : undefined,
           });
+        const answered = answersOf(page, ruled(f.path));
         await f.send(page);
-        if (f.silent) await page.waitForTimeout(kind === 'delay' ? DELAY_MS + 2000 : 2500);
-        else
+        if (f.silent) {
+          // The faulted answer has landed (or the client gave up on it) and the screen shows it.
+          await answered({ timeout: DELAY_MS + 15_000 });
+          await untilStill(page);
+        } else
           await expect(
             page
               .getByText(MESSAGE[kind as Exclude<Kind, 'logout'>])
