@@ -297,6 +297,7 @@ test.describe('a chat that keeps up with a service stopped and started again', (
     await expect(visible(page, 'banner')).toContainText('Antes del corte');
 
     expect(await svc.stop('SIGINT'), 'the stopped service exits').toBe(true);
+    // Down for a while, as an outage is, not back at once.
     await page.waitForTimeout(2000);
     await svc.start();
     const after = { ...message, notification: { title: 'Aviso', body: 'Después del corte' } };

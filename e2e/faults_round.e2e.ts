@@ -147,6 +147,7 @@ test.describe('browser history', () => {
     await expectSeen(page.getByTestId('home-page'));
     // Nothing of the menu's earlier screens is left below the shell.
     await page.goBack();
+    // No step of the app's may follow: only a span of time shows none comes.
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).not.toMatch(/^\/(notas|horario|perfil)/);
     await expect(page.getByTestId('back-home')).toHaveCount(0);
@@ -168,6 +169,7 @@ test.describe('browser history', () => {
     await expectSeen(page.getByTestId('login-button'));
     for (let i = 0; i < 3; i++) {
       await page.goBack().catch(() => undefined);
+      // No step of the app's may follow: only a span of time shows none comes.
       await page.waitForTimeout(400);
       if (!page.url().startsWith('http')) break;
       await expectSeen(page.getByTestId('login-button'));

@@ -148,6 +148,7 @@ test.describe('links opened outside the app', () => {
         .first();
       await target.click({ force: true }).catch(() => undefined);
     }
+    // Nothing is to come: a dialog, popup or navigation would have within this span.
     await page.waitForTimeout(800);
     expect(dialogs).toEqual([]);
     expect(popups.filter((u) => !/^https?:/.test(u))).toEqual([]);
