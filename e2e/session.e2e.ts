@@ -79,16 +79,18 @@ test.describe('a session and its screens', () => {
     for (const path of ['/zdqws2/v2/carreras', '/zdqws/v2/periodos', '/zdqws2/v2/resumen/*']) {
       await service.fault({ path, kind: 'delay', delayMs: 2500 });
     }
-    const slow = (path: string) =>
-      answersOf(page, (url) => url.pathname === path || url.pathname.startsWith(`${path}/`));
-    const late = ['/zdqws2/v2/carreras', '/zdqws/v2/periodos', '/zdqws2/v2/resumen'].map(slow);
+    const late = answersOf(page, (url) =>
+      ['/zdqws2/v2/carreras', '/zdqws/v2/periodos', '/zdqws2/v2/resumen/'].some((p) =>
+        url.pathname.startsWith(p),
+      ),
+    );
     await openFromMenu(page, 'Inicio');
     await expectSeen(page.getByTestId('home-page'));
     await visible(page, 'open-menu').click();
     await page.getByTestId('logout').click();
     await expectSeen(page.getByTestId('login-button'));
     // Every slow answer has landed, and the app has had frames to act on them.
-    await Promise.all(late.map((answered) => answered()));
+    await late();
     await untilStill(page);
     const stored = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.startsWith('kv:')),
