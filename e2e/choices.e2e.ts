@@ -282,7 +282,7 @@ test.describe('an offline start', () => {
 
     const aviso = visible(page, 'inicio-sin-conexion');
     await expectSeen(aviso);
-    await expect(aviso).toHaveText(/Sin conexión · datos del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    await expect(aviso).toHaveText(/Sin conexión · datos del 05\/03\/2024 15:07$/);
     await expect(visible(page, 'lista-carreras')).toContainText(
       'Ingenieria En Sistemas Computacionales',
     );
