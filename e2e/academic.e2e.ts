@@ -1,14 +1,9 @@
-import type { Page } from '@playwright/test';
 import { ANA, JOSE, MARIA } from '../service/src/seed/accounts';
 import { visible } from './support/seen';
 import { expect, test } from './support/fixtures';
+import { openFromMenu } from './support/menu';
 
 const GOLD = 'rgb(234, 196, 100)';
-
-async function openFromMenu(page: Page, entry: string) {
-  await visible(page, 'open-menu').click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-}
 
 test.describe('grade history, schedule and enrollment', () => {
   test('"Notas" of the student with pending documents: the notice, then the list by period', async ({

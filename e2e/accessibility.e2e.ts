@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { scaleText } from './proof/text_size';
 import { expect, fetchThrough, test } from './support/fixtures';
-import { expectSeen, seen } from './support/on_screen';
+import { expectWhollySeen, seen } from './support/on_screen';
 import { untilStill } from './support/still';
 
 const PAIRS = [
@@ -84,7 +84,7 @@ for (const width of [360, 390, 430]) {
       if (scale === 1 && width === 390) {
         // With two a row the whole menu fits a 390 × 844 phone.
         for (const name of ['Perfil', 'Información', 'Chat'])
-          await expectSeen(menu.getByRole('menuitem', { name }), name);
+          await expectWhollySeen(menu.getByRole('menuitem', { name }), name);
       }
     });
   }
@@ -171,7 +171,7 @@ test.describe('the carousel', () => {
       const first = slide(page, 1, await loadedSlides(page));
       // The focus holds the carousel on this slide while its pixels are read.
       await first.focus();
-      await expectSeen(first, 'the first slide');
+      await expectWhollySeen(first, 'the first slide');
       expect(await greyShare(page, first)).toBeLessThan(0.01);
       // Not stretched: the picture keeps its own proportions, cut at the slide's edges.
       const fit = await first.evaluate((el) => {
@@ -200,7 +200,7 @@ test.describe('the carousel', () => {
       expect(await loadedSlides(page)).toBe(60);
       await untilStill(page);
       const dots = page.getByTestId('carrusel-dots');
-      await expectSeen(dots, 'the position band');
+      await expectWhollySeen(dots, 'the position band');
       const band = (await dots.boundingBox())!;
       const s = (await slide(page, 1, 60).boundingBox())!;
       expect(band.x).toBeGreaterThanOrEqual(s.x);
@@ -228,7 +228,7 @@ test.describe('the carousel', () => {
     // The next one by Tab comes in as well.
     await page.keyboard.press('Tab');
     await expect(slide(page, 3, n)).toBeFocused();
-    await expectSeen(slide(page, 3, n), 'the next slide');
+    await expectWhollySeen(slide(page, 3, n), 'the next slide');
   });
 
   test('its pause button stops it, and starts it again', async ({ page, loginAs }) => {
@@ -236,7 +236,7 @@ test.describe('the carousel', () => {
     await loginAs(MARIA);
     const n = await loadedSlides(page);
     const pause = page.getByRole('button', { name: 'Pausar el carrusel' });
-    await expectSeen(pause, 'the pause button');
+    await expectWhollySeen(pause, 'the pause button');
     const b = (await pause.boundingBox())!;
     expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44);
     await pause.click();
@@ -283,7 +283,7 @@ test.describe('the carousel', () => {
       await page.setViewportSize({ width: 390, height: 844 });
       await loginAs(MARIA);
       const n = await loadedSlides(page);
-      await expectSeen(slide(page, 1, n), 'the first slide');
+      await expectWhollySeen(slide(page, 1, n), 'the first slide');
       await staysPut(page, slide(page, 1, n), 'the first slide');
       await expect(page.getByRole('button', { name: 'Pausar el carrusel' })).toHaveCount(0);
     });
@@ -300,7 +300,7 @@ for (const width of [360, 390, 430]) {
     await page.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').click();
     await page.getByRole('menuitem', { name: 'Notas' }).click();
     const chart = page.getByTestId('grafico-promedios').locator('visible=true');
-    await expectSeen(chart, 'the chart');
+    await expectWhollySeen(chart, 'the chart');
     await untilStill(page);
     const drawn = await chart.locator('svg').evaluate((svg) => {
       const s = svg.getBoundingClientRect();
@@ -369,7 +369,7 @@ test('a crowded grade chart: a tap on a point shows its value and period', async
   await page.getByRole('button', { name: 'Abrir menú' }).locator('visible=true').click();
   await page.getByRole('menuitem', { name: 'Notas' }).click();
   const chart = page.getByTestId('grafico-promedios').locator('visible=true');
-  await expectSeen(chart, 'the chart');
+  await expectWhollySeen(chart, 'the chart');
   await untilStill(page);
   const texts = () => chart.locator('svg text').allTextContents();
   await expect(chart.locator('circle')).toHaveCount(12);

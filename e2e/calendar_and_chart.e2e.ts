@@ -1,14 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
-import { expectSeen } from './support/on_screen';
+import { expectWhollySeen } from './support/on_screen';
 import { visible } from './support/seen';
 import { expect, test } from './support/fixtures';
-
-async function openFromMenu(page: Page, entry: string) {
-  await visible(page, 'open-menu').click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-}
+import { openFromMenu } from './support/menu';
 
 type Event = Record<string, { params: string; value: string }>;
 
@@ -56,10 +51,10 @@ test.describe('the schedule in a calendar file', () => {
     expect(await loaded()).not.toContain('VCALENDAR');
 
     const action = visible(page, 'agregar-calendario');
-    await expectSeen(action, '"Agregar al calendario"');
+    await expectWhollySeen(action, '"Agregar al calendario"');
     await action.click();
     const dialog = page.getByTestId('calendario-dialog');
-    await expectSeen(dialog, 'the weeks dialog');
+    await expectWhollySeen(dialog, 'the weeks dialog');
     const weeks = dialog.getByTestId('calendario-semanas');
     await expect(weeks).toHaveValue('16');
     await weeks.fill('0');
@@ -144,7 +139,7 @@ test.describe('the grade trend above "Notas"', () => {
       const chart = page.getByRole('img', { name: LABEL });
       await expect(chart).toHaveCount(1);
       await expect(chart).toHaveAttribute('data-testid', 'grafico-promedios');
-      await expectSeen(chart, 'the chart');
+      await expectWhollySeen(chart, 'the chart');
       // One point per finished period.
       await expect(chart.locator('circle')).toHaveCount(4);
 
@@ -154,7 +149,7 @@ test.describe('the grade trend above "Notas"', () => {
       const l = (await list.boundingBox())!;
       expect(c.y + c.height).toBeLessThanOrEqual(l.y + 1);
       // The list keeps room to show at least a course below the chart.
-      await expectSeen(page.getByTestId('item-historial').first(), 'the first course');
+      await expectWhollySeen(page.getByTestId('item-historial').first(), 'the first course');
     });
   }
 });

@@ -6,10 +6,11 @@ import { ownService, pickPicture, talkTo, type OwnService } from './support/chat
 import { expect, serviceToken, startSignedIn, test, type SignedInDevice } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
 import { pushUntilDelivered } from './support/service_api';
+import { openFromMenu } from './support/menu';
+import { untilStill } from './support/still';
 
 async function openRoom(page: Page, asignatura: string) {
-  await visible(page, 'open-menu').click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Chat' }).click();
+  await openFromMenu(page, 'Chat');
   await expect(visible(page, 'chat-page')).toBeVisible();
   await page.getByRole('button', { name: `Abrir el chat de ${asignatura}` }).click();
   await expect(visible(page, 'chat-room-page')).toBeVisible();
@@ -157,8 +158,8 @@ test.describe('course chat', () => {
 
     await dragSideways(page, image);
     await expectSeen(visible(page, 'preview-respuesta'));
-    // The release of the drag is no tap: the viewer stays closed.
-    await page.waitForTimeout(1000);
+    // The release of the drag is no tap: once the room stands still, the viewer is closed.
+    await untilStill(page);
     await expect(visible(page, 'full-image')).toHaveCount(0);
     await expectSeen(visible(page, 'chat-room-page'));
     // A real tap still opens it.
@@ -188,7 +189,7 @@ test.describe('course chat', () => {
     await expect(input).toHaveValue('');
     await expectSeen(pending.getByTestId('pending-waiting'));
     await expect(pending).toContainText('Pendiente de envío');
-    await page.waitForTimeout(500);
+    await untilStill(page);
     expect(relayed).toEqual([]);
     await expect(bubbles(page).filter({ hasText: '¿Hay tarea para el lunes?' })).toHaveCount(0);
 
@@ -298,6 +299,7 @@ test.describe('a chat that keeps up with a service stopped and started again', (
     await expect(visible(page, 'banner')).toContainText('Antes del corte');
 
     expect(await svc.stop('SIGINT'), 'the stopped service exits').toBe(true);
+    // Down for a while, as an outage is, not back at once.
     await page.waitForTimeout(2000);
     await svc.start();
     const after = { ...message, notification: { title: 'Aviso', body: 'Después del corte' } };

@@ -1,20 +1,16 @@
 import type { BrowserContext, Locator, Page, Request } from '@playwright/test';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
-import { horaYFechaCorta } from '../src/utils/dates';
 import { expect, test, type ServiceControl } from './support/fixtures';
 import { api } from './support/service_api';
 import { expectSeen, visible } from './support/seen';
 import { controlled, requireWorker } from './support/web_shell';
+import { openFromMenu } from './support/menu';
+import { untilStill } from './support/still';
 
 // A phone, where a student makes a second choice before the first answer lands.
 test.use({ viewport: { width: 390, height: 844 } });
 
 const SLOW_MS = 2_500;
-
-async function openFromMenu(page: Page, entry: string) {
-  await visible(page, 'open-menu').first().click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-}
 
 async function choose(page: Page, dropdown: string, entry: string) {
   await visible(page, dropdown).click();
@@ -24,7 +20,7 @@ async function choose(page: Page, dropdown: string, entry: string) {
 /**
  * The next request to `path` is held back. The second choice gives it up, so it never answers:
  * the returned promise settles once the browser has aborted it (no answer of it can land after
- * that) and the page has had a moment to show what it would.
+ * that) and the page stands still with whatever it shows.
  */
 async function slowOnce(page: Page, service: ServiceControl, path: string) {
   await service.fault({ path, kind: 'delay', delayMs: SLOW_MS, times: 1 });
@@ -33,7 +29,7 @@ async function slowOnce(page: Page, service: ServiceControl, path: string) {
   return async () => {
     const failed = await givenUp;
     expect(failed.failure()?.errorText).toMatch(/ABORTED|cancel/i);
-    await page.waitForTimeout(500);
+    await untilStill(page);
   };
 }
 
@@ -275,28 +271,25 @@ test.describe('an offline start', () => {
     context,
     loginAs,
   }) => {
-    const before = Date.now();
+    // The summary arrives on 5 March 2024 a few seconds after 3:07 PM.
+    await page.clock.install({ time: new Date(2024, 2, 5, 15, 7) });
     await loginAs(MARIA);
     await expect(visible(page, 'card-evaluacion').getByTestId('indice')).toHaveText('82%');
-    const after = Date.now();
     await controlled(page);
     // The restart comes three hours later, without a network.
-    await page.clock.install({ time: new Date(after + 3 * 3600_000) });
+    await page.clock.setSystemTime(new Date(2024, 2, 5, 18, 7));
     await context.setOffline(true);
     await page.reload();
 
     const aviso = visible(page, 'inicio-sin-conexion');
     await expectSeen(aviso);
-    await expect(aviso).toHaveText(/Sin conexión · datos del \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    await expect(aviso).toHaveText(/Sin conexión · datos del 05\/03\/2024 15:07$/);
     await expect(visible(page, 'lista-carreras')).toContainText(
       'Ingenieria En Sistemas Computacionales',
     );
     const ultima = visible(page, 'ultima-actualizacion');
     await expectSeen(ultima);
-    const fetched = [before, after].map(
-      (t) => `Última actualización del historial: ${horaYFechaCorta(new Date(t))}`,
-    );
-    expect(fetched).toContain(await ultima.innerText());
+    await expect(ultima).toHaveText('Última actualización del historial: 3:07 PM 5/03/2024');
     await context.setOffline(false);
   });
 });

@@ -5,13 +5,10 @@ import { expectPaymentUnconfirmed, toPaymentSummary } from './support/payment';
 import { expectSeen, visible } from './support/seen';
 import { pushUntilDelivered } from './support/service_api';
 import { untilStill } from './support/still';
+import { openFromMenu } from './support/menu';
+import { answersOf } from './support/answers';
 
 test.use({ viewport: { width: 390, height: 844 } });
-
-async function menu(page: Page, entry: string): Promise<void> {
-  await visible(page, 'open-menu').click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-}
 
 test.describe('payments', () => {
   test('a payment without an answer in time says the result is unknown and where to look', async ({
@@ -21,7 +18,7 @@ test.describe('payments', () => {
     // The charge is held past the client's timeout: the service may still be charging the card.
     await page.clock.install();
     await loginAs(MARIA);
-    await menu(page, 'Pago en linea');
+    await openFromMenu(page, 'Pago en linea');
     await toPaymentSummary(page, 'matricula');
     let held = false;
     await page.route('**/zdqws/v2/zdq/pagos', () => {
@@ -40,7 +37,7 @@ test.describe('payments', () => {
       String(now.getMonth() + 1).padStart(2, '0') +
       String(now.getFullYear() % 100).padStart(2, '0');
     await loginAs(MARIA);
-    await menu(page, 'Pago en linea');
+    await openFromMenu(page, 'Pago en linea');
     await toPaymentSummary(page, 'matricula', { expiry });
     await expect(page.getByText('La tarjeta ha expirado')).toHaveCount(0);
     await page.getByTestId('paso-siguiente').click();
@@ -102,12 +99,18 @@ test.describe('the back arrow of a pushed screen', () => {
       // 50 ms): the frame's own timers run in between.
       await page.addInitScript(() => {
         const go = History.prototype.go;
+        const w = window as unknown as { goesPending: number };
+        w.goesPending = 0;
         History.prototype.go = function (delta?: number) {
-          setTimeout(() => go.call(this, delta), 50);
+          w.goesPending++;
+          setTimeout(() => {
+            w.goesPending--;
+            go.call(this, delta);
+          }, 50);
         };
       });
       await loginAs(MARIA);
-      await menu(page, s.entry);
+      await openFromMenu(page, s.entry);
       await expectSeen(visible(page, s.below));
       for (const [i, what] of s.opens.entries()) {
         await s.open(page, what);
@@ -115,8 +118,11 @@ test.describe('the back arrow of a pushed screen', () => {
         await expectSeen(back);
         await back.click();
         await expectSeen(visible(page, s.below));
-        // Still there a moment later: a late step of the history would take it down.
-        await page.waitForTimeout(300);
+        // Still there once every step asked for has landed: a late one would take it down.
+        await page.waitForFunction(
+          () => (window as unknown as { goesPending: number }).goesPending === 0,
+        );
+        await untilStill(page);
         await expect(page.getByTestId('home-page'), `visit ${i + 1}`).toHaveCount(0);
         await expectSeen(visible(page, s.below));
       }
@@ -134,13 +140,14 @@ test.describe('browser history', () => {
   }) => {
     await loginAs(MARIA);
     for (const entry of ['Notas', 'Horario', 'Perfil']) {
-      await menu(page, entry);
+      await openFromMenu(page, entry);
       await expect(page).toHaveURL(new RegExp(`/${entry.toLowerCase()}`));
     }
     await page.goBack();
     await expectSeen(page.getByTestId('home-page'));
     // Nothing of the menu's earlier screens is left below the shell.
     await page.goBack();
+    // No step of the app's may follow: only a span of time shows none comes.
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).not.toMatch(/^\/(notas|horario|perfil)/);
     await expect(page.getByTestId('back-home')).toHaveCount(0);
@@ -155,13 +162,14 @@ test.describe('browser history', () => {
       if (r.headers().authorization === 'Bearer null') unsigned.push(r.url());
     });
     await loginAs(MARIA, { form: true });
-    await menu(page, 'Notas');
-    await menu(page, 'Horario');
+    await openFromMenu(page, 'Notas');
+    await openFromMenu(page, 'Horario');
     await visible(page, 'open-menu').click();
     await page.getByTestId('logout').click();
     await expectSeen(page.getByTestId('login-button'));
     for (let i = 0; i < 3; i++) {
       await page.goBack().catch(() => undefined);
+      // No step of the app's may follow: only a span of time shows none comes.
       await page.waitForTimeout(400);
       if (!page.url().startsWith('http')) break;
       await expectSeen(page.getByTestId('login-button'));
@@ -179,8 +187,9 @@ test('a double tap on "Cambiar" sends one password change, and the student reads
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith('/zdqws2/v2/reset')) changes.push(r.url());
   });
+  const answered = answersOf(page, (url) => url.pathname === '/zdqws2/v2/reset');
   await loginAs(JOSE, { form: true });
-  await menu(page, 'Perfil');
+  await openFromMenu(page, 'Perfil');
   await visible(page, 'cambiar-password').click();
   await page.getByTestId('cambio-actual').fill(JOSE.password);
   await page.getByTestId('cambio-nueva').fill('OtraClave#2025');
@@ -193,7 +202,9 @@ test('a double tap on "Cambiar" sends one password change, and the student reads
   await expectSeen(
     page.getByTestId('toast').filter({ hasText: 'Contraseña actualizada correctamente' }),
   );
-  await page.waitForTimeout(1500);
+  // Every change sent has its answer, and the screen has shown what it brought.
+  await answered();
+  await untilStill(page);
   await expect(page.getByText('La contraseña actual es incorrecta')).toHaveCount(0);
   expect(changes).toHaveLength(1);
 });
@@ -203,7 +214,7 @@ test('the grade chart draws finished periods only and says the current one is le
   loginAs,
 }) => {
   await loginAs(MARIA);
-  await menu(page, 'Notas');
+  await openFromMenu(page, 'Notas');
   const chart = visible(page, 'grafico-promedios');
   await expectSeen(chart);
   // 2024-2 is in progress: the mean of its partial sums (41) is no average.
@@ -219,7 +230,7 @@ test('the grade chart draws finished periods only and says the current one is le
 
 test('the plan detail keeps its period in sight at 390 px', async ({ page, loginAs }) => {
   await loginAs(MARIA);
-  await menu(page, 'Financiamientos');
+  await openFromMenu(page, 'Financiamientos');
   for (const [plan, periodo] of [
     ['D240201', '2024-2'],
     ['D240105', '2024-1'],
@@ -270,7 +281,7 @@ test.describe('links', () => {
 
   test('a chat message: the same links, the same opener', async ({ page, loginAs }) => {
     await loginAs(MARIA);
-    await menu(page, 'Chat');
+    await openFromMenu(page, 'Chat');
     await page.getByRole('button', { name: 'Abrir el chat de ETICA PROFESIONAL' }).click();
     const room = visible(page, 'chat-room-page');
     await page.getByTestId('message-input').fill(`Horarios en ${WWW} y la guía en ${FTP}`);
@@ -301,7 +312,7 @@ test('a chat message over the length limit says why before sending and keeps the
     if (r.method() === 'POST' && r.url().includes('/chatrooms/')) writes.push(r.url());
   });
   await loginAs(MARIA);
-  await menu(page, 'Chat');
+  await openFromMenu(page, 'Chat');
   await page.getByRole('button', { name: 'Abrir el chat de ETICA PROFESIONAL' }).click();
   const long = `Consulta: ${'a'.repeat(4000)}`;
   await page.getByTestId('message-input').fill(long);
@@ -324,7 +335,7 @@ test.describe('smaller faults', () => {
   }) => {
     await loginAs(MARIA);
     await service.fault({ path: '/zdqws/v2/perfil', method: 'GET', kind: 'wrongTypes' });
-    await menu(page, 'Perfil');
+    await openFromMenu(page, 'Perfil');
     await expectSeen(
       page
         .getByTestId('toast')
@@ -353,7 +364,8 @@ test.describe('smaller faults', () => {
     await page.mouse.move(box.x + box.width / 2 + 140, y, { steps: 6 });
     await page.mouse.up();
     await expect(banner).toHaveCount(0);
-    await page.waitForTimeout(800);
+    // A tap would open the notifications: once the screen stands still, none has.
+    await untilStill(page);
     await expect(page.getByTestId('notificaciones-screen')).toHaveCount(0);
     await expectSeen(page.getByTestId('home-page'));
   });

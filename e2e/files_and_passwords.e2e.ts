@@ -1,11 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { request } from 'node:http';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { ANA, JOSE, MARIA } from '../service/src/seed/accounts';
 import { LOGIN_LOCKED } from '../service/src/routes/auth';
 import { PASSWORD_COMMON } from '../service/src/weak_passwords';
 import { expect, formSignIn, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
+import { openFromMenu } from './support/menu';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
 
@@ -43,11 +44,6 @@ const newDevice = (browser: Browser, baseURL: string | undefined) =>
     viewport: { width: 390, height: 844 },
   });
 
-async function openMenu(page: Page, label: string): Promise<void> {
-  await visible(page, 'open-menu').click();
-  await page.getByTestId(`menu-${label}`).click();
-}
-
 test('a receipt filed with a PDF opens from the address its list gives; not from another student’s tab', async ({
   page,
   loginAs,
@@ -55,7 +51,7 @@ test('a receipt filed with a PDF opens from the address its list gives; not from
   baseURL,
 }) => {
   await loginAs(MARIA);
-  await openMenu(page, 'Comprobantes');
+  await openFromMenu(page, 'Comprobantes');
   await page.getByTestId('nuevo-comprobante').click();
   await page.getByTestId('tipo-proceso').click();
   await page.getByRole('menuitem', { name: 'Pago De Cuotas' }).click();

@@ -10,13 +10,9 @@ import {
   toPaymentSummary,
 } from './support/payment';
 import { expectSeen, visible } from './support/seen';
+import { openFromMenu } from './support/menu';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
-
-async function openMenu(page: Page, label: string): Promise<void> {
-  await page.getByTestId('open-menu').first().click();
-  await page.getByTestId(`menu-${label}`).click();
-}
 
 async function choose(page: Page, tipo: string): Promise<void> {
   await page.getByTestId(`tipo-${tipo}`).click();
@@ -35,7 +31,7 @@ test('a plan opens into its instalments, and an instalment into its breakdown', 
   consoleErrors,
 }) => {
   await loginAs();
-  await openMenu(page, 'Financiamientos');
+  await openFromMenu(page, 'Financiamientos');
   await expect(page.getByTestId('plan-estado-D240105')).toHaveText('Anulado');
   await expect(page.getByTestId('plan-estado-D240201')).toHaveText('Activo');
   await page.getByTestId('plan-abrir-D240201').click();
@@ -58,7 +54,7 @@ test('paying two instalments with a valid card shows the result, then a fresh wi
   consoleErrors,
 }) => {
   await loginAs();
-  await openMenu(page, 'Pago en linea');
+  await openFromMenu(page, 'Pago en linea');
   await expect(page.getByText('Seleccionar pago')).toBeVisible();
   await page.getByTestId('paso-siguiente').click();
   await expect(page.getByText('Debe seleccionar algo para pagar.')).toBeVisible();
@@ -92,7 +88,7 @@ test('"Siguiente" waits for the amounts of a new instalment count; summary and c
   service,
 }) => {
   await loginAs();
-  await openMenu(page, 'Pago en linea');
+  await openFromMenu(page, 'Pago en linea');
   await choose(page, 'cuotas');
   await service.fault({
     path: '/zdqws/v2/zdq/cuotas/2/ginih',
@@ -137,7 +133,7 @@ test('a declined card shows "Error al cobrar", and going back keeps what was ent
   consoleErrors,
 }) => {
   await loginAs();
-  await openMenu(page, 'Pago en linea');
+  await openFromMenu(page, 'Pago en linea');
   await toPaymentSummary(page, 'matricula', { number: '4000000000000002' });
   await confirmPayment(page);
   await expect(page.getByText('Error al cobrar')).toBeVisible();
@@ -173,7 +169,7 @@ async function fillReceipt(page: Page, descripcion: string): Promise<void> {
 
 test('a receipt filed with a PDF appears in the list', async ({ page, loginAs, consoleErrors }) => {
   await loginAs();
-  await openMenu(page, 'Comprobantes');
+  await openFromMenu(page, 'Comprobantes');
   await expect(
     page.getByText('Transferencia de la cuota 2').or(page.getByText('PAGO DE CUOTAS')).first(),
   ).toBeVisible();
@@ -209,7 +205,7 @@ test('after a saved receipt the next one starts without its voucher, date and ti
     if (r.method() === 'POST' && r.url().endsWith('/zdqws2/v2/comprobante')) saved.push(r.url());
   });
   await loginAs();
-  await openMenu(page, 'Comprobantes');
+  await openFromMenu(page, 'Comprobantes');
   await page.getByTestId('nuevo-comprobante').click();
   await fillReceipt(page, 'Transferencia de la cuota 3');
   const chooser = page.waitForEvent('filechooser');
@@ -239,8 +235,7 @@ test.describe('the charge is the summary (phone-sized)', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
   async function openWizard(page: Page): Promise<void> {
-    await visible(page, 'open-menu').click();
-    await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Pago en linea' }).click();
+    await openFromMenu(page, 'Pago en linea');
     await expectSeen(page.getByText('Seleccionar pago'));
   }
 

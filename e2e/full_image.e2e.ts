@@ -110,6 +110,7 @@ test.describe('the full-screen picture on a phone', () => {
     const tap = { x: frame.left + frame.width * 0.6, y: frame.top + frame.height * 0.55 };
 
     await page.touchscreen.tap(tap.x, tap.y);
+    // Past the span a second tap would have to come in: one tap alone still zooms nothing.
     await page.waitForTimeout(600);
     expect(await settledScale(page)).toBeCloseTo(1, 3);
 

@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
+import { openFromMenu } from './support/menu';
 
 test('the app runs under the content security policy of its server', async ({
   page,
@@ -28,8 +29,7 @@ test('the app runs under the content security policy of its server', async ({
   await expect
     .poll(() => slide.evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
-  await page.getByTestId('open-menu').locator('visible=true').click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Notas' }).click();
+  await openFromMenu(page, 'Notas');
   await expect(page.getByTestId('historial-page')).toBeVisible();
   expect(violations).toEqual([]);
   expect(consoleErrors).toEqual([]);

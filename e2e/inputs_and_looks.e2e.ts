@@ -1,13 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import Feather from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { visible } from './support/seen';
 import { expect, test } from './support/fixtures';
-
-async function openMenu(page: Page, label: string): Promise<void> {
-  await visible(page, 'open-menu').click();
-  await page.getByTestId(`menu-${label}`).click();
-}
+import { openFromMenu } from './support/menu';
 
 /** The face and weight a text is drawn in, once its font has loaded. */
 async function face(text: Locator): Promise<{ family: string; loaded: boolean }> {
@@ -45,7 +41,7 @@ test.describe('inputs', () => {
     loginAs,
   }) => {
     await loginAs(MARIA);
-    await openMenu(page, 'Pago en linea');
+    await openFromMenu(page, 'Pago en linea');
     await page.getByTestId('tipo-matricula').click();
     await expect(page.getByTestId('cargando-acciones')).toHaveCount(0);
     await page.getByTestId('paso-siguiente').click();
@@ -91,7 +87,7 @@ test.describe('weights, colours and icons as designed', () => {
     });
     await page.goto('/');
     await loginAs(MARIA);
-    await openMenu(page, 'Información');
+    await openFromMenu(page, 'Información');
     expect(await face(page.getByText('Aplicación para estudiantes'))).toEqual({
       family: 'Poppins_300Light',
       loaded: true,
@@ -100,7 +96,7 @@ test.describe('weights, colours and icons as designed', () => {
 
   test('the password-change logo is green and opaque', async ({ page, loginAs }) => {
     await loginAs(MARIA);
-    await openMenu(page, 'Perfil');
+    await openFromMenu(page, 'Perfil');
     await visible(page, 'cambiar-password').click();
     // The box that draws the logo (the web's image element inside it is transparent).
     const logo = visible(page, 'cambio-password-page')
@@ -167,7 +163,7 @@ test.describe('weights, colours and icons as designed', () => {
     expect(glyph).toEqual([Feather['arrow-down-circle']]);
     await page.getByTestId('sheet-close').click();
 
-    await openMenu(page, 'Matrícula');
+    await openFromMenu(page, 'Matrícula');
     await page.getByTestId('orientacion-selector').click();
     await page.getByRole('menuitem', { name: 'Calidad Y Productividad' }).click();
     await page.getByRole('button', { name: 'Seleccionar' }).click();
@@ -256,8 +252,7 @@ test.describe('list rows enter on the emphasised ease-in-out cubic', () => {
   ]) {
     test(`"${screen}"`, async ({ page, loginAs }) => {
       await loginAs(MARIA);
-      await visible(page, 'open-menu').click();
-      await page.getByTestId(`menu-${screen}`).click();
+      await openFromMenu(page, screen);
       // The first row has no delay; its entry is sampled from its own start.
       const first = page.locator(row).first();
       await expect(first).toHaveCount(1);

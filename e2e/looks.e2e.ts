@@ -3,9 +3,11 @@ import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { SCREENS } from './proof/screens';
 import { scaleText } from './proof/text_size';
 import { expect, test } from './support/fixtures';
-import { expectSeen } from './support/on_screen';
+import { expectWhollySeen } from './support/on_screen';
 import { visible } from './support/seen';
 import { untilStill } from './support/still';
+import { openFromMenu } from './support/menu';
+import { screensCodeArrival } from './support/screen_code';
 
 // What a student sees at the phone sizes and text sizes where words split, fields ran past
 // their cards, titles were cut, the save button covered the form and targets were too small.
@@ -255,7 +257,7 @@ test.describe('3. at large text, bars and selectors show what they say', () => {
     const titleBottom = (await title.boundingBox())!;
     const form = (await visible(page, 'tipo-proceso').boundingBox())!;
     expect(titleBottom.y + titleBottom.height).toBeLessThanOrEqual(form.y);
-    await expectSeen(title, 'the title');
+    await expectWhollySeen(title, 'the title');
   });
 
   perSize(
@@ -283,7 +285,7 @@ test.describe('3. at large text, bars and selectors show what they say', () => {
     await expect(value).toBeVisible();
     expect(await cut(value, page.getByTestId('periodo-selector'))).toBeNull();
     expect(await spilled(page.getByTestId('periodo-selector'))).toEqual([]);
-    await expectSeen(value, 'the period');
+    await expectWhollySeen(value, 'the period');
   });
 
   perSize('section detail: the whole campus', big, async (page, size, loginAs) => {
@@ -322,7 +324,7 @@ test.describe('3. at large text, bars and selectors show what they say', () => {
       await page.getByTestId('bottom-sheet').hover();
       await page.mouse.wheel(0, 2000);
       await untilStill(page);
-      await expectSeen(button, '"Si, quiero proceder"');
+      await expectWhollySeen(button, '"Si, quiero proceder"');
       expect(await cut(button.getByText('Si, quiero proceder'), button)).toBeNull();
     },
   );
@@ -461,15 +463,24 @@ test.describe('5. the round save button leaves the form free', () => {
   });
 });
 
-/** Opens a side-menu screen, then, once its answer is shown, goes back to the start page. */
-async function visitOnline(page: Page, entry: string, ready: string): Promise<void> {
-  await visible(page, 'open-menu').first().click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
+/**
+ * Signs in, opens a side-menu screen, then, once its answer is shown, goes back to the start
+ * page and waits for the other screens' code, which follows the start page in the background:
+ * offline it comes from memory.
+ */
+async function visitOnline(
+  page: Page,
+  loginAs: (a?: typeof MARIA) => Promise<void>,
+  entry: string,
+  ready: string,
+): Promise<void> {
+  const screensCode = screensCodeArrival(page);
+  await loginAs(MARIA);
+  await openFromMenu(page, entry);
   await expect(visible(page, ready).first()).toBeVisible();
   await visible(page, 'back-home').click();
   await expect(visible(page, 'card-evaluacion')).toBeVisible();
-  // The screens' code follows the start page in the background; offline it comes from memory.
-  await page.waitForTimeout(3000);
+  await screensCode();
 }
 
 test.describe('6. offline states', () => {
@@ -477,23 +488,21 @@ test.describe('6. offline states', () => {
     'grades offline: the buttons under the message, a retry, and one by itself',
     [SIZES.phone, SIZES.small],
     async (page, _size, loginAs) => {
-      await loginAs(MARIA);
-      await visitOnline(page, 'Notas', 'item-historial');
+      await visitOnline(page, loginAs, 'Notas', 'item-historial');
       await page.context().setOffline(true);
-      await visible(page, 'open-menu').first().click();
-      await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Notas' }).click();
+      await openFromMenu(page, 'Notas');
       const message = page.getByText('No hay conexión a internet').locator('visible=true');
-      await expectSeen(message, 'the no-network message');
+      await expectWhollySeen(message, 'the no-network message');
       const open = visible(page, 'saved-copy-open');
-      await expectSeen(open, '"Ver datos guardados"');
+      await expectWhollySeen(open, '"Ver datos guardados"');
       const gap = (await open.boundingBox())!.y - (await message.boundingBox())!.y;
       expect(gap, 'from the message to "Ver datos guardados"').toBeLessThanOrEqual(60);
       const retry = visible(page, 'reintentar');
-      await expectSeen(retry, '"Reintentar"');
+      await expectWhollySeen(retry, '"Reintentar"');
       await expect(retry).toHaveText('Reintentar');
       // "Reintentar" while still offline asks again and says so again.
       await retry.click();
-      await expectSeen(message, 'the no-network message after "Reintentar"');
+      await expectWhollySeen(message, 'the no-network message after "Reintentar"');
       // The connection returns: the grades come by themselves.
       await page.context().setOffline(false);
       await expect(visible(page, 'item-historial').first()).toBeVisible({ timeout: 5_000 });
@@ -505,8 +514,7 @@ test.describe('6. offline states', () => {
     'plans offline: a retry, and one by itself when the connection returns',
     [SIZES.phone],
     async (page, _size, loginAs) => {
-      await loginAs(MARIA);
-      await visitOnline(page, 'Financiamientos', 'plan-estado-D240105');
+      await visitOnline(page, loginAs, 'Financiamientos', 'plan-estado-D240105');
       await page.context().setOffline(true);
       await visible(page, 'open-menu').first().click();
       await page
@@ -514,9 +522,9 @@ test.describe('6. offline states', () => {
         .getByRole('menuitem', { name: 'Financiamientos' })
         .click();
       const message = page.getByText('No hay conexión a internet').locator('visible=true');
-      await expectSeen(message, 'the no-network message');
-      await expectSeen(visible(page, 'saved-copy-open'), '"Ver datos guardados"');
-      await expectSeen(visible(page, 'reintentar'), '"Reintentar"');
+      await expectWhollySeen(message, 'the no-network message');
+      await expectWhollySeen(visible(page, 'saved-copy-open'), '"Ver datos guardados"');
+      await expectWhollySeen(visible(page, 'reintentar'), '"Reintentar"');
       await page.context().setOffline(false);
       await expect(visible(page, 'plan-estado-D240105')).toBeVisible({ timeout: 5_000 });
       await expect(message).toHaveCount(0);
@@ -527,31 +535,29 @@ test.describe('6. offline states', () => {
     'schedule offline: the selector names the saved copy’s period',
     [SIZES.phone],
     async (page, _size, loginAs) => {
-      await loginAs(MARIA);
-      await visitOnline(page, 'Horario', 'item-horario');
-      await visible(page, 'open-menu').first().click();
-      await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Horario' }).click();
+      await visitOnline(page, loginAs, 'Horario', 'item-horario');
+      await openFromMenu(page, 'Horario');
       const selector = visible(page, 'periodo-selector');
       await expect(selector).toHaveText(/\d{4}-\d/);
       const period = /\d{4}-\d/.exec(await selector.innerText())![0];
       await visible(page, 'back-home').click();
       // The app starts again without its period list, as after an offline restart.
       await page.route(/\/periodos/, (route) => route.abort('internetdisconnected'));
+      const screensCode = screensCodeArrival(page);
       await page.reload();
       await expect(visible(page, 'card-evaluacion')).toBeVisible();
-      await page.waitForTimeout(3000);
+      await screensCode();
       await page.context().setOffline(true);
-      await visible(page, 'open-menu').first().click();
-      await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Horario' }).click();
-      await expectSeen(
+      await openFromMenu(page, 'Horario');
+      await expectWhollySeen(
         page.getByText('No hay conexión a internet').locator('visible=true'),
         'the message',
       );
       await expect(selector).toContainText(period);
       await visible(page, 'saved-copy-open').click();
-      await expectSeen(visible(page, 'saved-copy-banner-text'), 'the saved copy');
+      await expectWhollySeen(visible(page, 'saved-copy-banner-text'), 'the saved copy');
       await expect(selector).toContainText(period);
-      await expectSeen(selector.getByText(period), 'the period');
+      await expectWhollySeen(selector.getByText(period), 'the period');
     },
   );
 
@@ -567,9 +573,9 @@ test.describe('6. offline states', () => {
       await page.context().setOffline(true);
       await visible(page, 'refrescar').click();
       await expect(visible(page, 'inicio-skeleton')).toHaveCount(0);
-      await page.waitForTimeout(1500);
+      await untilStill(page);
       await expect.poll(() => card.innerText()).toBe(resumen);
-      await expectSeen(card, 'the summary');
+      await expectWhollySeen(card, 'the summary');
       await expect(page.getByTestId('saved-copy-open').locator('visible=true')).toHaveCount(0);
     },
   );
@@ -687,9 +693,10 @@ test.describe('7. tap targets are at least 44 × 44 px', () => {
 test.describe('8. one look where the screens agree', () => {
   test.use({ viewport: PHONE, isMobile: true, hasTouch: true });
   test('the empty state draws the same alert icon on every screen', async ({ page, loginAs }) => {
+    const screensCode = screensCodeArrival(page);
     await loginAs(MARIA);
     // The screens' code follows the start page in the background; offline it comes from memory.
-    await page.waitForTimeout(3000);
+    await screensCode();
     await page.context().setOffline(true);
     const icons: Record<string, string> = {};
     const glyph = () =>
@@ -700,9 +707,8 @@ test.describe('8. one look where the screens agree', () => {
         return (icon?.textContent ?? '').codePointAt(0)?.toString(16) ?? 'none';
       });
     for (const entry of ['Notas', 'Horario', 'Financiamientos', 'Comprobantes']) {
-      await visible(page, 'open-menu').first().click();
-      await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-      await expectSeen(visible(page, 'empty-page'), `the empty state of ${entry}`);
+      await openFromMenu(page, entry);
+      await expectWhollySeen(visible(page, 'empty-page'), `the empty state of ${entry}`);
       icons[entry] = await glyph();
       await visible(page, 'back-home').click();
       await expect(visible(page, 'card-evaluacion')).toBeVisible();

@@ -3,12 +3,12 @@ import { MARIA } from '../service/src/seed/accounts';
 import { expectSeen, visible } from './support/seen';
 import { expect, serviceToken, test } from './support/fixtures';
 import { api } from './support/service_api';
+import { openFromMenu } from './support/menu';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 async function openSubject(page: Page, asignatura: string) {
-  await visible(page, 'open-menu').click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Matrícula' }).click();
+  await openFromMenu(page, 'Matrícula');
   await visible(page, `item-oferta-${asignatura}`).click();
   await expect(visible(page, 'lista-secciones')).toBeVisible();
 }

@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test';
 import { JOSE, MARIA, type DemoAccount } from '../service/src/seed/accounts';
-import { expectSeen, hitAt, seen } from './support/on_screen';
+import { expectWhollySeen, hitAt, seen } from './support/on_screen';
 import { toPaymentSummary } from './support/payment';
 import { visible } from './support/seen';
 import { api, pushUntilDelivered } from './support/service_api';
 import { expect, test, type ServiceControl } from './support/fixtures';
-
-async function openMenu(page: Page, label: string): Promise<void> {
-  await visible(page, 'open-menu').click();
-  await page.getByTestId(`menu-${label}`).click();
-}
+import { openFromMenu } from './support/menu';
 
 /** A push message with a notification part: the app shows it as the banner. */
 async function pushBanner(service: ServiceControl, account: DemoAccount, title: string) {
@@ -79,7 +75,7 @@ const CASES: Case[] = [
     free: ['sheet-close', 'confirmar-orientacion'],
     account: JOSE,
     open: async (page) => {
-      await openMenu(page, 'Matrícula');
+      await openFromMenu(page, 'Matrícula');
       await page.getByTestId('orientacion-selector').click();
       await page.getByRole('menuitem', { name: 'Calidad Y Productividad' }).click();
       await page.getByRole('button', { name: 'Seleccionar' }).click();
@@ -96,7 +92,7 @@ const CASES: Case[] = [
     free: ['sheet-close', 'confirmar-pagar'],
     account: MARIA,
     open: async (page) => {
-      await openMenu(page, 'Pago en linea');
+      await openFromMenu(page, 'Pago en linea');
       await toPaymentSummary(page, 'matricula');
       await page.getByTestId('paso-siguiente').click();
       return 'confirmacion-pago';
@@ -108,7 +104,7 @@ const CASES: Case[] = [
     free: ['picker-fecha-cancelar', 'picker-fecha-aceptar'],
     account: MARIA,
     open: async (page) => {
-      await openMenu(page, 'Comprobantes');
+      await openFromMenu(page, 'Comprobantes');
       await page.getByTestId('nuevo-comprobante').click();
       await page.getByTestId('guardar-comprobante').click();
       await expect(page.getByTestId('toast')).toContainText('Debe rellenar todos los campos');
@@ -126,7 +122,7 @@ const CASES: Case[] = [
     free: ['picker-hora-cancelar', 'picker-hora-aceptar'],
     account: MARIA,
     open: async (page) => {
-      await openMenu(page, 'Comprobantes');
+      await openFromMenu(page, 'Comprobantes');
       await page.getByTestId('nuevo-comprobante').click();
       await page.getByTestId('campo-hora').click();
       return 'picker-hora';
@@ -138,7 +134,7 @@ const CASES: Case[] = [
     free: ['zoom-url', 'zoom-cerrar'],
     account: MARIA,
     open: async (page) => {
-      await openMenu(page, 'Horario');
+      await openFromMenu(page, 'Horario');
       await page
         .getByTestId('item-horario')
         .filter({ hasText: 'INGLES TECNICO' })
@@ -173,9 +169,9 @@ test.describe('toasts and banners over sheets, dialogs and the image viewer', ()
         await expect(visible(page, under)).toBeVisible();
         const id = await c.notify(page, service);
         const shown = page.getByTestId(id);
-        await expectSeen(shown, `the ${id} over ${c.name}`);
+        await expectWhollySeen(shown, `the ${id} over ${c.name}`);
         for (const control of c.free)
-          await expectSeen(visible(page, control), `${control} while the ${id} shows`);
+          await expectWhollySeen(visible(page, control), `${control} while the ${id} shows`);
         // Measured while it showed, and what it is over is still open.
         await expect(shown).toBeVisible();
         await expect(visible(page, under)).toBeVisible();
@@ -190,12 +186,15 @@ test.describe('a toast or banner takes taps only on its own box', () => {
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await loginAs(MARIA);
-    await openMenu(page, 'Pago en linea');
+    await openFromMenu(page, 'Pago en linea');
     await page.getByTestId('paso-siguiente').click();
     const toast = page.getByTestId('toast');
     await expect(toast).toContainText('Debe seleccionar algo para pagar.');
-    const box = (await expectSeen(toast, 'the warning')).box;
-    await expectSeen(page.getByTestId('paso-siguiente'), '"Siguiente" while the warning shows');
+    const box = (await expectWhollySeen(toast, 'the warning')).box;
+    await expectWhollySeen(
+      page.getByTestId('paso-siguiente'),
+      '"Siguiente" while the warning shows',
+    );
     // Just outside the warning's box, the page below takes the tap.
     const mid = (box.left + box.right) / 2;
     for (const [x, y] of [
@@ -210,8 +209,11 @@ test.describe('a toast or banner takes taps only on its own box', () => {
     await page.getByTestId('paso-siguiente').click();
     await page.getByTestId('paso-siguiente').click();
     await expect(toast).toContainText('Ingrese el número de tarjeta');
-    await expectSeen(page.getByTestId('paso-volver'), '"Volver" while the warning shows');
-    await expectSeen(page.getByTestId('paso-siguiente'), '"Siguiente" while the warning shows');
+    await expectWhollySeen(page.getByTestId('paso-volver'), '"Volver" while the warning shows');
+    await expectWhollySeen(
+      page.getByTestId('paso-siguiente'),
+      '"Siguiente" while the warning shows',
+    );
     await expect(toast).toBeVisible();
     await page.getByTestId('paso-volver').click();
     await expect(page.getByTestId('paso-numero')).toHaveText('Paso 1 de 3');
@@ -227,22 +229,22 @@ test.describe('a toast or banner takes taps only on its own box', () => {
     await page.getByTestId(`evaluar-${ofertaID}`).click();
     const toast = page.getByTestId('toast');
     await expect(toast).toContainText('Debe completar la evaluación');
-    await expectSeen(toast, 'the toast');
-    for (const i of [0, 1, 2, 3]) await expectSeen(page.getByTestId(`tab-${i}`), `tab ${i}`);
+    await expectWhollySeen(toast, 'the toast');
+    for (const i of [0, 1, 2, 3]) await expectWhollySeen(page.getByTestId(`tab-${i}`), `tab ${i}`);
     await expect(toast).toBeVisible();
   });
 
   test('the chat banner leaves the room’s back button free', async ({ page, loginAs, service }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await loginAs(MARIA);
-    await openMenu(page, 'Chat');
+    await openFromMenu(page, 'Chat');
     await page.getByRole('button', { name: 'Abrir el chat de ETICA PROFESIONAL' }).click();
     await expect(visible(page, 'chat-room-page')).toBeVisible();
     await pushBanner(service, MARIA, 'Nuevo mensaje');
     const shown = page.getByTestId('banner');
-    await expectSeen(shown, 'the banner');
+    await expectWhollySeen(shown, 'the banner');
     const back = visible(page, 'chat-room-back');
-    await expectSeen(back, 'the back button while the banner shows');
+    await expectWhollySeen(back, 'the back button while the banner shows');
     expect((await seen(shown)).onTop).toBe(true);
     await back.click();
     await expect(visible(page, 'chat-page')).toBeVisible();
@@ -294,11 +296,11 @@ test.describe('banners of push messages', () => {
       (r) => r.asignatura === 'ETICA PROFESIONAL',
     )!;
     await pushRoomBanner(service, MARIA, 'Banner para Maria', etica);
-    await expectSeen(page.getByTestId('banner'), 'the banner');
+    await expectWhollySeen(page.getByTestId('banner'), 'the banner');
     const shownAt = Date.now();
     await visible(page, 'open-menu').click();
     await page.getByTestId('logout').click();
-    await expectSeen(page.getByTestId('login-button'), 'the login');
+    await expectWhollySeen(page.getByTestId('login-button'), 'the login');
     // Looked at at once: the banner's own five seconds are not what removes it.
     expect(await page.getByTestId('banner').count()).toBe(0);
 
@@ -319,7 +321,7 @@ test.describe('banners of push messages', () => {
     await loginAs(JOSE);
     await pushRoomBanner(service, JOSE, `Maria Lopez dice: ${'palabra '.repeat(496)}`);
     const banner = page.getByTestId('banner');
-    const box = (await expectSeen(banner, 'the banner')).box;
+    const box = (await expectWhollySeen(banner, 'the banner')).box;
     expect(box.bottom - box.top).toBeLessThan(160);
     // Everything drawn inside the banner lies inside the window.
     const outside = await banner.evaluate(
@@ -353,9 +355,9 @@ test.describe('banners of push messages', () => {
     await page.getByTestId('banner').click();
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
     const heading = visible(page, 'chat-room-page').getByRole('heading', { name: room.asignatura });
-    await expectSeen(heading, 'the room’s title');
-    await expectSeen(visible(page, 'chat-room-back'), 'the room’s back arrow');
-    await expectSeen(visible(page, 'message-input'), 'the room’s composer');
+    await expectWhollySeen(heading, 'the room’s title');
+    await expectWhollySeen(visible(page, 'chat-room-back'), 'the room’s back arrow');
+    await expectWhollySeen(visible(page, 'message-input'), 'the room’s composer');
 
     await visible(page, 'chat-room-back').click();
     await page.getByTestId('nuevo-ticket').click();
@@ -400,7 +402,7 @@ test.describe('notifications', () => {
         };
       })
       .toEqual({ titleWraps: true, sameRow: true, rightOfTitle: true, atRowEnd: true });
-    await expectSeen(card.getByTestId('notificacion-fecha'), 'the date');
+    await expectWhollySeen(card.getByTestId('notificacion-fecha'), 'the date');
   });
 
   test('an empty list says so', async ({ page, loginAs }) => {
@@ -410,7 +412,7 @@ test.describe('notifications', () => {
     await loginAs(MARIA);
     await page.getByRole('tab', { name: 'Notificaciones' }).click();
     const empty = visible(page, 'notificaciones-page').getByTestId('empty-page');
-    await expectSeen(empty, 'the empty state');
+    await expectWhollySeen(empty, 'the empty state');
     await expect(empty).toContainText('Aviso');
   });
 });

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
-import { expectSeen } from './support/on_screen';
+import { expectWhollySeen } from './support/on_screen';
 import { untilStill } from './support/still';
+import { openFromMenu } from './support/menu';
 
 interface Frames {
   /** Milliseconds from the first frame the element is drawn to the first one it can take a tap. */
@@ -103,7 +104,7 @@ for (const motion of ['reduce', 'no-preference'] as const) {
       expect(login.firstOpacity).toBe(1);
       expect(drawn.cameFromElsewhere, 'what it draws comes into place').toBe(!reduced);
       const button = page.getByTestId('login-button');
-      await expectSeen(button, '"Ingresar"');
+      await expectWhollySeen(button, '"Ingresar"');
       await expect(button).toBeEnabled();
     });
 
@@ -117,7 +118,7 @@ for (const motion of ['reduce', 'no-preference'] as const) {
       const summary = await frames('card-evaluacion');
       expect(summary.cameFromElsewhere).toBe(!reduced);
       if (reduced) expect(summary.firstOpacity).toBe(1);
-      await expectSeen(page.getByTestId('card-evaluacion'), 'the summary');
+      await expectWhollySeen(page.getByTestId('card-evaluacion'), 'the summary');
     });
 
     test(`signing in ${reduced ? 'asks the service at once' : 'fades "Ingresar" out first'}`, async ({
@@ -162,10 +163,9 @@ test('the grades follow the contrast setting as it changes: the deep green with 
   loginAs,
 }) => {
   await loginAs(MARIA);
-  await page.locator('[data-testid="open-menu"]').locator('visible=true').first().click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Notas' }).click();
+  await openFromMenu(page, 'Notas');
   const grade = page.getByTestId('nota-I').locator('visible=true').first().getByText(/^\d+$/);
-  await expectSeen(grade, 'a grade');
+  await expectWhollySeen(grade, 'a grade');
   const colour = () => grade.evaluate((el) => getComputedStyle(el).color);
   expect(await colour()).toBe('rgb(58, 120, 70)');
   await page.emulateMedia({ contrast: 'more' });
@@ -203,10 +203,9 @@ test('the appearance follows the phone while a screen is open, with nothing draw
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await loginAs(MARIA);
-  await page.locator('[data-testid="open-menu"]').locator('visible=true').first().click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Notas' }).click();
+  await openFromMenu(page, 'Notas');
   const grade = page.getByTestId('nota-I').locator('visible=true').first().getByText(/^\d+$/);
-  await expectSeen(grade, 'a grade');
+  await expectWhollySeen(grade, 'a grade');
   // Measured once the screen has slid in: mid-slide the point beside the grade is the page.
   await untilStill(page);
   const box = (await grade.boundingBox())!;
@@ -272,7 +271,7 @@ test.describe('a phone set to dark', () => {
       requestAnimationFrame(tick);
     });
     await page.goto('/');
-    await expectSeen(page.getByTestId('login-button'), '"Ingresar"');
+    await expectWhollySeen(page.getByTestId('login-button'), '"Ingresar"');
     const fills = await page.evaluate(() => (window as Window & { __fills?: string[] }).__fills!);
     const drawn = fills.filter((f) => f !== 'none');
     expect(drawn.length).toBeGreaterThan(0);

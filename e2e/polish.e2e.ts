@@ -3,12 +3,12 @@ import { MARIA } from '../service/src/seed/accounts';
 import { makePng } from '../service/src/png';
 import { expect, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
+import { openFromMenu } from './support/menu';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
 async function openRoom(page: Page, asignatura: string) {
-  await visible(page, 'open-menu').click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Chat' }).click();
+  await openFromMenu(page, 'Chat');
   await expect(visible(page, 'chat-page')).toBeVisible();
   await page.getByRole('button', { name: `Abrir el chat de ${asignatura}` }).click();
   await expect(
@@ -90,11 +90,6 @@ test.describe('small things a student notices', () => {
     await expect(visible(page, 'foto-perfil-vacia')).toHaveCount(0);
   });
 });
-
-async function openFromMenu(page: Page, entry: string) {
-  await visible(page, 'open-menu').click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-}
 
 /** Every figure with a decimal point in what the element shows. */
 async function amountsIn(el: ReturnType<typeof visible>): Promise<string[]> {

@@ -3,16 +3,13 @@ import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
 import { cachedScripts, controlled, exportScripts, requireWorker } from './support/web_shell';
+import { openFromMenu } from './support/menu';
+import { screensCodeArrival } from './support/screen_code';
 
 // The restart is a real offline one: the app opens from its service worker.
 test.use({ serviceWorkers: 'allow' });
 
 test.beforeAll(requireWorker);
-
-async function openFromMenu(page: Page, entry: string) {
-  await visible(page, 'open-menu').first().click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-}
 
 async function backHome(page: Page) {
   await visible(page, 'back-home').click();
@@ -142,10 +139,11 @@ test('the last grades, schedule, plans and summary can be read offline after a r
   await page.evaluate(async () => {
     for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
   });
+  const screensCode = screensCodeArrival(page);
   await loginAs(MARIA, { form: true });
   await expect(card).toContainText('Clases aprobadas');
   // The screens' code follows the start page in the background.
-  await page.waitForTimeout(3000);
+  await screensCode();
   await context.setOffline(true);
   await openFromMenu(page, 'Notas');
   await expectSeen(page.getByText('No hay conexión a internet').locator('visible=true'));

@@ -1,17 +1,12 @@
-import type { Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { pickPicture } from './support/chat_room';
 import { expect, test } from './support/fixtures';
-import { expectSeen } from './support/on_screen';
+import { expectWhollySeen } from './support/on_screen';
 import { visible } from './support/seen';
+import { openFromMenu } from './support/menu';
 
 // A pushed screen's values travel beside its address, not in it: the screen keeps them while it
 // is mounted, and an address opened anew (a reload) has none.
-
-async function openFromMenu(page: Page, entry: string) {
-  await visible(page, 'open-menu').click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-}
 
 test('the section screen keeps its subject as the campus changes; reloaded, it asks for a subject', async ({
   page,
@@ -21,27 +16,27 @@ test('the section screen keeps its subject as the campus changes; reloaded, it a
   await openFromMenu(page, 'Matrícula');
   await visible(page, 'item-oferta-SO301').click();
   const seccion = visible(page, 'detalle-oferta-page');
-  await expectSeen(seccion.getByText('SISTEMAS OPERATIVOS', { exact: true }), 'the subject');
+  await expectWhollySeen(seccion.getByText('SISTEMAS OPERATIVOS', { exact: true }), 'the subject');
   await expect(visible(page, 'periodo-oferta')).toHaveText('2024-3');
 
   await visible(page, 'lista-campus').click();
   await page.getByRole('menuitem', { name: 'Campus Norte' }).click();
   await expect(visible(page, 'lista-campus')).toContainText('Campus Norte');
-  await expectSeen(
+  await expectWhollySeen(
     page.locator('[data-testid^="seccion-6"]').locator('visible=true').first(),
     'a section of the other campus',
   );
-  await expectSeen(seccion.getByText('SISTEMAS OPERATIVOS', { exact: true }), 'the subject');
+  await expectWhollySeen(seccion.getByText('SISTEMAS OPERATIVOS', { exact: true }), 'the subject');
   await expect(visible(page, 'periodo-oferta')).toHaveText('2024-3');
 
   await page.reload();
-  await expectSeen(
+  await expectWhollySeen(
     visible(page, 'empty-page').getByText('Vuelva a la oferta y elija una asignatura'),
     'the request for a subject',
   );
   await expect(visible(page, 'lista-campus')).toHaveCount(0);
   await visible(page, 'seccion-back').click();
-  await expectSeen(visible(page, 'home-page'), 'the home shell');
+  await expectWhollySeen(visible(page, 'home-page'), 'the home shell');
 });
 
 test('the chat room under the picture viewer still names its subject after Back, by its arrow or the browser', async ({
@@ -53,7 +48,7 @@ test('the chat room under the picture viewer still names its subject after Back,
   await page.getByRole('button', { name: 'Abrir el chat de INGLES TECNICO' }).click();
   const room = visible(page, 'chat-room-page');
   const subject = room.getByRole('heading', { name: 'INGLES TECNICO' });
-  await expectSeen(subject, 'the subject');
+  await expectWhollySeen(subject, 'the subject');
 
   await pickPicture(page);
   const image = visible(page, 'image-message');
@@ -61,11 +56,11 @@ test('the chat room under the picture viewer still names its subject after Back,
 
   for (const back of [() => visible(page, 'full-image-back').click(), () => page.goBack()]) {
     await image.click();
-    await expectSeen(visible(page, 'full-image'), 'the picture viewer');
+    await expectWhollySeen(visible(page, 'full-image'), 'the picture viewer');
     await back();
     await expect(visible(page, 'full-image')).toHaveCount(0);
-    await expectSeen(subject, 'the subject');
-    await expectSeen(image, 'the picture in the room');
+    await expectWhollySeen(subject, 'the subject');
+    await expectWhollySeen(image, 'the picture in the room');
   }
 });
 
@@ -79,11 +74,11 @@ test('a section screen whose code came only on "Reintentar" still shows the subj
   await loginAs(MARIA);
   await openFromMenu(page, 'Matrícula');
   await visible(page, 'item-oferta-SO301').click();
-  await expectSeen(visible(page, 'screen-retry'), '"Reintentar"');
+  await expectWhollySeen(visible(page, 'screen-retry'), '"Reintentar"');
   await page.unroute(sectionCode);
   await visible(page, 'screen-retry').click();
   const seccion = visible(page, 'detalle-oferta-page');
-  await expectSeen(seccion.getByText('SISTEMAS OPERATIVOS', { exact: true }), 'the subject');
+  await expectWhollySeen(seccion.getByText('SISTEMAS OPERATIVOS', { exact: true }), 'the subject');
   await expect(visible(page, 'periodo-oferta')).toHaveText('2024-3');
   await expect(visible(page, 'lista-campus')).toContainText('Campus Central');
 });

@@ -6,10 +6,10 @@ import { WRITES_TOO_FAST } from '../service/src/quota';
 import { expect, test } from './support/fixtures';
 import { api } from './support/service_api';
 import { expectSeen, visible } from './support/seen';
+import { openFromMenu } from './support/menu';
 
 async function openRoom(page: Page, asignatura: string) {
-  await visible(page, 'open-menu').click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: 'Chat' }).click();
+  await openFromMenu(page, 'Chat');
   await page.getByRole('button', { name: `Abrir el chat de ${asignatura}` }).click();
   await expect(visible(page, 'chat-room-page')).toBeVisible();
 }

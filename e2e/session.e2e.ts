@@ -1,18 +1,12 @@
-import type { Page } from '@playwright/test';
 import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
 import { pushReceiptReviewed } from './support/service_api';
 import { fileComplaint } from './support/tickets';
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await visible(page, 'open-menu').first().click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-}
-
-// A pushed screen's own file; the home shell's is the first screen's.
-const isScreenCode = (url: URL) =>
-  /\/_expo\/static\/js\/web\/(?!home_page-)\w+_page-[0-9a-f]+\.js$/.test(url.pathname);
+import { openFromMenu } from './support/menu';
+import { isScreenCode, screensCodeArrival } from './support/screen_code';
+import { answersOf } from './support/answers';
+import { untilStill } from './support/still';
 
 test.describe('a session and its screens', () => {
   test('after the home shell has shown a while, "Horario" opens offline with its frame and the no-network notice', async ({
@@ -20,11 +14,12 @@ test.describe('a session and its screens', () => {
     context,
     loginAs,
   }) => {
+    const screensCode = screensCodeArrival(page);
     await loginAs(MARIA, { form: true });
     // The other screens' code follows the start page in the background.
-    await page.waitForTimeout(3000);
+    await screensCode();
     await context.setOffline(true);
-    await openMenuEntry(page, 'Horario');
+    await openFromMenu(page, 'Horario');
     await expectSeen(visible(page, 'back-home'));
     await expectSeen(page.getByText('No hay conexión a internet').locator('visible=true'));
     await expect(page.getByTestId('horario-page')).toBeVisible();
@@ -38,12 +33,12 @@ test.describe('a session and its screens', () => {
     await page.route(isScreenCode, (route) => route.abort('internetdisconnected'));
     await loginAs(MARIA, { form: true });
     // The way home works from the notice.
-    await openMenuEntry(page, 'Perfil');
+    await openFromMenu(page, 'Perfil');
     await expectSeen(page.getByTestId('screen-back'));
     await page.getByTestId('screen-back').click();
     await expectSeen(page.getByTestId('home-page'));
 
-    await openMenuEntry(page, 'Horario');
+    await openFromMenu(page, 'Horario');
     await expectSeen(visible(page, 'back-home'));
     await expectSeen(page.getByText('No se pudo abrir la pantalla'));
     await expectSeen(page.getByText('Revise su conexión a internet e intente de nuevo.'));
@@ -64,7 +59,7 @@ test.describe('a session and its screens', () => {
       await route.fallback();
     });
     await loginAs(MARIA, { form: true });
-    await openMenuEntry(page, 'Notas');
+    await openFromMenu(page, 'Notas');
     // Far less than the code takes to come: the app bar is up before the content.
     await expectSeen(visible(page, 'back-home'), 1000);
     await expectSeen(visible(page, 'open-menu'), 1000);
@@ -84,12 +79,19 @@ test.describe('a session and its screens', () => {
     for (const path of ['/zdqws2/v2/carreras', '/zdqws/v2/periodos', '/zdqws2/v2/resumen/*']) {
       await service.fault({ path, kind: 'delay', delayMs: 2500 });
     }
-    await openMenuEntry(page, 'Inicio');
+    const late = answersOf(page, (url) =>
+      ['/zdqws2/v2/carreras', '/zdqws/v2/periodos', '/zdqws2/v2/resumen/'].some((p) =>
+        url.pathname.startsWith(p),
+      ),
+    );
+    await openFromMenu(page, 'Inicio');
     await expectSeen(page.getByTestId('home-page'));
     await visible(page, 'open-menu').click();
     await page.getByTestId('logout').click();
     await expectSeen(page.getByTestId('login-button'));
-    await page.waitForTimeout(4000);
+    // Every slow answer has landed, and the app has had frames to act on them.
+    await late();
+    await untilStill(page);
     const stored = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.startsWith('kv:')),
     );
@@ -103,7 +105,7 @@ test.describe('a session and its screens', () => {
     loginAs,
   }) => {
     await loginAs(JOSE, { form: true });
-    await openMenuEntry(page, 'Inicio');
+    await openFromMenu(page, 'Inicio');
     await expectSeen(page.getByTestId('home-page'));
     await page.getByRole('tab', { name: 'Tickets' }).click();
     await expect(page.getByText('No tiene tickets registrados')).toBeVisible();
@@ -120,7 +122,7 @@ test.describe('a session and its screens', () => {
   }) => {
     await loginAs(MARIA, { form: true });
     const origin = new URL(page.url()).origin;
-    await openMenuEntry(page, 'Información');
+    await openFromMenu(page, 'Información');
     await expect(page.getByTestId('home-page')).toHaveCount(0);
     await page.goBack();
     expect(new URL(page.url()).origin).toBe(origin);

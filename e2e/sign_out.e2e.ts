@@ -3,11 +3,9 @@ import { JOSE, MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
 import { api, pushUntilDelivered } from './support/service_api';
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await visible(page, 'open-menu').first().click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-}
+import { answersOf } from './support/answers';
+import { openFromMenu } from './support/menu';
+import { untilStill } from './support/still';
 
 /** Every key and value of the browser's storage that names the student. */
 function traces(page: Page, student: typeof MARIA): Promise<string[]> {
@@ -46,7 +44,8 @@ test('"Cerrar sesión" in one tab ends the session on the service, in every tab 
   await expectSeen(second.getByTestId('home-page'));
   // Its grades are on their way when the first tab signs out.
   await service.fault({ path: '/zdqws2/v2/historial/*', kind: 'delay', delayMs: 3000, times: 1 });
-  await openMenuEntry(second, 'Notas');
+  const lateGrades = answersOf(second, (url) => url.pathname.startsWith('/zdqws2/v2/historial/'));
+  await openFromMenu(second, 'Notas');
   await expectSeen(visible(second, 'back-home'));
 
   await page.bringToFront();
@@ -61,8 +60,9 @@ test('"Cerrar sesión" in one tab ends the session on the service, in every tab 
 
   await expectSeen(second.getByTestId('login-button'), 2500);
   await expect(second.getByTestId('home-page')).toHaveCount(0);
-  // Past the late grades' arrival in the second tab.
-  await second.waitForTimeout(3500);
+  // Past the late grades' arrival in the second tab, and the frames it has to act on them.
+  await lateGrades();
+  await untilStill(second);
   expect(await traces(page, MARIA)).toEqual([]);
   expect((await pushFor(service.origin, MARIA.cuenta)).data[0].delivered).toBe(0);
 

@@ -4,6 +4,8 @@ import { browserStorage } from './proof/support';
 import { expect, formSignIn, test, type ServiceControl } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
 import { controlled, requireWorker } from './support/web_shell';
+import { answersOf } from './support/answers';
+import { openFromMenu } from './support/menu';
 
 // Most journeys start signed in, as the app reopens with a stored session; this one holds that
 // start to what a sign-in through the form leaves: the same storage and the same home shell.
@@ -92,11 +94,6 @@ for (const account of [MARIA, JOSE])
   });
 
 test.describe('a stored summary of another career is no summary', () => {
-  async function openFromMenu(page: Page, entry: string) {
-    await visible(page, 'open-menu').first().click();
-    await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-  }
-
   async function choose(page: Page, entry: string) {
     await visible(page, 'lista-carreras').click();
     await page.getByRole('menuitem', { name: entry, exact: true }).click();
@@ -116,10 +113,11 @@ test.describe('a stored summary of another career is no summary', () => {
   /** Switches to 205 while its summary fails, until every try of it has been answered. */
   async function failSwitch(page: Page, service: ServiceControl) {
     await service.fault({ path: '/zdqws2/v2/resumen/205', kind: 'failure' });
+    const answered = answersOf(page, (url) => url.pathname === '/zdqws2/v2/resumen/205');
     await choose(page, 'Administracion De Empresas');
     await expectSeen(visible(page, 'resumen-fallido'));
-    // The card's one retry of what it lacks, if any, is answered by now.
-    await page.waitForTimeout(1500);
+    // The switch's own request and the card's one retry of what it lacks are both answered.
+    await answered({ atLeast: 2 });
     await service.clearFaults();
   }
 

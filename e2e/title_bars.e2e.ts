@@ -2,11 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
-
-async function menu(page: Page, entry: string) {
-  await visible(page, 'open-menu').click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-}
+import { openFromMenu } from './support/menu';
 
 interface Pushed {
   name: string;
@@ -28,7 +24,7 @@ const PUSHED: Pushed[] = [
     heading: true,
     open: async (page, signIn) => {
       await signIn();
-      await menu(page, 'Chat');
+      await openFromMenu(page, 'Chat');
       await page.getByRole('button', { name: 'Abrir el chat de ETICA PROFESIONAL' }).click();
     },
     below: (page) => visible(page, 'chat-page'),
@@ -40,7 +36,7 @@ const PUSHED: Pushed[] = [
     heading: true,
     open: async (page, signIn) => {
       await signIn();
-      await menu(page, 'Matrícula');
+      await openFromMenu(page, 'Matrícula');
       await page.getByTestId('item-oferta-SO301').click();
     },
     below: (page) => page.getByTestId('item-oferta-SO301'),
@@ -52,7 +48,7 @@ const PUSHED: Pushed[] = [
     heading: true,
     open: async (page, signIn) => {
       await signIn();
-      await menu(page, 'Financiamientos');
+      await openFromMenu(page, 'Financiamientos');
       await page.getByTestId('plan-abrir-D240201').click();
     },
     below: (page) => page.getByTestId('plan-abrir-D240201'),
@@ -64,7 +60,7 @@ const PUSHED: Pushed[] = [
     heading: true,
     open: async (page, signIn) => {
       await signIn();
-      await menu(page, 'Comprobantes');
+      await openFromMenu(page, 'Comprobantes');
       await page.getByTestId('nuevo-comprobante').click();
     },
     below: (page) => visible(page, 'nuevo-comprobante'),
@@ -76,7 +72,7 @@ const PUSHED: Pushed[] = [
     heading: true,
     open: async (page, signIn) => {
       await signIn();
-      await menu(page, 'Perfil');
+      await openFromMenu(page, 'Perfil');
       await page.getByTestId('cambiar-password').click();
     },
     below: (page) => visible(page, 'cambiar-password'),
@@ -176,7 +172,7 @@ test.describe('a pushed screen opened by its address', () => {
       loginAs,
     }) => {
       await loginAs(MARIA);
-      await menu(page, 'Perfil');
+      await openFromMenu(page, 'Perfil');
       await visible(page, 'cambiar-password').click();
       await expectSeen(visible(page, 'cambio-password-page'));
       await page.reload();
@@ -200,7 +196,7 @@ test.describe('a pushed screen opened by its address', () => {
     loginAs,
   }) => {
     await loginAs(MARIA);
-    await menu(page, 'Perfil');
+    await openFromMenu(page, 'Perfil');
     await visible(page, 'cambiar-password').click();
     await visible(page, 'cambio-actual').click();
     await page.keyboard.press('Escape');

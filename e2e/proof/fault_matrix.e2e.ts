@@ -2,7 +2,9 @@ import type { Page } from '@playwright/test';
 import { MARIA } from '../../service/src/seed/accounts';
 import type { FaultRule } from '../support/fixtures';
 import { tapWhenTappable } from '../support/on_screen';
-import { browserStorage, expect, openMenuEntry, test, visible } from './support';
+import { answersOf } from '../support/answers';
+import { untilStill } from '../support/still';
+import { browserStorage, expect, openFromMenu, test, visible } from './support';
 
 // A cut answer (after the work is done) is the payment's own case, in its journeys.
 type Kind = Exclude<FaultRule['kind'], 'cut'> | 'offline';
@@ -22,6 +24,10 @@ interface Request {
 
 // The delay cells wait out the client's timeout: the proof export has a short one.
 const DELAY_MS = Number(process.env.PROOF_DELAY_MS || 6000);
+
+/** The addresses a fault rule's path names: exact, or a prefix ending in "*". */
+const ruled = (path: string) => (url: URL) =>
+  path.endsWith('*') ? url.pathname.startsWith(path.slice(0, -1)) : url.pathname === path;
 
 const MESSAGE: Record<Exclude<Kind, 'logout'>, RegExp> = {
   // Exceptions of the client are worded in Spanish; their own text goes to the debug log.
@@ -47,7 +53,7 @@ const signedIn = async (page: Page) => {
 };
 const menu = (entry: string) => async (page: Page) => {
   await signedIn(page);
-  await openMenuEntry(page, entry);
+  await openFromMenu(page, entry);
 };
 const tab = (name: string) => async (page: Page) => {
   await signedIn(page);
@@ -122,7 +128,7 @@ const REQUESTS: Request[] = [
 
 async function reopenTab(page: Page, name: string): Promise<void> {
   // The back action of a secondary screen builds a new home shell.
-  await openMenuEntry(page, 'Información');
+  await openFromMenu(page, 'Información');
   await visible(page, 'back-home').first().click();
   await page.getByRole('tab', { name }).click();
 }
@@ -132,13 +138,13 @@ const OPEN_SIGNED_IN: Record<string, (page: Page) => Promise<unknown>> = {
   notifications: (page) => reopenTab(page, 'Notificaciones'),
   'teacher evaluation': (page) => reopenTab(page, 'Evaluación'),
   tickets: (page) => reopenTab(page, 'Tickets'),
-  grades: (page) => openMenuEntry(page, 'Notas'),
-  schedule: (page) => openMenuEntry(page, 'Horario'),
-  enrollment: (page) => openMenuEntry(page, 'Matrícula'),
-  'financing plans': (page) => openMenuEntry(page, 'Financiamientos'),
-  receipts: (page) => openMenuEntry(page, 'Comprobantes'),
-  'chat rooms': (page) => openMenuEntry(page, 'Chat'),
-  profile: (page) => openMenuEntry(page, 'Perfil'),
+  grades: (page) => openFromMenu(page, 'Notas'),
+  schedule: (page) => openFromMenu(page, 'Horario'),
+  enrollment: (page) => openFromMenu(page, 'Matrícula'),
+  'financing plans': (page) => openFromMenu(page, 'Financiamientos'),
+  receipts: (page) => openFromMenu(page, 'Comprobantes'),
+  'chat rooms': (page) => openFromMenu(page, 'Chat'),
+  profile: (page) => openFromMenu(page, 'Perfil'),
   'section detail': (page) => page.getByTestId('item-oferta-SO301').click(),
   instalments: (page) => page.getByTestId('plan-abrir-D240201').click(),
   'online payment': async (page) => {
@@ -154,19 +160,19 @@ const OPEN_SIGNED_IN: Record<string, (page: Page) => Promise<unknown>> = {
 const BEFORE_OFFLINE: Record<string, (page: Page) => Promise<unknown>> = {
   // The screen's code is loaded while online: offline, only its request fails.
   'financing plans': (page) =>
-    openMenuEntry(page, 'Financiamientos')
+    openFromMenu(page, 'Financiamientos')
       .then(() => expect(page.getByTestId('plan-abrir-D240201')).toBeVisible())
-      .then(() => openMenuEntry(page, 'Inicio')),
+      .then(() => openFromMenu(page, 'Inicio')),
   'section detail': (page) =>
-    openMenuEntry(page, 'Matrícula').then(() =>
+    openFromMenu(page, 'Matrícula').then(() =>
       expect(page.getByTestId('item-oferta-SO301')).toBeVisible(),
     ),
   instalments: (page) =>
-    openMenuEntry(page, 'Financiamientos').then(() =>
+    openFromMenu(page, 'Financiamientos').then(() =>
       expect(page.getByTestId('plan-abrir-D240201')).toBeVisible(),
     ),
   'online payment': (page) =>
-    openMenuEntry(page, 'Pago en linea').then(() =>
+    openFromMenu(page, 'Pago en linea').then(() =>
       expect(page.getByTestId('tipo-matricula')).toBeVisible(),
     ),
 };
@@ -203,6 +209,7 @@ test.describe('fault matrix', () => {
         signIn,
       }) => {
         test.setTimeout(kind === 'delay' ? 120_000 : 60_000);
+        const answered = answersOf(page, ruled(r.path));
         if (kind === 'offline') {
           // Sign-in needs the network: the screen is opened once the session is up.
           if (r.screen === 'login') {
@@ -216,7 +223,7 @@ test.describe('fault matrix', () => {
             await signedIn(page);
             await BEFORE_OFFLINE[r.screen]?.(page);
             await context.setOffline(true);
-            await (OPEN_SIGNED_IN[r.screen] ?? ((p: Page) => openMenuEntry(p, 'Inicio')))(page);
+            await (OPEN_SIGNED_IN[r.screen] ?? ((p: Page) => openFromMenu(p, 'Inicio')))(page);
           }
         } else {
           await service.fault({
@@ -237,7 +244,9 @@ test.describe('fault matrix', () => {
           ).toEqual([]);
         } else if (r.silent) {
           if (r.screen === 'start page') await expect(page.getByTestId('home-page')).toBeVisible();
-          await page.waitForTimeout(kind === 'delay' ? DELAY_MS : 1500);
+          // The faulted answer has landed (or the client gave up on it) and the screen shows it.
+          await answered({ timeout: DELAY_MS + 15_000 });
+          await untilStill(page);
           await expect(visible(page, 'open-menu').first()).toBeVisible();
         } else {
           await expect(page.getByText(MESSAGE[kind]).locator('visible=true').first()).toBeVisible({
@@ -269,9 +278,9 @@ test.describe('fault matrix', () => {
               .locator('visible=true')
               .first()
               .click();
-            await page.waitForTimeout(500);
+            await untilStill(page);
           }
-          await openMenuEntry(page, 'Inicio');
+          await openFromMenu(page, 'Inicio');
           await expect(page.getByTestId('home-page')).toBeVisible();
           await page.getByRole('tab', { name: 'Inicio' }).click();
           await expect(
@@ -319,7 +328,7 @@ const FORMS: Form[] = [
     name: 'profile',
     path: '/zdqws/v2/perfil/short',
     fill: async (page) => {
-      await openMenuEntry(page, 'Perfil');
+      await openFromMenu(page, 'Perfil');
       await expect(page.getByTestId('perfil-correo')).toHaveValue(/@/);
       await page.getByTestId('perfil-correo').fill('maria.nueva@marvela.edu');
       await page.getByTestId('perfil-telefono').fill('+50499001122');
@@ -331,7 +340,7 @@ const FORMS: Form[] = [
     name: 'password change',
     path: '/zdqws2/v2/reset',
     fill: async (page) => {
-      await openMenuEntry(page, 'Perfil');
+      await openFromMenu(page, 'Perfil');
       await page.getByTestId('cambiar-password').click();
       await page.getByTestId('cambio-actual').fill(MARIA.password);
       await page.getByTestId('cambio-nueva').fill('OtraClave#2025');
@@ -348,7 +357,7 @@ const FORMS: Form[] = [
     name: 'chat message',
     path: '/zdqws/v2/chatrooms/*',
     fill: async (page) => {
-      await openMenuEntry(page, 'Chat');
+      await openFromMenu(page, 'Chat');
       await page.getByRole('button', { name: 'Abrir el chat de ETICA PROFESIONAL' }).click();
       await expect(visible(page, 'chat-room-page')).toBeVisible();
       await visible(page, 'message-input').fill('¿Hay tarea para el lunes?');
@@ -386,9 +395,13 @@ test.describe('fault matrix of the forms', () => {
             method: 'POST',
             delayMs: kind === 'delay' ? DELAY_MS : undefined,
           });
+        const answered = answersOf(page, ruled(f.path));
         await f.send(page);
-        if (f.silent) await page.waitForTimeout(kind === 'delay' ? DELAY_MS + 2000 : 2500);
-        else
+        if (f.silent) {
+          // The faulted answer has landed (or the client gave up on it) and the screen shows it.
+          await answered({ timeout: DELAY_MS + 15_000 });
+          await untilStill(page);
+        } else
           await expect(
             page
               .getByText(MESSAGE[kind as Exclude<Kind, 'logout'>])

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SCREENS, SIZES } from './screens';
-import { expect, openMenuEntry, test } from './support';
+import { expect, openFromMenu, test } from './support';
 import { scaleText } from './text_size';
 import { untilStill } from '../support/still';
 
@@ -224,7 +224,7 @@ for (const size of SIZES) {
     test.use({ viewport: size, isMobile: true, hasTouch: true });
     test(`one pinned period ${size.width}×${size.height}`, async ({ page, signIn }) => {
       await signIn();
-      await openMenuEntry(page, 'Notas');
+      await openFromMenu(page, 'Notas');
       await expect(page.getByTestId('item-historial').first()).toBeVisible();
       await untilStill(page);
       const first = await page.evaluate(periodBandsInPage);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openMenuEntry, test, visible } from './support';
+import { expect, openFromMenu, test, visible } from './support';
 import { renderedContrast } from '../support/rendered_contrast';
 
 /**
@@ -36,7 +36,7 @@ const CASES: Case[] = [
     appearances: [LIGHT_MORE, DARK, DARK_MORE],
     find: async (page, signIn) => {
       await signIn();
-      await openMenuEntry(page, 'Financiamientos');
+      await openFromMenu(page, 'Financiamientos');
       return lastGlyph(
         page
           .getByTestId(/^plan-abrir-/)
@@ -51,7 +51,7 @@ const CASES: Case[] = [
     appearances: [LIGHT_MORE, DARK, DARK_MORE],
     find: async (page, signIn) => {
       await signIn();
-      await openMenuEntry(page, 'Chat');
+      await openFromMenu(page, 'Chat');
       return lastGlyph(visible(page, 'itemchat').first());
     },
   },
@@ -80,7 +80,7 @@ const CASES: Case[] = [
     face: /Poppins_400Regular/,
     find: async (page, signIn) => {
       await signIn();
-      await openMenuEntry(page, 'Perfil');
+      await openFromMenu(page, 'Perfil');
       return visible(page, 'perfil-cuenta');
     },
   },
@@ -91,7 +91,7 @@ const CASES: Case[] = [
     face: /Poppins_400Regular/,
     find: async (page, signIn) => {
       await signIn();
-      await openMenuEntry(page, 'Chat');
+      await openFromMenu(page, 'Chat');
       await page.getByRole('button', { name: 'Abrir el chat de ETICA PROFESIONAL' }).click();
       return visible(page, 'sender-name').first();
     },

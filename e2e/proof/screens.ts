@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openMenuEntry, visible } from './support';
+import { expect, openFromMenu, visible } from './support';
 
 /** Every screen a student can reach, and how to open it. */
 export interface Screen {
@@ -18,7 +18,7 @@ const entry =
   (name: string): Screen['open'] =>
   async (page, signIn) => {
     await signIn();
-    await openMenuEntry(page, name);
+    await openFromMenu(page, name);
     await expect(page.getByTestId('home-page')).toHaveCount(0);
   };
 

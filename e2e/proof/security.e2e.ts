@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { MARIA } from '../../service/src/seed/accounts';
 import { fillCard } from '../support/payment';
-import { browserStorage, expect, openMenuEntry, test, visible } from './support';
+import { browserStorage, expect, openFromMenu, test, visible } from './support';
 
 async function apiLogin(origin: string): Promise<string> {
   const res = await fetch(`${origin}/zdqws2/v2/auth`, {
@@ -35,7 +35,7 @@ test.describe('what the browser keeps', () => {
       }
       return null;
     });
-    await openMenuEntry(page, 'Notas');
+    await openFromMenu(page, 'Notas');
     await expect(visible(page, 'historial-page')).toBeVisible();
     await visible(page, 'open-menu').first().click();
     await page.getByTestId('logout').click();
@@ -58,7 +58,7 @@ test.describe('what the browser keeps', () => {
     page.on('console', (m) => lines.push(m.text()));
     page.on('pageerror', (e) => lines.push(e.message));
     await signIn(MARIA);
-    await openMenuEntry(page, 'Pago en linea');
+    await openFromMenu(page, 'Pago en linea');
     await page.getByTestId('tipo-cuotas').click();
     await expect(page.getByTestId('cargando-acciones')).toHaveCount(0);
     await page.getByTestId('paso-siguiente').click();
@@ -132,7 +132,7 @@ test.describe('links opened outside the app', () => {
     context.on('page', (p) => popups.push(p.url()));
 
     await signIn(MARIA);
-    await openMenuEntry(page, 'Chat');
+    await openFromMenu(page, 'Chat');
     await page.getByRole('button', { name: `Abrir el chat de ${room.asignatura}` }).click();
     const bubble = visible(page, 'message-list').getByText('Revise', { exact: false }).first();
     await expect(bubble).toBeVisible();
@@ -148,6 +148,7 @@ test.describe('links opened outside the app', () => {
         .first();
       await target.click({ force: true }).catch(() => undefined);
     }
+    // Nothing is to come: a dialog, popup or navigation would have within this span.
     await page.waitForTimeout(800);
     expect(dialogs).toEqual([]);
     expect(popups.filter((u) => !/^https?:/.test(u))).toEqual([]);

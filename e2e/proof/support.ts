@@ -11,6 +11,7 @@ import {
   type ServiceControl,
 } from '../support/fixtures';
 import { visible } from '../support/seen';
+export { openFromMenu } from '../support/menu';
 
 export { visible };
 
@@ -44,10 +45,6 @@ export const test = base.extend<
 });
 
 /** Opens a screen of the side menu. */
-export async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await visible(page, 'open-menu').first().click();
-  await page.getByTestId('menu-drawer').getByRole('menuitem', { name: entry }).click();
-}
 
 /** Everything the browser keeps for the origin: web storage, cookies and IndexedDB names. */
 export async function browserStorage(page: Page): Promise<{

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SIZES } from './screens';
-import { expect, openMenuEntry, test, visible } from './support';
+import { expect, openFromMenu, test, visible } from './support';
 import { clippedTexts, overlappingTexts, scaleText } from './text_size';
 import { untilStill } from '../support/still';
 
@@ -28,28 +28,28 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   [
     'grades',
     async (page) => {
-      await openMenuEntry(page, 'Notas');
+      await openFromMenu(page, 'Notas');
       await expect(page.getByTestId('item-historial').first()).toBeVisible();
     },
   ],
   [
     'schedule',
     async (page) => {
-      await openMenuEntry(page, 'Horario');
+      await openFromMenu(page, 'Horario');
       await expect(page.getByTestId('item-horario').first()).toBeVisible();
     },
   ],
   [
     'enrollment',
     async (page) => {
-      await openMenuEntry(page, 'Matrícula');
+      await openFromMenu(page, 'Matrícula');
       await expect(page.getByTestId('item-oferta-SO301')).toBeVisible();
     },
   ],
   [
     'section detail',
     async (page) => {
-      await openMenuEntry(page, 'Matrícula');
+      await openFromMenu(page, 'Matrícula');
       await page.getByTestId('item-oferta-SO301').click();
       await expect(page.locator('[data-testid^="seccion-6"]').first()).toBeVisible();
     },
@@ -57,14 +57,14 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   [
     'financing plans',
     async (page) => {
-      await openMenuEntry(page, 'Financiamientos');
+      await openFromMenu(page, 'Financiamientos');
       await expect(page.getByTestId('plan-abrir-D240201')).toBeVisible();
     },
   ],
   [
     'instalments',
     async (page) => {
-      await openMenuEntry(page, 'Financiamientos');
+      await openFromMenu(page, 'Financiamientos');
       await page.getByTestId('plan-abrir-D240201').click();
       await expect(page.getByText('Cuota 3', { exact: true })).toBeVisible();
     },
@@ -72,7 +72,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   [
     'profile',
     async (page) => {
-      await openMenuEntry(page, 'Perfil');
+      await openFromMenu(page, 'Perfil');
       await expect(page.getByTestId('perfil-correo')).toHaveValue(/@/);
     },
   ],

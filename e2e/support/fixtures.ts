@@ -2,7 +2,12 @@ import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { test as base, expect, type Browser, type Page, type Route } from '@playwright/test';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../service/src/seed/accounts';
-import { startService, type FaultRule, type TestService } from '../../test/support/service';
+import {
+  serviceSwitches,
+  startService,
+  type FaultRule,
+  type TestService,
+} from '../../test/support/service';
 import { tapWhenTappable } from './on_screen';
 import { DIST_ORIGIN, SHARED_SERVICE_ORIGIN } from './ports';
 import { serveExport, workerExportDir, writeExportFor } from './worker_dist';
@@ -54,23 +59,8 @@ interface TestFixtures {
   loginAs(account?: DemoAccount, options?: LoginOptions): Promise<void>;
 }
 
-async function control(origin: string, method: string, path: string, body?: unknown) {
-  const res = await fetch(origin + path, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path} -> ${res.status}: ${await res.text()}`);
-}
-
 function sharedService(): ServiceControl {
-  const origin = SHARED_SERVICE_ORIGIN;
-  return {
-    origin,
-    reset: () => control(origin, 'POST', '/__test/reset'),
-    fault: (rule) => control(origin, 'POST', '/__faults', rule),
-    clearFaults: () => control(origin, 'DELETE', '/__faults'),
-  };
+  return { origin: SHARED_SERVICE_ORIGIN, ...serviceSwitches(SHARED_SERVICE_ORIGIN) };
 }
 
 /**

@@ -35,8 +35,11 @@ export async function seen(target: Locator): Promise<Seen> {
   });
 }
 
-/** Visible, inside the window and not covered by anything. */
-export async function expectSeen(target: Locator, what: string): Promise<Seen> {
+/**
+ * Seen whole: visible, its whole box inside the window and its centre not covered by anything.
+ * `expectSeen` of `seen.ts` asks for the centre only.
+ */
+export async function expectWhollySeen(target: Locator, what: string): Promise<Seen> {
   await expect(target, `${what} is visible`).toBeVisible();
   let last: Seen | null = null;
   await expect

@@ -4,8 +4,10 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export const visible = (page: Page, id: string) => page.getByTestId(id).locator('visible=true');
 
 /**
- * What a person sees: the element is visible, its centre lies inside the window and the
- * topmost element there is the element itself or one of its descendants.
+ * What a person sees of it: the element is visible, its centre lies inside the window and the
+ * topmost element there is the element itself or one of its descendants. The rest of its box
+ * may lie past the window's edge (a long list); `expectWhollySeen` of `on_screen.ts` asks for
+ * all of it.
  */
 export async function expectSeen(locator: Locator, timeout?: number): Promise<void> {
   await expect(locator).toBeVisible({ timeout });

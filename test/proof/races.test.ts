@@ -54,6 +54,8 @@ describe('overlapping answers leave a consistent screen', () => {
     await home.getCarrerasEstudiante();
     await sessionStore.write('carreraID', '101');
     home.careraSeleccionada = '101';
+    // The summary loads each choice starts, to wait for both answers to be handled.
+    const loads = jest.spyOn(home, 'getResumen');
     await service().fault({
       path: '/zdqws2/v2/resumen/205',
       kind: 'delay',
@@ -63,7 +65,8 @@ describe('overlapping answers leave a consistent screen', () => {
     seleccionarCarrera(home, '205');
     await sleep(30);
     seleccionarCarrera(home, '101');
-    await sleep(700);
+    expect(loads).toHaveBeenCalledTimes(2);
+    await Promise.all(loads.mock.results.map((r) => r.value));
     expect(home.careraSeleccionada).toBe('101');
     expect(home.mapaResumen.carreraID).toBe(sessionStore.readText('carreraID'));
   });
@@ -84,12 +87,13 @@ describe('overlapping answers leave a consistent screen', () => {
       times: 1,
     });
     // As step 1's plus button does: the count first, then the request.
+    const taps: Promise<unknown>[] = [];
     for (const n of ['2', '1']) {
       pago.setCantCuotas(n);
-      void pago.requestAccionesZDQ(n, pago.pasarela, 'cuotas');
+      taps.push(pago.requestAccionesZDQ(n, pago.pasarela, 'cuotas'));
       await sleep(30);
     }
-    await sleep(700);
+    await Promise.all(taps);
     expect(pago.cantCuotas).toBe('1');
     expect(pago.cargandoAcciones).toBe(false);
     expect(pago.response.data.total).toBe(expected.response.data.total);

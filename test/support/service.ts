@@ -35,6 +35,17 @@ async function control(
   }
 }
 
+/** The test switches of a demo service started with its fault switch on, wherever it runs. */
+export function serviceSwitches(
+  origin: string,
+): Pick<TestService, 'fault' | 'clearFaults' | 'reset'> {
+  return {
+    fault: (rule) => control(origin, 'POST', '/__faults', rule),
+    clearFaults: () => control(origin, 'DELETE', '/__faults'),
+    reset: () => control(origin, 'POST', '/__test/reset'),
+  };
+}
+
 /**
  * The demo service in this process on a free loopback port, with an in-memory
  * database and the fault switch on.
@@ -46,8 +57,6 @@ export async function startService(): Promise<TestService> {
   return {
     origin,
     close: () => app.close(),
-    fault: (rule) => control(origin, 'POST', '/__faults', rule),
-    clearFaults: () => control(origin, 'DELETE', '/__faults'),
-    reset: () => control(origin, 'POST', '/__test/reset'),
+    ...serviceSwitches(origin),
   };
 }

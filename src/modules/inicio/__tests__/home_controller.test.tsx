@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { JOSE } from '../../../../service/src/seed/accounts';
-import { recordRequests, resetApp, signIn } from '../../../../test/support/harness';
+import { recordRequests, resetApp, signIn, until } from '../../../../test/support/harness';
 import { withService } from '../../../../test/support/with_service';
 import { push } from '@/shared/backend/push';
 import { registry } from '@/shared/registry';
@@ -116,7 +116,7 @@ describe('HomeController sequencing', () => {
       home.getImagenesCarrusel(),
       home.getFoto(),
     ];
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => requests.sent.length >= asked.length, 'the five requests to leave');
     expect(requests.sent).toHaveLength(asked.length);
     await sessionStore.erase();
     Utils.afterLogout();
@@ -232,9 +232,11 @@ describe('HomeController sequencing', () => {
       delayMs: 600,
       times: 1,
     });
+    const loads = jest.spyOn(home, 'getResumen');
     seleccionarCarrera(home, '205');
     seleccionarCarrera(home, '101');
-    await new Promise((r) => setTimeout(r, 450));
+    // 205's answer has been handled; 101's is still on its way.
+    await loads.mock.results[0].value;
     expect(home.cargando).toBe(true);
     await waitFor(() => expect(home.cargando).toBe(false));
     expect(home.mapaResumen).toMatchObject({ indice: 82 });
