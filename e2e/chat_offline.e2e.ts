@@ -173,6 +173,7 @@ test.describe('chat messages written offline', () => {
     await write(page, 'Se cortó la respuesta');
     await expect(waiting(page)).toHaveCount(0, { timeout: 20_000 });
     await expectSeen(bubbles(page).filter({ hasText: 'Se cortó la respuesta' }));
+    // Only time shows that no second write follows: a retry would come within it.
     await page.waitForTimeout(6000);
     for (const t of ['Falló una vez', 'Se cortó la respuesta']) {
       await expect(bubbles(page).filter({ hasText: t })).toHaveCount(1);
@@ -248,6 +249,7 @@ test.describe('chat messages written offline', () => {
     await expectSeen(page.getByTestId('login-button'));
     back = true;
     await page.context().setOffline(false);
+    // Only time shows that nothing goes out: a run of the ended session would send within it.
     await page.waitForTimeout(3000);
     const kept = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.includes('mensajesPendientes')),
@@ -256,6 +258,7 @@ test.describe('chat messages written offline', () => {
 
     await startSignedIn(page, await signedInDevice(JOSE), await serviceToken(svc.origin, JOSE));
     await openRoom(page);
+    // Time for anything of the first student's to show or go out, which must not.
     await page.waitForTimeout(2000);
     await expect(page.getByTestId('pending-waiting')).toHaveCount(0);
     await expect(bubbles(page).filter({ hasText: 'Escrito antes de salir' })).toHaveCount(0);
