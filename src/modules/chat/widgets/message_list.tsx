@@ -1,9 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import { reaction } from 'mobx';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -16,14 +17,22 @@ import { sessionStore } from '@/shared/session_store';
 import { colors, fonts, text } from '@/shared/theme';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import type { ChatController } from '../controllers/chat_controller';
-import { textField } from '../models/mensaje';
+import { isImageMessage, textField } from '../models/mensaje';
 import { MessageBubble } from './message_bubble';
-import { SwipeToReply } from './swipe_to_reply';
+import { SwipeToReply, type ReplyBy } from './swipe_to_reply';
 
 /** Distance to the oldest end, in points, at which the next older page is asked for. */
 export const LOAD_MORE_DISTANCE = 50;
 /** Within this distance of the newest end the reader sees what arrives. */
 const AT_NEWEST = 40;
+
+/**
+ * On the web the reversed list draws its rows in reverse, so the page (what Tab and a reader
+ * follow) held the newest first: there the rows go oldest first and the row box lays them out
+ * from its far end, which draws them where they were. Every row is drawn, since the windowing
+ * counts on rows laid out in their order.
+ */
+const READ_IN_ORDER = Platform.OS === 'web';
 
 const START: FeedState = {
   docs: [],
@@ -38,10 +47,13 @@ export function MessageList({
   chatRoomId,
   c,
   store = messageStore,
+  onReplyAction,
 }: {
   chatRoomId: string;
   c: ChatController;
   store?: MessageStore;
+  /** A reply started by the "Responder" action: the composer takes the focus. */
+  onReplyAction?: () => void;
 }) {
   const [state, setState] = useState<FeedState>(START);
   const feed = useRef<{ loadMore(): void } | null>(null);
@@ -89,6 +101,17 @@ export function MessageList({
     };
   }, [chatRoomId, store, attempt]);
 
+  const rows = useMemo(
+    () => (READ_IN_ORDER ? [...state.docs].reverse() : state.docs),
+    [state.docs],
+  );
+
+  const more = state.loadingMore ? (
+    <View style={styles.more} testID="messages-loading-more">
+      <ActivityIndicator color={colors.primary} />
+    </View>
+  ) : undefined;
+
   const nearOldestEnd = (contentHeight: number, offset: number) =>
     contentHeight - viewport.current - offset <= LOAD_MORE_DISTANCE;
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -126,18 +149,26 @@ export function MessageList({
         testID="message-list"
         style={{ flex: 1 }}
         inverted
-        data={state.docs}
+        data={rows}
         keyExtractor={(d) => d.id}
+        contentContainerStyle={READ_IN_ORDER ? styles.readInOrder : undefined}
+        initialNumToRender={READ_IN_ORDER ? Math.max(rows.length, 10) : undefined}
         renderItem={({ item }) => (
           <SwipeToReply
             testID={`message-${item.id}`}
-            onReply={() =>
+            side={
+              isImageMessage(item.data) || (cuenta !== null && item.data.sender_id === cuenta)
+                ? 'right'
+                : 'left'
+            }
+            onReply={(by: ReplyBy) => {
               c.setRespuesta(
                 chatRoomId,
                 textField(item.data, 'sender_name'),
                 textField(item.data, 'message_body'),
-              )
-            }
+              );
+              if (by === 'action') onReplyAction?.();
+            }}
           >
             <MessageBubble doc={item} isOwn={cuenta !== null && item.data.sender_id === cuenta} />
           </SwipeToReply>
@@ -152,13 +183,9 @@ export function MessageList({
         onContentSizeChange={(_w, h) => {
           if (viewport.current > 0 && nearOldestEnd(h, offset.current)) feed.current?.loadMore();
         }}
-        ListFooterComponent={
-          state.loadingMore ? (
-            <View style={styles.more} testID="messages-loading-more">
-              <ActivityIndicator color={colors.primary} />
-            </View>
-          ) : undefined
-        }
+        // At the oldest end: the footer of the reversed list, the header of rows read in order.
+        ListHeaderComponent={READ_IN_ORDER ? more : undefined}
+        ListFooterComponent={READ_IN_ORDER ? undefined : more}
       />
       {unseen ? (
         <Pressable
@@ -178,6 +205,7 @@ export function MessageList({
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  readInOrder: { flexDirection: 'column-reverse' },
   more: { paddingVertical: 12, alignItems: 'center' },
   cue: {
     position: 'absolute',
