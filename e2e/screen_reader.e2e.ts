@@ -448,7 +448,7 @@ async function openRoomByRoles(page: Page, asignatura: string) {
   await openMenu(page);
   await activate(page.getByRole('menuitem', { name: 'Chat' }));
   await activate(page.getByRole('button', { name: `Abrir el chat de ${asignatura}` }));
-  await expect(page.getByRole('article').locator('visible=true').first()).toBeVisible();
+  await expect(page.getByTestId('fecha-timestamp').locator('visible=true').first()).toBeVisible();
 }
 
 /** The room's messages in the page's order, with where each is drawn. */
@@ -456,7 +456,7 @@ async function messagesInPage(page: Page) {
   return page
     .getByTestId('message-list')
     .locator('visible=true')
-    .getByRole('article')
+    .getByTestId(/^message-\d/)
     .evaluateAll((els) =>
       els.map((el) => ({
         id: el.getAttribute('data-testid') ?? '',
@@ -533,7 +533,10 @@ test('by keyboard: Enter sends, Shift+Enter breaks the line, blank and too long 
   await signIn(page);
   await openRoomByRoles(page, 'ETICA PROFESIONAL');
   const mensaje = page.getByRole('textbox', { name: 'Mensaje' }).locator('visible=true');
-  const messages = page.getByTestId('message-list').locator('visible=true').getByRole('article');
+  const messages = page
+    .getByTestId('message-list')
+    .locator('visible=true')
+    .getByTestId(/^message-\d/);
   const before = await messages.count();
   await mensaje.focus();
   await page.keyboard.type('Primera línea');
@@ -589,7 +592,9 @@ test('by roles: a room is read oldest to newest, in the order it is seen', async
   expect(shownNumbers).toEqual(Array.from({ length: 10 }, (_, i) => String(16 + i)));
   // What the reader reads, in its order: the same numbers.
   // What the reader reads, in its order: each message's own number is the last it says.
-  const read = (await list.ariaSnapshot())
+  const tree = await list.ariaSnapshot();
+  expect(tree).toContain('- article');
+  const read = tree
     .split(/^- article\b/m)
     .slice(1)
     .map(number);
