@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
+import { scaleText } from './proof/text_size';
 import { expect, test } from './support/fixtures';
 import { untilStill } from './support/still';
 
@@ -524,6 +525,18 @@ test('by keyboard: Tab reaches each message in the order seen, and answers one',
   await page.keyboard.press('Enter');
   await expect(mensaje).toBeFocused();
   await expect(preview).toContainText(said);
+
+  // At twice the text, the button still reads whole, inside the window and on top.
+  await scaleText(page, 2);
+  await newest.focus();
+  // Past the links of the message, if it has any.
+  for (let i = 0; i < 3 && !(await responder.evaluate((b) => b === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await expect(responder).toBeFocused();
+  expect((await focused(page)).seen).toBe(true);
+  const label = responder.getByText('Responder', { exact: true });
+  expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  expect(await label.evaluate((el) => el.getClientRects().length)).toBe(1);
 });
 
 test('by keyboard: Enter sends, Shift+Enter breaks the line, blank and too long stay', async ({

@@ -10,7 +10,6 @@ import {
   type HostInstance,
 } from 'react-native';
 import { colors, fonts, typeSizes } from '@/shared/theme';
-import { useColumnWidth } from '@/shared/widgets/readable_column';
 
 /**
  * Whether the touch now ending was a sideways drag: a tappable part of the message asks before
@@ -66,9 +65,9 @@ export function SwipeToReply({
   ).current;
   const box = useRef<HostInstance>(null);
   const [focusIn, setFocusIn] = useState(false);
-  const width = useColumnWidth();
-  // Beside the bubble (0.6 of the column, 10 in from its edge), in the space it leaves free.
-  const beside = { [side]: 10 + width * 0.6 + 8, maxWidth: width * 0.4 - 26 };
+  // In the free space beside the bubble, held to the far edge: larger text grows it over the
+  // bubble's edge rather than out of the window.
+  const beside = side === 'left' ? { right: 8 } : { left: 8 };
   // The browser's own props: React Native's types do not know them.
   const web: object = isWeb
     ? {
@@ -117,9 +116,7 @@ export function SwipeToReply({
             style={[styles.action, beside, !focusIn && styles.offScreen]}
           >
             <Feather name="corner-up-left" size={18} color={colors.onFill} />
-            <Text style={styles.actionText} numberOfLines={1}>
-              Responder
-            </Text>
+            <Text style={styles.actionText}>Responder</Text>
           </Pressable>
         ) : null}
       </View>
