@@ -19,6 +19,7 @@ async function openRoom(page: Page, asignatura: string) {
   ).toBeVisible();
 }
 
+/** The room's messages, in the page's order: oldest first, as they are seen top to bottom. */
 const bubbles = (page: Page) => visible(page, 'message-list').locator('[data-testid^="message-"]');
 
 /** Drags sideways across a bubble, the gesture that starts a reply. */
@@ -50,14 +51,14 @@ test.describe('course chat', () => {
     await input.fill('Buenas tardes, ¿hay clase mañana?');
     await visible(page, 'send-message').click();
     await expect(input).toHaveValue('');
-    const newest = bubbles(page).first();
+    const newest = bubbles(page).last();
     await expect(newest).toContainText('Buenas tardes, ¿hay clase mañana?');
     await expect(newest.getByTestId('bubble-own')).toBeVisible();
     await expect(newest.getByTestId('sender-name')).toHaveCount(0);
 
     // The teacher answers a moment later, at the bottom, with the name in title case.
     await expect(bubbles(page)).toHaveCount(6, { timeout: 15_000 });
-    const answer = bubbles(page).first();
+    const answer = bubbles(page).last();
     await expect(answer.getByTestId('bubble-other')).toBeVisible();
     const teacher = (await answer.getByTestId('sender-name').innerText()).trim();
     expect(teacher).toMatch(/^([A-ZÁÉÍÓÚÑ][a-záéíóúñ]+ ?)+$/);
@@ -91,7 +92,7 @@ test.describe('course chat', () => {
     const image = visible(page, 'image-message');
     await expect(image).toBeVisible({ timeout: 15_000 });
     await expect(visible(page, 'upload-indicator')).toBeHidden();
-    await expect(bubbles(page).first().getByTestId('fecha-timestamp')).toHaveCount(0);
+    await expect(bubbles(page).last().getByTestId('fecha-timestamp')).toHaveCount(0);
     await expect(image.locator('img')).toHaveAttribute('src', /\/files\//);
     await image.click();
     await expect(visible(page, 'full-image')).toBeVisible();
@@ -105,7 +106,7 @@ test.describe('course chat', () => {
     await openRoom(page, 'PROGRAMACION WEB');
     const list = visible(page, 'message-list');
     await expect(bubbles(page)).toHaveCount(10);
-    await expect(bubbles(page).first()).toContainText(
+    await expect(bubbles(page).last()).toContainText(
       '¿Habrá clase virtual la próxima semana? (25)',
     );
     for (const count of [20, 25]) {
@@ -117,7 +118,7 @@ test.describe('course chat', () => {
     }
     await page.mouse.wheel(0, -5000);
     await expect(bubbles(page)).toHaveCount(25);
-    await expect(bubbles(page).last()).toContainText(
+    await expect(bubbles(page).first()).toContainText(
       'Buenos días, ¿la tarea se entrega el viernes? (1)',
     );
   });
@@ -130,7 +131,7 @@ test.describe('course chat', () => {
     await openRoom(page, 'ETICA PROFESIONAL');
     await visible(page, 'message-input').fill('¿Podría revisar mi tarea?');
     await visible(page, 'send-message').click();
-    await expect(bubbles(page).first()).toContainText('¿Podría revisar mi tarea?');
+    await expect(bubbles(page).last()).toContainText('¿Podría revisar mi tarea?');
     await visible(page, 'chat-room-back').click();
     await visible(page, 'back-home').click();
     await expect(visible(page, 'home-page')).toBeVisible();
@@ -140,7 +141,7 @@ test.describe('course chat', () => {
     await expect(
       visible(page, 'chat-room-page').getByRole('heading', { name: 'ETICA PROFESIONAL' }),
     ).toBeVisible();
-    await expect(bubbles(page).nth(1)).toContainText('¿Podría revisar mi tarea?');
+    await expect(bubbles(page).nth(-2)).toContainText('¿Podría revisar mi tarea?');
   });
 
   test('a picture keeps the typed text; a drag on it starts a reply and opens nothing', async ({
@@ -241,7 +242,7 @@ test.describe('a chat that keeps up with a service stopped and started again', (
     await mariaOn(page, svc, workerExport, await signedInDevice(MARIA));
     await openRoom(page, 'PROGRAMACION WEB');
     await expect(bubbles(page)).toHaveCount(10);
-    await expect(bubbles(page).last()).toContainText('(16)');
+    await expect(bubbles(page).first()).toContainText('(16)');
 
     // Whether it exits by itself is the next journey's matter.
     if (!(await svc.stop('SIGTERM'))) await svc.stop('SIGKILL');
@@ -274,11 +275,13 @@ test.describe('a chat that keeps up with a service stopped and started again', (
     await expect(bubbles(page).filter({ hasText: corte(15) })).toHaveCount(1, { timeout: 30_000 });
     for (let n = 1; n <= 15; n++)
       await expect(bubbles(page).filter({ hasText: corte(n) }), `message ${n}`).toHaveCount(1);
-    // Newest first in the list, as reopening the room shows them: 15 … 1, then (25) … (16).
+    // Oldest first in the page, as the room is seen top to bottom: (16) … (25), then 1 … 15.
     // A seeded reply quotes the message before it: its own number comes last.
-    const shown = (await bubbles(page).allInnerTexts()).map((t) =>
-      [...t.matchAll(/Durante el corte (\d+) de|\((\d+)\)/g)].at(-1)?.slice(1).find(Boolean),
-    );
+    const shown = (await bubbles(page).allInnerTexts())
+      .reverse()
+      .map((t) =>
+        [...t.matchAll(/Durante el corte (\d+) de|\((\d+)\)/g)].at(-1)?.slice(1).find(Boolean),
+      );
     expect(shown).toEqual([
       ...Array.from({ length: 15 }, (_, i) => String(15 - i)),
       ...Array.from({ length: 10 }, (_, i) => String(25 - i)),
@@ -328,7 +331,7 @@ test.describe('a chat room as a student uses it', () => {
     await expect(page.getByTestId('preview-respuesta').locator('visible=true')).toHaveCount(0);
     await visible(page, 'message-input').fill('Pregunta en Micro');
     await visible(page, 'send-message').click();
-    await expect(bubbles(page).first()).toContainText('Pregunta en Micro');
+    await expect(bubbles(page).last()).toContainText('Pregunta en Micro');
     await expect(page.getByTestId('toast')).toHaveCount(0);
 
     await visible(page, 'chat-room-back').click();
@@ -408,7 +411,7 @@ test.describe('a chat room as a student uses it', () => {
       visible(page, 'chat-room-page').getByRole('heading', { name: 'PROGRAMACION WEB' }),
     ).toBeVisible();
     await expect(bubbles(page)).toHaveCount(10);
-    await expect(bubbles(page).first()).toContainText('(25)');
+    await expect(bubbles(page).last()).toContainText('(25)');
 
     await page.goto('/chatroom?chatRoomId=ZDQ-20242-99999-0101&asignatura=NINGUNA');
     await expectSeen(visible(page, 'room-unknown'));

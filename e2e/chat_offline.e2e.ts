@@ -129,8 +129,8 @@ test.describe('chat messages written offline', () => {
       (await visible(p, 'message-list').locator(selector).allInnerTexts())
         .map((t) => texts.find((x) => t.includes(x)))
         .filter(Boolean);
-    // Newest first in the list, as the room draws it.
-    expect(await order(page, '[data-testid^="pending-"]')).toEqual([...texts].reverse());
+    // In the order written, as the room draws them and a reader reads them: oldest first.
+    expect(await order(page, '[data-testid^="pending-"]')).toEqual(texts);
     expect(storedBodies(svc).filter((b) => texts.includes(b))).toEqual([]);
 
     // The connection returns.
@@ -140,7 +140,7 @@ test.describe('chat messages written offline', () => {
     await expect(waiting(page)).toHaveCount(0, { timeout: 15_000 });
     for (const p of [page, jose]) {
       for (const t of texts) await expect(bubbles(p).filter({ hasText: t })).toHaveCount(1);
-      expect(await order(p, '[data-testid^="message-"]')).toEqual([...texts].reverse());
+      expect(await order(p, '[data-testid^="message-"]')).toEqual(texts);
     }
     expect(storedBodies(svc).filter((b) => texts.includes(b))).toEqual(texts);
     await jose.context().close();

@@ -39,7 +39,7 @@ test.describe('small things a student notices', () => {
     await visible(page, 'send-message').click();
     // The teacher's answer comes as a message in the room and as a push about that room.
     await expect(bubbles(page)).toHaveCount(6, { timeout: 15_000 });
-    await expect(bubbles(page).first().getByTestId('bubble-other')).toBeVisible();
+    await expect(bubbles(page).last().getByTestId('bubble-other')).toBeVisible();
     expect(await banner).toBe('no banner');
     await expect(page.getByTestId('chat-room-page')).toHaveCount(1);
     // One step back leaves the room: there is no copy of it underneath.

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
+import { scaleText } from './proof/text_size';
 import { expect, test } from './support/fixtures';
 import { untilStill } from './support/still';
 
@@ -442,4 +443,173 @@ test('by roles: every screen names itself in a heading, tiles say whether they a
   const dialog = page.getByRole('dialog', { name: 'Seleccione la fecha' });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('heading', { name: 'Seleccione la fecha' })).toBeVisible();
+});
+
+async function openRoomByRoles(page: Page, asignatura: string) {
+  await openMenu(page);
+  await activate(page.getByRole('menuitem', { name: 'Chat' }));
+  await activate(page.getByRole('button', { name: `Abrir el chat de ${asignatura}` }));
+  await expect(page.getByTestId('fecha-timestamp').locator('visible=true').first()).toBeVisible();
+}
+
+/** The room's messages in the page's order, with where each is drawn. */
+async function messagesInPage(page: Page) {
+  return page
+    .getByTestId('message-list')
+    .locator('visible=true')
+    .getByTestId(/^message-\d/)
+    .evaluateAll((els) =>
+      els.map((el) => ({
+        id: el.getAttribute('data-testid') ?? '',
+        top: el.getBoundingClientRect().top,
+      })),
+    );
+}
+
+test('by keyboard: Tab reaches each message in the order seen, and answers one', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page);
+  await openRoomByRoles(page, 'ETICA PROFESIONAL');
+  await untilStill(page);
+  const seenOrder = await messagesInPage(page);
+  expect(seenOrder.length).toBeGreaterThan(1);
+  // Drawn top to bottom oldest first, and in the page (what Tab and a reader follow) the same.
+  expect(seenOrder.map((m) => m.top)).toEqual(
+    [...seenOrder.map((m) => m.top)].sort((a, b) => a - b),
+  );
+  // From the title bar, Tab stops at every message, top to bottom, each seen when it has the focus.
+  await page.getByRole('button', { name: 'Volver' }).locator('visible=true').first().focus();
+  const stops: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    if (f.name === 'Mensaje') break;
+    expect(f.seen, `Tab stop ${i + 1} (${f.role} "${f.name.slice(0, 40)}") is seen`).toBe(true);
+    if (f.role === 'article')
+      stops.push(await page.evaluate(() => document.activeElement!.getAttribute('data-testid')!));
+  }
+  expect(stops).toEqual(seenOrder.map((m) => m.id));
+
+  // The newest message, just above the composer: Shift+Tab from there reaches its "Responder".
+  const newest = page.getByTestId(stops.at(-1)!);
+  // Its first words (a link is drawn without its scheme, quoted with it).
+  const said = (
+    await newest.getByTestId('sender-name').locator('xpath=following-sibling::div[1]').innerText()
+  ).slice(0, 15);
+  expect(said.length).toBe(15);
+  const mensaje = page.getByRole('textbox', { name: 'Mensaje' }).locator('visible=true');
+  await mensaje.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  const responder = newest.getByRole('button', { name: 'Responder' });
+  await expect(responder).toBeFocused();
+  expect((await focused(page)).seen).toBe(true);
+  await page.keyboard.press('Enter');
+  // The reply is written where it was started: in the composer, the quote above it.
+  await expect(mensaje).toBeFocused();
+  const preview = page.getByTestId('preview-respuesta').locator('visible=true');
+  await expect(preview).toContainText(said);
+  const quoted = (await preview.locator('div[dir="auto"]').nth(1).innerText()).trim();
+  await page.keyboard.type('Gracias por avisar.');
+  await page.keyboard.press('Enter');
+  await expect(preview).toBeHidden();
+  await expect(mensaje).toHaveValue('');
+  const reply = page.getByRole('article').filter({ hasText: 'Gracias por avisar.' });
+  await expect(reply.getByTestId('item-respuesta')).toContainText(`“ ${quoted} ”`);
+  await expect(reply).toBeInViewport();
+
+  // Enter on the message itself answers it too.
+  await newest.focus();
+  await page.keyboard.press('Enter');
+  await expect(mensaje).toBeFocused();
+  await expect(preview).toContainText(said);
+
+  // At twice the text, the button still reads whole, inside the window and on top.
+  await scaleText(page, 2);
+  await newest.focus();
+  // Past the links of the message, if it has any.
+  for (let i = 0; i < 3 && !(await responder.evaluate((b) => b === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await expect(responder).toBeFocused();
+  expect((await focused(page)).seen).toBe(true);
+  const label = responder.getByText('Responder', { exact: true });
+  expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  expect(await label.evaluate((el) => el.getClientRects().length)).toBe(1);
+});
+
+test('by keyboard: Enter sends, Shift+Enter breaks the line, blank and too long stay', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page);
+  await openRoomByRoles(page, 'ETICA PROFESIONAL');
+  const mensaje = page.getByRole('textbox', { name: 'Mensaje' }).locator('visible=true');
+  const messages = page
+    .getByTestId('message-list')
+    .locator('visible=true')
+    .getByTestId(/^message-\d/);
+  const before = await messages.count();
+  await mensaje.focus();
+  await page.keyboard.type('Primera línea');
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('segunda línea');
+  await expect(mensaje).toHaveValue('Primera línea\nsegunda línea');
+  await page.keyboard.press('Enter');
+  await expect(mensaje).toHaveValue('');
+  const sent = messages.filter({ hasText: 'segunda línea' });
+  await expect(sent).toBeVisible();
+  // Two lines as typed, the second under the first.
+  const body = sent.getByText(/^Primera línea\s+segunda línea$/);
+  expect(await body.innerText()).toBe('Primera línea\nsegunda línea');
+  expect(await body.evaluate((el) => el.getClientRects().length)).toBeGreaterThan(0);
+  const lines = await body.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size;
+  });
+  expect(lines).toBe(2);
+  const after = before + 1;
+  await expect(messages).toHaveCount(after);
+  // Blanks: nothing is sent and the field keeps them.
+  await page.keyboard.press('Shift+Enter');
+  await page.keyboard.type('  ');
+  await page.keyboard.press('Enter');
+  await expect(mensaje).toHaveValue('\n  ');
+  // Too long: said why, the text kept, nothing sent.
+  await mensaje.fill('a'.repeat(4001));
+  await mensaje.press('Enter');
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'tiene 4001 caracteres y el máximo es 4000' }),
+  ).toBeVisible();
+  await expect(mensaje).toHaveValue('a'.repeat(4001));
+  expect(await messages.filter({ hasText: 'aaaaaaaaaa' }).count()).toBe(0);
+  // The teacher may answer the first one meanwhile; only their answers are added.
+  expect(await messages.filter({ hasText: 'segunda línea' }).count()).toBe(1);
+});
+
+test('by roles: a room is read oldest to newest, in the order it is seen', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page);
+  await openRoomByRoles(page, 'PROGRAMACION WEB');
+  await untilStill(page);
+  const list = page.getByTestId('message-list').locator('visible=true');
+  // The seeded messages are numbered (1) … (25); the newest ten are shown.
+  const number = (t: string) => [...t.matchAll(/\((\d+)\)/g)].at(-1)?.[1];
+  const seen = await messagesInPage(page);
+  const byTop = [...seen].sort((a, b) => a.top - b.top);
+  const shownNumbers = await Promise.all(
+    byTop.map(async (m) => number(await page.getByTestId(m.id).innerText())),
+  );
+  expect(shownNumbers).toEqual(Array.from({ length: 10 }, (_, i) => String(16 + i)));
+  // What the reader reads, in its order: the same numbers.
+  // What the reader reads, in its order: each message's own number is the last it says.
+  const tree = await list.ariaSnapshot();
+  expect(tree).toContain('- article');
+  const read = tree
+    .split(/^- article\b/m)
+    .slice(1)
+    .map(number);
+  expect(read).toEqual(shownNumbers);
 });

@@ -1,7 +1,7 @@
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, type ComponentRef } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, TextInput, View } from 'react-native';
 import { PushedFrame } from '@/shared/widgets/pushed_frame';
 import { isMap, textOrNull } from '@/core/json';
 import { nav, routes } from '@/shared/navigation';
@@ -89,6 +89,8 @@ const RoomScreen = observer(function RoomScreen({
   asignatura: string;
 }) {
   const isKnown = known(c, chatRoomId);
+  // A reply started from the keyboard or a reader goes on in the composer, where it is written.
+  const composer = useRef<ComponentRef<typeof TextInput>>(null);
   // The student's own list names the room best; an address may carry anything.
   const asignatura = c.listaChats.find((r) => r.chatRoomId === chatRoomId)?.asignatura ?? named;
   // Read by the composer's push relay: the room opened last.
@@ -132,10 +134,15 @@ const RoomScreen = observer(function RoomScreen({
       ) : (
         <>
           <View style={{ flex: 1 }}>
-            <MessageList key={chatRoomId} chatRoomId={chatRoomId} c={c} />
+            <MessageList
+              key={chatRoomId}
+              chatRoomId={chatRoomId}
+              c={c}
+              onReplyAction={() => composer.current?.focus()}
+            />
           </View>
           <UploadIndicator c={c} />
-          <MessageBar key={`bar-${chatRoomId}`} chatRoomId={chatRoomId} />
+          <MessageBar key={`bar-${chatRoomId}`} chatRoomId={chatRoomId} inputRef={composer} />
         </>
       )}
     </PushedFrame>

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -18,16 +19,23 @@ import { colors, fonts, text } from '@/shared/theme';
 import { EmptyPage } from '@/shared/widgets/empty_page';
 import type { ChatController } from '../controllers/chat_controller';
 import { outbox as appOutbox, type Outbox } from '../controllers/outbox';
-import { textField } from '../models/mensaje';
+import { isImageMessage, textField } from '../models/mensaje';
 import type { Pendiente } from '../models/outbox';
 import { MessageBubble } from './message_bubble';
 import { PendingBubble } from './pending_bubble';
-import { SwipeToReply } from './swipe_to_reply';
+import { SwipeToReply, type ReplyBy } from './swipe_to_reply';
 
 /** Distance to the oldest end, in points, at which the next older page is asked for. */
 export const LOAD_MORE_DISTANCE = 50;
 /** Within this distance of the newest end the reader sees what arrives. */
 const AT_NEWEST = 40;
+/**
+ * On the web the reversed list draws its rows in reverse, so the page (what Tab and a reader
+ * follow) held the newest first: there the rows go oldest first and the row box lays them out
+ * from its far end, which draws them where they were. Every row is drawn, since the windowing
+ * counts on rows laid out in their order.
+ */
+const READ_IN_ORDER = Platform.OS === 'web';
 
 const START: FeedState = {
   docs: [],
@@ -47,11 +55,14 @@ export const MessageList = observer(function MessageList({
   c,
   store = messageStore,
   outbox = appOutbox(),
+  onReplyAction,
 }: {
   chatRoomId: string;
   c: ChatController;
   store?: MessageStore;
   outbox?: Outbox;
+  /** A reply started by the "Responder" action: the composer takes the focus. */
+  onReplyAction?: () => void;
 }) {
   const [state, setState] = useState<FeedState>(START);
   const feed = useRef<{ loadMore(): void } | null>(null);
@@ -157,6 +168,13 @@ export const MessageList = observer(function MessageList({
       />
     );
 
+  const more =
+    state.loadingMore || state.loading ? (
+      <View style={styles.more} testID="messages-loading-more">
+        <ActivityIndicator color={colors.primary} />
+      </View>
+    ) : undefined;
+
   return (
     <View style={{ flex: 1 }}>
       <FlatList
@@ -164,8 +182,10 @@ export const MessageList = observer(function MessageList({
         testID="message-list"
         style={{ flex: 1 }}
         inverted
-        data={rows}
+        data={READ_IN_ORDER ? [...rows].reverse() : rows}
         keyExtractor={(r) => r.id}
+        contentContainerStyle={READ_IN_ORDER ? styles.readInOrder : undefined}
+        initialNumToRender={READ_IN_ORDER ? Math.max(rows.length, 10) : undefined}
         renderItem={({ item: row }) => {
           if (row.kind === 'pending')
             return (
@@ -179,13 +199,19 @@ export const MessageList = observer(function MessageList({
           return (
             <SwipeToReply
               testID={`message-${item.id}`}
-              onReply={() =>
+              side={
+                isImageMessage(item.data) || (cuenta !== null && item.data.sender_id === cuenta)
+                  ? 'right'
+                  : 'left'
+              }
+              onReply={(by: ReplyBy) => {
                 c.setRespuesta(
                   chatRoomId,
                   textField(item.data, 'sender_name'),
                   textField(item.data, 'message_body'),
-                )
-              }
+                );
+                if (by === 'action') onReplyAction?.();
+              }}
             >
               <MessageBubble doc={item} isOwn={cuenta !== null && item.data.sender_id === cuenta} />
             </SwipeToReply>
@@ -201,13 +227,9 @@ export const MessageList = observer(function MessageList({
         onContentSizeChange={(_w, h) => {
           if (viewport.current > 0 && nearOldestEnd(h, offset.current)) feed.current?.loadMore();
         }}
-        ListFooterComponent={
-          state.loadingMore || state.loading ? (
-            <View style={styles.more} testID="messages-loading-more">
-              <ActivityIndicator color={colors.primary} />
-            </View>
-          ) : undefined
-        }
+        // At the oldest end: the footer of the reversed list, the header of rows read in order.
+        ListHeaderComponent={READ_IN_ORDER ? more : undefined}
+        ListFooterComponent={READ_IN_ORDER ? undefined : more}
       />
       {unseen ? (
         <Pressable
@@ -228,6 +250,7 @@ export const MessageList = observer(function MessageList({
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   more: { paddingVertical: 12, alignItems: 'center' },
+  readInOrder: { flexDirection: 'column-reverse' },
   cue: {
     position: 'absolute',
     bottom: 8,
