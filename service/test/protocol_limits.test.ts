@@ -71,6 +71,9 @@ function chatMessage(over: Record<string, unknown> = {}) {
   };
 }
 
+/** A port to try, below the range the system hands out to outgoing connections (32768 up). */
+const randomPort = () => 20000 + Math.floor(Math.random() * 12000);
+
 describe('streams end with their session', () => {
   let h: Harness;
   let clock = Date.now();
@@ -818,14 +821,27 @@ describe('headers', () => {
     const dist = mkdtempSync(join(tmpdir(), 'kv-dist-'));
     writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>x</title>');
     writeFileSync(join(dist, 'app.js'), 'void 0;');
-    const port = 20000 + Math.floor(Math.random() * 20000);
-    const child = spawn(
-      process.execPath,
-      [join(__dirname, '..', '..', 'scripts', 'serve-dist.mjs'), dist, String(port)],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
+    // A port picked at random may be taken by then: such a start ends at once, and another is tried.
+    const serving = (port: number) => {
+      const child = spawn(
+        process.execPath,
+        [join(__dirname, '..', '..', 'scripts', 'serve-dist.mjs'), dist, String(port)],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      return new Promise<ChildProcess | null>((resolve) => {
+        child.stdout!.once('data', () => resolve(child));
+        child.once('exit', () => resolve(null));
+      });
+    };
+    let port = 0;
+    let started: ChildProcess | null = null;
+    for (let tries = 0; !started && tries < 5; tries++) {
+      port = randomPort();
+      started = await serving(port);
+    }
+    assert.ok(started, 'the export server listened on none of five ports');
+    const child = started;
     try {
-      await new Promise<void>((resolve) => child.stdout!.once('data', () => resolve()));
       for (const path of ['/', '/app.js', '/una/ruta', '/falta.js']) {
         const res = await fetch(`http://127.0.0.1:${port}${path}`);
         const csp = res.headers.get('content-security-policy') ?? '';
@@ -892,7 +908,7 @@ describe('the files folder follows the database', () => {
       let port = 0;
       let child: ChildProcess | null = null;
       for (let tries = 0; !child && tries < 5; tries++) {
-        port = 20000 + Math.floor(Math.random() * 20000);
+        port = randomPort();
         child = await listening(port);
       }
       assert.ok(child, 'main.ts listened on none of five ports');
