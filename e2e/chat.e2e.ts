@@ -1,13 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { JOSE, MARIA } from '../service/src/seed/accounts';
+import { JOSE, MARIA, type DemoAccount } from '../service/src/seed/accounts';
 import { insertChatMessages, ROOM_LARGO, ROOM_MEDIANO } from '../service/src/seed/chat';
 import { ownService, pickPicture, talkTo, type OwnService } from './support/chat_room';
-import { expect, serviceToken, startSignedIn, test, type SignedInDevice } from './support/fixtures';
+import {
+  expect,
+  serviceToken,
+  startSignedIn,
+  test,
+  type SignedInDevice,
+  fetchThrough,
+  type ServiceControl,
+} from './support/fixtures';
 import { expectSeen, visible } from './support/seen';
-import { pushUntilDelivered } from './support/service_api';
+import { pushUntilDelivered, api } from './support/service_api';
 import { openFromMenu } from './support/menu';
 import { untilStill } from './support/still';
+import { makePng } from '../service/src/png';
+import { expectWhollySeen } from './support/on_screen';
 
 async function openRoom(page: Page, asignatura: string) {
   await openFromMenu(page, 'Chat');
@@ -421,5 +431,316 @@ test.describe('a chat room as a student uses it', () => {
     await expect(
       page.getByRole('button', { name: 'Abrir el chat de PROGRAMACION WEB' }),
     ).toBeVisible();
+  });
+});
+
+test.describe(() => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test.describe('links', () => {
+    const WWW = 'www.marvela.edu/b';
+    const FTP = 'ftp://archivos.marvela.edu/guia';
+
+    test('a notification: an address without a scheme is a link, an ftp link says it cannot open', async ({
+      page,
+      loginAs,
+    }) => {
+      await page.route('**/zdqws/v2/notificaciones', async (route) => {
+        const response = await fetchThrough(route);
+        const body = (await response.json()) as { data: { mensaje: string }[] };
+        body.data[0].mensaje = `Horarios en ${WWW} y la guía en ${FTP}`;
+        await route.fulfill({ response, json: body });
+      });
+      await loginAs(MARIA);
+      await page.getByRole('tab', { name: 'Notificaciones' }).click();
+      await expectSeen(page.getByRole('link', { name: WWW }));
+      const ftp = page.getByRole('link', { name: FTP });
+      await expectSeen(ftp);
+      await ftp.click();
+      await expectSeen(
+        page.getByTestId('toast').filter({ hasText: `No se puede abrir la url: ${FTP}` }),
+      );
+    });
+
+    test('a chat message: the same links, the same opener', async ({ page, loginAs }) => {
+      await loginAs(MARIA);
+      await openFromMenu(page, 'Chat');
+      await page.getByRole('button', { name: 'Abrir el chat de ETICA PROFESIONAL' }).click();
+      const room = visible(page, 'chat-room-page');
+      await page.getByTestId('message-input').fill(`Horarios en ${WWW} y la guía en ${FTP}`);
+      await page.getByTestId('send-message').click();
+      const www = room.getByRole('link', { name: WWW });
+      await expectSeen(www);
+      // Shown without its scheme, as every address of a message.
+      const ftp = room.getByRole('link', { name: 'archivos.marvela.edu/guia' });
+      await expectSeen(ftp);
+      await ftp.click();
+      await expectSeen(
+        page.getByTestId('toast').filter({ hasText: `No se puede abrir la url: ${FTP}` }),
+      );
+      // The address without a scheme opens as a web page (answered here: no network out).
+      await page.context().route('https://www.marvela.edu/**', (r) => r.fulfill({ body: 'ok' }));
+      const popup = page.waitForEvent('popup');
+      await www.click();
+      expect((await popup).url()).toBe('https://www.marvela.edu/b');
+    });
+  });
+
+  test('a chat message over the length limit says why before sending and keeps the text', async ({
+    page,
+    loginAs,
+  }) => {
+    const writes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/chatrooms/')) writes.push(r.url());
+    });
+    await loginAs(MARIA);
+    await openFromMenu(page, 'Chat');
+    await page.getByRole('button', { name: 'Abrir el chat de ETICA PROFESIONAL' }).click();
+    const long = `Consulta: ${'a'.repeat(4000)}`;
+    await page.getByTestId('message-input').fill(long);
+    await page.getByTestId('send-message').click();
+    await expectSeen(
+      page.getByTestId('toast').filter({
+        hasText: 'El mensaje es demasiado largo: tiene 4010 caracteres y el máximo es 4000.',
+      }),
+    );
+    await expect(page.getByTestId('message-input')).toHaveValue(long);
+    expect(writes).toEqual([]);
+    await expect(page.getByText('No se pudo enviar el mensaje')).toHaveCount(0);
+  });
+});
+
+test.describe(() => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  async function openRoom(page: Page, asignatura: string) {
+    await openFromMenu(page, 'Chat');
+    await expect(visible(page, 'chat-page')).toBeVisible();
+    await page.getByRole('button', { name: `Abrir el chat de ${asignatura}` }).click();
+    await expect(
+      visible(page, 'chat-room-page').getByRole('heading', { name: asignatura }),
+    ).toBeVisible();
+  }
+
+  const bubbles = (page: Page) =>
+    visible(page, 'message-list').locator('[data-testid^="message-"]');
+
+  test.describe('small things a student notices', () => {
+    test('inside a room its own new message shows no banner and stacks no second room', async ({
+      page,
+      loginAs,
+    }) => {
+      await loginAs(MARIA);
+      await openRoom(page, 'ETICA PROFESIONAL');
+      await expect(bubbles(page)).toHaveCount(4);
+      // Any banner from here on, however briefly shown, would be about this very room.
+      const banner = page
+        .getByTestId('banner')
+        .first()
+        .waitFor({ state: 'visible', timeout: 12_000 })
+        .then(
+          () => 'banner shown',
+          () => 'no banner',
+        );
+      await visible(page, 'message-input').fill('¿Hay parcial el jueves?');
+      await visible(page, 'send-message').click();
+      // The teacher's answer comes as a message in the room and as a push about that room.
+      await expect(bubbles(page)).toHaveCount(6, { timeout: 15_000 });
+      await expect(bubbles(page).last().getByTestId('bubble-other')).toBeVisible();
+      expect(await banner).toBe('no banner');
+      await expect(page.getByTestId('chat-room-page')).toHaveCount(1);
+      // One step back leaves the room: there is no copy of it underneath.
+      await visible(page, 'chat-room-back').click();
+      await expectSeen(visible(page, 'chat-page'));
+      await expect(page.getByTestId('chat-room-page')).toHaveCount(0);
+    });
+
+    test('a picture sent offline says there is no connection', async ({
+      page,
+      context,
+      loginAs,
+    }) => {
+      await loginAs(MARIA);
+      await openRoom(page, 'INGLES TECNICO');
+      const before = await bubbles(page).count();
+      const chooser = page.waitForEvent('filechooser');
+      await visible(page, 'pick-image').click();
+      const files = await chooser;
+      // The connection drops while the student is choosing the picture.
+      await context.setOffline(true);
+      await files.setFiles({
+        name: 'pizarra.png',
+        mimeType: 'image/png',
+        buffer: makePng(40, 30, () => [58, 120, 70]),
+      });
+      const toast = visible(page, 'toast');
+      await expectSeen(toast, 15_000);
+      await expect(toast).toContainText('No hay conexión a internet');
+      await expect(toast).not.toContainText('3 Mb');
+      await expect(page.getByTestId('upload-indicator')).toHaveCount(0);
+      await expect(bubbles(page)).toHaveCount(before);
+      await context.setOffline(false);
+    });
+
+    test('the profile photo is there after a reload', async ({ page, loginAs }) => {
+      await loginAs();
+      const photo = (p: Page) =>
+        visible(p, 'menu-photo').getByRole('img', { name: 'Foto de perfil', exact: true });
+      await visible(page, 'open-menu').click();
+      await expectSeen(photo(page), 15_000);
+      await page.getByTestId('close-menu').locator('visible=true').click();
+
+      await page.reload();
+      await expect(visible(page, 'home-page')).toBeVisible();
+      await visible(page, 'open-menu').click();
+      await expectSeen(photo(page));
+      await page.getByRole('menuitem', { name: 'Perfil' }).click();
+      await expectSeen(
+        visible(page, 'foto-perfil').getByRole('img', { name: 'Foto de perfil', exact: true }),
+      );
+      await expect(visible(page, 'foto-perfil-vacia')).toHaveCount(0);
+    });
+  });
+});
+
+test('the chat room under the picture viewer still names its subject after Back, by its arrow or the browser', async ({
+  page,
+  loginAs,
+}) => {
+  await loginAs(MARIA);
+  await openFromMenu(page, 'Chat');
+  await page.getByRole('button', { name: 'Abrir el chat de INGLES TECNICO' }).click();
+  const room = visible(page, 'chat-room-page');
+  const subject = room.getByRole('heading', { name: 'INGLES TECNICO' });
+  await expectWhollySeen(subject, 'the subject');
+
+  await pickPicture(page);
+  const image = visible(page, 'image-message');
+  await expect(image).toBeVisible({ timeout: 15_000 });
+
+  for (const back of [() => visible(page, 'full-image-back').click(), () => page.goBack()]) {
+    await image.click();
+    await expectWhollySeen(visible(page, 'full-image'), 'the picture viewer');
+    await back();
+    await expect(visible(page, 'full-image')).toHaveCount(0);
+    await expectWhollySeen(subject, 'the subject');
+    await expectWhollySeen(image, 'the picture in the room');
+  }
+});
+
+/** A chat push of the room, as the demo's teacher sends it. */
+async function pushRoomBanner(
+  service: ServiceControl,
+  account: DemoAccount,
+  body: string,
+  room?: { chatRoomID: string; asignatura: string },
+) {
+  const r = room ?? (await roomsOf(service, account))[0];
+  await pushUntilDelivered(service.origin, account, {
+    notification: { title: 'Nuevo mensaje', body },
+    data: {
+      pantalla: 'chatroom',
+      tipo: 'chat',
+      asignatura: r.asignatura,
+      chatRoomId: r.chatRoomID,
+    },
+  });
+  return r;
+}
+
+async function roomsOf(service: ServiceControl, account: DemoAccount) {
+  const token = (
+    await api(service.origin, 'POST', '/zdqws2/v2/auth', {
+      cuenta: account.cuenta,
+      password: account.password,
+    })
+  ).data.token;
+  return (await api(service.origin, 'GET', '/zdqws/v2/chats', undefined, token)).data as {
+    chatRoomID: string;
+    asignatura: string;
+  }[];
+}
+
+test.describe('banners of push messages', () => {
+  test('a sign-out takes the banner with it; the next student on this browser never sees it', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await loginAs(MARIA, { form: true });
+    const etica = (await roomsOf(service, MARIA)).find(
+      (r) => r.asignatura === 'ETICA PROFESIONAL',
+    )!;
+    await pushRoomBanner(service, MARIA, 'Banner para Maria', etica);
+    await expectWhollySeen(page.getByTestId('banner'), 'the banner');
+    const shownAt = Date.now();
+    await visible(page, 'open-menu').click();
+    await page.getByTestId('logout').click();
+    await expectWhollySeen(page.getByTestId('login-button'), 'the login');
+    // Looked at at once: the banner's own five seconds are not what removes it.
+    expect(await page.getByTestId('banner').count()).toBe(0);
+
+    await page.getByTestId('login-cuenta').fill(JOSE.cuenta);
+    await page.getByTestId('login-password').fill(JOSE.password);
+    await page.getByTestId('login-button').click();
+    await expect(visible(page, 'home-page')).toBeVisible();
+    expect(await page.getByTestId('banner').count()).toBe(0);
+    expect(Date.now() - shownAt, 'checked within the banner’s five seconds').toBeLessThan(5000);
+  });
+
+  test('a banner of a long message shows three lines at most, its icon inside the window', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await loginAs(JOSE);
+    await pushRoomBanner(service, JOSE, `Maria Lopez dice: ${'palabra '.repeat(496)}`);
+    const banner = page.getByTestId('banner');
+    const box = (await expectWhollySeen(banner, 'the banner')).box;
+    expect(box.bottom - box.top).toBeLessThan(160);
+    // Everything drawn inside the banner lies inside the window.
+    const outside = await banner.evaluate(
+      (el) =>
+        [el, ...el.querySelectorAll('*')]
+          .map((e) => e.getBoundingClientRect())
+          .filter(
+            (r) => r.width > 0 && (r.bottom > innerHeight || r.right > innerWidth || r.left < 0),
+          ).length,
+    );
+    expect(outside).toBe(0);
+    const cut = await banner.getByText(/^Maria Lopez dice/).evaluate((el) => ({
+      clamp: getComputedStyle(el).webkitLineClamp,
+      hidden: el.scrollHeight > el.clientHeight + 1,
+    }));
+    expect(cut).toEqual({ clamp: '3', hidden: true });
+  });
+
+  test('a banner tapped over a sheet closes it (keeping its draft) and shows the room on top', async ({
+    page,
+    loginAs,
+    service,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await loginAs(JOSE);
+    await page.getByRole('tab', { name: 'Tickets' }).click();
+    await page.getByTestId('nuevo-ticket').click();
+    const sheet = visible(page, 'bottom-sheet');
+    await sheet.getByTestId('ticket-descripcion').fill('Borrador de queja');
+    const room = await pushRoomBanner(service, JOSE, 'Docente dice: revisen la guía');
+    await page.getByTestId('banner').click();
+    await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+    const heading = visible(page, 'chat-room-page').getByRole('heading', { name: room.asignatura });
+    await expectWhollySeen(heading, 'the room’s title');
+    await expectWhollySeen(visible(page, 'chat-room-back'), 'the room’s back arrow');
+    await expectWhollySeen(visible(page, 'message-input'), 'the room’s composer');
+
+    await visible(page, 'chat-room-back').click();
+    await page.getByTestId('nuevo-ticket').click();
+    await expect(visible(page, 'bottom-sheet').getByTestId('ticket-descripcion')).toHaveValue(
+      'Borrador de queja',
+    );
   });
 });

@@ -1,0 +1,32 @@
+import { MARIA } from '../service/src/seed/accounts';
+import { expect, test } from './support/fixtures';
+import { expectSeen, visible } from './support/seen';
+import { openFromMenu } from './support/menu';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('the plan detail keeps its period in sight at 390 px', async ({ page, loginAs }) => {
+  await loginAs(MARIA);
+  await openFromMenu(page, 'Financiamientos');
+  for (const [plan, periodo] of [
+    ['D240201', '2024-2'],
+    ['D240105', '2024-1'],
+  ]) {
+    await visible(page, `plan-abrir-${plan}`).click();
+    const back = visible(page, 'detalle-back');
+    await expectSeen(back);
+    const bar = back.locator('xpath=..');
+    const shown = bar.getByText(periodo, { exact: false });
+    await expectSeen(shown);
+    // Every text of the title is drawn whole: none is cut by an ellipsis.
+    const cut = await bar
+      .getByRole('heading')
+      .evaluate((h) =>
+        [h, ...h.querySelectorAll('*')]
+          .filter((el) => el.scrollWidth > el.clientWidth + 1)
+          .map((el) => (el as HTMLElement).innerText),
+      );
+    expect(cut.filter((t) => t.includes(periodo))).toEqual([]);
+    await back.click();
+  }
+});
