@@ -1,6 +1,7 @@
 import type { Page, Locator } from '@playwright/test';
 import { MARIA, JOSE, type DemoAccount } from '../service/src/seed/accounts';
 import { expect, test, type ServiceControl } from './support/fixtures';
+import { PHONE, SIZES, perSize, type Size } from './support/sizes';
 import { expectSeen, visible } from './support/seen';
 import { openFromMenu } from './support/menu';
 import Feather from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Feather.json';
@@ -316,39 +317,10 @@ test.describe('list rows enter on the emphasised ease-in-out cubic', () => {
 
 // What a student sees at the phone sizes and text sizes where words split, fields ran past
 // their cards, titles were cut, the save button covered the form and targets were too small.
-interface Size {
-  name: string;
-  viewport: { width: number; height: number };
-  scale: number;
-}
-
-const PHONE = { width: 390, height: 844 };
-
-const SIZES: Record<string, Size> = {
-  phone: { name: '390×844', viewport: PHONE, scale: 1 },
-  small: { name: '320×568', viewport: { width: 320, height: 568 }, scale: 1 },
-  large: { name: '390×844 text 1.3×', viewport: PHONE, scale: 1.3 },
-  largest: { name: '390×844 text 2×', viewport: PHONE, scale: 2 },
-};
 
 const ALL = Object.values(SIZES);
 
 const screen = (name: string) => SCREENS.find((s) => s.name === name)!;
-
-/** Runs `body` once per size, each in its own window of that size, text scaled after `open`. */
-function perSize(
-  title: string,
-  sizes: Size[],
-  body: (page: Page, size: Size, loginAs: (a?: typeof MARIA) => Promise<void>) => Promise<void>,
-) {
-  for (const size of sizes)
-    test.describe(size.name, () => {
-      test.use({ viewport: size.viewport, isMobile: true, hasTouch: true });
-      test(`${title} at ${size.name}`, async ({ page, loginAs }) => {
-        await body(page, size, loginAs);
-      });
-    });
-}
 
 /** Text scaled the way the phone's setting does, once the screen stands still. */
 async function atTextSize(page: Page, size: Size): Promise<void> {

@@ -1,44 +1,13 @@
 import type { Page } from '@playwright/test';
 import { MARIA } from '../service/src/seed/accounts';
 import { expect, test } from './support/fixtures';
+import { SIZES, perSize } from './support/sizes';
 import { expectWhollySeen } from './support/on_screen';
 import { visible, expectSeen } from './support/seen';
 import { untilStill } from './support/still';
 import { openFromMenu } from './support/menu';
 import { screensCodeArrival } from './support/screen_code';
 import { controlled, requireWorker } from './support/web_shell';
-
-// What a student sees at the phone sizes and text sizes where words split, fields ran past
-// their cards, titles were cut, the save button covered the form and targets were too small.
-interface Size {
-  name: string;
-  viewport: { width: number; height: number };
-  scale: number;
-}
-
-const PHONE = { width: 390, height: 844 };
-
-const SIZES: Record<string, Size> = {
-  phone: { name: '390×844', viewport: PHONE, scale: 1 },
-  small: { name: '320×568', viewport: { width: 320, height: 568 }, scale: 1 },
-  large: { name: '390×844 text 1.3×', viewport: PHONE, scale: 1.3 },
-  largest: { name: '390×844 text 2×', viewport: PHONE, scale: 2 },
-};
-
-/** Runs `body` once per size, each in its own window of that size, text scaled after `open`. */
-function perSize(
-  title: string,
-  sizes: Size[],
-  body: (page: Page, size: Size, loginAs: (a?: typeof MARIA) => Promise<void>) => Promise<void>,
-) {
-  for (const size of sizes)
-    test.describe(size.name, () => {
-      test.use({ viewport: size.viewport, isMobile: true, hasTouch: true });
-      test(`${title} at ${size.name}`, async ({ page, loginAs }) => {
-        await body(page, size, loginAs);
-      });
-    });
-}
 
 /**
  * Signs in, opens a side-menu screen, then, once its answer is shown, goes back to the start
