@@ -1,11 +1,73 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { MARIA } from '../service/src/seed/accounts';
-import { expect, test, type ServiceControl } from './support/fixtures';
+import { JOSE, MARIA } from '../service/src/seed/accounts';
+import { expect, formSignIn, test, type ServiceControl } from './support/fixtures';
+import { newDevice } from './support/devices';
 import { expectSeen } from './support/seen';
 import { openFromMenu } from './support/menu';
 import { api } from './support/service_api';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+
+test('a receipt filed with a PDF opens from the address its list gives; not from another student’s tab', async ({
+  page,
+  loginAs,
+  browser,
+  baseURL,
+}) => {
+  await loginAs(MARIA);
+  await openFromMenu(page, 'Comprobantes');
+  await page.getByTestId('nuevo-comprobante').click();
+  await page.getByTestId('tipo-proceso').click();
+  await page.getByRole('menuitem', { name: 'Pago De Cuotas' }).click();
+  await page.getByTestId('metodo-pago').click();
+  await page.getByRole('menuitem', { name: 'Transferencia' }).click();
+  await page.getByTestId('depositante').fill('MARIA FERNANDA LOPEZ');
+  await page.getByTestId('campo-fecha').click();
+  await page.getByTestId('picker-fecha').fill('2025-01-07');
+  await page.getByTestId('picker-fecha-aceptar').click();
+  await page.getByTestId('campo-hora').click();
+  await page.getByTestId('picker-hora').fill('08:30');
+  await page.getByTestId('picker-hora-aceptar').click();
+  await page.getByTestId('descripcion').fill('Transferencia con su comprobante');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('seleccionar-adjunto').click();
+  await (await chooser).setFiles({ name: 'voucher.pdf', mimeType: 'application/pdf', buffer: PDF });
+  // The list the app reads after the save carries the attachment's address.
+  const list = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && r.url().endsWith('/zdqws2/v2/comprobante'),
+  );
+  await page.getByTestId('guardar-comprobante').click();
+  await expectSeen(page.getByText('Listo', { exact: true }));
+  const receipts = (await (await list).json()).data as {
+    descripcion: string;
+    urlAdjunto: string | null;
+  }[];
+  const address = receipts.find(
+    (r) => r.descripcion === 'Transferencia con su comprobante',
+  )?.urlAdjunto;
+  expect(address).toMatch(/\/files\/[\w-]{32}\?expira=\d+&firma=[\w-]+$/);
+
+  // Opened as a link is: a new tab of the same browser, which saves the PDF.
+  const tab = await page.context().newPage();
+  const download = tab.waitForEvent('download');
+  await tab.goto(address!).catch(() => undefined);
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^comprobante-[\w-]+\.pdf$/);
+  expect(await readFile((await saved.path())!)).toEqual(PDF);
+  await tab.close();
+
+  // The stored address without its signature, in a tab where another student signed in.
+  const other = await newDevice(browser, baseURL);
+  try {
+    const joseTab = await other.newPage();
+    await formSignIn(joseTab, JOSE);
+    const res = await joseTab.request.get(address!.split('?')[0]);
+    expect(res.status()).toBe(403);
+  } finally {
+    await other.close();
+  }
+});
 
 /** Fills the new-receipt form but its attachment. */
 async function fillReceipt(page: Page, descripcion: string): Promise<void> {
@@ -24,6 +86,48 @@ async function fillReceipt(page: Page, descripcion: string): Promise<void> {
   await expect(page.getByTestId('campo-hora')).toHaveText('8:30:00');
   await page.getByTestId('descripcion').fill(descripcion);
 }
+
+const JPG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]);
+
+const RECEIPT = '/zdqws2/v2/comprobante';
+
+type Row = { id: number; descripcion: string; urlAdjunto: string | null; archivos: number };
+
+/** Maria's receipts as the service's database holds them. */
+async function rows(service: ServiceControl): Promise<Row[]> {
+  return (await api(service.origin, 'GET', `/__test/comprobantes/${MARIA.cuenta}`)).data as Row[];
+}
+
+/** The receipt records and files the page sends. */
+function watchSends(page: Page) {
+  const sent = { records: 0, files: 0 };
+  page.on('request', (r) => {
+    if (r.method() !== 'POST') return;
+    const path = new URL(r.url()).pathname;
+    if (path === RECEIPT) sent.records += 1;
+    if (path === '/files') sent.files += 1;
+  });
+  return sent;
+}
+
+async function openReceipts(page: Page): Promise<void> {
+  await page.getByTestId('open-menu').locator('visible=true').first().click();
+  await page.getByTestId('menu-Comprobantes').click();
+  await expect(page.getByTestId('nuevo-comprobante')).toBeVisible();
+}
+
+async function pick(page: Page, tap: () => Promise<void>, name: string, buffer: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await tap();
+  const mimeType = name.endsWith('.pdf')
+    ? 'application/pdf'
+    : name.endsWith('.png')
+      ? 'image/png'
+      : 'image/jpeg';
+  await (await chooser).setFiles({ name, mimeType, buffer });
+}
+
+const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
 test('a receipt filed with a PDF appears in the list', async ({ page, loginAs, consoleErrors }) => {
   await loginAs();
@@ -88,48 +192,6 @@ test('after a saved receipt the next one starts without its voucher, date and ti
   );
   expect(saved).toHaveLength(1);
 });
-
-const JPG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]);
-
-const RECEIPT = '/zdqws2/v2/comprobante';
-
-type Row = { id: number; descripcion: string; urlAdjunto: string | null; archivos: number };
-
-/** Maria's receipts as the service's database holds them. */
-async function rows(service: ServiceControl): Promise<Row[]> {
-  return (await api(service.origin, 'GET', `/__test/comprobantes/${MARIA.cuenta}`)).data as Row[];
-}
-
-/** The receipt records and files the page sends. */
-function watchSends(page: Page) {
-  const sent = { records: 0, files: 0 };
-  page.on('request', (r) => {
-    if (r.method() !== 'POST') return;
-    const path = new URL(r.url()).pathname;
-    if (path === RECEIPT) sent.records += 1;
-    if (path === '/files') sent.files += 1;
-  });
-  return sent;
-}
-
-async function openReceipts(page: Page): Promise<void> {
-  await page.getByTestId('open-menu').locator('visible=true').first().click();
-  await page.getByTestId('menu-Comprobantes').click();
-  await expect(page.getByTestId('nuevo-comprobante')).toBeVisible();
-}
-
-async function pick(page: Page, tap: () => Promise<void>, name: string, buffer: Buffer) {
-  const chooser = page.waitForEvent('filechooser');
-  await tap();
-  const mimeType = name.endsWith('.pdf')
-    ? 'application/pdf'
-    : name.endsWith('.png')
-      ? 'image/png'
-      : 'image/jpeg';
-  await (await chooser).setFiles({ name, mimeType, buffer });
-}
-
-const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
 test.describe(() => {
   test.use({ viewport: { width: 390, height: 844 } });
