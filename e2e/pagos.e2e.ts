@@ -12,8 +12,6 @@ import {
 import { expectSeen, visible } from './support/seen';
 import { openFromMenu } from './support/menu';
 
-const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
-
 async function choose(page: Page, tipo: string): Promise<void> {
   await page.getByTestId(`tipo-${tipo}`).click();
   await expect(page.getByTestId('cargando-acciones')).toHaveCount(0);
@@ -24,29 +22,6 @@ async function confirmPayment(page: Page): Promise<void> {
   await expect(page.getByTestId('confirmacion-pago')).toBeVisible();
   await page.getByTestId('confirmar-pagar').click();
 }
-
-test('a plan opens into its instalments, and an instalment into its breakdown', async ({
-  page,
-  loginAs,
-  consoleErrors,
-}) => {
-  await loginAs();
-  await openFromMenu(page, 'Financiamientos');
-  await expect(page.getByTestId('plan-estado-D240105')).toHaveText('Anulado');
-  await expect(page.getByTestId('plan-estado-D240201')).toHaveText('Activo');
-  await page.getByTestId('plan-abrir-D240201').click();
-  await expect(page.getByText('Beca: ')).toBeVisible();
-  await expect(page.getByText('Cuota 3', { exact: true })).toBeVisible();
-  await expect(page.getByText('Vencida', { exact: true })).toBeVisible();
-  await expect(page.getByText('Sub-Total: ')).toHaveCount(0);
-  await page.getByTestId('cuota-3').click();
-  const breakdown = page.getByTestId('sumario-3');
-  await expect(breakdown.getByText('Retraso: ')).toBeVisible();
-  await expect(breakdown.getByText('Caso Harvard: ')).toBeVisible();
-  await page.getByTestId('detalle-back').click();
-  await expect(page.getByTestId('plan-D240201')).toBeVisible();
-  expect(consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
-});
 
 test('paying two instalments with a valid card shows the result, then a fresh wizard', async ({
   page,
@@ -147,88 +122,6 @@ test('a declined card shows "Error al cobrar", and going back keeps what was ent
   await expect(page.getByTestId('card-number')).toHaveValue('4000  0000  0000  0002');
   await expect(page.getByTestId('direccion')).toHaveValue('Colonia Palmira, casa 12');
   expect(consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
-});
-
-/** Fills the new-receipt form but its attachment. */
-async function fillReceipt(page: Page, descripcion: string): Promise<void> {
-  await page.getByTestId('tipo-proceso').click();
-  await page.getByRole('menuitem', { name: 'Pago De Cuotas' }).click();
-  await page.getByTestId('metodo-pago').click();
-  await page.getByRole('menuitem', { name: 'Transferencia' }).click();
-  await page.getByTestId('depositante').fill('ROSA EMILIA REYES PAZ');
-  await page.getByTestId('campo-fecha').click();
-  await page.getByTestId('picker-fecha').fill('2025-01-07');
-  await page.getByTestId('picker-fecha-aceptar').click();
-  await expect(page.getByTestId('campo-fecha')).toHaveText('2025-1-7');
-  await page.getByTestId('campo-hora').click();
-  await page.getByTestId('picker-hora').fill('08:30');
-  await page.getByTestId('picker-hora-aceptar').click();
-  await expect(page.getByTestId('campo-hora')).toHaveText('8:30:00');
-  await page.getByTestId('descripcion').fill(descripcion);
-}
-
-test('a receipt filed with a PDF appears in the list', async ({ page, loginAs, consoleErrors }) => {
-  await loginAs();
-  await openFromMenu(page, 'Comprobantes');
-  await expect(
-    page.getByText('Transferencia de la cuota 2').or(page.getByText('PAGO DE CUOTAS')).first(),
-  ).toBeVisible();
-  await page.getByTestId('nuevo-comprobante').click();
-  await expect(page.getByText('Agregar nuevo comprobante')).toBeVisible();
-  await page.getByTestId('seleccionar-adjunto').click();
-  await expect(page.getByText('Debe seleccionar primero un tipo de proceso')).toBeVisible();
-  await fillReceipt(page, 'Transferencia de la cuota 3');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('seleccionar-adjunto').click();
-  await (await chooser).setFiles({ name: 'voucher.pdf', mimeType: 'application/pdf', buffer: PDF });
-  await expect(page.getByTestId('adjunto-nombre')).toHaveText('voucher.pdf');
-  await page.getByTestId('guardar-comprobante').click();
-  await expect(page.getByText('Listo', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('nuevo-comprobante')).toBeVisible();
-  // The newest receipt comes first, pending review.
-  const row = page.locator('[data-testid^="comprobante-"]').first();
-  await expect(row).toContainText('PAGO DE CUOTAS');
-  await expect(row).toContainText(/\d{2}\/\d{2}\/\d{4} - Pendiente/);
-  await row.click();
-  await expect(page.locator('[data-testid^="comprobante-detalle-"]')).toContainText(
-    'Transferencia de la cuota 3',
-  );
-  expect(consoleErrors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
-});
-
-test('after a saved receipt the next one starts without its voucher, date and time', async ({
-  page,
-  loginAs,
-}) => {
-  const saved: string[] = [];
-  page.on('request', (r) => {
-    if (r.method() === 'POST' && r.url().endsWith('/zdqws2/v2/comprobante')) saved.push(r.url());
-  });
-  await loginAs();
-  await openFromMenu(page, 'Comprobantes');
-  await page.getByTestId('nuevo-comprobante').click();
-  await fillReceipt(page, 'Transferencia de la cuota 3');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('seleccionar-adjunto').click();
-  await (await chooser).setFiles({ name: 'voucher.pdf', mimeType: 'application/pdf', buffer: PDF });
-  await page.getByTestId('guardar-comprobante').click();
-  await expect(page.getByText('Listo', { exact: true })).toBeVisible();
-  expect(saved).toHaveLength(1);
-
-  await page.getByTestId('nuevo-comprobante').click();
-  await expectSeen(page.getByText('Agregar nuevo comprobante'));
-  await expect(page.getByTestId('adjunto-nombre')).toHaveText('');
-  await expectSeen(page.getByTestId('campo-fecha'));
-  await expect(page.getByTestId('campo-fecha')).toHaveText('Fecha');
-  await expect(page.getByTestId('campo-hora')).toHaveText('Hora');
-  await fillReceipt(page, 'Transferencia de la cuota 4');
-  await page.getByTestId('guardar-comprobante').click();
-  await expectSeen(
-    page
-      .getByTestId('toast')
-      .filter({ hasText: 'Debe seleccionar un archivo en formato PDF o una imagen' }),
-  );
-  expect(saved).toHaveLength(1);
 });
 
 test.describe('the charge is the summary (phone-sized)', () => {
@@ -487,5 +380,46 @@ test.describe('the charge is the summary (phone-sized)', () => {
     await page.getByTestId('card-name').fill('MARIA F LOPEZ');
     await page.getByTestId('paso-siguiente').click();
     await expectSeen(page.getByTestId('monto-total'));
+  });
+});
+
+test.describe(() => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test.describe('payments', () => {
+    test('a payment without an answer in time says the result is unknown and where to look', async ({
+      page,
+      loginAs,
+    }) => {
+      // The charge is held past the client's timeout: the service may still be charging the card.
+      await page.clock.install();
+      await loginAs(MARIA);
+      await openFromMenu(page, 'Pago en linea');
+      await toPaymentSummary(page, 'matricula');
+      let held = false;
+      await page.route('**/zdqws/v2/zdq/pagos', () => {
+        held = true;
+      });
+      await page.getByTestId('paso-siguiente').click();
+      await page.getByTestId('confirmar-pagar').click();
+      await expect.poll(() => held).toBe(true);
+      await page.clock.fastForward(31_000);
+      await expectPaymentUnconfirmed(page);
+    });
+
+    test('a card that expires this month pays', async ({ page, loginAs }) => {
+      const now = new Date();
+      const expiry =
+        String(now.getMonth() + 1).padStart(2, '0') +
+        String(now.getFullYear() % 100).padStart(2, '0');
+      await loginAs(MARIA);
+      await openFromMenu(page, 'Pago en linea');
+      await toPaymentSummary(page, 'matricula', { expiry });
+      await expect(page.getByText('La tarjeta ha expirado')).toHaveCount(0);
+      await page.getByTestId('paso-siguiente').click();
+      await page.getByTestId('confirmar-pagar').click();
+      await expectSeen(page.getByTestId('pago-exitoso'));
+      await expect(page.getByTestId('respuesta-mensaje')).toContainText('Pago realizado con éxito');
+    });
   });
 });

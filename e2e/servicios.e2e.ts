@@ -6,7 +6,9 @@ import { pushReceiptReviewed, pushUntilDelivered } from './support/service_api';
 import { fileComplaint } from './support/tickets';
 
 const GOLD = 'rgb(234, 196, 100)';
+
 const UNSET = 'not gold';
+
 /** The colour a person sees on a star: gold when it is filled. */
 const starColour = (star: Locator) =>
   star.evaluate((el, gold) => {
