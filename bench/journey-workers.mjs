@@ -5,8 +5,8 @@
 import { readFileSync } from 'node:fs';
 
 function* results(suite) {
-  for (const spec of suite.specs ?? [])
-    for (const t of spec.tests ?? []) for (const r of t.results ?? []) yield r;
+  for (const entry of suite.specs ?? [])
+    for (const t of entry.tests ?? []) for (const r of t.results ?? []) yield r;
   for (const s of suite.suites ?? []) yield* results(s);
 }
 

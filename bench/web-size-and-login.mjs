@@ -246,8 +246,8 @@ async function signedInReloads(browser, app, network, runs, { offline = false } 
 const apps = [];
 const tmp = mkdtempSync(join(tmpdir(), 'kv-bench-web-'));
 try {
-  for (const spec of valuesOf('--app')) {
-    const [label, dir] = spec.includes('=') ? spec.split('=') : [spec, spec];
+  for (const given of valuesOf('--app')) {
+    const [label, dir] = given.includes('=') ? given.split('=') : [given, given];
     apps.push({ label, dir: resolve(dir), button: '[data-testid="login-button"]' });
   }
   if (!apps.length) {
