@@ -1,4 +1,5 @@
 export type { Chat } from './models/chat';
+export { roomsWithPending } from './models/outbox';
 
 /**
  * Sends what the student wrote offline, room by room, now and each time the connection returns.

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { roomsWithPending, sendWaitingMessages } from '@/modules/chat';
 import { useFeatureController } from '@/shared/use_feature_controller';
 import { motionMs } from '@/shared/phone_settings';
 import { prefetchScreens, type LazyScreen } from '@/shared/screen_route';
@@ -34,8 +35,7 @@ export function startHomeShell(home: HomeController): void {
   if (resumenActual() === undefined) void home.initFunctions();
   // Chat messages written offline before a restart go out without their room being opened.
   const cuenta = sessionStore.readText('cuenta');
-  if (cuenta && sessionStore.keys().some((k) => k.startsWith(`mensajesPendientes:${cuenta}:`)))
-    void import('@/modules/chat').then((chat) => chat.sendWaitingMessages());
+  if (cuenta && roomsWithPending(sessionStore.keys(), cuenta).length > 0) sendWaitingMessages();
 }
 
 /**
